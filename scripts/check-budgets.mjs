@@ -1,0 +1,55 @@
+// Size budgets of the production build, measured as estimated transfer size (gzip), that fail the build:
+// the initial bundle (what index.html loads before the first page) and every lazily loaded page chunk.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const BUDGETS = { initialWarn: 200_000, initialMax: 250_000, pageChunkMax: 60_000 };
+
+const transfer = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The initial files named by index.html: scripts, module preloads and style sheets. */
+export function initialFiles(folder) {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const names = new Set();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+    if (!/^https?:/.test(match[1])) names.add(match[1].replace(/^\//, ''));
+  }
+  return [...names];
+}
+
+/** Lazily loaded chunks whose entry point is a page module of the app, from the build's stats. */
+export function pageChunks(folder, statsFile) {
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const chunks = [];
+  for (const [output, meta] of Object.entries(stats.outputs ?? {})) {
+    if (meta.entryPoint && /^src\/app\/.+\.module\.ts$/.test(meta.entryPoint)) {
+      chunks.push({ file: output.replace(/^.*?browser\//, ''), entry: meta.entryPoint });
+    }
+  }
+  return chunks.filter((chunk) => readdirSync(folder).includes(chunk.file));
+}
+
+export function checkBudgets(folder, statsFile) {
+  const problems = [];
+  const initial = initialFiles(folder).reduce((sum, name) => sum + transfer(join(folder, name)), 0);
+  console.log(`Initial bundle: ${kb(initial)} estimated transfer (budget ${kb(BUDGETS.initialMax)})`);
+  if (initial > BUDGETS.initialMax) problems.push(`initial bundle ${kb(initial)} exceeds ${kb(BUDGETS.initialMax)}`);
+  else if (initial > BUDGETS.initialWarn) console.warn(`Warning: initial bundle above ${kb(BUDGETS.initialWarn)}`);
+  for (const chunk of pageChunks(folder, statsFile)) {
+    const size = transfer(join(folder, chunk.file));
+    if (size > BUDGETS.pageChunkMax)
+      problems.push(`${chunk.entry} chunk ${kb(size)} exceeds ${kb(BUDGETS.pageChunkMax)}`);
+  }
+  return { initial, problems };
+}
+
+if (process.argv[1]?.endsWith('check-budgets.mjs')) {
+  const [dist = 'dist/tunora-music'] = process.argv.slice(2);
+  const { problems } = checkBudgets(join(dist, 'browser'), join(dist, 'stats.json'));
+  if (problems.length) {
+    console.error(`Budget exceeded:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+}
