@@ -1,9 +1,140 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { filter } from 'rxjs';
 
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
+import { BackgroundMode } from '../platform/background-mode/background-mode.port';
+import { DeepLinks } from '../platform/deep-links/deep-links.port';
+import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { FavoritesService } from '../services/favorites/favorites.service';
+import { FirebaseService } from '../services/firebase/firebase.service';
+import { NetworkService } from '../services/network/network.service';
+import { OfflineStorageService } from '../services/offline-storage/offline-storage.service';
+import { PlayerService } from '../services/player/player.service';
+import { SyncService } from '../services/sync/sync.service';
+import { UserService } from '../services/user/user.service';
+import { UtilityService } from '../services/utility/utility.service';
+import { deepLinkRoute } from './deep-link-route';
+
+type Mode = 'connected' | 'disconnected';
+
+/**
+ * The root of the app: fixes the order of start-up, hides the splash screen, switches background mode on,
+ * starts the upload of offline plays, and enters online or offline mode whenever the connection really changes.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrls: ['app.component.scss'],
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly backgroundMode = inject(BackgroundMode);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly router = inject(Router);
+  private readonly userService = inject(UserService);
+  private readonly network = inject(NetworkService);
+  private readonly offlineStorage = inject(OfflineStorageService);
+  private readonly sync = inject(SyncService);
+  private readonly firebase = inject(FirebaseService);
+
+  // Created with the root so their start-up subscriptions exist before the first page.
+  protected readonly services = [inject(PlayerService), inject(FavoritesService), inject(UtilityService)];
+
+  private previousNetworkStatus?: Mode;
+
+  ngOnInit(): void {
+    this.initializeApp();
+    this.disableSplash();
+  }
+
+  initializeApp(): void {
+    void this.readyChain();
+    this.lifecycle.resume$.subscribe(() => {
+      if (this.network.getNetworkStatus() !== 'none') this.initAndHandleBranch();
+    });
+  }
+
+  private async readyChain(): Promise<void> {
+    try {
+      await this.lifecycle.ready();
+      await this.userService.parse();
+      await this.offlineStorage.initializeDatabase();
+      this.offlineStorage.queryDownloadedTracksIds();
+      this.onFinalInit();
+    } catch (error) {
+      console.error('Failed to ready the device: ', error);
+    }
+  }
+
+  /** Hides the splash screen once the page has finished loading and the platform is ready, whichever is last. */
+  disableSplash(): void {
+    this.lifecycle.readyState$.pipe(filter((state) => state === 'complete')).subscribe(() => {
+      void this.lifecycle.ready().then(() => this.splashScreen.hide());
+    });
+  }
+
+  onFinalInit(): void {
+    this.initBackgroundMode();
+    this.sync.initAllTasks();
+    if (this.network.getNetworkStatus() !== 'none') {
+      this.previousNetworkStatus = 'connected';
+      this.onlineMode();
+    } else {
+      this.previousNetworkStatus = 'disconnected';
+      this.offlineMode();
+    }
+    const driver = this.network.getNetworkDriver();
+    driver.connect$.subscribe({
+      next: () => {
+        if (this.previousNetworkStatus !== 'connected') this.onlineMode();
+        this.previousNetworkStatus = 'connected';
+      },
+      error: (error: unknown) => console.error(error),
+    });
+    driver.disconnect$.subscribe({
+      next: () => {
+        if (this.previousNetworkStatus !== 'disconnected') this.offlineMode();
+        this.previousNetworkStatus = 'disconnected';
+      },
+      error: (error: unknown) => console.error(error),
+    });
+  }
+
+  onlineMode(): void {
+    this.handleFirebase();
+    this.initAndHandleBranch();
+  }
+
+  offlineMode(): void {
+    void this.router.navigateByUrl('/tabs/premium');
+  }
+
+  initBackgroundMode(): void {
+    void this.backgroundMode
+      .configure({ icon: 'notification_icon', text: 'Just to let you know that app is running in background.' })
+      .then(() => this.backgroundMode.enable())
+      .catch((error: unknown) => console.error('Failed to enable background mode', error));
+  }
+
+  handleFirebase(): void {
+    this.firebase.init();
+  }
+
+  /** Asks the deep-link service for the link that opened the app and opens the page of its item. */
+  initAndHandleBranch(): void {
+    this.deepLinks
+      .linkData()
+      .then((data) => {
+        const clicked: unknown = data?.['+clicked_branch_link'];
+        if (clicked !== true && clicked !== 'true') return;
+        console.log('Deep link data', data);
+        const route = deepLinkRoute(data);
+        if (route) void this.router.navigate(route);
+        else console.log('Deep link names no page of the app');
+      })
+      .catch((error: unknown) => console.error('Failed to read the deep link', error));
+  }
+}

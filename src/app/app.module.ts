@@ -1,11 +1,14 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
-import { IonicStorageModule } from '@ionic/storage-angular';
+import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 
+import { ComponentsModule } from '../components/components.module';
+import { TokenInterceptor } from '../interceptors/token.interceptor';
+import { PipesModule } from '../pipes/pipes.module';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -17,9 +20,19 @@ import { AppComponent } from './app.component';
     IonicModule.forRoot({ mode: 'md', rippleEffect: true }),
     IonicStorageModule.forRoot(),
     AppRoutingModule,
+    PipesModule,
+    ComponentsModule,
   ],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // The key-value store opens its database before the app starts; a failure shows at each store call.
+    provideAppInitializer(() =>
+      inject(Storage)
+        .create()
+        .then(() => undefined)
+        .catch((error: unknown) => console.error('Failed to open the key-value store', error)),
+    ),
     provideAnimationsAsync(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...PLATFORM_PROVIDERS,

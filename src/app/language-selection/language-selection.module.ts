@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+import { LanguageSelectionPageRoutingModule } from './language-selection-routing.module';
+import { LanguageSelectionPage } from './language-selection.page';
+
+@NgModule({
+  imports: [CommonModule, IonicModule, LanguageSelectionPageRoutingModule],
+  declarations: [LanguageSelectionPage],
+})
+export class LanguageSelectionPageModule {}

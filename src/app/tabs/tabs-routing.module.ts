@@ -1,0 +1,27 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { AuthGuardService } from '../../services/auth-guard/auth-guard.service';
+import { TabsPage } from './tabs.page';
+
+const routes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    canActivate: [AuthGuardService],
+    children: [
+      { path: 'dashboard', children: [] },
+      { path: 'search', children: [] },
+      { path: 'library', children: [] },
+      { path: 'premium', loadChildren: () => import('../premium/premium.module').then((m) => m.PremiumPageModule) },
+      { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
+      { path: '**', redirectTo: '/tabs/dashboard' },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class TabsPageRoutingModule {}

@@ -1,0 +1,63 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonTabs, NavController } from '@ionic/angular';
+
+import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
+import { BackButton } from '../../platform/back-button/back-button.port';
+import { StatusBar } from '../../platform/status-bar/status-bar.port';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { NetworkService } from '../../services/network/network.service';
+import { PlayerService } from '../../services/player/player.service';
+
+/** The back button has one handler for the whole run, however often the frame is created. */
+let backButtonRegistered = false;
+
+/** The four-tab frame: tab bar, offline banner, mini player bar and the page of the selected tab. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  styleUrls: ['tabs.page.scss'],
+  standalone: false,
+})
+export class TabsPage {
+  private readonly network = inject(NetworkService);
+  private readonly favorites = inject(FavoritesService);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly statusBar = inject(StatusBar);
+  private readonly backButton = inject(BackButton);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly player = inject(PlayerService);
+
+  protected readonly connected = signal<boolean | undefined>(undefined);
+  protected readonly isPremiumTab = signal(false);
+
+  constructor() {
+    this.checkNetwork();
+    void this.lifecycle.ready().then(() => {
+      void this.statusBar.overlaysWebView(true);
+      void this.statusBar.backgroundColorByHexString('#33000000');
+    });
+  }
+
+  ionViewDidEnter(): void {
+    if (backButtonRegistered) return;
+    backButtonRegistered = true;
+    this.backButton.subscribeWithPriority(0, () => this.navController.back());
+  }
+
+  ionViewWillEnter(): void {
+    this.favorites.loadFavorites(true);
+  }
+
+  checkNetwork(): void {
+    if (this.network.getNetworkStatus() !== 'none') this.connected.set(true);
+    const driver = this.network.getNetworkDriver();
+    driver.connect$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.connected.set(true));
+    driver.disconnect$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.connected.set(false));
+  }
+
+  onChange(tabs: IonTabs): void {
+    this.isPremiumTab.set(tabs.getSelected() === 'premium');
+  }
+}

@@ -1,0 +1,20 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { DirectivesModule } from '../directives/directives.module';
+import { PipesModule } from '../pipes/pipes.module';
+import { ErrorComponent } from './error/error.component';
+import { LoaderComponent } from './loader/loader.component';
+
+const MEMBERS = [LoaderComponent, ErrorComponent];
+
+/** The shared widgets and sheets, for every page module that imports it. */
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule, FormsModule, PipesModule, DirectivesModule],
+  declarations: MEMBERS,
+  exports: MEMBERS,
+})
+export class ComponentsModule {}

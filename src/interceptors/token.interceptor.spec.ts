@@ -1,0 +1,117 @@
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
+import { UtilityService } from '../services/utility/utility.service';
+import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
+import { TokenInterceptor } from './token.interceptor';
+
+describe('TokenInterceptor', () => {
+  let storage: MemoryStorage;
+  let http: HttpClient;
+  let backend: HttpTestingController;
+  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let toast: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
+    toast = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+        provideMemoryStorage(storage),
+        { provide: Router, useValue: router },
+        { provide: UtilityService, useValue: { showToast: toast } },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  /** Lets the interceptor's store read finish so the request reaches the testing backend. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  const signIn = (token = 'tok-123') =>
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token, user: { id: 7, name: 'L' } });
+
+  it.each([
+    ['the REST API', API_URL + 'user/update'],
+    ['the analytics collector', ANALYTICS_URL + 'listens'],
+  ])('stamps requests to %s with the stored token and the version', async (_, url) => {
+    signIn();
+    http.post(url, {}).subscribe();
+    await settle();
+    const request = backend.expectOne(url).request;
+    expect(request.headers.get('Authorization')).toBe('Bearer tok-123');
+    expect(request.headers.get('X-Tunora-Version')).toBe('4.0.2');
+  });
+
+  it('sends "Bearer null" when nobody is signed in, replacing a header the caller set', async () => {
+    http.get(API_URL + 'languages', { headers: { Authorization: 'mine' } }).subscribe();
+    await settle();
+    expect(backend.expectOne(API_URL + 'languages').request.headers.get('Authorization')).toBe('Bearer null');
+  });
+
+  it.each([
+    ['another host', 'http://127.0.0.1:3032/media/1.mp3', 'json'],
+    ['a raw file request to the API', API_URL + 'file', 'blob'],
+  ] as const)('leaves %s without either header', async (_, url, responseType) => {
+    signIn();
+    if (responseType === 'blob') http.get(url, { responseType: 'blob' }).subscribe();
+    else http.get(url).subscribe();
+    await settle();
+    const request = backend.expectOne(url).request;
+    expect(request.headers.has('Authorization')).toBe(false);
+    expect(request.headers.has('X-Tunora-Version')).toBe(false);
+  });
+
+  it('signs out on a 401 to a request that carried a stored token, removing the record before /home', async () => {
+    signIn();
+    const reply = firstValueFrom(http.get(API_URL + 'favorites/get/raw'));
+    await settle();
+    backend.expectOne(API_URL + 'favorites/get/raw').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/home'));
+    expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
+    expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+  });
+
+  it.each([
+    ['a sign-in request while nobody is signed in', API_URL + 'user/login/email', false],
+    ['the media host', 'http://127.0.0.1:3032/media/1.mp3', true],
+  ])('passes a 401 from %s to its caller and signs nobody out', async (_, url, signedIn) => {
+    if (signedIn) signIn();
+    const reply = firstValueFrom(http.get(url));
+    await settle();
+    backend.expectOne(url).flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(signedIn);
+  });
+
+  it('passes other failures on unchanged and does nothing else', async () => {
+    signIn();
+    const reply = firstValueFrom(http.get(API_URL + 'album/1'));
+    await settle();
+    backend.expectOne(API_URL + 'album/1').flush({}, { status: 500, statusText: 'Oops' });
+    await expect(reply).rejects.toMatchObject({ status: 500 });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('never sends a request whose store read failed', async () => {
+    storage.failNext('get');
+    await expect(firstValueFrom(http.get(API_URL + 'languages'))).rejects.toThrow('get failed');
+    backend.expectNone(API_URL + 'languages');
+  });
+});

@@ -1,0 +1,54 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Storage } from '@ionic/storage-angular';
+import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
+
+import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
+import { AuthenticationService } from '../services/authentication/authentication.service';
+import { UtilityService } from '../services/utility/utility.service';
+
+/** Whether a request goes to one of the operator's own services, which alone receive the app's headers. */
+export function isOwnService(url: string): boolean {
+  return url.startsWith(API_URL) || url.startsWith(ANALYTICS_URL);
+}
+
+/**
+ * Stamps requests to the REST API and the analytics collector with the bearer token and the app version,
+ * and turns a 401 reply to a request that carried a stored token into a sign-out.
+ */
+@Injectable()
+export class TokenInterceptor implements HttpInterceptor {
+  private readonly storage = inject(Storage);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly utility = inject(UtilityService);
+  private readonly router = inject(Router);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string } | null>).pipe(
+      switchMap((stored) => {
+        const token = stored?.token ?? null;
+        const stamped = request.responseType !== 'blob' && isOwnService(request.url);
+        const outgoing = stamped
+          ? request.clone({ setHeaders: { Authorization: `Bearer ${token}`, 'X-Tunora-Version': APP_VERSION } })
+          : request;
+        return next.handle(outgoing).pipe(
+          catchError((error: unknown) => {
+            if (stamped && token !== null && error instanceof HttpErrorResponse && error.status === 401) {
+              this.signOut();
+            }
+            return throwError(() => error);
+          }),
+        );
+      }),
+    );
+  }
+
+  private signOut(): void {
+    this.utility.showToast('Login expired. Please login again.');
+    this.authentication
+      .logOut()
+      .then(() => this.router.navigateByUrl('/home'))
+      .catch((error: unknown) => console.error('Failed to sign out after 401', error));
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivate, Router } from '@angular/router';
+
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { AuthenticationService } from '../authentication/authentication.service';
+
+/**
+ * Lets into the tabs only a signed-in listener whose onboarding is complete; sends everyone else to the page
+ * that is due: the landing page, the language choice or the artist choice.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthGuardService implements CanActivate {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly router = inject(Router);
+  private readonly google = inject(GoogleSignIn);
+
+  async canActivate(): Promise<boolean> {
+    let stored;
+    try {
+      stored = await this.authentication.getLoginResponse();
+    } catch {
+      void this.router.navigateByUrl('/home');
+      return false;
+    }
+    if (!stored) {
+      void this.router.navigateByUrl('/home');
+      return false;
+    }
+    this.google
+      .trySilentLogin({})
+      .then(() => console.log('Silently logged in'))
+      .catch(() => undefined);
+    const languages = Array.isArray(stored.user.languages) ? stored.user.languages : [];
+    if (languages.length === 0) {
+      void this.router.navigateByUrl('/language-selection');
+      return false;
+    }
+    if (!stored.user.artist_favorites_count) {
+      void this.router.navigate(['artist-selection'], {
+        queryParams: { language: languages.map((language) => language.id) },
+        queryParamsHandling: 'merge',
+      });
+      return false;
+    }
+    return true;
+  }
+}

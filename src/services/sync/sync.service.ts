@@ -1,0 +1,94 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { filter, firstValueFrom } from 'rxjs';
+
+import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { OfflineAnalytics } from '../../models/offline-analytics.model';
+import { NetworkService } from '../network/network.service';
+import { subtractPosted } from './offline-analytics';
+
+/**
+ * Posts the plays counted offline to the analytics collector whenever the device has a connection,
+ * and owns the one serial queue through which every read-change-write of the offline record runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class SyncService {
+  private readonly network = inject(NetworkService);
+  private readonly storage = inject(Storage);
+  private readonly http = inject(HttpClient);
+  private queue: Promise<unknown> = Promise.resolve();
+  private uploading = false;
+  private uploadAgain = false;
+
+  initAllTasks(): void {
+    this.now();
+  }
+
+  /** One upload attempt for every true value of the connected flag. */
+  now(): void {
+    this.network
+      .isConnected()
+      .pipe(filter((connected) => connected))
+      .subscribe(() => void this.upload());
+  }
+
+  /**
+   * Reads the stored offline record, hands it to `change` and stores what it returns (removing the key for nothing),
+   * after every change queued before it. The player's play counting goes through here too.
+   */
+  updateOfflineAnalytics(
+    change: (record: OfflineAnalytics | undefined) => OfflineAnalytics | undefined,
+  ): Promise<OfflineAnalytics | undefined> {
+    const step = async (): Promise<OfflineAnalytics | undefined> => {
+      const stored = ((await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS)) ?? undefined) as
+        OfflineAnalytics | undefined;
+      const next = change(stored);
+      if (next === stored) return stored;
+      if (next) await this.storage.set(STORAGE_KEYS.OFFLINE_ANALYTICS, next);
+      else await this.storage.remove(STORAGE_KEYS.OFFLINE_ANALYTICS);
+      return next;
+    };
+    const result = this.queue.then(step, step);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async upload(): Promise<void> {
+    if (this.uploading) {
+      this.uploadAgain = true;
+      return;
+    }
+    this.uploading = true;
+    try {
+      do {
+        this.uploadAgain = false;
+        await this.uploadOnce();
+      } while (this.uploadAgain);
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  private async uploadOnce(): Promise<void> {
+    let record: OfflineAnalytics | undefined;
+    try {
+      record = ((await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS)) ?? undefined) as OfflineAnalytics | undefined;
+    } catch {
+      console.error('Failed to load storage driver');
+      return;
+    }
+    if (!record || record.synced === true) return;
+    try {
+      const reply = await firstValueFrom(this.http.post(ANALYTICS_URL + 'sync-offline', record));
+      console.log('Offline plays synced', reply);
+    } catch (error) {
+      console.error('Failed to sync offline plays', error);
+      return;
+    }
+    const posted = record;
+    await this.updateOfflineAnalytics((current) => (current ? subtractPosted(current, posted) : undefined)).catch(
+      (error: unknown) => console.error('Failed to update the offline play record', error),
+    );
+  }
+}

@@ -1,0 +1,34 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { Observable } from 'rxjs';
+
+import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { User } from '../../models/user.model';
+
+/** An in-memory snapshot of the signed-in listener, and partial updates of the listener on the server. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly storage = inject(Storage);
+  private readonly http = inject(HttpClient);
+  private user?: User;
+
+  /** Caches the user of the stored login response; leaves the cache as it was when nothing is stored. */
+  async parse(): Promise<void> {
+    const stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { user?: unknown } | null;
+    if (stored?.user && typeof stored.user === 'object') this.user = stored.user as User;
+  }
+
+  getUser(): User | undefined {
+    return this.user;
+  }
+
+  /** The service keeps no separate user id, so this gives nothing; bodies filled from it go without `userId`. */
+  getUserId(): undefined {
+    return undefined;
+  }
+
+  updateRemote(data: Partial<User> & { device_token?: string }): Observable<unknown> {
+    return this.http.put(API_URL + 'user/update', data);
+  }
+}
