@@ -246,7 +246,9 @@ export class PlayerService {
       const fail = (error: unknown) => console.error('Failed to post a play', error);
       this.http.post(ANALYTICS_URL + 'total/plays', {}).subscribe({ error: fail });
       this.http.post(ANALYTICS_URL + 'total/plays/' + encodeURIComponent(trackId), {}).subscribe({ error: fail });
-      this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' }).subscribe({ error: fail });
+      this.http
+        .post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' })
+        .subscribe({ error: fail });
       return;
     }
     const day = dayjs().format('YYYY-MM-DD');

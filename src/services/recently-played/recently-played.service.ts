@@ -22,13 +22,16 @@ export class RecentlyPlayedService {
 
   /** Puts `recent` at the front of the signed-in listener's list, after every write asked for before it. */
   setRecents(recent: RecentEntry): void {
-    this.writes = this.writes.then(() => this.store(recent));
+    // The listener is the one signed in at the play, whenever the write gets its turn.
+    const key = this.key();
+    key.catch(() => undefined);
+    this.writes = this.writes.then(() => this.store(key, recent));
   }
 
-  private async store(recent: RecentEntry): Promise<void> {
+  private async store(listenerKey: Promise<string>, recent: RecentEntry): Promise<void> {
     let key: string;
     try {
-      key = await this.key();
+      key = await listenerKey;
     } catch (error) {
       console.error('Failed to record a recent play', error);
       return;
