@@ -8,8 +8,10 @@ import { DirectivesModule } from '../directives/directives.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { ErrorComponent } from './error/error.component';
 import { LoaderComponent } from './loader/loader.component';
+import { PlayQueueModalComponent } from './play-queue-modal/play-queue-modal.component';
+import { PlayerControlBarComponent } from './player-control-bar/player-control-bar.component';
 
-const MEMBERS = [LoaderComponent, ErrorComponent];
+const MEMBERS = [LoaderComponent, ErrorComponent, PlayerControlBarComponent, PlayQueueModalComponent];
 
 /** The shared widgets and sheets, for every page module that imports it. */
 @NgModule({

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { AudioOutput, TimeRange } from '../platform/audio-output/audio-output.port';
 import { FileEntry, FileError, FileErrorCode, FileStore } from '../platform/file-store/file-store.port';
+import { InAppBrowser } from '../platform/in-app-browser/in-app-browser.port';
 import {
   MediaControls,
   MediaControlsMessage,
@@ -10,6 +11,7 @@ import {
 } from '../platform/media-controls/media-controls.port';
 import { NativeHttp, NativeHttpError, NativeHttpResponse } from '../platform/native-http/native-http.port';
 import { ConnectionType, NetworkInfo } from '../platform/network-info/network-info.port';
+import { PushAnalytics } from '../platform/push-analytics/push-analytics.port';
 
 /** An audio output that a test drives: `loadMetadata`, `advance`, `end`, `fail`; `refusePlay` rejects plays. */
 @Injectable()
@@ -231,4 +233,63 @@ export class FakeNativeHttp extends NativeHttp {
     const at = filePath.lastIndexOf('/');
     return this.files.writeFile(filePath.slice(0, at + 1), filePath.slice(at + 1), `copy of ${url}`);
   }
+}
+
+/** Analytics that only remember the screen names reported. */
+export class FakePushAnalytics {
+  readonly screens: string[] = [];
+  readonly notificationOpen$ = new Subject<never>();
+  readonly token$ = new Subject<string>();
+
+  setScreenName(name: string): Promise<void> {
+    this.screens.push(name);
+    return Promise.resolve();
+  }
+
+  setAnalyticsCollectionEnabled(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  logEvent(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  logError(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  subscribe(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** The player's devices as fakes, for tests of the screens that show the player. */
+export interface PlaybackFakes {
+  readonly audio: FakeAudioOutput;
+  readonly controls: FakeMediaControls;
+  readonly network: FakeNetworkInfo;
+  readonly files: FakeFileStore;
+  readonly analytics: FakePushAnalytics;
+}
+
+export function playbackFakes(): PlaybackFakes {
+  return {
+    audio: new FakeAudioOutput(),
+    controls: new FakeMediaControls(),
+    network: new FakeNetworkInfo(),
+    files: new FakeFileStore(),
+    analytics: new FakePushAnalytics(),
+  };
+}
+
+export function providePlaybackFakes(fakes: PlaybackFakes): Provider[] {
+  return [
+    { provide: AudioOutput, useValue: fakes.audio },
+    { provide: MediaControls, useValue: fakes.controls },
+    { provide: NetworkInfo, useValue: fakes.network },
+    { provide: FileStore, useValue: fakes.files },
+    { provide: NativeHttp, useValue: new FakeNativeHttp(fakes.files) },
+    { provide: PushAnalytics, useValue: fakes.analytics },
+    { provide: InAppBrowser, useValue: {} },
+  ];
 }

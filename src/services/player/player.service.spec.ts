@@ -383,12 +383,15 @@ describe('PlayerService', () => {
       expect(toast).not.toHaveBeenCalled();
     });
 
-    it('encodes the ended id into the radio path', async () => {
+    it.each([
+      ['encodes an id with path characters', 'a/b?c', 'a%2Fb%3Fc'],
+      ['asks nothing for an id that walks the path', '..', undefined],
+    ])('%s', async (_, id, segment) => {
       create();
-      player.setQueue([entry('a/b?c' as unknown as number)]);
+      player.setQueue([entry(id as unknown as number)]);
       await loadAndPlay();
       audio.end();
-      http.expectOne(API_URL + 'playlists/radio/a%2Fb%3Fc').flush({ tracks: [] });
+      if (segment) http.expectOne(API_URL + 'playlists/radio/' + segment).flush({ tracks: [] });
     });
 
     it('stops a one-entry queue offline without a request', async () => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject, Subscription, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
 import { ImageSet, RadioList } from '../../models/catalogue.model';
@@ -12,6 +12,7 @@ import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-ar
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
 import { NetworkService } from '../network/network.service';
+import { pathSegment } from '../request-path/request-path';
 import { SyncService } from '../sync/sync.service';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
@@ -243,9 +244,14 @@ export class PlayerService {
     if (trackId === undefined) return;
     const uid = this.userService.getUser()?.id;
     if (this.network.getNetworkStatus() !== 'none') {
+      const segment = pathSegment(trackId);
+      if (segment === undefined) {
+        console.error('A play of a track without a usable id is not counted');
+        return;
+      }
       const fail = (error: unknown) => console.error('Failed to post a play', error);
       this.http.post(ANALYTICS_URL + 'total/plays', {}).subscribe({ error: fail });
-      this.http.post(ANALYTICS_URL + 'total/plays/' + encodeURIComponent(trackId), {}).subscribe({ error: fail });
+      this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {}).subscribe({ error: fail });
       this.http
         .post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' })
         .subscribe({ error: fail });
@@ -260,8 +266,11 @@ export class PlayerService {
 
   // Radio
 
+  /** The radio request for the current track; fails without a request when the id cannot name a path. */
   generateRadioList(): Observable<RadioList> {
-    return this.http.get<RadioList>(API_URL + 'playlists/radio/' + encodeURIComponent(String(this.trackId())));
+    const segment = pathSegment(this.trackId());
+    if (segment === undefined) return throwError(() => new Error('The track has no usable id'));
+    return this.http.get<RadioList>(API_URL + 'playlists/radio/' + segment);
   }
 
   emptyTrackList(): void {
