@@ -1,6 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 
-import { LINK_BASE_URL, linkDataOf, linkUrl, OPENING_URL } from './browser-deep-links';
+import { LINK_BASE_URL, linkDataOf, linkUrl, OPENING_URL, removeLinkFromAddress } from './browser-deep-links';
 import {
   DeepLinkContent,
   DeepLinkContentObject,
@@ -31,6 +31,11 @@ export class DeepLinksDouble extends DeepLinks {
   }> = [];
   /** When set, making a link rejects with it. */
   linkFailure?: Error;
+
+  constructor() {
+    super();
+    removeLinkFromAddress(inject(DOCUMENT));
+  }
 
   /** The next `linkData` call answers this (or rejects with it). */
   setNextLinkData(data: DeepLinkData | Error): void {
