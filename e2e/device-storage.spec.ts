@@ -93,7 +93,13 @@ test.describe('offline database', () => {
         created_on: '1700000000001',
         user_id: 11,
       }),
-      expect.objectContaining({ id: 8, name: 'Ünïcode ♫', artists: '[{"name":"A"}]', albumId: 3 }),
+      expect.objectContaining({
+        id: 8,
+        name: 'Ünïcode ♫',
+        artists: '[{"name":"A"}]',
+        albumId: 3,
+        created_on: '1700000000002',
+      }),
     ]);
 
     const wrongKey = await page.evaluate(async (options) => {
