@@ -52,7 +52,7 @@ test.describe('offline database', () => {
             '{"M":"x"}',
             '[{"name":"A"}]',
             true,
-            '1700000000002',
+            1700000000002,
             11,
           ],
         ];
