@@ -16,7 +16,8 @@ import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import type { CarouselStub } from '../../testing/carousel-stub';
-import { PlaybackFakes, playbackFakes, providePlaybackFakes } from '../../testing/playback-fakes';
+import { provideDeviceDoubles } from '../../platform/testing';
+import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
 import { NowPlayingPageModule } from './now-playing.module';
 import { NowPlayingPage } from './now-playing.page';
 
@@ -32,7 +33,7 @@ const entry = (id: number, extra: Partial<QueueEntry> = {}): QueueEntry => ({
 });
 
 describe('NowPlayingPage', () => {
-  let fakes: PlaybackFakes;
+  let devices: PlaybackDevices;
   let player: PlayerService;
   let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
   let modals: { create: ReturnType<typeof vi.fn> };
@@ -48,7 +49,6 @@ describe('NowPlayingPage', () => {
   }
 
   beforeEach(() => {
-    fakes = playbackFakes();
     toast = vi.fn<(message: string) => void>();
     modals = {
       create: vi.fn().mockResolvedValue({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) }),
@@ -56,7 +56,7 @@ describe('NowPlayingPage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot(), NowPlayingPageModule],
       providers: [
-        ...providePlaybackFakes(fakes),
+        ...provideDeviceDoubles(),
         provideMemoryStorage(),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -66,6 +66,7 @@ describe('NowPlayingPage', () => {
     });
     TestBed.overrideProvider(ModalController, { useValue: modals });
     vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
+    devices = playbackDevices();
     player = TestBed.inject(PlayerService);
   });
 
@@ -78,18 +79,18 @@ describe('NowPlayingPage', () => {
     expect(text('.header-meta .title')).toBe('Mine');
     expect(text('.meta .name')).toBe('Song 2');
     expect(text('.meta .artists')).toBe('Ann, Bo');
-    expect(fakes.analytics.screens).toEqual(['NowPlaying']);
+    expect(devices.analytics.screens).toEqual(['NowPlaying']);
   });
 
   it('reads "PLAYING OFFLINE" without a heart while offline, and with an empty queue', async () => {
     player.setQueue([entry(1)]);
     const { root, text, refresh } = await render();
     expect(root.querySelector('.heart')).not.toBeNull();
-    fakes.network.goOffline();
+    devices.network.goOffline();
     await refresh();
     expect(text('.header-meta')).toBe('PLAYING OFFLINE');
     expect(root.querySelector('.heart')).toBeNull();
-    fakes.network.goOnline();
+    devices.network.goOnline();
     player.emptyTrackList();
     await refresh();
     expect(text('.header-meta')).toBe('PLAYING OFFLINE');
@@ -97,19 +98,19 @@ describe('NowPlayingPage', () => {
   });
 
   it('keeps the played and buffered widths at 0 until the duration is known', async () => {
-    fakes.audio.ranges = [{ start: 0, end: 30 }];
+    devices.audio.ranges = [{ start: 0, end: 30 }];
     player.setQueue([entry(1)]);
     const { page, width, fixture } = await render();
     const refresh = () => fixture.detectChanges();
     vi.useFakeTimers();
     page.ionViewWillEnter();
-    fakes.audio.advance(12);
+    devices.audio.advance(12);
     await vi.advanceTimersByTimeAsync(1000);
     await refresh();
     expect(width('.seek .played')).toBe('0%');
     expect(width('.seek .buffered')).toBe('0%');
-    fakes.audio.loadMetadata(120);
-    fakes.audio.advance(12);
+    devices.audio.loadMetadata(120);
+    devices.audio.advance(12);
     await vi.advanceTimersByTimeAsync(1000);
     await refresh();
     expect(width('.seek .played')).toBe('10%');
@@ -122,9 +123,9 @@ describe('NowPlayingPage', () => {
     const { page, text, fixture } = await render();
     const refresh = () => fixture.detectChanges();
     vi.useFakeTimers();
-    fakes.audio.loadMetadata(4000);
+    devices.audio.loadMetadata(4000);
     page.ionViewWillEnter();
-    fakes.audio.advance(3725);
+    devices.audio.advance(3725);
     await refresh();
     expect(text('.times .elapsed')).toBe('0:00');
     expect(text('.times .total')).toBe('1:06:40');
@@ -132,7 +133,7 @@ describe('NowPlayingPage', () => {
     await refresh();
     expect(text('.times .elapsed')).toBe('1:02:05');
     page.ionViewWillLeave();
-    fakes.audio.advance(10);
+    devices.audio.advance(10);
     await vi.advanceTimersByTimeAsync(3000);
     await refresh();
     expect(text('.times .elapsed')).toBe('1:02:05');
@@ -142,7 +143,7 @@ describe('NowPlayingPage', () => {
     player.setQueue([entry(1)]);
     const { page } = await render();
     page.seek(42);
-    expect(fakes.audio.seeks).toEqual([42]);
+    expect(devices.audio.seeks).toEqual([42]);
   });
 
   it('drives the transport and shows repeat and shuffle as active', async () => {
@@ -240,7 +241,7 @@ describe('NowPlayingPage', () => {
   it('says "You are offline" for share without a connection', async () => {
     player.setQueue([entry(1)]);
     const { page, refresh } = await render();
-    fakes.network.goOffline();
+    devices.network.goOffline();
     await refresh();
     page.share();
     expect(toast).toHaveBeenCalledWith('You are offline');

@@ -10,7 +10,8 @@ import { QueueEntry } from '../../models/queue-entry.model';
 import { AudioCacheService } from '../../services/audio-cache/audio-cache.service';
 import { PlayerService } from '../../services/player/player.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
-import { PlaybackFakes, playbackFakes, providePlaybackFakes } from '../../testing/playback-fakes';
+import { provideDeviceDoubles } from '../../platform/testing';
+import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
 import { ComponentsModule } from '../components.module';
 
 @Component({ imports: [ComponentsModule], template: '<app-play-queue-modal></app-play-queue-modal>' })
@@ -27,7 +28,7 @@ const entry = (id: number): QueueEntry => ({
 });
 
 describe('PlayQueueModalComponent', () => {
-  let fakes: PlaybackFakes;
+  let devices: PlaybackDevices;
   let player: PlayerService;
   let dismiss: ReturnType<typeof vi.fn>;
 
@@ -42,12 +43,11 @@ describe('PlayQueueModalComponent', () => {
   }
 
   beforeEach(() => {
-    fakes = playbackFakes();
     dismiss = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot()],
       providers: [
-        ...providePlaybackFakes(fakes),
+        ...provideDeviceDoubles(),
         provideMemoryStorage(),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -55,6 +55,7 @@ describe('PlayQueueModalComponent', () => {
       ],
     });
     TestBed.overrideProvider(ModalController, { useValue: { dismiss } });
+    devices = playbackDevices();
     player = TestBed.inject(PlayerService);
   });
 
@@ -66,7 +67,7 @@ describe('PlayQueueModalComponent', () => {
     expect(names('.queued')).toEqual(['Song 1', 'Song 3']);
     expect(root.querySelector('.subtitle')?.textContent?.trim()).toBe('PLAYING FROM ALBUM');
     expect(root.querySelector('.header-meta .title')?.textContent?.trim()).toBe('Best Of');
-    expect(fakes.analytics.screens).toEqual(['PlayQueue']);
+    expect(devices.analytics.screens).toEqual(['PlayQueue']);
   });
 
   it.each([
@@ -105,20 +106,20 @@ describe('PlayQueueModalComponent', () => {
 
   it('pauses and resumes from the current entry', async () => {
     player.setQueue([entry(1), entry(2)]);
-    fakes.audio.loadMetadata(100);
+    devices.audio.loadMetadata(100);
     await Promise.resolve();
     const { root } = await render();
     (root.querySelector('.now-playing') as HTMLElement).click();
-    expect(fakes.audio.paused).toBe(true);
+    expect(devices.audio.paused).toBe(true);
     (root.querySelector('.now-playing') as HTMLElement).click();
-    expect(fakes.audio.paused).toBe(false);
+    expect(devices.audio.paused).toBe(false);
   });
 
   it('follows the player when a track ends, and reads the same offline', async () => {
     player.setQueue([entry(1), entry(2)]);
     const { root, names, refresh } = await render();
-    fakes.network.goOffline();
-    fakes.audio.end();
+    devices.network.goOffline();
+    devices.audio.end();
     await refresh();
     expect(names('.now-playing')).toEqual(['Song 2']);
     expect(root.querySelector('.subtitle')?.textContent?.trim()).toBe('PLAYING FROM ALBUM');

@@ -12,7 +12,8 @@ import { AudioCacheService } from '../../services/audio-cache/audio-cache.servic
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
-import { PlaybackFakes, playbackFakes, providePlaybackFakes } from '../../testing/playback-fakes';
+import { provideDeviceDoubles } from '../../platform/testing';
+import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
 import { ComponentsModule } from '../components.module';
 
 @Component({ imports: [ComponentsModule], template: '<app-player-control-bar></app-player-control-bar>' })
@@ -30,7 +31,7 @@ const entry = (id: number, artists = [{ name: 'Ann' }, { name: 'Bo' }]): QueueEn
 const iconOf = (root: HTMLElement, selector: string) => (root.querySelector(selector) as { src?: string } | null)?.src;
 
 describe('PlayerControlBarComponent', () => {
-  let fakes: PlaybackFakes;
+  let devices: PlaybackDevices;
   let storage: MemoryStorage;
   let player: PlayerService;
   let navigateForward: ReturnType<typeof vi.fn>;
@@ -44,13 +45,12 @@ describe('PlayerControlBarComponent', () => {
   }
 
   beforeEach(() => {
-    fakes = playbackFakes();
     storage = new MemoryStorage();
     navigateForward = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot()],
       providers: [
-        ...providePlaybackFakes(fakes),
+        ...provideDeviceDoubles(),
         provideMemoryStorage(storage),
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -58,6 +58,7 @@ describe('PlayerControlBarComponent', () => {
       ],
     });
     TestBed.overrideProvider(NavController, { useValue: { navigateForward } });
+    devices = playbackDevices();
     player = TestBed.inject(PlayerService);
   });
 
@@ -71,13 +72,13 @@ describe('PlayerControlBarComponent', () => {
     expect(root.querySelector('app-loader')).not.toBeNull();
     expect((root.querySelector('.played') as HTMLElement).style.width).toBe('0%');
 
-    fakes.audio.loadMetadata(200);
+    devices.audio.loadMetadata(200);
     await refresh();
     expect(root.querySelector('app-loader')).toBeNull();
     expect(iconOf(root, '.play ion-icon')).toBe('assets/icon/pause.svg');
 
-    fakes.audio.advance(50);
-    fakes.audio.pause();
+    devices.audio.advance(50);
+    devices.audio.pause();
     await refresh();
     expect((root.querySelector('.played') as HTMLElement).style.width).toBe('25%');
     expect(iconOf(root, '.play ion-icon')).toBe('assets/icon/play.svg');
@@ -86,8 +87,8 @@ describe('PlayerControlBarComponent', () => {
   it('follows the player to the next entry, the progress starting again', async () => {
     player.setQueue([entry(1), entry(2)]);
     const { root, refresh } = await render();
-    fakes.audio.loadMetadata(100);
-    fakes.audio.advance(40);
+    devices.audio.loadMetadata(100);
+    devices.audio.advance(40);
     player.next();
     await refresh();
     expect(root.querySelector('.title')?.textContent).toBe('Song 2 • Ann, Bo');
@@ -103,10 +104,10 @@ describe('PlayerControlBarComponent', () => {
   it('toggles play and pause from its button', async () => {
     player.setQueue([entry(1)]);
     const { root, refresh } = await render();
-    fakes.audio.loadMetadata(100);
+    devices.audio.loadMetadata(100);
     await refresh();
     (root.querySelector('.play') as HTMLElement).click();
-    expect(fakes.audio.paused).toBe(true);
+    expect(devices.audio.paused).toBe(true);
   });
 
   it('opens the now-playing screen from the title, not from the cover', async () => {
@@ -122,11 +123,11 @@ describe('PlayerControlBarComponent', () => {
     player.setQueue([entry(1)]);
     const { root, refresh } = await render();
     expect(root.querySelector('.heart')).not.toBeNull();
-    fakes.network.goOffline();
+    devices.network.goOffline();
     await refresh();
     expect(root.querySelector('.heart')).toBeNull();
     expect(root.querySelector('.controls.connected')).toBeNull();
-    fakes.network.goOnline();
+    devices.network.goOnline();
     await refresh();
     expect(root.querySelector('.heart')).not.toBeNull();
   });

@@ -4,10 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { AudioCacheIndex } from '../../models/audio-cache-entry.model';
-import { FileStore } from '../../platform/file-store/file-store.port';
-import { NativeHttp } from '../../platform/native-http/native-http.port';
+import { NativeHttpError } from '../../platform/native-http/native-http.port';
+import { FileStoreDouble, NativeHttpDouble, provideDeviceDoubles } from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
-import { FakeFileStore, FakeNativeHttp } from '../../testing/playback-fakes';
 import { headerValue, isLocalAddress, isStale } from './audio-cache-rules';
 import { AudioCacheService } from './audio-cache.service';
 
@@ -48,89 +47,99 @@ describe('audio cache rules', () => {
 
 describe('AudioCacheService', () => {
   let storage: MemoryStorage;
-  let files: FakeFileStore;
-  let http: FakeNativeHttp;
+  let files: FileStoreDouble;
+  let http: NativeHttpDouble;
   let cache: AudioCacheService;
 
   const index = () => storage.values.get(STORAGE_KEYS.AUDIO_CACHE) as AudioCacheIndex | undefined;
   const ask = (key = SONG) => firstValueFrom(cache.cache(key));
   const settle = () => vi.waitFor(() => expect(cache['downloads'].size).toBe(0));
+  const sent = (method: 'HEAD' | 'GET') => http.requests.filter((r) => r.method === method).map((r) => r.url);
+  const removed = () => files.calls.filter((call) => call.method === 'removeFile').map((call) => call.args[1]);
+  const serve = (headers: Record<string, string> = {}) => http.reply(SONG, { headers, body: 'audio' });
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    files = new FakeFileStore();
-    http = new FakeNativeHttp(files);
-    TestBed.configureTestingModule({
-      providers: [
-        provideMemoryStorage(storage),
-        { provide: FileStore, useValue: files },
-        { provide: NativeHttp, useValue: http },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [provideMemoryStorage(storage), ...provideDeviceDoubles()] });
+    files = TestBed.inject(FileStoreDouble);
+    http = TestBed.inject(NativeHttpDouble);
     cache = TestBed.inject(AudioCacheService);
   });
 
   it('streams a first play while a copy downloads, then plays the copy after one HEAD', async () => {
-    http.replies.set(SONG, { ETag: '"v1"' });
+    serve({ ETag: '"v1"' });
     expect(await ask()).toBe(SONG);
     await settle();
     const member = index()?.[SONG];
     expect(member?.name).toMatch(/^\d{13}\.mp3$/);
     expect(member).toEqual({ name: member?.name, url: 'file:///data/' + member?.name, etag: '"v1"' });
+    expect(http.requests.every((request) => Object.keys(request.headers).length === 0)).toBe(true);
 
-    http.heads.length = 0;
+    http.requests.length = 0;
     expect(await ask()).toBe('http://localhost/_app_file_/data/' + member?.name);
-    await vi.waitFor(() => expect(http.heads).toEqual([SONG]));
-    expect(http.downloads).toEqual([SONG]);
+    await vi.waitFor(() => expect(sent('HEAD')).toEqual([SONG]));
+    expect(sent('GET')).toEqual([]);
   });
 
-  it('keeps the copy while the ETag, spelt in any case, is unchanged', async () => {
-    http.replies.set(SONG, { etag: '"v1"' });
+  it('keeps the copy while the ETag is unchanged, however the server spells the header', async () => {
+    serve({ etag: '"v1"' });
     await ask();
     await settle();
-    http.replies.set(SONG, { ETag: '"v1"' });
+    serve({ ETag: '"v1"' });
     await ask();
     await ask();
-    await vi.waitFor(() => expect(http.heads).toHaveLength(3));
-    expect(http.downloads).toHaveLength(1);
+    await vi.waitFor(() => expect(sent('HEAD')).toHaveLength(3));
+    expect(sent('GET')).toHaveLength(1);
+    expect(removed()).toEqual([]);
+  });
+
+  it('never downloads again when the server sends no ETag at all', async () => {
+    serve();
+    await ask();
+    await settle();
+    expect(index()?.[SONG]).not.toHaveProperty('etag');
+    await ask();
+    await vi.waitFor(() => expect(sent('HEAD')).toHaveLength(2));
+    expect(sent('GET')).toHaveLength(1);
   });
 
   it('replaces a changed copy for the next play, removing the old file once it no longer plays', async () => {
-    http.replies.set(SONG, { etag: '"v1"' });
+    serve({ etag: '"v1"' });
     await ask();
     await settle();
     const old = index()?.[SONG]?.name as string;
-    http.replies.set(SONG, { etag: '"v2"' });
+    serve({ etag: '"v2"' });
     const address = await ask();
     cache.playing(address);
     expect(address).toContain(old);
     await vi.waitFor(() => expect(index()?.[SONG]?.etag).toBe('"v2"'));
     const fresh = index()?.[SONG]?.name as string;
     expect(fresh).not.toBe(old);
-    expect(files.removed).toEqual([]);
+    expect(removed()).toEqual([]);
     cache.playing('');
-    await vi.waitFor(() => expect(files.removed).toEqual([old]));
+    await vi.waitFor(() => expect(removed()).toEqual([old]));
     expect(await ask()).toContain(fresh);
   });
 
   it('removes a replaced copy at once when the player is not playing it', async () => {
-    http.replies.set(SONG, { etag: '"v1"' });
+    serve({ etag: '"v1"' });
     await ask();
     await settle();
     const old = index()?.[SONG]?.name as string;
-    http.replies.set(SONG, { etag: '"v2"' });
+    serve({ etag: '"v2"' });
     await ask();
-    await vi.waitFor(() => expect(files.removed).toEqual([old]));
+    await vi.waitFor(() => expect(removed()).toEqual([old]));
+    expect(files.files.size).toBe(1);
   });
 
   it('treats a copy whose file has vanished as a miss', async () => {
-    http.replies.set(SONG, {});
+    serve();
     await ask();
     await settle();
     files.files.clear();
     expect(await ask()).toBe(SONG);
     await settle();
-    expect(http.downloads).toHaveLength(2);
+    expect(sent('GET')).toHaveLength(2);
     expect(files.files.size).toBe(1);
   });
 
@@ -139,10 +148,11 @@ describe('AudioCacheService', () => {
     ['a name the cache never makes', { name: '../login.json', url: 'file:///data/../login.json' }],
   ])('treats a member that is %s as a miss', async (_, member) => {
     storage.values.set(STORAGE_KEYS.AUDIO_CACHE, { [SONG]: member });
-    http.replies.set(SONG, {});
+    serve();
     expect(await ask()).toBe(SONG);
     await settle();
     expect(index()?.[SONG]?.name).toMatch(/^\d{13}\.mp3$/);
+    expect(removed()).toEqual([]);
   });
 
   it('fails when the index cannot be read', async () => {
@@ -153,12 +163,11 @@ describe('AudioCacheService', () => {
   it('records nothing when the HEAD request or the download fails, and tries again at the next play', async () => {
     expect(await ask()).toBe(SONG);
     await settle();
-    http.replies.set(SONG, {});
-    http.failDownloads = true;
+    serve();
+    vi.spyOn(http, 'downloadFile').mockRejectedValueOnce(new NativeHttpError(0, SONG, 'broke off'));
     await ask();
     await settle();
     expect(index()).toBeUndefined();
-    http.failDownloads = false;
     await ask();
     await settle();
     expect(index()?.[SONG]).toBeDefined();
@@ -167,13 +176,13 @@ describe('AudioCacheService', () => {
   it('hands local files to the output as they are and never copies them', async () => {
     for (const url of ['http://localhost/_app_file_/data/t/1.mp3', 'file:///data/t/1.mp3', 'blob:http://localhost/x'])
       expect(await ask(url)).toBe(url);
-    expect(http.heads).toEqual([]);
+    expect(http.requests).toEqual([]);
   });
 
   it('keeps both members when two downloads finish together', async () => {
     const other = 'https://media.test/other.mp3';
-    http.replies.set(SONG, {});
-    http.replies.set(other, {});
+    serve();
+    http.reply(other, { body: 'other' });
     await Promise.all([ask(), ask(other)]);
     await settle();
     expect(Object.keys(index() ?? {}).sort()).toEqual([other, SONG]);
@@ -182,10 +191,10 @@ describe('AudioCacheService', () => {
   });
 
   it('starts one download for plays of a URL whose copy is still on its way', async () => {
-    http.replies.set(SONG, {});
+    serve();
     await Promise.all([ask(), ask(), ask()]);
     await settle();
-    expect(http.downloads).toEqual([SONG]);
+    expect(sent('GET')).toEqual([SONG]);
     expect(files.files.size).toBe(1);
   });
 });

@@ -7,13 +7,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { RadioList, Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
-import { AudioOutput } from '../../platform/audio-output/audio-output.port';
-import { FileStore } from '../../platform/file-store/file-store.port';
-import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser.port';
-import { MediaControls } from '../../platform/media-controls/media-controls.port';
-import { NetworkInfo } from '../../platform/network-info/network-info.port';
+import {
+  AudioOutputDouble,
+  MediaControlsDouble,
+  NetworkInfoDouble,
+  provideDeviceDoubles,
+} from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
-import { FakeAudioOutput, FakeFileStore, FakeMediaControls, FakeNetworkInfo } from '../../testing/playback-fakes';
+import { emitControlMessage } from '../../testing/playback-devices';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
@@ -34,9 +35,9 @@ const queueOf = (length: number) => Array.from({ length }, (_, i) => entry(i + 1
 
 describe('PlayerService', () => {
   let player: PlayerService;
-  let audio: FakeAudioOutput;
-  let controls: FakeMediaControls;
-  let network: FakeNetworkInfo;
+  let audio: AudioOutputDouble;
+  let controls: MediaControlsDouble;
+  let network: NetworkInfoDouble;
   let storage: MemoryStorage;
   let http: HttpTestingController;
   let cache: {
@@ -47,21 +48,19 @@ describe('PlayerService', () => {
   let emitted: number[];
 
   function create(type = 'wifi'): void {
-    network = new FakeNetworkInfo();
-    network.type = type;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
-        { provide: AudioOutput, useValue: audio },
-        { provide: MediaControls, useValue: controls },
-        { provide: NetworkInfo, useValue: network },
-        { provide: FileStore, useClass: FakeFileStore },
-        { provide: InAppBrowser, useValue: {} },
+        ...provideDeviceDoubles(),
         { provide: AudioCacheService, useValue: cache },
       ],
     });
+    audio = TestBed.inject(AudioOutputDouble);
+    controls = TestBed.inject(MediaControlsDouble);
+    network = TestBed.inject(NetworkInfoDouble);
+    network.type = type;
     toast = vi.fn<(message: string) => void>();
     vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
     vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue({
@@ -87,8 +86,6 @@ describe('PlayerService', () => {
   }
 
   beforeEach(() => {
-    audio = new FakeAudioOutput();
-    controls = new FakeMediaControls();
     storage = new MemoryStorage();
     cache = { cache: vi.fn((key: string) => of(key)), playing: vi.fn<(url: string) => void>() };
   });
@@ -543,7 +540,7 @@ describe('PlayerService', () => {
       ['music-controls-media-button-previous', 0],
     ])('%s moves to index %i', (message, index) => {
       player.setQueue(queueOf(3), 1);
-      controls.emitAction(message);
+      emitControlMessage(controls, message);
       expect(player.getCurrentPlayIndex()).toBe(index);
       expect(audio.src).toBe(source(index + 1));
     });
@@ -562,7 +559,7 @@ describe('PlayerService', () => {
     ])('%s while playing pauses: %s', async (message, paused) => {
       player.setQueue(queueOf(3), 1);
       await loadAndPlay();
-      controls.emitAction(message);
+      emitControlMessage(controls, message);
       expect(player.getCurrentPlayIndex()).toBe(1);
       expect(audio.paused).toBe(paused);
     });
@@ -576,7 +573,7 @@ describe('PlayerService', () => {
       player.setQueue(queueOf(3), 1);
       await loadAndPlay();
       audio.pause();
-      controls.emitAction(message);
+      emitControlMessage(controls, message);
       await Promise.resolve();
       expect(audio.paused).toBe(staysPaused);
     });
@@ -584,8 +581,8 @@ describe('PlayerService', () => {
     it('reach the handler once after ten plays, and ignore texts that are not actions', () => {
       player.setQueue(queueOf(12));
       for (let i = 0; i < 9; i += 1) player.next();
-      controls.emitRaw('not json');
-      controls.emitRaw('{"other": 1}');
+      controls.emitRawAction('not json');
+      controls.emitRawAction('{"other": 1}');
       controls.emitAction('music-controls-next');
       expect(player.getCurrentPlayIndex()).toBe(10);
     });

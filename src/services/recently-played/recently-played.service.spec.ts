@@ -3,10 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { RecentEntry } from '../../models/recent-entry.model';
-import { FileStore } from '../../platform/file-store/file-store.port';
-import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser.port';
+import { provideDeviceDoubles } from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
-import { FakeFileStore } from '../../testing/playback-fakes';
 import { UtilityService } from '../utility/utility.service';
 import { RecentlyPlayedService } from './recently-played.service';
 
@@ -28,11 +26,7 @@ describe('RecentlyPlayedService', () => {
   beforeEach(() => {
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
-      providers: [
-        provideMemoryStorage(storage),
-        { provide: FileStore, useClass: FakeFileStore },
-        { provide: InAppBrowser, useValue: {} },
-      ],
+      providers: [provideMemoryStorage(storage), ...provideDeviceDoubles()],
     });
     toast = vi.fn<(message: string) => void>();
     vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
