@@ -1,73 +1,26 @@
-import type { Page } from '@playwright/test';
-
-import type { DeviceControls } from '../src/platform/device-controls';
-import { CATALOGUE, expect, Listener, signIn, STAND_IN, StandIn, storedValue, test } from './stand-in';
+import {
+  artistLine,
+  audioState,
+  bar,
+  CatalogueTrack,
+  controlTitles,
+  likedSongs,
+  listenerLiking,
+  localDay,
+  LONG_A,
+  LONG_B,
+  MEDIA,
+  openLikedSongs,
+  playRow,
+  rows,
+  seekAudio,
+  SHORT_A,
+  SHORT_B,
+  SHORT_C,
+} from './player-helpers';
+import { expect, storedValue, test } from './stand-in';
 
 // Playing from a list: the queue, the mini player bar, the audio cache, the ends of tracks and play counting.
-
-declare global {
-  interface Window {
-    tunoraDevice?: DeviceControls;
-  }
-}
-
-interface CatalogueTrack {
-  id: number;
-  name: string;
-  artists: { name: string }[];
-}
-
-const CATALOGUE_MEDIA = STAND_IN.media;
-const [SHORT_A, SHORT_B, SHORT_C] = CATALOGUE.threeSecondTrackIds;
-const [LONG_A] = CATALOGUE.fortySecondTrackIds;
-
-/** A listener whose liked songs are `trackIds`, newest like first as the server lists them. */
-async function listenerLiking(standIn: StandIn, trackIds: number[]): Promise<Listener> {
-  const listener = await standIn.createListener();
-  for (const id of trackIds) await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id });
-  return listener;
-}
-
-async function likedSongs(standIn: StandIn, listener: Listener): Promise<CatalogueTrack[]> {
-  return (await standIn.call<CatalogueTrack[]>(listener, 'GET', 'favorites/getTracks')).body;
-}
-
-const artistLine = (track: CatalogueTrack) => [...new Set(track.artists.map((artist) => artist.name))].join(', ');
-
-async function openLikedSongs(page: Page, listener: Listener): Promise<void> {
-  await signIn(page, listener);
-  await page.goto('/tabs/library/liked-songs');
-  await expect(page.locator('app-liked-songs .track').first()).toBeVisible();
-}
-
-const rows = (page: Page) => page.locator('app-liked-songs .track-meta');
-const bar = (page: Page) => page.locator('app-player-control-bar');
-
-/** The player's audio source and whether it plays, as the audio output reports them. */
-function audioState(page: Page) {
-  return page.evaluate(() => {
-    const audio = window.tunoraDevice?.real.audio();
-    return { src: audio?.src ?? '', paused: audio?.paused ?? true, time: audio?.currentTime ?? 0 };
-  });
-}
-
-/** Titles the lock-screen controls were shown with, one per play. */
-function controlTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window.tunoraDevice?.mediaControls.created ?? []).map((options) => options.track));
-}
-
-/** Moves the playing track to `seconds`, as a seek of the listener does. */
-async function seekAudio(page: Page, seconds: number): Promise<void> {
-  await page.evaluate((to) => window.tunoraDevice?.real.audio().seekTo(to), seconds);
-}
-
-function localDay(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  });
-}
 
 test.describe('playing from a list', () => {
   test('a tap plays the row: the bar shows it with a spinner until it loads, the row is marked', async ({
@@ -112,7 +65,7 @@ test.describe('playing from a list', () => {
 
     await rows(page).first().click();
     await expect(bar(page).locator('.play')).toBeVisible();
-    expect((await audioState(page)).src).toBe(`${CATALOGUE_MEDIA}/${path}`);
+    expect((await audioState(page)).src).toBe(`${MEDIA}/${path}`);
     await expect
       .poll(async () => (await standIn.requests({ host: 'media', path })).map((request) => request.method))
       .toEqual(expect.arrayContaining(['HEAD', 'GET']));
@@ -121,7 +74,7 @@ test.describe('playing from a list', () => {
     // The copy is recorded in the cache index once its download has been written.
     await expect
       .poll(async () => Object.keys(((await storedValue(page, '__tunora_audio_cache')) ?? {}) as object))
-      .toEqual([`${CATALOGUE_MEDIA}/${path}`]);
+      .toEqual([`${MEDIA}/${path}`]);
 
     const before = (await standIn.requests({ host: 'media', path })).length;
     await rows(page).first().click();
@@ -251,5 +204,45 @@ test.describe('counting plays', () => {
     const events = await standIn.analytics({ listener });
     expect(events.map((event) => event.kind)).toEqual(['sync-offline']);
     expect(events[0].body).toMatchObject({ totalPlays: 1, trackListened: [{ uid: listener.id, id: LONG_A }] });
+  });
+});
+
+test.describe('lock-screen controls', () => {
+  test('show each entry with its artists and cover, and their actions drive the player', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    const shown = () =>
+      page.evaluate(() =>
+        (window.tunoraDevice?.mediaControls.created ?? []).map(({ track, artist, cover }) => ({
+          track,
+          artist,
+          cover,
+        })),
+      );
+    const act = (message: 'music-controls-next' | 'music-controls-previous' | 'music-controls-play') =>
+      page.evaluate((name) => window.tunoraDevice?.mediaControls.emitAction(name), message);
+    const expected = (index: number) => ({
+      track: songs[index].name,
+      artist: artistLine(songs[index]),
+      cover: songs[index].album.cover['M'],
+    });
+    expect(await shown()).toEqual([expected(0)]);
+
+    await act('music-controls-next');
+    await expect(bar(page).locator('.title')).toHaveText(`${songs[1].name} • ${artistLine(songs[1])}`);
+    await act('music-controls-next');
+    await act('music-controls-previous');
+    await expect(bar(page).locator('.title')).toHaveText(`${songs[0].name} • ${artistLine(songs[0])}`);
+    expect(await shown()).toEqual([expected(0), expected(1), expected(0)]);
+
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await act('music-controls-play');
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/play.svg');
+    await act('music-controls-play');
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/pause.svg');
   });
 });
