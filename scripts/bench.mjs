@@ -1,10 +1,12 @@
 // Start-up benchmark: builds for production, serves the build, and measures cold loads in Chromium
 // with the CPU slowed four times. Prints medians of five runs. Before that it measures the local stand-in
-// (scripts/bench-stand-in.mjs); `--stand-in` measures the stand-in alone.
+// (scripts/bench-stand-in.mjs); `--stand-in` measures the stand-in alone. After it, playback against the
+// stand-in (scripts/bench-playback.mjs); `--playback` measures playback alone.
 import { spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { benchPlayback } from './bench-playback.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
@@ -78,7 +80,8 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (value) => `${(value / 1000).toFixed(1)} kB`;
 
 async function main() {
-  await benchStandIn();
+  const playbackOnly = process.argv.includes('--playback');
+  if (!playbackOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -87,12 +90,15 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
-    const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
-    report(startUp, [
-      ['js', 'initial JavaScript transferred', kb],
-      ['firstPaint', 'first painted frame', ms],
-      ['interactive', 'first page interactive', ms],
-    ]);
+    if (!playbackOnly) {
+      const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
+      report(startUp, [
+        ['js', 'initial JavaScript transferred', kb],
+        ['firstPaint', 'first painted frame', ms],
+        ['interactive', 'first page interactive', ms],
+      ]);
+    }
+    await benchPlayback(browser, ORIGIN);
   } finally {
     await browser.close();
     server.close();
