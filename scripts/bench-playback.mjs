@@ -334,12 +334,15 @@ export async function benchPlayback(browser, origin) {
     const taps = await measureTaps(browser, origin);
     const streamed = median(taps.streamed);
     const cached = median(taps.cached);
+    const runs = (values) => values.map((value) => value.toFixed(0)).join(', ');
     console.log(`\nTap on a row to the audio playing (median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x)`);
     console.log(
-      `  first play, streamed: ${streamed.toFixed(0)} ms (under ${LIMITS.streamedMs}: ${verdict(streamed < LIMITS.streamedMs)})`,
+      `  first play, streamed: ${streamed.toFixed(0)} ms (under ${LIMITS.streamedMs}: ` +
+        `${verdict(streamed < LIMITS.streamedMs)}; runs ${runs(taps.streamed)})`,
     );
     console.log(
-      `  second play, cached copy: ${cached.toFixed(0)} ms (under ${LIMITS.cachedMs}: ${verdict(cached < LIMITS.cachedMs)})`,
+      `  second play, cached copy: ${cached.toFixed(0)} ms (under ${LIMITS.cachedMs}: ` +
+        `${verdict(cached < LIMITS.cachedMs)}; runs ${runs(taps.cached)})`,
     );
 
     const { first, last } = await measureTrackChanges(browser, origin);
