@@ -1,11 +1,12 @@
-// Start-up benchmark: builds for production, serves the build, and measures cold loads in Chromium
-// with the CPU slowed four times. Prints medians of five runs. Before that it measures the local stand-in
+// Benchmark: builds for production, serves the build, and measures cold loads in Chromium with the CPU slowed
+// four times; then, against the local stand-in, a heart tap and the library tab. Prints medians of five runs. Before that it measures the local stand-in
 // (scripts/bench-stand-in.mjs); `--stand-in` measures the stand-in alone.
 import { spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
 import { benchStandIn } from './bench-stand-in.mjs';
+import { LIBRARY_BUDGETS, measureHeart, measureLibraryTab, startStandIn } from './bench-library.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
@@ -93,9 +94,32 @@ async function main() {
       ['firstPaint', 'first painted frame', ms],
       ['interactive', 'first page interactive', ms],
     ]);
+    await measureWithStandIn(browser);
   } finally {
     await browser.close();
     server.close();
+  }
+}
+
+/** The figures that need the catalogue service; each has a budget, and a figure over it fails the run. */
+async function measureWithStandIn(browser) {
+  const standIn = await startStandIn();
+  try {
+    const options = { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN };
+    const within = (budget) => (value) => `${ms(value)} (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
+    const heart = await measureHeart(browser, options);
+    report({ title: 'Heart with 5,000 favourites stored', runs: heart.map((tap) => ({ tap })) }, [
+      ['tap', 'tap to heart shown liked', within(LIBRARY_BUDGETS.heart)],
+    ]);
+    // The library figure is taken on loopback at full CPU speed; the slowed figure is shown beside it.
+    const library = await measureLibraryTab(browser, { ...options, cpuSlowdown: 1 });
+    const librarySlowed = await measureLibraryTab(browser, options);
+    console.log(`\nLibrary tab (median of ${RUNS}, loopback)`);
+    console.log(`  tab tap to first rows: ${within(LIBRARY_BUDGETS.libraryRows)(median(library))}`);
+    console.log(`  the same with the CPU slowed ${CPU_SLOWDOWN}x: ${ms(median(librarySlowed))}`);
+    if (median(heart) > LIBRARY_BUDGETS.heart || median(library) > LIBRARY_BUDGETS.libraryRows) process.exitCode = 1;
+  } finally {
+    await standIn.stop();
   }
 }
 
