@@ -10,7 +10,15 @@ const routes: Routes = [
     component: TabsPage,
     canActivate: [AuthGuardService],
     children: [
-      { path: 'dashboard', children: [] },
+      {
+        path: 'dashboard',
+        children: [
+          {
+            path: 'settings',
+            loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule),
+          },
+        ],
+      },
       { path: 'search', children: [] },
       { path: 'library', children: [] },
       { path: 'premium', loadChildren: () => import('../premium/premium.module').then((m) => m.PremiumPageModule) },
