@@ -12,12 +12,7 @@ const routes: Routes = [
     children: [
       {
         path: 'dashboard',
-        children: [
-          {
-            path: 'settings',
-            loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule),
-          },
-        ],
+        loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
       },
       { path: 'search', children: [] },
       { path: 'library', children: [] },
