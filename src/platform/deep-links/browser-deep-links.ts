@@ -53,6 +53,17 @@ export function linkUrl(base: string, content: DeepLinkContent): string {
   return url.href;
 }
 
+/** Takes the link fields off the address bar, leaving the rest of the address as it was. */
+export function removeLinkFromAddress(document: Document): void {
+  const view = document.defaultView;
+  if (!view) return;
+  const url = new URL(view.location.href);
+  const before = url.search;
+  for (const param of LINK_PARAMS) url.searchParams.delete(param);
+  if (url.search === before) return;
+  view.history.replaceState(view.history.state, '', url.pathname + url.search + url.hash);
+}
+
 /**
  * Links are plain URLs on the link address: the query of the address the app was opened with is read once,
  * and taken off the address bar; a created link carries the same fields in its query.
@@ -65,7 +76,7 @@ export class BrowserDeepLinks extends DeepLinks {
 
   constructor() {
     super();
-    this.removeFromAddress();
+    removeLinkFromAddress(this.document);
   }
 
   linkData(): Promise<DeepLinkData> {
@@ -85,15 +96,5 @@ export class BrowserDeepLinks extends DeepLinks {
         }
       },
     });
-  }
-
-  private removeFromAddress(): void {
-    const view = this.document.defaultView;
-    if (!view) return;
-    const url = new URL(view.location.href);
-    const before = url.search;
-    for (const param of LINK_PARAMS) url.searchParams.delete(param);
-    if (url.search === before) return;
-    view.history.replaceState(view.history.state, '', url.pathname + url.search + url.hash);
   }
 }

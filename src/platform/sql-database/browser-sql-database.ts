@@ -53,14 +53,28 @@ interface QueuedStatement {
   error?: SqlStatementErrorCallback;
 }
 
+/**
+ * A parameter as the engine binds it. Whole numbers are bound as 64-bit integers (the engine would bind
+ * those beyond 32 bits as floating point, and a TEXT column would then hold "1700000000000.0").
+ */
 function bindValue(param: SqlParam): SqlValue {
   if (typeof param === 'boolean') return param ? 'true' : 'false';
-  if (typeof param === 'number' && !Number.isFinite(param)) return null;
+  if (typeof param === 'number') {
+    if (!Number.isFinite(param)) return null;
+    if (Number.isSafeInteger(param)) return BigInt(param) as unknown as SqlValue;
+  }
   return param === undefined ? null : param;
 }
 
 function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  if (error instanceof Error) return error;
+  const described = error as { name?: unknown; message?: unknown } | null;
+  if (described && typeof described.message === 'string') {
+    const converted = new Error(described.message);
+    if (typeof described.name === 'string') converted.name = described.name;
+    return converted;
+  }
+  return new Error(String(error));
 }
 
 /** Runs a callback of the caller; a throwing callback must not break the queue. */

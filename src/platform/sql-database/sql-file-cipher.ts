@@ -14,18 +14,14 @@ const encoder = new TextEncoder();
 /** The derivation's cost; the open key is a random deployment secret, so a modest count serves. */
 export const PBKDF2_ITERATIONS = 50_000;
 
-/** Whether a stored value has the shape of an encrypted file. */
+const isBytes = (value: unknown, length: number): boolean => ArrayBuffer.isView(value) && value.byteLength === length;
+const isBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+
+/** Whether a stored value has the shape of an encrypted file (checked without regard to the realm it came from). */
 export function isEncryptedFile(value: unknown): value is EncryptedFile {
   const file = value as Partial<EncryptedFile> | null;
-  return (
-    !!file &&
-    file.format === 1 &&
-    file.salt instanceof Uint8Array &&
-    file.salt.byteLength === 16 &&
-    file.iv instanceof Uint8Array &&
-    file.iv.byteLength === 12 &&
-    file.data instanceof ArrayBuffer
-  );
+  return !!file && file.format === 1 && isBytes(file.salt, 16) && isBytes(file.iv, 12) && isBuffer(file.data);
 }
 
 /** Encrypts and decrypts one database file under a key derived (PBKDF2-SHA-256) from the open key. */
