@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import '../src/platform/device-controls';
+import type {} from '../src/platform/device-controls';
 import { SETTINGS } from '../src/environments/settings';
-import { expect, Listener, LOGIN_RESPONSE_KEY, signIn, storedValue, test } from './stand-in';
+import { expect, Listener, LOGIN_RESPONSE_KEY, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The settings page under the Home tab: who is signed in, support mail, version, legal pages and sign-out.
 
@@ -16,28 +16,6 @@ async function openSettings(page: Page, listener: Listener): Promise<void> {
 }
 
 const row = (page: Page, title: string) => page.locator('app-settings ion-item', { hasText: title });
-
-/** Writes values straight into the app's key-value store (IndexedDB, written by the app once it has started). */
-function putStored(page: Page, values: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const transaction = db.transaction('_ionickv', 'readwrite');
-          for (const [key, value] of Object.entries(values)) transaction.objectStore('_ionickv').put(value, key);
-          transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    values,
-  );
-}
 
 test.describe('settings', () => {
   test('shows the listener and the version, opens the legal pages and composes the support mail', async ({
@@ -89,13 +67,13 @@ test.describe('settings', () => {
     standIn,
   }) => {
     const listener = await standIn.createListener();
-    await openSettings(page, listener);
     const kept = {
       [`__tunora_recent_plays_${listener.id}`]: [{ id: 2001, name: 'Album', type: 'album', time: 1 }],
       __tunora_user_mixes: [{ id: 1, name: 'Mix 1' }],
       __tunora_music_offline_analytics: { totalPlays: 1, totalPlaysById: [], trackListened: [], synced: true },
     };
-    await putStored(page, kept);
+    for (const [key, value] of Object.entries(kept)) await storeValue(page, key, value);
+    await openSettings(page, listener);
     await expect.poll(() => storedValue(page, '__tunora_music_favorites')).toBeDefined();
 
     await row(page, 'Log out').click();

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import '../src/platform/device-controls';
+import type {} from '../src/platform/device-controls';
 import type { GoogleSignInResult } from '../src/platform/google-sign-in/google-sign-in.port';
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
