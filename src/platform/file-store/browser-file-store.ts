@@ -13,9 +13,13 @@ export interface StoredFile {
   modified: number;
 }
 
-/** The table of files; the service worker reads the same database to serve `/_app_file_/…`. */
+/**
+ * The table of files; the service worker reads the same database to serve `/_app_file_/…`. Writes are atomic
+ * but not flushed before they report success: files are downloads that can be fetched again, and waiting for
+ * the disk would double the time of a write.
+ */
 export const FILE_TABLE = new InjectionToken<KeyValueTable<StoredFile>>('FILE_TABLE', {
-  factory: () => new IndexedDbTable<StoredFile>('tunora-files', 'entries'),
+  factory: () => new IndexedDbTable<StoredFile>('tunora-files', 'entries', 'relaxed'),
 });
 
 function entry(absolutePath: string, isDirectory: boolean): FileEntry {
