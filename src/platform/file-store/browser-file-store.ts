@@ -14,9 +14,8 @@ export interface StoredFile {
 }
 
 /**
- * The table of files; the service worker reads the same database to serve `/_app_file_/…`. Writes are atomic
- * but not flushed before they report success: files are downloads that can be fetched again, and waiting for
- * the disk would double the time of a write.
+ * The table of files; the service worker reads the same database to serve `/_app_file_/…`. Writes are atomic;
+ * they report success before the disk has flushed them, since files are downloads that can be fetched again.
  */
 export const FILE_TABLE = new InjectionToken<KeyValueTable<StoredFile>>('FILE_TABLE', {
   factory: () => new IndexedDbTable<StoredFile>('tunora-files', 'entries', 'relaxed'),
