@@ -40,7 +40,42 @@ export interface PagedList<T> {
 
 export type FavoriteType = 'track' | 'album' | 'artist' | 'chart' | 'editorial';
 
+/** One favourite; matched by `id` and `type` alone, with strict equality. Fields the server adds are kept. */
 export interface FavoriteEntry {
+  /** The listener's id, present only where the caller supplies it; never read. */
+  userId?: number;
   id: number;
   type: FavoriteType | string;
+}
+
+/** A personal playlist: a track container with its owner. */
+export interface Playlist {
+  id: number;
+  name: string;
+  type: string;
+  cover?: ImageSet;
+  user?: { id: number; name: string };
+  tracks: Track[];
+  public?: boolean;
+}
+
+/** The summaries of the library's paged lists. */
+export interface ArtistSummary {
+  id: number;
+  name: string;
+  image?: ImageSet;
+}
+
+export interface AlbumSummary {
+  id: number;
+  name: string;
+  cover?: ImageSet;
+  artists?: ArtistRecord[];
+}
+
+export interface CurationSummary {
+  id: number;
+  name: string;
+  cover?: ImageSet;
+  owner?: string;
 }

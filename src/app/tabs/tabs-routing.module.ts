@@ -15,7 +15,10 @@ const routes: Routes = [
         loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
       },
       { path: 'search', children: [] },
-      { path: 'library', children: [] },
+      {
+        path: 'library',
+        loadChildren: () => import('../my-library/my-library.module').then((m) => m.MyLibraryPageModule),
+      },
       { path: 'premium', loadChildren: () => import('../premium/premium.module').then((m) => m.PremiumPageModule) },
       { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
       { path: '**', redirectTo: '/tabs/dashboard' },

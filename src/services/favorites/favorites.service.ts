@@ -1,42 +1,197 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { Observable } from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
-import { FavoriteEntry } from '../../models/catalogue.model';
+import {
+  AlbumSummary,
+  ArtistSummary,
+  CurationSummary,
+  FavoriteEntry,
+  PagedList,
+  Track,
+} from '../../models/catalogue.model';
 import { UtilityService } from '../utility/utility.service';
+import {
+  FavoriteItem,
+  ToggleResult,
+  asFavoritesList,
+  indexFavorites,
+  revertToggle,
+  toggleEntry,
+} from './favorites-list';
 
-/** The device's copy of the listener's favourites list. */
+/**
+ * The listener's favourites: the list every heart reads, its copy on the device, the toggle of one item on the
+ * device and on the server, and the favourites endpoints of the REST API.
+ */
 @Injectable({ providedIn: 'root' })
 export class FavoritesService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(Storage);
   private readonly utility = inject(UtilityService);
-  private readonly favorites = signal<FavoriteEntry[]>([]);
 
-  getFavorites(): FavoriteEntry[] {
+  /** Nothing until the first successful refresh or toggle. */
+  private readonly favorites = signal<FavoriteEntry[] | undefined>(undefined);
+  /** Ids by type beside the list, so a heart costs one lookup. */
+  private readonly index = computed(() => indexFavorites(this.favorites()));
+
+  /** Every read-change-write of the stored copy and every change of the in-memory list runs here, one at a time. */
+  private chain: Promise<unknown> = Promise.resolve();
+  /** Toggles asked for so far; a server list is applied only when no toggle started after it was asked for. */
+  private togglesStarted = 0;
+
+  private serially<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(step, step);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  /** With `refresh`, takes the server's list; otherwise reloads the in-memory list from the stored copy. */
+  loadFavorites(refresh = false): void {
+    if (refresh) this.refreshFromServer();
+    else void this.serially(() => this.reloadFromStore());
+  }
+
+  /** The in-memory list, which callers only read; nothing before it is first filled. */
+  getFavorites(): FavoriteEntry[] | undefined {
     return this.favorites();
   }
 
-  /** With `refresh`, replaces the list with the server's; otherwise takes the stored list when it is not empty. */
-  loadFavorites(refresh = false): void {
-    if (!refresh) {
-      this.storage
-        .get(STORAGE_KEYS.FAVORITES)
-        .then((stored: FavoriteEntry[] | null) => {
-          if (stored?.length) this.favorites.set(stored);
-        })
-        .catch((error: unknown) => console.error(error));
-      return;
-    }
-    this.http.get<FavoriteEntry[]>(API_URL + 'favorites/get/raw').subscribe({
-      next: (list) => {
-        this.favorites.set(Array.isArray(list) ? list : []);
-        this.storage
-          .set(STORAGE_KEYS.FAVORITES, this.favorites())
-          .catch(() => this.utility.showToast('Failed to update your favorites list'));
+  /** Whether the in-memory list holds the item (same id and type, strictly). */
+  hasFavorite(item: FavoriteItem): boolean {
+    return this.index().get(item.type)?.has(item.id) ?? false;
+  }
+
+  /** The stored copy as it stands after every change queued before this call; undefined when nothing is stored. */
+  readStoredFavorites(): Promise<FavoriteEntry[] | undefined> {
+    return this.serially(async () => asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES)));
+  }
+
+  /**
+   * Adds the item when the stored copy lacks it, else takes it out; then shows the new state, and tells the server.
+   * A server failure puts the device's list back. Settles when the device's part is done; never rejects.
+   */
+  setOrRemoveFavorites(entry: FavoriteEntry): Promise<void> {
+    this.togglesStarted += 1;
+    return this.serially(() => this.toggle(entry)).catch((error: unknown) => console.error(error));
+  }
+
+  /** Sends the server's toggle of the item at once; resolves whether the server took it. */
+  storeOrRemoveFromServer(entry: FavoriteEntry): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.http.post(API_URL + 'favorites/set', entry).subscribe({
+        next: () => {
+          console.log('Favourite toggled on the server');
+          resolve(true);
+        },
+        error: (error: unknown) => {
+          console.error('Failed to toggle the favourite on the server', error);
+          resolve(false);
+        },
+      });
+    });
+  }
+
+  getFavoritedTracks(): Observable<Track[]> {
+    return this.http.get<Track[]>(API_URL + 'favorites/getTracks');
+  }
+
+  getFavoritedArtists(page?: number): Observable<PagedList<ArtistSummary>> {
+    return this.paged('favorites/getArtists', page);
+  }
+
+  getFavoritedAlbums(page?: number): Observable<PagedList<AlbumSummary>> {
+    return this.paged('favorites/getAlbums', page);
+  }
+
+  getFavoritedCharts(page?: number): Observable<PagedList<CurationSummary>> {
+    return this.paged('favorites/getCharts', page);
+  }
+
+  getFavoritedEditorials(page?: number): Observable<PagedList<CurationSummary>> {
+    return this.paged('favorites/getEditorials', page);
+  }
+
+  /** The first page goes without a page parameter, so page 0 and no page ask for the same. */
+  private paged<T>(path: string, page?: number): Observable<PagedList<T>> {
+    const params = page ? new HttpParams().set('page', page) : undefined;
+    return this.http.get<PagedList<T>>(API_URL + path, { params });
+  }
+
+  private refreshFromServer(): void {
+    const togglesBefore = this.togglesStarted;
+    this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
+      next: (reply) => {
+        const list = asFavoritesList(reply);
+        if (!list) {
+          console.error('The favourites reply is not a list');
+          return;
+        }
+        // A tap made while this list was on its way is newer than the list.
+        if (this.togglesStarted !== togglesBefore) return;
+        void this.serially(() => this.applyServerList(list));
       },
       error: (error: unknown) => console.error('Failed to load favorites', error),
+    });
+  }
+
+  private async applyServerList(list: FavoriteEntry[]): Promise<void> {
+    this.favorites.set(list);
+    try {
+      await this.storage.set(STORAGE_KEYS.FAVORITES, list);
+    } catch {
+      this.utility.showToast('Failed to update your favorites list');
+    }
+  }
+
+  private async reloadFromStore(): Promise<void> {
+    try {
+      const stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+      if (stored) this.favorites.set(stored);
+    } catch (error) {
+      console.error('Failed to read the stored favorites', error);
+    }
+  }
+
+  private async toggle(entry: FavoriteEntry): Promise<void> {
+    let stored: FavoriteEntry[] | undefined;
+    try {
+      stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+    } catch {
+      this.utility.showToast('Failed to query your favorites list');
+      return;
+    }
+    const result = toggleEntry(stored, entry);
+    try {
+      await this.storage.set(STORAGE_KEYS.FAVORITES, result.list);
+    } catch {
+      this.utility.showToast(
+        result.added ? 'Failed to add to your favorites list' : 'Failed to remove from your favorites list',
+      );
+      return;
+    }
+    this.favorites.set(result.list);
+    if (result.added) this.utility.showToast('Added to your favorites list');
+    void this.storeOrRemoveFromServer(entry).then((done) => {
+      if (!done) void this.revert(entry, result);
+    });
+  }
+
+  /** Puts the device's list back after the server refused a toggle, so device and server stay in step. */
+  private revert(entry: FavoriteEntry, toggle: ToggleResult): Promise<void> {
+    this.utility.showToast('Failed to update your favorites list');
+    return this.serially(async () => {
+      try {
+        const current = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+        const reverted = revertToggle(current, entry, toggle);
+        if (!reverted) return;
+        await this.storage.set(STORAGE_KEYS.FAVORITES, reverted);
+        this.favorites.set(reverted);
+      } catch (error) {
+        console.error('Failed to put the favorites list back', error);
+      }
     });
   }
 }

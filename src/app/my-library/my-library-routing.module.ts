@@ -1,0 +1,20 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { MyLibraryPage } from './my-library.page';
+
+// Pages opened from the library stay inside the library tab's stack.
+const routes: Routes = [
+  { path: '', component: MyLibraryPage },
+  { path: 'playlist/:id', loadChildren: () => import('../playlist/playlist.module').then((m) => m.PlaylistPageModule) },
+  {
+    path: 'liked-songs',
+    loadChildren: () => import('../liked-songs/liked-songs.module').then((m) => m.LikedSongsPageModule),
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class MyLibraryPageRoutingModule {}

@@ -1,0 +1,251 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { InfiniteScrollCustomEvent, IonicModule, SegmentCustomEvent } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { UtilityService } from '../../services/utility/utility.service';
+import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { MyLibraryPageModule } from './my-library.module';
+import { LibrarySegment, MyLibraryPage } from './my-library.page';
+
+const PATHS = {
+  playlists: 'playlists/all',
+  artists: 'favorites/getArtists',
+  albums: 'favorites/getAlbums',
+  charts: 'favorites/getCharts',
+  editorials: 'favorites/getEditorials',
+};
+
+const items = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    name: `Album ${from + i}`,
+    cover: { S: `s${from + i}` },
+    artists: [{ name: 'A' }, { name: 'B' }, { name: 'A' }],
+  }));
+const page = (current: number, last: number, data: unknown[]) => ({ data, current_page: current, last_page: last });
+
+// jsdom lays nothing out and has no scrollTo, which the segment bar calls to show the chosen label.
+Element.prototype.scrollTo ??= () => undefined;
+
+describe('MyLibraryPage', () => {
+  let fixture: ComponentFixture<MyLibraryPage>;
+  let page$: MyLibraryPage;
+  let backend: HttpTestingController;
+  let storage: MemoryStorage;
+  let toast: ReturnType<typeof vi.fn>;
+  let analytics: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    toast = vi.fn();
+    analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ mode: 'md' }), MyLibraryPageModule],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(storage),
+        { provide: PushAnalytics, useValue: analytics },
+        { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(MyLibraryPage);
+    page$ = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => backend.verify());
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const render = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const pending = (segment: LibrarySegment) =>
+    backend.match((request) => request.url === API_URL + PATHS[segment]).filter((request) => !request.cancelled);
+  const select = (segment: LibrarySegment) =>
+    page$.change({ detail: { value: segment } } as unknown as SegmentCustomEvent);
+  const trigger = () => {
+    const complete = vi.fn().mockResolvedValue(undefined);
+    return { complete, event: { target: { complete } } as unknown as InfiniteScrollCustomEvent };
+  };
+  const answerAll = (reply: Partial<Record<LibrarySegment, unknown>> = {}) => {
+    for (const segment of Object.keys(PATHS) as LibrarySegment[]) {
+      for (const request of pending(segment))
+        request.flush(reply[segment] ?? (segment === 'playlists' ? [] : page(1, 1, [])));
+    }
+  };
+
+  it('reports its screen once and, on entry, asks for all five lists in order, none with a page', () => {
+    expect(analytics.setScreenName).toHaveBeenCalledWith('MyLibrary');
+    page$.ionViewWillEnter();
+    const requests = backend.match(() => true);
+    expect(requests.map((request) => request.request.urlWithParams)).toEqual(
+      Object.values(PATHS).map((path) => API_URL + path),
+    );
+    requests.forEach((request) => request.flush([]));
+    expect(analytics.setScreenName).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'three songs among albums',
+      [1, 2, 3].map((id) => ({ id, type: 'track' })).concat([{ id: 9, type: 'album' }]),
+      '3 Songs',
+    ],
+    ['one song', [{ id: 1, type: 'track' }], '1 Song'],
+    ['no songs', [{ id: 9, type: 'album' }], ''],
+  ])('counts the liked songs of the stored list: %s', async (_, stored, label) => {
+    storage.values.set(STORAGE_KEYS.FAVORITES, stored);
+    page$.ionViewWillEnter();
+    answerAll();
+    await render();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('.liked-songs .subtitle');
+    expect(row?.textContent?.trim()).toBe(label);
+  });
+
+  it('shows playlist rows with the first track’s album cover, or the playlist’s own cover when empty', async () => {
+    page$.ionViewWillEnter();
+    answerAll({
+      playlists: [
+        {
+          id: 4,
+          name: 'Road',
+          user: { name: 'Ann' },
+          cover: { M: 'own-m' },
+          tracks: [{ album: { cover: { S: 'first-s' } } }],
+        },
+        { id: 5, name: 'Empty', user: { name: 'Ann' }, cover: { M: 'own-m' }, tracks: [] },
+      ],
+    });
+    await render();
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a.row:not(.liked-songs)')];
+    expect(rows.map((row) => row.getAttribute('href'))).toEqual(['/playlist/4', '/playlist/5']);
+    expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['first-s', 'own-m']);
+    expect(text()).toContain('By Ann');
+    expect(text()).toContain('Create playlist');
+  });
+
+  it.each([
+    ['artists', 'Your are not following any artist.', 'Follow your favorite artists and it will start appearing here.'],
+    ['albums', 'No liked albums found.', 'Like a couple of albums and it will start appearing here.'],
+    ['charts', 'No charts found.', 'Like a couple of chart list and it will start appearing here.'],
+    ['editorials', 'No editorials found.', 'Like a couple of editorial list and it will start appearing here.'],
+  ] as const)('shows the %s empty block and no trigger', async (segment, first, second) => {
+    page$.ionViewWillEnter();
+    answerAll();
+    select(segment);
+    pending(segment)[0].flush(page(1, 1, []));
+    expect(analytics.logEvent).toHaveBeenCalledWith(`library_${segment}`, {});
+    await render();
+    expect(text()).toContain(first);
+    expect(text()).toContain(second);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  describe('paging', () => {
+    beforeEach(async () => {
+      page$.ionViewWillEnter();
+      answerAll({ albums: page(1, 3, items(1, 10)) });
+      select('albums');
+      pending('albums')[0].flush(page(1, 3, items(1, 10)));
+      await render();
+    });
+
+    const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.paged a.row')];
+
+    it('appends pages in server order until the last one, then drops the trigger', async () => {
+      expect(rows()).toHaveLength(10);
+      expect(rows()[0].querySelector('.subtitle')?.textContent).toBe('A, B');
+      for (const next of [2, 3]) {
+        const { complete, event } = trigger();
+        page$.getNextPage(event);
+        const [request] = pending('albums');
+        expect(request.request.params.get('page')).toBe(String(next));
+        request.flush(page(next, 3, items(next * 10 - 9, 10)));
+        expect(complete).toHaveBeenCalled();
+        await render();
+      }
+      expect(rows().map((row) => row.getAttribute('href'))).toEqual(items(1, 30).map((item) => `/album/${item.id}`));
+      expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
+    });
+
+    it('shows the failure toast for a failed next page and frees the trigger, so a later scroll asks again', async () => {
+      const first = trigger();
+      page$.getNextPage(first.event);
+      pending('albums')[0].flush('x', { status: 500, statusText: 'Error' });
+      expect(toast).toHaveBeenCalledWith('Failed to get results');
+      expect(first.complete).toHaveBeenCalled();
+      await render();
+      expect(rows()).toHaveLength(10);
+      page$.getNextPage(trigger().event);
+      const [again] = pending('albums');
+      expect(again.request.params.get('page')).toBe('2');
+      again.flush(page(2, 3, items(11, 10)));
+    });
+
+    it('extends the segment that asked, even when another is selected meanwhile', () => {
+      page$.getNextPage(trigger().event);
+      select('charts');
+      pending('charts')[0].flush(page(1, 1, []));
+      pending('albums')[0].flush(page(2, 3, items(11, 10)));
+      select('albums');
+      const [reload] = pending('albums');
+      expect(reload.request.params.get('page')).toBeNull();
+      reload.flush(page(1, 3, items(1, 10)));
+    });
+
+    it('drops an outstanding next page when the segment reloads, so no page goes missing', async () => {
+      const { complete, event } = trigger();
+      page$.getNextPage(event);
+      const [next] = pending('albums');
+      select('albums');
+      expect(next.cancelled).toBe(true);
+      expect(complete).toHaveBeenCalled();
+      pending('albums')[0].flush(page(1, 3, items(1, 10)));
+      await render();
+      expect(rows()).toHaveLength(10);
+    });
+  });
+
+  it('keeps an arrived list hidden behind the error block after a failed reload, then clears it on success', async () => {
+    page$.ionViewWillEnter();
+    answerAll({ artists: page(1, 1, [{ id: 3, name: 'Nia', image: { S: 'nia' } }]) });
+    select('artists');
+    pending('artists')[0].flush('x', { status: 500, statusText: 'Error' });
+    await render();
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-error')).not.toBeNull();
+    expect(text()).not.toContain('Nia');
+    select('artists');
+    pending('artists')[0].flush(page(1, 1, [{ id: 3, name: 'Nia', image: { S: 'nia' } }]));
+    await render();
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-error')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('a.row')?.getAttribute('href')).toBe('/artist/3');
+  });
+
+  it('releases every outstanding request when left', () => {
+    page$.ionViewWillEnter();
+    const requests: TestRequest[] = backend.match(() => true);
+    page$.ionViewWillLeave();
+    expect(requests.every((request) => request.cancelled)).toBe(true);
+  });
+
+  it('links charts and editorials to their curation routes', async () => {
+    page$.ionViewWillEnter();
+    answerAll();
+    select('charts');
+    pending('charts')[0].flush(page(1, 1, [{ id: 8, name: 'Top', owner: 'Tunora', cover: { S: 'c' } }]));
+    await render();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('a.row');
+    expect(row?.getAttribute('href')).toBe('/curation/chart/8');
+    expect(row?.textContent).toContain('By Tunora');
+  });
+});

@@ -1,0 +1,307 @@
+import { Component, OnInit, Signal, computed, inject, signal } from '@angular/core';
+import { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+
+import { AlbumSummary, ArtistSummary, CurationSummary, PagedList, Playlist } from '../../models/catalogue.model';
+import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+export type PagedSegment = 'artists' | 'albums' | 'charts' | 'editorials';
+export type LibrarySegment = 'playlists' | PagedSegment;
+type LibraryItem = ArtistSummary | AlbumSummary | CurationSummary;
+
+/** One row as the page draws it; `link` is relative to the library page. */
+export interface LibraryRow {
+  picture?: string;
+  title: string;
+  subtitle?: string;
+  link: (string | number)[];
+  round?: boolean;
+}
+
+interface EmptyBlock {
+  icon: string;
+  title: string;
+  text: string;
+}
+
+interface PagedSegmentKind {
+  event: string;
+  load: (favorites: FavoritesService, page?: number) => Observable<PagedList<LibraryItem>>;
+  row: (item: LibraryItem, artistsName: (artists: AlbumSummary['artists']) => string | undefined) => LibraryRow;
+  empty: EmptyBlock;
+}
+
+const curationRow = (kind: string) => (item: LibraryItem) => {
+  const curation = item as CurationSummary;
+  return {
+    picture: curation.cover?.S,
+    title: curation.name,
+    subtitle: 'By ' + curation.owner,
+    link: ['curation', kind, curation.id],
+  };
+};
+
+/** Each paged segment's getter, analytics event, row and empty block, spelled out. */
+export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
+  artists: {
+    event: 'library_artists',
+    load: (favorites, page) => favorites.getFavoritedArtists(page),
+    row: (item) => {
+      const artist = item as ArtistSummary;
+      return { picture: artist.image?.S, title: artist.name, link: ['artist', artist.id], round: true };
+    },
+    empty: {
+      icon: 'assets/icon/artist.svg',
+      title: 'Your are not following any artist.',
+      text: 'Follow your favorite artists and it will start appearing here.',
+    },
+  },
+  albums: {
+    event: 'library_albums',
+    load: (favorites, page) => favorites.getFavoritedAlbums(page),
+    row: (item, artistsName) => {
+      const album = item as AlbumSummary;
+      return {
+        picture: album.cover?.S,
+        title: album.name,
+        subtitle: artistsName(album.artists),
+        link: ['album', album.id],
+      };
+    },
+    empty: {
+      icon: 'assets/icon/album-note.svg',
+      title: 'No liked albums found.',
+      text: 'Like a couple of albums and it will start appearing here.',
+    },
+  },
+  charts: {
+    event: 'library_charts',
+    load: (favorites, page) => favorites.getFavoritedCharts(page),
+    row: curationRow('chart'),
+    empty: {
+      icon: 'assets/icon/album-note.svg',
+      title: 'No charts found.',
+      text: 'Like a couple of chart list and it will start appearing here.',
+    },
+  },
+  editorials: {
+    event: 'library_editorials',
+    load: (favorites, page) => favorites.getFavoritedEditorials(page),
+    row: curationRow('editorial'),
+    empty: {
+      icon: 'assets/icon/album-note.svg',
+      title: 'No editorials found.',
+      text: 'Like a couple of editorial list and it will start appearing here.',
+    },
+  },
+};
+
+/** A paged segment's list, error flag, rows and the requests under way for it. */
+class PagedSegmentState {
+  readonly list = signal<PagedList<LibraryItem> | undefined>(undefined);
+  readonly error = signal(false);
+  readonly rows: Signal<LibraryRow[]>;
+  /** Arrived with no items; a server reply without `data` counts as empty. */
+  readonly empty = computed(() => {
+    const list = this.list();
+    return !!list && !list.data?.length;
+  });
+  readonly hasMore = computed(() => {
+    const list = this.list();
+    return !!list && list.current_page < list.last_page;
+  });
+  firstPage?: Subscription;
+  nextPage?: Subscription;
+  /** The end-of-list trigger waiting for the next page. */
+  trigger?: InfiniteScrollCustomEvent['target'];
+
+  constructor(
+    readonly kind: PagedSegmentKind,
+    artistsName: (artists: AlbumSummary['artists']) => string | undefined,
+  ) {
+    this.rows = computed(() => (this.list()?.data ?? []).map((item) => kind.row(item, artistsName)));
+  }
+
+  /** Drops every outstanding reply of this segment and frees a trigger that waited for one. */
+  release(): void {
+    this.firstPage?.unsubscribe();
+    this.nextPage?.unsubscribe();
+    this.completeTrigger();
+  }
+
+  completeTrigger(): void {
+    void this.trigger?.complete();
+    this.trigger = undefined;
+  }
+}
+
+const SEGMENTS: readonly LibrarySegment[] = ['playlists', 'artists', 'albums', 'charts', 'editorials'];
+
+/** The library tab: the listener's playlists, liked songs and the liked artists, albums, charts and editorials. */
+@Component({
+  selector: 'app-my-library',
+  templateUrl: './my-library.page.html',
+  styleUrls: ['./my-library.page.scss'],
+  standalone: false,
+})
+export class MyLibraryPage implements OnInit {
+  private readonly favorites = inject(FavoritesService);
+  private readonly playlistService = inject(PlaylistService);
+  private readonly analytics = inject(PushAnalytics);
+  private readonly artistsName = inject(FormatArtistsNamePipe);
+  protected readonly utility = inject(UtilityService);
+
+  protected readonly tab = signal<LibrarySegment>('playlists');
+  protected readonly likedSongsCount = signal(0);
+  protected readonly likedSongsLabel = computed(() => {
+    const count = this.likedSongsCount();
+    if (count > 1) return `${count} Songs`;
+    return count === 1 ? '1 Song' : '';
+  });
+
+  protected readonly playlists = signal<Playlist[] | undefined>(undefined);
+  protected readonly playlistsError = signal(false);
+  protected readonly playlistRows = computed(() => (this.playlists() ?? []).map(playlistRow));
+  private playlistRequest?: Subscription;
+
+  protected readonly paged: Record<PagedSegment, PagedSegmentState> = {
+    artists: new PagedSegmentState(PAGED_SEGMENTS.artists, (artists) => this.artistsName.transform(artists)),
+    albums: new PagedSegmentState(PAGED_SEGMENTS.albums, (artists) => this.artistsName.transform(artists)),
+    charts: new PagedSegmentState(PAGED_SEGMENTS.charts, (artists) => this.artistsName.transform(artists)),
+    editorials: new PagedSegmentState(PAGED_SEGMENTS.editorials, (artists) => this.artistsName.transform(artists)),
+  };
+
+  protected readonly segments = SEGMENTS;
+  protected readonly labels: Record<LibrarySegment, string> = {
+    playlists: 'Playlists',
+    artists: 'Artists',
+    albums: 'Albums',
+    charts: 'Charts',
+    editorials: 'Editorials',
+  };
+
+  ngOnInit(): void {
+    this.analytics.setScreenName('MyLibrary').catch((error: unknown) => console.error(error));
+  }
+
+  ionViewWillEnter(): void {
+    void this.getAllTracksCount();
+    this.getAllPlaylists();
+    for (const segment of Object.keys(PAGED_SEGMENTS) as PagedSegment[]) this.loadFirstPage(segment);
+  }
+
+  ionViewWillLeave(): void {
+    this.playlistRequest?.unsubscribe();
+    for (const state of Object.values(this.paged)) state.release();
+  }
+
+  /** A segment chosen by the listener: its list is loaded again, and Playlists recounts the liked songs. */
+  change(event: SegmentCustomEvent): void {
+    const segment = event.detail.value as LibrarySegment;
+    if (!SEGMENTS.includes(segment)) return;
+    this.tab.set(segment);
+    if (segment === 'playlists') {
+      void this.getAllTracksCount();
+      this.getAllPlaylists();
+      this.logEvent('library_playlists');
+      return;
+    }
+    this.loadFirstPage(segment);
+    this.logEvent(PAGED_SEGMENTS[segment].event);
+  }
+
+  /** Opens the new-playlist sheet and reloads the playlists once it has closed, whatever it did. */
+  async createPlaylist(): Promise<void> {
+    await this.openNewPlaylistSheet();
+    this.getAllPlaylists();
+  }
+
+  /** Liked songs are counted from the device's copy of the favourites. */
+  async getAllTracksCount(): Promise<void> {
+    try {
+      const stored = await this.favorites.readStoredFavorites();
+      this.likedSongsCount.set((stored ?? []).filter((entry) => entry?.type === 'track').length);
+    } catch (error) {
+      console.error('Failed to count the liked songs', error);
+    }
+  }
+
+  getAllPlaylists(): Subscription {
+    this.playlistRequest?.unsubscribe();
+    this.playlistRequest = this.playlistService.getAllPlaylist().subscribe({
+      next: (playlists) => {
+        this.playlists.set(Array.isArray(playlists) ? playlists : []);
+        this.playlistsError.set(false);
+      },
+      error: () => this.playlistsError.set(true),
+    });
+    return this.playlistRequest;
+  }
+
+  /** Reloads a segment from its first page; the segment's outstanding requests are dropped first. */
+  loadFirstPage(segment: PagedSegment): Subscription {
+    const state = this.paged[segment];
+    state.release();
+    state.firstPage = state.kind.load(this.favorites).subscribe({
+      next: (list) => {
+        state.list.set(list);
+        state.error.set(false);
+      },
+      error: () => state.error.set(true),
+    });
+    return state.firstPage;
+  }
+
+  /** The end-of-list trigger of a paged segment: appends the next page to that segment's list. */
+  getNextPage(event: InfiniteScrollCustomEvent, segment: LibrarySegment = this.tab()): void {
+    const trigger = event.target;
+    if (segment === 'playlists') {
+      void trigger.complete();
+      return;
+    }
+    const state = this.paged[segment];
+    const list = state.list();
+    const reloading = !!state.firstPage && !state.firstPage.closed;
+    if (!list || list.current_page >= list.last_page || reloading) {
+      void trigger.complete();
+      return;
+    }
+    state.nextPage?.unsubscribe();
+    state.completeTrigger();
+    state.trigger = trigger;
+    state.nextPage = state.kind.load(this.favorites, list.current_page + 1).subscribe({
+      next: (page) => {
+        const shown = state.list()?.data ?? [];
+        state.list.set({ ...page, data: [...shown, ...(page?.data ?? [])] });
+        state.completeTrigger();
+      },
+      error: () => {
+        this.utility.showToast('Failed to get results');
+        state.completeTrigger();
+      },
+    });
+  }
+
+  private logEvent(name: string): void {
+    this.analytics.logEvent(name, {}).catch((error: unknown) => console.error(error));
+  }
+
+  /** The new-playlist sheet is not part of the app yet: there is nothing to open. */
+  private openNewPlaylistSheet(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+function playlistRow(playlist: Playlist): LibraryRow {
+  const first = playlist.tracks?.[0];
+  return {
+    picture: first ? first.album?.cover?.S : playlist.cover?.M,
+    title: playlist.name,
+    subtitle: 'By ' + (playlist.user?.name ?? ''),
+    link: ['playlist', playlist.id],
+  };
+}

@@ -1,0 +1,211 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { Playlist, Track } from '../../models/catalogue.model';
+import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { NetworkService } from '../../services/network/network.service';
+import { PlayerService } from '../../services/player/player.service';
+import { UtilityService } from '../../services/utility/utility.service';
+import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { PlaylistPageModule } from './playlist.module';
+import { PlaylistPage } from './playlist.page';
+
+const track = (id: number): Track => ({
+  id,
+  name: `Song ${id}`,
+  url: `u${id}`,
+  type: 'track',
+  cover: { S: `own${id}` },
+  artists: [{ name: 'A' }],
+  album: { id: 100 + id, name: `Album ${id}`, cover: { S: `album${id}` } },
+});
+const playlist = (ownerId: number, tracks: Track[]): Playlist => ({
+  id: 4,
+  name: 'Road',
+  type: 'playlist',
+  cover: { L: 'big' },
+  user: { id: ownerId, name: 'Ann' },
+  tracks,
+  public: true,
+});
+
+/** The container form of the queue-entry formatter, as far as the page relies on it. */
+const containerEntries = (data: Playlist) =>
+  data.tracks.map((t) => ({ id: t.id, albumId: t.album?.id, albumName: data.name, type: data.type }));
+
+describe('PlaylistPage', () => {
+  let fixture: ComponentFixture<PlaylistPage>;
+  let backend: HttpTestingController;
+  let storage: MemoryStorage;
+  let toast: ReturnType<typeof vi.fn>;
+  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => undefined };
+  let toggle: ReturnType<typeof vi.fn>;
+
+  const create = async (id: string, signedIn = true) => {
+    storage = new MemoryStorage();
+    if (signedIn) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 7, name: 'Ann' } });
+    toast = vi.fn();
+    toggle = vi.fn().mockResolvedValue(undefined);
+    params = new BehaviorSubject(convertToParamMap({ id }));
+    player = { setQueue: vi.fn(), getTrackId: () => undefined };
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ mode: 'md' }), PlaylistPageModule],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(storage),
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: PushAnalytics, useValue: { setScreenName: vi.fn().mockResolvedValue(undefined) } },
+        { provide: PlayerService, useValue: player },
+        { provide: FormatTrackForPlayingPipe, useValue: { transform: containerEntries } },
+        { provide: NetworkService, useValue: { getNetworkStatus: () => 'none' } },
+        { provide: FavoritesService, useValue: { setOrRemoveFavorites: toggle, getFavorites: () => undefined } },
+        { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(PlaylistPage);
+    fixture.detectChanges();
+    await settle();
+  };
+
+  afterEach(() => backend.verify());
+
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const element = () => fixture.nativeElement as HTMLElement;
+  const load = () => backend.expectOne({ method: 'GET', url: API_URL + 'playlists/4' });
+  const crosses = () => [...element().querySelectorAll('button.remove')] as HTMLElement[];
+  const update = (): TestRequest => backend.expectOne({ method: 'PUT', url: API_URL + 'playlists/update' });
+
+  it('shows the owner the remove crosses and plays from the first or a tapped row', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Road');
+    expect(crosses()).toHaveLength(2);
+    expect(element().querySelector('.tracklist')?.classList.contains('owner')).toBe(true);
+    (element().querySelector('ion-button.main-button') as HTMLElement).click();
+    expect(player.setQueue.mock.calls[0]).toEqual([
+      [
+        { id: 1, albumId: 101, albumName: 'Road', type: 'playlist' },
+        { id: 2, albumId: 102, albumName: 'Road', type: 'playlist' },
+      ],
+    ]);
+    (element().querySelectorAll('.track-meta')[1] as HTMLElement).click();
+    expect(player.setQueue).toHaveBeenLastCalledWith(expect.any(Array), 1);
+  });
+
+  it.each([
+    ['another listener', 8],
+    ['the same digits as text', '7' as unknown as number],
+  ])('shows no crosses on the playlist of %s', async (_, ownerId) => {
+    await create('4');
+    load().flush(playlist(ownerId, [track(1)]));
+    await settle();
+    expect(crosses()).toHaveLength(0);
+    expect(element().querySelector('button.heart')).not.toBeNull();
+  });
+
+  it('removes a track, reloads, and shows the emptied playlist; a second tap meanwhile is ignored', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    crosses()[0].click();
+    crosses()[0].click();
+    const request = update();
+    expect(request.request.body).toEqual({ playlistId: 4, trackId: 1 });
+    request.flush({});
+    expect(toast).toHaveBeenCalledWith('Playlist updated successfully.');
+    crosses()[0].click();
+    backend.expectNone({ method: 'PUT', url: API_URL + 'playlists/update' });
+    load().flush(playlist(7, []));
+    await settle();
+    expect(element().textContent).toContain('Your playlist is empty. Add some songs now.');
+    expect(element().querySelector('ion-button.main-button, .tracklist')).toBeNull();
+  });
+
+  it('frees the cross after a failed update, with the failure toast', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    crosses()[0].click();
+    update().flush('x', { status: 403, statusText: 'Forbidden' });
+    expect(toast).toHaveBeenCalledWith('Failed to update the playlist');
+    crosses()[0].click();
+    update().flush({});
+    load().flush(playlist(7, [track(1)]));
+  });
+
+  it('clears the error block once a later load succeeds', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    crosses()[0].click();
+    update().flush({});
+    load().flush('x', { status: 500, statusText: 'Error' });
+    await settle();
+    expect(element().querySelector('app-error')).not.toBeNull();
+    expect(element().querySelector('.playlist')).not.toBeNull();
+    crosses()[0].click();
+    update().flush({});
+    load().flush(playlist(7, []));
+    await settle();
+    expect(element().querySelector('app-error')).toBeNull();
+  });
+
+  it.each([['.'], ['..'], ['5/../x']])('sends nothing for the route id %j and shows the error block', async (id) => {
+    await create(id);
+    backend.expectNone(() => true);
+    expect(element().querySelector('app-error')).not.toBeNull();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Playlist');
+  });
+
+  it('asks for an odd but harmless id percent-encoded', async () => {
+    await create('4 x');
+    backend.expectOne(API_URL + 'playlists/4%20x').flush(playlist(7, []));
+  });
+
+  it('loads nothing and keeps the loader when nobody is signed in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await create('4', false);
+    backend.expectNone(() => true);
+    expect(element().querySelector('app-loader')).not.toBeNull();
+  });
+
+  it('likes a row with the listener id', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    (element().querySelector('button.heart') as HTMLElement).click();
+    expect(toggle).toHaveBeenCalledWith({ userId: 7, type: 'track', id: 1 });
+  });
+
+  it('acts on what the playlist option sheet reports', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const page = fixture.componentInstance;
+    page.applyPlaylistOptions(undefined);
+    expect(navigate).not.toHaveBeenCalled();
+    page.applyPlaylistOptions({ playlist: { ...playlist(7, [track(1)]), name: 'Private road', public: false } });
+    await settle();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Private road');
+    page.applyPlaylistOptions({ deleted: true });
+    expect(navigate).toHaveBeenCalledWith('/tabs/library');
+  });
+});

@@ -1,0 +1,189 @@
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Subscription, finalize } from 'rxjs';
+
+import { Playlist, Track } from '../../models/catalogue.model';
+import { QueueEntry } from '../../models/queue-entry.model';
+import { User } from '../../models/user.model';
+import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** What the playlist option sheet reports when it closes. */
+export interface PlaylistOptionsResult {
+  deleted?: boolean;
+  playlist?: Playlist;
+}
+
+/** One personal playlist: played, liked row by row, and trimmed by its owner. */
+@Component({
+  selector: 'app-playlist',
+  templateUrl: './playlist.page.html',
+  styleUrls: ['./playlist.page.scss'],
+  standalone: false,
+})
+export class PlaylistPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly playlistService = inject(PlaylistService);
+  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly favorites = inject(FavoritesService);
+  protected readonly player = inject(PlayerService);
+  protected readonly utility = inject(UtilityService);
+
+  protected readonly user = signal<User | undefined>(undefined);
+  protected readonly playlist = signal<Playlist | undefined>(undefined);
+  protected readonly playlistError = signal(false);
+  /** The playlist's tracks; a reply without them shows as an empty playlist. */
+  protected readonly tracks = computed(() => this.playlist()?.tracks ?? []);
+  /** Ownership is a display rule: the server refuses another listener's changes itself. */
+  protected readonly isOwner = computed(() => {
+    const user = this.user();
+    const owner = this.playlist()?.user;
+    return !!user && !!owner && user.id === owner.id;
+  });
+  /** Tracks whose removal (the update and the reload after it) is under way; their crosses ignore taps. */
+  protected readonly removing = signal<ReadonlySet<number>>(new Set());
+
+  private playlistSub$?: Subscription;
+  private routeId = '';
+  /** Requests sent by the page; a reply is applied even after the page was left, until it is destroyed. */
+  private readonly requests = new Subscription();
+
+  ngOnInit(): void {
+    this.analytics.setScreenName('Playlist').catch((error: unknown) => console.error(error));
+    void this.open();
+  }
+
+  ionViewWillLeave(): void {
+    this.playlistSub$?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.playlistSub$?.unsubscribe();
+    this.requests.unsubscribe();
+  }
+
+  /** Follows the route's playlist id, loading the playlist for each value. */
+  loadPlaylist(): Subscription {
+    return this.route.paramMap.subscribe((params) => {
+      this.routeId = params.get('id') ?? '';
+      this.requestPlaylist(this.routeId);
+    });
+  }
+
+  /** Plays the whole playlist from `index`, or from its first track; shuffle stays as it is. */
+  enqueueAlbum(index?: number): void {
+    const playlist = this.playlist();
+    if (!playlist) return;
+    const entries = this.entries(() => this.formatTrack.transform(playlist));
+    if (!entries.length) return;
+    if (index === undefined) this.player.setQueue(entries);
+    else this.player.setQueue(entries, index);
+  }
+
+  favorite(trackId: number): void {
+    void this.favorites.setOrRemoveFavorites({ userId: this.user()?.id, type: 'track', id: trackId });
+  }
+
+  /** Takes a track out of the playlist (the server toggles membership), then loads the playlist again. */
+  remove(trackId: number): void {
+    const playlist = this.playlist();
+    if (!playlist || this.removing().has(trackId)) return;
+    this.setRemoving(trackId, true);
+    this.requests.add(
+      this.playlistService.updatePlaylist(playlist.id, trackId).subscribe({
+        next: () => {
+          this.utility.showToast('Playlist updated successfully.');
+          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
+        },
+        error: () => {
+          this.utility.showToast('Failed to update the playlist');
+          this.setRemoving(trackId, false);
+        },
+      }),
+    );
+  }
+
+  async showTrackOptions(track: Track): Promise<void> {
+    const [entry] = this.entries(() => this.formatTrack.transform(track, true));
+    if (entry) await this.openTrackOptions(entry);
+  }
+
+  async showPlaylistOptions(): Promise<void> {
+    const playlist = this.playlist();
+    if (!playlist) return;
+    this.applyPlaylistOptions(await this.openPlaylistOptions(playlist));
+  }
+
+  /** After a deletion the library opens; after a privacy change the returned playlist is shown as it is. */
+  applyPlaylistOptions(result: PlaylistOptionsResult | undefined): void {
+    if (!result) return;
+    if (result.deleted === true) void this.router.navigateByUrl('/tabs/library');
+    if (result.playlist) this.playlist.set(result.playlist);
+  }
+
+  /** The listener is known before any playlist shows, so the owner's controls never flash. */
+  private async open(): Promise<void> {
+    try {
+      const response = await this.authentication.getLoginResponse();
+      if (!response) {
+        console.error('No stored login response: the playlist is not loaded');
+        return;
+      }
+      this.user.set(response.user);
+      this.playlistSub$ = this.loadPlaylist();
+    } catch (error) {
+      console.error('Failed to read the login response', error);
+    }
+  }
+
+  private requestPlaylist(id: string, done?: () => void): void {
+    this.requests.add(
+      this.playlistService
+        .getPlaylistById(id)
+        .pipe(finalize(() => done?.()))
+        .subscribe({
+          next: (playlist) => {
+            this.playlist.set(playlist);
+            this.playlistError.set(false);
+          },
+          error: () => this.playlistError.set(true),
+        }),
+    );
+  }
+
+  private setRemoving(trackId: number, on: boolean): void {
+    const next = new Set(this.removing());
+    if (on) next.add(trackId);
+    else next.delete(trackId);
+    this.removing.set(next);
+  }
+
+  private entries(convert: () => QueueEntry[]): QueueEntry[] {
+    try {
+      return convert();
+    } catch (error) {
+      console.error('Failed to turn the playlist into queue entries', error);
+      return [];
+    }
+  }
+
+  /** The track option sheet is not part of the app yet: there is nothing to open. */
+  private openTrackOptions(entry: QueueEntry): Promise<void> {
+    void entry;
+    return Promise.resolve();
+  }
+
+  /** The playlist option sheet is not part of the app yet: it opens nothing and reports nothing. */
+  private openPlaylistOptions(playlist: Playlist): Promise<PlaylistOptionsResult | undefined> {
+    void playlist;
+    return Promise.resolve(undefined);
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+
+import { FavoriteEntry } from '../../models/catalogue.model';
+import { indexFavorites, revertToggle, toggleEntry } from './favorites-list';
+
+const track = (id: number | string, extra: Partial<FavoriteEntry> = {}): FavoriteEntry =>
+  ({ id, type: 'track', ...extra }) as FavoriteEntry;
+const album = (id: number): FavoriteEntry => ({ id, type: 'album' });
+
+describe('toggleEntry', () => {
+  it.each([
+    ['nothing stored', undefined, track(1), [track(1)], true, 0],
+    ['an empty list', [], track(1), [track(1)], true, 0],
+    ['a list without the item', [album(1)], track(1), [album(1), track(1)], true, 1],
+    ['the item in the middle', [album(1), track(1), track(2)], track(1), [album(1), track(2)], false, 1],
+    ['the only favourite', [track(1)], track(1), [], false, 0],
+    ['the item stored twice: the first goes', [track(1), album(2), track(1)], track(1), [album(2), track(1)], false, 0],
+    ['digits as text do not match a number', [track(5)], track('5'), [track(5), track('5')], true, 1],
+    ['the listener id plays no part', [track(3)], track(3, { userId: 9 }), [], false, 0],
+  ])('%s', (_, stored, entry, list, added, position) => {
+    const before = structuredClone(stored);
+    expect(toggleEntry(stored, entry)).toEqual({ list, added, position });
+    expect(stored).toEqual(before);
+  });
+});
+
+describe('revertToggle', () => {
+  it.each([
+    ['an add loses the appended entry', [track(1), album(2), track(1)], track(1), true, 2, [track(1), album(2)]],
+    ['an add already undone leaves nothing to do', [album(2)], track(1), true, 1, undefined],
+    ['a removal comes back at its place', [album(1), track(2)], track(1), false, 1, [album(1), track(1), track(2)]],
+    ['a removal comes back at the end of a shorter list', [], track(1), false, 3, [track(1)]],
+  ])('%s', (_, current, entry, added, position, expected) => {
+    expect(revertToggle(current, entry, { added, position })).toEqual(expected);
+  });
+});
+
+describe('indexFavorites', () => {
+  it('keeps ids apart by type and by JSON type', () => {
+    const index = indexFavorites([track(1), album(2), track('3')]);
+    expect(index.get('track')?.has(1)).toBe(true);
+    expect(index.get('track')?.has(2)).toBe(false);
+    expect(index.get('album')?.has(2)).toBe(true);
+    expect(index.get('track')?.has(3)).toBe(false);
+    expect(index.get('track')?.has('3')).toBe(true);
+  });
+
+  it('skips holes a server list may carry', () => {
+    const list = [null, track(1)] as unknown as FavoriteEntry[];
+    expect(indexFavorites(list).get('track')?.has(1)).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+import { FavoriteEntry } from '../../models/catalogue.model';
+
+/** What a heart asks about: an item of the catalogue by id and type. */
+export interface FavoriteItem {
+  id: unknown;
+  type: unknown;
+}
+
+/** Two entries denote one item when id and type are strictly equal; 5 and "5" are two items. */
+export function sameItem(a: FavoriteItem | null | undefined, b: FavoriteItem | null | undefined): boolean {
+  return !!a && !!b && a.id === b.id && a.type === b.type;
+}
+
+/** The outcome of one toggle: the new list, whether it added, and where the entry stood or now stands. */
+export interface ToggleResult {
+  list: FavoriteEntry[];
+  added: boolean;
+  position: number;
+}
+
+/**
+ * Toggles `entry` in `stored`: takes out the first element of the same item, or appends `entry` when there is
+ * none. Nothing stored counts as an empty list. The stored array itself is left unchanged.
+ */
+export function toggleEntry(stored: readonly FavoriteEntry[] | undefined, entry: FavoriteEntry): ToggleResult {
+  const list = stored ?? [];
+  const position = list.findIndex((candidate) => sameItem(candidate, entry));
+  if (position < 0) return { list: [...list, entry], added: true, position: list.length };
+  return { list: [...list.slice(0, position), ...list.slice(position + 1)], added: false, position };
+}
+
+/**
+ * Undoes a toggle on the list as it stands now: an add loses the last element of that item (the one appended),
+ * a removal gets its entry back at its former place (or at the end when the list has since become shorter).
+ * Gives undefined when there is nothing to undo, as when a later toggle has already taken the item out again.
+ */
+export function revertToggle(
+  current: readonly FavoriteEntry[] | undefined,
+  entry: FavoriteEntry,
+  toggle: Pick<ToggleResult, 'added' | 'position'>,
+): FavoriteEntry[] | undefined {
+  const list = current ?? [];
+  if (!toggle.added) {
+    const at = Math.min(toggle.position, list.length);
+    return [...list.slice(0, at), entry, ...list.slice(at)];
+  }
+  let last = list.length - 1;
+  while (last >= 0 && !sameItem(list[last], entry)) last -= 1;
+  if (last < 0) return undefined;
+  return [...list.slice(0, last), ...list.slice(last + 1)];
+}
+
+/** Ids by type, so a heart is one lookup however long the list. Set and Map keys keep 5 and "5" apart. */
+export type FavoritesIndex = ReadonlyMap<unknown, ReadonlySet<unknown>>;
+
+export function indexFavorites(list: readonly FavoriteEntry[] | undefined): FavoritesIndex {
+  const index = new Map<unknown, Set<unknown>>();
+  for (const entry of list ?? []) {
+    if (!entry || typeof entry !== 'object') continue;
+    let ids = index.get(entry.type);
+    if (!ids) index.set(entry.type, (ids = new Set()));
+    ids.add(entry.id);
+  }
+  return index;
+}
+
+/** Whether a stored value is a favourites list: anything else counts as nothing stored. */
+export function asFavoritesList(value: unknown): FavoriteEntry[] | undefined {
+  return Array.isArray(value) ? (value as FavoriteEntry[]) : undefined;
+}

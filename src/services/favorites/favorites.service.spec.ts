@@ -1,0 +1,316 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { FavoriteEntry } from '../../models/catalogue.model';
+import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
+import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { UtilityService } from '../utility/utility.service';
+import { FavoritesService } from './favorites.service';
+
+const track = (id: number | string, extra: Partial<FavoriteEntry> = {}): FavoriteEntry =>
+  ({ id, type: 'track', ...extra }) as FavoriteEntry;
+const album = (id: number): FavoriteEntry => ({ id, type: 'album' });
+
+const RAW = API_URL + 'favorites/get/raw';
+const SET = API_URL + 'favorites/set';
+
+describe('FavoritesService', () => {
+  let storage: MemoryStorage;
+  let backend: HttpTestingController;
+  let service: FavoritesService;
+  let toast: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    toast = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(storage),
+        { provide: UtilityService, useValue: { showToast: toast } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(FavoritesService);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  const stored = () => storage.values.get(STORAGE_KEYS.FAVORITES);
+  const store = (list: unknown) => storage.values.set(STORAGE_KEYS.FAVORITES, list);
+  /** Lets replies' callbacks queue their steps, then waits until every step queued on the chain has run. */
+  const drained = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await service.readStoredFavorites().catch(() => undefined);
+  };
+  const answerPost = (status = 200) => {
+    const request = backend.expectOne({ method: 'POST', url: SET });
+    if (status === 200) request.flush({});
+    else request.flush('fail', { status, statusText: 'Server Error' });
+    return request.request.body as unknown;
+  };
+
+  describe('refresh from the server', () => {
+    it.each([
+      ['a list', [track(1), album(2)]],
+      ['an empty list', []],
+    ])('takes %s as the in-memory list and the stored copy', async (_, reply) => {
+      store([track(9)]);
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush(reply);
+      await drained();
+      expect(service.getFavorites()).toEqual(reply);
+      expect(stored()).toEqual(reply);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('keeps both lists and shows nothing when the request fails', async () => {
+      store([track(9)]);
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush('down', { status: 0, statusText: 'Unknown Error' });
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(stored()).toEqual([track(9)]);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('ignores a reply that is not a list, so a broken reply cannot wipe the favourites', async () => {
+      store([track(9)]);
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush({ error: 'x' });
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(stored()).toEqual([track(9)]);
+    });
+
+    it('keeps the reply in memory and tells the listener when storing it fails', async () => {
+      service.loadFavorites(true);
+      storage.failNext('set');
+      backend.expectOne(RAW).flush([track(1)]);
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(toast).toHaveBeenCalledWith('Failed to update your favorites list');
+    });
+
+    it('drops a reply when a toggle started after the request was sent', async () => {
+      service.loadFavorites(true);
+      await service.setOrRemoveFavorites(track(1));
+      answerPost();
+      backend.expectOne(RAW).flush([album(7)]);
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(stored()).toEqual([track(1)]);
+    });
+
+    it('applies a reply sent after the last toggle, in order behind it', async () => {
+      const toggle = service.setOrRemoveFavorites(track(1));
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([album(7)]);
+      await toggle;
+      answerPost();
+      await drained();
+      expect(service.getFavorites()).toEqual([album(7)]);
+      expect(stored()).toEqual([album(7)]);
+    });
+  });
+
+  describe('reload from the stored copy', () => {
+    it.each([
+      ['a stored list', [track(1)], [track(1)]],
+      ['a stored empty list', [], []],
+      ['nothing stored', undefined, undefined],
+    ])('with %s', async (_, value, expected) => {
+      if (value) store(value);
+      service.loadFavorites();
+      await drained();
+      expect(service.getFavorites()).toEqual(expected);
+    });
+
+    it('keeps the in-memory list when the read fails', async () => {
+      await service.setOrRemoveFavorites(track(1));
+      answerPost();
+      storage.failNext('get');
+      service.loadFavorites(false);
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1)]);
+    });
+  });
+
+  describe('toggle', () => {
+    it('stores the first favourite, shows it, then tells the server without a listener id', async () => {
+      await service.setOrRemoveFavorites({ type: 'track', id: 4 });
+      expect(stored()).toEqual([track(4)]);
+      expect(service.getFavorites()).toEqual([track(4)]);
+      expect(service.hasFavorite(track(4))).toBe(true);
+      expect(toast).toHaveBeenCalledWith('Added to your favorites list');
+      const body = answerPost();
+      expect(JSON.parse(JSON.stringify(body))).toEqual({ type: 'track', id: 4 });
+    });
+
+    it('removes the only favourite without a toast and sends the same toggle', async () => {
+      store([track(4, { userId: 3 })]);
+      await service.setOrRemoveFavorites(track(4, { userId: 3 }));
+      expect(stored()).toEqual([]);
+      expect(service.getFavorites()).toEqual([]);
+      expect(toast).not.toHaveBeenCalled();
+      expect(answerPost()).toEqual(track(4, { userId: 3 }));
+    });
+
+    it('changes nothing in memory before the write has succeeded', async () => {
+      store([]);
+      let release: () => void = () => undefined;
+      const set = storage.set.bind(storage);
+      vi.spyOn(storage, 'set').mockImplementationOnce(async (key, value) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return set(key, value);
+      });
+      const toggle = service.setOrRemoveFavorites(track(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(service.getFavorites()).toBeUndefined();
+      release();
+      await toggle;
+      expect(service.getFavorites()).toEqual([track(1)]);
+      answerPost();
+    });
+
+    it('stops with a toast when the stored copy cannot be read', async () => {
+      storage.failNext('get');
+      await service.setOrRemoveFavorites(track(1));
+      expect(toast).toHaveBeenCalledWith('Failed to query your favorites list');
+      expect(stored()).toBeUndefined();
+      backend.expectNone(SET);
+    });
+
+    it.each([
+      ['an add', [], 'Failed to add to your favorites list'],
+      ['a removal', [track(1)], 'Failed to remove from your favorites list'],
+    ])('keeps everything and sends nothing when writing %s fails', async (_, list, message) => {
+      store(list);
+      storage.failNext('set');
+      await service.setOrRemoveFavorites(track(1));
+      expect(toast).toHaveBeenCalledWith(message);
+      expect(stored()).toEqual(list);
+      expect(service.getFavorites()).toBeUndefined();
+      backend.expectNone(SET);
+    });
+
+    it('ends removed after two quick taps, with two server toggles in order', async () => {
+      const first = service.setOrRemoveFavorites(track(1));
+      const second = service.setOrRemoveFavorites(track(1));
+      await Promise.all([first, second]);
+      const posts = backend.match({ method: 'POST', url: SET });
+      expect(posts.map((post) => post.request.body)).toEqual([track(1), track(1)]);
+      posts.forEach((post) => post.flush({}));
+      expect(stored()).toEqual([]);
+      expect(service.getFavorites()).toEqual([]);
+    });
+
+    it('puts an add back when the server refuses it, with the failure toast', async () => {
+      store([album(2)]);
+      await service.setOrRemoveFavorites(track(1));
+      expect(service.hasFavorite(track(1))).toBe(true);
+      answerPost(500);
+      await drained();
+      expect(stored()).toEqual([album(2)]);
+      expect(service.getFavorites()).toEqual([album(2)]);
+      expect(service.hasFavorite(track(1))).toBe(false);
+      expect(toast).toHaveBeenLastCalledWith('Failed to update your favorites list');
+    });
+
+    it('puts a removal back at its place when the server refuses it', async () => {
+      store([album(2), track(1), album(3)]);
+      await service.setOrRemoveFavorites(track(1));
+      answerPost(500);
+      await drained();
+      expect(stored()).toEqual([album(2), track(1), album(3)]);
+      expect(service.hasFavorite(track(1))).toBe(true);
+    });
+  });
+
+  describe('requests', () => {
+    it.each([
+      ['getFavoritedArtists', undefined, 'favorites/getArtists', null],
+      ['getFavoritedArtists', 0, 'favorites/getArtists', null],
+      ['getFavoritedArtists', 2, 'favorites/getArtists', '2'],
+      ['getFavoritedAlbums', 3, 'favorites/getAlbums', '3'],
+      ['getFavoritedCharts', undefined, 'favorites/getCharts', null],
+      ['getFavoritedEditorials', 5, 'favorites/getEditorials', '5'],
+    ] as const)('%s(%s) asks %s with page %s, only once subscribed', (method, page, path, expected) => {
+      const request$: Observable<unknown> = service[method](page);
+      backend.expectNone(API_URL + path);
+      request$.subscribe();
+      const request = backend.expectOne((r) => r.url === API_URL + path);
+      expect(request.request.method).toBe('GET');
+      expect(request.request.params.get('page')).toBe(expected);
+      expect(request.request.urlWithParams).toBe(API_URL + path + (expected ? `?page=${expected}` : ''));
+      request.flush({ data: [], current_page: 1, last_page: 1 });
+    });
+
+    it('asks for the liked songs', () => {
+      let reply: unknown;
+      service.getFavoritedTracks().subscribe((tracks) => (reply = tracks));
+      backend.expectOne({ method: 'GET', url: API_URL + 'favorites/getTracks' }).flush([{ id: 1 }]);
+      expect(reply).toEqual([{ id: 1 }]);
+    });
+  });
+});
+
+describe('FavoritedPipe', () => {
+  let pipe: FavoritedPipe;
+  let service: FavoritesService;
+  let storage: MemoryStorage;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(storage),
+        { provide: UtilityService, useValue: { showToast: vi.fn() } },
+      ],
+    });
+    service = TestBed.inject(FavoritesService);
+    pipe = TestBed.runInInjectionContext(() => new FavoritedPipe());
+  });
+
+  it('gives no answer without an item, and false without a list', () => {
+    expect(pipe.transform(undefined, [track(1)])).toBeUndefined();
+    expect(pipe.transform(null, [track(1)])).toBeUndefined();
+    expect(pipe.transform(track(1), undefined)).toBe(false);
+  });
+
+  it.each([
+    ['the same id and type', track(1), true],
+    ['the same id of another type', { id: 1, type: 'album' }, false],
+    ['the same digits as text', track('1'), false],
+    ['another id', track(2), false],
+  ])('matches %s, on a given list and on the service list alike', async (_, item, expected) => {
+    expect(pipe.transform(item, [album(5), track(1)])).toBe(expected);
+    storage.values.set(STORAGE_KEYS.FAVORITES, [album(5), track(1)]);
+    service.loadFavorites();
+    await service.readStoredFavorites();
+    expect(pipe.transform(item, service.getFavorites())).toBe(expected);
+  });
+
+  it('follows the service list as it changes', async () => {
+    storage.values.set(STORAGE_KEYS.FAVORITES, [track(1)]);
+    service.loadFavorites();
+    await service.readStoredFavorites();
+    expect(pipe.transform(track(1), service.getFavorites())).toBe(true);
+    storage.values.set(STORAGE_KEYS.FAVORITES, []);
+    service.loadFavorites();
+    await service.readStoredFavorites();
+    expect(pipe.transform(track(1), service.getFavorites())).toBe(false);
+  });
+});

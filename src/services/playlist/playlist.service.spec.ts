@@ -1,0 +1,69 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { API_URL } from '../../factory/globals.factory';
+import { PlaylistService } from './playlist.service';
+
+describe('PlaylistService', () => {
+  let backend: HttpTestingController;
+  let service: PlaylistService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(PlaylistService);
+  });
+
+  afterEach(() => backend.verify());
+
+  it.each([
+    ['a name alone', 'Road', undefined, { name: 'Road' }],
+    ['a name and a first track', 'Road', 31, { name: 'Road', id: 31 }],
+    ['a cleared name', '', undefined, { name: '' }],
+    ['nothing typed, with a track', undefined, 31, { id: 31 }],
+    ['neither', undefined, undefined, {}],
+  ])('creates a playlist from %s', (_, name, id, body) => {
+    service.createPlaylist(name, id).subscribe();
+    const request = backend.expectOne({ method: 'POST', url: API_URL + 'playlists/create' });
+    expect(request.request.body).toEqual(body);
+    expect(Object.keys(request.request.body as object)).toEqual(Object.keys(body));
+    request.flush({ id: 1, name: 'x' });
+  });
+
+  it.each([
+    ['lists', () => service.getAllPlaylist(), 'GET', 'playlists/all', null],
+    ['updates', () => service.updatePlaylist(4, 31), 'PUT', 'playlists/update', { playlistId: 4, trackId: 31 }],
+    ['toggles privacy', () => service.togglePrivacy(4), 'PUT', 'playlists/toggle/privacy', { id: 4 }],
+    ['fetches by number', () => service.getPlaylistById(4), 'GET', 'playlists/4', null],
+    ['fetches by route text', () => service.getPlaylistById('4'), 'GET', 'playlists/4', null],
+    ['fetches an odd id encoded', () => service.getPlaylistById('5/x'), 'GET', 'playlists/5%2Fx', null],
+    ['deletes', () => service.delete('4'), 'DELETE', 'playlists/delete/4', null],
+  ])('%s only once subscribed', (_, call, method, path, body) => {
+    const request$ = call();
+    backend.expectNone(API_URL + path);
+    request$.subscribe();
+    const request = backend.expectOne(API_URL + path);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toEqual(body);
+    request.flush({});
+  });
+
+  it.each([[''], ['.'], ['..'], ['5/../x']])('sends nothing for the id %j and reports an error', (id) => {
+    const errors: unknown[] = [];
+    service.getPlaylistById(id).subscribe({ error: (error: unknown) => errors.push(error) });
+    service.delete(id).subscribe({ error: (error: unknown) => errors.push(error) });
+    expect(errors).toHaveLength(2);
+    backend.expectNone(() => true);
+  });
+
+  it('drops the reply of a request released before it arrived', () => {
+    let delivered = false;
+    const subscription = service.getPlaylistById(4).subscribe(() => (delivered = true));
+    const request = backend.expectOne(API_URL + 'playlists/4');
+    subscription.unsubscribe();
+    expect(request.cancelled).toBe(true);
+    expect(delivered).toBe(false);
+  });
+});
