@@ -15,6 +15,13 @@ export interface Language {
   name: string;
 }
 
+/** The short artist record of the catalogue's lists and searches. */
+export interface ArtistSummary {
+  id: number;
+  name: string;
+  image: ImageSet;
+}
+
 export interface ArtistRecord {
   id?: number;
   name: string;

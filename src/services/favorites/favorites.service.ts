@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { Observable } from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
-import { FavoriteEntry } from '../../models/catalogue.model';
+import { FavoriteEntry, FavoriteType } from '../../models/catalogue.model';
 import { UtilityService } from '../utility/utility.service';
 
 /** The device's copy of the listener's favourites list. */
@@ -38,5 +39,10 @@ export class FavoritesService {
       },
       error: (error: unknown) => console.error('Failed to load favorites', error),
     });
+  }
+
+  /** Stores many items of one kind as favourites at once; the list on the device is left to the next refresh. */
+  storeMultipleAtOnce(favorites: { type: FavoriteType; id: FavoriteEntry['id'][] }): Observable<unknown> {
+    return this.http.post(API_URL + 'favorites/set/multi', favorites);
   }
 }
