@@ -32,5 +32,12 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 20_000,
     },
+    {
+      // The local catalogue service with its control routes for tests (see e2e/stand-in.ts).
+      command: 'npx tsx stand-in/main.ts --test',
+      url: 'http://127.0.0.1:3030/health',
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
   ],
 });

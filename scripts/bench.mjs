@@ -1,9 +1,11 @@
 // Start-up benchmark: builds for production, serves the build, and measures cold loads in Chromium
-// with the CPU slowed four times. Prints medians of five runs.
+// with the CPU slowed four times. Prints medians of five runs. Before that it measures the local stand-in
+// (scripts/bench-stand-in.mjs); `--stand-in` measures the stand-in alone.
 import { spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
@@ -76,6 +78,8 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (value) => `${(value / 1000).toFixed(1)} kB`;
 
 async function main() {
+  await benchStandIn();
+  if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);

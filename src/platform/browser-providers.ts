@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, inject, Provider, provideAppInitializer } from '@angular/core';
 
 import { AppLifecycle } from './app-lifecycle/app-lifecycle.port';
 import { BrowserAppLifecycle } from './app-lifecycle/browser-app-lifecycle';
@@ -26,6 +26,7 @@ import { BrowserNativeHttp } from './native-http/browser-native-http';
 import { NativeHttp } from './native-http/native-http.port';
 import { BrowserNetworkInfo } from './network-info/browser-network-info';
 import { NetworkInfo } from './network-info/network-info.port';
+import { DeviceWorker } from './service-worker/device-worker';
 import { BrowserPushAnalytics } from './push-analytics/browser-push-analytics';
 import { PushAnalytics } from './push-analytics/push-analytics.port';
 import { BrowserShareTarget } from './share-target/browser-share-target';
@@ -40,7 +41,7 @@ import { BrowserStatusBar } from './status-bar/browser-status-bar';
 import { StatusBar } from './status-bar/status-bar.port';
 
 /** Each port bound to its browser implementation, one instance for the whole app. */
-export const BROWSER_PROVIDERS: Provider[] = [
+export const BROWSER_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: AppLifecycle, useClass: BrowserAppLifecycle },
   { provide: SplashScreen, useClass: BrowserSplashScreen },
   { provide: StatusBar, useClass: BrowserStatusBar },
@@ -60,4 +61,9 @@ export const BROWSER_PROVIDERS: Provider[] = [
   { provide: EmailComposer, useClass: BrowserEmailComposer },
   { provide: SoftKeyboard, useClass: BrowserSoftKeyboard },
   { provide: BackButton, useClass: BrowserBackButton },
+  // Device files stored earlier must load from the first screen on: the worker that serves them registers
+  // once the page has loaded, without holding up start-up.
+  provideAppInitializer(() => {
+    void inject(DeviceWorker).register();
+  }),
 ];

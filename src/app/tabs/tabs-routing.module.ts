@@ -10,7 +10,10 @@ const routes: Routes = [
     component: TabsPage,
     canActivate: [AuthGuardService],
     children: [
-      { path: 'dashboard', children: [] },
+      {
+        path: 'dashboard',
+        loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+      },
       { path: 'search', children: [] },
       { path: 'library', children: [] },
       { path: 'premium', loadChildren: () => import('../premium/premium.module').then((m) => m.PremiumPageModule) },

@@ -1,27 +1,131 @@
-import { Injectable } from '@angular/core';
-import { NEVER, Observable } from 'rxjs';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
-import { LocalNotifications, NotificationActionEvent } from './local-notifications.port';
+import { DeviceWorker } from '../service-worker/device-worker';
+import { LocalNotification, LocalNotifications, NotificationActionEvent } from './local-notifications.port';
 
-/** Browser implementation: being built; every call rejects until then. */
+/** The picture shown for every small-icon resource: the browser has no app resources. */
+const ICON = 'assets/icon/logo-icon.svg';
+
+/** What the device worker reports of the notifications it shows. */
+type WorkerMessage =
+  { kind: 'notification-action'; id: number; action: string } | { kind: 'notification-cleared'; id: number };
+
+function isWorkerMessage(data: unknown): data is WorkerMessage {
+  const message = data as Partial<WorkerMessage> | null;
+  return (
+    !!message &&
+    typeof message.id === 'number' &&
+    (message.kind === 'notification-cleared' ||
+      (message.kind === 'notification-action' && typeof (message as { action?: unknown }).action === 'string'))
+  );
+}
+
+/** The title and text a browser notification shows; the progress is written into the text. */
+export function notificationText(notification: LocalNotification): { title: string; body: string } {
+  const title = notification.title ?? (notification.groupSummary ? (notification.summary ?? '') : '');
+  const lines = [notification.text ?? ''];
+  if (notification.progressBar) lines.push(`Progress: ${Math.round(notification.progressBar.value)}%`);
+  return { title, body: lines.filter((line) => line !== '').join('\n') };
+}
+
+/**
+ * The Notification API through the device worker (buttons, replacing by tag), when the listener allows
+ * notifications. The notifications shown are also kept here, so every call resolves and `getIds` answers
+ * whether or not the browser shows them.
+ */
 @Injectable()
 export class BrowserLocalNotifications extends LocalNotifications {
-  readonly action$: Observable<NotificationActionEvent> = NEVER;
-  readonly cleared$: Observable<number> = NEVER;
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
+  private readonly worker = inject(DeviceWorker);
+  private readonly shown = new Map<number, LocalNotification>();
+  private readonly actions = new Subject<NotificationActionEvent>();
+  private readonly clears = new Subject<number>();
+  private permission?: Promise<boolean>;
 
-  schedule(): Promise<void> {
-    return Promise.resolve();
+  readonly action$: Observable<NotificationActionEvent> = this.actions.asObservable();
+  readonly cleared$: Observable<number> = this.clears.asObservable();
+
+  constructor() {
+    super();
+    this.worker.messages$.subscribe((data) => {
+      if (!isWorkerMessage(data)) return;
+      if (data.kind === 'notification-action') {
+        this.actions.next({ id: data.id, action: data.action });
+      } else if (this.shown.delete(data.id)) {
+        this.clears.next(data.id);
+      }
+    });
   }
 
-  update(): Promise<void> {
-    return Promise.resolve();
+  async schedule(notifications: LocalNotification[]): Promise<void> {
+    for (const notification of notifications) {
+      this.shown.set(notification.id, { ...notification });
+      await this.show(notification);
+    }
   }
 
-  clear(): Promise<void> {
-    return Promise.resolve();
+  async update(changes: LocalNotification): Promise<void> {
+    const current = this.shown.get(changes.id);
+    if (!current) return;
+    const next = { ...current, ...changes };
+    this.shown.set(changes.id, next);
+    await this.show(next);
+  }
+
+  async clear(id: number): Promise<void> {
+    const wasShown = this.shown.delete(id);
+    const registration = await this.registration();
+    if (registration) {
+      try {
+        for (const shown of await registration.getNotifications({ tag: String(id) })) shown.close();
+      } catch (error) {
+        console.error('A notification could not be cleared:', error);
+      }
+    }
+    if (wasShown) this.clears.next(id);
   }
 
   getIds(): Promise<number[]> {
-    return Promise.resolve([]);
+    return Promise.resolve([...this.shown.keys()]);
+  }
+
+  private async show(notification: LocalNotification): Promise<void> {
+    const registration = await this.registration();
+    if (!registration) return;
+    const { title, body } = notificationText(notification);
+    try {
+      await registration.showNotification(title, {
+        body,
+        tag: String(notification.id),
+        icon: ICON,
+        badge: ICON,
+        silent: notification.sound !== true,
+        requireInteraction: notification.sticky === true,
+        data: { id: notification.id, launch: notification.launch === true, autoClear: notification.autoClear === true },
+        ...({
+          actions: (notification.actions ?? []).map(({ id, title: label }) => ({ action: id, title: label })),
+        } as NotificationOptions),
+      });
+    } catch (error) {
+      console.error('A notification could not be shown:', error);
+    }
+  }
+
+  /** The worker's registration once notifications are allowed; null when they are not. */
+  private async registration(): Promise<ServiceWorkerRegistration | null> {
+    if (!(await this.allowed())) return null;
+    return this.worker.register();
+  }
+
+  private allowed(): Promise<boolean> {
+    const api = (this.view as Window & { Notification?: typeof Notification }).Notification;
+    if (!api) return Promise.resolve(false);
+    if (api.permission !== 'default') return Promise.resolve(api.permission === 'granted');
+    this.permission ??= api.requestPermission().then(
+      (answer) => answer === 'granted',
+      () => false,
+    );
+    return this.permission;
   }
 }

@@ -1,22 +1,68 @@
-import { Injectable } from '@angular/core';
-import { NEVER, Observable } from 'rxjs';
+import { DOCUMENT, inject, Injectable, OnDestroy } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
-import { MediaControls } from './media-controls.port';
+import { MediaControls, MediaControlsMessage, MediaControlsOptions } from './media-controls.port';
 
-/** Browser implementation: being built; every call rejects until then. */
+/** The Media Session actions handled, and the message each one delivers. */
+export const SESSION_ACTIONS: ReadonlyArray<[MediaSessionAction, MediaControlsMessage]> = [
+  ['play', 'music-controls-play'],
+  ['pause', 'music-controls-pause'],
+  ['nexttrack', 'music-controls-next'],
+  ['previoustrack', 'music-controls-previous'],
+  ['stop', 'music-controls-destroy'],
+];
+
+/** The action message of the controls' channel: a JSON text naming the action. */
+export function actionMessage(message: MediaControlsMessage): string {
+  return JSON.stringify({ message });
+}
+
+/**
+ * The Media Session API: metadata and playback state for the browser's own media controls. Its action
+ * handlers are set once, when this service is created, so every action reaches `action$` once however often
+ * the controls are created.
+ */
 @Injectable()
-export class BrowserMediaControls extends MediaControls {
-  readonly action$: Observable<string> = NEVER;
+export class BrowserMediaControls extends MediaControls implements OnDestroy {
+  private readonly session = inject(DOCUMENT).defaultView?.navigator.mediaSession;
+  private readonly actions = new Subject<string>();
 
-  create(): Promise<void> {
+  readonly action$: Observable<string> = this.actions.asObservable();
+
+  constructor() {
+    super();
+    for (const [action, message] of SESSION_ACTIONS)
+      this.setHandler(action, () => this.actions.next(actionMessage(message)));
+  }
+
+  create(options: MediaControlsOptions): Promise<void> {
+    if (!this.session || typeof MediaMetadata === 'undefined') return Promise.resolve();
+    this.session.metadata = new MediaMetadata({
+      title: options.track,
+      artist: options.artist,
+      artwork: options.cover ? [{ src: options.cover }] : [],
+    });
+    this.updateIsPlaying(options.isPlaying);
     return Promise.resolve();
   }
 
-  updateIsPlaying(): void {
-    return;
+  updateIsPlaying(isPlaying: boolean): void {
+    if (this.session) this.session.playbackState = isPlaying ? 'playing' : 'paused';
   }
 
-  updateDismissable(): void {
-    return;
+  updateDismissable(_dismissable: boolean): void {
+    // The browser's controls can always be dismissed; nothing to set.
+  }
+
+  ngOnDestroy(): void {
+    for (const [action] of SESSION_ACTIONS) this.setHandler(action, null);
+  }
+
+  private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    try {
+      this.session?.setActionHandler(action, handler);
+    } catch {
+      // An action that this browser does not know.
+    }
   }
 }

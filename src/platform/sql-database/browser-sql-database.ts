@@ -1,10 +1,269 @@
-import { Injectable } from '@angular/core';
-import { SqlConnection, SqlDatabase, SqlDatabaseOptions } from './sql-database.port';
+import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
+import type { Database, SqlJsStatic } from 'sql.js';
 
-/** Browser implementation: being built; every call rejects until then. */
+import { IndexedDbTable } from '../storage/indexed-db-table';
+import { KeyValueTable } from '../storage/key-value-table';
+import { EncryptedFile, isEncryptedFile, SqlFileCipher } from './sql-file-cipher';
+import {
+  SqlConnection,
+  SqlDatabase,
+  SqlDatabaseOptions,
+  SqlParam,
+  SqlResultSet,
+  SqlRow,
+  SqlStatementCallback,
+  SqlStatementErrorCallback,
+  SqlTransaction,
+  SqlValue,
+} from './sql-database.port';
+
+/** Loads the SQLite engine; the browser build fetches it as a lazy chunk with its WebAssembly file. */
+export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_ENGINE', {
+  factory: () => {
+    const baseUri = inject(DOCUMENT).baseURI;
+    let engine: Promise<SqlJsStatic> | undefined;
+    return () => {
+      engine ??= import('sql.js').then((module) => {
+        const init = module.default ?? (module as unknown as typeof module.default);
+        return init({ locateFile: (file: string) => new URL(`assets/sql/${file}`, baseUri).href });
+      });
+      engine.catch(() => (engine = undefined));
+      return engine;
+    };
+  },
+});
+
+/** The table of encrypted database files, by location and name. */
+export const SQL_FILE_TABLE = new InjectionToken<KeyValueTable<EncryptedFile>>('SQL_FILE_TABLE', {
+  factory: () => new IndexedDbTable<EncryptedFile>('tunora-sql', 'files'),
+});
+
+/** An open that failed because the key is wrong or the stored file is damaged. */
+export class SqlOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SqlOpenError';
+  }
+}
+
+interface QueuedStatement {
+  statement: string;
+  params: readonly SqlParam[];
+  success?: SqlStatementCallback;
+  error?: SqlStatementErrorCallback;
+}
+
+/**
+ * A parameter as the engine binds it. Whole numbers are bound as 64-bit integers (the engine would bind
+ * those beyond 32 bits as floating point, and a TEXT column would then hold "1700000000000.0").
+ */
+function bindValue(param: SqlParam): SqlValue {
+  if (typeof param === 'boolean') return param ? 'true' : 'false';
+  if (typeof param === 'number') {
+    if (!Number.isFinite(param)) return null;
+    if (Number.isSafeInteger(param)) return BigInt(param) as unknown as SqlValue;
+  }
+  return param === undefined ? null : param;
+}
+
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const described = error as { name?: unknown; message?: unknown } | null;
+  if (described && typeof described.message === 'string') {
+    const converted = new Error(described.message);
+    if (typeof described.name === 'string') converted.name = described.name;
+    return converted;
+  }
+  return new Error(String(error));
+}
+
+/** Runs a callback of the caller; a throwing callback must not break the queue. */
+function callSafely(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    console.error('A database callback failed:', error);
+  }
+}
+
+/** Collects the statements of one transaction. */
+class QueueingTransaction implements SqlTransaction {
+  readonly statements: QueuedStatement[] = [];
+  closed = false;
+
+  constructor(private readonly connection: BrowserSqlConnection) {}
+
+  executeSql(
+    statement: string,
+    params: readonly SqlParam[] = [],
+    success?: SqlStatementCallback,
+    error?: SqlStatementErrorCallback,
+  ): void {
+    if (this.closed) {
+      // Queued from a callback after the end: a transaction of its own.
+      this.connection
+        .transaction((tx) => tx.executeSql(statement, params, success, error))
+        .catch(() => undefined /* reported through its error callback */);
+      return;
+    }
+    this.statements.push({ statement, params: [...params], success, error });
+  }
+}
+
+/** One open database: sql.js in memory, stored encrypted after every committed change. */
+export class BrowserSqlConnection implements SqlConnection {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private db: Database,
+    private readonly engine: SqlJsStatic,
+    private readonly cipher: SqlFileCipher,
+    private readonly table: KeyValueTable<EncryptedFile>,
+    private readonly fileKey: string,
+    private stored: Uint8Array,
+  ) {}
+
+  executeSql(statement: string, params: readonly SqlParam[] = []): Promise<SqlResultSet> {
+    let result: SqlResultSet | undefined;
+    return this.transaction((tx) =>
+      tx.executeSql(statement, params, (_tx, set) => {
+        result = set;
+      }),
+    ).then(() => result ?? { rows: [], rowsAffected: 0 });
+  }
+
+  transaction(run: (tx: SqlTransaction) => void): Promise<void> {
+    const job = this.queue.then(() => this.runTransaction(run));
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+
+  /** Writes the database as it stands now; used when a file is first created. */
+  persist(): Promise<void> {
+    return this.store(this.db.export());
+  }
+
+  private async runTransaction(run: (tx: SqlTransaction) => void): Promise<void> {
+    const tx = new QueueingTransaction(this);
+    try {
+      run(tx);
+    } catch (error) {
+      tx.closed = true;
+      throw asError(error);
+    }
+    if (tx.statements.length === 0) {
+      tx.closed = true;
+      return;
+    }
+    const before = this.changeMark();
+    const results: SqlResultSet[] = [];
+    this.db.exec('BEGIN');
+    for (const queued of tx.statements) {
+      try {
+        results.push(this.runStatement(queued));
+      } catch (error) {
+        const failure = asError(error);
+        this.db.exec('ROLLBACK');
+        tx.closed = true;
+        if (queued.error) callSafely(() => queued.error?.(tx, failure));
+        throw failure;
+      }
+    }
+    this.db.exec('COMMIT');
+    if (this.changeMark() !== before) {
+      try {
+        await this.store(this.db.export());
+      } catch (error) {
+        // Not stored, so not committed: go back to the last stored state.
+        this.db.close();
+        this.db = new this.engine.Database(this.stored);
+        const failure = asError(error);
+        tx.closed = true;
+        for (const queued of tx.statements) if (queued.error) callSafely(() => queued.error?.(tx, failure));
+        throw failure;
+      }
+    }
+    tx.closed = true;
+    tx.statements.forEach((queued, i) => {
+      if (queued.success) callSafely(() => queued.success?.(tx, results[i]));
+    });
+  }
+
+  private runStatement({ statement, params }: QueuedStatement): SqlResultSet {
+    const prepared = this.db.prepare(statement);
+    try {
+      prepared.bind(params.map(bindValue));
+      const rows: SqlRow[] = [];
+      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+      const rowsAffected = this.db.getRowsModified();
+      const insertId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+      return { rows, rowsAffected, insertId };
+    } finally {
+      prepared.free();
+    }
+  }
+
+  /** Changes to rows and to the schema since the database was opened. */
+  private changeMark(): string {
+    const [changes] = this.db.exec('SELECT total_changes()')[0]?.values[0] ?? [0];
+    const [schema] = this.db.exec('PRAGMA schema_version')[0]?.values[0] ?? [0];
+    return `${changes}/${schema}`;
+  }
+
+  private async store(plain: Uint8Array): Promise<void> {
+    await this.table.put(this.fileKey, await this.cipher.encrypt(plain));
+    this.stored = plain;
+  }
+}
+
+/**
+ * SQLite (sql.js) in memory; each file is kept in IndexedDB under its location and name, encrypted with
+ * AES-GCM under a key derived from the open key and a per-file salt.
+ */
 @Injectable()
 export class BrowserSqlDatabase extends SqlDatabase {
-  open(_options: SqlDatabaseOptions): Promise<SqlConnection> {
-    return Promise.reject(new Error('The database is not available yet'));
+  private readonly engine = inject(SQL_ENGINE);
+  private readonly table = inject(SQL_FILE_TABLE);
+  private readonly connections = new Map<string, Promise<BrowserSqlConnection>>();
+
+  open(options: SqlDatabaseOptions): Promise<SqlConnection> {
+    const fileKey = `${options.location}/${options.name}`;
+    const cacheKey = `${fileKey}\n${options.key}`;
+    let connection = this.connections.get(cacheKey);
+    if (!connection) {
+      connection = this.connect(fileKey, options.key);
+      this.connections.set(cacheKey, connection);
+      connection.catch(() => this.connections.delete(cacheKey));
+    }
+    return connection;
+  }
+
+  private async connect(fileKey: string, openKey: string): Promise<BrowserSqlConnection> {
+    if (!openKey) throw new SqlOpenError('A database needs a key');
+    const [engine, stored] = await Promise.all([this.engine(), this.table.get(fileKey)]);
+    if (stored === undefined) {
+      const cipher = await SqlFileCipher.create(openKey, fileKey);
+      const db = new engine.Database();
+      const connection = new BrowserSqlConnection(db, engine, cipher, this.table, fileKey, new Uint8Array());
+      await connection.persist();
+      return connection;
+    }
+    if (!isEncryptedFile(stored)) throw new SqlOpenError(`The database file ${fileKey} is damaged`);
+    const cipher = await SqlFileCipher.create(openKey, fileKey, stored.salt);
+    let plain: Uint8Array;
+    try {
+      plain = await cipher.decrypt(stored);
+    } catch {
+      throw new SqlOpenError(`The database file ${fileKey} does not open with this key, or it is damaged`);
+    }
+    let db: Database | undefined;
+    try {
+      db = new engine.Database(plain);
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } catch {
+      db?.close();
+      throw new SqlOpenError(`The database file ${fileKey} is damaged`);
+    }
+    return new BrowserSqlConnection(db, engine, cipher, this.table, fileKey, plain);
   }
 }

@@ -1,0 +1,244 @@
+import { CATALOGUE, expect, Listener, StandIn, test } from './stand-in';
+
+// The stand-in's demo catalogue and the reply shapes of the catalogue, dashboard, search and radio routes.
+
+type Json = Record<string, unknown>;
+interface Paged {
+  data: Json[];
+  current_page: number;
+  last_page: number;
+}
+
+const IMAGE_KEYS = ['L', 'M', 'MICRO', 'PLAYLIST', 'RECTMED', 'S', 'XL', 'XS'];
+
+function expectImageSet(value: unknown): void {
+  const set = value as Record<string, string>;
+  expect(Object.keys(set).sort()).toEqual(IMAGE_KEYS);
+  for (const url of Object.values(set))
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:3031\/[a-z]+\/[a-z]+-\d+\.png\?w=\d+/);
+}
+
+function expectTrack(track: Json): void {
+  expect(track).toMatchObject({ type: 'track' });
+  expect(typeof track['id']).toBe('number');
+  expect(typeof track['name']).toBe('string');
+  expect(track['url']).toBe(`http://127.0.0.1:3032/tracks/${track['id']}.mp3`);
+  expectImageSet(track['cover']);
+  const artists = track['artists'] as Json[];
+  expect(artists.length).toBeGreaterThan(0);
+  for (const artist of artists) expect(typeof artist['name']).toBe('string');
+  const album = track['album'] as Json;
+  expect(typeof album['id']).toBe('number');
+  expect(typeof album['name']).toBe('string');
+  expectImageSet(album['cover']);
+}
+
+async function allPages(standIn: StandIn, listener: Listener | null, path: string): Promise<Paged[]> {
+  const pages: Paged[] = [];
+  let page = (await standIn.call<Paged>(listener, 'GET', path)).body;
+  pages.push(page);
+  while (page.current_page < page.last_page) {
+    const joiner = path.includes('?') ? '&' : '?';
+    page = (await standIn.call<Paged>(listener, 'GET', `${path}${joiner}page=${page.current_page + 1}`)).body;
+    pages.push(page);
+  }
+  return pages;
+}
+
+test.describe('stand-in catalogue', () => {
+  test('holds 4 languages, 60 artists, 120 albums of 800 tracks, 12 charts and 12 editorials', async ({ standIn }) => {
+    const listener = await standIn.createListener();
+    expect((await standIn.call<Json[]>(listener, 'GET', 'languages')).body.length).toBeGreaterThanOrEqual(4);
+    const artistPages = await allPages(standIn, listener, 'artists?');
+    expect(artistPages.map((p) => p.data.length)).toEqual([20, 20, 20]);
+    expect(new Set(artistPages.flatMap((p) => p.data.map((a) => a['id']))).size).toBe(60);
+
+    const trackIds = new Set<unknown>();
+    for (let id = 2001; id <= 2120; id += 1) {
+      const album = await standIn.call<{ tracks: Json[] }>(listener, 'GET', `album/${id}`);
+      expect(album.status).toBe(200);
+      for (const track of album.body.tracks) trackIds.add(track['id']);
+    }
+    expect(trackIds.size).toBe(800);
+    expect((await standIn.call(listener, 'GET', 'album/2121')).status).toBe(404);
+
+    const dashboard = await standIn.call<Record<string, Json[]>>(listener, 'GET', 'home/dashboard');
+    expect(dashboard.body['topCharts']).toHaveLength(12);
+    expect(dashboard.body['editorPicks']).toHaveLength(12);
+  });
+
+  test('album, artist and curation records carry every field the app reads', async ({ standIn }) => {
+    const album = (await standIn.call<Json>(null, 'GET', `album/${CATALOGUE.shortTracksAlbumId}`)).body;
+    expect(album).toMatchObject({ id: 2001, type: 'album' });
+    expectImageSet(album['cover']);
+    expect(typeof album['year']).toBe('number');
+    expect(typeof album['label']).toBe('string');
+    expect((album['artists'] as Json[])[0]['name']).toEqual(expect.any(String));
+    const tracks = album['tracks'] as Json[];
+    expect(tracks.map((t) => t['id'])).toEqual([3001, 3002, 3003, 3004, 3005, 3006, 3007]);
+    tracks.forEach(expectTrack);
+
+    const artist = (await standIn.call<Json>(null, 'GET', `artist/${CATALOGUE.prolificArtistId}`)).body;
+    expect(artist).toMatchObject({ id: 1001, type: 'artist', favorites_count: expect.any(Number) });
+    expectImageSet(artist['image']);
+    (artist['tracks'] as Json[]).forEach(expectTrack);
+    for (const featured of artist['featured'] as Json[]) {
+      expect(featured).toMatchObject({ type: 'editorial', owner: expect.any(String) });
+      expectImageSet(featured['cover']);
+    }
+    const releases = artist['albums'] as Json[];
+    expect(releases.length).toBeGreaterThan(0);
+    for (const release of releases) expect(release['year']).toEqual(expect.any(Number));
+
+    for (const [kind, id] of [
+      ['chart', 4001],
+      ['editorial', 5012],
+    ] as const) {
+      const curation = (await standIn.call<Json>(null, 'GET', `app-playlists/${kind}/${id}`)).body;
+      expect(curation).toMatchObject({
+        id,
+        type: kind,
+        owner: expect.any(String),
+        favorites_count: expect.any(Number),
+      });
+      expectImageSet(curation['cover']);
+      expect((curation['tracks'] as Json[]).length).toBeGreaterThan(0);
+      (curation['tracks'] as Json[]).forEach(expectTrack);
+    }
+
+    for (const path of [
+      'app-playlists/mix/4001',
+      'app-playlists/chart/5001',
+      'artist/abc',
+      'album/-1',
+      'artist/1061',
+    ]) {
+      expect((await standIn.call(null, 'GET', path)).status, path).toBe(404);
+    }
+    expect((await standIn.call<Json>(null, 'GET', 'artist/1001/followers')).body).toMatchObject({ id: 1001 });
+  });
+
+  test('the artist list pages and filters by the language ids joined with a comma', async ({ standIn }) => {
+    const both = await allPages(standIn, null, 'artists?language=1%2C3');
+    expect(both.map((p) => p.data.length)).toEqual([20, 10]);
+    const one = await allPages(standIn, null, 'artists?language=3');
+    const other = await allPages(standIn, null, 'artists?language=1');
+    const ids = (pages: Paged[]) => pages.flatMap((p) => p.data.map((a) => a['id'])).sort();
+    expect(ids(both)).toEqual([...ids(one), ...ids(other)].sort());
+    for (const artist of both[0].data) {
+      expect(Object.keys(artist).sort()).toEqual(['id', 'image', 'name', 'type']);
+      expectImageSet(artist['image']);
+    }
+    expect((await standIn.call<Paged>(null, 'GET', 'artists?language=')).body.last_page).toBe(3);
+    expect((await standIn.call(null, 'GET', 'artists?page=2&language=1%2C3')).body).toEqual(both[1]);
+    expect((await standIn.call(null, 'GET', 'artists?language=a%2Cb')).status).toBe(400);
+    expect((await standIn.call(null, 'GET', 'artists?page=two')).status).toBe(400);
+  });
+
+  test('the releases of an artist page newest first; related albums leave the album out', async ({ standIn }) => {
+    const pages = await allPages(standIn, null, `albums/artist/${CATALOGUE.prolificArtistId}`);
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 4]);
+    const years = pages.flatMap((p) => p.data.map((a) => a['year'] as number));
+    expect(years).toEqual([...years].sort((a, b) => b - a));
+    expect((await standIn.call<Paged>(null, 'GET', 'albums/artist/1001?page=4')).body.data).toEqual([]);
+    expect((await standIn.call<Paged>(null, 'GET', 'albums/artist/1030')).body.last_page).toBe(1);
+    expect((await standIn.call(null, 'GET', 'albums/artist/999')).status).toBe(404);
+
+    const related = (await standIn.call<Json[]>(null, 'GET', 'albums/might-like?id=2001')).body;
+    expect(related.length).toBeGreaterThan(0);
+    expect(related.length).toBeLessThanOrEqual(6);
+    expect(related.map((a) => a['id'])).not.toContain(2001);
+    expect((await standIn.call(null, 'GET', 'albums/might-like')).status).toBe(400);
+    expect((await standIn.call(null, 'GET', 'albums/might-like?id=9')).status).toBe(404);
+  });
+
+  test('the dashboard has its six sections and daily mixes made from each listener’s artists', async ({ standIn }) => {
+    const first = await standIn.createListener({ languages: [1], favoriteArtists: [1005, 1009] });
+    const second = await standIn.createListener({ languages: [2], favoriteArtists: [1002] });
+    const dashboard = async (listener: Listener) =>
+      (await standIn.call<Record<string, Json[]>>(listener, 'GET', 'home/dashboard')).body;
+    const a = await dashboard(first);
+    const b = await dashboard(second);
+    expect(Object.keys(a).sort()).toEqual(
+      ['editorPicks', 'mixes', 'newArrivals', 'recentlyAdded', 'topCharts', 'trendings'].sort(),
+    );
+    for (const member of ['trendings', 'recentlyAdded', 'newArrivals'])
+      for (const summary of a[member]) expectImageSet(summary['cover']);
+
+    const mixes = a['mixes'];
+    expect(mixes.length).toBeGreaterThan(0);
+    expect(mixes.map((m) => m['subType'])).toEqual(mixes.map(() => 'daily'));
+    expect(mixes.map((m) => (m['artists'] as Json[])[0]['id']).slice(0, 2)).toEqual([1005, 1009]);
+    expect(b['mixes'].map((m) => (m['artists'] as Json[])[0]['id'])[0]).toBe(1002);
+    const mix = mixes[0];
+    expect(mix).toMatchObject({ name: 'Daily Mix 1', type: 'mix', logo_overlay: expect.stringMatching(/^&/) });
+    expect(mix['accent_color']).toMatch(/^#[0-9a-f]{6}$/);
+    (mix['tracks'] as Json[]).forEach(expectTrack);
+    // The mix colour is the colour service's answer for the first artist's picture.
+    const picture = ((mix['artists'] as Json[])[0]['image'] as Record<string, string>)['L'].split('?')[0];
+    const path = picture.replace('http://127.0.0.1:3031', 'http://127.0.0.1:3032');
+    expect((await standIn.call(first, 'GET', `colors?url=${encodeURIComponent(path)}`)).body).toEqual(mix['rgb']);
+  });
+
+  test('search finds every word in names, pages per kind and keeps private playlists private', async ({ standIn }) => {
+    const owner = await standIn.createListener();
+    const stranger = await standIn.createListener();
+    const album = (await standIn.call<Json>(null, 'GET', 'album/2042')).body;
+    const words = (album['name'] as string).split(' ');
+
+    const mixed = await standIn.call<Json[]>(owner, 'GET', `search/${words.map(encodeURIComponent).join('&')}`);
+    expect(mixed.body.some((item) => item['type'] === 'album' && item['id'] === 2042)).toBe(true);
+    const shouted = await standIn.call<Json[]>(owner, 'GET', `search/${words.join('&&').toUpperCase()}`);
+    expect(shouted.body).toEqual(mixed.body);
+    const kinds = mixed.body.map((item) => item['type'] as string);
+    expect(kinds).toEqual([...kinds].sort((x, y) => order(x) - order(y)));
+
+    const songs = await allPages(standIn, owner, 'search/songs/e');
+    expect(songs.length).toBeGreaterThan(1);
+    songs.flatMap((p) => p.data).forEach(expectTrack);
+    const artists = (await standIn.call<Paged>(owner, 'GET', 'search/artists/e')).body.data;
+    for (const artist of artists) expectImageSet(artist['image']);
+    expect((await standIn.call(owner, 'GET', 'search/')).body).toEqual([]);
+    expect((await standIn.call(owner, 'GET', 'search/%E0%A4')).status).toBe(400);
+    expect((await standIn.call(owner, 'GET', 'search/films/e')).status).toBe(404);
+
+    const name = `Secret ${Date.now()}`;
+    const created = await standIn.call<Json>(owner, 'POST', 'playlists/create', { name });
+    const find = async (who: Listener) =>
+      (await standIn.call<Paged>(who, 'GET', `search/playlists/${encodeURIComponent(name.split(' ')[1])}`)).body.data;
+    expect((await find(owner)).map((p) => p['id'])).toEqual([created.body['id']]);
+    expect(await find(stranger)).toEqual([]);
+    await standIn.call(owner, 'PUT', 'playlists/toggle/privacy', { id: created.body['id'] });
+    expect((await find(stranger)).map((p) => p['user'])).toEqual([{ id: owner.id, name: owner.user.name }]);
+  });
+
+  test('a radio list continues from a track with other tracks', async ({ standIn }) => {
+    const radio = (await standIn.call<Json>(null, 'GET', 'playlists/radio/3001')).body;
+    expect(radio).toMatchObject({ name: expect.stringMatching(/ Radio$/), type: 'radio' });
+    const tracks = radio['tracks'] as Json[];
+    expect(tracks).toHaveLength(15);
+    expect(tracks.map((t) => t['id'])).not.toContain(3001);
+    tracks.forEach(expectTrack);
+    expect((await standIn.call(null, 'GET', 'playlists/radio/3801')).status).toBe(404);
+  });
+
+  test('track lengths: mostly about a minute, some under 30 s, a few of 3 s, some of 40 s', async ({ standIn }) => {
+    const all = await standIn.tracks();
+    expect(all).toHaveLength(800);
+    const of = (seconds: number) => all.filter((t) => t.seconds === seconds).map((t) => t.id);
+    expect(of(3)).toEqual(CATALOGUE.threeSecondTrackIds);
+    expect(of(3)).toEqual([3001, 3101, 3201, 3301, 3401, 3501, 3601, 3701]);
+    expect(of(40)).toEqual(CATALOGUE.fortySecondTrackIds);
+    expect(of(40)).toContain(3002);
+    const short = all.filter((t) => t.seconds > 3 && t.seconds < 30).map((t) => t.id);
+    expect(short).toEqual(CATALOGUE.underThirtySecondTrackIds);
+    expect(short).toContain(3005);
+    expect(all.filter((t) => t.seconds >= 50 && t.seconds <= 75).length).toBeGreaterThan(600);
+    expect((await standIn.tracks({ maxSeconds: 29 })).length).toBe(short.length + 8);
+    for (const track of all) expect(track.seconds).toBe(CATALOGUE.trackSeconds(track.id));
+  });
+});
+
+function order(type: string): number {
+  return ['track', 'artist', 'album', 'chart', 'editorial', 'playlist'].indexOf(type);
+}

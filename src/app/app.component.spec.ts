@@ -1,0 +1,160 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
+import { BackgroundMode } from '../platform/background-mode/background-mode.port';
+import { DeepLinks } from '../platform/deep-links/deep-links.port';
+import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { FavoritesService } from '../services/favorites/favorites.service';
+import { FirebaseService } from '../services/firebase/firebase.service';
+import { NetworkService } from '../services/network/network.service';
+import { OfflineStorageService } from '../services/offline-storage/offline-storage.service';
+import { PlayerService } from '../services/player/player.service';
+import { SyncService } from '../services/sync/sync.service';
+import { UserService } from '../services/user/user.service';
+import { UtilityService } from '../services/utility/utility.service';
+import { AppComponent } from './app.component';
+
+describe('AppComponent start-up', () => {
+  let status: string;
+  let connect$: Subject<string>;
+  let disconnect$: Subject<string>;
+  let resume$: Subject<void>;
+  let readyState$: BehaviorSubject<DocumentReadyState>;
+  let ready: () => void;
+  let fakes: {
+    router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn> };
+    user: { parse: ReturnType<typeof vi.fn> };
+    offline: { initializeDatabase: ReturnType<typeof vi.fn>; queryDownloadedTracksIds: ReturnType<typeof vi.fn> };
+    sync: { initAllTasks: ReturnType<typeof vi.fn> };
+    firebase: { init: ReturnType<typeof vi.fn> };
+    deepLinks: { linkData: ReturnType<typeof vi.fn> };
+    splash: { hide: ReturnType<typeof vi.fn> };
+    background: { configure: ReturnType<typeof vi.fn>; enable: ReturnType<typeof vi.fn> };
+  };
+
+  beforeEach(() => {
+    status = 'wifi';
+    connect$ = new Subject();
+    disconnect$ = new Subject();
+    resume$ = new Subject();
+    readyState$ = new BehaviorSubject<DocumentReadyState>('loading');
+    const readyPromise = new Promise<void>((resolve) => (ready = resolve));
+    fakes = {
+      router: { navigateByUrl: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true) },
+      user: { parse: vi.fn().mockResolvedValue(undefined) },
+      offline: { initializeDatabase: vi.fn().mockResolvedValue(undefined), queryDownloadedTracksIds: vi.fn() },
+      sync: { initAllTasks: vi.fn() },
+      firebase: { init: vi.fn() },
+      deepLinks: { linkData: vi.fn().mockResolvedValue({ '+clicked_branch_link': false }) },
+      splash: { hide: vi.fn().mockResolvedValue(undefined) },
+      background: { configure: vi.fn().mockResolvedValue(undefined), enable: vi.fn().mockResolvedValue(undefined) },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppLifecycle, useValue: { ready: () => readyPromise, resume$, readyState$ } },
+        { provide: SplashScreen, useValue: fakes.splash },
+        { provide: BackgroundMode, useValue: fakes.background },
+        { provide: DeepLinks, useValue: fakes.deepLinks },
+        { provide: Router, useValue: fakes.router },
+        { provide: UserService, useValue: fakes.user },
+        { provide: OfflineStorageService, useValue: fakes.offline },
+        { provide: SyncService, useValue: fakes.sync },
+        { provide: FirebaseService, useValue: fakes.firebase },
+        {
+          provide: NetworkService,
+          useValue: { getNetworkStatus: () => status, getNetworkDriver: () => ({ connect$, disconnect$ }) },
+        },
+        { provide: PlayerService, useValue: {} },
+        { provide: FavoritesService, useValue: {} },
+        { provide: UtilityService, useValue: {} },
+      ],
+    });
+  });
+
+  const start = async () => {
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    app.ngOnInit();
+    ready();
+    await vi.waitFor(() => expect(fakes.sync.initAllTasks).toHaveBeenCalled());
+    return app;
+  };
+
+  it('runs the ready chain in order and enters online mode without navigating', async () => {
+    await start();
+    expect(fakes.background.configure).toHaveBeenCalledWith({
+      icon: 'notification_icon',
+      text: 'Just to let you know that app is running in background.',
+    });
+    expect(fakes.offline.queryDownloadedTracksIds).toHaveBeenCalled();
+    expect(fakes.firebase.init).toHaveBeenCalledTimes(1);
+    expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(1);
+    expect(fakes.router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('starts offline on the downloads tab and switches mode only on a real change', async () => {
+    status = 'none';
+    await start();
+    expect(fakes.router.navigateByUrl).toHaveBeenCalledWith('/tabs/premium');
+    disconnect$.next('none');
+    expect(fakes.router.navigateByUrl).toHaveBeenCalledTimes(1);
+    connect$.next('wifi');
+    connect$.next('wifi');
+    expect(fakes.firebase.init).toHaveBeenCalledTimes(1);
+    disconnect$.next('none');
+    disconnect$.next('none');
+    expect(fakes.router.navigateByUrl).toHaveBeenCalledTimes(2);
+    connect$.next('wifi');
+    expect(fakes.firebase.init).toHaveBeenCalledTimes(2);
+    expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops the chain when the stored user cannot be read, with its log line', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.user.parse.mockRejectedValue(new Error('store'));
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    app.ngOnInit();
+    ready();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Failed to ready the device: ', expect.any(Error)));
+    expect(fakes.offline.initializeDatabase).not.toHaveBeenCalled();
+    expect(fakes.background.enable).not.toHaveBeenCalled();
+    expect(fakes.sync.initAllTasks).not.toHaveBeenCalled();
+    connect$.next('wifi');
+    expect(fakes.firebase.init).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('asks for deep links on resume only while the connection type is not "none"', async () => {
+    await start();
+    fakes.deepLinks.linkData.mockClear();
+    status = 'none';
+    resume$.next();
+    expect(fakes.deepLinks.linkData).not.toHaveBeenCalled();
+    status = '4g';
+    resume$.next();
+    expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(1);
+  });
+
+  it('routes a clicked link from segments, and ignores one that names no page', async () => {
+    fakes.deepLinks.linkData.mockResolvedValueOnce({ '+clicked_branch_link': true, type: 'playlist', value: '12' });
+    await start();
+    await vi.waitFor(() => expect(fakes.router.navigate).toHaveBeenCalledWith(['/tabs', 'library', 'playlist', '12']));
+    fakes.deepLinks.linkData.mockResolvedValueOnce({ '+clicked_branch_link': true, type: 'curation', value: '5' });
+    status = 'wifi';
+    resume$.next();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.router.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the splash once the page is complete and the platform is ready, whichever is last', async () => {
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    app.ngOnInit();
+    readyState$.next('complete');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.splash.hide).not.toHaveBeenCalled();
+    ready();
+    await vi.waitFor(() => expect(fakes.splash.hide).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,43 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+
+import { MediaControls, MediaControlsMessage, MediaControlsOptions } from './media-controls.port';
+
+/** Test double: records what the controls were created and updated with; a test emits actions. */
+@Injectable()
+export class MediaControlsDouble extends MediaControls {
+  private readonly actions = new Subject<string>();
+
+  readonly created: MediaControlsOptions[] = [];
+  readonly playingStates: boolean[] = [];
+  readonly dismissableStates: boolean[] = [];
+  readonly action$: Observable<string> = this.actions.asObservable();
+
+  /** The options the controls show now. */
+  get current(): MediaControlsOptions | undefined {
+    return this.created[this.created.length - 1];
+  }
+
+  create(options: MediaControlsOptions): Promise<void> {
+    this.created.push({ ...options });
+    return Promise.resolve();
+  }
+
+  updateIsPlaying(isPlaying: boolean): void {
+    this.playingStates.push(isPlaying);
+  }
+
+  updateDismissable(dismissable: boolean): void {
+    this.dismissableStates.push(dismissable);
+  }
+
+  /** The listener taps a control: delivers `{"message": message}`. */
+  emitAction(message: MediaControlsMessage): void {
+    this.actions.next(JSON.stringify({ message }));
+  }
+
+  /** Delivers a raw action text, e.g. one that is not JSON. */
+  emitRawAction(text: string): void {
+    this.actions.next(text);
+  }
+}

@@ -1,0 +1,52 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { EMPTY, fromEvent, map, Observable, share } from 'rxjs';
+
+/** Script of the app's service worker, shipped at the site's root so that its scope is the whole app. */
+export const DEVICE_WORKER_SCRIPT = 'tunora-sw.js';
+
+/**
+ * The app's one service worker: it serves device files at their local-server addresses and shows local
+ * notifications. Registered once, after the page has loaded, so it never competes with start-up.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceWorker {
+  private readonly document = inject(DOCUMENT);
+  private readonly container = this.document.defaultView?.navigator.serviceWorker;
+  private registration?: Promise<ServiceWorkerRegistration | null>;
+
+  /** Messages that the worker posts to the page. */
+  readonly messages$: Observable<unknown> = this.container
+    ? fromEvent<MessageEvent>(this.container, 'message').pipe(
+        map((event) => event.data as unknown),
+        share(),
+      )
+    : EMPTY;
+
+  /** Starts the registration (once) and resolves with it; null where there are no service workers. */
+  register(): Promise<ServiceWorkerRegistration | null> {
+    this.registration ??= this.start();
+    return this.registration;
+  }
+
+  /** Whether the worker controls the page, so that converted file addresses load. */
+  get controlling(): boolean {
+    return !!this.container?.controller;
+  }
+
+  private async start(): Promise<ServiceWorkerRegistration | null> {
+    const container = this.container;
+    if (!container) return null;
+    const view = this.document.defaultView;
+    if (this.document.readyState !== 'complete' && view) {
+      await new Promise((resolve) => view.addEventListener('load', resolve, { once: true }));
+    }
+    try {
+      const script = new URL(DEVICE_WORKER_SCRIPT, this.document.baseURI).href;
+      await container.register(script, { scope: './' });
+      return await container.ready;
+    } catch (error) {
+      console.error('The device worker could not be registered:', error);
+      return null;
+    }
+  }
+}

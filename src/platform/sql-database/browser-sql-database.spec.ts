@@ -1,0 +1,150 @@
+import { TestBed } from '@angular/core/testing';
+
+import { MemoryTable } from '../storage/memory-table';
+import { BrowserSqlDatabase, SQL_ENGINE, SQL_FILE_TABLE, SqlOpenError } from './browser-sql-database';
+import { SqlConnection, SqlDatabaseOptions } from './sql-database.port';
+import { EncryptedFile } from './sql-file-cipher';
+import { nodeSqlEngine } from './sql-engine.testing';
+
+const OPTIONS: SqlDatabaseOptions = { name: 'tunora_premium', location: 'default', key: 'dHVub3JhLWxvY2Fs' };
+const CREATE =
+  'CREATE TABLE IF NOT EXISTS tracks(id INTEGER PRIMARY_KEY UNIQUE, name TEXT NOT NULL, downloaded TEXT NULL, ' +
+  'created_on TEXT NOT NULL, user_id INTEGER NOT NULL)';
+const INSERT = 'INSERT INTO tracks VALUES (?,?,?,?,?)';
+
+/** A database service over `table`, as a fresh start of the app would make it. */
+function freshDatabase(table: MemoryTable<EncryptedFile>): BrowserSqlDatabase {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      BrowserSqlDatabase,
+      { provide: SQL_ENGINE, useValue: nodeSqlEngine },
+      { provide: SQL_FILE_TABLE, useValue: table },
+    ],
+  });
+  return TestBed.inject(BrowserSqlDatabase);
+}
+
+function insertInTransaction(db: SqlConnection, params: unknown[]): Promise<string> {
+  return new Promise((resolve) => {
+    db.transaction((tx) =>
+      tx.executeSql(
+        INSERT,
+        params as never,
+        () => resolve('success'),
+        (_tx, error) => resolve(`error: ${error.message}`),
+      ),
+    ).catch(() => undefined);
+  });
+}
+
+describe('BrowserSqlDatabase', () => {
+  let table: MemoryTable<EncryptedFile>;
+  let db: SqlConnection;
+
+  beforeEach(async () => {
+    table = new MemoryTable<EncryptedFile>();
+    db = await freshDatabase(table).open(OPTIONS);
+    await db.executeSql(CREATE);
+  });
+
+  it('stores rows encrypted and reads them back after a restart, with booleans as "true"', async () => {
+    await insertInTransaction(db, [7, "x'); DROP TABLE tracks;--", true, 1700000000001, 3]);
+    const stored = table.values.get('default/tunora_premium');
+    expect(stored).toBeDefined();
+    const bytes = new TextDecoder().decode(new Uint8Array(stored?.data ?? new ArrayBuffer(0)));
+    expect(bytes).not.toContain('SQLite format');
+    expect(bytes).not.toContain('DROP TABLE');
+
+    const reopened = await freshDatabase(table).open(OPTIONS);
+    const { rows } = await reopened.executeSql('SELECT * FROM tracks WHERE downloaded = ?', ['true']);
+    expect(rows).toEqual([
+      { id: 7, name: "x'); DROP TABLE tracks;--", downloaded: 'true', created_on: '1700000000001', user_id: 3 },
+    ]);
+  });
+
+  it.each([
+    ['a wrong key', (file: EncryptedFile) => file, 'AAAAAAAAAAAAAAAA'],
+    ['a changed byte', (file: EncryptedFile) => flipByte(file), OPTIONS.key],
+    ['a record that is not an encrypted file', () => ({ junk: true }) as unknown as EncryptedFile, OPTIONS.key],
+  ])('refuses to open with %s, and keeps the stored file', async (_case, damage, key) => {
+    await insertInTransaction(db, [1, 'kept', true, 1, 1]);
+    const original = table.values.get('default/tunora_premium');
+    if (!original) throw new Error('nothing stored');
+    table.values.set('default/tunora_premium', damage(original));
+    const stored = table.values.get('default/tunora_premium');
+
+    await expect(freshDatabase(table).open({ ...OPTIONS, key })).rejects.toBeInstanceOf(SqlOpenError);
+    expect(table.values.get('default/tunora_premium')).toBe(stored);
+  });
+
+  it('rolls back a transaction whose statement fails, runs only its error callback, and keeps earlier rows', async () => {
+    await insertInTransaction(db, [1, 'first', true, 1, 1]);
+    const calls: string[] = [];
+    const outcome = db.transaction((tx) => {
+      tx.executeSql(INSERT, [2, 'second', true, 2, 1], () => calls.push('second stored'));
+      tx.executeSql(INSERT, [1, 'again', true, 3, 1], undefined, (_tx, error) => calls.push(error.message));
+    });
+
+    await expect(outcome).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(calls).toEqual([expect.stringMatching(/UNIQUE constraint failed: tracks\.id/)]);
+    const { rows } = await db.executeSql('SELECT name FROM tracks');
+    expect(rows).toEqual([{ name: 'first' }]);
+  });
+
+  it('has stored the change when a success callback runs', async () => {
+    const storedAtCallback = await new Promise<EncryptedFile | undefined>((resolve) => {
+      const before = table.values.get('default/tunora_premium');
+      db.transaction((tx) =>
+        tx.executeSql(INSERT, [9, 'nine', true, 9, 1], () => {
+          const now = table.values.get('default/tunora_premium');
+          resolve(now !== before ? now : undefined);
+        }),
+      );
+    });
+    expect(storedAtCallback).toBeDefined();
+    const reopened = await freshDatabase(table).open(OPTIONS);
+    expect((await reopened.executeSql('SELECT id FROM tracks')).rows).toEqual([{ id: 9 }]);
+  });
+
+  it('reports a failed write as a failure and forgets the change', async () => {
+    const failing = new MemoryTable<EncryptedFile>();
+    const conn = await freshDatabase(failing).open(OPTIONS);
+    await conn.executeSql(CREATE);
+    vi.spyOn(failing, 'put').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+
+    expect(await insertInTransaction(conn, [4, 'four', true, 4, 1])).toBe('error: full');
+    expect((await conn.executeSql('SELECT id FROM tracks')).rows).toEqual([]);
+  });
+
+  it('runs operations one at a time in the order they were started', async () => {
+    const order: string[] = [];
+    const insert = db.transaction((tx) =>
+      tx.executeSql(INSERT, [1, 'one', true, 1, 1], () => {
+        order.push('inserted');
+        void db.executeSql('SELECT id FROM tracks').then(({ rows }) => order.push(`refresh saw ${rows.length}`));
+      }),
+    );
+    const select = db.executeSql('SELECT id FROM tracks').then(({ rows }) => order.push(`select saw ${rows.length}`));
+    await Promise.all([insert, select]);
+    await db.executeSql('SELECT 1');
+    expect(order).toEqual(['inserted', 'select saw 1', 'refresh saw 1']);
+  });
+
+  it('does not write the file again for a read', async () => {
+    const put = vi.spyOn(table, 'put');
+    await db.executeSql('SELECT * FROM tracks WHERE user_id = ?', [1]);
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('gives the same connection for the same file and key', async () => {
+    const service = freshDatabase(table);
+    expect(await service.open(OPTIONS)).toBe(await service.open({ ...OPTIONS }));
+  });
+});
+
+function flipByte(file: EncryptedFile): EncryptedFile {
+  const data = new Uint8Array(file.data.slice(0));
+  data[data.length >> 1] ^= 0x01;
+  return { ...file, data: data.buffer };
+}

@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { AuthenticationService } from '../authentication/authentication.service';
+import { AuthGuardForAuthPageService } from '../auth-guard-for-auth-page/auth-guard-for-auth-page.service';
+import { AuthGuardService } from './auth-guard.service';
+
+describe('route guards', () => {
+  let stored: unknown;
+  let readFails: boolean;
+  let router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn> };
+  let silent: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    stored = undefined;
+    readFails = false;
+    router = { navigateByUrl: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true) };
+    silent = vi.fn(() => new Promise(() => undefined));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: router },
+        { provide: GoogleSignIn, useValue: { trySilentLogin: silent } },
+        {
+          provide: AuthenticationService,
+          useValue: {
+            getLoginResponse: async () => {
+              if (readFails) throw new Error('store');
+              return stored;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  const record = (user: Record<string, unknown>) => ({ token: 't', user: { id: 1, name: 'L', ...user } });
+
+  describe('tabs guard', () => {
+    const check = () => TestBed.inject(AuthGuardService).canActivate();
+
+    it('sends nobody to /home', async () => {
+      expect(await check()).toBe(false);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home');
+      expect(silent).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['empty', []],
+      ['absent', undefined],
+      ['null', null],
+      ['not a list', 'en'],
+    ])('sends a listener whose languages are %s to the language choice', async (_, languages) => {
+      stored = record({ languages, artist_favorites_count: 7 });
+      expect(await check()).toBe(false);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/language-selection');
+    });
+
+    it.each([0, undefined])(
+      'sends an artist count of %s to the artist choice, one language parameter each',
+      async (count) => {
+        stored = record({
+          languages: [
+            { id: 2, name: 'Hindi' },
+            { id: 5, name: 'Tamil' },
+          ],
+          artist_favorites_count: count,
+        });
+        expect(await check()).toBe(false);
+        expect(router.navigate).toHaveBeenCalledWith(['artist-selection'], {
+          queryParams: { language: [2, 5] },
+          queryParamsHandling: 'merge',
+        });
+      },
+    );
+
+    it('opens the tabs for a complete record without waiting for the silent Google sign-in', async () => {
+      stored = record({ languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4, type: 'email' });
+      expect(await check()).toBe(true);
+      expect(silent).toHaveBeenCalledWith({});
+    });
+
+    it('sends the listener to /home when the store cannot be read', async () => {
+      readFails = true;
+      expect(await check()).toBe(false);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home');
+    });
+  });
+
+  describe('sign-in pages guard', () => {
+    const check = () => TestBed.inject(AuthGuardForAuthPageService).canActivate();
+
+    it('sends a signed-in listener to the root', async () => {
+      stored = record({});
+      expect(await check()).toBe(false);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/');
+    });
+
+    it('lets everyone else in, also when the store cannot be read', async () => {
+      expect(await check()).toBe(true);
+      readFails = true;
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await check()).toBe(true);
+      log.mockRestore();
+    });
+  });
+});

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { of, Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PushAnalytics, PushNotificationData } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../authentication/authentication.service';
+import { EventsService } from '../events/events.service';
+import { UserService } from '../user/user.service';
+import { UtilityService, IN_APP_BROWSER_OPTIONS } from '../utility/utility.service';
+import { FirebaseService } from './firebase.service';
+
+describe('FirebaseService', () => {
+  let opens$: Subject<PushNotificationData>;
+  let tokens$: Subject<string>;
+  let signedIn: boolean;
+  let cachedUser: object | undefined;
+  let push: { setAnalyticsCollectionEnabled: ReturnType<typeof vi.fn>; subscribe: ReturnType<typeof vi.fn> };
+  let updateRemote: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let browser: (...args: unknown[]) => void;
+  let service: FirebaseService;
+
+  beforeEach(() => {
+    opens$ = new Subject();
+    tokens$ = new Subject();
+    signedIn = true;
+    cachedUser = { id: 7 };
+    push = {
+      setAnalyticsCollectionEnabled: vi.fn().mockResolvedValue(undefined),
+      subscribe: vi.fn().mockResolvedValue(undefined),
+    };
+    updateRemote = vi.fn(() => of({}));
+    navigate = vi.fn().mockResolvedValue(true);
+    browser = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: PushAnalytics,
+          useValue: { ...push, notificationOpen$: opens$, token$: tokens$ },
+        },
+        { provide: UserService, useValue: { getUser: () => cachedUser, updateRemote } },
+        {
+          provide: AuthenticationService,
+          useValue: { getLoginResponse: async () => (signedIn ? { token: 't', user: { id: 7 } } : undefined) },
+        },
+        { provide: Router, useValue: { navigate } },
+        {
+          provide: UtilityService,
+          useValue: { openInAppBrowser: (url: string) => browser(url, '_blank', IN_APP_BROWSER_OPTIONS) },
+        },
+      ],
+    });
+    service = TestBed.inject(FirebaseService);
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('switches collection on, subscribes to "all" and sends a delivered token once', async () => {
+    service.init();
+    expect(push.setAnalyticsCollectionEnabled).toHaveBeenCalledWith(true);
+    expect(push.subscribe).toHaveBeenCalledWith('all');
+    tokens$.next('device-1');
+    await settle();
+    expect(updateRemote).toHaveBeenCalledExactlyOnceWith({ device_token: 'device-1' });
+  });
+
+  it('drops a token delivered while nobody is signed in, though a user is still cached', async () => {
+    service.init();
+    signedIn = false;
+    tokens$.next('device-1');
+    await settle();
+    expect(updateRemote).not.toHaveBeenCalled();
+  });
+
+  it('listens to tokens after a sign-in announced on the bus, with one listening however often', async () => {
+    cachedUser = undefined;
+    service.init();
+    TestBed.inject(EventsService).publish('loggedin', '');
+    TestBed.inject(EventsService).publish('loggedin', '');
+    tokens$.next('device-2');
+    await settle();
+    expect(updateRemote).toHaveBeenCalledTimes(1);
+  });
+
+  it('handles each tapped notification once however often online mode starts', async () => {
+    service.init();
+    service.init();
+    service.init();
+    opens$.next({ tap: true, type: 'curation', subType: 'chart', value: '5' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/tabs', 'dashboard', 'curation', 'chart', '5']);
+  });
+
+  it('opens a notification URL in the in-app browser with the fixed options, and nothing for an untapped one', () => {
+    service.init();
+    opens$.next({ url: 'https://tunora.example/a' });
+    expect(browser).not.toHaveBeenCalled();
+    opens$.next({ tap: true, url: 'https://tunora.example/a' });
+    expect(browser).toHaveBeenCalledWith('https://tunora.example/a', '_blank', IN_APP_BROWSER_OPTIONS);
+  });
+});

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FileStore } from '../../platform/file-store/file-store.port';
+import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser.port';
+import { IN_APP_BROWSER_OPTIONS, UtilityService } from './utility.service';
+
+describe('UtilityService', () => {
+  let create: ReturnType<typeof vi.fn>;
+  let present: ReturnType<typeof vi.fn>;
+  let open: ReturnType<typeof vi.fn>;
+  let service: UtilityService;
+
+  beforeEach(() => {
+    present = vi.fn().mockResolvedValue(undefined);
+    create = vi.fn().mockResolvedValue({ present });
+    open = vi.fn(() => ({ close: () => undefined }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: { create } },
+        { provide: InAppBrowser, useValue: { create: open } },
+        { provide: FileStore, useValue: { localServerAddress: 'http://localhost' } },
+      ],
+    });
+    service = TestBed.inject(UtilityService);
+  });
+
+  it('asks for toasts with the message and 2000 ms alone, and presents each of two', async () => {
+    service.showToast('One');
+    service.showToast('Two');
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(2));
+    expect(create.mock.calls).toEqual([[{ message: 'One', duration: 2000 }], [{ message: 'Two', duration: 2000 }]]);
+  });
+
+  it('shows nothing and throws nothing when the kit cannot make a toast', async () => {
+    create.mockRejectedValueOnce(new Error('no'));
+    expect(() => service.showToast('x')).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve));
+  });
+
+  it('opens pages with target "_blank" and the fixed options unless others are passed whole', () => {
+    service.openInAppBrowser('https://tunora.example/privacy.html');
+    expect(open).toHaveBeenLastCalledWith('https://tunora.example/privacy.html', '_blank', IN_APP_BROWSER_OPTIONS);
+    expect(IN_APP_BROWSER_OPTIONS).toMatchObject({ toolbarcolor: '#141414', closebuttoncolor: '#1DB954', zoom: 'no' });
+    service.openInAppBrowser('https://x.example', '_self', { location: 'no' });
+    expect(open).toHaveBeenLastCalledWith('https://x.example', '_self', { location: 'no' });
+  });
+
+  it('converts local file addresses with the web view address and returns the index as identity', () => {
+    expect(service.convertLocalhostUriToFile('http://localhost/_app_file_/data/a.jpg')).toBe('file:///data/a.jpg');
+    expect(service.trackByFn(3)).toBe(3);
+  });
+});
