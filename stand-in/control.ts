@@ -303,8 +303,10 @@ async function createListener(ex: Exchange, control: Control): Promise<Json> {
 function numberParam(query: URLSearchParams, name: string): number | undefined {
   const raw = query.get(name);
   if (raw === null || raw === '') return undefined;
-  if (!/^\d{1,12}$/.test(raw)) throw badRequest(`Query parameter ${name} must be a number`);
-  return Number(raw);
+  const value = Number(raw);
+  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(value))
+    throw badRequest(`Query parameter ${name} must be a number`);
+  return value;
 }
 
 function stringParam(query: URLSearchParams, name: string): string | undefined {

@@ -23,15 +23,26 @@ export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_EN
     const baseUri = inject(DOCUMENT).baseURI;
     let engine: Promise<SqlJsStatic> | undefined;
     return () => {
-      engine ??= import('sql.js').then((module) => {
+      // The WebAssembly file is fetched here rather than by the engine, so a failed fetch rejects cleanly
+      // instead of aborting the engine with an uncaught error.
+      engine ??= Promise.all([
+        import('sql.js'),
+        fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', baseUri).href),
+      ]).then(([module, wasmBinary]) => {
         const init = module.default ?? (module as unknown as typeof module.default);
-        return init({ locateFile: (file: string) => new URL(`assets/sql/${file}`, baseUri).href });
+        return init({ wasmBinary });
       });
       engine.catch(() => (engine = undefined));
       return engine;
     };
   },
 });
+
+async function fetchWasm(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`The database engine could not be loaded (${response.status})`);
+  return response.arrayBuffer();
+}
 
 /** The table of encrypted database files, by location and name. */
 export const SQL_FILE_TABLE = new InjectionToken<KeyValueTable<EncryptedFile>>('SQL_FILE_TABLE', {
