@@ -87,7 +87,7 @@ describe('ModifyLanguagePage', () => {
   const state = () => toggles().map((toggle) => ({ checked: toggle.checked, disabled: toggle.disabled }));
   /** The toggle's own change event, as the UI kit sends it when the listener flips it. */
   const flip = (id: number, checked: boolean) =>
-    page.setLanguage(new CustomEvent('ionChange', { detail: { checked, value: id } }));
+    page.setLanguage(new CustomEvent('ionChange', { detail: { checked, value: String(id) } }));
   const pendingFlip = async () => {
     await settle();
     return backend.expectOne(API_URL + 'user/language/set/single');

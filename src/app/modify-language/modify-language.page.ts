@@ -76,7 +76,10 @@ export class ModifyLanguagePage implements OnInit {
 
   /** Sends the listener's flip of one toggle (the toggle reports only the listener's own changes). */
   async setLanguage(event: Event): Promise<void> {
-    const { checked, value } = (event as CustomEvent<ToggleChangeEventDetail<Language['id']>>).detail;
+    const { checked, value: reported } = (event as CustomEvent<ToggleChangeEventDetail<unknown>>).detail;
+    // The toggle reports its value as text; the server is sent the language's id as the catalogue gave it.
+    const value = this.languages()?.find((language) => String(language.id) === String(reported))?.id;
+    if (value === undefined) return;
     const flip = ++this.flips;
     // The listener whose token the request carries; only that listener's record may take the reply.
     const userId = await this.signedInUserId();
