@@ -46,6 +46,8 @@ test.describe('start-up and the connection', () => {
     const goOnline = await startOffline(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/premium$/);
+    // The page modules and the kit's components load lazily over the network in the browser build.
+    await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await expect(page.getByText('No internet connection available')).toBeVisible();
     for (const tab of ['dashboard', 'search', 'library'])
