@@ -61,7 +61,9 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     expect(await lists()).toEqual([{ language: '3,1' }]);
     await page
       .locator('app-artist-selection ion-content')
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+      );
     await expect(artistTiles(page)).toHaveCount(first.data.length + second.data.length);
     expect(await lists()).toEqual([{ language: '3,1' }, { page: '2', language: '3,1' }]);
     await expect(page.locator('app-artist-selection ion-infinite-scroll')).toHaveCount(0);
@@ -136,5 +138,45 @@ test.describe('the artist search sheet', () => {
     await expect(artistTiles(page).first()).toContainText(other.name);
     await expect(artistTiles(page).first().locator('.heart')).toBeVisible();
     await expect(pickedTiles(page)).toHaveCount(1);
+  });
+});
+
+test.describe('the language preferences of settings', () => {
+  test('flips languages one at a time and never lets the last one go', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard/settings');
+    await page.getByText('Languages for your music').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings\/modify-language$/);
+    const screen = page.locator('app-modify-language');
+    await expect(screen.getByText('Modify your languages')).toBeVisible();
+    await expect(screen.getByText('Select the languages you prefer to listen to?')).toBeVisible();
+    const toggle = (name: string) => screen.locator('ion-toggle').filter({ hasText: name });
+    await expect(screen.locator('ion-toggle')).toHaveCount(4);
+    await expect(toggle('Assamese')).toHaveJSProperty('checked', true);
+    await expect(toggle('Mizo')).toHaveJSProperty('checked', false);
+    // Nothing is sent for the toggles the page itself sets.
+    expect(await standIn.requests({ path: 'user/language/set/single', listener })).toEqual([]);
+
+    await toggle('Mizo').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Updated your language preferences.');
+    await expect
+      .poll(async () => ((await stored(page)).user.languages ?? []).map((language) => language.id))
+      .toEqual([1, 2, 3]);
+
+    await toggle('Assamese').click();
+    await expect.poll(async () => (await stored(page)).user.languages.map((language) => language.id)).toEqual([2, 3]);
+    await toggle('Khasi').click();
+    await expect.poll(async () => (await stored(page)).user.languages.map((language) => language.id)).toEqual([3]);
+    await expect(toggle('Mizo')).toHaveJSProperty('disabled', true);
+    await expect(toggle('Khasi')).toHaveJSProperty('disabled', false);
+
+    const flips = await standIn.requests({ path: 'user/language/set/single', listener });
+    expect(flips.map((request) => [request.method, request.body])).toEqual([
+      ['PUT', { lang: { checked: true, value: 3 } }],
+      ['PUT', { lang: { checked: false, value: 1 } }],
+      ['PUT', { lang: { checked: false, value: 2 } }],
+    ]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([3]);
   });
 });
