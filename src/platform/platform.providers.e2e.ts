@@ -54,6 +54,9 @@ const DOUBLED: Array<[abstract new () => object, new () => object]> = [
 function exposeControls(): void {
   const injector = inject(Injector);
   let realMedia: MediaControls | undefined;
+  // Created at start-up, as the app's own services create them.
+  const sql = injector.get(SqlDatabase);
+  const files = injector.get(FileStore);
   const controls: DeviceControls = {
     lifecycle: injector.get(AppLifecycleDouble),
     backgroundMode: injector.get(BackgroundModeDouble),
@@ -68,8 +71,8 @@ function exposeControls(): void {
     keyboard: injector.get(SoftKeyboardDouble),
     backButton: injector.get(BackButtonDouble),
     real: {
-      sql: () => injector.get(SqlDatabase),
-      files: () => injector.get(FileStore),
+      sql: () => sql,
+      files: () => files,
       http: () => injector.get(NativeHttp),
       network: () => injector.get(NetworkInfo),
       audio: () => injector.get(AudioOutput),
