@@ -11,6 +11,7 @@ import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../../platform/testing';
 import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
@@ -67,6 +68,7 @@ describe('ArtistSelectionPage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), ArtistSelectionPageModule],
       providers: [
+        ...provideDeviceDoubles(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(storage),

@@ -9,6 +9,7 @@ import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { Language } from '../../models/catalogue.model';
 import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { LanguageSelectionPage } from './language-selection.page';
 import { LanguageSelectionPageModule } from './language-selection.module';
@@ -49,6 +50,7 @@ describe('LanguageSelectionPage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), LanguageSelectionPageModule],
       providers: [
+        ...provideDeviceDoubles(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(storage),

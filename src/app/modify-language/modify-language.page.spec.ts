@@ -9,6 +9,7 @@ import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { Language } from '../../models/catalogue.model';
 import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../../platform/testing';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { ModifyLanguagePage, isToggleLocked } from './modify-language.page';
@@ -54,6 +55,7 @@ describe('ModifyLanguagePage', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), ModifyLanguagePageModule],
       providers: [
+        ...provideDeviceDoubles(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
