@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FileStoreDouble } from '../file-store/file-store.double';
+import { FileStore } from '../file-store/file-store.port';
 import { BrowserMediaControls } from './browser-media-controls';
 
 /** A Media Session that keeps what the page set on it, as the browser would. */
@@ -23,7 +25,9 @@ describe('BrowserMediaControls', () => {
         constructor(readonly init: object) {}
       },
     });
-    TestBed.configureTestingModule({ providers: [BrowserMediaControls] });
+    TestBed.configureTestingModule({
+      providers: [BrowserMediaControls, FileStoreDouble, { provide: FileStore, useExisting: FileStoreDouble }],
+    });
   });
 
   it('shows the track and its playing state', async () => {
@@ -35,6 +39,11 @@ describe('BrowserMediaControls', () => {
     expect(session.playbackState).toBe('playing');
     controls.updateIsPlaying(false);
     expect(session.playbackState).toBe('paused');
+
+    await controls.create({ track: 'Kept', artist: '', cover: 'file:///data/covers/3.jpg', isPlaying: false });
+    expect(session.metadata).toMatchObject({
+      init: { artwork: [{ src: 'http://localhost/_app_file_/data/covers/3.jpg' }] },
+    });
   });
 
   it('delivers each action once, however many times the controls were created', async () => {

@@ -185,7 +185,7 @@ export class BrowserSqlConnection implements SqlConnection {
         results.push(this.runStatement(queued));
       } catch (error) {
         const failure = asError(error);
-        this.db.exec('ROLLBACK');
+        this.rollback();
         tx.closed = true;
         if (queued.error) callSafely(() => queued.error?.(tx, failure));
         throw failure;
@@ -292,6 +292,15 @@ export class BrowserSqlConnection implements SqlConnection {
       return { rows, rowsAffected, insertId };
     } finally {
       prepared.free();
+    }
+  }
+
+  /** Undoes the open transaction; the engine may have ended it itself already (a full disk, say). */
+  private rollback(): void {
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // No transaction was active any more.
     }
   }
 
