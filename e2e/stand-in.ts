@@ -33,7 +33,7 @@ export const CATALOGUE = {
   demoListener: DEMO_LISTENER,
   /** Album 2001: tracks 3001 (3 s), 3002 (40 s), 3003, 3004, 3005 (under 30 s), 3006, 3007. */
   shortTracksAlbumId: SHORT_TRACKS_ALBUM_ID,
-  /** Artist 1001, whose 24 releases fill three pages. */
+  /** Artist 1001, whose 25 releases fill three pages of 10. */
   prolificArtistId: PROLIFIC_ARTIST_ID,
   /** Tracks of 3 seconds: 3001, 3101, …, 3701. */
   threeSecondTrackIds: trackIds((s) => s === 3),
@@ -294,19 +294,16 @@ async function control<T>(http: APIRequestContext, method: string, path: string,
   return JSON.parse(text) as T;
 }
 
-const SIGN_IN_PAGE = '/__stand-in-sign-in';
+const STORE_PAGE = '/__stand-in-store';
 
 /**
- * Puts the listener's LoginResponse where the app keeps it: @ionic/storage's IndexedDB (database
- * `_ionicstorage`, object store `_ionickv`, the value as the object itself), written with the same storage
- * library from a blank page of the app's origin, so the app is signed in when it next loads.
+ * Writes a value where the app's key-value store keeps it: @ionic/storage's IndexedDB (database `_ionicstorage`,
+ * object store `_ionickv`, the value as the object itself), with the same storage library, from a blank page of
+ * the app's origin, so the app finds it when it next loads.
  */
-export async function signIn(page: Page, who: Listener | LoginResponse): Promise<void> {
-  const value = 'loginResponse' in who ? who.loginResponse : who;
-  await page.route(`**${SIGN_IN_PAGE}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(SIGN_IN_PAGE);
+export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.route(`**${STORE_PAGE}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(STORE_PAGE);
   await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.js') });
   await page.evaluate(
     async ({ key, value }) => {
@@ -315,9 +312,14 @@ export async function signIn(page: Page, who: Listener | LoginResponse): Promise
       await store.setDriver([forage.INDEXEDDB]);
       await store.setItem(key, value);
     },
-    { key: LOGIN_RESPONSE_KEY, value },
+    { key, value },
   );
-  await page.unroute(`**${SIGN_IN_PAGE}`);
+  await page.unroute(`**${STORE_PAGE}`);
+}
+
+/** Signs the listener in on the device: their LoginResponse is stored where the app reads it. */
+export async function signIn(page: Page, who: Listener | LoginResponse): Promise<void> {
+  await storeValue(page, LOGIN_RESPONSE_KEY, 'loginResponse' in who ? who.loginResponse : who);
 }
 
 interface LocalForageLike {

@@ -42,10 +42,13 @@ function queryRecord(query: URLSearchParams): Record<string, string | string[]> 
   return record;
 }
 
+/** The body as parsed JSON, or as text when it is not JSON (or nests too deep to be written out again). */
 function loggedBody(raw: string): unknown {
   if (raw === '') return null;
   try {
-    return JSON.parse(raw);
+    const value: unknown = JSON.parse(raw);
+    JSON.stringify(value);
+    return value;
   } catch {
     return raw.length > 10_000 ? `${raw.slice(0, 10_000)}…` : raw;
   }
@@ -303,8 +306,10 @@ async function createListener(ex: Exchange, control: Control): Promise<Json> {
 function numberParam(query: URLSearchParams, name: string): number | undefined {
   const raw = query.get(name);
   if (raw === null || raw === '') return undefined;
-  if (!/^\d{1,12}$/.test(raw)) throw badRequest(`Query parameter ${name} must be a number`);
-  return Number(raw);
+  const value = Number(raw);
+  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(value))
+    throw badRequest(`Query parameter ${name} must be a number`);
+  return value;
 }
 
 function stringParam(query: URLSearchParams, name: string): string | undefined {

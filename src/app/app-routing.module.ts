@@ -11,6 +11,11 @@ const routes: Routes = [
     canActivate: [AuthGuardForAuthPageService],
   },
   {
+    path: 'login-register/:type',
+    loadChildren: () => import('./login-register/login-register.module').then((m) => m.LoginRegisterPageModule),
+    canActivate: [AuthGuardForAuthPageService],
+  },
+  {
     path: 'language-selection',
     loadChildren: () =>
       import('./language-selection/language-selection.module').then((m) => m.LanguageSelectionPageModule),

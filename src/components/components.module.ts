@@ -6,10 +6,11 @@ import { IonicModule } from '@ionic/angular';
 
 import { DirectivesModule } from '../directives/directives.module';
 import { PipesModule } from '../pipes/pipes.module';
+import { ArtistSearchModalComponent } from './artist-search-modal/artist-search-modal.component';
 import { ErrorComponent } from './error/error.component';
 import { LoaderComponent } from './loader/loader.component';
 
-const MEMBERS = [LoaderComponent, ErrorComponent];
+const MEMBERS = [LoaderComponent, ErrorComponent, ArtistSearchModalComponent];
 
 /** The shared widgets and sheets, for every page module that imports it. */
 @NgModule({

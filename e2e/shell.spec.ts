@@ -1,0 +1,219 @@
+import { Page } from '@playwright/test';
+
+import type {} from '../src/platform/device-controls';
+
+import { expect, Listener, signIn, storeValue, storedValue, test } from './stand-in';
+
+const OFFLINE_PLAYS = {
+  totalPlays: 1,
+  totalPlaysById: [{ id: 3003, count: 1, created_at: '2026-12-20' }],
+  trackListened: [{ uid: 0, id: 3003, created_at: '2026-12-20' }],
+  synced: false,
+};
+
+/** Makes the page believe it starts without a connection until `goOnline` is called. */
+async function startOffline(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    const flags = window as unknown as { __forcedOffline?: boolean };
+    flags.__forcedOffline ??= sessionStorage.getItem('forced-offline') !== 'no';
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get() {
+        return flags.__forcedOffline ? false : (real?.get?.call(this) as boolean);
+      },
+    });
+  });
+  return async () => {
+    await page.evaluate(() => ((window as unknown as { __forcedOffline?: boolean }).__forcedOffline = false));
+    await page.context().setOffline(false);
+  };
+}
+
+const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+
+test.describe('start-up and the connection', () => {
+  test('an offline start opens the downloads tab, and the return of the connection runs online mode once', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await storeValue(page, '__tunora_music_offline_analytics', {
+      ...OFFLINE_PLAYS,
+      trackListened: [{ uid: listener.id, id: 3003, created_at: '2026-12-20' }],
+    });
+    const goOnline = await startOffline(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    // The page modules and the kit's components load lazily over the network in the browser build.
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+    for (const tab of ['dashboard', 'search', 'library'])
+      await expect(tabButton(page, tab)).toHaveClass(/tab-disabled/);
+    await expect(tabButton(page, 'premium')).not.toHaveClass(/tab-disabled/);
+    expect(await page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual([]);
+
+    await goOnline();
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await expect(tabButton(page, 'dashboard')).not.toHaveClass(/tab-disabled/);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.deepLinks.answered.length)).toBe(1);
+    await expect.poll(async () => (await standIn.analytics({ kind: 'sync-offline', listener })).length).toBe(1);
+    await expect.poll(() => storedValue(page, '__tunora_music_offline_analytics')).toBeUndefined();
+
+    // A second connect event changes nothing more.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+    expect(await standIn.analytics({ kind: 'sync-offline', listener })).toHaveLength(1);
+  });
+
+  test('an online start not from a link navigates nowhere and shows the Home tab', async ({ page, standIn }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+});
+
+test.describe('the tabs guard', () => {
+  test('sends nobody to the landing page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('sends a listener without languages to the language choice', async ({ page, standIn }) => {
+    await signIn(page, await standIn.createListener({ languages: [] }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language-selection$/);
+  });
+
+  test('sends a listener without favourite artists to the artist choice, one parameter per language', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener({ languages: [2, 1], favoriteArtists: [] }));
+    await page.goto('/tabs/library');
+    await expect(page).toHaveURL(/\/artist-selection\?language=2&language=1$/);
+  });
+
+  test('opens the tabs for a complete record and keeps a signed-in listener off the landing page', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+});
+
+test.describe('requests and the sign-in record', () => {
+  test('every API request carries the bearer token and the version', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/');
+    await expect.poll(async () => (await standIn.requests({ path: 'favorites/get/raw', listener })).length).toBe(1);
+    const requests = await standIn.requests({ listener });
+    for (const request of requests) {
+      expect(request.authorization).toBe(`Bearer ${listener.token}`);
+      expect(request.version).toBe('4.0.2');
+    }
+  });
+
+  test('a 401 while signed in shows the toast, removes the record and lands on the landing page', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'favorites/get/raw', listener }, { status: 401, body: { error: 'expired' } });
+    await signIn(page, listener);
+    await page.goto('/');
+    await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Login expired. Please login again.');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await storedValue(page, '__tunora_login_response_new_v400')).toBeUndefined();
+  });
+
+  test('entering the frame asks for the favourites once, and switching tabs asks nothing', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard');
+    await expect.poll(async () => (await standIn.requests({ path: 'favorites/get/raw', listener })).length).toBe(1);
+    await tabButton(page, 'premium').click();
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await tabButton(page, 'dashboard').click();
+    await page.waitForTimeout(300);
+    expect(await standIn.requests({ path: 'favorites/get/raw', listener })).toHaveLength(1);
+  });
+});
+
+test.describe('links and notifications', () => {
+  let listener: Listener;
+  test.beforeEach(async ({ page, standIn }) => {
+    listener = await standIn.createListener();
+    await signIn(page, listener);
+  });
+
+  test('a shared track link opens its album page', async ({ page }) => {
+    await page.goto('/?type=track&value=42&%2Bclicked_branch_link=true');
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/album\/42$/);
+  });
+
+  test('a shared playlist link opens under the library', async ({ page }) => {
+    await page.goto('/?type=playlist&value=77&%2Bclicked_branch_link=true');
+    await expect(page).toHaveURL(/\/tabs\/library\/playlist\/77$/);
+  });
+
+  test('a curation link without its kind navigates nowhere', async ({ page }) => {
+    await page.goto('/?type=curation&value=5&%2Bclicked_branch_link=true');
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.deepLinks.answered.length)).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+
+  test('a tapped chart notification opens the chart', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+    await page.evaluate(() =>
+      window.tunoraDevice?.push.emitOpened({ tap: true, type: 'curation', subType: 'chart', value: '5' }),
+    );
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/curation\/chart\/5$/);
+  });
+
+  test('a tapped notification with only a URL opens it in the in-app browser with the fixed options', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+    await page.evaluate(() => window.tunoraDevice?.push.emitOpened({ tap: true, url: 'https://tunora.example/news' }));
+    await expect
+      .poll(() => page.evaluate(() => window.tunoraDevice?.inAppBrowser.opened))
+      .toEqual([
+        {
+          url: 'https://tunora.example/news',
+          target: '_blank',
+          closed: false,
+          options: {
+            location: 'yes',
+            zoom: 'no',
+            closebuttoncolor: '#1DB954',
+            mediaPlaybackRequiresUserAction: 'yes',
+            hideurlbar: 'yes',
+            hidenavigationbuttons: 'yes',
+            navigationbuttoncolor: '#1DB954',
+            lefttoright: 'yes',
+            toolbarcolor: '#141414',
+            shouldPauseOnSuspend: 'yes',
+          },
+        },
+      ]);
+  });
+});
