@@ -25,6 +25,10 @@ const routes: Routes = [
     loadChildren: () => import('./artist-selection/artist-selection.module').then((m) => m.ArtistSelectionPageModule),
   },
   {
+    path: 'now-playing',
+    loadChildren: () => import('./now-playing/now-playing.module').then((m) => m.NowPlayingPageModule),
+  },
+  {
     path: 'tabs',
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
   },

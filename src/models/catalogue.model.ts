@@ -38,6 +38,21 @@ export interface Track {
   album?: { id: number; name: string; cover?: ImageSet };
 }
 
+/** Any record that carries a list of tracks: an album, artist, curation, mix or playlist. */
+export interface TrackContainer {
+  id?: number;
+  name: string;
+  type: string;
+  tracks: Track[];
+}
+
+/** The reply of the radio request: tracks that continue a play. */
+export interface RadioList {
+  name: string;
+  type: string;
+  tracks: Track[];
+}
+
 /** The server's paged reply. */
 export interface PagedList<T> {
   data: T[];

@@ -1,35 +1,450 @@
-import { Injectable, signal } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import dayjs from 'dayjs';
+import { Observable, Subject, Subscription, throwError } from 'rxjs';
 
+import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
+import { ImageSet, RadioList } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
+import { AudioOutput, TimeRange } from '../../platform/audio-output/audio-output.port';
+import { MediaControls } from '../../platform/media-controls/media-controls.port';
+import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
+import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { AudioCacheService } from '../audio-cache/audio-cache.service';
+import { NetworkService } from '../network/network.service';
+import { pathSegment } from '../request-path/request-path';
+import { SyncService } from '../sync/sync.service';
+import { UserService } from '../user/user.service';
+import { UtilityService } from '../utility/utility.service';
+import { formatDuration } from './duration';
+import { endOfTrack, pickShuffleIndex } from './end-of-track';
+import { PLAY_CHECK_PERIOD_MS, addOfflinePlay, playCheck } from './play-count';
+import { copyEntries, startIndex } from './play-queue';
 
-/** The app-wide player: owner of the one play queue. */
+export type LoopSetting = 'none' | 'single';
+
+const PLAY_ERROR = 'Error playing the selected track.';
+
+/**
+ * The app's one player: owner of the one audio output, the play queue and its current index, shuffle and
+ * repeat-one, the radio continuation, play counting and the lock-screen controls. Screens read its state through
+ * the getters (signals underneath, so views follow every change) and act only through its methods.
+ */
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
-  private readonly queue = signal<QueueEntry[] | undefined>(undefined);
+  private readonly audio = inject(AudioOutput);
+  private readonly controls = inject(MediaControls);
+  private readonly audioCache = inject(AudioCacheService);
+  private readonly network = inject(NetworkService);
+  private readonly utility = inject(UtilityService);
+  private readonly http = inject(HttpClient);
+  private readonly userService = inject(UserService);
+  private readonly sync = inject(SyncService);
+  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly formatArtists = inject(FormatArtistsNamePipe);
 
+  private readonly trackQueue = signal<QueueEntry[]>([]);
+  private readonly lastPlayed = signal(0);
   private readonly trackId = signal<number | undefined>(undefined);
+  private readonly cover = signal<ImageSet | undefined>(undefined);
+  private readonly loopTrack = signal<LoopSetting>('none');
+  private readonly shuffleTrack = signal(false);
+  private readonly canPlay = signal(false);
+  private readonly playing = signal(false);
+  private readonly currPos = signal<number | undefined>(undefined);
+  private readonly duration = signal<number | undefined>(undefined);
+  private readonly humanDuration = signal<string | undefined>(undefined);
+  private shuffleIndex?: number;
 
-  /** Replaces the queue and plays the entry at `index` (the first when absent). */
-  setQueue(tracks: QueueEntry[], index = 0): void {
-    this.queue.set([...tracks]);
-    this.trackId.set(tracks[index]?.id);
+  private readonly currentTrackIndex$ = new Subject<number>();
+  private playTimerForAnalytics?: ReturnType<typeof setInterval>;
+  private controlActions?: Subscription;
+
+  /** Bumped by every play: late answers (cache, radio, play requests) of an earlier play are dropped. */
+  private playGeneration = 0;
+  /** The play whose load failure has been shown, so one failure shows one toast. */
+  private failureShownFor = -1;
+
+  constructor() {
+    this.registerEvents();
   }
 
-  /** Id of the entry last handed to play. */
+  // Queue and transport
+
+  /** Replaces the queue by copies of `tracks` and plays the entry at `index` (the first for any other index). */
+  setQueue(tracks: readonly QueueEntry[], index?: number): void {
+    if (!Array.isArray(tracks) || tracks.length === 0) return;
+    const start = startIndex(tracks.length, index);
+    this.trackQueue.set(copyEntries(tracks));
+    this.playByIndex(start);
+  }
+
+  /**
+   * Adds one entry or a list at the end of the queue, or makes them the queue when it is empty (then the first
+   * plays). Gives false only when a single entry is refused because its id is queued already.
+   */
+  appendToQueue(track: QueueEntry | readonly QueueEntry[]): boolean {
+    const additions = Array.isArray(track) ? (track as readonly QueueEntry[]) : [track as QueueEntry];
+    if (additions.length === 0) return true;
+    const queue = this.trackQueue();
+    if (queue.length === 0) {
+      this.setQueue(additions);
+      return true;
+    }
+    if (!Array.isArray(track) && queue.some((entry) => entry.id === (track as QueueEntry).id)) return false;
+    this.trackQueue.set([...queue, ...copyEntries(additions)]);
+    return true;
+  }
+
+  /** The index stream: every index emitted on it is played; the now-playing carousel follows it. */
+  currentIndexObservable(): Subject<number> {
+    return this.currentTrackIndex$;
+  }
+
+  playByIndex(index: number): void {
+    const entry = this.trackQueue()[index];
+    if (!entry) return;
+    this.lastPlayed.set(index);
+    this.play(entry);
+  }
+
+  /** Loads and starts `track` without touching the queue or the current index. */
+  play(track: QueueEntry): void {
+    const generation = ++this.playGeneration;
+    this.stopPlayCheck();
+    this.trackId.set(track.id);
+    this.cover.set(track.cover);
+    this.currPos.set(0);
+    this.showMusicControls(track);
+    this.setSource('');
+    if (this.network.getNetworkStatus() === 'none') {
+      this.setSource(track.url);
+      return;
+    }
+    this.audioCache.cache(String(track.url ?? '').trim()).subscribe({
+      next: (url) => {
+        if (generation === this.playGeneration) this.setSource(url);
+      },
+      error: (error: unknown) => {
+        console.error('Failed to find the track to play', error);
+        if (generation === this.playGeneration) this.utility.showToast(PLAY_ERROR);
+      },
+    });
+  }
+
+  togglePlayPause(pause = false): void {
+    if (pause || !this.audio.paused) {
+      this.audio.pause();
+      return;
+    }
+    this.audio.play().catch((error: unknown) => console.error('The audio output refused to play', error));
+  }
+
+  next(): void {
+    const index = this.lastPlayed();
+    if (index >= this.trackQueue().length - 1) return;
+    this.lastPlayed.set(index + 1);
+    this.currentTrackIndex$.next(index + 1);
+  }
+
+  prev(): void {
+    const index = this.lastPlayed();
+    if (index <= 0) return;
+    this.lastPlayed.set(index - 1);
+    this.currentTrackIndex$.next(index - 1);
+  }
+
+  stop(): void {
+    this.setSource('');
+  }
+
+  shuffle(): void {
+    this.shuffleTrack.update((on) => !on);
+  }
+
+  loop(): void {
+    this.loopTrack.update((setting) => (setting === 'none' ? 'single' : 'none'));
+  }
+
+  // Lock-screen and headset controls
+
+  /** Shows the controls for `track`; the listening for their actions starts once, at the first call. */
+  showMusicControls(track: QueueEntry): void {
+    this.controls
+      .create({
+        track: track.name,
+        artist: this.formatArtists.transform(track.artists) ?? '',
+        cover: this.utility.convertLocalhostUriToFile(track.cover?.M ?? ''),
+        isPlaying: true,
+        notificationIcon: 'notification_icon',
+        playIcon: 'play',
+        pauseIcon: 'pause',
+        nextIcon: 'next',
+        prevIcon: 'previous',
+      })
+      .catch((error: unknown) => console.error('Failed to show the media controls', error));
+    this.controlActions ??= this.controls.action$.subscribe((action) => this.musicControlsActionHandler(action));
+  }
+
+  musicControlsActionHandler(action: string): void {
+    let message: unknown;
+    try {
+      message = (JSON.parse(action) as { message?: unknown } | null)?.message;
+    } catch {
+      return;
+    }
+    switch (message) {
+      case 'music-controls-next':
+      case 'music-controls-media-button-next':
+        this.next();
+        break;
+      case 'music-controls-previous':
+      case 'music-controls-media-button-previous':
+        this.prev();
+        break;
+      case 'music-controls-pause':
+      case 'music-controls-play':
+      case 'music-controls-media-button-pause':
+      case 'music-controls-media-button-play':
+      case 'music-controls-media-button-play-pause':
+      case 'music-controls-media-button-headset-hook':
+        this.togglePlayPause();
+        break;
+      case 'music-controls-destroy':
+        if (this.playing()) this.togglePlayPause();
+        break;
+      case 'music-controls-headset-unplugged':
+        if (this.playing()) this.togglePlayPause(true);
+        break;
+    }
+  }
+
+  seekTo(secs: number): void {
+    this.audio.seekTo(secs);
+  }
+
+  // Play counting
+
+  /** Starts the play-count check of the current play; it counts that play only, once. */
+  triggerAnalytics(delay: number): ReturnType<typeof setInterval> {
+    const checkFor = this.playGeneration;
+    const trackId = this.trackId();
+    const timer = setInterval(() => {
+      const decision = playCheck(checkFor, this.playGeneration, this.currPos());
+      if (decision === 'wait') return;
+      clearInterval(timer);
+      if (this.playTimerForAnalytics === timer) this.playTimerForAnalytics = undefined;
+      if (decision === 'count' && trackId !== undefined) this.analytics(trackId);
+    }, delay);
+    return timer;
+  }
+
+  /** Counts one play of `trackId`: posted to the collector while online, added to the offline record otherwise. */
+  analytics(trackId: number | undefined = this.trackId()): void {
+    if (trackId === undefined) return;
+    const uid = this.userService.getUser()?.id;
+    if (this.network.getNetworkStatus() !== 'none') {
+      const segment = pathSegment(trackId);
+      if (segment === undefined) {
+        console.error('A play of a track without a usable id is not counted');
+        return;
+      }
+      const fail = (error: unknown) => console.error('Failed to post a play', error);
+      this.http.post(ANALYTICS_URL + 'total/plays', {}).subscribe({ error: fail });
+      this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {}).subscribe({ error: fail });
+      this.http
+        .post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' })
+        .subscribe({ error: fail });
+      return;
+    }
+    const day = dayjs().format('YYYY-MM-DD');
+    this.sync
+      .updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day }))
+      .then(() => console.log('Play recorded for later'))
+      .catch((error: unknown) => console.error('Failed to record the play offline', error));
+  }
+
+  // Radio
+
+  /** The radio request for the current track; fails without a request when the id cannot name a path. */
+  generateRadioList(): Observable<RadioList> {
+    const segment = pathSegment(this.trackId());
+    if (segment === undefined) return throwError(() => new Error('The track has no usable id'));
+    return this.http.get<RadioList>(API_URL + 'playlists/radio/' + segment);
+  }
+
+  emptyTrackList(): void {
+    this.trackQueue.set([]);
+  }
+
+  // Getters read by the screens
+
   getTrackId(): number | undefined {
     return this.trackId();
   }
 
-  /** The play queue; nothing before the first queue is set. */
-  getTrackList(): QueueEntry[] | undefined {
-    return this.queue();
+  getCover(): ImageSet | undefined {
+    return this.cover();
   }
 
-  emptyTrackList(): void {
-    this.queue.set([]);
+  getCanPlayStatus(): boolean {
+    return this.canPlay();
   }
 
-  stop(): void {
-    // Nothing plays until the audio element is wired.
+  getStatus(): boolean {
+    return this.playing();
   }
+
+  getLoopStatus(): LoopSetting {
+    return this.loopTrack();
+  }
+
+  getShuffleStatus(): boolean {
+    return this.shuffleTrack();
+  }
+
+  getCurrPos(): number | undefined {
+    return this.currPos();
+  }
+
+  getBuffered(): TimeRange[] {
+    return this.audio.buffered();
+  }
+
+  getTrackDuration(): number | undefined {
+    return this.duration();
+  }
+
+  /** The queue itself; entries may be marked through it (the now-playing screen marks the current one). */
+  getTrackList(): QueueEntry[] {
+    return this.trackQueue();
+  }
+
+  getCurrentPlayIndex(): number {
+    return this.lastPlayed();
+  }
+
+  getHumanDuration(): string | undefined {
+    return this.humanDuration();
+  }
+
+  /** Draws the shuffle pick among `min` … `max` other than the current index. */
+  getRandomInt(min: number, max: number): void {
+    this.shuffleIndex = min + pickShuffleIndex(max - min + 1, this.lastPlayed() - min);
+  }
+
+  // Events of the audio output
+
+  private registerEvents(): void {
+    this.currentTrackIndex$.subscribe((index) => this.playByIndex(index));
+    this.audio.loadStart$.subscribe(() => this.canPlay.set(false));
+    this.audio.play$.subscribe(() => {
+      this.playing.set(true);
+      this.controls.updateIsPlaying(true);
+      this.controls.updateDismissable(false);
+    });
+    this.audio.pause$.subscribe(() => {
+      this.playing.set(false);
+      this.controls.updateIsPlaying(false);
+      this.controls.updateDismissable(true);
+    });
+    this.audio.ended$.subscribe(() => this.trackEnded());
+    this.audio.loadedMetadata$.subscribe(() => this.metadataLoaded());
+    this.audio.timeUpdate$.subscribe(() => this.currPos.set(wholeSeconds(this.audio.currentTime)));
+    this.audio.error$.subscribe((error) => this.loadFailed(error));
+  }
+
+  private metadataLoaded(): void {
+    const generation = this.playGeneration;
+    this.canPlay.set(true);
+    this.audio.play().then(
+      () => {
+        if (generation !== this.playGeneration) return;
+        this.stopPlayCheck();
+        this.playTimerForAnalytics = this.triggerAnalytics(PLAY_CHECK_PERIOD_MS);
+      },
+      (error: unknown) => console.error('The audio output refused to play', error),
+    );
+    const duration = wholeSeconds(this.audio.duration);
+    this.duration.set(duration);
+    this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
+  }
+
+  /** A source that cannot load: one toast, the play button in place of the spinner, the entry stays current. */
+  private loadFailed(error: Error): void {
+    if (!this.audio.src) return;
+    console.error('Failed to load the track', error);
+    if (this.failureShownFor === this.playGeneration) return;
+    this.failureShownFor = this.playGeneration;
+    this.canPlay.set(true);
+    this.playing.set(false);
+    this.utility.showToast(PLAY_ERROR);
+  }
+
+  private trackEnded(): void {
+    this.controls.updateIsPlaying(false);
+    this.controls.updateDismissable(true);
+    this.audio.seekTo(0);
+    const queue = this.trackQueue();
+    const decision = endOfTrack(
+      {
+        loop: this.loopTrack(),
+        shuffle: this.shuffleTrack(),
+        queueLength: queue.length,
+        currentIndex: this.lastPlayed(),
+        online: this.network.getNetworkStatus() !== 'none',
+      },
+      (length) => {
+        this.getRandomInt(0, length - 1);
+        return this.shuffleIndex ?? 0;
+      },
+    );
+    switch (decision.action) {
+      case 'replay': {
+        const entry = queue[this.lastPlayed()];
+        if (entry) this.play(entry);
+        break;
+      }
+      case 'emit':
+        this.lastPlayed.set(decision.index);
+        this.currentTrackIndex$.next(decision.index);
+        break;
+      case 'radio':
+        this.startRadio();
+        break;
+    }
+  }
+
+  /** Asks for radio tracks after the ended one; a reply is applied only when nothing has played since. */
+  private startRadio(): void {
+    const askedAt = this.playGeneration;
+    this.generateRadioList().subscribe({
+      next: (reply) => {
+        if (askedAt !== this.playGeneration) return;
+        const entries = this.formatTrack.transform(reply, false, true);
+        if (entries.length === 0) return;
+        const ended = this.trackQueue()[this.lastPlayed()];
+        this.utility.showToast('Radio based on ' + (ended?.name ?? '') + ' has started.');
+        this.trackQueue.set(entries);
+        this.lastPlayed.set(0);
+        this.currentTrackIndex$.next(0);
+      },
+      error: (error: unknown) => console.error('Failed to start the radio', error),
+    });
+  }
+
+  private setSource(url: string): void {
+    this.audio.setSource(url);
+    this.audioCache.playing(url);
+  }
+
+  private stopPlayCheck(): void {
+    if (this.playTimerForAnalytics !== undefined) clearInterval(this.playTimerForAnalytics);
+    this.playTimerForAnalytics = undefined;
+  }
+}
+
+/** Seconds rounded down; nothing for a value that is not a finite number. */
+function wholeSeconds(value: number): number | undefined {
+  return Number.isFinite(value) ? Math.floor(value) : undefined;
 }

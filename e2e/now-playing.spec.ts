@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+
+import {
+  artistLine,
+  audioState,
+  bar,
+  controlTitles,
+  likedSongs,
+  listenerLiking,
+  LONG_A,
+  LONG_B,
+  LONG_C,
+  openLikedSongs,
+  playRow,
+} from './player-helpers';
+import { expect, test } from './stand-in';
+
+// The full-screen player and its queue sheet, opened from the mini player bar.
+
+const screen = (page: Page) => page.locator('app-now-playing');
+const sheet = (page: Page) => page.locator('app-play-queue-modal');
+
+async function openNowPlaying(page: Page): Promise<void> {
+  await bar(page).locator('.title-area').click();
+  await expect(page).toHaveURL(/\/now-playing$/);
+  await expect(screen(page).locator('swiper-container')).toBeVisible();
+  // The page's enter transition has ended, so taps land where the controls finally stand.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** The carousel's active slide. */
+function activeSlide(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      (document.querySelector('app-now-playing swiper-container') as unknown as { swiper?: { activeIndex: number } })
+        ?.swiper?.activeIndex,
+  );
+}
+
+/** A finger drag across the carousel, from right to left (to the next cover) or back. */
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await screen(page).locator('swiper-container').boundingBox();
+  if (!box) throw new Error('no carousel');
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 'left' ? [0.85, 0.1] : [0.1, 0.85];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('the now-playing screen', () => {
+  test('the carousel follows next and previous, and a swipe plays the swiped entry once', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await playRow(page, 1);
+    await openNowPlaying(page);
+    await expect.poll(() => activeSlide(page)).toBe(1);
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[1].name);
+    await expect(screen(page).locator('.meta .artists')).toHaveText(artistLine(songs[1]));
+    await expect(screen(page).locator('.header-meta .subtitle')).toHaveText('PLAYING FROM TRACK');
+
+    await screen(page).locator('.next').click();
+    await expect.poll(() => activeSlide(page)).toBe(2);
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[2].name);
+    await screen(page).locator('.next').click();
+    await screen(page).locator('.prev').click();
+    await screen(page).locator('.prev').click();
+    await expect.poll(() => activeSlide(page)).toBe(0);
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[0].name);
+    const playsBefore = (await controlTitles(page)).length;
+
+    await swipe(page, 'left');
+    await expect.poll(() => activeSlide(page)).toBe(1);
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[1].name);
+    await page.waitForTimeout(800);
+    expect((await controlTitles(page)).slice(playsBefore)).toEqual([songs[1].name]);
+  });
+
+  test('seek, repeat, shuffle and the heart', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    await expect(screen(page).locator('.times .total')).toHaveText('0:40');
+
+    const range = await screen(page).locator('ion-range').boundingBox();
+    if (!range) throw new Error('no seek bar');
+    await page.mouse.click(range.x + range.width * 0.75, range.y + range.height / 2);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(28);
+    await expect(screen(page).locator('.times .elapsed')).toHaveText(/^0:(29|3\d)$/);
+
+    for (const control of ['repeat', 'shuffle']) {
+      const icon = screen(page).locator(`.${control} ion-icon`);
+      await expect(icon).not.toHaveClass(/active/);
+      await screen(page).locator(`.${control}`).click();
+      await expect(icon).toHaveClass(/active/);
+    }
+
+    // The liked track's heart is lit; a tap takes it out of the favourites, on the server too.
+    const heart = screen(page).locator('.heart ion-icon');
+    await expect(heart).toHaveClass(/favorited/);
+    const toggles = () => standIn.requests({ path: 'favorites/set', method: 'POST', listener });
+    const setUp = (await toggles()).length;
+    await screen(page).locator('.heart').click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    const likedTracks = async () =>
+      (await standIn.listenerRecord(listener)).favorites.filter((favorite) => favorite.type === 'track');
+    await expect.poll(likedTracks).toEqual([]);
+    expect((await toggles()).slice(setUp).map((request) => request.body)).toEqual([{ type: 'track', id: LONG_A }]);
+  });
+
+  test('opened offline it reads "PLAYING OFFLINE" without a heart, and its controls still work', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await openNowPlaying(page);
+    await expect(screen(page).locator('.header-meta')).toHaveText('PLAYING OFFLINE');
+    await expect(screen(page).locator('.heart')).toHaveCount(0);
+    await screen(page).locator('.play').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    await context.setOffline(false);
+    await expect(screen(page).locator('.header-meta .subtitle')).toHaveText('PLAYING FROM TRACK');
+    await expect(screen(page).locator('.heart')).toHaveCount(1);
+  });
+
+  test('the queue sheet lists the entry now playing apart, plays another, and pauses the current', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    await screen(page).locator('.queue').click();
+
+    await expect(sheet(page).locator('.heading')).toHaveText(['Now Playing', 'Tracks In Queue']);
+    await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[0].name);
+    await expect(sheet(page).locator('.queued .name')).toHaveText([songs[1].name, songs[2].name]);
+
+    await sheet(page).locator('.queued').nth(1).click();
+    await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[2].name);
+    await expect(sheet(page).locator('.queued .name')).toHaveText([songs[0].name, songs[1].name]);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+
+    await sheet(page).locator('.now-playing').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    await sheet(page).locator('.now-playing').click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+
+    await sheet(page).locator('.close').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[2].name);
+    await expect.poll(() => activeSlide(page)).toBe(2);
+  });
+});

@@ -1,0 +1,248 @@
+import {
+  artistLine,
+  audioState,
+  bar,
+  CatalogueTrack,
+  controlTitles,
+  likedSongs,
+  listenerLiking,
+  localDay,
+  LONG_A,
+  LONG_B,
+  MEDIA,
+  openLikedSongs,
+  playRow,
+  rows,
+  seekAudio,
+  SHORT_A,
+  SHORT_B,
+  SHORT_C,
+} from './player-helpers';
+import { expect, storedValue, test } from './stand-in';
+
+// Playing from a list: the queue, the mini player bar, the audio cache, the ends of tracks and play counting.
+
+test.describe('playing from a list', () => {
+  test('a tap plays the row: the bar shows it with a spinner until it loads, the row is marked', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, SHORT_A, SHORT_B]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await expect(bar(page)).toHaveCount(0);
+
+    const tapped = songs[1];
+    await standIn.script(
+      { host: 'media', method: 'GET', path: `tracks/${tapped.id}.mp3` },
+      { delayMs: 1500, times: 'always' },
+    );
+    await rows(page).nth(1).click();
+
+    await expect(bar(page).locator('.title')).toHaveText(`${tapped.name} • ${artistLine(tapped)}`);
+    await expect(bar(page).locator('app-loader')).toBeVisible();
+    await expect(bar(page).locator('.play')).toBeVisible();
+    await expect(bar(page).locator('app-loader')).toHaveCount(0);
+    await expect(rows(page).nth(1).locator('.track-name')).toHaveClass(/active/);
+    await expect(rows(page).nth(0).locator('.track-name')).not.toHaveClass(/active/);
+
+    // The queue holds the list in its order, from the tapped entry on.
+    await bar(page).locator('.title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await page.locator('app-now-playing .queue').click();
+    const sheet = page.locator('app-play-queue-modal');
+    await expect(sheet.locator('.now-playing .name')).toHaveText(tapped.name);
+    await expect(sheet.locator('.queued .name')).toHaveText([songs[0].name, songs[2].name]);
+  });
+
+  test('the first play streams the remote file while a copy is made; the second plays the copy', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    const path = `tracks/${LONG_A}.mp3`;
+
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toBeVisible();
+    expect((await audioState(page)).src).toBe(`${MEDIA}/${path}`);
+    await expect
+      .poll(async () => (await standIn.requests({ host: 'media', path })).map((request) => request.method))
+      .toEqual(expect.arrayContaining(['HEAD', 'GET']));
+    const first = await standIn.requests({ host: 'media', path });
+    expect(first.every((request) => request.authorization === null)).toBe(true);
+    // The copy is recorded in the cache index once its download has been written.
+    await expect
+      .poll(async () => Object.keys(((await storedValue(page, '__tunora_audio_cache')) ?? {}) as object))
+      .toEqual([`${MEDIA}/${path}`]);
+
+    const before = (await standIn.requests({ host: 'media', path })).length;
+    await rows(page).first().click();
+    await expect.poll(async () => (await audioState(page)).src).toContain('/_app_file_/data/');
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await expect
+      .poll(async () => (await standIn.requests({ host: 'media', path })).slice(before).map((r) => r.method))
+      .toEqual(['HEAD']);
+  });
+});
+
+test.describe('the end of a track', () => {
+  test('in order, the last entry stops the queue: index kept, "0:00", the play icon, nothing counted', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [SHORT_B, SHORT_A]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await bar(page).locator('.title-area').click();
+    const screen = page.locator('app-now-playing');
+    await expect(screen.locator('.meta .name')).toHaveText(songs[1].name, { timeout: 10_000 });
+    await expect.poll(async () => (await audioState(page)).paused, { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(1500);
+    await expect(screen.locator('.meta .name')).toHaveText(songs[1].name);
+    await expect(screen.locator('.times .elapsed')).toHaveText('0:00');
+    await expect(screen.locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/play.svg');
+    expect(await controlTitles(page)).toEqual([songs[0].name, songs[1].name]);
+    expect(await standIn.analytics({ listener })).toEqual([]);
+    expect(await standIn.requests({ pathPrefix: 'playlists/radio', listener })).toEqual([]);
+  });
+
+  test('repeat-one replays a one-entry queue and never asks for radio', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [SHORT_A]);
+    const [song] = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await bar(page).locator('.title-area').click();
+    await page.locator('app-now-playing .repeat').click();
+    await expect(page.locator('app-now-playing .repeat ion-icon')).toHaveClass(/active/);
+    await expect.poll(() => controlTitles(page), { timeout: 12_000 }).toEqual([song.name, song.name, song.name]);
+    expect(await standIn.requests({ pathPrefix: 'playlists/radio', listener })).toEqual([]);
+  });
+
+  test('a one-entry queue continues online with the radio of the ended track', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [SHORT_A]);
+    const [song] = await likedSongs(standIn, listener);
+    const radio = (await standIn.call<{ tracks: CatalogueTrack[] }>(null, 'GET', `playlists/radio/${SHORT_A}`)).body;
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(`Radio based on ${song.name} has started.`, {
+      timeout: 10_000,
+    });
+    await expect(bar(page).locator('.title')).toHaveText(`${radio.tracks[0].name} • ${artistLine(radio.tracks[0])}`);
+    const asked = await standIn.requests({ pathPrefix: 'playlists/radio', listener });
+    expect(asked.map((request) => [request.method, request.path])).toEqual([['GET', `playlists/radio/${SHORT_A}`]]);
+    expect(asked[0].authorization).toBe(`Bearer ${listener.token}`);
+  });
+
+  test('with shuffle on, the entry after a track end is never the one that ended', async ({ page, standIn }) => {
+    test.setTimeout(45_000);
+    const listener = await listenerLiking(standIn, [SHORT_A, SHORT_B, SHORT_C]);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await bar(page).locator('.title-area').click();
+    await page.locator('app-now-playing .shuffle').click();
+    await expect.poll(async () => (await controlTitles(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+    const titles = await controlTitles(page);
+    for (let i = 1; i < titles.length; i += 1) expect(titles[i]).not.toBe(titles[i - 1]);
+  });
+});
+
+test.describe('counting plays', () => {
+  test('a play that reaches 30 seconds is posted once: total, per track, then the listen', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(45_000);
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toBeVisible();
+    await seekAudio(page, 29);
+    await expect.poll(() => standIn.analytics({ listener }), { timeout: 12_000 }).toHaveLength(3);
+    const events = await standIn.analytics({ listener });
+    expect(events.map((event) => [event.kind, event.trackId])).toEqual([
+      ['total-plays', undefined],
+      ['track-plays', LONG_A],
+      ['listens', LONG_A],
+    ]);
+    expect(events[2].body).toEqual({ uid: listener.id, id: LONG_A });
+    await page.waitForTimeout(6000);
+    expect(await standIn.analytics({ listener })).toHaveLength(3);
+  });
+
+  test('a play counted offline lands in the offline record and is posted once on reconnect', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    test.setTimeout(45_000);
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toBeVisible();
+    // The whole file is loaded before the connection goes.
+    await expect
+      .poll(() => page.evaluate(() => window.tunoraDevice?.real.audio().buffered()[0]?.end ?? 0))
+      .toBeGreaterThan(39);
+    await context.setOffline(true);
+    await seekAudio(page, 29);
+    const day = await localDay(page);
+    await expect
+      .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
+      .toEqual({
+        totalPlays: 1,
+        totalPlaysById: [{ id: LONG_A, count: 1, created_at: day }],
+        trackListened: [{ uid: listener.id, id: LONG_A, created_at: day }],
+        synced: false,
+      });
+    expect(await standIn.analytics({ listener })).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => standIn.analytics({ listener, kind: 'sync-offline' })).toHaveLength(1);
+    await page.waitForTimeout(1500);
+    const events = await standIn.analytics({ listener });
+    expect(events.map((event) => event.kind)).toEqual(['sync-offline']);
+    expect(events[0].body).toMatchObject({ totalPlays: 1, trackListened: [{ uid: listener.id, id: LONG_A }] });
+  });
+});
+
+test.describe('lock-screen controls', () => {
+  test('show each entry with its artists and cover, and their actions drive the player', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    const shown = () =>
+      page.evaluate(() =>
+        (window.tunoraDevice?.mediaControls.created ?? []).map(({ track, artist, cover }) => ({
+          track,
+          artist,
+          cover,
+        })),
+      );
+    const act = (message: 'music-controls-next' | 'music-controls-previous' | 'music-controls-play') =>
+      page.evaluate((name) => window.tunoraDevice?.mediaControls.emitAction(name), message);
+    const expected = (index: number) => ({
+      track: songs[index].name,
+      artist: artistLine(songs[index]),
+      cover: songs[index].album.cover['M'],
+    });
+    expect(await shown()).toEqual([expected(0)]);
+
+    await act('music-controls-next');
+    await expect(bar(page).locator('.title')).toHaveText(`${songs[1].name} • ${artistLine(songs[1])}`);
+    await act('music-controls-next');
+    await act('music-controls-previous');
+    await expect(bar(page).locator('.title')).toHaveText(`${songs[0].name} • ${artistLine(songs[0])}`);
+    expect(await shown()).toEqual([expected(0), expected(1), expected(0)]);
+
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await act('music-controls-play');
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/play.svg');
+    await act('music-controls-play');
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/pause.svg');
+  });
+});

@@ -1,0 +1,264 @@
+// The carousel stand-in must be defined before the page module registers the real element.
+import '../../testing/carousel-stub';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { PlayQueueModalComponent } from '../../components/play-queue-modal/play-queue-modal.component';
+import { QueueEntry } from '../../models/queue-entry.model';
+import { AudioCacheService } from '../../services/audio-cache/audio-cache.service';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { PlayerService } from '../../services/player/player.service';
+import { UtilityService } from '../../services/utility/utility.service';
+import { provideMemoryStorage } from '../../testing/memory-storage';
+import type { CarouselStub } from '../../testing/carousel-stub';
+import { provideDeviceDoubles } from '../../platform/testing';
+import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
+import { NowPlayingPageModule } from './now-playing.module';
+import { NowPlayingPage } from './now-playing.page';
+
+const entry = (id: number, extra: Partial<QueueEntry> = {}): QueueEntry => ({
+  id,
+  name: `Song ${id}`,
+  albumName: 'Best Of',
+  cover: { XL: `https://img.test/${id}.jpg` },
+  url: `https://media.test/${id}.wav`,
+  artists: [{ name: 'Ann' }, { name: 'Ann' }, { name: 'Bo' }],
+  type: 'album',
+  ...extra,
+});
+
+describe('NowPlayingPage', () => {
+  let devices: PlaybackDevices;
+  let player: PlayerService;
+  let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
+  let modals: { create: ReturnType<typeof vi.fn> };
+
+  async function render() {
+    const fixture = TestBed.createComponent(NowPlayingPage);
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    const root: HTMLElement = fixture.nativeElement;
+    const text = (selector: string) => root.querySelector(selector)?.textContent?.trim();
+    const width = (selector: string) => (root.querySelector(selector) as HTMLElement | null)?.style.width;
+    return { fixture, page, root, text, width, refresh: () => fixture.whenStable() };
+  }
+
+  beforeEach(() => {
+    toast = vi.fn<(message: string) => void>();
+    modals = {
+      create: vi.fn().mockResolvedValue({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) }),
+    };
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(), NowPlayingPageModule],
+      providers: [
+        ...provideDeviceDoubles(),
+        provideMemoryStorage(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: AudioCacheService, useValue: { cache: (key: string) => of(key), playing: () => undefined } },
+      ],
+    });
+    TestBed.overrideProvider(ModalController, { useValue: modals });
+    vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
+    devices = playbackDevices();
+    player = TestBed.inject(PlayerService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows where the queue plays from, the entry and its artists, and reports its screen name', async () => {
+    player.setQueue([entry(1), entry(2, { type: 'playlist', albumName: 'Mine' })], 1);
+    const { text } = await render();
+    expect(text('.header-meta .subtitle')).toBe('PLAYING FROM PLAYLIST');
+    expect(text('.header-meta .title')).toBe('Mine');
+    expect(text('.meta .name')).toBe('Song 2');
+    expect(text('.meta .artists')).toBe('Ann, Bo');
+    expect(devices.analytics.screens).toEqual(['NowPlaying']);
+  });
+
+  it('reads "PLAYING OFFLINE" without a heart while offline, and with an empty queue', async () => {
+    player.setQueue([entry(1)]);
+    const { root, text, refresh } = await render();
+    expect(root.querySelector('.heart')).not.toBeNull();
+    devices.network.goOffline();
+    await refresh();
+    expect(text('.header-meta')).toBe('PLAYING OFFLINE');
+    expect(root.querySelector('.heart')).toBeNull();
+    devices.network.goOnline();
+    player.emptyTrackList();
+    await refresh();
+    expect(text('.header-meta')).toBe('PLAYING OFFLINE');
+    expect(root.querySelector('.meta')).toBeNull();
+  });
+
+  it('keeps the played and buffered widths at 0 until the duration is known', async () => {
+    devices.audio.ranges = [{ start: 0, end: 30 }];
+    player.setQueue([entry(1)]);
+    const { page, width, fixture } = await render();
+    const refresh = () => fixture.detectChanges();
+    vi.useFakeTimers();
+    page.ionViewWillEnter();
+    devices.audio.advance(12);
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh();
+    expect(width('.seek .played')).toBe('0%');
+    expect(width('.seek .buffered')).toBe('0%');
+    devices.audio.loadMetadata(120);
+    devices.audio.advance(12);
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh();
+    expect(width('.seek .played')).toBe('10%');
+    expect(width('.seek .buffered')).toBe('25%');
+    page.ionViewWillLeave();
+  });
+
+  it('refreshes the elapsed label once a second after entry, from an hour up as h:mm:ss', async () => {
+    player.setQueue([entry(1)]);
+    const { page, text, fixture } = await render();
+    const refresh = () => fixture.detectChanges();
+    vi.useFakeTimers();
+    devices.audio.loadMetadata(4000);
+    page.ionViewWillEnter();
+    devices.audio.advance(3725);
+    await refresh();
+    expect(text('.times .elapsed')).toBe('0:00');
+    expect(text('.times .total')).toBe('1:06:40');
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh();
+    expect(text('.times .elapsed')).toBe('1:02:05');
+    page.ionViewWillLeave();
+    devices.audio.advance(10);
+    await vi.advanceTimersByTimeAsync(3000);
+    await refresh();
+    expect(text('.times .elapsed')).toBe('1:02:05');
+  });
+
+  it('seeks to the released slider value', async () => {
+    player.setQueue([entry(1)]);
+    const { page } = await render();
+    page.seek(42);
+    expect(devices.audio.seeks).toEqual([42]);
+  });
+
+  it('drives the transport and shows repeat and shuffle as active', async () => {
+    player.setQueue([entry(1), entry(2), entry(3)]);
+    const { root, refresh } = await render();
+    const click = (selector: string) => (root.querySelector(selector) as HTMLElement).click();
+    click('.next');
+    expect(player.getCurrentPlayIndex()).toBe(1);
+    click('.prev');
+    expect(player.getCurrentPlayIndex()).toBe(0);
+    click('.repeat');
+    click('.shuffle');
+    await refresh();
+    expect(root.querySelector('.repeat ion-icon')?.classList.contains('active')).toBe(true);
+    expect(root.querySelector('.shuffle ion-icon')?.classList.contains('active')).toBe(true);
+    expect(root.querySelector('.play app-loader')).not.toBeNull();
+    const toggle = vi.spyOn(player, 'togglePlayPause');
+    click('.play');
+    expect(toggle).toHaveBeenCalledWith();
+  });
+
+  it('follows the index stream only between will-enter and will-leave, each visit anew', async () => {
+    player.setQueue([entry(1), entry(2), entry(3)]);
+    const { page } = await render();
+    const slideTo = vi.spyOn(page as unknown as { slideTo: (index: number) => void }, 'slideTo');
+    page.ionViewWillEnter();
+    player.next();
+    expect(slideTo).toHaveBeenLastCalledWith(1);
+    page.ionViewWillLeave();
+    slideTo.mockClear();
+    player.next();
+    expect(slideTo).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    player.prev();
+    expect(slideTo).toHaveBeenLastCalledWith(1);
+    page.ionViewWillLeave();
+  });
+
+  it('starts on the current entry, and a swipe plays the swiped entry once', async () => {
+    player.setQueue([entry(1), entry(2), entry(3)], 1);
+    const { page, root } = await render();
+    page.ionViewWillEnter();
+    const carousel = root.querySelector('swiper-container') as unknown as CarouselStub;
+    expect(carousel.swiper?.activeIndex).toBe(1);
+    const playByIndex = vi.spyOn(player, 'playByIndex');
+    carousel.swipe(2);
+    expect(playByIndex.mock.calls).toEqual([[2]]);
+    expect(player.getTrackId()).toBe(3);
+    page.ionViewWillLeave();
+  });
+
+  it('slides along with next and previous without playing a second time', async () => {
+    player.setQueue([entry(1), entry(2), entry(3)]);
+    const { page, root } = await render();
+    page.ionViewWillEnter();
+    const carousel = root.querySelector('swiper-container') as unknown as CarouselStub;
+    const playByIndex = vi.spyOn(player, 'playByIndex');
+    player.next();
+    player.next();
+    player.prev();
+    expect(carousel.slides).toEqual([1, 2, 1]);
+    expect(playByIndex.mock.calls).toEqual([[1], [2], [1]]);
+    page.ionViewWillLeave();
+  });
+
+  it('stands on the entry played from the queue sheet once the sheet closes', async () => {
+    player.setQueue([entry(1), entry(2), entry(3)]);
+    const { page, root } = await render();
+    page.ionViewWillEnter();
+    const carousel = root.querySelector('swiper-container') as unknown as CarouselStub;
+    modals.create.mockResolvedValue({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => {
+        player.playByIndex(2);
+        return Promise.resolve({});
+      },
+    });
+    await page.playQueue();
+    expect(carousel.swiper?.activeIndex).toBe(2);
+    expect(player.getTrackId()).toBe(3);
+    page.ionViewWillLeave();
+  });
+
+  it('marks the current entry for its options sheet, and does nothing with an empty queue', async () => {
+    const { page } = await render();
+    page.options();
+    page.share();
+    expect(toast).not.toHaveBeenCalled();
+    player.setQueue([entry(1), entry(2)]);
+    page.options();
+    expect(player.getTrackList()[0].page).toBe('now-playing');
+    expect(player.getTrackList()[1].page).toBeUndefined();
+  });
+
+  it('says "You are offline" for share without a connection', async () => {
+    player.setQueue([entry(1)]);
+    const { page, refresh } = await render();
+    devices.network.goOffline();
+    await refresh();
+    page.share();
+    expect(toast).toHaveBeenCalledWith('You are offline');
+  });
+
+  it('toggles the playing track as a favourite without a listener id', async () => {
+    player.setQueue([entry(7)]);
+    const toggle = vi.spyOn(TestBed.inject(FavoritesService), 'setOrRemoveFavorites').mockResolvedValue();
+    const { root } = await render();
+    (root.querySelector('.heart') as HTMLElement).click();
+    expect(toggle).toHaveBeenCalledWith({ userId: undefined, type: 'track', id: 7 });
+  });
+
+  it('opens the queue sheet in the sheet style', async () => {
+    player.setQueue([entry(1)]);
+    const { page } = await render();
+    await page.playQueue();
+    expect(modals.create).toHaveBeenCalledWith({ component: PlayQueueModalComponent, cssClass: 'modal-main' });
+  });
+});

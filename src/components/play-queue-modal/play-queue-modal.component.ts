@@ -1,0 +1,48 @@
+import { Component, computed, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { PlayerService } from '../../services/player/player.service';
+import { QueueEntry } from '../../models/queue-entry.model';
+
+/** The play-queue sheet: the entry now playing, and every other entry of the queue to jump to. */
+@Component({
+  selector: 'app-play-queue-modal',
+  templateUrl: './play-queue-modal.component.html',
+  styleUrls: ['./play-queue-modal.component.scss'],
+  standalone: false,
+})
+export class PlayQueueModalComponent {
+  protected readonly player = inject(PlayerService);
+  private readonly modalController = inject(ModalController);
+
+  protected readonly current = computed<QueueEntry | undefined>(
+    () => this.player.getTrackList()[this.player.getCurrentPlayIndex()],
+  );
+  /** The queue in its order with its positions, less every entry that carries the current entry's id. */
+  protected readonly queued = computed(() => {
+    const currentId = this.current()?.id;
+    return this.player
+      .getTrackList()
+      .map((entry, index) => ({ entry, index }))
+      .filter(({ entry }) => entry.id !== currentId);
+  });
+
+  constructor() {
+    inject(PushAnalytics)
+      .setScreenName('PlayQueue')
+      .catch((error: unknown) => console.error(error));
+  }
+
+  togglePlayPause(): void {
+    this.player.togglePlayPause();
+  }
+
+  play(index: number): void {
+    this.player.playByIndex(index);
+  }
+
+  close(): void {
+    this.modalController.dismiss().catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,200 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { STORAGE_KEYS } from '../../factory/globals.factory';
+import { AudioCacheIndex } from '../../models/audio-cache-entry.model';
+import { NativeHttpError } from '../../platform/native-http/native-http.port';
+import { FileStoreDouble, NativeHttpDouble, provideDeviceDoubles } from '../../platform/testing';
+import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { headerValue, isLocalAddress, isStale } from './audio-cache-rules';
+import { AudioCacheService } from './audio-cache.service';
+
+const SONG = 'https://media.test/song.mp3';
+
+describe('audio cache rules', () => {
+  it.each([
+    ['lower case', { etag: '"a"' }, '"a"'],
+    ['capitalised', { ETag: '"a"' }, '"a"'],
+    ['upper case', { ETAG: '"a"' }, '"a"'],
+    ['absent', { 'content-type': 'audio/wav' }, undefined],
+  ])('reads the ETag header spelt in %s', (_, headers, expected) => {
+    expect(headerValue(headers, 'etag')).toBe(expected);
+  });
+
+  it.each([
+    ['the same ETag', '"a"', '"a"', false],
+    ['a changed ETag', '"a"', '"b"', true],
+    ['no ETag from the server', '"a"', undefined, false],
+    ['an ETag where none was recorded', undefined, '"b"', true],
+    ['no ETag on either side', undefined, undefined, false],
+  ])('a copy with %s is stale: %s', (_, recorded, served, expected) => {
+    expect(isStale(recorded, served)).toBe(expected);
+  });
+
+  it.each([
+    ['a remote https file', 'https://media.test/a.mp3', false],
+    ['a remote http file', 'http://127.0.0.1:3032/a.mp3', false],
+    ['a file URL', 'file:///data/a.mp3', true],
+    ['an object URL', 'blob:http://localhost/1234', true],
+    ['a local-server address', 'http://localhost/_app_file_/data/a.mp3', true],
+    ['a host that only starts like the local server', 'http://localhost.evil/a.mp3', false],
+    ['an empty text', '', true],
+  ])('%s is loaded as it stands: %s', (_, url, expected) => {
+    expect(isLocalAddress(url, 'http://localhost')).toBe(expected);
+  });
+});
+
+describe('AudioCacheService', () => {
+  let storage: MemoryStorage;
+  let files: FileStoreDouble;
+  let http: NativeHttpDouble;
+  let cache: AudioCacheService;
+
+  const index = () => storage.values.get(STORAGE_KEYS.AUDIO_CACHE) as AudioCacheIndex | undefined;
+  const ask = (key = SONG) => firstValueFrom(cache.cache(key));
+  const settle = () => vi.waitFor(() => expect(cache['downloads'].size).toBe(0));
+  const sent = (method: 'HEAD' | 'GET') => http.requests.filter((r) => r.method === method).map((r) => r.url);
+  const removed = () => files.calls.filter((call) => call.method === 'removeFile').map((call) => call.args[1]);
+  const serve = (headers: Record<string, string> = {}) => http.reply(SONG, { headers, body: 'audio' });
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({ providers: [provideMemoryStorage(storage), ...provideDeviceDoubles()] });
+    files = TestBed.inject(FileStoreDouble);
+    http = TestBed.inject(NativeHttpDouble);
+    cache = TestBed.inject(AudioCacheService);
+  });
+
+  it('streams a first play while a copy downloads, then plays the copy after one HEAD', async () => {
+    serve({ ETag: '"v1"' });
+    expect(await ask()).toBe(SONG);
+    await settle();
+    const member = index()?.[SONG];
+    expect(member?.name).toMatch(/^\d{13}\.mp3$/);
+    expect(member).toEqual({ name: member?.name, url: 'file:///data/' + member?.name, etag: '"v1"' });
+    expect(http.requests.every((request) => Object.keys(request.headers).length === 0)).toBe(true);
+
+    http.requests.length = 0;
+    expect(await ask()).toBe('http://localhost/_app_file_/data/' + member?.name);
+    await vi.waitFor(() => expect(sent('HEAD')).toEqual([SONG]));
+    expect(sent('GET')).toEqual([]);
+  });
+
+  it('keeps the copy while the ETag is unchanged, however the server spells the header', async () => {
+    serve({ etag: '"v1"' });
+    await ask();
+    await settle();
+    serve({ ETag: '"v1"' });
+    await ask();
+    await ask();
+    await vi.waitFor(() => expect(sent('HEAD')).toHaveLength(3));
+    expect(sent('GET')).toHaveLength(1);
+    expect(removed()).toEqual([]);
+  });
+
+  it('never downloads again when the server sends no ETag at all', async () => {
+    serve();
+    await ask();
+    await settle();
+    expect(index()?.[SONG]).not.toHaveProperty('etag');
+    await ask();
+    await vi.waitFor(() => expect(sent('HEAD')).toHaveLength(2));
+    expect(sent('GET')).toHaveLength(1);
+  });
+
+  it('replaces a changed copy for the next play, removing the old file once it no longer plays', async () => {
+    serve({ etag: '"v1"' });
+    await ask();
+    await settle();
+    const old = index()?.[SONG]?.name as string;
+    serve({ etag: '"v2"' });
+    const address = await ask();
+    cache.playing(address);
+    expect(address).toContain(old);
+    await vi.waitFor(() => expect(index()?.[SONG]?.etag).toBe('"v2"'));
+    const fresh = index()?.[SONG]?.name as string;
+    expect(fresh).not.toBe(old);
+    expect(removed()).toEqual([]);
+    cache.playing('');
+    await vi.waitFor(() => expect(removed()).toEqual([old]));
+    expect(await ask()).toContain(fresh);
+  });
+
+  it('removes a replaced copy at once when the player is not playing it', async () => {
+    serve({ etag: '"v1"' });
+    await ask();
+    await settle();
+    const old = index()?.[SONG]?.name as string;
+    serve({ etag: '"v2"' });
+    await ask();
+    await vi.waitFor(() => expect(removed()).toEqual([old]));
+    expect(files.files.size).toBe(1);
+  });
+
+  it('treats a copy whose file has vanished as a miss', async () => {
+    serve();
+    await ask();
+    await settle();
+    files.files.clear();
+    expect(await ask()).toBe(SONG);
+    await settle();
+    expect(sent('GET')).toHaveLength(2);
+    expect(files.files.size).toBe(1);
+  });
+
+  it.each([
+    ['empty', null],
+    ['a name the cache never makes', { name: '../login.json', url: 'file:///data/../login.json' }],
+  ])('treats a member that is %s as a miss', async (_, member) => {
+    storage.values.set(STORAGE_KEYS.AUDIO_CACHE, { [SONG]: member });
+    serve();
+    expect(await ask()).toBe(SONG);
+    await settle();
+    expect(index()?.[SONG]?.name).toMatch(/^\d{13}\.mp3$/);
+    expect(removed()).toEqual([]);
+  });
+
+  it('fails when the index cannot be read', async () => {
+    storage.failNext('get');
+    await expect(ask()).rejects.toThrow();
+  });
+
+  it('records nothing when the HEAD request or the download fails, and tries again at the next play', async () => {
+    expect(await ask()).toBe(SONG);
+    await settle();
+    serve();
+    vi.spyOn(http, 'downloadFile').mockRejectedValueOnce(new NativeHttpError(0, SONG, 'broke off'));
+    await ask();
+    await settle();
+    expect(index()).toBeUndefined();
+    await ask();
+    await settle();
+    expect(index()?.[SONG]).toBeDefined();
+  });
+
+  it('hands local files to the output as they are and never copies them', async () => {
+    for (const url of ['http://localhost/_app_file_/data/t/1.mp3', 'file:///data/t/1.mp3', 'blob:http://localhost/x'])
+      expect(await ask(url)).toBe(url);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('keeps both members when two downloads finish together', async () => {
+    const other = 'https://media.test/other.mp3';
+    serve();
+    http.reply(other, { body: 'other' });
+    await Promise.all([ask(), ask(other)]);
+    await settle();
+    expect(Object.keys(index() ?? {}).sort()).toEqual([other, SONG]);
+    const names = Object.values(index() ?? {}).map((member) => member.name);
+    expect(new Set(names).size).toBe(2);
+  });
+
+  it('starts one download for plays of a URL whose copy is still on its way', async () => {
+    serve();
+    await Promise.all([ask(), ask(), ask()]);
+    await settle();
+    expect(sent('GET')).toEqual([SONG]);
+    expect(files.files.size).toBe(1);
+  });
+});

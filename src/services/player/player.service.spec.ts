@@ -1,0 +1,590 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { RadioList, Track } from '../../models/catalogue.model';
+import { QueueEntry } from '../../models/queue-entry.model';
+import {
+  AudioOutputDouble,
+  MediaControlsDouble,
+  NetworkInfoDouble,
+  provideDeviceDoubles,
+} from '../../platform/testing';
+import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { emitControlMessage } from '../../testing/playback-devices';
+import { AudioCacheService } from '../audio-cache/audio-cache.service';
+import { UserService } from '../user/user.service';
+import { UtilityService } from '../utility/utility.service';
+import { PlayerService } from './player.service';
+
+const entry = (id: number, extra: Partial<QueueEntry> = {}): QueueEntry => ({
+  id,
+  name: `Track ${id}`,
+  albumId: 100 + id,
+  albumName: 'Album',
+  cover: { S: `https://img.test/${id}-s.jpg`, M: `https://img.test/${id}-m.jpg` },
+  url: ` https://media.test/${id}.mp3 `,
+  artists: [{ name: 'A' }, { name: 'B' }, { name: 'A' }],
+  type: 'album',
+  ...extra,
+});
+const queueOf = (length: number) => Array.from({ length }, (_, i) => entry(i + 1));
+
+describe('PlayerService', () => {
+  let player: PlayerService;
+  let audio: AudioOutputDouble;
+  let controls: MediaControlsDouble;
+  let network: NetworkInfoDouble;
+  let storage: MemoryStorage;
+  let http: HttpTestingController;
+  let cache: {
+    cache: ReturnType<typeof vi.fn<(key: string) => Observable<string>>>;
+    playing: ReturnType<typeof vi.fn<(url: string) => void>>;
+  };
+  let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
+  let emitted: number[];
+
+  function create(type = 'wifi'): void {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(storage),
+        ...provideDeviceDoubles(),
+        { provide: AudioCacheService, useValue: cache },
+      ],
+    });
+    audio = TestBed.inject(AudioOutputDouble);
+    controls = TestBed.inject(MediaControlsDouble);
+    network = TestBed.inject(NetworkInfoDouble);
+    network.type = type;
+    toast = vi.fn<(message: string) => void>();
+    vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
+    vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue({
+      id: 77,
+      name: 'L',
+      email: 'l@x',
+      type: 'email',
+    });
+    player = TestBed.inject(PlayerService);
+    http = TestBed.inject(HttpTestingController);
+    emitted = [];
+    player.currentIndexObservable().subscribe((index) => emitted.push(index));
+  }
+
+  /** The source of the entry with `id`, as the stub cache answers it (trimmed). */
+  const source = (id: number) => `https://media.test/${id}.mp3`;
+
+  /** Lets the current source load and start, as the audio output reports it. */
+  async function loadAndPlay(duration = 200): Promise<void> {
+    audio.loadMetadata(duration);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    cache = { cache: vi.fn((key: string) => of(key)), playing: vi.fn<(url: string) => void>() };
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('queue', () => {
+    beforeEach(() => create());
+
+    it('plays the tapped entry of a new queue without emitting an index', () => {
+      player.setQueue(queueOf(10), 4);
+      expect(player.getCurrentPlayIndex()).toBe(4);
+      expect(player.getTrackId()).toBe(5);
+      expect(player.getCover()).toEqual(entry(5).cover);
+      expect(cache.cache).toHaveBeenCalledWith(source(5));
+      expect(audio.sources).toEqual(['', source(5)]);
+      expect(emitted).toEqual([]);
+    });
+
+    it.each([undefined, 0, 10, -1, 1.5, NaN])('starts at the first entry for index %s', (index) => {
+      player.setQueue(queueOf(10), index);
+      expect(player.getCurrentPlayIndex()).toBe(0);
+      expect(player.getTrackId()).toBe(1);
+    });
+
+    it('ignores an empty list', () => {
+      player.setQueue(queueOf(3), 2);
+      player.setQueue([]);
+      expect(player.getTrackList()).toHaveLength(3);
+      expect(player.getCurrentPlayIndex()).toBe(2);
+      expect(audio.sources).toHaveLength(2);
+    });
+
+    it('keeps its own copy, so neither side sees the other change', () => {
+      const tracks = queueOf(2);
+      player.setQueue(tracks);
+      tracks.push(entry(9));
+      player.getTrackList()[0].page = 'now-playing';
+      player.appendToQueue(entry(3));
+      expect(player.getTrackList().map((e) => e.id)).toEqual([1, 2, 3]);
+      expect(tracks[0].page).toBeUndefined();
+    });
+
+    it.each([
+      ['a new single entry is added at the end', entry(4), true, [1, 2, 3, 4]],
+      ['a single entry already queued is refused', entry(2), false, [1, 2, 3]],
+      ['a list is added whole, repeats included', [entry(2), entry(5)], true, [1, 2, 3, 2, 5]],
+      ['an empty list changes nothing', [], true, [1, 2, 3]],
+    ])('appendToQueue: %s', (_, addition, result, ids) => {
+      player.setQueue(queueOf(3), 1);
+      expect(player.appendToQueue(addition)).toBe(result);
+      expect(player.getTrackList().map((e) => e.id)).toEqual(ids);
+      expect(player.getCurrentPlayIndex()).toBe(1);
+      expect(audio.sources).toHaveLength(2);
+    });
+
+    it.each([
+      ['one entry', entry(7), [7]],
+      ['a list', [entry(7), entry(8)], [7, 8]],
+    ])('appendToQueue of %s on an empty queue makes it the queue and plays it', (_, addition, ids) => {
+      expect(player.appendToQueue(addition)).toBe(true);
+      expect(player.getTrackList().map((e) => e.id)).toEqual(ids);
+      expect(player.getTrackId()).toBe(7);
+      expect(player.getCurrentPlayIndex()).toBe(0);
+    });
+
+    it('moves with next and prev through the index stream, never past either end', () => {
+      player.setQueue(queueOf(3));
+      player.prev();
+      player.next();
+      player.next();
+      player.next();
+      expect(emitted).toEqual([1, 2]);
+      expect(player.getTrackId()).toBe(3);
+      player.prev();
+      expect(emitted).toEqual([1, 2, 1]);
+      expect(player.getTrackId()).toBe(2);
+    });
+
+    it('plays an index emitted by a screen before the emitting call returns', () => {
+      player.setQueue(queueOf(5));
+      player.currentIndexObservable().next(3);
+      expect(player.getCurrentPlayIndex()).toBe(3);
+      expect(audio.src).toBe(source(4));
+    });
+
+    it('keeps the last id after sign-out empties the queue and stops the sound', () => {
+      player.setQueue(queueOf(2), 1);
+      player.emptyTrackList();
+      player.stop();
+      expect(player.getTrackList()).toEqual([]);
+      expect(player.getTrackId()).toBe(2);
+      expect(audio.src).toBe('');
+    });
+
+    it('flips shuffle and repeat', () => {
+      player.shuffle();
+      player.loop();
+      expect([player.getShuffleStatus(), player.getLoopStatus()]).toEqual([true, 'single']);
+      player.shuffle();
+      player.loop();
+      expect([player.getShuffleStatus(), player.getLoopStatus()]).toEqual([false, 'none']);
+    });
+  });
+
+  describe('loading and playing', () => {
+    beforeEach(() => create());
+
+    it('starts a source once its metadata has loaded, with whole-second duration and position', async () => {
+      player.setQueue(queueOf(2));
+      expect(player.getCanPlayStatus()).toBe(false);
+      await loadAndPlay(3725.6);
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getStatus()).toBe(true);
+      expect(player.getTrackDuration()).toBe(3725);
+      expect(player.getHumanDuration()).toBe('1:02:05');
+      audio.advance(29.9);
+      expect(player.getCurrPos()).toBe(29);
+    });
+
+    it.each([
+      ['pauses when asked to pause a paused output', true, true, true],
+      ['resumes a paused output', false, true, false],
+      ['pauses a playing output', false, false, true],
+    ])('togglePlayPause %s', async (_, pause, pausedBefore, pausedAfter) => {
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      if (pausedBefore) audio.pause();
+      player.togglePlayPause(pause);
+      expect(audio.paused).toBe(pausedAfter);
+    });
+
+    it('hands the remote URL to the cache online and the entry URL to the output offline', () => {
+      network.goOffline();
+      player.setQueue([entry(1, { url: 'http://localhost/_app_file_/data/1.mp3' }), entry(2)]);
+      expect(cache.cache).not.toHaveBeenCalled();
+      expect(audio.src).toBe('http://localhost/_app_file_/data/1.mp3');
+    });
+
+    it('drops a cache answer that arrives after the next play', () => {
+      const answers = new Map<string, Subject<string>>();
+      cache.cache.mockImplementation((key: string) => {
+        const answer = new Subject<string>();
+        answers.set(key, answer);
+        return answer;
+      });
+      player.setQueue(queueOf(3));
+      player.next();
+      answers.get(source(2))?.next(source(2));
+      answers.get(source(1))?.next(source(1));
+      expect(audio.src).toBe(source(2));
+    });
+
+    it('tells the cache what it plays, so a replaced copy waits for the player to move on', () => {
+      player.setQueue(queueOf(2));
+      player.next();
+      expect(cache.playing.mock.calls.map(([url]) => url)).toEqual(['', source(1), '', source(2)]);
+    });
+
+    it('shows one toast when the cache fails, and leaves the source empty', () => {
+      cache.cache.mockReturnValue(throwError(() => new Error('store unreadable')) as Observable<string>);
+      player.setQueue(queueOf(1));
+      expect(toast).toHaveBeenCalledWith('Error playing the selected track.');
+      expect(audio.src).toBe('');
+      expect(player.getCanPlayStatus()).toBe(false);
+    });
+
+    it('shows a load failure once, swaps the spinner for the play button and keeps the entry', () => {
+      player.setQueue(queueOf(2), 1);
+      audio.fail();
+      audio.fail();
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith('Error playing the selected track.');
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getStatus()).toBe(false);
+      expect(player.getCurrentPlayIndex()).toBe(1);
+      expect(audio.sources).toEqual(['', source(2)]);
+    });
+  });
+
+  describe('end of a track', () => {
+    it('stops after the last entry in order: index kept, position 0, paused', async () => {
+      create();
+      player.setQueue(queueOf(2), 1);
+      await loadAndPlay();
+      audio.advance(150);
+      audio.end();
+      expect(player.getCurrentPlayIndex()).toBe(1);
+      expect(audio.seeks).toEqual([0]);
+      expect(player.getCurrPos()).toBe(0);
+      expect(player.getStatus()).toBe(false);
+      expect(emitted).toEqual([]);
+      expect(audio.sources).toHaveLength(2);
+    });
+
+    it('plays the next entry through the index stream', async () => {
+      create();
+      player.setQueue(queueOf(3));
+      await loadAndPlay();
+      audio.end();
+      expect(emitted).toEqual([1]);
+      expect(audio.src).toBe(source(2));
+    });
+
+    it('with shuffle never plays the entry that ended, and a two-entry queue alternates', async () => {
+      create();
+      player.shuffle();
+      player.setQueue(queueOf(2));
+      for (let i = 0; i < 6; i += 1) {
+        await loadAndPlay();
+        audio.end();
+      }
+      expect(emitted).toEqual([1, 0, 1, 0, 1, 0]);
+      player.setQueue(queueOf(5));
+      for (let i = 0; i < 30; i += 1) {
+        const before = player.getCurrentPlayIndex();
+        audio.end();
+        expect(player.getCurrentPlayIndex()).not.toBe(before);
+      }
+    });
+
+    it('with shuffle on, next still plays the following entry', () => {
+      create();
+      player.shuffle();
+      player.setQueue(queueOf(5), 2);
+      player.next();
+      expect(player.getCurrentPlayIndex()).toBe(3);
+    });
+
+    it('with repeat-one replays the same entry without emitting or asking for radio', async () => {
+      create();
+      player.loop();
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      audio.end();
+      expect(emitted).toEqual([]);
+      expect(audio.sources).toEqual(['', source(1), '', source(1)]);
+    });
+
+    it('continues a one-entry queue with radio online', async () => {
+      create();
+      player.setQueue([entry(5, { name: 'Seed' })]);
+      await loadAndPlay();
+      audio.end();
+      const radio: RadioList = {
+        name: 'Radio',
+        type: 'radio',
+        tracks: [31, 32].map((id) => ({
+          id,
+          name: `R${id}`,
+          url: `https://media.test/${id}.mp3`,
+          type: 'track',
+          artists: [],
+          album: { id: 9, name: 'X', cover: { S: 's' } },
+        })) as Track[],
+      };
+      http.expectOne({ method: 'GET', url: API_URL + 'playlists/radio/5' }).flush(radio);
+      expect(toast).toHaveBeenCalledWith('Radio based on Seed has started.');
+      expect(player.getTrackList().map((e) => [e.id, e.albumName, e.type])).toEqual([
+        [31, 'Radio', 'radio'],
+        [32, 'Radio', 'radio'],
+      ]);
+      expect(emitted).toEqual([0]);
+      expect(player.getTrackId()).toBe(31);
+    });
+
+    it.each([
+      ['an empty reply', { name: 'R', type: 'radio', tracks: [] }],
+      ['a reply without tracks', { name: 'R', type: 'radio' }],
+    ])('leaves playback stopped after %s', async (_, reply) => {
+      create();
+      player.setQueue([entry(5)]);
+      await loadAndPlay();
+      audio.end();
+      http.expectOne(API_URL + 'playlists/radio/5').flush(reply);
+      expect(player.getTrackList().map((e) => e.id)).toEqual([5]);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('drops a radio reply when another play has started meanwhile', async () => {
+      create();
+      player.setQueue([entry(5)]);
+      await loadAndPlay();
+      audio.end();
+      player.setQueue(queueOf(2), 1);
+      http.expectOne(API_URL + 'playlists/radio/5').flush({ name: 'R', type: 'radio', tracks: [entry(40)] });
+      expect(player.getTrackList().map((e) => e.id)).toEqual([1, 2]);
+      expect(player.getTrackId()).toBe(2);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['encodes an id with path characters', 'a/b?c', 'a%2Fb%3Fc'],
+      ['asks nothing for an id that walks the path', '..', undefined],
+    ])('%s', async (_, id, segment) => {
+      create();
+      player.setQueue([entry(id as unknown as number)]);
+      await loadAndPlay();
+      audio.end();
+      if (segment) http.expectOne(API_URL + 'playlists/radio/' + segment).flush({ tracks: [] });
+    });
+
+    it('stops a one-entry queue offline without a request', async () => {
+      create('none');
+      player.setQueue([entry(5)]);
+      await loadAndPlay();
+      audio.end();
+      expect(emitted).toEqual([]);
+      expect(player.getCurrentPlayIndex()).toBe(0);
+    });
+  });
+
+  describe('play counting', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    function expectCountedOnline(id: string): void {
+      const posts = http.match(() => true);
+      expect(posts.map((request) => [request.request.method, request.request.url, request.request.body])).toEqual([
+        ['POST', ANALYTICS_URL + 'total/plays', {}],
+        ['POST', ANALYTICS_URL + 'total/plays/' + id, {}],
+        ['POST', ANALYTICS_URL + 'listens', { uid: 77, id: Number(id) }],
+      ]);
+      expect(posts[2].request.responseType).toBe('text');
+      posts.forEach((request) => request.flush(''));
+    }
+
+    it('counts a play once, at the first check at which the position is 30 seconds', async () => {
+      create();
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      audio.advance(25);
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(http.match(() => true)).toEqual([]);
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+      audio.advance(90);
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+
+    it('counts nothing for either track after a seek past 30 seconds and a quick skip', async () => {
+      create();
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      player.seekTo(120);
+      player.next();
+      await vi.advanceTimersByTimeAsync(5000);
+      await loadAndPlay();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('never counts a track shorter than 30 seconds', async () => {
+      create();
+      player.setQueue(queueOf(2), 1);
+      await loadAndPlay(25);
+      audio.advance(25);
+      audio.end();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('starts no check when the output refuses to play', async () => {
+      create();
+      audio.refusePlay = true;
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      audio.advance(40);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('counts every repeat-one replay that reaches 30 seconds', async () => {
+      create();
+      player.loop();
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      audio.advance(35);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+      audio.end();
+      await loadAndPlay();
+      audio.advance(35);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+    });
+
+    it('records the play offline when the connection went away during it', async () => {
+      create();
+      vi.setSystemTime(new Date(2026, 2, 7, 23, 59, 0));
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      network.goOffline();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() => expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBeDefined());
+      expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual({
+        totalPlays: 1,
+        totalPlaysById: [{ id: 1, count: 1, created_at: '2026-03-07' }],
+        trackListened: [{ uid: 77, id: 1, created_at: '2026-03-07' }],
+        synced: false,
+      });
+    });
+
+    it('adds to an existing offline record', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, {
+        totalPlays: 2,
+        totalPlaysById: [{ id: 1, count: 2, created_at: '2026-03-06' }],
+        trackListened: [],
+        synced: true,
+      });
+      create('none');
+      vi.setSystemTime(new Date(2026, 2, 7, 10, 0, 0));
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() =>
+        expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toMatchObject({ totalPlays: 3, synced: false }),
+      );
+    });
+  });
+
+  describe('lock-screen controls', () => {
+    beforeEach(() => create());
+
+    it('show each entry with its distinct artists and its cover, a local cover as a file URL', () => {
+      player.setQueue([entry(1), entry(2, { cover: { M: 'http://localhost/_app_file_/data/covers/2.jpg' } })]);
+      player.next();
+      expect(controls.created.map(({ track, artist, cover, isPlaying }) => [track, artist, cover, isPlaying])).toEqual([
+        ['Track 1', 'A, B', 'https://img.test/1-m.jpg', true],
+        ['Track 2', 'A, B', 'file:///data/covers/2.jpg', true],
+      ]);
+      expect(controls.created[0].notificationIcon).toBe('notification_icon');
+    });
+
+    it('follow the output: playing and not dismissable, then paused and dismissable', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      audio.pause();
+      expect(controls.playingStates).toEqual([true, false]);
+      expect(controls.dismissableStates).toEqual([false, true]);
+    });
+
+    it.each([
+      ['music-controls-next', 2],
+      ['music-controls-media-button-next', 2],
+      ['music-controls-previous', 0],
+      ['music-controls-media-button-previous', 0],
+    ])('%s moves to index %i', (message, index) => {
+      player.setQueue(queueOf(3), 1);
+      emitControlMessage(controls, message);
+      expect(player.getCurrentPlayIndex()).toBe(index);
+      expect(audio.src).toBe(source(index + 1));
+    });
+
+    it.each([
+      ['music-controls-pause', true],
+      ['music-controls-play', true],
+      ['music-controls-media-button-pause', true],
+      ['music-controls-media-button-play', true],
+      ['music-controls-media-button-play-pause', true],
+      ['music-controls-media-button-headset-hook', true],
+      ['music-controls-destroy', true],
+      ['music-controls-headset-unplugged', true],
+      ['music-controls-headset-plugged', false],
+      ['something-else', false],
+    ])('%s while playing pauses: %s', async (message, paused) => {
+      player.setQueue(queueOf(3), 1);
+      await loadAndPlay();
+      emitControlMessage(controls, message);
+      expect(player.getCurrentPlayIndex()).toBe(1);
+      expect(audio.paused).toBe(paused);
+    });
+
+    it.each([
+      ['music-controls-pause', false],
+      ['music-controls-play', false],
+      ['music-controls-destroy', true],
+      ['music-controls-headset-unplugged', true],
+    ])('%s while paused leaves it paused: %s', async (message, staysPaused) => {
+      player.setQueue(queueOf(3), 1);
+      await loadAndPlay();
+      audio.pause();
+      emitControlMessage(controls, message);
+      await Promise.resolve();
+      expect(audio.paused).toBe(staysPaused);
+    });
+
+    it('reach the handler once after ten plays, and ignore texts that are not actions', () => {
+      player.setQueue(queueOf(12));
+      for (let i = 0; i < 9; i += 1) player.next();
+      controls.emitRawAction('not json');
+      controls.emitRawAction('{"other": 1}');
+      controls.emitAction('music-controls-next');
+      expect(player.getCurrentPlayIndex()).toBe(10);
+    });
+  });
+});
