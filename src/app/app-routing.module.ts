@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
+import { IdlePreloadingStrategy } from './idle-preloading.strategy';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
 const routes: Routes = [
@@ -37,7 +38,7 @@ const routes: Routes = [
 @NgModule({
   imports: [
     RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
+      preloadingStrategy: IdlePreloadingStrategy,
       onSameUrlNavigation: 'reload',
     }),
   ],
