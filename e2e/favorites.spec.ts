@@ -80,3 +80,33 @@ test.describe('a track row heart', () => {
     expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual({ id: TRACK, type: 'track' });
   });
 });
+
+test.describe('the mini player bar heart', () => {
+  test('likes the playing track without a listener id, lights every heart of it, and unlikes it', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const rowHeart = await playlistHeart(page, standIn, listener);
+    await page.locator('app-playlist .track-meta').first().click();
+    const barHeart = page.locator('app-player-control-bar button.heart');
+    const barIcon = barHeart.locator('ion-icon');
+    await expect(barHeart).toBeVisible();
+    await expect(barIcon).not.toHaveClass(/favorited/);
+
+    await barHeart.click();
+    await expect(toast(page)).toHaveText('Added to your favorites list');
+    await expect(barIcon).toHaveClass(/favorited/);
+    await expect(rowHeart).toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(true);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(1);
+    const [post] = await toggles(standIn, listener);
+    expect(post.body).toEqual({ type: 'track', id: TRACK });
+
+    await barHeart.click();
+    await expect(barIcon).not.toHaveClass(/favorited/);
+    await expect(rowHeart).not.toHaveClass(/favorited/);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
+    expect(await holdsTrack(page)).toBe(false);
+  });
+});
