@@ -18,7 +18,10 @@ import {
   SHORT_B,
   SHORT_C,
 } from './player-helpers';
-import { expect, storedValue, test } from './stand-in';
+import { CATALOGUE, expect, storedValue, test } from './stand-in';
+
+/** A track no other test plays, so the media host's log of it is this test's own. */
+const COPIED = CATALOGUE.fortySecondTrackIds[9];
 
 // Playing from a list: the queue, the mini player bar, the audio cache, the ends of tracks and play counting.
 
@@ -59,9 +62,9 @@ test.describe('playing from a list', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A]);
+    const listener = await listenerLiking(standIn, [COPIED]);
     await openLikedSongs(page, listener);
-    const path = `tracks/${LONG_A}.mp3`;
+    const path = `tracks/${COPIED}.mp3`;
 
     await rows(page).first().click();
     await expect(bar(page).locator('.play')).toBeVisible();

@@ -2,13 +2,15 @@
 // with the CPU slowed four times. Prints medians of five runs. Before that it measures the local stand-in
 // (scripts/bench-stand-in.mjs; `--stand-in` measures the stand-in alone), and after it, on the browser-test build
 // (which exposes the device facilities), the encrypted offline database and the file store. Against the stand-in
-// it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs).
+// it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
+// and playback (scripts/bench-playback.mjs); `--playback` measures playback alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 import { chromium } from '@playwright/test';
 
 import { benchLibrary } from './bench-library.mjs';
+import { benchPlayback } from './bench-playback.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
@@ -232,7 +234,8 @@ async function storeSignIn(page, loginResponse) {
 }
 
 async function main() {
-  await benchStandIn();
+  const playbackOnly = process.argv.includes('--playback');
+  if (!playbackOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -243,19 +246,23 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
-    const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
-    report(startUp, [
-      ['js', 'initial JavaScript transferred', kb],
-      ['firstPaint', 'first painted frame', ms],
-      ['interactive', 'first page interactive', ms],
-    ]);
-    const listener = await createListener();
-    const signedIn = await measure(browser, 'Cold start with a stored sign-in', {
-      readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
-      prepare: (page) => storeSignIn(page, listener.loginResponse),
-    });
-    report(signedIn, [['interactive', 'tab bar interactive (target 1000 ms)', ms]]);
-    if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
+    if (!playbackOnly) {
+      const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
+      report(startUp, [
+        ['js', 'initial JavaScript transferred', kb],
+        ['firstPaint', 'first painted frame', ms],
+        ['interactive', 'first page interactive', ms],
+      ]);
+      const listener = await createListener();
+      const signedIn = await measure(browser, 'Cold start with a stored sign-in', {
+        readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
+        prepare: (page) => storeSignIn(page, listener.loginResponse),
+      });
+      report(signedIn, [['interactive', 'tab bar interactive (target 1000 ms)', ms]]);
+      if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+        process.exitCode = 1;
+    }
+    await benchPlayback(browser, ORIGIN);
   } finally {
     await browser.close();
     server.close();

@@ -61,7 +61,10 @@ describe('NowPlayingPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: AudioCacheService, useValue: { cache: (key: string) => of(key), playing: () => undefined } },
+        {
+          provide: AudioCacheService,
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+        },
       ],
     });
     TestBed.overrideProvider(ModalController, { useValue: modals });

@@ -51,7 +51,10 @@ describe('PlayQueueModalComponent', () => {
         provideMemoryStorage(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AudioCacheService, useValue: { cache: (key: string) => of(key), playing: () => undefined } },
+        {
+          provide: AudioCacheService,
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+        },
       ],
     });
     TestBed.overrideProvider(ModalController, { useValue: { dismiss } });

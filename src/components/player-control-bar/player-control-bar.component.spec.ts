@@ -54,7 +54,10 @@ describe('PlayerControlBarComponent', () => {
         provideMemoryStorage(storage),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AudioCacheService, useValue: { cache: (key: string) => of(key), playing: () => undefined } },
+        {
+          provide: AudioCacheService,
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+        },
       ],
     });
     TestBed.overrideProvider(NavController, { useValue: { navigateForward } });

@@ -52,8 +52,13 @@ describe('AudioCacheService', () => {
   let cache: AudioCacheService;
 
   const index = () => storage.values.get(STORAGE_KEYS.AUDIO_CACHE) as AudioCacheIndex | undefined;
-  const ask = (key = SONG) => firstValueFrom(cache.cache(key));
-  const settle = () => vi.waitFor(() => expect(cache['downloads'].size).toBe(0));
+  /** One play as the player makes it: the lookup, then the start of the sound of the answered address. */
+  const play = async (key = SONG) => {
+    const address = await firstValueFrom(cache.cache(key));
+    cache.started(address);
+    return address;
+  };
+  const settle = () => vi.waitFor(() => expect([cache['scheduled'], cache['downloads'].size]).toEqual([0, 0]));
   const sent = (method: 'HEAD' | 'GET') => http.requests.filter((r) => r.method === method).map((r) => r.url);
   const removed = () => files.calls.filter((call) => call.method === 'removeFile').map((call) => call.args[1]);
   const serve = (headers: Record<string, string> = {}) => http.reply(SONG, { headers, body: 'audio' });
@@ -64,11 +69,21 @@ describe('AudioCacheService', () => {
     files = TestBed.inject(FileStoreDouble);
     http = TestBed.inject(NativeHttpDouble);
     cache = TestBed.inject(AudioCacheService);
+    cache['afterStartMs'] = 0;
+  });
+
+  it('makes no copy of a stream whose sound never started', async () => {
+    serve();
+    expect(await firstValueFrom(cache.cache(SONG))).toBe(SONG);
+    cache.started('https://media.test/another.mp3');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(http.requests).toEqual([]);
+    expect(index()).toBeUndefined();
   });
 
   it('streams a first play while a copy downloads, then plays the copy after one HEAD', async () => {
     serve({ ETag: '"v1"' });
-    expect(await ask()).toBe(SONG);
+    expect(await play()).toBe(SONG);
     await settle();
     const member = index()?.[SONG];
     expect(member?.name).toMatch(/^\d{13}\.mp3$/);
@@ -76,18 +91,18 @@ describe('AudioCacheService', () => {
     expect(http.requests.every((request) => Object.keys(request.headers).length === 0)).toBe(true);
 
     http.requests.length = 0;
-    expect(await ask()).toBe('http://localhost/_app_file_/data/' + member?.name);
+    expect(await play()).toBe('http://localhost/_app_file_/data/' + member?.name);
     await vi.waitFor(() => expect(sent('HEAD')).toEqual([SONG]));
     expect(sent('GET')).toEqual([]);
   });
 
   it('keeps the copy while the ETag is unchanged, however the server spells the header', async () => {
     serve({ etag: '"v1"' });
-    await ask();
+    await play();
     await settle();
     serve({ ETag: '"v1"' });
-    await ask();
-    await ask();
+    await play();
+    await play();
     await vi.waitFor(() => expect(sent('HEAD')).toHaveLength(3));
     expect(sent('GET')).toHaveLength(1);
     expect(removed()).toEqual([]);
@@ -95,21 +110,21 @@ describe('AudioCacheService', () => {
 
   it('never downloads again when the server sends no ETag at all', async () => {
     serve();
-    await ask();
+    await play();
     await settle();
     expect(index()?.[SONG]).not.toHaveProperty('etag');
-    await ask();
+    await play();
     await vi.waitFor(() => expect(sent('HEAD')).toHaveLength(2));
     expect(sent('GET')).toHaveLength(1);
   });
 
   it('replaces a changed copy for the next play, removing the old file once it no longer plays', async () => {
     serve({ etag: '"v1"' });
-    await ask();
+    await play();
     await settle();
     const old = index()?.[SONG]?.name as string;
     serve({ etag: '"v2"' });
-    const address = await ask();
+    const address = await play();
     cache.playing(address);
     expect(address).toContain(old);
     await vi.waitFor(() => expect(index()?.[SONG]?.etag).toBe('"v2"'));
@@ -118,29 +133,40 @@ describe('AudioCacheService', () => {
     expect(removed()).toEqual([]);
     cache.playing('');
     await vi.waitFor(() => expect(removed()).toEqual([old]));
-    expect(await ask()).toContain(fresh);
+    expect(await play()).toContain(fresh);
   });
 
   it('removes a replaced copy at once when the player is not playing it', async () => {
     serve({ etag: '"v1"' });
-    await ask();
+    await play();
     await settle();
     const old = index()?.[SONG]?.name as string;
     serve({ etag: '"v2"' });
-    await ask();
+    await play();
     await vi.waitFor(() => expect(removed()).toEqual([old]));
     expect(files.files.size).toBe(1);
   });
 
-  it('treats a copy whose file has vanished as a miss', async () => {
+  it('treats a copy whose file vanished before this run as a miss', async () => {
     serve();
-    await ask();
+    await play();
     await settle();
     files.files.clear();
-    expect(await ask()).toBe(SONG);
+    cache = TestBed.runInInjectionContext(() => new AudioCacheService());
+    cache['afterStartMs'] = 0;
+    expect(await play()).toBe(SONG);
     await settle();
     expect(sent('GET')).toHaveLength(2);
     expect(files.files.size).toBe(1);
+  });
+
+  it('sends a copy and a check only once the sound has started, not before', async () => {
+    cache['afterStartMs'] = 50;
+    serve();
+    await play();
+    expect(http.requests).toEqual([]);
+    await settle();
+    expect(sent('HEAD')).toEqual([SONG]);
   });
 
   it.each([
@@ -149,33 +175,45 @@ describe('AudioCacheService', () => {
   ])('treats a member that is %s as a miss', async (_, member) => {
     storage.values.set(STORAGE_KEYS.AUDIO_CACHE, { [SONG]: member });
     serve();
-    expect(await ask()).toBe(SONG);
+    expect(await play()).toBe(SONG);
     await settle();
     expect(index()?.[SONG]?.name).toMatch(/^\d{13}\.mp3$/);
     expect(removed()).toEqual([]);
   });
 
-  it('fails when the index cannot be read', async () => {
+  it('fails when the index cannot be read, and reads it again at the next play', async () => {
     storage.failNext('get');
-    await expect(ask()).rejects.toThrow();
+    cache = TestBed.runInInjectionContext(() => new AudioCacheService());
+    await expect(play()).rejects.toThrow();
+    expect(await play()).toBe(SONG);
+  });
+
+  it('merges its writes into the stored index, keeping members written by others meanwhile', async () => {
+    serve();
+    expect(await play()).toBe(SONG);
+    storage.values.set(STORAGE_KEYS.AUDIO_CACHE, {
+      'https://media.test/x.mp3': { name: '1.mp3', url: 'file:///data/1.mp3' },
+    });
+    await settle();
+    expect(Object.keys(index() ?? {}).sort()).toEqual([SONG, 'https://media.test/x.mp3']);
   });
 
   it('records nothing when the HEAD request or the download fails, and tries again at the next play', async () => {
-    expect(await ask()).toBe(SONG);
+    expect(await play()).toBe(SONG);
     await settle();
     serve();
     vi.spyOn(http, 'downloadFile').mockRejectedValueOnce(new NativeHttpError(0, SONG, 'broke off'));
-    await ask();
+    await play();
     await settle();
     expect(index()).toBeUndefined();
-    await ask();
+    await play();
     await settle();
     expect(index()?.[SONG]).toBeDefined();
   });
 
   it('hands local files to the output as they are and never copies them', async () => {
     for (const url of ['http://localhost/_app_file_/data/t/1.mp3', 'file:///data/t/1.mp3', 'blob:http://localhost/x'])
-      expect(await ask(url)).toBe(url);
+      expect(await play(url)).toBe(url);
     expect(http.requests).toEqual([]);
   });
 
@@ -183,7 +221,7 @@ describe('AudioCacheService', () => {
     const other = 'https://media.test/other.mp3';
     serve();
     http.reply(other, { body: 'other' });
-    await Promise.all([ask(), ask(other)]);
+    await Promise.all([play(), play(other)]);
     await settle();
     expect(Object.keys(index() ?? {}).sort()).toEqual([other, SONG]);
     const names = Object.values(index() ?? {}).map((member) => member.name);
@@ -192,7 +230,7 @@ describe('AudioCacheService', () => {
 
   it('starts one download for plays of a URL whose copy is still on its way', async () => {
     serve();
-    await Promise.all([ask(), ask(), ask()]);
+    await Promise.all([play(), play(), play()]);
     await settle();
     expect(sent('GET')).toEqual([SONG]);
     expect(files.files.size).toBe(1);

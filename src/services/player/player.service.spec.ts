@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,6 +43,7 @@ describe('PlayerService', () => {
   let cache: {
     cache: ReturnType<typeof vi.fn<(key: string) => Observable<string>>>;
     playing: ReturnType<typeof vi.fn<(url: string) => void>>;
+    started: ReturnType<typeof vi.fn<(url: string) => void>>;
   };
   let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
   let emitted: number[];
@@ -87,7 +88,11 @@ describe('PlayerService', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    cache = { cache: vi.fn((key: string) => of(key)), playing: vi.fn<(url: string) => void>() };
+    cache = {
+      cache: vi.fn((key: string) => of(key)),
+      playing: vi.fn<(url: string) => void>(),
+      started: vi.fn<(url: string) => void>(),
+    };
   });
 
   afterEach(() => {
@@ -242,10 +247,25 @@ describe('PlayerService', () => {
       expect(audio.src).toBe(source(2));
     });
 
-    it('tells the cache what it plays, so a replaced copy waits for the player to move on', () => {
+    it('tells the cache what it loads and when its sound starts', async () => {
+      audio.refusePlay = true;
       player.setQueue(queueOf(2));
       player.next();
       expect(cache.playing.mock.calls.map(([url]) => url)).toEqual(['', source(1), '', source(2)]);
+      expect(cache.started).not.toHaveBeenCalled();
+      audio.refusePlay = false;
+      await loadAndPlay();
+      expect(cache.started.mock.calls).toEqual([[source(2)]]);
+    });
+
+    it.each([
+      ['asks a stream to play at once, before its metadata', 'https://media.test/1.mp3', 1],
+      ['waits for the metadata of a device file', 'http://localhost/_app_file_/data/1.mp3', 0],
+    ])('%s', (_, url, plays) => {
+      const play = vi.spyOn(audio, 'play');
+      cache.cache.mockReturnValue(of(url));
+      player.setQueue(queueOf(1));
+      expect(play).toHaveBeenCalledTimes(plays);
     });
 
     it('shows one toast when the cache fails, and leaves the source empty', () => {
@@ -404,15 +424,21 @@ describe('PlayerService', () => {
   describe('play counting', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    function expectCountedOnline(id: string): void {
-      const posts = http.match(() => true);
-      expect(posts.map((request) => [request.request.method, request.request.url, request.request.body])).toEqual([
-        ['POST', ANALYTICS_URL + 'total/plays', {}],
-        ['POST', ANALYTICS_URL + 'total/plays/' + id, {}],
-        ['POST', ANALYTICS_URL + 'listens', { uid: 77, id: Number(id) }],
+    /** The three posts of a counted play, each sent once the one before has been answered. */
+    function expectCountedOnline(id: string, answer = (request: TestRequest) => request.flush('')): void {
+      const sent: [string, string, unknown, string][] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const posts = http.match(() => true);
+        expect(posts).toHaveLength(1);
+        const { method, url, body, responseType } = posts[0].request;
+        sent.push([method, url, body, responseType]);
+        answer(posts[0]);
+      }
+      expect(sent).toEqual([
+        ['POST', ANALYTICS_URL + 'total/plays', {}, 'json'],
+        ['POST', ANALYTICS_URL + 'total/plays/' + id, {}, 'json'],
+        ['POST', ANALYTICS_URL + 'listens', { uid: 77, id: Number(id) }, 'text'],
       ]);
-      expect(posts[2].request.responseType).toBe('text');
-      posts.forEach((request) => request.flush(''));
     }
 
     it('counts a play once, at the first check at which the position is 30 seconds', async () => {
@@ -474,6 +500,16 @@ describe('PlayerService', () => {
       audio.advance(35);
       await vi.advanceTimersByTimeAsync(5000);
       expectCountedOnline('1');
+    });
+
+    it('sends the later posts when an earlier one fails, and keeps nothing for later', async () => {
+      create();
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1', (request) => request.flush('', { status: 500, statusText: 'Server Error' }));
+      expect(storage.values.has(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBe(false);
     });
 
     it('records the play offline when the connection went away during it', async () => {

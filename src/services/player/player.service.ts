@@ -1,15 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, Subject, Subscription, throwError } from 'rxjs';
+import { EMPTY, Observable, Subject, Subscription, catchError, concat, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
 import { ImageSet, RadioList } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { AudioOutput, TimeRange } from '../../platform/audio-output/audio-output.port';
+import { FileStore } from '../../platform/file-store/file-store.port';
 import { MediaControls } from '../../platform/media-controls/media-controls.port';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { isLocalAddress } from '../audio-cache/audio-cache-rules';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
 import { NetworkService } from '../network/network.service';
 import { pathSegment } from '../request-path/request-path';
@@ -35,6 +37,7 @@ export class PlayerService {
   private readonly audio = inject(AudioOutput);
   private readonly controls = inject(MediaControls);
   private readonly audioCache = inject(AudioCacheService);
+  private readonly files = inject(FileStore);
   private readonly network = inject(NetworkService);
   private readonly utility = inject(UtilityService);
   private readonly http = inject(HttpClient);
@@ -123,7 +126,10 @@ export class PlayerService {
     }
     this.audioCache.cache(String(track.url ?? '').trim()).subscribe({
       next: (url) => {
-        if (generation === this.playGeneration) this.setSource(url);
+        if (generation !== this.playGeneration) return;
+        this.setSource(url);
+        // A stream is asked to play at once, so its sound starts as soon as its first data is in.
+        if (!isLocalAddress(url, this.files.localServerAddress)) this.requestPlay();
       },
       error: (error: unknown) => {
         console.error('Failed to find the track to play', error);
@@ -249,12 +255,19 @@ export class PlayerService {
         console.error('A play of a track without a usable id is not counted');
         return;
       }
-      const fail = (error: unknown) => console.error('Failed to post a play', error);
-      this.http.post(ANALYTICS_URL + 'total/plays', {}).subscribe({ error: fail });
-      this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {}).subscribe({ error: fail });
-      this.http
-        .post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' })
-        .subscribe({ error: fail });
+      // One after another, each whether the one before succeeded or not, so the collector receives them in order.
+      const noted = <T>(request: Observable<T>) =>
+        request.pipe(
+          catchError((error: unknown) => {
+            console.error('Failed to post a play', error);
+            return EMPTY;
+          }),
+        );
+      concat(
+        noted(this.http.post(ANALYTICS_URL + 'total/plays', {})),
+        noted(this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {})),
+        noted(this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' })),
+      ).subscribe();
       return;
     }
     const day = dayjs().format('YYYY-MM-DD');
@@ -339,6 +352,7 @@ export class PlayerService {
     this.currentTrackIndex$.subscribe((index) => this.playByIndex(index));
     this.audio.loadStart$.subscribe(() => this.canPlay.set(false));
     this.audio.play$.subscribe(() => {
+      this.audioCache.started(this.audio.src);
       this.playing.set(true);
       this.controls.updateIsPlaying(true);
       this.controls.updateDismissable(false);
@@ -355,8 +369,16 @@ export class PlayerService {
   }
 
   private metadataLoaded(): void {
-    const generation = this.playGeneration;
     this.canPlay.set(true);
+    this.requestPlay();
+    const duration = wholeSeconds(this.audio.duration);
+    this.duration.set(duration);
+    this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
+  }
+
+  /** Asks the output to play; once it plays, the play-count check of the current play starts (again). */
+  private requestPlay(): void {
+    const generation = this.playGeneration;
     this.audio.play().then(
       () => {
         if (generation !== this.playGeneration) return;
@@ -365,9 +387,6 @@ export class PlayerService {
       },
       (error: unknown) => console.error('The audio output refused to play', error),
     );
-    const duration = wholeSeconds(this.audio.duration);
-    this.duration.set(duration);
-    this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
   }
 
   /** A source that cannot load: one toast, the play button in place of the spinner, the entry stays current. */

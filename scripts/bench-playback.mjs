@@ -1,0 +1,361 @@
+// Playback benchmark against the production build and the local stand-in on loopback: the time from a tap on a
+// row to the audio element's `playing` event, for a first (streamed) play and for a cached one, with the CPU
+// slowed four times (median of five); and 100 consecutive track changes on the now-playing screen, after which
+// the page must hold no more event listeners, timers or object URLs than after the first, and its JS heap must
+// have grown by less than 5 MB. Prints the figures and whether each is kept.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const CHANGES = 100;
+const API = 'http://127.0.0.1:3030/';
+const MEDIA = 'http://127.0.0.1:3032';
+const LOGIN_KEY = '__tunora_login_response_new_v400';
+const CACHE_KEY = '__tunora_audio_cache';
+/** Two 40-second tracks of the stand-in's catalogue. */
+const TRACKS = [3002, 3022];
+const LIMITS = { streamedMs: 300, cachedMs: 200, heapBytes: 5_000_000 };
+
+const require = createRequire(import.meta.url);
+
+/** The stand-in on the ports the app is built against, with its control routes. */
+function startStandIn() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--test'], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 15_000);
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (!/Stand-in ready/.test(output)) return;
+      clearTimeout(timer);
+      // A benchmark that is interrupted takes its stand-in along.
+      const interrupted = () => {
+        process.kill(-child.pid, 'SIGTERM');
+        process.exit(130);
+      };
+      process.once('SIGINT', interrupted);
+      process.once('SIGTERM', interrupted);
+      resolve({
+        stop: () =>
+          new Promise((done) => {
+            process.off('SIGINT', interrupted);
+            process.off('SIGTERM', interrupted);
+            child.once('exit', done);
+            process.kill(-child.pid, 'SIGTERM');
+          }),
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}:\n${output}`)));
+  });
+}
+
+async function call(method, path, { token, body } = {}) {
+  const response = await fetch(API + path, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** A new listener whose liked songs are TRACKS, with the audio URLs of the rows in the order the page lists them. */
+async function listenerLikingTracks() {
+  const listener = await call('POST', '__control/listeners', { body: {} });
+  for (const id of TRACKS) await call('POST', 'favorites/set', { token: listener.token, body: { type: 'track', id } });
+  const liked = await call('GET', 'favorites/getTracks', { token: listener.token });
+  return { listener, urls: liked.map((track) => track.url.trim()) };
+}
+
+/**
+ * Counts, inside the page, the live event listeners (a target that is collected takes its listeners with it),
+ * the pending timers and the object URLs not yet revoked; marks the tap on a row and the audio's `playing`.
+ */
+function instrumentPage() {
+  const bench = { listeners: 0, tapAt: 0, playingAt: 0, plays: 0 };
+  window.__bench = bench;
+  // Per target: its listeners by type and phase, and how many there are; a collected target takes them along.
+  const targetIds = new WeakMap();
+  const registered = new Map();
+  let nextId = 0;
+  const collected = new FinalizationRegistry((id) => {
+    bench.listeners -= registered.get(id)?.count ?? 0;
+    registered.delete(id);
+  });
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const keyOf = (type, options) => `${type}|${typeof options === 'boolean' ? options : !!options?.capture}`;
+  const recordOf = (target) => {
+    let id = targetIds.get(target);
+    if (id === undefined) {
+      id = nextId += 1;
+      targetIds.set(target, id);
+      registered.set(id, { count: 0, byKey: new Map() });
+      collected.register(target, id);
+    }
+    return registered.get(id);
+  };
+  const forget = (target, type, listener, options) => {
+    const id = targetIds.get(target);
+    const record = id === undefined ? undefined : registered.get(id);
+    if (!record?.byKey.get(keyOf(type, options))?.delete(listener)) return;
+    record.count -= 1;
+    bench.listeners -= 1;
+  };
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    add.call(this, type, listener, options);
+    // Listeners that remove themselves (once) are left out of the count.
+    if (!listener || (typeof options === 'object' && options?.once)) return;
+    const record = recordOf(this);
+    const key = keyOf(type, options);
+    if (!record.byKey.has(key)) record.byKey.set(key, new Set());
+    const listeners = record.byKey.get(key);
+    if (listeners.has(listener)) return;
+    listeners.add(listener);
+    record.count += 1;
+    bench.listeners += 1;
+    const signal = typeof options === 'object' ? options?.signal : undefined;
+    if (signal) add.call(signal, 'abort', () => forget(this, type, listener, options), { once: true });
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    remove.call(this, type, listener, options);
+    forget(this, type, listener, options);
+  };
+
+  const timeouts = new Set();
+  const intervals = new Set();
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+  window.setTimeout = function (handler, delay, ...args) {
+    if (typeof handler !== 'function') return st(handler, delay, ...args);
+    const id = st(() => {
+      timeouts.delete(id);
+      handler(...args);
+    }, delay);
+    timeouts.add(id);
+    return id;
+  };
+  window.setInterval = function (handler, delay, ...args) {
+    const id = si(handler, delay, ...args);
+    intervals.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    timeouts.delete(id);
+    intervals.delete(id);
+    ct(id);
+  };
+  window.clearInterval = function (id) {
+    timeouts.delete(id);
+    intervals.delete(id);
+    ci(id);
+  };
+
+  const objectUrls = new Set();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    objectUrls.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    objectUrls.delete(url);
+    revoke(url);
+  };
+
+  bench.counts = () => ({
+    listeners: bench.listeners,
+    timers: timeouts.size + intervals.size,
+    objectUrls: objectUrls.size,
+  });
+
+  // The player's one audio element, made by the audio output; its `playing` ends a measured tap.
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (String(name).toLowerCase() === 'audio') {
+      add.call(element, 'playing', () => {
+        bench.playingAt = performance.now();
+        bench.plays += 1;
+      });
+    }
+    return element;
+  };
+  add.call(
+    document,
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.track-meta')) bench.tapAt = performance.now();
+    },
+    true,
+  );
+}
+
+/** Puts the listener's login response where the app keeps it, from a blank page of the app's origin. */
+async function signIn(page, origin, listener) {
+  await page.route(`${origin}/__bench-sign-in`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto(`${origin}/__bench-sign-in`);
+  await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.js') });
+  await page.evaluate(
+    async ({ key, value }) => {
+      const store = window.localforage.createInstance({
+        name: '_ionicstorage',
+        storeName: '_ionickv',
+        dbKey: '_ionickey',
+      });
+      await store.setDriver([window.localforage.INDEXEDDB]);
+      await store.setItem(key, value);
+    },
+    { key: LOGIN_KEY, value: listener.loginResponse },
+  );
+  await page.unroute(`${origin}/__bench-sign-in`);
+}
+
+/** Whether the app's audio cache has recorded a copy of `url`. */
+function hasCopy(page, url) {
+  return page.evaluate(
+    ({ key, url }) =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const read = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(key);
+          read.onerror = () => resolve(false);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(!!read.result?.[url]);
+          };
+        };
+      }),
+    { key: CACHE_KEY, url },
+  );
+}
+
+async function waitFor(check, what, timeout = 15_000) {
+  const until = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function openLikedSongs(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(instrumentPage);
+  const { listener, urls } = await listenerLikingTracks();
+  await signIn(page, origin, listener);
+  await page.goto(`${origin}/tabs/library/liked-songs`);
+  await page.locator('app-liked-songs .track-meta').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, urls };
+}
+
+/** Taps row `index` and gives the milliseconds from the tap to the audio's next `playing`. */
+async function tapToPlaying(page, index) {
+  const plays = await page.evaluate(() => window.__bench.plays);
+  await page.locator('app-liked-songs .track-meta').nth(index).click();
+  await waitFor(() => page.evaluate((before) => window.__bench.plays > before, plays), 'the playing event');
+  return page.evaluate(() => window.__bench.playingAt - window.__bench.tapAt);
+}
+
+async function measureTaps(browser, origin) {
+  const streamed = [];
+  const cached = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const { context, page, cdp, urls } = await openLikedSongs(browser, origin);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    streamed.push(await tapToPlaying(page, 0));
+    await waitFor(() => hasCopy(page, urls[0]), 'the cached copy');
+    cached.push(await tapToPlaying(page, 0));
+    await context.close();
+  }
+  return { streamed, cached };
+}
+
+/** The page's counts once collected garbage is gone, and its JS heap in bytes. */
+async function snapshot(page, cdp) {
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < 3; i += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(100);
+  }
+  const counts = await page.evaluate(() => window.__bench.counts());
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+  return { ...counts, heap };
+}
+
+async function measureTrackChanges(browser, origin) {
+  const { context, page, cdp, urls } = await openLikedSongs(browser, origin);
+  await cdp.send('Performance.enable');
+  try {
+    // Both entries are cached first, so every measured change plays a copy from an object URL.
+    await tapToPlaying(page, 0);
+    await page.locator('app-player-control-bar .title-area').click();
+    await page.locator('app-now-playing swiper-container').waitFor();
+    const screen = page.locator('app-now-playing');
+    const change = async (button) => {
+      const plays = await page.evaluate(() => window.__bench.plays);
+      await screen.locator(button).click();
+      await waitFor(() => page.evaluate((before) => window.__bench.plays > before, plays), 'the next track');
+    };
+    await change('.next');
+    for (const url of urls) await waitFor(() => hasCopy(page, url), 'the cached copies');
+
+    await change('.prev');
+    const first = await snapshot(page, cdp);
+    for (let i = 1; i < CHANGES; i += 1) await change(i % 2 ? '.next' : '.prev');
+    const last = await snapshot(page, cdp);
+    return { first, last };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const verdict = (kept) => (kept ? 'kept' : 'NOT KEPT');
+
+export async function benchPlayback(browser, origin) {
+  const standIn = await startStandIn();
+  try {
+    // The stand-in writes each track's audio file at its first request; that is done before measuring.
+    for (const id of TRACKS) await fetch(`${MEDIA}/tracks/${id}.mp3`).then((response) => response.arrayBuffer());
+
+    const taps = await measureTaps(browser, origin);
+    const streamed = median(taps.streamed);
+    const cached = median(taps.cached);
+    console.log(`\nTap on a row to the audio playing (median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x)`);
+    console.log(
+      `  first play, streamed: ${streamed.toFixed(0)} ms (under ${LIMITS.streamedMs}: ${verdict(streamed < LIMITS.streamedMs)})`,
+    );
+    console.log(
+      `  second play, cached copy: ${cached.toFixed(0)} ms (under ${LIMITS.cachedMs}: ${verdict(cached < LIMITS.cachedMs)})`,
+    );
+
+    const { first, last } = await measureTrackChanges(browser, origin);
+    const growth = last.heap - first.heap;
+    console.log(`\n${CHANGES} track changes on the now-playing screen (after the first → after the last)`);
+    for (const [key, label] of [
+      ['listeners', 'event listeners'],
+      ['timers', 'timers'],
+      ['objectUrls', 'object URLs'],
+    ])
+      console.log(`  ${label}: ${first[key]} → ${last[key]} (${verdict(last[key] <= first[key])})`);
+    console.log(
+      `  JS heap: ${(first.heap / 1e6).toFixed(1)} MB → ${(last.heap / 1e6).toFixed(1)} MB, ` +
+        `grown ${(growth / 1e6).toFixed(2)} MB (under 5 MB: ${verdict(growth < LIMITS.heapBytes)})`,
+    );
+  } finally {
+    await standIn.stop();
+  }
+}
