@@ -16,6 +16,8 @@ test('going offline and back gives one disconnect, one connect and a change with
 }) => {
   await page.goto('/');
   await page.waitForFunction(() => !!window.tunoraDevice);
+  // The page modules and the kit's components load lazily over the network in the browser build.
+  await page.waitForLoadState('networkidle');
   const initial = await page.evaluate(() => {
     const device = window.tunoraDevice;
     if (!device) throw new Error('no device controls');

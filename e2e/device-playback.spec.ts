@@ -9,6 +9,7 @@ declare global {
   interface Window {
     tunoraDevice?: DeviceControls;
     audioEvents?: string[];
+    audioFurthest?: number;
     mediaActions?: string[];
   }
 }
@@ -61,6 +62,10 @@ test.describe('audio output', () => {
       audio.play$.subscribe(() => events.push('play'));
       audio.pause$.subscribe(() => events.push('pause'));
       audio.ended$.subscribe(() => events.push('ended'));
+      // The app's player rewinds its output at the end of a track, so the furthest position is kept here.
+      audio.timeUpdate$.subscribe(
+        () => (window.audioFurthest = Math.max(window.audioFurthest ?? 0, audio.currentTime)),
+      );
       audio.error$.subscribe((error) => events.push(`error:${error.message}`));
       audio.setSource('/test-media/tone.wav');
     });
@@ -70,7 +75,7 @@ test.describe('audio output', () => {
     expect(events.slice(-2)).toEqual(['pause', 'ended']);
     const state = await page.evaluate(() => {
       const audio = window.tunoraDevice?.real.audio();
-      return { duration: audio?.duration, time: audio?.currentTime, buffered: audio?.buffered() };
+      return { duration: audio?.duration, time: window.audioFurthest, buffered: audio?.buffered() };
     });
     expect(state.duration).toBeCloseTo(1, 1);
     expect(state.time).toBeGreaterThan(0.9);

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
+import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
 import { expect, Listener, signIn, storeValue, storedValue, test } from './stand-in';
 
 const OFFLINE_PLAYS = {
@@ -46,6 +47,8 @@ test.describe('start-up and the connection', () => {
     const goOnline = await startOffline(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/premium$/);
+    // The page modules and the kit's components load lazily over the network in the browser build.
+    await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await expect(page.getByText('No internet connection available')).toBeVisible();
     for (const tab of ['dashboard', 'search', 'library'])
@@ -151,6 +154,18 @@ test.describe('requests and the sign-in record', () => {
     await page.waitForTimeout(300);
     expect(await standIn.requests({ path: 'favorites/get/raw', listener })).toHaveLength(1);
   });
+});
+
+test('returning from the now-playing screen asks for the favourites once more', async ({ page, standIn }) => {
+  const listener = await listenerLiking(standIn, [SHORT_A, SHORT_B]);
+  await openLikedSongs(page, listener);
+  await expect.poll(async () => (await standIn.requests({ path: 'favorites/get/raw', listener })).length).toBe(1);
+  await playRow(page, 0);
+  await bar(page).locator('.title-area').click();
+  await expect(page).toHaveURL(/\/now-playing$/);
+  await page.evaluate(() => window.tunoraDevice?.backButton.press());
+  await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
+  await expect.poll(async () => (await standIn.requests({ path: 'favorites/get/raw', listener })).length).toBe(2);
 });
 
 test.describe('links and notifications', () => {

@@ -9,28 +9,43 @@ interface Paged {
   last_page: number;
 }
 
-const IMAGE_KEYS = ['L', 'M', 'MICRO', 'PLAYLIST', 'RECTMED', 'S', 'XL', 'XS'];
+const IMAGE_KEYS = ['L', 'M', 'MICRO', 'PLAYLIST', 'RECTMED', 'S', 'XL', 'XS'].join();
+const PICTURE_URL = /^http:\/\/127\.0\.0\.1:3031\/[a-z]+\/[a-z]+-\d+\.png\?w=\d+/;
 
-function expectImageSet(value: unknown): void {
-  const set = value as Record<string, string>;
-  expect(Object.keys(set).sort()).toEqual(IMAGE_KEYS);
-  for (const url of Object.values(set))
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:3031\/[a-z]+\/[a-z]+-\d+\.png\?w=\d+/);
+/** What is wrong with an `ImageSet`: every size key, each URL on the image host with a query string. */
+function imageSetProblems(value: unknown, where: string): string[] {
+  if (typeof value !== 'object' || value === null) return [`${where}: no image set`];
+  const set = value as Record<string, unknown>;
+  const problems = Object.keys(set).sort().join() === IMAGE_KEYS ? [] : [`${where}: keys ${Object.keys(set)}`];
+  for (const [key, url] of Object.entries(set))
+    if (typeof url !== 'string' || !PICTURE_URL.test(url)) problems.push(`${where}.${key}: ${String(url)}`);
+  return problems;
 }
 
-function expectTrack(track: Json): void {
-  expect(track).toMatchObject({ type: 'track' });
-  expect(typeof track['id']).toBe('number');
-  expect(typeof track['name']).toBe('string');
-  expect(track['url']).toBe(`http://127.0.0.1:3032/tracks/${track['id']}.mp3`);
-  expectImageSet(track['cover']);
-  const artists = track['artists'] as Json[];
-  expect(artists.length).toBeGreaterThan(0);
-  for (const artist of artists) expect(typeof artist['name']).toBe('string');
-  const album = track['album'] as Json;
-  expect(typeof album['id']).toBe('number');
-  expect(typeof album['name']).toBe('string');
-  expectImageSet(album['cover']);
+/** What is wrong with a `Track` as the app reads it. */
+function trackProblems(track: Json): string[] {
+  const where = `track ${String(track['id'])}`;
+  const problems: string[] = [];
+  if (track['type'] !== 'track') problems.push(`${where}: type ${String(track['type'])}`);
+  if (typeof track['id'] !== 'number' || typeof track['name'] !== 'string') problems.push(`${where}: id or name`);
+  if (track['url'] !== `http://127.0.0.1:3032/tracks/${track['id']}.mp3`) problems.push(`${where}: url`);
+  problems.push(...imageSetProblems(track['cover'], `${where}.cover`));
+  const artists = track['artists'];
+  if (!Array.isArray(artists) || artists.length === 0 || artists.some((a) => typeof a?.name !== 'string'))
+    problems.push(`${where}: artists`);
+  const album = (track['album'] ?? {}) as Json;
+  if (typeof album['id'] !== 'number' || typeof album['name'] !== 'string') problems.push(`${where}: album`);
+  problems.push(...imageSetProblems(album['cover'], `${where}.album.cover`));
+  return problems;
+}
+
+function expectTracks(tracks: unknown): void {
+  expect(Array.isArray(tracks)).toBe(true);
+  expect((tracks as Json[]).flatMap(trackProblems)).toEqual([]);
+}
+
+function expectImageSet(value: unknown): void {
+  expect(imageSetProblems(value, 'picture')).toEqual([]);
 }
 
 async function allPages(standIn: StandIn, listener: Listener | null, path: string): Promise<Paged[]> {
@@ -76,19 +91,19 @@ test.describe('stand-in catalogue', () => {
     expect((album['artists'] as Json[])[0]['name']).toEqual(expect.any(String));
     const tracks = album['tracks'] as Json[];
     expect(tracks.map((t) => t['id'])).toEqual([3001, 3002, 3003, 3004, 3005, 3006, 3007]);
-    tracks.forEach(expectTrack);
+    expectTracks(tracks);
 
     const artist = (await standIn.call<Json>(null, 'GET', `artist/${CATALOGUE.prolificArtistId}`)).body;
     expect(artist).toMatchObject({ id: 1001, type: 'artist', favorites_count: expect.any(Number) });
     expectImageSet(artist['image']);
-    (artist['tracks'] as Json[]).forEach(expectTrack);
-    for (const featured of artist['featured'] as Json[]) {
-      expect(featured).toMatchObject({ type: 'editorial', owner: expect.any(String) });
-      expectImageSet(featured['cover']);
-    }
+    expectTracks(artist['tracks']);
+    const featured = artist['featured'] as Json[];
+    expect(featured.length).toBeGreaterThan(0);
+    expect(new Set(featured.map((f) => `${f['type']} ${typeof f['owner']}`))).toEqual(new Set(['editorial string']));
+    expect(featured.flatMap((f) => imageSetProblems(f['cover'], String(f['id'])))).toEqual([]);
     const releases = artist['albums'] as Json[];
     expect(releases.length).toBeGreaterThan(0);
-    for (const release of releases) expect(release['year']).toEqual(expect.any(Number));
+    expect(releases.filter((release) => typeof release['year'] !== 'number')).toEqual([]);
 
     for (const [kind, id] of [
       ['chart', 4001],
@@ -103,7 +118,7 @@ test.describe('stand-in catalogue', () => {
       });
       expectImageSet(curation['cover']);
       expect((curation['tracks'] as Json[]).length).toBeGreaterThan(0);
-      (curation['tracks'] as Json[]).forEach(expectTrack);
+      expectTracks(curation['tracks']);
     }
 
     for (const path of [
@@ -125,10 +140,10 @@ test.describe('stand-in catalogue', () => {
     const other = await allPages(standIn, null, 'artists?language=1');
     const ids = (pages: Paged[]) => pages.flatMap((p) => p.data.map((a) => a['id'])).sort();
     expect(ids(both)).toEqual([...ids(one), ...ids(other)].sort());
-    for (const artist of both[0].data) {
-      expect(Object.keys(artist).sort()).toEqual(['id', 'image', 'name', 'type']);
-      expectImageSet(artist['image']);
-    }
+    expect(new Set(both[0].data.map((artist) => Object.keys(artist).sort().join()))).toEqual(
+      new Set(['id,image,name,type']),
+    );
+    expect(both[0].data.flatMap((artist) => imageSetProblems(artist['image'], String(artist['id'])))).toEqual([]);
     expect((await standIn.call<Paged>(null, 'GET', 'artists?language=')).body.last_page).toBe(3);
     expect((await standIn.call(null, 'GET', 'artists?page=2&language=1%2C3')).body).toEqual(both[1]);
     expect((await standIn.call(null, 'GET', 'artists?language=a%2Cb')).status).toBe(400);
@@ -137,7 +152,7 @@ test.describe('stand-in catalogue', () => {
 
   test('the releases of an artist page newest first; related albums leave the album out', async ({ standIn }) => {
     const pages = await allPages(standIn, null, `albums/artist/${CATALOGUE.prolificArtistId}`);
-    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 4]);
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 5]);
     const years = pages.flatMap((p) => p.data.map((a) => a['year'] as number));
     expect(years).toEqual([...years].sort((a, b) => b - a));
     expect((await standIn.call<Paged>(null, 'GET', 'albums/artist/1001?page=4')).body.data).toEqual([]);
@@ -162,8 +177,8 @@ test.describe('stand-in catalogue', () => {
     expect(Object.keys(a).sort()).toEqual(
       ['editorPicks', 'mixes', 'newArrivals', 'recentlyAdded', 'topCharts', 'trendings'].sort(),
     );
-    for (const member of ['trendings', 'recentlyAdded', 'newArrivals'])
-      for (const summary of a[member]) expectImageSet(summary['cover']);
+    const covers = ['trendings', 'recentlyAdded', 'newArrivals'].flatMap((member) => a[member].map((s) => s['cover']));
+    expect(covers.flatMap((cover, i) => imageSetProblems(cover, `album ${i}`))).toEqual([]);
 
     const mixes = a['mixes'];
     expect(mixes.length).toBeGreaterThan(0);
@@ -173,7 +188,7 @@ test.describe('stand-in catalogue', () => {
     const mix = mixes[0];
     expect(mix).toMatchObject({ name: 'Daily Mix 1', type: 'mix', logo_overlay: expect.stringMatching(/^&/) });
     expect(mix['accent_color']).toMatch(/^#[0-9a-f]{6}$/);
-    (mix['tracks'] as Json[]).forEach(expectTrack);
+    expectTracks(mix['tracks']);
     // The mix colour is the colour service's answer for the first artist's picture.
     const picture = ((mix['artists'] as Json[])[0]['image'] as Record<string, string>)['L'].split('?')[0];
     const path = picture.replace('http://127.0.0.1:3031', 'http://127.0.0.1:3032');
@@ -195,9 +210,9 @@ test.describe('stand-in catalogue', () => {
 
     const songs = await allPages(standIn, owner, 'search/songs/e');
     expect(songs.length).toBeGreaterThan(1);
-    songs.flatMap((p) => p.data).forEach(expectTrack);
+    expectTracks(songs.flatMap((p) => p.data));
     const artists = (await standIn.call<Paged>(owner, 'GET', 'search/artists/e')).body.data;
-    for (const artist of artists) expectImageSet(artist['image']);
+    expect(artists.flatMap((artist) => imageSetProblems(artist['image'], String(artist['id'])))).toEqual([]);
     expect((await standIn.call(owner, 'GET', 'search/')).body).toEqual([]);
     expect((await standIn.call(owner, 'GET', 'search/%E0%A4')).status).toBe(400);
     expect((await standIn.call(owner, 'GET', 'search/films/e')).status).toBe(404);
@@ -218,7 +233,7 @@ test.describe('stand-in catalogue', () => {
     const tracks = radio['tracks'] as Json[];
     expect(tracks).toHaveLength(15);
     expect(tracks.map((t) => t['id'])).not.toContain(3001);
-    tracks.forEach(expectTrack);
+    expectTracks(tracks);
     expect((await standIn.call(null, 'GET', 'playlists/radio/3801')).status).toBe(404);
   });
 
@@ -235,7 +250,7 @@ test.describe('stand-in catalogue', () => {
     expect(short).toContain(3005);
     expect(all.filter((t) => t.seconds >= 50 && t.seconds <= 75).length).toBeGreaterThan(600);
     expect((await standIn.tracks({ maxSeconds: 29 })).length).toBe(short.length + 8);
-    for (const track of all) expect(track.seconds).toBe(CATALOGUE.trackSeconds(track.id));
+    expect(all.filter((track) => track.seconds !== CATALOGUE.trackSeconds(track.id))).toEqual([]);
   });
 });
 

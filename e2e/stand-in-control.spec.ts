@@ -134,6 +134,7 @@ test.describe('stand-in limits', () => {
       ['GET', 'no/such/route', undefined, 404],
       ['GET', 'album/2001/extra', undefined, 404],
       ['DELETE', 'album/2001', undefined, 405],
+      ['POST', 'user/login/email', `${'['.repeat(200_000)}${']'.repeat(200_000)}`, 400],
       ['POST', 'user/login/email', `{"email": "${'x'.repeat(1_100_000)}"}`, 413],
     ];
     for (const [method, path, data, status] of bad) {
@@ -145,6 +146,7 @@ test.describe('stand-in limits', () => {
       expect(await rawExchange(3030, garbage)).toMatch(/^(HTTP\/1\.1 400|$)/);
 
     expect((await standIn.call(listener, 'GET', 'album/2001')).status).toBe(200);
+    expect((await standIn.requests({ path: 'user/login/email' })).length).toBeGreaterThan(0);
     const demo = await standIn.call(null, 'POST', 'user/login/email', {
       email: 'demo@tunora.localhost',
       password: 'tunora-demo',

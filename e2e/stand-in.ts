@@ -33,7 +33,7 @@ export const CATALOGUE = {
   demoListener: DEMO_LISTENER,
   /** Album 2001: tracks 3001 (3 s), 3002 (40 s), 3003, 3004, 3005 (under 30 s), 3006, 3007. */
   shortTracksAlbumId: SHORT_TRACKS_ALBUM_ID,
-  /** Artist 1001, whose 24 releases fill three pages. */
+  /** Artist 1001, whose 25 releases fill three pages of 10. */
   prolificArtistId: PROLIFIC_ARTIST_ID,
   /** Tracks of 3 seconds: 3001, 3101, …, 3701. */
   threeSecondTrackIds: trackIds((s) => s === 3),

@@ -1,16 +1,21 @@
 // Start-up benchmark: builds for production, serves the build, and measures cold loads in Chromium
 // with the CPU slowed four times. Prints medians of five runs. Before that it measures the local stand-in
-// (scripts/bench-stand-in.mjs); `--stand-in` measures the stand-in alone. After it, playback against the
-// stand-in (scripts/bench-playback.mjs); `--playback` measures playback alone.
-import { spawnSync } from 'node:child_process';
+// (scripts/bench-stand-in.mjs; `--stand-in` measures the stand-in alone), and after it, on the browser-test build
+// (which exposes the device facilities), the encrypted offline database and the file store. Against the stand-in
+// it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
+// and playback (scripts/bench-playback.mjs); `--playback` measures playback alone.
+import { spawn, spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 
 import { chromium } from '@playwright/test';
 
+import { benchLibrary } from './bench-library.mjs';
 import { benchPlayback } from './bench-playback.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
+const require = createRequire(import.meta.url);
 const RUNS = 5;
 const APP_PORT = 8100;
 const ORIGIN = `http://127.0.0.1:${APP_PORT}`;
@@ -41,8 +46,8 @@ function watchInteractive(selector) {
 
 async function coldLoad(browser, { path = '/', readySelector, prepare }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  if (prepare) await prepare(context);
   const page = await context.newPage();
+  if (prepare) await prepare(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -79,6 +84,155 @@ function report({ title, runs }, fields) {
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kb = (value) => `${(value / 1000).toFixed(1)} kB`;
 
+const OFFLINE_TABLE =
+  'CREATE TABLE IF NOT EXISTS tracks(id INTEGER PRIMARY_KEY UNIQUE, name TEXT NOT NULL, url TEXT NOT NULL, ' +
+  'albumId INTEGER NOT NULL, type TEXT NOT NULL, cover TEXT NOT NULL, artists TEXT NOT NULL, ' +
+  'downloaded TEXT NULL, created_on TEXT NOT NULL, user_id INTEGER NOT NULL)';
+const DATABASE = { name: 'tunora_premium', location: 'default', key: 'dHVub3JhLWxvY2Fs' };
+const ROWS = 1000;
+const FILE_BYTES = 5 * 1024 * 1024;
+
+/** Stores ROWS downloads as the download service would, in one transaction. */
+async function seedDatabase({ options, create, rows }) {
+  const sql = window.tunoraDevice.real.sql();
+  const db = await sql.open(options);
+  await db.executeSql(create);
+  const sizes = ['MICRO', 'XS', 'PLAYLIST', 'S', 'M', 'L', 'XL', 'RECTMED'];
+  await db.transaction((tx) => {
+    for (let id = 1; id <= rows; id += 1) {
+      const cover = `http://localhost/_app_file_/data/__tunora_music_album_images/${id % 90}.jpg`;
+      tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+        id,
+        `Track number ${id}`,
+        `http://localhost/_app_file_/data/__tunora_music_premium_tracks/${id}.mp3`,
+        id % 90,
+        'album',
+        JSON.stringify(Object.fromEntries(sizes.map((size) => [size, cover]))),
+        JSON.stringify([{ id: id % 40, name: `Artist ${id % 40}`, image: { M: cover } }]),
+        true,
+        1700000000000 + id,
+        7,
+      ]);
+    }
+  });
+}
+
+/** Opens the stored database as start-up does and lists every download; milliseconds. */
+async function openAndRead({ options, rows }) {
+  const started = performance.now();
+  const db = await window.tunoraDevice.real.sql().open(options);
+  const result = await db.executeSql('SELECT * FROM tracks WHERE downloaded = ? ORDER BY created_on ASC', ['true']);
+  const parsed = result.rows.map((row) => ({ ...row, cover: JSON.parse(row.cover), artists: JSON.parse(row.artists) }));
+  const elapsed = performance.now() - started;
+  if (parsed.length !== rows) throw new Error(`read ${parsed.length} rows instead of ${rows}`);
+  return elapsed;
+}
+
+/** Writes one file of `bytes` and reads it back through its converted address; milliseconds. */
+async function writeAndReadFile(bytes) {
+  const files = window.tunoraDevice.real.files();
+  const data = new Uint8Array(bytes);
+  for (let i = 0; i < data.length; i += 4096) data[i] = i & 0xff;
+  const started = performance.now();
+  const entry = await files.writeFile(files.dataDirectory, 'bench.mp3', data.buffer, { replace: true });
+  const back = await (await fetch(files.convertFileSrc(entry.url))).arrayBuffer();
+  const elapsed = performance.now() - started;
+  if (back.byteLength !== bytes) throw new Error(`read ${back.byteLength} bytes instead of ${bytes}`);
+  return elapsed;
+}
+
+async function deviceRun(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(ORIGIN + '/');
+  await page.waitForFunction(() => !!window.tunoraDevice && !!navigator.serviceWorker?.controller, null, {
+    timeout: 30_000,
+  });
+  await page.evaluate(seedDatabase, { options: DATABASE, create: OFFLINE_TABLE, rows: ROWS });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.reload();
+  await page.waitForFunction(() => !!window.tunoraDevice);
+  // Asked for at once: the SQLite engine is still being fetched and compiled.
+  const coldDatabase = await page.evaluate(openAndRead, { options: DATABASE, rows: ROWS });
+  // As at the app's start-up, where the engine loads beside the rest of the start.
+  await page.reload({ waitUntil: 'networkidle' });
+  await page.waitForFunction(() => !!window.tunoraDevice && !!navigator.serviceWorker?.controller, null, {
+    timeout: 30_000,
+  });
+  const database = await page.evaluate(openAndRead, { options: DATABASE, rows: ROWS });
+  const file = await page.evaluate(writeAndReadFile, FILE_BYTES);
+  await context.close();
+  return { coldDatabase, database, file };
+}
+
+async function measureDevice() {
+  const build = spawnSync('npm', ['run', '--silent', 'build:e2e'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const server = await serve('dist/e2e/browser', APP_PORT);
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await deviceRun(browser));
+    report({ title: 'Device storage', runs }, [
+      ['database', `open the encrypted database and read ${ROWS} rows (target 150 ms)`, ms],
+      ['coldDatabase', `the same while the SQLite engine is still loading`, ms],
+      ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
+    ]);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const STAND_IN_API = 'http://127.0.0.1:3030/';
+
+/** The stand-in on the ports the production build talks to, with its test routes for making a listener. */
+async function startStandIn() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--test'], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  for (let tries = 0; tries < 100; tries += 1) {
+    try {
+      if ((await fetch(STAND_IN_API + 'health')).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    stop: () =>
+      new Promise((done) => {
+        child.once('exit', done);
+        process.kill(-child.pid, 'SIGTERM');
+      }),
+  };
+}
+
+async function createListener() {
+  const reply = await fetch(STAND_IN_API + '__control/listeners', { method: 'POST', body: '{}' });
+  if (!reply.ok) throw new Error(`the stand-in made no listener: ${reply.status}`);
+  return reply.json();
+}
+
+/** Stores a sign-in where the app reads it, from a blank page of the app's origin. */
+async function storeSignIn(page, loginResponse) {
+  await page.route('**/__bench-store', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(ORIGIN + '/__bench-store');
+  await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.js') });
+  await page.evaluate(async (value) => {
+    const store = window.localforage.createInstance({
+      name: '_ionicstorage',
+      storeName: '_ionickv',
+      dbKey: '_ionickey',
+    });
+    await store.setDriver([window.localforage.INDEXEDDB]);
+    await store.setItem('__tunora_login_response_new_v400', value);
+  }, loginResponse);
+  await page.unroute('**/__bench-store');
+}
+
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   if (!playbackOnly) await benchStandIn();
@@ -87,6 +241,8 @@ async function main() {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
+  if (process.argv.includes('--device-only')) return measureDevice();
+  const standIn = await startStandIn();
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
@@ -97,12 +253,22 @@ async function main() {
         ['firstPaint', 'first painted frame', ms],
         ['interactive', 'first page interactive', ms],
       ]);
+      const listener = await createListener();
+      const signedIn = await measure(browser, 'Cold start with a stored sign-in', {
+        readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
+        prepare: (page) => storeSignIn(page, listener.loginResponse),
+      });
+      report(signedIn, [['interactive', 'tab bar interactive (target 1000 ms)', ms]]);
+      if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+        process.exitCode = 1;
     }
     await benchPlayback(browser, ORIGIN);
   } finally {
     await browser.close();
     server.close();
+    await standIn.stop();
   }
+  if (!process.argv.includes('--no-device')) await measureDevice();
 }
 
 main().catch((error) => {

@@ -65,6 +65,7 @@ mkdirSync('reports', { recursive: true });
 
 run('lint', 'npx', ['ng', 'lint']);
 run('format', 'npx', ['prettier', '--check', '.']);
+run('type check of the stand-in and browser tests', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
 run('unit tests', 'npx', ['ng', 'test', '--watch=false']);
 run('production build', 'npm', ['run', '--silent', 'build']);
 const e2eBuilt = run('browser-test build', 'npm', ['run', '--silent', 'build:e2e']);

@@ -10,6 +10,7 @@ import {
   objectBody,
   optionalString,
   paged,
+  PagedList,
   pageParam,
   pathId,
   requiredBoolean,
@@ -87,9 +88,9 @@ async function register(ex: Exchange, service: Service): Promise<Json> {
   if (name.trim() === '') throw badRequest('Field name must not be empty');
   if (!EMAIL_PATTERN.test(email)) throw badRequest('Field email must be an e-mail address');
   if (password === '') throw badRequest('Field password must not be empty');
-  const conflict = () => new HttpError(409, 'Account with the same email already exists');
-  if (service.state.accounts.findByEmail(email)) throw conflict();
   const state = service.state;
+  const conflict = () => new HttpError(409, 'Account with the same email already exists');
+  if (state.accounts.findByEmail(email)) throw conflict();
   const hash = await hashPassword(password);
   // Checked again: another registration of the address may have finished while the hash was computed.
   if (state.accounts.findByEmail(email)) throw conflict();
@@ -118,11 +119,11 @@ function signInWithGoogle(ex: Exchange, service: Service): Json {
   const body = objectBody(ex.json());
   const email = requiredString(body, 'email');
   if (!EMAIL_PATTERN.test(email)) throw badRequest('Field email must be an e-mail address');
+  // Other fields of the result, of whatever form, are left alone.
+  const text = (field: string) => (typeof body[field] === 'string' ? (body[field] as string) : undefined);
   const displayName =
-    optionalString(body, 'displayName') ??
-    optionalString(body, 'name') ??
-    [optionalString(body, 'givenName'), optionalString(body, 'familyName')].filter(Boolean).join(' ');
-  const imageUrl = optionalString(body, 'imageUrl');
+    text('displayName') ?? text('name') ?? [text('givenName'), text('familyName')].filter(Boolean).join(' ');
+  const imageUrl = text('imageUrl');
   const existing = service.state.accounts.findByEmail(email);
   if (existing && existing.type !== 'gplus')
     throw new HttpError(409, 'Email already registered using different method');
@@ -279,14 +280,14 @@ function mightLike(ex: Exchange, service: Service): Json[] {
   return [...sameArtist.slice(0, 3), ...sameLanguage].slice(0, 6).flatMap((a) => present(records.albumSummary(a.id)));
 }
 
-function releases(ex: Exchange, service: Service, artistId: number): Json {
+function releases(ex: Exchange, service: Service, artistId: number): PagedList<Json> {
   const artist = service.catalogue.artist(artistId);
   if (!artist) throw notFound('No such artist');
   const list = artist.albumIds.flatMap((a) => present(service.records.albumSummary(a)));
-  return { ...paged(list, pageParam(ex.query), RELEASES_PAGE_SIZE) };
+  return paged(list, pageParam(ex.query), RELEASES_PAGE_SIZE);
 }
 
-function artists(ex: Exchange, service: Service): Json {
+function artists(ex: Exchange, service: Service): PagedList<Json> {
   const ids = new Set<number>();
   for (const value of ex.query.getAll('language')) {
     for (const part of value.split(',')) {
@@ -298,7 +299,7 @@ function artists(ex: Exchange, service: Service): Json {
   const list = [...service.catalogue.artists.values()]
     .filter((a) => ids.size === 0 || ids.has(a.languageId))
     .flatMap((a) => present(service.records.artistSummary(a.id)));
-  return { ...paged(list, pageParam(ex.query), PAGE_SIZE) };
+  return paged(list, pageParam(ex.query), PAGE_SIZE);
 }
 
 function curationKind(segment: string): CurationKind {
@@ -386,7 +387,7 @@ function pagedFavorites(type: FavoriteType): Api['handle'] {
           ? records.albumSummary(id)
           : records.curationSummary(type as CurationKind, id);
     const list = favoriteIds(service, listener, type).flatMap((id) => present(summary(id)));
-    return { ...paged(list, pageParam(ex.query), PAGE_SIZE) };
+    return paged(list, pageParam(ex.query), PAGE_SIZE);
   };
 }
 
@@ -679,7 +680,7 @@ export const apiRouter = new Router<Service>().add(
       const kind = p['kind'] as SearchKind;
       if (!SEARCH_KINDS.includes(kind)) throw notFound('No such kind of search');
       const items = searchItems(s, kind, searchWords(p['words']), listenerFrom(ex, s));
-      return { ...paged(items, pageParam(ex.query), PAGE_SIZE) };
+      return paged(items, pageParam(ex.query), PAGE_SIZE);
     },
   },
   { method: 'GET', pattern: 'colors', handle: (ex, _p, s) => colourOf(ex, s) },

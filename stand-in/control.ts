@@ -42,10 +42,13 @@ function queryRecord(query: URLSearchParams): Record<string, string | string[]> 
   return record;
 }
 
+/** The body as parsed JSON, or as text when it is not JSON (or nests too deep to be written out again). */
 function loggedBody(raw: string): unknown {
   if (raw === '') return null;
   try {
-    return JSON.parse(raw);
+    const value: unknown = JSON.parse(raw);
+    JSON.stringify(value);
+    return value;
   } catch {
     return raw.length > 10_000 ? `${raw.slice(0, 10_000)}…` : raw;
   }

@@ -14,7 +14,7 @@ export const CHART_COUNT = 12;
 export const EDITORIAL_BASE = 5000;
 export const EDITORIAL_COUNT = 12;
 
-/** The artist with many releases (24 albums), so the releases list pages. */
+/** The artist with many releases (24 albums of its own and one as a guest: 25, three pages of 10), so the releases list pages. */
 export const PROLIFIC_ARTIST_ID = ARTIST_BASE + 1;
 /** The first album: tracks 3001–3007, holding a 3-second track (3001), a 40-second one (3002) and a 21-second one (3005). */
 export const SHORT_TRACKS_ALBUM_ID = ALBUM_BASE + 1;

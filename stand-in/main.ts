@@ -23,6 +23,10 @@ function parsePorts(text: string | undefined): { api: number; images: number; me
   return { api, images, media };
 }
 
+// A fault in one request's handling must not take the service down for every test that shares it.
+process.on('uncaughtException', (error) => console.error('stand-in: unexpected error, still serving:', error));
+process.on('unhandledRejection', (error) => console.error('stand-in: unexpected rejection, still serving:', error));
+
 const test = process.argv.includes('--test');
 const dataDir = resolve(option('--data-dir') ?? join(dirname(fileURLToPath(import.meta.url)), '.data'));
 

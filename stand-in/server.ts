@@ -87,9 +87,8 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 export async function startStandIn(options: StandInOptions): Promise<RunningStandIn> {
   const bindHost = options.bindHost ?? '127.0.0.1';
   const catalogue = new Catalogue();
-  let service: Service | undefined;
-  let control: Control | undefined;
-  let audio: AudioStore | undefined;
+  // Filled in once the ports are known, since the records carry the hosts' addresses.
+  const live: { service?: Service; control?: Control; audio?: AudioStore } = {};
   const etags = new EtagSettings();
 
   const route = async (ex: Exchange, current: Service): Promise<void> => {
@@ -106,8 +105,8 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
         await answer(ex, apiRouter, current);
       }
     } else if (ex.host === 'media' && isTrackPath(ex.path)) {
-      if (!audio) throw notFound();
-      await serveTrack(ex, audio, etags);
+      if (!live.audio) throw notFound();
+      await serveTrack(ex, live.audio, etags);
     } else {
       servePicture(ex, (kind, id) => pictureExists(current, kind, id));
     }
@@ -126,8 +125,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
         throw badRequest('Malformed request URL');
       }
       const rawBody = await readBody(req);
-      const current = service;
+      const current = live.service;
       if (!current) throw new HttpError(503, 'Starting');
+      const control = live.control;
       const ex = new Exchange(host, req, res, url, rawBody);
       if (host === 'api' && ex.path.startsWith(CONTROL_PREFIX)) {
         if (!control) throw notFound(`No route for ${ex.method} /${ex.path}`);
@@ -167,7 +167,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
 
   const origin = (host: HostName) => `http://${bindHost}:${ports[host]}`;
   const records = new RecordBuilder(catalogue, origin('images'), origin('media'));
-  audio = new AudioStore(join(options.dataDir, 'audio'), catalogue);
+  live.audio = new AudioStore(join(options.dataDir, 'audio'), catalogue);
   const state = new ServiceState(catalogue);
   await state.ready;
   const ready: Service = { catalogue, records, state };
@@ -186,9 +186,9 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
         etags.reset();
       },
     };
-    control = testControl;
+    live.control = testControl;
   }
-  service = ready;
+  live.service = ready;
 
   return {
     urls: { api: `${origin('api')}/`, images: origin('images'), media: origin('media') },

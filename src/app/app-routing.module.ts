@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
+import { IdlePreloadingStrategy } from './idle-preloading.strategy';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
 const routes: Routes = [
@@ -8,6 +9,11 @@ const routes: Routes = [
   {
     path: 'home',
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+    canActivate: [AuthGuardForAuthPageService],
+  },
+  {
+    path: 'login-register/:type',
+    loadChildren: () => import('./login-register/login-register.module').then((m) => m.LoginRegisterPageModule),
     canActivate: [AuthGuardForAuthPageService],
   },
   {
@@ -32,7 +38,7 @@ const routes: Routes = [
 @NgModule({
   imports: [
     RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
+      preloadingStrategy: IdlePreloadingStrategy,
       onSameUrlNavigation: 'reload',
     }),
   ],

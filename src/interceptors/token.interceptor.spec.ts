@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
+import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
 import { TokenInterceptor } from './token.interceptor';
@@ -29,6 +30,7 @@ describe('TokenInterceptor', () => {
         provideMemoryStorage(storage),
         { provide: Router, useValue: router },
         { provide: UtilityService, useValue: { showToast: toast } },
+        { provide: GoogleSignIn, useValue: {} },
       ],
     });
     http = TestBed.inject(HttpClient);

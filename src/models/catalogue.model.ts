@@ -15,6 +15,13 @@ export interface Language {
   name: string;
 }
 
+/** The short artist record of the catalogue's lists, searches and the library. */
+export interface ArtistSummary {
+  id: number;
+  name: string;
+  image?: ImageSet;
+}
+
 export interface ArtistRecord {
   id?: number;
   name: string;
@@ -74,13 +81,7 @@ export interface Playlist {
   public?: boolean;
 }
 
-/** The summaries of the library's paged lists. */
-export interface ArtistSummary {
-  id: number;
-  name: string;
-  image?: ImageSet;
-}
-
+/** The summaries of the library's paged lists (artists use `ArtistSummary`). */
 export interface AlbumSummary {
   id: number;
   name: string;

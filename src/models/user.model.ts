@@ -17,3 +17,14 @@ export interface LoginResponse {
   token: string;
   user: User;
 }
+
+/** The body of an e-mail sign-in: the two fields as typed. */
+export interface EmailCredentials {
+  email: string;
+  password: string;
+}
+
+/** The body of an e-mail sign-up: the three fields as typed. */
+export interface EmailSignUp extends EmailCredentials {
+  name: string;
+}

@@ -7,6 +7,7 @@ import type { EmailComposerDouble } from './email-composer/email-composer.double
 import type { FileStore } from './file-store/file-store.port';
 import type { GoogleSignInDouble } from './google-sign-in/google-sign-in.double';
 import type { InAppBrowserDouble } from './in-app-browser/in-app-browser.double';
+import type { LocalNotifications } from './local-notifications/local-notifications.port';
 import type { LocalNotificationsDouble } from './local-notifications/local-notifications.double';
 import type { MediaControlsDouble } from './media-controls/media-controls.double';
 import type { MediaControls } from './media-controls/media-controls.port';
@@ -42,6 +43,7 @@ export interface DeviceControls {
     network(): NetworkInfo;
     audio(): AudioOutput;
     media(): MediaControls;
+    notifications(): LocalNotifications;
   };
 }
 

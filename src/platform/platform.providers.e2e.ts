@@ -21,6 +21,7 @@ import { InAppBrowserDouble } from './in-app-browser/in-app-browser.double';
 import { InAppBrowser } from './in-app-browser/in-app-browser.port';
 import { LocalNotificationsDouble } from './local-notifications/local-notifications.double';
 import { LocalNotifications } from './local-notifications/local-notifications.port';
+import { BrowserLocalNotifications } from './local-notifications/browser-local-notifications';
 import { BrowserMediaControls } from './media-controls/browser-media-controls';
 import { MediaControlsDouble } from './media-controls/media-controls.double';
 import { MediaControls } from './media-controls/media-controls.port';
@@ -54,6 +55,10 @@ const DOUBLED: Array<[abstract new () => object, new () => object]> = [
 function exposeControls(): void {
   const injector = inject(Injector);
   let realMedia: MediaControls | undefined;
+  let realNotifications: LocalNotifications | undefined;
+  // Created at start-up, as the app's own services create them.
+  const sql = injector.get(SqlDatabase);
+  const files = injector.get(FileStore);
   const controls: DeviceControls = {
     lifecycle: injector.get(AppLifecycleDouble),
     backgroundMode: injector.get(BackgroundModeDouble),
@@ -68,14 +73,18 @@ function exposeControls(): void {
     keyboard: injector.get(SoftKeyboardDouble),
     backButton: injector.get(BackButtonDouble),
     real: {
-      sql: () => injector.get(SqlDatabase),
-      files: () => injector.get(FileStore),
+      sql: () => sql,
+      files: () => files,
       http: () => injector.get(NativeHttp),
       network: () => injector.get(NetworkInfo),
       audio: () => injector.get(AudioOutput),
       media: () =>
         (realMedia ??= Injector.create({ providers: [BrowserMediaControls], parent: injector }).get(
           BrowserMediaControls,
+        )),
+      notifications: () =>
+        (realNotifications ??= Injector.create({ providers: [BrowserLocalNotifications], parent: injector }).get(
+          BrowserLocalNotifications,
         )),
     },
   };

@@ -1,12 +1,17 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { ComponentsModule } from '../../components/components.module';
+import { PipesModule } from '../../pipes/pipes.module';
+import { ArtistService } from '../../services/artist/artist.service';
 import { ArtistSelectionPageRoutingModule } from './artist-selection-routing.module';
 import { ArtistSelectionPage } from './artist-selection.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ArtistSelectionPageRoutingModule],
+  imports: [CommonModule, FormsModule, IonicModule, PipesModule, ComponentsModule, ArtistSelectionPageRoutingModule],
   declarations: [ArtistSelectionPage],
+  providers: [ArtistService],
 })
 export class ArtistSelectionPageModule {}

@@ -1,8 +1,198 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
+import { Subscription, firstValueFrom } from 'rxjs';
 
+import {
+  ArtistSearchModalComponent,
+  ArtistSearchResult,
+} from '../../components/artist-search-modal/artist-search-modal.component';
+import { ArtistSummary, PagedList } from '../../models/catalogue.model';
+import { User } from '../../models/user.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { StatusBar } from '../../platform/status-bar/status-bar.port';
+import { ArtistService } from '../../services/artist/artist.service';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** The fewest artists the listener must pick. */
+export const MIN_ARTISTS = 4;
+
+/** Grid entries with a key of their own: an artist that stands twice gets two keys. */
+export function gridTiles(artists: readonly ArtistSummary[]): { key: string; artist: ArtistSummary }[] {
+  const seen = new Map<ArtistSummary['id'], number>();
+  return artists.map((artist) => {
+    const count = seen.get(artist.id) ?? 0;
+    seen.set(artist.id, count + 1);
+    return { key: `${artist.id}#${count}`, artist };
+  });
+}
+
+/**
+ * Second onboarding step: the listener picks four or more artists of the chosen languages, from a paged grid or
+ * through the artist search sheet; the picks become the listener's favourite artists.
+ */
 @Component({
   selector: 'app-artist-selection',
   templateUrl: './artist-selection.page.html',
+  styleUrls: ['./artist-selection.page.scss'],
   standalone: false,
 })
-export class ArtistSelectionPage {}
+export class ArtistSelectionPage implements OnInit, OnDestroy {
+  private readonly artistService = inject(ArtistService);
+  private readonly favoritesService = inject(FavoritesService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly utility = inject(UtilityService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modalController = inject(ModalController);
+  private readonly statusBar = inject(StatusBar);
+  private readonly analytics = inject(PushAnalytics);
+
+  /** The `language` values of the address. */
+  private languages: string[] = [];
+  /** The languages of the grid shown; its later pages continue that list. */
+  private gridLanguages: string[] = [];
+  protected readonly raw = signal<PagedList<ArtistSummary> | undefined>(undefined);
+  protected readonly artists = signal<ArtistSummary[] | undefined>(undefined);
+  protected readonly artistsError = signal(false);
+  /** The picked ids, in the order picked. */
+  protected readonly selectedArtists = signal<ArtistSummary['id'][]>([]);
+  protected readonly isSubmit = signal(false);
+
+  protected readonly tiles = computed(() => gridTiles(this.artists() ?? []));
+  protected readonly hasMore = computed(() => {
+    const raw = this.raw();
+    return !!raw && raw.current_page < raw.last_page;
+  });
+  protected readonly minArtists = MIN_ARTISTS;
+
+  private queryParams?: Subscription;
+  private firstPage?: Subscription;
+  private nextPage?: Subscription;
+  private pendingScroll?: HTMLIonInfiniteScrollElement;
+
+  constructor() {
+    this.statusBar.overlaysWebView(true).catch((error: unknown) => console.error(error));
+    this.statusBar.backgroundColorByHexString('#33000000').catch((error: unknown) => console.error(error));
+    this.analytics.setScreenName('ArtistSelection').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    this.queryParams = this.route.queryParamMap.subscribe((params) => this.load(params.getAll('language')));
+  }
+
+  ngOnDestroy(): void {
+    this.queryParams?.unsubscribe();
+    this.firstPage?.unsubscribe();
+    this.endNextPage();
+  }
+
+  /** Lists the first page for the languages; requests made for earlier languages are cancelled. */
+  private load(languages: string[]): void {
+    this.languages = languages;
+    this.firstPage?.unsubscribe();
+    this.endNextPage();
+    this.firstPage = this.artistService.getAllArtists(languages).subscribe({
+      next: (reply) => {
+        this.endNextPage();
+        this.gridLanguages = languages;
+        this.raw.set(reply);
+        this.artists.set(reply.data);
+      },
+      error: () => this.artistsError.set(true),
+    });
+  }
+
+  selectArtist(id: ArtistSummary['id']): void {
+    this.selectedArtists.update((picks) => (picks.includes(id) ? picks.filter((pick) => pick !== id) : [...picks, id]));
+  }
+
+  isSelected(id: ArtistSummary['id']): boolean {
+    return this.selectedArtists().includes(id);
+  }
+
+  getNextPage(event: Event): void {
+    const raw = this.raw();
+    if (!raw) return;
+    this.endNextPage();
+    const scroll = (event as InfiniteScrollCustomEvent).target;
+    this.pendingScroll = scroll;
+    this.nextPage = this.artistService.getAllArtists(this.gridLanguages, raw.current_page + 1).subscribe({
+      next: (reply) => {
+        this.raw.set(reply);
+        this.artists.update((artists) => [...(artists ?? []), ...(reply.data ?? [])]);
+        this.pendingScroll = undefined;
+        void scroll.complete();
+      },
+      // The firing stays open: the end-of-grid loader stays and no further page is asked for.
+      error: () => undefined,
+    });
+  }
+
+  async openSearchModal(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({ component: ArtistSearchModalComponent });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<ArtistSearchResult>();
+      if (data) this.storeModalSelection(data.artists ?? []);
+    } catch (error) {
+      console.error('The artist search failed', error);
+    }
+  }
+
+  /** Picks the artists and puts each at the front of the grid, once. */
+  storeModalSelection(selected: ArtistSummary[]): void {
+    for (const artist of selected) {
+      if (!this.isSelected(artist.id)) this.selectedArtists.update((picks) => [...picks, artist.id]);
+      this.artists.update((artists) =>
+        artists ? [artist, ...artists.filter((other) => other.id !== artist.id)] : artists,
+      );
+    }
+  }
+
+  /** Stores the picks as favourite artists, records their number and opens the app. */
+  async submit(): Promise<void> {
+    this.isSubmit.set(true);
+    const picks = [...this.selectedArtists()];
+    // The listener whose token the request carries; only that listener's record may take the count.
+    const userId = await this.signedInUserId();
+    try {
+      await firstValueFrom(this.favoritesService.storeMultipleAtOnce({ type: 'artist', id: picks }));
+    } catch {
+      this.isSubmit.set(false);
+      this.utility.showToast('Failed to store your favorites due to internal error.');
+      return;
+    }
+    this.isSubmit.set(false);
+    try {
+      if (
+        userId === undefined ||
+        !(await this.authentication.updateStoredUser(userId, { artist_favorites_count: picks.length }))
+      ) {
+        console.error('The favourite artists were not recorded: the listener is no longer signed in');
+        return;
+      }
+      await this.router.navigateByUrl('/');
+    } catch (error) {
+      console.error('Failed to record the favourite artists', error);
+    }
+  }
+
+  private async signedInUserId(): Promise<User['id'] | undefined> {
+    try {
+      return (await this.authentication.getLoginResponse())?.user.id;
+    } catch (error) {
+      console.error('Failed to read the signed-in listener', error);
+      return undefined;
+    }
+  }
+
+  private endNextPage(): void {
+    this.nextPage?.unsubscribe();
+    this.nextPage = undefined;
+    void this.pendingScroll?.complete();
+    this.pendingScroll = undefined;
+  }
+}

@@ -12,6 +12,7 @@ const routes: Routes = [
     loadChildren: () => import('../curations/curations.module').then((m) => m.CurationsPageModule),
   },
   { path: 'mix/:type/:index', loadChildren: () => import('../mix/mix.module').then((m) => m.MixPageModule) },
+  { path: 'settings', loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule) },
 ];
 
 @NgModule({

@@ -1,8 +1,66 @@
-import { Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 
+import { LoginResponse } from '../../models/user.model';
+import { GoogleSignInError } from '../../platform/google-sign-in/google-sign-in.port';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** The landing page of a signed-out listener, where Google sign-in starts. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
   standalone: false,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly utility = inject(UtilityService);
+  private readonly router = inject(Router);
+  private readonly analytics = inject(PushAnalytics);
+
+  /** True from the tap on the Google button until the sign-in has finished or failed. */
+  protected readonly loader = signal(false);
+
+  constructor() {
+    this.analytics.setScreenName('Home').catch((error: unknown) => console.error(error));
+  }
+
+  async loginGplus(): Promise<void> {
+    if (this.loader()) return;
+    this.loader.set(true);
+    let reply: LoginResponse;
+    try {
+      reply = await firstValueFrom(this.authentication.loginGplus());
+    } catch (error) {
+      this.showSignInFailure(error);
+      this.loader.set(false);
+      return;
+    }
+    try {
+      await this.authentication.storeLoginResponse(reply);
+      await this.authentication.parseUserAndAnnounceLogin();
+    } catch (error) {
+      console.error('Failed to complete the Google sign-in', error);
+      this.loader.set(false);
+      return;
+    }
+    this.loader.set(false);
+    // The reply's own languages decide, not the stored copy.
+    const languages = reply.user?.languages;
+    const url = Array.isArray(languages) && languages.length > 0 ? '/' : '/language-selection';
+    void this.router.navigateByUrl(url);
+  }
+
+  private showSignInFailure(error: unknown): void {
+    if (error instanceof HttpErrorResponse) {
+      if (error.status === 409) this.utility.showToast('Email already registered using different method');
+      else console.error(`Google sign-in was refused by the server (${error.status})`);
+    } else if (!(error instanceof GoogleSignInError && error.reason === 'cancelled')) {
+      console.error('Google sign-in failed', error instanceof Error ? error.message : error);
+    }
+  }
+}

@@ -2,11 +2,12 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { ComponentsModule } from '../../components/components.module';
 import { LanguageSelectionPageRoutingModule } from './language-selection-routing.module';
 import { LanguageSelectionPage } from './language-selection.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, LanguageSelectionPageRoutingModule],
+  imports: [CommonModule, IonicModule, ComponentsModule, LanguageSelectionPageRoutingModule],
   declarations: [LanguageSelectionPage],
 })
 export class LanguageSelectionPageModule {}

@@ -1,8 +1,103 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 
+import { Language } from '../../models/catalogue.model';
+import { User } from '../../models/user.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { LanguageService } from '../../services/language/language.service';
+
+/** First onboarding step: the listener picks one or more languages, which become the listener's choice. */
 @Component({
   selector: 'app-language-selection',
   templateUrl: './language-selection.page.html',
+  styleUrls: ['./language-selection.page.scss'],
   standalone: false,
 })
-export class LanguageSelectionPage {}
+export class LanguageSelectionPage implements OnInit {
+  private readonly languageService = inject(LanguageService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly router = inject(Router);
+  private readonly analytics = inject(PushAnalytics);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly languages = signal<Language[] | undefined>(undefined);
+  protected readonly languageError = signal(false);
+  /** The chosen ids in the order chosen. */
+  protected readonly selectedLanguage = signal<Language['id'][]>([]);
+  protected readonly isSubmit = signal(false);
+
+  constructor() {
+    this.analytics.setScreenName('LanguageSelection').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    this.languageService
+      .getAll()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (languages) => this.languages.set(languages),
+        error: () => this.languageError.set(true),
+      });
+  }
+
+  /** Chooses the id, or takes it back; an id chosen again goes to the end. */
+  selectLanguage(id: Language['id']): void {
+    this.selectedLanguage.update((chosen) =>
+      chosen.includes(id) ? chosen.filter((other) => other !== id) : [...chosen, id],
+    );
+  }
+
+  isSelected(id: Language['id']): boolean {
+    return this.selectedLanguage().includes(id);
+  }
+
+  /** Sends the choice, stores the server's list in the listener's record and goes on to the next step. */
+  async submit(): Promise<void> {
+    this.isSubmit.set(true);
+    const chosen = [...this.selectedLanguage()];
+    // The listener whose token the request carries; only that listener's record may take the reply.
+    const userId = await this.signedInUserId();
+    let reply: Language[];
+    try {
+      reply = await firstValueFrom(this.languageService.setLanguage(chosen));
+    } catch {
+      this.isSubmit.set(false);
+      return;
+    }
+    this.isSubmit.set(false);
+    await this.storeAndContinue(userId, reply, chosen);
+  }
+
+  private async signedInUserId(): Promise<User['id'] | undefined> {
+    try {
+      return (await this.authentication.getLoginResponse())?.user.id;
+    } catch (error) {
+      console.error('Failed to read the signed-in listener', error);
+      return undefined;
+    }
+  }
+
+  private async storeAndContinue(userId: User['id'] | undefined, reply: Language[], chosen: Language['id'][]) {
+    try {
+      if (userId === undefined || !(await this.authentication.updateStoredUser(userId, { languages: reply }))) {
+        console.error('The languages were not stored: the listener is no longer signed in');
+        return;
+      }
+      const stored = await this.authentication.getLoginResponse();
+      if (!stored) return;
+      if (stored.user.artist_favorites_count) {
+        await this.router.navigateByUrl('/');
+      } else {
+        await this.router.navigate(['/artist-selection'], {
+          queryParams: { language: chosen },
+          queryParamsHandling: 'merge',
+        });
+      }
+    } catch (error) {
+      console.error('Failed to store the chosen languages', error);
+    }
+  }
+}

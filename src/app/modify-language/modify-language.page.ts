@@ -1,8 +1,118 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ToggleChangeEventDetail } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 
+import { Language } from '../../models/catalogue.model';
+import { User } from '../../models/user.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { LanguageService } from '../../services/language/language.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
+export function isToggleLocked(
+  id: Language['id'],
+  catalogue: readonly Language[] | undefined,
+  chosen: readonly Language[] | null | undefined,
+): boolean {
+  if ((catalogue?.length ?? 0) <= 1) return true;
+  if (chosen && chosen.length <= 1) return chosen.some((language) => language.id === id);
+  return false;
+}
+
+/** Settings page with one toggle per language of the catalogue; every flip goes to the server at once. */
 @Component({
   selector: 'app-modify-language',
   templateUrl: './modify-language.page.html',
+  styleUrls: ['./modify-language.page.scss'],
   standalone: false,
 })
-export class ModifyLanguagePage {}
+export class ModifyLanguagePage implements OnInit {
+  private readonly languageService = inject(LanguageService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly utility = inject(UtilityService);
+
+  protected readonly languages = signal<Language[] | undefined>(undefined);
+  protected readonly languageError = signal(false);
+  /** The listener's languages: the stored list at first, then the server's list after each flip. */
+  protected readonly selectedLanguages = signal<Language[] | undefined>(undefined);
+  /** Counts the flips sent, so that only the reply of the newest one is taken. */
+  private flips = 0;
+
+  constructor() {
+    this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    void this.getSelectedLanguages();
+    // Replies that arrive after the listener went back are still handled, so nothing here is cancelled.
+    this.languageService.getAll().subscribe({
+      next: (languages) => this.languages.set(languages),
+      error: () => this.languageError.set(true),
+    });
+  }
+
+  async getSelectedLanguages(): Promise<void> {
+    try {
+      const stored = await this.authentication.getLoginResponse();
+      if (!stored) {
+        console.error('No signed-in listener whose languages could be shown');
+        return;
+      }
+      this.selectedLanguages.set(stored.user.languages ?? undefined);
+    } catch (error) {
+      console.error('Failed to read the chosen languages', error);
+    }
+  }
+
+  isAlreadySelected(id: Language['id']): boolean {
+    return (this.selectedLanguages() ?? []).some((language) => language.id === id);
+  }
+
+  toggleButtonState(id: Language['id']): boolean {
+    return isToggleLocked(id, this.languages(), this.selectedLanguages());
+  }
+
+  /** Sends the listener's flip of one toggle (the toggle reports only the listener's own changes). */
+  async setLanguage(event: Event): Promise<void> {
+    const { checked, value: reported } = (event as CustomEvent<ToggleChangeEventDetail<unknown>>).detail;
+    // The toggle reports its value as text; the server is sent the language's id as the catalogue gave it.
+    const value = this.languages()?.find((language) => String(language.id) === String(reported))?.id;
+    if (value === undefined) return;
+    const flip = ++this.flips;
+    // The listener whose token the request carries; only that listener's record may take the reply.
+    const userId = await this.signedInUserId();
+    let reply: Language[];
+    try {
+      reply = await firstValueFrom(this.languageService.setSingle({ checked, value }));
+    } catch {
+      this.utility.showToast('Failed to update your language preference.');
+      return;
+    }
+    this.utility.showToast('Updated your language preferences.');
+    // A reply to an older flip is stale once a newer flip has been sent.
+    if (flip !== this.flips) return;
+    this.selectedLanguages.set(reply);
+    await this.storeLanguages(userId, reply);
+  }
+
+  private async storeLanguages(userId: User['id'] | undefined, reply: Language[]): Promise<void> {
+    try {
+      if (userId === undefined || !(await this.authentication.updateStoredUser(userId, { languages: reply }))) {
+        console.error('The languages were not stored: the listener is no longer signed in');
+      }
+    } catch (error) {
+      console.error('Failed to store the languages', error);
+    }
+  }
+
+  private async signedInUserId(): Promise<User['id'] | undefined> {
+    try {
+      return (await this.authentication.getLoginResponse())?.user.id;
+    } catch (error) {
+      console.error('Failed to read the signed-in listener', error);
+      return undefined;
+    }
+  }
+}

@@ -11,6 +11,12 @@ const routes: Routes = [
     path: 'liked-songs',
     loadChildren: () => import('../liked-songs/liked-songs.module').then((m) => m.LikedSongsPageModule),
   },
+  {
+    path: 'curation/:type/:id',
+    loadChildren: () => import('../curations/curations.module').then((m) => m.CurationsPageModule),
+  },
+  { path: 'album/:id', loadChildren: () => import('../album/album.module').then((m) => m.AlbumPageModule) },
+  { path: 'artist/:id', loadChildren: () => import('../artist/artist.module').then((m) => m.ArtistPageModule) },
 ];
 
 @NgModule({

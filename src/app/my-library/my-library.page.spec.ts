@@ -84,15 +84,18 @@ describe('MyLibraryPage', () => {
     }
   };
 
-  it('reports its screen once and, on entry, asks for all five lists in order, none with a page', () => {
-    expect(analytics.setScreenName).toHaveBeenCalledWith('MyLibrary');
+  it('reports its screen once and, at every entry, asks for all five lists in order, none with a page', () => {
+    const inOrder = Object.values(PATHS).map((path) => API_URL + path);
     page$.ionViewWillEnter();
-    const requests = backend.match(() => true);
-    expect(requests.map((request) => request.request.urlWithParams)).toEqual(
-      Object.values(PATHS).map((path) => API_URL + path),
-    );
-    requests.forEach((request) => request.flush([]));
-    expect(analytics.setScreenName).toHaveBeenCalledTimes(1);
+    for (let entry = 0; entry < 2; entry += 1) {
+      const requests = backend.match(() => true);
+      expect(requests.map((request) => request.request.urlWithParams)).toEqual(inOrder);
+      requests.forEach((request) => request.flush([]));
+      page$.ionViewWillLeave();
+      page$.ionViewWillEnter();
+    }
+    backend.match(() => true);
+    expect(analytics.setScreenName).toHaveBeenCalledExactlyOnceWith('MyLibrary');
   });
 
   it.each([
@@ -105,6 +108,10 @@ describe('MyLibraryPage', () => {
     ['no songs', [{ id: 9, type: 'album' }], ''],
   ])('counts the liked songs of the stored list: %s', async (_, stored, label) => {
     storage.values.set(STORAGE_KEYS.FAVORITES, stored);
+    page$.ionViewWillEnter();
+    answerAll();
+    // The stored list changed after the first entry: the next entry counts it.
+    page$.ionViewWillLeave();
     page$.ionViewWillEnter();
     answerAll();
     await render();

@@ -184,19 +184,30 @@ export class MyLibraryPage implements OnInit {
     editorials: 'Editorials',
   };
 
+  /** The first entry's loads start as soon as the page exists, not once its widgets have been drawn. */
+  private loadedForFirstEntry = false;
+
   ngOnInit(): void {
     this.analytics.setScreenName('MyLibrary').catch((error: unknown) => console.error(error));
+    this.loadAll();
+    this.loadedForFirstEntry = true;
   }
 
   ionViewWillEnter(): void {
-    void this.getAllTracksCount();
-    this.getAllPlaylists();
-    for (const segment of Object.keys(PAGED_SEGMENTS) as PagedSegment[]) this.loadFirstPage(segment);
+    if (this.loadedForFirstEntry) this.loadedForFirstEntry = false;
+    else this.loadAll();
   }
 
   ionViewWillLeave(): void {
     this.playlistRequest?.unsubscribe();
     for (const state of Object.values(this.paged)) state.release();
+  }
+
+  /** Every entry recounts the liked songs and reloads all five lists, whichever segment is shown. */
+  private loadAll(): void {
+    void this.getAllTracksCount();
+    this.getAllPlaylists();
+    for (const segment of Object.keys(PAGED_SEGMENTS) as PagedSegment[]) this.loadFirstPage(segment);
   }
 
   /** A segment chosen by the listener: its list is loaded again, and Playlists recounts the liked songs. */

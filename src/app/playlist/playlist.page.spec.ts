@@ -17,6 +17,8 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { PlaylistPageModule } from './playlist.module';
 import { PlaylistPage } from './playlist.page';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { GoogleSignInDouble } from '../../platform/testing';
 
 const track = (id: number): Track => ({
   id,
@@ -64,6 +66,7 @@ describe('PlaylistPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
+        { provide: GoogleSignIn, useClass: GoogleSignInDouble },
         { provide: ActivatedRoute, useValue: { paramMap: params } },
         { provide: PushAnalytics, useValue: { setScreenName: vi.fn().mockResolvedValue(undefined) } },
         { provide: PlayerService, useValue: player },

@@ -34,10 +34,14 @@ export class TabsPage {
 
   constructor() {
     this.checkNetwork();
-    void this.lifecycle.ready().then(() => {
-      void this.statusBar.overlaysWebView(true);
-      void this.statusBar.backgroundColorByHexString('#33000000');
-    });
+    void this.lifecycle
+      .ready()
+      .then(() =>
+        Promise.all([
+          this.statusBar.overlaysWebView(true),
+          this.statusBar.backgroundColorByHexString('#33000000'),
+        ]).catch((error: unknown) => console.error('Failed to set the status bar', error)),
+      );
   }
 
   ionViewDidEnter(): void {

@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 
 /** Handles one press; call `processNextHandler` to hand the press on to the handler of next lower priority. */
-export type BackButtonHandler = (processNextHandler: () => void) => void | Promise<unknown>;
+export type BackButtonHandler = (processNextHandler: () => void) => unknown;
 
 /** The device's back button. */
 export abstract class BackButton {

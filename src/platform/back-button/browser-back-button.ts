@@ -10,6 +10,9 @@ export class BrowserBackButton extends BackButton {
   private readonly platform = inject(Platform);
 
   subscribeWithPriority(priority: number, handler: BackButtonHandler): Subscription {
-    return this.platform.backButton.subscribeWithPriority(priority, handler);
+    return this.platform.backButton.subscribeWithPriority(priority, (processNextHandler) => {
+      const result = handler(processNextHandler);
+      return result instanceof Promise ? result : undefined;
+    });
   }
 }

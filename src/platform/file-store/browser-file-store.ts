@@ -13,9 +13,12 @@ export interface StoredFile {
   modified: number;
 }
 
-/** The table of files; the service worker reads the same database to serve `/_app_file_/…`. */
+/**
+ * The table of files; the service worker reads the same database to serve `/_app_file_/…`. Writes are atomic;
+ * they report success before the disk has flushed them, since files are downloads that can be fetched again.
+ */
 export const FILE_TABLE = new InjectionToken<KeyValueTable<StoredFile>>('FILE_TABLE', {
-  factory: () => new IndexedDbTable<StoredFile>('tunora-files', 'entries'),
+  factory: () => new IndexedDbTable<StoredFile>('tunora-files', 'entries', 'relaxed'),
 });
 
 function entry(absolutePath: string, isDirectory: boolean): FileEntry {

@@ -41,7 +41,7 @@ export class BrowserLocalNotifications extends LocalNotifications {
   private readonly shown = new Map<number, LocalNotification>();
   private readonly actions = new Subject<NotificationActionEvent>();
   private readonly clears = new Subject<number>();
-  private permission?: Promise<boolean>;
+  private asked = false;
 
   readonly action$: Observable<NotificationActionEvent> = this.actions.asObservable();
   readonly cleared$: Observable<number> = this.clears.asObservable();
@@ -112,20 +112,23 @@ export class BrowserLocalNotifications extends LocalNotifications {
     }
   }
 
-  /** The worker's registration once notifications are allowed; null when they are not. */
+  /** The worker's registration once notifications are allowed; null when they are not (yet). */
   private async registration(): Promise<ServiceWorkerRegistration | null> {
-    if (!(await this.allowed())) return null;
+    if (!this.allowed()) return null;
     return this.worker.register();
   }
 
-  private allowed(): Promise<boolean> {
+  /**
+   * Whether notifications may be shown now. The first call while the listener has not decided asks once,
+   * without waiting for the answer: a prompt left open must not hold up the app.
+   */
+  private allowed(): boolean {
     const api = (this.view as Window & { Notification?: typeof Notification }).Notification;
-    if (!api) return Promise.resolve(false);
-    if (api.permission !== 'default') return Promise.resolve(api.permission === 'granted');
-    this.permission ??= api.requestPermission().then(
-      (answer) => answer === 'granted',
-      () => false,
-    );
-    return this.permission;
+    if (!api) return false;
+    if (api.permission === 'default' && !this.asked) {
+      this.asked = true;
+      api.requestPermission().catch(() => undefined);
+    }
+    return api.permission === 'granted';
   }
 }

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, OnDestroy } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
+import { FileStore } from '../file-store/file-store.port';
 import { MediaControls, MediaControlsMessage, MediaControlsOptions } from './media-controls.port';
 
 /** The Media Session actions handled, and the message each one delivers. */
@@ -26,6 +27,7 @@ export function actionMessage(message: MediaControlsMessage): string {
 export class BrowserMediaControls extends MediaControls implements OnDestroy {
   private readonly session = inject(DOCUMENT).defaultView?.navigator.mediaSession;
   private readonly actions = new Subject<string>();
+  private readonly files = inject(FileStore);
 
   readonly action$: Observable<string> = this.actions.asObservable();
 
@@ -40,7 +42,8 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
     this.session.metadata = new MediaMetadata({
       title: options.track,
       artist: options.artist,
-      artwork: options.cover ? [{ src: options.cover }] : [],
+      // A device file's cover is shown from its local-server address, which the browser can load.
+      artwork: options.cover ? [{ src: this.files.convertFileSrc(options.cover) }] : [],
     });
     this.updateIsPlaying(options.isPlaying);
     return Promise.resolve();

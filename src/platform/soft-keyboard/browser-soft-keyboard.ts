@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { distinctUntilChanged, filter, fromEvent, map, Observable, share } from 'rxjs';
+import { distinctUntilChanged, filter, fromEvent, map, Observable, share, skip, startWith } from 'rxjs';
 
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard.port';
 
@@ -27,7 +27,9 @@ export class BrowserSoftKeyboard extends SoftKeyboard {
     this.heights = viewport
       ? fromEvent(viewport, 'resize').pipe(
           map(() => keyboardHeight(this.view.innerHeight, viewport.height)),
+          startWith(0),
           distinctUntilChanged(),
+          skip(1),
           share(),
         )
       : new Observable<number>();

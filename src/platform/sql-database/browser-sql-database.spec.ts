@@ -131,6 +131,26 @@ describe('BrowserSqlDatabase', () => {
     expect(order).toEqual(['inserted', 'select saw 1', 'refresh saw 1']);
   });
 
+  it('reads query rows with their types, order and names, also where values are binary or names repeat', async () => {
+    for (const [id, created] of [
+      [3, 1700000000003],
+      [1, 1700000000001],
+      [2, 1700000000002],
+    ]) {
+      await db.executeSql(INSERT, [id, `n"${id}`, true, created, 1]);
+    }
+    const ordered = await db.executeSql('SELECT * FROM tracks WHERE downloaded = ? ORDER BY created_on ASC;', ['true']);
+    expect(ordered.rows.map((row) => [row['id'], row['name'], row['created_on']])).toEqual([
+      [1, 'n"1', '1700000000001'],
+      [2, 'n"2', '1700000000002'],
+      [3, 'n"3', '1700000000003'],
+    ]);
+    const repeated = await db.executeSql('SELECT id, id FROM tracks WHERE id = ? -- same name twice', [2]);
+    expect(repeated.rows).toEqual([{ id: 2 }]);
+    const binary = await db.executeSql("SELECT x'0102' AS data, 1.5 AS ratio, NULL AS empty");
+    expect(binary.rows).toEqual([{ data: new Uint8Array([1, 2]), ratio: 1.5, empty: null }]);
+  });
+
   it('does not write the file again for a read', async () => {
     const put = vi.spyOn(table, 'put');
     await db.executeSql('SELECT * FROM tracks WHERE user_id = ?', [1]);

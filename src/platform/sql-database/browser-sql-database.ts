@@ -57,6 +57,13 @@ export class SqlOpenError extends Error {
   }
 }
 
+/** A plain SELECT reads only (the engine has no functions that write). */
+const QUERY = /^\s*(?:--[^\n]*\n\s*|\/\*[\s\S]*?\*\/\s*)*SELECT\b/i;
+
+function isQuery(statement: string): boolean {
+  return QUERY.test(statement);
+}
+
 interface QueuedStatement {
   statement: string;
   params: readonly SqlParam[];
@@ -166,6 +173,10 @@ export class BrowserSqlConnection implements SqlConnection {
       tx.closed = true;
       return;
     }
+    if (tx.statements.every((queued) => isQuery(queued.statement))) {
+      this.runQueries(tx);
+      return;
+    }
     const before = this.changeMark();
     const results: SqlResultSet[] = [];
     this.db.exec('BEGIN');
@@ -174,7 +185,7 @@ export class BrowserSqlConnection implements SqlConnection {
         results.push(this.runStatement(queued));
       } catch (error) {
         const failure = asError(error);
-        this.db.exec('ROLLBACK');
+        this.rollback();
         tx.closed = true;
         if (queued.error) callSafely(() => queued.error?.(tx, failure));
         throw failure;
@@ -200,17 +211,96 @@ export class BrowserSqlConnection implements SqlConnection {
     });
   }
 
-  private runStatement({ statement, params }: QueuedStatement): SqlResultSet {
+  /** Queries change nothing: no transaction and nothing to store. */
+  private runQueries(tx: QueueingTransaction): void {
+    const results: SqlResultSet[] = [];
+    for (const queued of tx.statements) {
+      try {
+        results.push(this.runStatement(queued, false));
+      } catch (error) {
+        const failure = asError(error);
+        tx.closed = true;
+        if (queued.error) callSafely(() => queued.error?.(tx, failure));
+        throw failure;
+      }
+    }
+    tx.closed = true;
+    tx.statements.forEach((queued, i) => {
+      if (queued.success) callSafely(() => queued.success?.(tx, results[i]));
+    });
+  }
+
+  /**
+   * Reads a query's rows with one JSON text per row, built by the engine: far fewer crossings into the engine
+   * than reading each value. Null when the query does not suit (duplicate or no column names, binary values).
+   */
+  private queryAsJson(statement: string, params: readonly SqlParam[]): SqlRow[] | null {
+    let columns: string[];
+    const probe = this.db.prepare(statement);
+    try {
+      columns = probe.getColumnNames();
+    } finally {
+      probe.free();
+    }
+    if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
+    const list = columns.map((name) => `"${name.replace(/"/g, '""')}"`).join(', ');
+    const source = statement.replace(/[\s;]+$/, '');
+    let wrapped;
+    try {
+      wrapped = this.db.prepare(`SELECT json_array(${list}) FROM (${source}\n)`);
+    } catch {
+      return null;
+    }
+    try {
+      wrapped.bind(params.map(bindValue));
+      const rows: SqlRow[] = [];
+      while (wrapped.step()) {
+        const values = JSON.parse(String(wrapped.get()[0])) as SqlValue[];
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+        rows.push(row);
+      }
+      return rows;
+    } catch {
+      return null;
+    } finally {
+      wrapped.free();
+    }
+  }
+
+  private runStatement({ statement, params }: QueuedStatement, changes = true): SqlResultSet {
+    if (!changes) {
+      const rows = this.queryAsJson(statement, params);
+      if (rows) return { rows, rowsAffected: 0 };
+    }
     const prepared = this.db.prepare(statement);
     try {
       prepared.bind(params.map(bindValue));
       const rows: SqlRow[] = [];
-      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+      let columns: string[] | undefined;
+      while (prepared.step()) {
+        // Column names once per statement: asking for them per row costs as much as the values.
+        columns ??= prepared.getColumnNames();
+        const values = prepared.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i] as SqlValue;
+        rows.push(row);
+      }
+      if (!changes) return { rows, rowsAffected: 0 };
       const rowsAffected = this.db.getRowsModified();
       const insertId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
       return { rows, rowsAffected, insertId };
     } finally {
       prepared.free();
+    }
+  }
+
+  /** Undoes the open transaction; the engine may have ended it itself already (a full disk, say). */
+  private rollback(): void {
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // No transaction was active any more.
     }
   }
 
@@ -236,6 +326,16 @@ export class BrowserSqlDatabase extends SqlDatabase {
   private readonly engine = inject(SQL_ENGINE);
   private readonly table = inject(SQL_FILE_TABLE);
   private readonly connections = new Map<string, Promise<BrowserSqlConnection>>();
+
+  constructor() {
+    super();
+    // The engine (a lazy chunk and its WebAssembly) is the slow part of the first open: fetch and compile it
+    // once the page has loaded, so that the open at start-up finds it ready.
+    const view = inject(DOCUMENT).defaultView;
+    const warmUp = () => void this.engine().catch(() => undefined);
+    if (view?.document.readyState === 'complete') setTimeout(warmUp);
+    else view?.addEventListener('load', warmUp, { once: true });
+  }
 
   open(options: SqlDatabaseOptions): Promise<SqlConnection> {
     const fileKey = `${options.location}/${options.name}`;

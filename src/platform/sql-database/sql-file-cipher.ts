@@ -11,8 +11,8 @@ export interface EncryptedFile {
 
 const encoder = new TextEncoder();
 
-/** The derivation's cost; the open key is a random deployment secret, so a modest count serves. */
-export const PBKDF2_ITERATIONS = 50_000;
+/** Names the purpose of the derived key, so that the same open key never gives it for anything else. */
+const KEY_INFO = encoder.encode('tunora sql database file v1');
 
 const isBytes = (value: unknown, length: number): boolean => ArrayBuffer.isView(value) && value.byteLength === length;
 const isBuffer = (value: unknown): value is ArrayBuffer =>
@@ -24,7 +24,11 @@ export function isEncryptedFile(value: unknown): value is EncryptedFile {
   return !!file && file.format === 1 && isBytes(file.salt, 16) && isBytes(file.iv, 12) && isBuffer(file.data);
 }
 
-/** Encrypts and decrypts one database file under a key derived (PBKDF2-SHA-256) from the open key. */
+/**
+ * Encrypts and decrypts one database file under a key derived with HKDF-SHA-256 from the open key and the
+ * file's salt. The open key is a random deployment secret, not a password a person picks, so a stretching
+ * derivation (PBKDF2) would add start-up time without adding strength.
+ */
 export class SqlFileCipher {
   private constructor(
     private readonly key: CryptoKey,
@@ -35,9 +39,9 @@ export class SqlFileCipher {
 
   static async create(openKey: string, fileName: string, salt?: Uint8Array): Promise<SqlFileCipher> {
     const fileSalt = salt ?? crypto.getRandomValues(new Uint8Array(16));
-    const material = await crypto.subtle.importKey('raw', encoder.encode(openKey), 'PBKDF2', false, ['deriveKey']);
+    const material = await crypto.subtle.importKey('raw', encoder.encode(openKey), 'HKDF', false, ['deriveKey']);
     const key = await crypto.subtle.deriveKey(
-      { name: 'PBKDF2', hash: 'SHA-256', salt: fileSalt as BufferSource, iterations: PBKDF2_ITERATIONS },
+      { name: 'HKDF', hash: 'SHA-256', salt: fileSalt as BufferSource, info: KEY_INFO as BufferSource },
       material,
       { name: 'AES-GCM', length: 256 },
       false,

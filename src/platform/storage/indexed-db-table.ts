@@ -17,11 +17,15 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** One object store of an IndexedDB database, written with strict durability. */
+/**
+ * One object store of an IndexedDB database. Every write is atomic; `strict` durability also waits until the
+ * write is flushed to disk before it reports success.
+ */
 export class IndexedDbTable<T> implements KeyValueTable<T> {
   constructor(
     private readonly databaseName: string,
     private readonly storeName: string,
+    private readonly durability: IDBTransactionDurability = 'strict',
   ) {}
 
   async get(key: string): Promise<T | undefined> {
@@ -30,14 +34,14 @@ export class IndexedDbTable<T> implements KeyValueTable<T> {
   }
 
   async put(key: string, value: T): Promise<void> {
-    const tx = (await this.database()).transaction(this.storeName, 'readwrite', { durability: 'strict' });
+    const tx = (await this.database()).transaction(this.storeName, 'readwrite', { durability: this.durability });
     const finished = done(tx);
     tx.objectStore(this.storeName).put(value, key);
     await finished;
   }
 
   async delete(key: string): Promise<boolean> {
-    const tx = (await this.database()).transaction(this.storeName, 'readwrite', { durability: 'strict' });
+    const tx = (await this.database()).transaction(this.storeName, 'readwrite', { durability: this.durability });
     const finished = done(tx);
     const store = tx.objectStore(this.storeName);
     const found = (await request(store.count(key))) > 0;

@@ -1,17 +1,28 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Storage } from '@ionic/storage-angular';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, concatMap, from, Observable, ReplaySubject, share, switchMap } from 'rxjs';
 
-import { STORAGE_KEYS } from '../../factory/globals.factory';
-import { LoginResponse, User } from '../../models/user.model';
+import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models/user.model';
+import { GoogleSignIn, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
+import { EventsService } from '../events/events.service';
+import { UserService } from '../user/user.service';
 
 /**
  * Owns the stored login response: a listener is signed in exactly while one is stored.
- * Every write of the record goes through here, one at a time.
+ * Every write of the record goes through here, one at a time. Also signs listeners in (e-mail, Google) and
+ * registers them by e-mail.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
   private readonly storage = inject(Storage);
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly events = inject(EventsService);
+  private readonly userService = inject(UserService);
+  private readonly google = inject(GoogleSignIn);
   private readonly loggedIn$ = new BehaviorSubject<boolean>(false);
   private readonly loggedOut$ = new BehaviorSubject<boolean>(false);
   private writes: Promise<unknown> = Promise.resolve();
@@ -54,6 +65,71 @@ export class AuthenticationService {
       await this.storage.remove(STORAGE_KEYS.LOGIN_RESPONSE);
       this.loggedOut$.next(true);
     });
+  }
+
+  /**
+   * The whole e-mail sign-in: posts the credentials once, at the first subscription, stores the reply, starts
+   * caching the new listener and navigates to the page that is due. The reply reaches subscribers once that is
+   * done (or once storing has failed, which is logged and leaves the listener where they are), so a page can keep
+   * its form busy until the sign-in has really finished. Every subscriber, a later one too, receives the same reply
+   * or the same error.
+   */
+  login(data: EmailCredentials): Observable<LoginResponse> {
+    return this.http.post<LoginResponse>(API_URL + 'user/login/email', data).pipe(
+      concatMap((reply) => from(this.completeEmailLogin(reply))),
+      share({
+        connector: () => new ReplaySubject<LoginResponse>(1),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
+  }
+
+  private async completeEmailLogin(reply: LoginResponse): Promise<LoginResponse> {
+    try {
+      await this.storeLoginResponse(reply);
+    } catch (error) {
+      console.error('Failed to store the sign-in', error);
+      return reply;
+    }
+    const announced = this.parseUserAndAnnounceLogin().catch((error: unknown) =>
+      console.error('Failed to read the new listener', error),
+    );
+    const languages = reply.user?.languages;
+    const navigated = this.router
+      .navigateByUrl(Array.isArray(languages) && languages.length > 0 ? '/' : '/language-selection')
+      .catch((error: unknown) => console.error('Failed to open the page after sign-in', error));
+    await Promise.all([announced, navigated]);
+    return reply;
+  }
+
+  /**
+   * Runs Google's interactive sign-in at once; each subscription posts its result to the server once it has
+   * succeeded. Fails with the Google facility's error (no request is sent) or with the HTTP error.
+   * Stores and announces nothing: the caller does both.
+   */
+  loginGplus(): Observable<LoginResponse> {
+    const signIn = this.google.login({});
+    // The caller may never subscribe; a refused sign-in must not surface as an unhandled rejection then.
+    signIn.catch(() => undefined);
+    return from(signIn).pipe(switchMap((result) => this.getGplusUserFromDatabase(result)));
+  }
+
+  getGplusUserFromDatabase(response: GoogleSignInResult): Observable<LoginResponse> {
+    return this.http.post<LoginResponse>(API_URL + 'user/login/google', response);
+  }
+
+  /** Registers an e-mail account; stores nothing, the caller stores the reply. */
+  createEmailUser(user: EmailSignUp): Observable<LoginResponse> {
+    return this.http.post<LoginResponse>(API_URL + 'user/create/viaemail', user);
+  }
+
+  /** The step after every stored sign-in or sign-up: cache the new listener, then tell the app. */
+  async parseUserAndAnnounceLogin(): Promise<void> {
+    await this.userService.parse();
+    this.events.publish('loggedin', '');
+    this.announceLoggedIn();
   }
 
   /** Marks the end of a sign-in, once the new listener has been cached. */

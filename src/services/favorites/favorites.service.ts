@@ -9,6 +9,7 @@ import {
   ArtistSummary,
   CurationSummary,
   FavoriteEntry,
+  FavoriteType,
   PagedList,
   Track,
 } from '../../models/catalogue.model';
@@ -193,5 +194,10 @@ export class FavoritesService {
         console.error('Failed to put the favorites list back', error);
       }
     });
+  }
+
+  /** Stores many items of one kind as favourites at once; the list on the device is left to the next refresh. */
+  storeMultipleAtOnce(favorites: { type: FavoriteType; id: FavoriteEntry['id'][] }): Observable<unknown> {
+    return this.http.post(API_URL + 'favorites/set/multi', favorites);
   }
 }

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { Observable } from 'rxjs';
 
@@ -11,16 +11,17 @@ import { User } from '../../models/user.model';
 export class UserService {
   private readonly storage = inject(Storage);
   private readonly http = inject(HttpClient);
-  private user?: User;
+  // A signal, so templates that show the listener follow a new sign-in.
+  private readonly user = signal<User | undefined>(undefined);
 
   /** Caches the user of the stored login response; leaves the cache as it was when nothing is stored. */
   async parse(): Promise<void> {
     const stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { user?: unknown } | null;
-    if (stored?.user && typeof stored.user === 'object') this.user = stored.user as User;
+    if (stored?.user && typeof stored.user === 'object') this.user.set(stored.user as User);
   }
 
   getUser(): User | undefined {
-    return this.user;
+    return this.user();
   }
 
   /** The service keeps no separate user id, so this gives nothing; bodies filled from it go without `userId`. */
@@ -28,6 +29,7 @@ export class UserService {
     return undefined;
   }
 
+  /** Sends a partial user record (the push token) when subscribed; the reply changes nothing on the device. */
   updateRemote(data: Partial<User> & { device_token?: string }): Observable<unknown> {
     return this.http.put(API_URL + 'user/update', data);
   }

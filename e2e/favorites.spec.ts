@@ -1,0 +1,112 @@
+import { Locator, Page } from '@playwright/test';
+
+import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
+
+// Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
+
+const FAVORITES_KEY = '__tunora_music_favorites';
+const TRACK = 3001;
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const stored = (page: Page) => storedValue(page, FAVORITES_KEY) as Promise<{ id: number; type: string }[] | undefined>;
+const holdsTrack = async (page: Page) => ((await stored(page)) ?? []).some((f) => f.id === TRACK && f.type === 'track');
+
+/** Opens the listener's own playlist holding the one track, and gives that row's heart. */
+async function playlistHeart(page: Page, standIn: StandIn, listener: Listener): Promise<Locator> {
+  const created = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
+    name: 'Hearts',
+    id: TRACK,
+  });
+  await signIn(page, listener);
+  await page.goto(`/tabs/library/playlist/${created.body.id}`);
+  // The frame's refresh has stored the server's list before the first tap.
+  await expect.poll(() => stored(page)).toBeDefined();
+  const heart = page.locator('app-playlist button.heart');
+  await expect(heart).toHaveCount(1);
+  return heart;
+}
+
+const toggles = (standIn: StandIn, listener: Listener) =>
+  standIn.requests({ listener, method: 'POST', path: 'favorites/set' });
+
+test.describe('a track row heart', () => {
+  test('likes after the device has stored it, then unlikes, telling the server each time', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const heart = await playlistHeart(page, standIn, listener);
+    await expect(heart).not.toHaveClass(/favorited/);
+
+    await heart.click();
+    await expect(toast(page)).toHaveText('Added to your favorites list');
+    await expect(heart).toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(true);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(1);
+    expect((await toggles(standIn, listener))[0].body).toEqual({ userId: listener.id, type: 'track', id: TRACK });
+    expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: TRACK, type: 'track' });
+
+    await heart.click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(false);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
+    expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual({ id: TRACK, type: 'track' });
+  });
+
+  test('a server failure puts the heart back and says so', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const heart = await playlistHeart(page, standIn, listener);
+    await standIn.script({ method: 'POST', path: 'favorites/set', listener }, { status: 500, body: { error: 'down' } });
+
+    await heart.click();
+    await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toBeVisible();
+    await expect(heart).not.toHaveClass(/favorited/);
+    await expect.poll(() => holdsTrack(page)).toBe(false);
+  });
+
+  test('two quick taps end unliked, with two server toggles in order', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const heart = await playlistHeart(page, standIn, listener);
+
+    await heart.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
+    await expect(heart).not.toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(false);
+    const [first, second] = await toggles(standIn, listener);
+    expect(first.seq).toBeLessThan(second.seq);
+    expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual({ id: TRACK, type: 'track' });
+  });
+});
+
+test.describe('the mini player bar heart', () => {
+  test('likes the playing track without a listener id, lights every heart of it, and unlikes it', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const rowHeart = await playlistHeart(page, standIn, listener);
+    await page.locator('app-playlist .track-meta').first().click();
+    const barHeart = page.locator('app-player-control-bar button.heart');
+    const barIcon = barHeart.locator('ion-icon');
+    await expect(barHeart).toBeVisible();
+    await expect(barIcon).not.toHaveClass(/favorited/);
+
+    await barHeart.click();
+    await expect(toast(page)).toHaveText('Added to your favorites list');
+    await expect(barIcon).toHaveClass(/favorited/);
+    await expect(rowHeart).toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(true);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(1);
+    const [post] = await toggles(standIn, listener);
+    expect(post.body).toEqual({ type: 'track', id: TRACK });
+
+    await barHeart.click();
+    await expect(barIcon).not.toHaveClass(/favorited/);
+    await expect(rowHeart).not.toHaveClass(/favorited/);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
+    expect(await holdsTrack(page)).toBe(false);
+  });
+});

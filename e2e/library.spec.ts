@@ -1,0 +1,226 @@
+import { Page } from '@playwright/test';
+
+import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
+
+// The library tab, the liked songs page and the playlist page, as a listener uses them.
+
+const FAVORITES_KEY = '__tunora_music_favorites';
+const LIBRARY_LISTS = [
+  'playlists/all',
+  'favorites/getArtists',
+  'favorites/getAlbums',
+  'favorites/getCharts',
+  'favorites/getEditorials',
+];
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const segment = (page: Page, label: string) => page.locator('app-my-library ion-segment-button', { hasText: label });
+const libraryRows = (page: Page) => page.locator('app-my-library .paged a.row');
+
+async function likeAll(standIn: StandIn, listener: Listener, type: string, ids: number[]): Promise<void> {
+  const reply = await standIn.call(listener, 'POST', 'favorites/set/multi', { type, id: ids });
+  expect(reply.status).toBe(200);
+}
+
+/**
+ * Signs in and lets the tabs frame store the server's favourites on the device before the library tab opens,
+ * since the library counts liked songs from the device's copy.
+ */
+async function openLibrary(page: Page, standIn: StandIn, listener: Listener): Promise<void> {
+  const serverList = (await standIn.call<unknown[]>(listener, 'GET', 'favorites/get/raw')).body;
+  await signIn(page, listener);
+  await page.goto('/tabs/dashboard');
+  await expect.poll(() => storedValue(page, FAVORITES_KEY)).toHaveLength(serverList.length);
+  await page.locator('ion-tab-button[tab=library]').click();
+  await expect(page.locator('app-my-library')).toBeVisible();
+}
+
+interface ScrollableContent extends HTMLElement {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+}
+
+/** Scrolls the library to its end, from a little above it when `again`, as a listener scrolling once more. */
+async function scrollLibraryToEnd(page: Page, again = false): Promise<void> {
+  const content = page.locator('app-my-library ion-content');
+  if (again) {
+    await content.evaluate((element: ScrollableContent) => element.scrollByPoint(0, -300, 0));
+    await page.waitForTimeout(50);
+  }
+  await content.evaluate((element: ScrollableContent) => element.scrollToBottom(0));
+}
+
+test.describe('library tab', () => {
+  test('asks for the playlists and the four liked lists in order, and counts the liked songs', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'track', [3001, 3002, 3003]);
+    await likeAll(standIn, listener, 'album', [2001, 2002]);
+    await standIn.call(listener, 'POST', 'playlists/create', { name: 'Evening', id: 3005 });
+    await standIn.call(listener, 'POST', 'playlists/create', { name: 'Empty one' });
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.port === '3030' && LIBRARY_LISTS.includes(url.pathname.slice(1)))
+        sent.push(url.pathname.slice(1) + url.search);
+    });
+    await openLibrary(page, standIn, listener);
+    await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('3 Songs');
+    const rows = page.locator('app-my-library ion-list a.row:not(.liked-songs)');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('Empty one');
+    await expect(rows.nth(1)).toContainText('Evening');
+    await expect(rows.nth(1)).toContainText(`By ${listener.user.name}`);
+
+    // Sent in this order, none with a page parameter; all of them reached the server.
+    expect(sent).toEqual(LIBRARY_LISTS);
+    const received = await standIn.requests({ listener, method: 'GET' });
+    for (const path of LIBRARY_LISTS)
+      expect(received.filter((r) => r.path === path && Object.keys(r.query).length === 0)).toHaveLength(1);
+  });
+
+  test('shows "1 Song" for one liked song, and the empty texts of every liked list', async ({ page, standIn }) => {
+    // Signed in as a listener past onboarding, who has since unfollowed every artist.
+    const listener = await standIn.createListener();
+    const followed = (await standIn.listenerRecord(listener)).favorites.filter((f) => f.type === 'artist');
+    for (const artist of followed) await standIn.call(listener, 'POST', 'favorites/set', artist);
+    await likeAll(standIn, listener, 'track', [3001]);
+    await openLibrary(page, standIn, listener);
+    await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('1 Song');
+
+    const empty: [string, string, string][] = [
+      [
+        'Artists',
+        'Your are not following any artist.',
+        'Follow your favorite artists and it will start appearing here.',
+      ],
+      ['Albums', 'No liked albums found.', 'Like a couple of albums and it will start appearing here.'],
+      ['Charts', 'No charts found.', 'Like a couple of chart list and it will start appearing here.'],
+      ['Editorials', 'No editorials found.', 'Like a couple of editorial list and it will start appearing here.'],
+    ];
+    for (const [label, first, second] of empty) {
+      await segment(page, label).click();
+      const block = page.locator('app-my-library .paged .no-results');
+      await expect(block.locator('.no-results-text').first()).toHaveText(first);
+      await expect(block.locator('.no-results-text.small')).toHaveText(second);
+    }
+    await segment(page, 'Playlists').click();
+    await expect(page.getByText('Create playlist')).toBeVisible();
+  });
+
+  test('pages the liked albums by scrolling; a failed page tells the listener and a later scroll asks again', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(
+      standIn,
+      listener,
+      'album',
+      Array.from({ length: 45 }, (_, i) => 2001 + i),
+    );
+    await openLibrary(page, standIn, listener);
+    await segment(page, 'Albums').click();
+    await expect(libraryRows(page)).toHaveCount(20);
+
+    await standIn.script({ path: 'favorites/getAlbums', listener }, { status: 500, body: { error: 'down' } });
+    await scrollLibraryToEnd(page);
+    await expect(toast(page)).toHaveText('Failed to get results');
+
+    // Each later scroll to the end asks for the next page, until the last one is in.
+    await expect
+      .poll(async () => {
+        await scrollLibraryToEnd(page, true);
+        return libraryRows(page).count();
+      })
+      .toBe(45);
+    await expect(page.locator('app-my-library ion-infinite-scroll')).toHaveCount(0);
+
+    const pages = (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map(
+      (r) => r.query['page'] ?? '1',
+    );
+    expect(pages.slice(-4)).toEqual(['1', '2', '2', '3']);
+    // Newest first: an album opens inside the library tab.
+    await expect(libraryRows(page).first()).toHaveAttribute('href', '/tabs/library/album/2045');
+  });
+});
+
+test.describe('liked songs page', () => {
+  test('plays from the first or a tapped track', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'track', [3002, 3003, 3004]);
+    await openLibrary(page, standIn, listener);
+    await page.locator('app-my-library .liked-songs').click();
+    await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
+
+    const names = page.locator('app-liked-songs .track-name');
+    await expect(names).toHaveCount(3);
+    await page.locator('app-liked-songs ion-button', { hasText: 'SHUFFLE PLAY' }).click();
+    await expect(names.nth(0)).toHaveClass(/active/);
+    await page.locator('app-liked-songs .track-meta').nth(2).click();
+    await expect(names.nth(2)).toHaveClass(/active/);
+    await expect(names.nth(0)).not.toHaveClass(/active/);
+  });
+
+  test('a 401 while signed in signs the listener out', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await openLibrary(page, standIn, listener);
+    await standIn.script({ path: 'favorites/getTracks', listener }, { status: 401, body: { error: 'expired' } });
+    await page.locator('app-my-library .liked-songs').click();
+    await expect(toast(page).filter({ hasText: 'Login expired. Please login again.' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => storedValue(page, '__tunora_login_response_new_v400')).toBeUndefined();
+  });
+});
+
+test.describe('playlist page', () => {
+  test('the owner removes tracks until the playlist is empty', async ({ page, standIn }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+    const playlistId = created.body.id;
+    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+
+    await openLibrary(page, standIn, owner);
+    await page.locator('app-my-library ion-list a.row', { hasText: 'Road' }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${playlistId}$`));
+    const crosses = page.locator('app-playlist button.remove');
+    await expect(crosses).toHaveCount(2);
+
+    await crosses.first().click();
+    await expect(toast(page)).toHaveText('Playlist updated successfully.');
+    await expect(crosses).toHaveCount(1);
+    const updates = await standIn.requests({ listener: owner, method: 'PUT', path: 'playlists/update' });
+    expect(updates.at(-1)?.body).toEqual({ playlistId, trackId: 3001 });
+
+    await crosses.first().click();
+    await expect(page.locator('app-playlist .empty-text')).toHaveText('Your playlist is empty. Add some songs now.');
+    await expect(page.locator('app-playlist .tracklist')).toHaveCount(0);
+    const reloads = await standIn.requests({ listener: owner, method: 'GET', path: `playlists/${playlistId}` });
+    expect(reloads).toHaveLength(3);
+  });
+
+  test('another listener’s playlist shows no remove controls', async ({ page, standIn }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Shared', id: 3001 });
+    await standIn.call(owner, 'PUT', 'playlists/toggle/privacy', { id: created.body.id });
+    const visitor = await standIn.createListener();
+    await signIn(page, visitor);
+    await page.goto(`/tabs/library/playlist/${created.body.id}`);
+    await expect(page.locator('app-playlist .track-name')).toHaveCount(1);
+    await expect(page.locator('app-playlist button.heart')).toHaveCount(1);
+    await expect(page.locator('app-playlist button.remove')).toHaveCount(0);
+  });
+
+  test('a link whose id walks the path sends nothing and shows the error block', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library/playlist/5%2F..%2Fx');
+    await expect(page.locator('app-playlist app-error')).toBeVisible();
+    await expect(page.locator('app-playlist ion-title')).toHaveText('Playlist');
+    const sent = await standIn.requests({ listener, pathPrefix: 'playlists' });
+    expect(sent.filter((r) => r.path !== 'playlists/all')).toEqual([]);
+  });
+});

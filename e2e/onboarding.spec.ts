@@ -1,0 +1,182 @@
+import { Page } from '@playwright/test';
+
+import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
+
+interface ArtistPage {
+  data: { id: number; name: string }[];
+  current_page: number;
+  last_page: number;
+}
+
+const stored = async (page: Page) => (await storedValue(page, LOGIN_RESPONSE_KEY)) as LoginResponse;
+
+/** A listener who has just registered: no languages and no favourite artists yet, signed in on the page. */
+async function newListener(page: Page, standIn: StandIn, languages: number[] = []): Promise<Listener> {
+  const listener = await standIn.createListener({ languages, favoriteArtists: [] });
+  await signIn(page, listener);
+  return listener;
+}
+
+const artistTiles = (page: Page) => page.locator('app-artist-selection .tile');
+const pickedTiles = (page: Page) => page.locator('app-artist-selection .tile:has(.heart)');
+
+test.describe('a new listener chooses languages and favourite artists', () => {
+  test('goes from the language choice through the artist choice into the tabs, and stays there', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await newListener(page, standIn);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language-selection$/);
+    await expect(page.getByText('Choose your languages')).toBeVisible();
+    await expect(page.getByText('0 selected')).toBeVisible();
+    const tiles = page.locator('app-language-selection .tile');
+    await expect(tiles).toHaveText(['Assamese', 'Khasi', 'Mizo', 'Manipuri']);
+    const next = page.getByRole('button', { name: 'NEXT' });
+    await expect(next).toHaveCount(0);
+
+    await tiles.filter({ hasText: 'Mizo' }).click();
+    await expect(page.getByText('1 selected')).toBeVisible();
+    await expect(next).toBeVisible();
+    await tiles.filter({ hasText: 'Assamese' }).click();
+    await expect(page.getByText('2 selected')).toBeVisible();
+    await next.click();
+
+    await expect(page).toHaveURL(/\/artist-selection\?language=3&language=1$/);
+    const [put] = await standIn.requests({ path: 'user/language/set', listener });
+    expect(put.method).toBe('PUT');
+    expect(put.body).toEqual({ lang: [3, 1] });
+    expect((await stored(page)).user.languages).toEqual([
+      { id: 3, name: 'Mizo' },
+      { id: 1, name: 'Assamese' },
+    ]);
+
+    // The grid lists the artists of both languages, a server page at a time.
+    await expect(page.getByText('Choose 4 or more artists that you like')).toBeVisible();
+    const first = (await standIn.call<ArtistPage>(null, 'GET', 'artists?language=3%2C1')).body;
+    const second = (await standIn.call<ArtistPage>(null, 'GET', 'artists?page=2&language=3%2C1')).body;
+    expect(first.last_page).toBe(2);
+    await expect(artistTiles(page)).toHaveCount(first.data.length);
+    const lists = async () => (await standIn.requests({ path: 'artists', listener })).map((request) => request.query);
+    expect(await lists()).toEqual([{ language: '3,1' }]);
+    await page
+      .locator('app-artist-selection ion-content')
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect(artistTiles(page)).toHaveCount(first.data.length + second.data.length);
+    expect(await lists()).toEqual([{ language: '3,1' }, { page: '2', language: '3,1' }]);
+    await expect(page.locator('app-artist-selection ion-infinite-scroll')).toHaveCount(0);
+
+    // Four picks, one from the second page; a tap on a picked artist takes the pick back.
+    const all = [...first.data, ...second.data];
+    const picks = [5, 0, first.data.length + 2, 3];
+    for (const index of picks.slice(0, 3)) await artistTiles(page).nth(index).click();
+    await artistTiles(page).nth(1).click();
+    await artistTiles(page).nth(1).click();
+    await expect(pickedTiles(page)).toHaveCount(3);
+    await expect(next).toHaveCount(0);
+    await artistTiles(page).nth(picks[3]).click();
+    await expect(next).toBeVisible();
+    await next.click();
+
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    const [post] = await standIn.requests({ path: 'favorites/set/multi', listener });
+    expect(post.method).toBe('POST');
+    expect(post.body).toEqual({ type: 'artist', id: picks.map((index) => all[index].id) });
+    expect((await stored(page)).user.artist_favorites_count).toBe(4);
+    expect((await standIn.listenerRecord(listener)).user.artist_favorites_count).toBe(4);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+
+  test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
+    const listener = await newListener(page, standIn, [2]);
+    await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
+    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Failed to store your favorites due to internal error.',
+    );
+    await expect(pickedTiles(page)).toHaveCount(4);
+    await expect(page).toHaveURL(/\/artist-selection/);
+    expect((await stored(page)).user.artist_favorites_count).toBe(0);
+  });
+});
+
+test.describe('the artist search sheet', () => {
+  test('searches after a pause, shows the empty state, and hands the pick to the grid', async ({ page, standIn }) => {
+    const listener = await newListener(page, standIn, [1]);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection\?language=1$/);
+    await expect(artistTiles(page).first()).toBeVisible();
+    // An artist of another language, which the grid does not hold.
+    const other = (await standIn.call<ArtistPage>(null, 'GET', 'artists?language=4')).body.data[0];
+
+    await page.getByRole('button', { name: 'Search artists' }).click();
+    const sheet = page.locator('app-artist-search-modal');
+    await expect(sheet.getByText('Find your favorite artists')).toBeVisible();
+    const field = sheet.getByRole('searchbox', { name: 'Search artists' });
+    await field.pressSequentially('zzqqy', { delay: 60 });
+    await expect(sheet.getByText("No results found for 'zzqqy'")).toBeVisible();
+    expect((await standIn.requests({ pathPrefix: 'search/artists/', listener })).map((r) => r.path)).toEqual([
+      'search/artists/zzqqy',
+    ]);
+
+    await sheet.getByRole('button', { name: 'Clear' }).click();
+    await expect(sheet.getByText('Find your favorite artists')).toBeVisible();
+    await field.fill(other.name);
+    const row = sheet.locator('.artist').filter({ hasText: other.name }).first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(sheet).toHaveCount(0);
+    await expect(artistTiles(page).first()).toContainText(other.name);
+    await expect(artistTiles(page).first().locator('.heart')).toBeVisible();
+    await expect(pickedTiles(page)).toHaveCount(1);
+  });
+});
+
+test.describe('the language preferences of settings', () => {
+  test('flips languages one at a time and never lets the last one go', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard/settings');
+    await page.getByText('Languages for your music').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings\/modify-language$/);
+    const screen = page.locator('app-modify-language');
+    await expect(screen.getByText('Modify your languages')).toBeVisible();
+    await expect(screen.getByText('Select the languages you prefer to listen to?')).toBeVisible();
+    const toggle = (name: string) => screen.locator('ion-toggle').filter({ hasText: name });
+    await expect(screen.locator('ion-toggle')).toHaveCount(4);
+    await expect(toggle('Assamese')).toHaveJSProperty('checked', true);
+    await expect(toggle('Mizo')).toHaveJSProperty('checked', false);
+    // Nothing is sent for the toggles the page itself sets.
+    expect(await standIn.requests({ path: 'user/language/set/single', listener })).toEqual([]);
+
+    await toggle('Mizo').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Updated your language preferences.');
+    await expect
+      .poll(async () => ((await stored(page)).user.languages ?? []).map((language) => language.id))
+      .toEqual([1, 2, 3]);
+
+    await toggle('Assamese').click();
+    await expect.poll(async () => (await stored(page)).user.languages.map((language) => language.id)).toEqual([2, 3]);
+    await toggle('Khasi').click();
+    await expect.poll(async () => (await stored(page)).user.languages.map((language) => language.id)).toEqual([3]);
+    await expect(toggle('Mizo')).toHaveJSProperty('disabled', true);
+    await expect(toggle('Khasi')).toHaveJSProperty('disabled', false);
+
+    const flips = await standIn.requests({ path: 'user/language/set/single', listener });
+    expect(flips.map((request) => [request.method, request.body])).toEqual([
+      ['PUT', { lang: { checked: true, value: 3 } }],
+      ['PUT', { lang: { checked: false, value: 1 } }],
+      ['PUT', { lang: { checked: false, value: 2 } }],
+    ]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([3]);
+  });
+});

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+
+import type {} from '../src/platform/device-controls';
+import { SETTINGS } from '../src/environments/settings';
+import { expect, Listener, LOGIN_RESPONSE_KEY, signIn, storeValue, storedValue, test } from './stand-in';
+
+// The settings page under the Home tab: who is signed in, support mail, version, legal pages and sign-out.
+
+const SETTINGS_URL = '/tabs/dashboard/settings';
+
+async function openSettings(page: Page, listener: Listener): Promise<void> {
+  await signIn(page, listener);
+  await page.goto(SETTINGS_URL);
+  await expect(page.locator('app-settings ion-title')).toHaveText('Settings');
+  await page.waitForFunction(() => !!window.tunoraDevice);
+}
+
+const row = (page: Page, title: string) => page.locator('app-settings ion-item', { hasText: title });
+
+test.describe('settings', () => {
+  test('shows the listener and the version, opens the legal pages and composes the support mail', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ name: 'Sam Settings' });
+    await openSettings(page, listener);
+
+    const cover = listener.user.cover as Record<string, string>;
+    await expect(page.locator('.profile .name')).toHaveText('Sam Settings');
+    await expect(page.locator('.profile img')).toHaveAttribute('src', cover['M']);
+    await expect(row(page, 'Log out')).toContainText('You are logged in as Sam Settings');
+    await expect(row(page, 'Software Version').locator('p')).toHaveText('4.0.2');
+    await expect(row(page, 'Contact us').locator('p')).toHaveText(SETTINGS.supportEmail);
+
+    await row(page, 'Software Version').click();
+    for (const title of ['Terms of Service', 'Privacy Policy', 'Disclaimer']) await row(page, title).click();
+    const opened = await page.evaluate(() => window.tunoraDevice?.inAppBrowser.opened);
+    expect(opened?.map(({ url, target }) => [url, target])).toEqual([
+      [`${SETTINGS.siteUrl}/termsofservice.html`, '_blank'],
+      [`${SETTINGS.siteUrl}/privacy.html`, '_blank'],
+      [`${SETTINGS.siteUrl}/disclaimer.html`, '_blank'],
+    ]);
+
+    await row(page, 'Contact us').click();
+    await row(page, 'Contact us').click();
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.email.drafts.length)).toBe(2);
+    await expect(page.locator('app-loader')).toHaveCount(0);
+    const drafts = (await page.evaluate(() => window.tunoraDevice?.email.drafts)) ?? [];
+    for (const draft of drafts) {
+      expect(draft.to).toBe(SETTINGS.supportEmail);
+      expect(draft.isHtml).toBe(true);
+      const number = Number(/^#\[(\d+)\] Request For Support$/.exec(draft.subject ?? '')?.[1]);
+      expect(number).toBeGreaterThanOrEqual(1);
+      expect(number).toBeLessThanOrEqual(10000001);
+      expect(draft.body).toBe(
+        '\n//*******************************************<br>\n' +
+          '// <b>Do not edit this</b><br>\n' +
+          `// UID: ${listener.id}<br>\n` +
+          `// Email: ${listener.email}<br>\n` +
+          '//*******************************************<br><br>\n',
+      );
+    }
+  });
+
+  test('signs an e-mail account out without Google, leaving the device’s other stored items', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const kept = {
+      [`__tunora_recent_plays_${listener.id}`]: [{ id: 2001, name: 'Album', type: 'album', time: 1 }],
+      __tunora_user_mixes: [{ id: 1, name: 'Mix 1' }],
+      __tunora_music_offline_analytics: { totalPlays: 1, totalPlaysById: [], trackListened: [], synced: true },
+    };
+    for (const [key, value] of Object.entries(kept)) await storeValue(page, key, value);
+    await openSettings(page, listener);
+    await expect.poll(() => storedValue(page, '__tunora_music_favorites')).toBeDefined();
+
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    expect(await page.evaluate(() => window.tunoraDevice?.google.calls)).not.toContain('disconnect');
+    for (const [key, value] of Object.entries(kept)) expect(await storedValue(page, key)).toEqual(value);
+    expect(await storedValue(page, '__tunora_music_favorites')).toBeDefined();
+  });
+
+  test('disconnects a Google account from Google before signing out', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ type: 'gplus', pictureUrl: 'https://example.com/gia.png' });
+    await openSettings(page, listener);
+    await expect(page.locator('.profile img')).toHaveAttribute('src', 'https://example.com/gia.png');
+
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => window.tunoraDevice?.google.calls)).toContain('disconnect');
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+  });
+
+  test('still signs a Google account out when the disconnect fails', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ type: 'gplus' });
+    await openSettings(page, listener);
+    await page.evaluate(() => {
+      const google = window.tunoraDevice?.google;
+      if (google) google.disconnectFailure = new Error('Google cannot be reached');
+    });
+
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    await expect(page.locator('ion-toast .toast-message')).toHaveCount(0);
+  });
+});

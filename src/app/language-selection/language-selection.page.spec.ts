@@ -1,0 +1,204 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { Language } from '../../models/catalogue.model';
+import { LoginResponse } from '../../models/user.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../../platform/testing';
+import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { LanguageSelectionPage } from './language-selection.page';
+import { LanguageSelectionPageModule } from './language-selection.module';
+
+const CATALOGUE: Language[] = [
+  { id: 1, name: 'English' },
+  { id: 2, name: 'Hindi' },
+  { id: 3, name: 'Tamil' },
+];
+
+const signedIn = (id: number, artistCount?: number): LoginResponse => ({
+  token: `t${id}`,
+  user: {
+    id,
+    name: 'L',
+    email: 'l@x.test',
+    type: 'email',
+    languages: [],
+    artist_favorites_count: artistCount,
+    kept: 'yes',
+  },
+});
+
+/** Lets promise chains and the store's reads run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LanguageSelectionPage', () => {
+  let storage: MemoryStorage;
+  let backend: HttpTestingController;
+  let fixture: ComponentFixture<LanguageSelectionPage>;
+  let page: LanguageSelectionPage;
+  let router: Router;
+  let analytics: { setScreenName: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    analytics = { setScreenName: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ mode: 'md' }), LanguageSelectionPageModule],
+      providers: [
+        ...provideDeviceDoubles(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(storage),
+        provideRouter([]),
+        { provide: PushAnalytics, useValue: analytics },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    router = TestBed.inject(Router);
+    vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    fixture = TestBed.createComponent(LanguageSelectionPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(async () => {
+    backend.verify();
+    // Lets the UI kit finish upgrading its elements before the test bed is torn down.
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const tiles = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.tile')];
+  const tap = (name: string) =>
+    tiles()
+      .find((tile) => tile.textContent?.includes(name))
+      ?.click();
+  const putReply = async (reply: Language[] | 'fail') => {
+    await settle();
+    const request = backend.expectOne(API_URL + 'user/language/set');
+    if (reply === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+    else request.flush(reply);
+    await settle();
+    await settle();
+    return request.request.body;
+  };
+
+  it('reports its screen once and shows the catalogue as tiles in the server order', async () => {
+    expect(analytics.setScreenName).toHaveBeenCalledWith('LanguageSelection');
+    expect(fixture.nativeElement.querySelector('app-loader')).not.toBeNull();
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    await render();
+    expect(tiles().map((tile) => tile.textContent?.trim())).toEqual(['English', 'Hindi', 'Tamil']);
+    expect(text()).toContain('Choose your languages');
+    expect(text()).toContain('0 selected');
+    expect(fixture.nativeElement.querySelector('.next-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load shows the error block', 'fail', true],
+    ['an empty list shows no tiles and no error', [], false],
+  ])('%s', async (_, reply, error) => {
+    const request = backend.expectOne(API_URL + 'languages');
+    if (reply === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+    else request.flush(reply);
+    await render();
+    expect(fixture.nativeElement.querySelector('app-error') !== null).toBe(error);
+    expect(fixture.nativeElement.querySelector('app-loader')).toBeNull();
+    expect(tiles()).toHaveLength(0);
+    expect(text()).toContain('0 selected');
+  });
+
+  it('counts the choice, shows NEXT from one, and sends the ids in the order chosen', async () => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    await render();
+    for (const name of ['English', 'Hindi', 'Tamil', 'English', 'English']) tap(name);
+    await render();
+    expect(text()).toContain('3 selected');
+    expect(fixture.nativeElement.querySelectorAll('.check')).toHaveLength(3);
+    expect(fixture.nativeElement.querySelector('.next-bar')).not.toBeNull();
+
+    const submitted = page.submit();
+    const body = await putReply([{ id: 2, name: 'Hindi' }]);
+    await submitted;
+    expect(body).toEqual({ lang: [2, 3, 1] });
+    // The reply, not the chosen ids, becomes the stored languages; the rest of the record stays.
+    const stored = storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse;
+    expect(stored.user.languages).toEqual([{ id: 2, name: 'Hindi' }]);
+    expect(stored.user['kept']).toBe('yes');
+    expect(router.navigate).toHaveBeenCalledWith(['/artist-selection'], {
+      queryParams: { language: [2, 3, 1] },
+      queryParamsHandling: 'merge',
+    });
+  });
+
+  it('goes to the root when the listener already has favourite artists', async () => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7, 5));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    page.selectLanguage(1);
+    const submitted = page.submit();
+    await putReply([{ id: 1, name: 'English' }]);
+    await submitted;
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/');
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows the modal loader while sending and stays with the choice after a failed send', async () => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    page.selectLanguage(3);
+    const submitted = page.submit();
+    await render();
+    expect(fixture.nativeElement.querySelector('app-loader[modal]')).not.toBeNull();
+    await putReply('fail');
+    await submitted;
+    await render();
+    expect(fixture.nativeElement.querySelector('app-loader[modal]')).toBeNull();
+    expect(text()).toContain('1 selected');
+    expect((storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse).user.languages).toEqual([]);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the listener signed out meanwhile', null],
+    ['another listener signed in meanwhile', signedIn(9)],
+  ])('stores nothing and stays when %s', async (_, after) => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    page.selectLanguage(1);
+    const submitted = page.submit();
+    await settle();
+    if (after) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, after);
+    else storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE);
+    await putReply([{ id: 1, name: 'English' }]);
+    await submitted;
+    expect(storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) ?? null).toEqual(after);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('stays where it is when the record cannot be written', async () => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    page.selectLanguage(1);
+    const submitted = page.submit();
+    await settle();
+    storage.failNext('set');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await putReply([{ id: 1, name: 'English' }]);
+    await submitted;
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
+});

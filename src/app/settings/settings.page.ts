@@ -1,0 +1,107 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { APP_VERSION, SITE_URL, SUPPORT_EMAIL } from '../../factory/globals.factory';
+import { User } from '../../models/user.model';
+import { EmailComposer } from '../../platform/email-composer/email-composer.port';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { PlayerService } from '../../services/player/player.service';
+import { UserService } from '../../services/user/user.service';
+import { UtilityService } from '../../services/utility/utility.service';
+import { supportMail } from './support-mail';
+
+/** The picture of the profile band: an e-mail account's `cover.M`, any other account's `cover` URL. */
+export function profilePicture(user: User | undefined): string | undefined {
+  const cover = user?.cover;
+  if (!cover) return undefined;
+  if (user.type === 'email') return typeof cover === 'object' ? cover.M : undefined;
+  return typeof cover === 'string' ? cover : undefined;
+}
+
+/** The account screen: who is signed in, languages, support, version, legal pages and sign-out. */
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  styleUrls: ['./settings.page.scss'],
+  standalone: false,
+})
+export class SettingsPage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly utility = inject(UtilityService);
+  private readonly player = inject(PlayerService);
+  private readonly composer = inject(EmailComposer);
+  private readonly google = inject(GoogleSignIn);
+  private readonly router = inject(Router);
+  private readonly analytics = inject(PushAnalytics);
+
+  protected readonly loader = signal(false);
+  protected version = '';
+  protected readonly supportEmail = SUPPORT_EMAIL;
+  protected readonly pages = {
+    terms: SITE_URL + '/termsofservice.html',
+    privacy: SITE_URL + '/privacy.html',
+    disclaimer: SITE_URL + '/disclaimer.html',
+  };
+
+  /** The cached listener, read afresh: the page keeps no copy of its own. */
+  protected readonly user = computed(() => this.userService.getUser());
+  protected readonly picture = computed(() => profilePicture(this.user()));
+
+  constructor() {
+    this.analytics.setScreenName('Settings').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    this.version = APP_VERSION;
+  }
+
+  openLink(url: string): void {
+    this.utility.openInAppBrowser(url);
+  }
+
+  async contact(): Promise<void> {
+    this.loader.set(true);
+    let available = false;
+    try {
+      available = await this.composer.canCompose();
+    } catch (error) {
+      console.error('Failed to ask for the mail composer', error);
+    } finally {
+      this.loader.set(false);
+    }
+    if (!available) return;
+    this.composer
+      .open(supportMail(this.userService.getUser(), Math.random()))
+      .catch((error: unknown) => console.error('Failed to open the mail composer', error));
+  }
+
+  /**
+   * Signs the listener out. A Google account is disconnected first; when that fails the sign-out still goes on,
+   * so a listener can always sign out. Only a failed removal of the stored sign-in keeps the listener here.
+   */
+  async logout(): Promise<void> {
+    this.loader.set(true);
+    if (this.userService.getUser()?.type === 'gplus') {
+      try {
+        await this.google.disconnect();
+      } catch (error) {
+        console.error('Failed to disconnect Google; signing out anyway', error);
+      }
+    }
+    try {
+      await this.authentication.logOut();
+    } catch (error) {
+      console.error('Failed to sign out', error);
+      this.loader.set(false);
+      this.utility.showToast('Failed to logout due to internal error');
+      return;
+    }
+    this.loader.set(false);
+    this.player.emptyTrackList();
+    this.player.stop();
+    void this.router.navigateByUrl('/home');
+  }
+}

@@ -1,0 +1,152 @@
+import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
+import { Subject, Subscription, debounceTime, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
+
+import { ArtistSummary, PagedList } from '../../models/catalogue.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { SearchService } from '../../services/search/search.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** What the sheet hands back when it closes through its own controls. */
+export interface ArtistSearchResult {
+  artists: ArtistSummary[];
+}
+
+/**
+ * The sheet in which a listener choosing favourite artists looks one up by name: searches while the listener types
+ * (the newest text wins), pages through the results, and closes on the first pick.
+ */
+@Component({
+  selector: 'app-artist-search-modal',
+  templateUrl: './artist-search-modal.component.html',
+  styleUrls: ['./artist-search-modal.component.scss'],
+  standalone: false,
+})
+export class ArtistSearchModalComponent implements OnInit, OnDestroy {
+  private readonly searchService = inject(SearchService);
+  private readonly modalController = inject(ModalController);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly utility = inject(UtilityService);
+
+  protected query = '';
+  private readonly searchQuery$ = new Subject<string>();
+  private sub = Subscription.EMPTY;
+  private nextPage?: Subscription;
+  /** The infinite scroll whose firing waits for the running next-page request. */
+  private pendingScroll?: HTMLIonInfiniteScrollElement;
+  /** The text whose reply is on screen; later pages continue that search. */
+  private resultsQuery = '';
+
+  protected readonly searchProgress = signal(false);
+  protected readonly results = signal<PagedList<ArtistSummary> | undefined>(undefined);
+  protected readonly afterSearchQuery = signal('');
+  private readonly selectedArtists: ArtistSummary[] = [];
+  private readonly selectedArtistsIdArray: ArtistSummary['id'][] = [];
+
+  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
+
+  constructor() {
+    this.analytics.setScreenName('ArtistSearch').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    this.sub = this.searchQuerySubscription();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopSearching();
+  }
+
+  ngOnDestroy(): void {
+    this.stopSearching();
+  }
+
+  /** The query pipeline: repeated texts dropped, 500 ms of quiet, the newest text cancelling an older request. */
+  searchQuerySubscription(): Subscription {
+    return this.searchQuery$
+      .pipe(
+        distinctUntilChanged(),
+        debounceTime(500),
+        tap(() => {
+          // A page of the old results means nothing once a new search starts.
+          this.endNextPage();
+          this.searchProgress.set(true);
+        }),
+        switchMap((text) => this.searchService.searchArtist(text).pipe(map((reply) => ({ text, reply })))),
+      )
+      .subscribe({
+        next: ({ text, reply }) => {
+          this.resultsQuery = text;
+          this.results.set(reply);
+          this.afterSearchQuery.set(this.query);
+          this.searchProgress.set(false);
+        },
+        error: () => {
+          this.searchProgress.set(false);
+          this.utility.showToast('Sorry, we failed to search for your specified query.');
+        },
+      });
+  }
+
+  getNextPage(event: Event): void {
+    const shown = this.results();
+    if (!shown) return;
+    this.endNextPage();
+    const scroll = (event as InfiniteScrollCustomEvent).target;
+    this.pendingScroll = scroll;
+    this.nextPage = this.searchService.searchArtist(this.resultsQuery, shown.current_page + 1).subscribe({
+      next: (reply) => {
+        const rows = this.results()?.data ?? [];
+        this.results.set({ ...reply, data: [...rows, ...(reply.data ?? [])] });
+        this.pendingScroll = undefined;
+        void scroll.complete();
+      },
+      // The scroll stays in its loading state: no further page is asked for these results.
+      error: () => this.utility.showToast('Failed to get results'),
+    });
+  }
+
+  /** On each key release and each change of the field's text. */
+  search(): void {
+    if (this.sub.closed) this.sub = this.searchQuerySubscription();
+    const text = this.query.trim();
+    if (text) this.searchQuery$.next(text);
+  }
+
+  clearSearchInput(): void {
+    this.stopSearching();
+    this.searchProgress.set(false);
+    this.query = '';
+    this.searchInput()?.nativeElement.focus();
+    this.results.set(undefined);
+  }
+
+  select(artist: ArtistSummary): void {
+    if (!this.selectedArtistsIdArray.includes(artist.id)) {
+      this.selectedArtists.push(artist);
+      this.selectedArtistsIdArray.push(artist.id);
+    }
+    this.close();
+    this.analytics
+      .logEvent('artist_search', { name: artist.name, id: artist.id })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  close(): void {
+    const result: ArtistSearchResult = { artists: this.selectedArtists };
+    this.modalController.dismiss(result).catch((error: unknown) => console.error(error));
+  }
+
+  private stopSearching(): void {
+    this.sub.unsubscribe();
+    this.endNextPage();
+  }
+
+  /** Ends a running next-page request and frees the scroll that waited for it, for the next results. */
+  private endNextPage(): void {
+    this.nextPage?.unsubscribe();
+    this.nextPage = undefined;
+    void this.pendingScroll?.complete();
+    this.pendingScroll = undefined;
+  }
+}

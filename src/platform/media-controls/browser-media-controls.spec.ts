@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+
+import { FileStoreDouble } from '../file-store/file-store.double';
+import { FileStore } from '../file-store/file-store.port';
+import { BrowserMediaControls } from './browser-media-controls';
+
+/** A Media Session that keeps what the page set on it, as the browser would. */
+class FakeSession {
+  metadata: unknown = null;
+  playbackState = 'none';
+  readonly handlers = new Map<string, ((details: { action: string }) => void) | null>();
+  setActionHandler(action: string, handler: ((details: { action: string }) => void) | null): void {
+    this.handlers.set(action, handler);
+  }
+}
+
+describe('BrowserMediaControls', () => {
+  let session: FakeSession;
+
+  beforeEach(() => {
+    session = new FakeSession();
+    Object.defineProperty(window.navigator, 'mediaSession', { value: session, configurable: true });
+    Object.assign(globalThis, {
+      MediaMetadata: class {
+        constructor(readonly init: object) {}
+      },
+    });
+    TestBed.configureTestingModule({
+      providers: [BrowserMediaControls, FileStoreDouble, { provide: FileStore, useExisting: FileStoreDouble }],
+    });
+  });
+
+  it('shows the track and its playing state', async () => {
+    const controls = TestBed.inject(BrowserMediaControls);
+    await controls.create({ track: 'Song', artist: 'A, B', cover: 'https://img/c.jpg', isPlaying: true });
+    expect(session.metadata).toEqual({
+      init: { title: 'Song', artist: 'A, B', artwork: [{ src: 'https://img/c.jpg' }] },
+    });
+    expect(session.playbackState).toBe('playing');
+    controls.updateIsPlaying(false);
+    expect(session.playbackState).toBe('paused');
+
+    await controls.create({ track: 'Kept', artist: '', cover: 'file:///data/covers/3.jpg', isPlaying: false });
+    expect(session.metadata).toMatchObject({
+      init: { artwork: [{ src: 'http://localhost/_app_file_/data/covers/3.jpg' }] },
+    });
+  });
+
+  it('delivers each action once, however many times the controls were created', async () => {
+    const controls = TestBed.inject(BrowserMediaControls);
+    const actions: string[] = [];
+    controls.action$.subscribe((text) => actions.push(text));
+    for (let i = 0; i < 10; i += 1) await controls.create({ track: `${i}`, artist: '', cover: '', isPlaying: true });
+
+    for (const action of ['nexttrack', 'previoustrack', 'play', 'pause', 'stop']) {
+      session.handlers.get(action)?.({ action });
+    }
+
+    expect(actions.map((text) => JSON.parse(text).message)).toEqual([
+      'music-controls-next',
+      'music-controls-previous',
+      'music-controls-play',
+      'music-controls-pause',
+      'music-controls-destroy',
+    ]);
+  });
+});

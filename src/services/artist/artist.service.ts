@@ -1,0 +1,28 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { API_URL } from '../../factory/globals.factory';
+import { ArtistSummary, PagedList } from '../../models/catalogue.model';
+
+/**
+ * The query of the artist list: `page` first (when given and not 0), then `language`, the ids joined by ",".
+ * The joined value is URI-encoded and then form-encoded, so the comma travels as %2C.
+ */
+export function artistListQuery(language?: readonly (string | number)[], page?: number): string {
+  const params = new URLSearchParams();
+  if (page) params.set('page', String(page));
+  if (language) params.set('language', encodeURI(language.join(',')));
+  return params.toString();
+}
+
+/** The catalogue's artists. */
+@Injectable({ providedIn: 'root' })
+export class ArtistService {
+  private readonly http = inject(HttpClient);
+
+  /** One page of the artists of the given languages; without a page, the first. */
+  getAllArtists(language?: readonly (string | number)[], page?: number): Observable<PagedList<ArtistSummary>> {
+    return this.http.get<PagedList<ArtistSummary>>(API_URL + 'artists?' + artistListQuery(language, page));
+  }
+}

@@ -1,0 +1,48 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { API_URL } from '../../factory/globals.factory';
+import { LanguageService } from './language.service';
+
+describe('LanguageService', () => {
+  let backend: HttpTestingController;
+  let service: LanguageService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(LanguageService);
+  });
+
+  afterEach(() => backend.verify());
+
+  it.each([
+    ['getAll', () => service.getAll(), 'GET', 'languages', null],
+    ['setLanguage', () => service.setLanguage([3, 1, 2]), 'PUT', 'user/language/set', { lang: [3, 1, 2] }],
+    [
+      'setSingle',
+      () => service.setSingle({ checked: false, value: 4 }),
+      'PUT',
+      'user/language/set/single',
+      { lang: { checked: false, value: 4 } },
+    ],
+  ])('%s sends %s %s and hands on the reply unchanged', (_, call, method, path, body) => {
+    const replies: unknown[] = [];
+    call().subscribe((reply) => replies.push(reply));
+    const request = backend.expectOne(API_URL + path);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toEqual(body);
+    request.flush([]);
+    expect(replies).toEqual([[]]);
+  });
+
+  it('sends a new request for every subscription, none before', () => {
+    const stream = service.getAll();
+    backend.expectNone(API_URL + 'languages');
+    stream.subscribe();
+    stream.subscribe();
+    backend.match(API_URL + 'languages').forEach((request) => request.flush([{ id: 1, name: 'English' }]));
+  });
+});
