@@ -1,11 +1,8 @@
 // Favourites and library figures of the benchmark, against the running stand-in of the catalogue service:
 // a heart tap with 5,000 favourites stored, and opening the library tab to its first rows.
-import { createRequire } from 'node:module';
-
-const require = createRequire(import.meta.url);
+import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
-const LOGIN_RESPONSE_KEY = '__tunora_login_response_new_v400';
 const FAVORITES_KEY = '__tunora_music_favorites';
 const STORED_FAVORITES = 5000;
 const HEART_TRACK = 3001;
@@ -38,28 +35,6 @@ async function benchListener() {
   for (const name of ['Morning', 'Evening', 'Road'])
     await call('POST', 'playlists/create', { token: listener.token, body: { name, id: HEART_TRACK + 1 } });
   return { listener, playlistId: playlist.id };
-}
-
-/** Writes the login response into the app's key-value store, so the app opens signed in. */
-async function signIn(page, origin, loginResponse) {
-  await page.route(`${origin}/__bench-sign-in`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(`${origin}/__bench-sign-in`);
-  await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.js') });
-  await page.evaluate(
-    async ({ key, value }) => {
-      const store = window.localforage.createInstance({
-        name: '_ionicstorage',
-        storeName: '_ionickv',
-        dbKey: '_ionickey',
-      });
-      await store.setDriver([window.localforage.INDEXEDDB]);
-      await store.setItem(key, value);
-    },
-    { key: LOGIN_RESPONSE_KEY, value: loginResponse },
-  );
-  await page.unroute(`${origin}/__bench-sign-in`);
 }
 
 function storedLength(page, key) {

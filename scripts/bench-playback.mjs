@@ -4,20 +4,17 @@
 // the page must hold no more event listeners, timers or object URLs than after the first, and its JS heap must
 // have grown by less than 5 MB. Prints the figures and whether each is kept.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
+import { signIn } from './bench-sign-in.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const CHANGES = 100;
 const API = 'http://127.0.0.1:3030/';
 const MEDIA = 'http://127.0.0.1:3032';
-const LOGIN_KEY = '__tunora_login_response_new_v400';
 const CACHE_KEY = '__tunora_audio_cache';
 /** Two 40-second tracks of the stand-in's catalogue. */
 const TRACKS = [3002, 3022];
 const LIMITS = { streamedMs: 300, cachedMs: 200, heapBytes: 5_000_000 };
-
-const require = createRequire(import.meta.url);
 
 /** The stand-in on the ports the app is built against, with its control routes. */
 function startStandIn() {
@@ -198,28 +195,6 @@ function instrumentPage() {
   );
 }
 
-/** Puts the listener's login response where the app keeps it, from a blank page of the app's origin. */
-async function signIn(page, origin, listener) {
-  await page.route(`${origin}/__bench-sign-in`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(`${origin}/__bench-sign-in`);
-  await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.js') });
-  await page.evaluate(
-    async ({ key, value }) => {
-      const store = window.localforage.createInstance({
-        name: '_ionicstorage',
-        storeName: '_ionickv',
-        dbKey: '_ionickey',
-      });
-      await store.setDriver([window.localforage.INDEXEDDB]);
-      await store.setItem(key, value);
-    },
-    { key: LOGIN_KEY, value: listener.loginResponse },
-  );
-  await page.unroute(`${origin}/__bench-sign-in`);
-}
-
 /** Whether the app's audio cache has recorded a copy of `url`. */
 function hasCopy(page, url) {
   return page.evaluate(
@@ -253,7 +228,7 @@ async function openLikedSongs(browser, origin) {
   const page = await context.newPage();
   await page.addInitScript(instrumentPage);
   const { listener, urls } = await listenerLikingTracks();
-  await signIn(page, origin, listener);
+  await signIn(page, origin, listener.loginResponse);
   await page.goto(`${origin}/tabs/library/liked-songs`);
   await page.locator('app-liked-songs .track-meta').first().waitFor();
   const cdp = await context.newCDPSession(page);

@@ -5,7 +5,6 @@
 // it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
 // and playback (scripts/bench-playback.mjs); `--playback` measures playback alone.
 import { spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 
 import { chromium } from '@playwright/test';
 
@@ -14,8 +13,8 @@ import { benchPlayback } from './bench-playback.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
+import { signIn } from './bench-sign-in.mjs';
 
-const require = createRequire(import.meta.url);
 const RUNS = 5;
 const APP_PORT = 8100;
 const ORIGIN = `http://127.0.0.1:${APP_PORT}`;
@@ -216,23 +215,6 @@ async function createListener() {
   return reply.json();
 }
 
-/** Stores a sign-in where the app reads it, from a blank page of the app's origin. */
-async function storeSignIn(page, loginResponse) {
-  await page.route('**/__bench-store', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(ORIGIN + '/__bench-store');
-  await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.js') });
-  await page.evaluate(async (value) => {
-    const store = window.localforage.createInstance({
-      name: '_ionicstorage',
-      storeName: '_ionickv',
-      dbKey: '_ionickey',
-    });
-    await store.setDriver([window.localforage.INDEXEDDB]);
-    await store.setItem('__tunora_login_response_new_v400', value);
-  }, loginResponse);
-  await page.unroute('**/__bench-store');
-}
-
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   if (!playbackOnly) await benchStandIn();
@@ -243,6 +225,7 @@ async function main() {
   }
   if (process.argv.includes('--device-only')) return measureDevice();
   const standIn = await startStandIn();
+  let standInStopped = false;
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
@@ -256,17 +239,20 @@ async function main() {
       const listener = await createListener();
       const signedIn = await measure(browser, 'Cold start with a stored sign-in', {
         readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
-        prepare: (page) => storeSignIn(page, listener.loginResponse),
+        prepare: (page) => signIn(page, ORIGIN, listener.loginResponse),
       });
       report(signedIn, [['interactive', 'tab bar interactive (target 1000 ms)', ms]]);
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
+    // The playback figures run against a stand-in of their own on the same ports.
+    await standIn.stop();
+    standInStopped = true;
     await benchPlayback(browser, ORIGIN);
   } finally {
     await browser.close();
     server.close();
-    await standIn.stop();
+    if (!standInStopped) await standIn.stop();
   }
   if (!process.argv.includes('--no-device')) await measureDevice();
 }
