@@ -262,7 +262,7 @@ async function main() {
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
-    await benchPlayback(browser, ORIGIN);
+    if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
