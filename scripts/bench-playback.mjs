@@ -2,8 +2,8 @@
 // row to the audio element's `playing` event, for a first (streamed) play and for a cached one, with the CPU
 // slowed four times (median of five); and 100 consecutive track changes on the now-playing screen, after which
 // the page must hold no more event listeners, timers or object URLs than after the first, and its JS heap must
-// have grown by less than 5 MB. Prints the figures and whether each is kept.
-import { spawn } from 'node:child_process';
+// have grown by less than 5 MB. Prints the figures and whether each is kept. Runs against the stand-in that the
+// caller has started (test mode, on the ports the app is built against).
 import { signIn } from './bench-sign-in.mjs';
 
 const RUNS = 5;
@@ -15,40 +15,6 @@ const CACHE_KEY = '__tunora_audio_cache';
 /** Two 40-second tracks of the stand-in's catalogue. */
 const TRACKS = [3002, 3022];
 const LIMITS = { streamedMs: 300, cachedMs: 200, heapBytes: 5_000_000 };
-
-/** The stand-in on the ports the app is built against, with its control routes. */
-function startStandIn() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts', '--test'], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 15_000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      if (!/Stand-in ready/.test(output)) return;
-      clearTimeout(timer);
-      // A benchmark that is interrupted takes its stand-in along.
-      const interrupted = () => {
-        process.kill(-child.pid, 'SIGTERM');
-        process.exit(130);
-      };
-      process.once('SIGINT', interrupted);
-      process.once('SIGTERM', interrupted);
-      resolve({
-        stop: () =>
-          new Promise((done) => {
-            process.off('SIGINT', interrupted);
-            process.off('SIGTERM', interrupted);
-            child.once('exit', done);
-            process.kill(-child.pid, 'SIGTERM');
-          }),
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}:\n${output}`)));
-  });
-}
 
 async function call(method, path, { token, body } = {}) {
   const response = await fetch(API + path, {
@@ -223,6 +189,18 @@ async function waitFor(check, what, timeout = 15_000) {
   }
 }
 
+/** A listener taps once the page has settled: the other page modules, preloaded one by one, are all in. */
+async function settled(page) {
+  const loaded = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let count = await loaded();
+  for (let quiet = 0, tries = 0; quiet < 10 && tries < 300; tries += 1) {
+    await page.waitForTimeout(100);
+    const now = await loaded();
+    quiet = now === count ? quiet + 1 : 0;
+    count = now;
+  }
+}
+
 async function openLikedSongs(browser, origin) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -231,6 +209,7 @@ async function openLikedSongs(browser, origin) {
   await signIn(page, origin, listener.loginResponse);
   await page.goto(`${origin}/tabs/library/liked-songs`);
   await page.locator('app-liked-songs .track-meta').first().waitFor();
+  await settled(page);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, urls };
 }
@@ -301,39 +280,38 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const verdict = (kept) => (kept ? 'kept' : 'NOT KEPT');
 
 export async function benchPlayback(browser, origin) {
-  const standIn = await startStandIn();
-  try {
-    // The stand-in writes each track's audio file at its first request; that is done before measuring.
-    for (const id of TRACKS) await fetch(`${MEDIA}/tracks/${id}.mp3`).then((response) => response.arrayBuffer());
+  // The stand-in writes each track's audio file at its first request; that is done before measuring.
+  for (const id of TRACKS) await fetch(`${MEDIA}/tracks/${id}.mp3`).then((response) => response.arrayBuffer());
 
-    const taps = await measureTaps(browser, origin);
-    const streamed = median(taps.streamed);
-    const cached = median(taps.cached);
-    const runs = (values) => values.map((value) => value.toFixed(0)).join(', ');
-    console.log(`\nTap on a row to the audio playing (median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x)`);
-    console.log(
-      `  first play, streamed: ${streamed.toFixed(0)} ms (under ${LIMITS.streamedMs}: ` +
-        `${verdict(streamed < LIMITS.streamedMs)}; runs ${runs(taps.streamed)})`,
-    );
-    console.log(
-      `  second play, cached copy: ${cached.toFixed(0)} ms (under ${LIMITS.cachedMs}: ` +
-        `${verdict(cached < LIMITS.cachedMs)}; runs ${runs(taps.cached)})`,
-    );
+  const taps = await measureTaps(browser, origin);
+  const streamed = median(taps.streamed);
+  const cached = median(taps.cached);
+  const runs = (values) => values.map((value) => value.toFixed(0)).join(', ');
+  console.log(`\nTap on a row to the audio playing (median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x)`);
+  console.log(
+    `  first play, streamed: ${streamed.toFixed(0)} ms (under ${LIMITS.streamedMs}: ` +
+      `${verdict(streamed < LIMITS.streamedMs)}; runs ${runs(taps.streamed)})`,
+  );
+  console.log(
+    `  second play, cached copy: ${cached.toFixed(0)} ms (under ${LIMITS.cachedMs}: ` +
+      `${verdict(cached < LIMITS.cachedMs)}; runs ${runs(taps.cached)})`,
+  );
 
-    const { first, last } = await measureTrackChanges(browser, origin);
-    const growth = last.heap - first.heap;
-    console.log(`\n${CHANGES} track changes on the now-playing screen (after the first → after the last)`);
-    for (const [key, label] of [
-      ['listeners', 'event listeners'],
-      ['timers', 'timers'],
-      ['objectUrls', 'object URLs'],
-    ])
-      console.log(`  ${label}: ${first[key]} → ${last[key]} (${verdict(last[key] <= first[key])})`);
-    console.log(
-      `  JS heap: ${(first.heap / 1e6).toFixed(1)} MB → ${(last.heap / 1e6).toFixed(1)} MB, ` +
-        `grown ${(growth / 1e6).toFixed(2)} MB (under 5 MB: ${verdict(growth < LIMITS.heapBytes)})`,
-    );
-  } finally {
-    await standIn.stop();
+  const { first, last } = await measureTrackChanges(browser, origin);
+  const growth = last.heap - first.heap;
+  console.log(`\n${CHANGES} track changes on the now-playing screen (after the first → after the last)`);
+  let kept = streamed < LIMITS.streamedMs && cached < LIMITS.cachedMs && growth < LIMITS.heapBytes;
+  for (const [key, label] of [
+    ['listeners', 'event listeners'],
+    ['timers', 'timers'],
+    ['objectUrls', 'object URLs'],
+  ]) {
+    console.log(`  ${label}: ${first[key]} → ${last[key]} (${verdict(last[key] <= first[key])})`);
+    kept &&= last[key] <= first[key];
   }
+  console.log(
+    `  JS heap: ${(first.heap / 1e6).toFixed(1)} MB → ${(last.heap / 1e6).toFixed(1)} MB, ` +
+      `grown ${(growth / 1e6).toFixed(2)} MB (under 5 MB: ${verdict(growth < LIMITS.heapBytes)})`,
+  );
+  return kept;
 }

@@ -225,7 +225,6 @@ async function main() {
   }
   if (process.argv.includes('--device-only')) return measureDevice();
   const standIn = await startStandIn();
-  let standInStopped = false;
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
@@ -245,14 +244,11 @@ async function main() {
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
-    // The playback figures run against a stand-in of their own on the same ports.
-    await standIn.stop();
-    standInStopped = true;
-    await benchPlayback(browser, ORIGIN);
+    if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
-    if (!standInStopped) await standIn.stop();
+    await standIn.stop();
   }
   if (!process.argv.includes('--no-device')) await measureDevice();
 }
