@@ -40,8 +40,10 @@ export class AppComponent implements OnInit {
   private readonly sync = inject(SyncService);
   private readonly firebase = inject(FirebaseService);
 
-  // Created with the root so their start-up subscriptions exist before the first page.
-  protected readonly services = [inject(PlayerService), inject(FavoritesService), inject(UtilityService)];
+  // Received by the root so they exist, with their start-up subscriptions, before the first page.
+  private readonly player = inject(PlayerService);
+  private readonly favorites = inject(FavoritesService);
+  private readonly utility = inject(UtilityService);
 
   private previousNetworkStatus?: Mode;
 
