@@ -66,6 +66,8 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
   /** The spacer's height in per cent of the window height, as tall as the title block. */
   protected readonly topHeight = signal(30);
+  /** The title block's height in pixels, measured after rendering so the template reads no layout. */
+  private readonly titleBlockPx = signal<number | undefined>(undefined);
 
   constructor() {
     afterEveryRender(() => this.measureTitleBlock());
@@ -94,8 +96,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   }
 
   setScaleAndFadeOutOnScrollTransition(direction?: 'reverse'): Record<string, string> | undefined {
-    const block = this.topMetaContainer()?.nativeElement;
-    return scrollTransition(this.scrollPos(), block?.offsetHeight, direction);
+    return scrollTransition(this.scrollPos(), this.titleBlockPx(), direction);
   }
 
   /** Plays the whole list, from `index` or from its first track; shuffle and repeat stay as they are. */
@@ -131,7 +132,9 @@ export class LikedSongsPage implements OnInit, OnDestroy {
     const block = this.topMetaContainer()?.nativeElement;
     const windowHeight = this.platform.height();
     if (!block || !windowHeight) return;
-    const height = (block.offsetHeight / windowHeight) * 100;
+    const pixels = block.offsetHeight;
+    if (pixels !== this.titleBlockPx()) this.titleBlockPx.set(pixels);
+    const height = (pixels / windowHeight) * 100;
     if (Math.abs(height - this.topHeight()) > 0.01) this.topHeight.set(height);
   }
 
