@@ -8,6 +8,8 @@ import {
   TRACK_COUNT,
   trackSeconds,
 } from '../stand-in/ids';
+import type { HostName } from '../stand-in/router';
+import type { LoggedRequest } from '../stand-in/control';
 import { expect, test as base } from './fixtures';
 
 /**
@@ -92,23 +94,9 @@ export interface ListenerOptions {
   favoriteArtists?: number[];
 }
 
-export type HostName = 'api' | 'images' | 'media';
-
-export interface LoggedRequest {
-  seq: number;
-  at: string;
-  host: HostName;
-  method: string;
-  /** The path without its leading "/", percent-encoded as sent, e.g. "search/blue&moon" or "tracks/3001.mp3". */
-  path: string;
-  query: Record<string, string | string[]>;
-  authorization: string | null;
-  version: string | null;
-  range?: string;
-  body: unknown;
-  status: number | null;
-  scriptId?: number;
-}
+// The request log as the control routes hand it out: the stand-in's own record of each request.
+export type { HostName } from '../stand-in/router';
+export type { LoggedRequest } from '../stand-in/control';
 
 export interface RequestFilter {
   path?: string;
