@@ -152,7 +152,7 @@ async function deviceRun(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.reload();
   await page.waitForFunction(() => !!window.tunoraDevice);
-  // Asked for at once: the SQLite engine is still being fetched and compiled.
+  // Asked for at once: the SQLite engine loads once the page has settled, and is then fetched and compiled.
   const coldDatabase = await page.evaluate(openAndRead, { options: DATABASE, rows: ROWS });
   // As at the app's start-up, where the engine loads beside the rest of the start.
   await page.reload({ waitUntil: 'networkidle' });
@@ -175,7 +175,7 @@ async function measureDevice() {
     for (let i = 0; i < RUNS; i += 1) runs.push(await deviceRun(browser));
     report({ title: 'Device storage', runs }, [
       ['database', `open the encrypted database and read ${ROWS} rows (target 150 ms)`, ms],
-      ['coldDatabase', `the same while the SQLite engine is still loading`, ms],
+      ['coldDatabase', `the same asked for while the page is starting (the engine loads once it has settled)`, ms],
       ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
     ]);
   } finally {

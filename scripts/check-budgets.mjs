@@ -9,12 +9,27 @@ export const BUDGETS = { initialWarn: 200_000, initialMax: 250_000, pageChunkMax
 const transfer = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The initial files named by index.html: scripts, module preloads and style sheets. */
-export function initialFiles(folder) {
+/**
+ * The initial files: the scripts, module preloads and style sheets that index.html names, and every chunk that
+ * those scripts import statically (the builder names only the first few as preloads; the rest load all the same).
+ */
+export function initialFiles(folder, statsFile) {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const names = new Set();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     if (!/^https?:/.test(match[1])) names.add(match[1].replace(/^\//, ''));
+  }
+  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {};
+  const byName = new Map(Object.entries(outputs).map(([output, meta]) => [output.replace(/^.*?browser\//, ''), meta]));
+  const pending = [...names];
+  while (pending.length) {
+    for (const imported of byName.get(pending.pop())?.imports ?? []) {
+      const name = imported.path.replace(/^.*?browser\//, '');
+      if (imported.kind === 'import-statement' && byName.has(name) && !names.has(name)) {
+        names.add(name);
+        pending.push(name);
+      }
+    }
   }
   return [...names];
 }
@@ -33,7 +48,7 @@ export function pageChunks(folder, statsFile) {
 
 export function checkBudgets(folder, statsFile) {
   const problems = [];
-  const initial = initialFiles(folder).reduce((sum, name) => sum + transfer(join(folder, name)), 0);
+  const initial = initialFiles(folder, statsFile).reduce((sum, name) => sum + transfer(join(folder, name)), 0);
   console.log(`Initial bundle: ${kb(initial)} estimated transfer (budget ${kb(BUDGETS.initialMax)})`);
   if (initial > BUDGETS.initialMax) problems.push(`initial bundle ${kb(initial)} exceeds ${kb(BUDGETS.initialMax)}`);
   else if (initial > BUDGETS.initialWarn) console.warn(`Warning: initial bundle above ${kb(BUDGETS.initialWarn)}`);

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import type { Database, SqlJsStatic } from 'sql.js';
 
+import { whenPageIdle } from '../page-idle';
 import { IndexedDbTable } from '../storage/indexed-db-table';
 import { KeyValueTable } from '../storage/key-value-table';
 import { EncryptedFile, isEncryptedFile, SqlFileCipher } from './sql-file-cipher';
@@ -17,21 +18,29 @@ import {
   SqlValue,
 } from './sql-database.port';
 
-/** Loads the SQLite engine; the browser build fetches it as a lazy chunk with its WebAssembly file. */
+/**
+ * Loads the SQLite engine; the browser build fetches it as a lazy chunk with its WebAssembly file. Compiling it
+ * is the heaviest work of the start-up, so it waits until the first screen has settled.
+ */
 export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_ENGINE', {
   factory: () => {
-    const baseUri = inject(DOCUMENT).baseURI;
+    const document = inject(DOCUMENT);
+    const view = document.defaultView ?? window;
     let engine: Promise<SqlJsStatic> | undefined;
     return () => {
       // The WebAssembly file is fetched here rather than by the engine, so a failed fetch rejects cleanly
       // instead of aborting the engine with an uncaught error.
-      engine ??= Promise.all([
-        import('sql.js'),
-        fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', baseUri).href),
-      ]).then(([module, wasmBinary]) => {
-        const init = module.default ?? (module as unknown as typeof module.default);
-        return init({ wasmBinary });
-      });
+      engine ??= whenPageIdle(view)
+        .then(() =>
+          Promise.all([
+            import('sql.js'),
+            fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href),
+          ]),
+        )
+        .then(([module, wasmBinary]) => {
+          const init = module.default ?? (module as unknown as typeof module.default);
+          return init({ wasmBinary });
+        });
       engine.catch(() => (engine = undefined));
       return engine;
     };
@@ -329,12 +338,9 @@ export class BrowserSqlDatabase extends SqlDatabase {
 
   constructor() {
     super();
-    // The engine (a lazy chunk and its WebAssembly) is the slow part of the first open: fetch and compile it
-    // once the page has loaded, so that the open at start-up finds it ready.
-    const view = inject(DOCUMENT).defaultView;
-    const warmUp = () => void this.engine().catch(() => undefined);
-    if (view?.document.readyState === 'complete') setTimeout(warmUp);
-    else view?.addEventListener('load', warmUp, { once: true });
+    // The engine (a lazy chunk and its WebAssembly) is the slow part of the first open: it is loaded as soon as
+    // the page has settled, whether or not anything has opened a database yet.
+    void this.engine().catch(() => undefined);
   }
 
   open(options: SqlDatabaseOptions): Promise<SqlConnection> {

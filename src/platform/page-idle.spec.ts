@@ -1,0 +1,87 @@
+import { whenPageIdle } from './page-idle';
+
+/** A window whose load, clock and idle periods the test drives. */
+function fakeView(readyState: DocumentReadyState, withIdleCallback = true) {
+  let now = 0;
+  const idleQueue: { callback: IdleRequestCallback; timeout?: number }[] = [];
+  const loadListeners: (() => void)[] = [];
+  const timers: { at: number; run: () => void }[] = [];
+  const view = {
+    document: { readyState },
+    performance: { now: () => now },
+    addEventListener: (type: string, listener: () => void) => type === 'load' && loadListeners.push(listener),
+    setTimeout: (run: () => void, delay: number) => timers.push({ at: now + delay, run }),
+    requestIdleCallback: withIdleCallback
+      ? (callback: IdleRequestCallback, options?: IdleRequestOptions) => idleQueue.push({ callback, ...options })
+      : undefined,
+  } as unknown as Window;
+  return {
+    view,
+    load: () => loadListeners.splice(0).forEach((listener) => listener()),
+    /** Runs the next idle callback with an idle period of `ms`, `elapsed` ms later. */
+    idle: (ms: number, elapsed = 16, didTimeout = false) => {
+      now += elapsed;
+      const next = idleQueue.shift();
+      next?.callback({ didTimeout, timeRemaining: () => ms });
+      return next;
+    },
+    advance: (ms: number) => {
+      now += ms;
+      timers.filter((timer) => timer.at <= now).forEach((timer) => timer.run());
+    },
+    pendingIdle: () => idleQueue.length,
+  };
+}
+
+const settledAfter = async (promise: Promise<void>) => {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  return settled;
+};
+
+describe('whenPageIdle', () => {
+  it('waits for the load event before looking for an idle period', async () => {
+    const page = fakeView('interactive');
+    const idle = whenPageIdle(page.view);
+    expect(page.pendingIdle()).toBe(0);
+    page.load();
+    expect(page.pendingIdle()).toBe(1);
+    page.idle(50);
+    expect(await settledAfter(idle)).toBe(true);
+  });
+
+  it('lets short idle periods between frames pass and resolves at the first long one', async () => {
+    const page = fakeView('complete');
+    const idle = whenPageIdle(page.view);
+    for (const ms of [3, 12, 39]) {
+      page.idle(ms);
+      expect(await settledAfter(idle)).toBe(false);
+    }
+    page.idle(40);
+    expect(await settledAfter(idle)).toBe(true);
+  });
+
+  it.each([
+    ['the browser reports the timeout', () => (page: ReturnType<typeof fakeView>) => page.idle(1, 16, true)],
+    ['the time is up at a short idle period', () => (page: ReturnType<typeof fakeView>) => page.idle(1, 3000)],
+  ])('resolves without a long idle period once %s', async (_case, makeStep) => {
+    const page = fakeView('complete');
+    const idle = whenPageIdle(page.view, 3000);
+    page.idle(1, 100);
+    expect(await settledAfter(idle)).toBe(false);
+    expect(page.pendingIdle()).toBe(1);
+    makeStep()(page);
+    expect(await settledAfter(idle)).toBe(true);
+  });
+
+  it('falls back to a short timer where the browser has no idle callbacks', async () => {
+    const page = fakeView('complete', false);
+    const idle = whenPageIdle(page.view);
+    page.advance(199);
+    expect(await settledAfter(idle)).toBe(false);
+    page.advance(1);
+    expect(await settledAfter(idle)).toBe(true);
+  });
+});
