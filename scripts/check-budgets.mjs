@@ -10,13 +10,16 @@ const transfer = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /**
- * The initial files: the scripts, module preloads and style sheets that index.html names, and every chunk that
- * those scripts import statically (the builder names only the first few as preloads; the rest load all the same).
+ * The initial files: the scripts and style sheets that index.html names and every chunk that those scripts import
+ * statically (the builder names only the first few as module preloads; the rest load all the same). Preloads of
+ * lazily loaded chunks are left out: they load beside the start, not before it.
  */
 export function initialFiles(folder, statsFile) {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const names = new Set();
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+  for (const match of html.matchAll(
+    /<(?:script\b[^>]*?src|link\b[^>]*?rel="stylesheet"[^>]*?href)="([^"]+\.(?:js|css))"/g,
+  )) {
     if (!/^https?:/.test(match[1])) names.add(match[1].replace(/^\//, ''));
   }
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {};

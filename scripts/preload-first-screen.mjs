@@ -1,0 +1,57 @@
+// Adds module preloads for the lazily loaded chunks that the first screen of a signed-in listener needs (the
+// tabs frame, the Home tab and the UI kit's components they show first), so the browser fetches and compiles
+// them while the app starts instead of one after another as each is asked for.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Entry points of the first screen's chunks, as the build's stats name them. */
+const FIRST_SCREEN = [
+  /^src\/app\/tabs\/tabs\.module\.ts$/,
+  /^src\/app\/dashboard\/dashboard\.module\.ts$/,
+  /\/ion-(app_8|tab-bar_2|ripple-effect)\.entry\.js$/,
+];
+
+const outputName = (output) => output.replace(/^.*?browser\//, '');
+
+/** The chunks of `roots` and every chunk they import statically, leaving out those in `skip`. */
+function withStaticImports(outputs, roots, skip) {
+  const found = new Set();
+  const pending = [...roots];
+  while (pending.length) {
+    const name = pending.pop();
+    if (found.has(name) || skip.has(name) || !outputs.has(name)) continue;
+    found.add(name);
+    for (const imported of outputs.get(name).imports ?? []) {
+      if (imported.kind === 'import-statement') pending.push(outputName(imported.path));
+    }
+  }
+  return found;
+}
+
+export function preloadFirstScreen(folder, statsFile) {
+  const outputs = new Map(
+    Object.entries(JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {}).map(([output, meta]) => [
+      outputName(output),
+      meta,
+    ]),
+  );
+  const indexFile = join(folder, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
+  const initial = withStaticImports(outputs, named, new Set());
+  const roots = [...outputs].filter(([, meta]) => FIRST_SCREEN.some((entry) => entry.test(meta.entryPoint ?? '')));
+  if (roots.length < FIRST_SCREEN.length) throw new Error('the build has no chunk for some of the first screen');
+  const chunks = withStaticImports(
+    outputs,
+    roots.map(([name]) => name),
+    initial,
+  );
+  const links = [...chunks].map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  writeFileSync(indexFile, html.replace('</body>', `${links}</body>`));
+  return chunks.size;
+}
+
+if (process.argv[1]?.endsWith('preload-first-screen.mjs')) {
+  const [dist = 'dist/tunora-music'] = process.argv.slice(2);
+  console.log(`First screen: ${preloadFirstScreen(join(dist, 'browser'), join(dist, 'stats.json'))} chunks preloaded`);
+}
