@@ -1,5 +1,6 @@
 // Start-up benchmark: builds for production, serves the build, and measures cold loads in Chromium
-// with the CPU slowed four times. Prints medians of five runs. Before that it measures the local stand-in
+// with the CPU slowed four times, and the same for the UI kit's bare tabs app (bench/floor) as the reference of what
+// the stack itself takes. Prints medians of five runs. Before that it measures the local stand-in
 // (scripts/bench-stand-in.mjs; `--stand-in` measures the stand-in alone), and after it, on the browser-test build
 // (which exposes the device facilities), the encrypted offline database and the file store. Against the stand-in
 // it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
@@ -43,7 +44,7 @@ function watchInteractive(selector) {
   });
 }
 
-async function coldLoad(browser, { path = '/', readySelector, prepare }) {
+async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, prepare }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   if (prepare) await prepare(page);
@@ -52,7 +53,7 @@ async function coldLoad(browser, { path = '/', readySelector, prepare }) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchInteractive, readySelector);
-  await page.goto(ORIGIN + path);
+  await page.goto(origin + path);
   await page.waitForFunction(() => window.__benchInteractive !== undefined, null, { timeout: 30_000 });
   const figures = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
@@ -215,6 +216,26 @@ async function createListener() {
   return reply.json();
 }
 
+/**
+ * The same cold start for the smallest tabs app of the UI kit (bench/floor), built and served the same way: what
+ * the stack itself takes on this machine before any of the app's own work.
+ */
+async function measureFloor(browser, listener) {
+  const build = spawnSync('npx', ['ng', 'build', 'bench-floor'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const appServer = await serve('dist/bench-floor/browser', APP_PORT + 1);
+  try {
+    const floor = await measure(browser, 'The same for the bare tabs app of the UI kit (reference)', {
+      origin: `http://127.0.0.1:${APP_PORT + 1}`,
+      readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
+      prepare: (page) => signIn(page, `http://127.0.0.1:${APP_PORT + 1}`, listener.loginResponse),
+    });
+    report(floor, [['interactive', 'tab bar interactive', ms]]);
+  } finally {
+    appServer.close();
+  }
+}
+
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   if (!playbackOnly) await benchStandIn();
@@ -241,6 +262,7 @@ async function main() {
         prepare: (page) => signIn(page, ORIGIN, listener.loginResponse),
       });
       report(signedIn, [['interactive', 'tab bar interactive (target 1000 ms)', ms]]);
+      await measureFloor(browser, listener);
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
