@@ -116,6 +116,26 @@ test.describe('offline database', () => {
     expect(wrongKey).toMatch(/^refused: .*does not open with this key/);
   });
 
+  test('opens when the connection drops once the start has fetched what it needs', async ({ page, context }) => {
+    await openApp(page);
+    // The engine is compiled only once the first screen has settled; its files must be at hand by then.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/sql-wasm-browser.wasm')),
+    );
+    await context.setOffline(true);
+    const rows = await page.evaluate(
+      async ({ options, create }) => {
+        const device = window.tunoraDevice;
+        if (!device) throw new Error('no device controls');
+        const db = await device.real.sql().open(options);
+        await db.executeSql(create);
+        return (await db.executeSql('SELECT COUNT(*) AS count FROM tracks')).rows;
+      },
+      { options: { ...DATABASE, name: 'opened_offline' }, create: CREATE_TRACKS },
+    );
+    expect(rows).toEqual([{ count: 0 }]);
+  });
+
   test('a failing statement runs its error callback and leaves the earlier rows', async ({ page }) => {
     await openApp(page);
     const outcome = await page.evaluate(

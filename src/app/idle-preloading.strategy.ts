@@ -1,15 +1,37 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { defer, Observable, switchMap } from 'rxjs';
+import { catchError, EMPTY, Observable, switchMap, timer } from 'rxjs';
 
-import { whenPageIdle } from '../platform/page-idle';
+/** Waits for the browser to be idle, so the first screen settles before the rest of the app loads behind it. */
+function whenIdle(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const done = () => {
+      subscriber.next();
+      subscriber.complete();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(done, { timeout: 3000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(done, 200);
+    return () => clearTimeout(handle);
+  });
+}
 
-/** Preloads every lazily loaded page module, each once the page has settled and the browser is idle. */
+/**
+ * Preloads every lazily loaded page module, each once the browser is idle. A module that cannot be fetched (the
+ * connection has dropped) is left for its first visit to load.
+ */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
-  private readonly view = inject(DOCUMENT).defaultView ?? window;
-
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return defer(() => whenPageIdle(this.view)).pipe(switchMap(() => load()));
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return timer(0).pipe(
+      switchMap(() => whenIdle()),
+      switchMap(() => load()),
+      catchError((error: unknown) => {
+        console.warn(`Page module "${route.path ?? ''}" not preloaded`, error);
+        return EMPTY;
+      }),
+    );
   }
 }

@@ -3,10 +3,10 @@ const SETTLED_IDLE_MS = 40;
 
 /**
  * Resolves once the page has loaded and the main thread has had a long idle period, or `timeout` ms after the
- * load at the latest. Work that the first screen does not need (the SQLite engine, other page modules) waits for
- * it, so it does not compete with the first screen for the main thread.
+ * load at the latest. Heavy work that the first screen does not need (compiling the SQLite engine) waits for it,
+ * so it does not compete with the first screen for the main thread.
  */
-export function whenPageIdle(view: Window, timeout = 3000): Promise<void> {
+export function whenPageIdle(view: Window, timeout = 1500): Promise<void> {
   return new Promise((resolve) => {
     const waitForIdle = () => {
       if (typeof view.requestIdleCallback !== 'function') {

@@ -19,8 +19,9 @@ import {
 } from './sql-database.port';
 
 /**
- * Loads the SQLite engine; the browser build fetches it as a lazy chunk with its WebAssembly file. Compiling it
- * is the heaviest work of the start-up, so it waits until the first screen has settled.
+ * Loads the SQLite engine; the browser build fetches it as a lazy chunk (preloaded by the host page) with its
+ * WebAssembly file. The file is fetched at once, so the engine still loads when the connection drops soon after
+ * the start; compiling it is the heaviest work of the start-up, so that waits until the first screen has settled.
  */
 export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_ENGINE', {
   factory: () => {
@@ -28,20 +29,16 @@ export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_EN
     const view = document.defaultView ?? window;
     let engine: Promise<SqlJsStatic> | undefined;
     return () => {
-      // The WebAssembly file is fetched here rather than by the engine, so a failed fetch rejects cleanly
-      // instead of aborting the engine with an uncaught error.
-      engine ??= whenPageIdle(view)
-        .then(() =>
-          Promise.all([
-            import('sql.js'),
-            fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href),
-          ]),
-        )
-        .then(([module, wasmBinary]) => {
+      if (!engine) {
+        // The WebAssembly file is fetched here rather than by the engine, so a failed fetch rejects cleanly
+        // instead of aborting the engine with an uncaught error.
+        const wasmBinary = fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href);
+        engine = Promise.all([wasmBinary, whenPageIdle(view).then(() => import('sql.js'))]).then(([binary, module]) => {
           const init = module.default ?? (module as unknown as typeof module.default);
-          return init({ wasmBinary });
+          return init({ wasmBinary: binary });
         });
-      engine.catch(() => (engine = undefined));
+        engine.catch(() => (engine = undefined));
+      }
       return engine;
     };
   },

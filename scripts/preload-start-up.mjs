@@ -1,14 +1,18 @@
-// Adds module preloads for the lazily loaded chunks that the first screen of a signed-in listener needs (the
-// tabs frame, the Home tab and the UI kit's components they show first), so the browser fetches and compiles
-// them while the app starts instead of one after another as each is asked for.
+// Adds module preloads for the lazily loaded chunks that every start needs: those of a signed-in listener's first
+// screen (the tabs frame, the Home tab and the UI kit's components they show first), so the browser fetches and
+// compiles them while the app starts instead of one after another as each is asked for; and those that must be at
+// hand once the connection drops: the Premium tab, which the app then opens, and the SQLite engine, which is
+// compiled only once the first screen has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Entry points of the first screen's chunks, as the build's stats name them. */
-const FIRST_SCREEN = [
+/** Entry points of the start-up chunks, as the build's stats name them. */
+const START_UP = [
   /^src\/app\/tabs\/tabs\.module\.ts$/,
   /^src\/app\/dashboard\/dashboard\.module\.ts$/,
+  /^src\/app\/premium\/premium\.module\.ts$/,
   /\/ion-(app_8|tab-bar_2|ripple-effect)\.entry\.js$/,
+  /\/sql\.js\/dist\/sql-wasm-browser\.js$/,
 ];
 
 const outputName = (output) => output.replace(/^.*?browser\//, '');
@@ -28,7 +32,7 @@ function withStaticImports(outputs, roots, skip) {
   return found;
 }
 
-export function preloadFirstScreen(folder, statsFile) {
+export function preloadStartUp(folder, statsFile) {
   const outputs = new Map(
     Object.entries(JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {}).map(([output, meta]) => [
       outputName(output),
@@ -39,8 +43,8 @@ export function preloadFirstScreen(folder, statsFile) {
   const html = readFileSync(indexFile, 'utf8');
   const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
   const initial = withStaticImports(outputs, named, new Set());
-  const roots = [...outputs].filter(([, meta]) => FIRST_SCREEN.some((entry) => entry.test(meta.entryPoint ?? '')));
-  if (roots.length < FIRST_SCREEN.length) throw new Error('the build has no chunk for some of the first screen');
+  const roots = [...outputs].filter(([, meta]) => START_UP.some((entry) => entry.test(meta.entryPoint ?? '')));
+  if (roots.length < START_UP.length) throw new Error('the build has no chunk for some of the start-up');
   const chunks = withStaticImports(
     outputs,
     roots.map(([name]) => name),
@@ -51,7 +55,7 @@ export function preloadFirstScreen(folder, statsFile) {
   return chunks.size;
 }
 
-if (process.argv[1]?.endsWith('preload-first-screen.mjs')) {
+if (process.argv[1]?.endsWith('preload-start-up.mjs')) {
   const [dist = 'dist/tunora-music'] = process.argv.slice(2);
-  console.log(`First screen: ${preloadFirstScreen(join(dist, 'browser'), join(dist, 'stats.json'))} chunks preloaded`);
+  console.log(`Start-up: ${preloadStartUp(join(dist, 'browser'), join(dist, 'stats.json'))} chunks preloaded`);
 }
