@@ -1,8 +1,8 @@
 // Adds module preloads for the lazily loaded chunks that every start needs: those of a signed-in listener's first
 // screen (the tabs frame, the Home tab and the UI kit's components they show first), so the browser fetches and
 // compiles them while the app starts instead of one after another as each is asked for; and those that must be at
-// hand once the connection drops: the Premium tab, which the app then opens, and the SQLite engine, which is
-// compiled only once the first screen has settled.
+// hand once the connection drops: the Premium tab, which the app then opens, the helpers that the UI kit's app
+// component imports once the page is idle, and the SQLite engine, which is compiled once the first screen has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,6 +14,8 @@ const START_UP = [
   /\/ion-(app_8|tab-bar_2|ripple-effect)\.entry\.js$/,
   /\/sql\.js\/dist\/sql-wasm-browser\.js$/,
 ];
+/** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */
+const KIT_APP = /\/ion-app_8\.entry\.js$/;
 
 const outputName = (output) => output.replace(/^.*?browser\//, '');
 
@@ -45,11 +47,11 @@ export function preloadStartUp(folder, statsFile) {
   const initial = withStaticImports(outputs, named, new Set());
   const roots = [...outputs].filter(([, meta]) => START_UP.some((entry) => entry.test(meta.entryPoint ?? '')));
   if (roots.length < START_UP.length) throw new Error('the build has no chunk for some of the start-up');
-  const chunks = withStaticImports(
-    outputs,
-    roots.map(([name]) => name),
-    initial,
-  );
+  const kitHelpers = roots
+    .filter(([, meta]) => KIT_APP.test(meta.entryPoint ?? ''))
+    .flatMap(([, meta]) => meta.imports.filter((imported) => imported.kind === 'dynamic-import'))
+    .map((imported) => outputName(imported.path));
+  const chunks = withStaticImports(outputs, [...roots.map(([name]) => name), ...kitHelpers], initial);
   const links = [...chunks].map((name) => `<link rel="modulepreload" href="${name}">`).join('');
   writeFileSync(indexFile, html.replace('</body>', `${links}</body>`));
   return chunks.size;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { of, Subject } from 'rxjs';
+import { map, Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PushAnalytics, PushNotificationData } from '../../platform/push-analytics/push-analytics.port';
@@ -14,6 +14,7 @@ describe('FirebaseService', () => {
   let opens$: Subject<PushNotificationData>;
   let tokens$: Subject<string>;
   let signedIn: boolean;
+  let bearer: string;
   let cachedUser: object | undefined;
   let push: { setAnalyticsCollectionEnabled: ReturnType<typeof vi.fn>; subscribe: ReturnType<typeof vi.fn> };
   let updateRemote: ReturnType<typeof vi.fn>;
@@ -25,6 +26,7 @@ describe('FirebaseService', () => {
     opens$ = new Subject();
     tokens$ = new Subject();
     signedIn = true;
+    bearer = 't';
     cachedUser = { id: 7 };
     push = {
       setAnalyticsCollectionEnabled: vi.fn().mockResolvedValue(undefined),
@@ -42,7 +44,7 @@ describe('FirebaseService', () => {
         { provide: UserService, useValue: { getUser: () => cachedUser, updateRemote } },
         {
           provide: AuthenticationService,
-          useValue: { getLoginResponse: async () => (signedIn ? { token: 't', user: { id: 7 } } : undefined) },
+          useValue: { getLoginResponse: async () => (signedIn ? { token: bearer, user: { id: 7 } } : undefined) },
         },
         { provide: Router, useValue: { navigate } },
         {
@@ -81,6 +83,33 @@ describe('FirebaseService', () => {
     tokens$.next('device-2');
     await settle();
     expect(updateRemote).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the token once per sign-in however often the listening restarts, and again after a failed send', async () => {
+    const restarts = new Subject<void>();
+    // The push service delivers the current token at every start of listening.
+    (TestBed.inject(PushAnalytics) as { token$: Observable<string> }).token$ = restarts.pipe(map(() => 'device-3'));
+    const deliver = async () => {
+      restarts.next();
+      await settle();
+    };
+    service.init();
+    await deliver();
+    TestBed.inject(EventsService).publish('loggedin', '');
+    await deliver();
+    service.init();
+    await deliver();
+    expect(updateRemote).toHaveBeenCalledTimes(1);
+
+    bearer = 'after-another-sign-in';
+    await deliver();
+    expect(updateRemote).toHaveBeenCalledTimes(2);
+
+    updateRemote.mockReturnValueOnce(throwError(() => new Error('offline')));
+    bearer = 'third';
+    await deliver();
+    await deliver();
+    expect(updateRemote).toHaveBeenCalledTimes(4);
   });
 
   it('handles each tapped notification once however often online mode starts', async () => {

@@ -24,6 +24,8 @@ export class FirebaseService {
 
   private notificationOpens?: Subscription;
   private tokens?: Subscription;
+  /** The sign-in's bearer token and the device token last sent for it. */
+  private lastSent?: string;
 
   constructor() {
     this.registerEvents();
@@ -55,15 +57,24 @@ export class FirebaseService {
   }
 
   private async sendToken(token: string): Promise<void> {
+    let sent: string;
     try {
-      if (!(await this.authentication.getLoginResponse())) return;
+      const signedIn = await this.authentication.getLoginResponse();
+      if (!signedIn) return;
+      // A restarted listening delivers the current token again: it goes once per sign-in.
+      sent = `${signedIn.token}\n${token}`;
     } catch (error) {
       console.error(error);
       return;
     }
+    if (sent === this.lastSent) return;
+    this.lastSent = sent;
     this.userService.updateRemote({ device_token: token }).subscribe({
       next: (reply) => console.log('Device token sent', reply),
-      error: (error: unknown) => console.error('Failed to send the device token', error),
+      error: (error: unknown) => {
+        console.error('Failed to send the device token', error);
+        if (this.lastSent === sent) this.lastSent = undefined;
+      },
     });
   }
 
