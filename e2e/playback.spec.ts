@@ -33,7 +33,7 @@ test.describe('playing from a list', () => {
     const listener = await listenerLiking(standIn, [LONG_A, SHORT_A, SHORT_B]);
     const songs = await likedSongs(standIn, listener);
     await openLikedSongs(page, listener);
-    await expect(bar(page)).toHaveCount(0);
+    await expect(bar(page)).toBeHidden();
 
     const tapped = songs[1];
     await standIn.script(
