@@ -33,7 +33,7 @@ test.describe('playing from a list', () => {
     const listener = await listenerLiking(standIn, [LONG_A, SHORT_A, SHORT_B]);
     const songs = await likedSongs(standIn, listener);
     await openLikedSongs(page, listener);
-    await expect(bar(page)).toHaveCount(0);
+    await expect(bar(page)).toBeHidden();
 
     const tapped = songs[1];
     await standIn.script(
@@ -80,9 +80,12 @@ test.describe('playing from a list', () => {
       .toEqual([`${MEDIA}/${path}`]);
 
     const before = (await standIn.requests({ host: 'media', path })).length;
+    // The app's service worker serves the copy's address to the audio element.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await rows(page).first().click();
     await expect.poll(async () => (await audioState(page)).src).toContain('/_app_file_/data/');
-    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    // The copy's sound really runs: the position moves on.
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
     await expect
       .poll(async () => (await standIn.requests({ host: 'media', path })).slice(before).map((r) => r.method))
       .toEqual(['HEAD']);

@@ -44,7 +44,7 @@ test.describe('settings', () => {
     await row(page, 'Contact us').click();
     await row(page, 'Contact us').click();
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.email.drafts.length)).toBe(2);
-    await expect(page.locator('app-loader')).toHaveCount(0);
+    await expect(page.locator('app-settings app-loader')).toHaveCount(0);
     const drafts = (await page.evaluate(() => window.tunoraDevice?.email.drafts)) ?? [];
     for (const draft of drafts) {
       expect(draft.to).toBe(SETTINGS.supportEmail);

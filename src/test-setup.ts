@@ -15,3 +15,13 @@ if (!window.matchMedia) {
       }) as MediaQueryList,
   });
 }
+
+// jsdom has no ResizeObserver; pages that follow an element's size observe it, and nothing ever resizes here.
+if (!('ResizeObserver' in window)) {
+  class ResizeObserverStub {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.defineProperty(window, 'ResizeObserver', { writable: true, value: ResizeObserverStub });
+}

@@ -2,25 +2,11 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, EMPTY, Observable, switchMap, timer } from 'rxjs';
 
-/** Waits for the browser to be idle, so the first screen settles before the rest of the app loads behind it. */
-function whenIdle(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout: 3000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(done, 200);
-    return () => clearTimeout(handle);
-  });
-}
+import { whenIdle } from './when-idle';
 
 /**
- * Preloads every lazily loaded page module, each once the browser is idle. A module that cannot be fetched (the
- * connection has dropped) is left for its first visit to load.
+ * Preloads every lazily loaded page module, each once the browser is idle, so the first screen settles first. A
+ * module that cannot be fetched (the connection has dropped) is left for its first visit to load.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {

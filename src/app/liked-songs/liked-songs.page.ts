@@ -1,14 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  afterEveryRender,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { Platform, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -66,11 +56,22 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
   /** The spacer's height in per cent of the window height, as tall as the title block. */
   protected readonly topHeight = signal(30);
-  /** The title block's height in pixels, measured after rendering so the template reads no layout. */
+  /** The title block's height in pixels, measured when it changes size, so no render has to wait for a layout. */
   private readonly titleBlockPx = signal<number | undefined>(undefined);
 
   constructor() {
-    afterEveryRender(() => this.measureTitleBlock());
+    effect((onCleanup) => {
+      const block = this.topMetaContainer()?.nativeElement;
+      if (!block) return;
+      // Told after layout, so the measure forces none; a change of the window height changes the spacer too.
+      const sizes = new ResizeObserver(() => this.measureTitleBlock(block));
+      sizes.observe(block);
+      const resizes = this.platform.resize.subscribe(() => this.measureTitleBlock(block));
+      onCleanup(() => {
+        sizes.disconnect();
+        resizes.unsubscribe();
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -128,10 +129,9 @@ export class LikedSongsPage implements OnInit, OnDestroy {
     return Promise.resolve();
   }
 
-  private measureTitleBlock(): void {
-    const block = this.topMetaContainer()?.nativeElement;
+  private measureTitleBlock(block: HTMLElement): void {
     const windowHeight = this.platform.height();
-    if (!block || !windowHeight) return;
+    if (!windowHeight) return;
     const pixels = block.offsetHeight;
     if (pixels !== this.titleBlockPx()) this.titleBlockPx.set(pixels);
     const height = (pixels / windowHeight) * 100;

@@ -8,6 +8,7 @@ import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
+import { whenIdle } from '../when-idle';
 
 /** The back button has one handler for the whole run, however often the frame is created. */
 let backButtonRegistered = false;
@@ -31,9 +32,17 @@ export class TabsPage {
 
   protected readonly connected = signal<boolean | undefined>(undefined);
   protected readonly isPremiumTab = signal(false);
+  /**
+   * Whether the mini player bar is built. It is built once the browser is idle, hidden while the queue is empty, so
+   * that the tap that starts the first track only shows it and the sound is not kept waiting for its first render.
+   */
+  protected readonly barBuilt = signal(false);
 
   constructor() {
     this.checkNetwork();
+    whenIdle()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.barBuilt.set(true));
     void this.lifecycle
       .ready()
       .then(() =>

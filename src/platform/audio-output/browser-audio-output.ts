@@ -1,7 +1,9 @@
 import { DOCUMENT, inject, Injectable, OnDestroy } from '@angular/core';
 import { fromEvent, map, merge, Observable, share, Subject } from 'rxjs';
 
+import { APP_FILE_PREFIX } from '../file-store/file-paths';
 import { FileStore } from '../file-store/file-store.port';
+import { DeviceWorker } from '../service-worker/device-worker';
 import { AudioOutput, TimeRange } from './audio-output.port';
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -12,18 +14,24 @@ const MEDIA_ERRORS: Record<number, string> = {
 };
 
 /**
- * One HTMLAudioElement. Device files (file URLs and their local-server addresses) play from object URLs of
- * the file store, each revoked as soon as another source replaces it.
+ * One HTMLAudioElement. A device file's local-server address loads straight from the app's service worker while
+ * the worker controls the page, so nothing is read on the page's thread before the element starts loading. Other
+ * device files (file URLs, or any device file while no worker serves them) play from object URLs of the file store,
+ * each revoked as soon as another source replaces it; a play request made while such a file is being opened plays
+ * it once it is set.
  */
 @Injectable()
 export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   private readonly files = inject(FileStore);
+  private readonly worker = inject(DeviceWorker);
   private readonly element: HTMLAudioElement = inject(DOCUMENT).createElement('audio');
   private readonly emptied = new Subject<void>();
   private readonly failures = new Subject<Error>();
   private requested = '';
   private objectUrl?: string;
   private loads = 0;
+  /** While a device file is being opened: settles once its object URL is set (true) or it failed (false). */
+  private opening?: Promise<boolean>;
 
   readonly loadStart$: Observable<void>;
   readonly loadedMetadata$ = this.on('loadedmetadata');
@@ -69,6 +77,7 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   setSource(url: string): void {
     const load = ++this.loads;
     this.requested = url;
+    this.opening = undefined;
     this.releaseObjectUrl();
     if (url === '') {
       this.element.pause();
@@ -77,30 +86,41 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
       this.emptied.next();
       return;
     }
-    if (!this.isDeviceFile(url)) {
+    if (!this.isDeviceFile(url) || this.servedByWorker(url)) {
       this.element.src = url;
       return;
     }
-    this.files.objectUrl(url).then(
+    this.opening = this.files.objectUrl(url).then(
       (objectUrl) => {
         if (load !== this.loads) {
           this.files.releaseObjectUrl(objectUrl);
-          return;
+          return false;
         }
+        this.opening = undefined;
         this.objectUrl = objectUrl;
         this.element.src = objectUrl;
+        return true;
       },
       (error: unknown) => {
-        if (load !== this.loads) return;
+        if (load !== this.loads) return false;
+        this.opening = undefined;
         this.element.removeAttribute('src');
         this.emptied.next();
         this.failures.next(error instanceof Error ? error : new Error(String(error)));
+        return false;
       },
     );
   }
 
   play(): Promise<void> {
-    return this.element.play();
+    const opening = this.opening;
+    if (!opening) return this.element.play();
+    // Setting the source would cancel a play request made before it, so the request waits for the source.
+    const load = this.loads;
+    return opening.then((opened) => {
+      if (!opened || load !== this.loads) throw new Error('The source to play was not set');
+      return this.element.play();
+    });
   }
 
   pause(): void {
@@ -124,7 +144,15 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   }
 
   private isDeviceFile(url: string): boolean {
-    return url.startsWith('file://') || url.startsWith(`${this.files.localServerAddress}/_app_file_/`);
+    return url.startsWith('file://') || this.isLocalServerFile(url);
+  }
+
+  private isLocalServerFile(url: string): boolean {
+    return url.startsWith(`${this.files.localServerAddress}${APP_FILE_PREFIX}/`);
+  }
+
+  private servedByWorker(url: string): boolean {
+    return this.isLocalServerFile(url) && this.worker.controlling;
   }
 
   private releaseObjectUrl(): void {

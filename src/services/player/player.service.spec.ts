@@ -259,13 +259,17 @@ describe('PlayerService', () => {
     });
 
     it.each([
-      ['asks a stream to play at once, before its metadata', 'https://media.test/1.mp3', 1],
-      ['waits for the metadata of a device file', 'http://localhost/_app_file_/data/1.mp3', 0],
-    ])('%s', (_, url, plays) => {
-      const play = vi.spyOn(audio, 'play');
+      ['a stream', 'https://media.test/1.mp3'],
+      ['a device copy', 'http://localhost/_app_file_/data/1.mp3'],
+    ])('asks %s to play as soon as it is the source, before its metadata', (_, url) => {
+      const sourcesAtPlay: string[] = [];
+      vi.spyOn(audio, 'play').mockImplementation(() => {
+        sourcesAtPlay.push(audio.src);
+        return Promise.resolve();
+      });
       cache.cache.mockReturnValue(of(url));
       player.setQueue(queueOf(1));
-      expect(play).toHaveBeenCalledTimes(plays);
+      expect(sourcesAtPlay).toEqual([url]);
     });
 
     it('shows one toast when the cache fails, and leaves the source empty', () => {

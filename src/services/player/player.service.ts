@@ -7,11 +7,9 @@ import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
 import { ImageSet, RadioList } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { AudioOutput, TimeRange } from '../../platform/audio-output/audio-output.port';
-import { FileStore } from '../../platform/file-store/file-store.port';
 import { MediaControls } from '../../platform/media-controls/media-controls.port';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
-import { isLocalAddress } from '../audio-cache/audio-cache-rules';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
 import { NetworkService } from '../network/network.service';
 import { pathSegment } from '../request-path/request-path';
@@ -37,7 +35,6 @@ export class PlayerService {
   private readonly audio = inject(AudioOutput);
   private readonly controls = inject(MediaControls);
   private readonly audioCache = inject(AudioCacheService);
-  private readonly files = inject(FileStore);
   private readonly network = inject(NetworkService);
   private readonly utility = inject(UtilityService);
   private readonly http = inject(HttpClient);
@@ -128,8 +125,8 @@ export class PlayerService {
       next: (url) => {
         if (generation !== this.playGeneration) return;
         this.setSource(url);
-        // A stream is asked to play at once, so its sound starts as soon as its first data is in.
-        if (!isLocalAddress(url, this.files.localServerAddress)) this.requestPlay();
+        // Asked to play at once, so the sound starts as soon as its first data is in, a stream's or a copy's.
+        this.requestPlay();
       },
       error: (error: unknown) => {
         console.error('Failed to find the track to play', error);
