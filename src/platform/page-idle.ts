@@ -3,8 +3,9 @@ const SETTLED_IDLE_MS = 40;
 
 /**
  * Resolves once the page has loaded and the main thread has had a long idle period, or `timeout` ms after the
- * load at the latest. Heavy work that the first screen does not need (compiling the SQLite engine) waits for it,
- * so it does not compete with the first screen for the main thread.
+ * load at the latest. Work that the first screen does not need (compiling the SQLite engine, preloading the other
+ * page modules, building the hidden mini player bar) waits for it, so it does not compete with the first screen
+ * for the main thread: a short idle period between frames lets other idle callbacks go first.
  */
 export function whenPageIdle(view: Window, timeout = 1500): Promise<void> {
   return new Promise((resolve) => {

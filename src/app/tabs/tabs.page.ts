@@ -1,14 +1,15 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { defer } from 'rxjs';
 import { IonTabs, NavController } from '@ionic/angular';
 
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
 import { BackButton } from '../../platform/back-button/back-button.port';
+import { whenPageIdle } from '../../platform/page-idle';
 import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
-import { whenIdle } from '../when-idle';
 
 /** The back button has one handler for the whole run, however often the frame is created. */
 let backButtonRegistered = false;
@@ -33,14 +34,15 @@ export class TabsPage {
   protected readonly connected = signal<boolean | undefined>(undefined);
   protected readonly isPremiumTab = signal(false);
   /**
-   * Whether the mini player bar is built. It is built once the browser is idle, hidden while the queue is empty, so
+   * Whether the mini player bar is built. It is built once the page has settled, hidden while the queue is empty, so
    * that the tap that starts the first track only shows it and the sound is not kept waiting for its first render.
    */
   protected readonly barBuilt = signal(false);
 
   constructor() {
     this.checkNetwork();
-    whenIdle()
+    const view = inject(DOCUMENT).defaultView ?? window;
+    defer(() => whenPageIdle(view))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.barBuilt.set(true));
     void this.lifecycle
