@@ -1,33 +1,19 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { catchError, EMPTY, Observable, switchMap, timer } from 'rxjs';
+import { catchError, defer, EMPTY, Observable, switchMap } from 'rxjs';
 
-/** Emits once, when the browser is next idle (at the latest after 3 s), then completes. */
-function whenIdle(): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(done, { timeout: 3000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(done, 200);
-    return () => clearTimeout(handle);
-  });
-}
+import { whenPageIdle } from '../platform/page-idle';
 
 /**
- * Preloads every lazily loaded page module, each once the browser is idle, so the first screen settles first and
- * the screens the listener may open without a connection are at hand soon after. A module that cannot be fetched
- * (the connection has dropped) is left for its first visit to load.
+ * Preloads every lazily loaded page module, each once the page has settled, so the first screen gets the main
+ * thread first. A module that cannot be fetched (the connection has dropped) is left for its first visit to load.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return timer(0).pipe(
-      switchMap(() => whenIdle()),
+    return defer(() => whenPageIdle(this.view)).pipe(
       switchMap(() => load()),
       catchError((error: unknown) => {
         console.warn(`Page module "${route.path ?? ''}" not preloaded`, error);
