@@ -1,9 +1,9 @@
 // Adds module preloads for the lazily loaded chunks that every start needs: those of a signed-in listener's first
-// screen (the tabs frame, the Home tab and the UI kit's components they show first), so the browser fetches and
-// compiles them while the app starts instead of one after another as each is asked for; and those that must be at
-// hand once the connection drops: the Premium tab, which the app then opens, the now-playing screen, the helpers
-// that the UI kit's app component imports once the page is idle, and the SQLite engine, which is compiled once the
-// first screen has settled.
+// screen (the tabs frame, the Home tab and the UI kit's components they show first: the tab bar with its buttons,
+// icons, labels and ripples), so the browser fetches and compiles them while the app starts instead of one after
+// another as each is asked for; and those that must be at hand once the connection drops: the Premium tab, which
+// the app then opens, the now-playing screen, the helpers that the UI kit's app component imports once the page is
+// idle, and the SQLite engine, which is compiled once the first screen has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,7 +13,7 @@ const START_UP = [
   /^src\/app\/dashboard\/dashboard\.module\.ts$/,
   /^src\/app\/premium\/premium\.module\.ts$/,
   /^src\/app\/now-playing\/now-playing\.module\.ts$/,
-  /\/ion-(app_8|tab-bar_2|ripple-effect)\.entry\.js$/,
+  /\/ion-(app_8|tab-bar_2|ripple-effect|button_2|item_8)\.entry\.js$/,
   /\/sql\.js\/dist\/sql-wasm-browser\.js$/,
 ];
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */

@@ -40,10 +40,10 @@ for (let r = 0; r < runs; r++) {
   const out = await page.evaluate(() => ({
     done: Math.round(window.__done), marks: window.__marks,
     res: performance.getEntriesByType('resource').map(e => [e.name.replace(location.origin, '').slice(0, 60), Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize, e.initiatorType]),
-    url: location.href,
+    url: location.href, marks2: performance.getEntriesByType('mark').map(m => m.name + '@' + Math.round(m.startTime)).join(' '),
   }));
   dones.push(out.done); console.log(`run ${r}: done ${out.done} url ${out.url}`); if (process.env.QUIET) { await context.close(); continue; }
-  for (const m of out.marks) console.log('  ', m.join(' '));
+  for (const m of out.marks) console.log('  ', m.join(' ')); console.log('   M', out.marks2);
   if (r === runs - 1 || process.env.ALL) for (const x of out.res) console.log('   R', x.join(' '));
   await context.close();
 }
