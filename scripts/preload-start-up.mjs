@@ -1,9 +1,10 @@
-// Adds module preloads for the lazily loaded chunks that every start needs: those of a signed-in listener's first
-// screen (the tabs frame, the Home tab and the UI kit's components they show first: the tab bar with its buttons,
-// icons, labels and ripples), so the browser fetches and compiles them while the app starts instead of one after
-// another as each is asked for; and those that must be at hand once the connection drops: the Premium tab, which
-// the app then opens, the now-playing screen, the helpers that the UI kit's app component imports once the page is
-// idle, and the SQLite engine, which is compiled once the first screen has settled.
+// Adds module preloads for the initial chunks that the builder leaves out (it names the first ten), and for the
+// lazily loaded chunks that every start needs: those of a signed-in listener's first screen (the tabs frame, the
+// Home tab and the UI kit's components they show first: the tab bar with its buttons, icons, labels and ripples),
+// so the browser fetches and compiles them while the app starts instead of one after another as each is asked for;
+// and those that must be at hand once the connection drops: the Premium tab, which the app then opens, the
+// now-playing screen, the helpers that the UI kit's app component imports once the page is idle, and the SQLite
+// engine, which is compiled once the first screen has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -54,9 +55,16 @@ export function preloadStartUp(folder, statsFile) {
     .flatMap(([, meta]) => meta.imports.filter((imported) => imported.kind === 'dynamic-import'))
     .map((imported) => outputName(imported.path));
   const chunks = withStaticImports(outputs, [...roots.map(([name]) => name), ...kitHelpers], initial);
-  const links = [...chunks].map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-  writeFileSync(indexFile, html.replace('</body>', `${links}</body>`));
-  return chunks.size;
+  // The builder names only the first few initial chunks; the others would be found only once those are parsed.
+  const unnamedInitial = [...initial].filter((name) => !named.has(name));
+  const preloads = (names) => names.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  const script = html.match(/<script src="[^"]+" type="module"><\/script>/)?.[0];
+  if (!script) throw new Error('index.html has no module script');
+  writeFileSync(
+    indexFile,
+    html.replace(script, `${preloads(unnamedInitial)}${script}`).replace('</body>', `${preloads([...chunks])}</body>`),
+  );
+  return unnamedInitial.length + chunks.size;
 }
 
 if (process.argv[1]?.endsWith('preload-start-up.mjs')) {
