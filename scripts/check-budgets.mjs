@@ -4,6 +4,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { readOutputs, withStaticImports } from './build-outputs.mjs';
+
 export const BUDGETS = { initialWarn: 200_000, initialMax: 250_000, pageChunkMax: 60_000 };
 
 const transfer = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -22,31 +24,16 @@ export function initialFiles(folder, statsFile) {
   )) {
     if (!/^https?:/.test(match[1])) names.add(match[1].replace(/^\//, ''));
   }
-  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {};
-  const byName = new Map(Object.entries(outputs).map(([output, meta]) => [output.replace(/^.*?browser\//, ''), meta]));
-  const pending = [...names];
-  while (pending.length) {
-    for (const imported of byName.get(pending.pop())?.imports ?? []) {
-      const name = imported.path.replace(/^.*?browser\//, '');
-      if (imported.kind === 'import-statement' && byName.has(name) && !names.has(name)) {
-        names.add(name);
-        pending.push(name);
-      }
-    }
-  }
-  return [...names];
+  // Files other than scripts (style sheets) have no imports and are kept as they are.
+  return [...new Set([...names, ...withStaticImports(readOutputs(statsFile), names)])];
 }
 
 /** Lazily loaded chunks whose entry point is a page module of the app, from the build's stats. */
 export function pageChunks(folder, statsFile) {
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const chunks = [];
-  for (const [output, meta] of Object.entries(stats.outputs ?? {})) {
-    if (meta.entryPoint && /^src\/app\/.+\.module\.ts$/.test(meta.entryPoint)) {
-      chunks.push({ file: output.replace(/^.*?browser\//, ''), entry: meta.entryPoint });
-    }
-  }
-  return chunks.filter((chunk) => readdirSync(folder).includes(chunk.file));
+  const files = readdirSync(folder);
+  return [...readOutputs(statsFile)]
+    .filter(([file, meta]) => /^src\/app\/.+\.module\.ts$/.test(meta.entryPoint ?? '') && files.includes(file))
+    .map(([file, meta]) => ({ file, entry: meta.entryPoint }));
 }
 
 export function checkBudgets(folder, statsFile) {

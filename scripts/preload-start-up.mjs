@@ -8,6 +8,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
+
 /** Entry points of the start-up chunks, as the build's stats name them. */
 const START_UP = [
   /^src\/app\/tabs\/tabs\.module\.ts$/,
@@ -20,34 +22,12 @@ const START_UP = [
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */
 const KIT_APP = /\/ion-app_8\.entry\.js$/;
 
-const outputName = (output) => output.replace(/^.*?browser\//, '');
-
-/** The chunks of `roots` and every chunk they import statically, leaving out those in `skip`. */
-function withStaticImports(outputs, roots, skip) {
-  const found = new Set();
-  const pending = [...roots];
-  while (pending.length) {
-    const name = pending.pop();
-    if (found.has(name) || skip.has(name) || !outputs.has(name)) continue;
-    found.add(name);
-    for (const imported of outputs.get(name).imports ?? []) {
-      if (imported.kind === 'import-statement') pending.push(outputName(imported.path));
-    }
-  }
-  return found;
-}
-
 export function preloadStartUp(folder, statsFile) {
-  const outputs = new Map(
-    Object.entries(JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {}).map(([output, meta]) => [
-      outputName(output),
-      meta,
-    ]),
-  );
+  const outputs = readOutputs(statsFile);
   const indexFile = join(folder, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
-  const initial = withStaticImports(outputs, named, new Set());
+  const initial = withStaticImports(outputs, named);
   const roots = [...outputs].filter(([, meta]) => START_UP.some((entry) => entry.test(meta.entryPoint ?? '')));
   if (roots.length < START_UP.length) throw new Error('the build has no chunk for some of the start-up');
   const kitHelpers = roots

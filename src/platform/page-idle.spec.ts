@@ -64,15 +64,15 @@ describe('whenPageIdle', () => {
   });
 
   it.each([
-    ['the browser reports the timeout', () => (page: ReturnType<typeof fakeView>) => page.idle(1, 16, true)],
-    ['the time is up at a short idle period', () => (page: ReturnType<typeof fakeView>) => page.idle(1, 3000)],
-  ])('resolves without a long idle period once %s', async (_case, makeStep) => {
+    ['the browser reports the timeout', { elapsed: 16, didTimeout: true }],
+    ['the time is up at a short idle period', { elapsed: 3000, didTimeout: false }],
+  ])('resolves without a long idle period once %s', async (_case, { elapsed, didTimeout }) => {
     const page = fakeView('complete');
     const idle = whenPageIdle(page.view, 3000);
     page.idle(1, 100);
     expect(await settledAfter(idle)).toBe(false);
     expect(page.pendingIdle()).toBe(1);
-    makeStep()(page);
+    page.idle(1, elapsed, didTimeout);
     expect(await settledAfter(idle)).toBe(true);
   });
 
