@@ -26,10 +26,20 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** Records, inside the page, when `selector` first matches and the main thread has gone idle after it. */
+/**
+ * Records, inside the page, when `selector` first matches and the main thread has gone idle after it, and reports
+ * the moment through the `__benchReport` binding, so that the harness runs no script of its own in the page
+ * while it starts (waiting through an evaluation would inject the harness's helper script mid start-up).
+ */
 function watchInteractive(selector) {
   const done = () => {
-    requestIdleCallback(() => (window.__benchInteractive = performance.now()), { timeout: 5000 });
+    requestIdleCallback(
+      () => {
+        window.__benchInteractive = performance.now();
+        window.__benchReport(String(window.__benchInteractive));
+      },
+      { timeout: 5000 },
+    );
   };
   const check = () => {
     if (document.querySelector(selector)) {
@@ -44,6 +54,21 @@ function watchInteractive(selector) {
   });
 }
 
+/** Resolves once the page reports through `__benchReport`; at most 30 s. */
+async function reported(cdp) {
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchReport' });
+  let timer;
+  return {
+    moment: new Promise((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('the page never became interactive')), 30_000);
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === '__benchReport') resolve(Number(event.payload));
+      });
+    }).finally(() => clearTimeout(timer)),
+  };
+}
+
 async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, prepare }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -52,9 +77,10 @@ async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, p
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const interactive = await reported(cdp);
   await page.addInitScript(watchInteractive, readySelector);
-  await page.goto(origin + path);
-  await page.waitForFunction(() => window.__benchInteractive !== undefined, null, { timeout: 30_000 });
+  await page.goto(origin + path, { waitUntil: 'commit' });
+  await interactive.moment;
   const figures = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
     const scripts = performance

@@ -1,6 +1,6 @@
 // Adds module preloads for the initial chunks that the builder leaves out (it names the first ten), and for the
-// lazily loaded chunks that every start needs: those of a signed-in listener's first screen (the tabs frame, the
-// Home tab and the UI kit's components they show first: the tab bar with its buttons, icons, labels and ripples),
+// lazily loaded chunks that every start needs: those of a signed-in listener's first screen (the UI kit's components
+// that the tabs frame and the Home tab show first: the tab bar with its buttons, icons, labels and ripples),
 // so the browser fetches and compiles them while the app starts instead of one after another as each is asked for;
 // and those that must be at hand once the connection drops: the Premium tab, which the app then opens, the
 // now-playing screen, the helpers that the UI kit's app component imports once the page is idle, and the SQLite
@@ -12,8 +12,6 @@ import { outputName, readOutputs, withStaticImports } from './build-outputs.mjs'
 
 /** Entry points of the start-up chunks, as the build's stats name them. */
 const START_UP = [
-  /^src\/app\/tabs\/tabs\.module\.ts$/,
-  /^src\/app\/dashboard\/dashboard\.module\.ts$/,
   /^src\/app\/premium\/premium\.module\.ts$/,
   /^src\/app\/now-playing\/now-playing\.module\.ts$/,
   /\/ion-(app_8|tab-bar_2|ripple-effect|button_2|item_8)\.entry\.js$/,

@@ -1,3 +1,6 @@
+// First, so that the key-value store opens while the rest of the app is still being evaluated.
+import './app/start-up-storage';
+
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 

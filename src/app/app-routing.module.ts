@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { TabsPageModule } from './tabs/tabs.module';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
 const routes: Routes = [
@@ -29,10 +30,8 @@ const routes: Routes = [
     path: 'now-playing',
     loadChildren: () => import('./now-playing/now-playing.module').then((m) => m.NowPlayingPageModule),
   },
-  {
-    path: 'tabs',
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
-  },
+  // The frame ships with the app's first code: a signed-in start shows it without waiting for a module.
+  { path: 'tabs', loadChildren: () => TabsPageModule },
 ];
 
 @NgModule({
