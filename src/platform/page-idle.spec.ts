@@ -64,16 +64,23 @@ describe('whenPageIdle', () => {
   });
 
   it.each([
-    ['the browser reports the timeout', { elapsed: 16, didTimeout: true }],
-    ['the time is up at a short idle period', { elapsed: 3000, didTimeout: false }],
+    ['its time is up, at the next idle period however short', { elapsed: 1000, didTimeout: false }],
+    ['the browser forces the callback at the last resort', { elapsed: 3000, didTimeout: true }],
   ])('resolves without a long idle period once %s', async (_case, { elapsed, didTimeout }) => {
     const page = fakeView('complete');
-    const idle = whenPageIdle(page.view, 3000);
+    const idle = whenPageIdle(page.view, 1000);
     page.idle(1, 100);
     expect(await settledAfter(idle)).toBe(false);
     expect(page.pendingIdle()).toBe(1);
-    page.idle(1, elapsed, didTimeout);
+    page.idle(1, elapsed - 100, didTimeout);
     expect(await settledAfter(idle)).toBe(true);
+  });
+
+  it('has the browser force a callback only at the last resort, not when its time is up', () => {
+    const page = fakeView('complete');
+    void whenPageIdle(page.view, 1000);
+    expect(page.idle(1, 400)?.timeout).toBe(3000);
+    expect(page.idle(1, 100)?.timeout).toBe(2600);
   });
 
   it('falls back to a short timer where the browser has no idle callbacks', async () => {
