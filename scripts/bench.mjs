@@ -108,6 +108,10 @@ function report({ title, runs }, fields) {
 }
 
 const ms = (value) => `${value.toFixed(0)} ms`;
+/** The budget of a signed-in cold start, from the load to the tab bar being interactive. */
+const START_UP_BUDGET_MS = 1000;
+const withinStartUpBudget = (value) =>
+  `${ms(value)} (budget ${START_UP_BUDGET_MS} ms${value > START_UP_BUDGET_MS ? ', OVER BUDGET' : ''})`;
 const kb = (value) => `${(value / 1000).toFixed(1)} kB`;
 
 const OFFLINE_TABLE =
@@ -257,6 +261,7 @@ async function measureFloor(browser, listener) {
       prepare: (page) => signIn(page, `http://127.0.0.1:${APP_PORT + 1}`, listener.loginResponse),
     });
     report(floor, [['interactive', 'tab bar interactive', ms]]);
+    return floor;
   } finally {
     appServer.close();
   }
@@ -287,8 +292,11 @@ async function main() {
         readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
         prepare: (page) => signIn(page, ORIGIN, listener.loginResponse),
       });
-      report(signedIn, [['interactive', 'tab bar interactive (target 1000 ms)', ms]]);
-      await measureFloor(browser, listener);
+      report(signedIn, [['interactive', 'tab bar interactive', withinStartUpBudget]]);
+      const floor = await measureFloor(browser, listener);
+      const interactive = ({ runs }) => median(runs.map((run) => run.interactive));
+      console.log(`  the app took ${(interactive(signedIn) / interactive(floor)).toFixed(2)} times as long as this`);
+      if (interactive(signedIn) > START_UP_BUDGET_MS) process.exitCode = 1;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
