@@ -112,6 +112,22 @@ test.describe('the tabs guard', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
+
+  test('the host page reads the stored record ahead, and with no store yet leaves the reading to the store', async ({
+    page,
+    standIn,
+  }) => {
+    const readAhead = () =>
+      page.evaluate(() => (window as unknown as { tunoraStoredSignIn?: Promise<unknown> }).tunoraStoredSignIn);
+    const listener = await standIn.createListener();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await readAhead()).toBeUndefined();
+    await signIn(page, listener);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    expect(await readAhead()).toEqual(listener.loginResponse);
+  });
 });
 
 test.describe('requests and the sign-in record', () => {

@@ -30,47 +30,61 @@ describe('OpeningStorage', () => {
     }
   });
 
-  describe('reads of a key made while one is under way', () => {
-    const KEY = '__opening_storage_shared';
-
-    it('share its answer, each with its own copy, and a later read reads again', async () => {
+  describe('a key read ahead', () => {
+    const KEY = '__opening_storage_prefetched';
+    const stored = async (value: unknown) => {
       const store = new OpeningStorage();
-      await store.set(KEY, { user: { id: 7 } });
-      const read = vi.spyOn(Storage.prototype, 'get');
-      store.prefetch(KEY);
+      await store.set(KEY, value);
+      return { store, read: vi.spyOn(Storage.prototype, 'get') };
+    };
+    afterEach(() => new OpeningStorage().remove(KEY));
+
+    it('answers its reads from one read, each with its own copy, until it is dropped', async () => {
+      const { store, read } = await stored({ user: { id: 7 } });
+      let drop!: () => void;
+      store.prefetch(KEY, { until: new Promise<void>((resolve) => (drop = resolve)) });
       const [first, second] = await Promise.all([store.get(KEY), store.get(KEY)]);
+      const third = await store.get(KEY);
       expect(read).toHaveBeenCalledTimes(1);
+      expect([second, third]).toEqual([first, first]);
       expect(first).toEqual({ user: { id: 7 } });
-      expect(second).toEqual(first);
-      expect(second).not.toBe(first);
+      expect(new Set([first, second, third]).size).toBe(3);
+      drop();
+      await Promise.resolve();
       await store.get(KEY);
       expect(read).toHaveBeenCalledTimes(2);
-      await store.remove(KEY);
     });
 
     it.each([
-      ['a write', (store: OpeningStorage) => store.set(KEY, 'new')],
-      ['a removal', (store: OpeningStorage) => store.remove(KEY)],
-      ['clearing the store', (store: OpeningStorage) => store.clear()],
-    ])('stop sharing after %s, so that no reader gets a value from before it', async (_, write) => {
-      const store = new OpeningStorage();
-      await store.set(KEY, 'old');
-      const early = store.get(KEY);
-      const written = write(store);
-      const late = store.get(KEY);
-      await written;
-      expect(await early).toBe('old');
-      expect(await late).toBe((await store.get(KEY)) ?? null);
-      expect(await late).not.toBe('old');
-      await store.remove(KEY);
+      ['a value', () => Promise.resolve({ user: { id: 8 } }), { user: { id: 8 } }, 0],
+      ['null, nothing stored', () => Promise.resolve(null), null, 0],
+      ['undefined, a read that could not tell', () => Promise.resolve(undefined), { user: { id: 7 } }, 1],
+      ['a failure', () => Promise.reject(new Error('no database')), { user: { id: 7 } }, 1],
+    ])('takes an early read that gives %s, or reads the store itself', async (_, early, answer, reads) => {
+      const { store, read } = await stored({ user: { id: 7 } });
+      store.prefetch(KEY, { early: early() });
+      expect(await store.get(KEY)).toEqual(answer);
+      expect(read).toHaveBeenCalledTimes(reads);
     });
 
-    it('all fail when the shared read fails', async () => {
-      const store = new OpeningStorage();
-      vi.spyOn(Storage.prototype, 'get').mockRejectedValue(new Error('read failed'));
+    it('reads the key again when the read ahead fails', async () => {
+      const { store, read } = await stored('kept');
+      read.mockRejectedValueOnce(new Error('read failed'));
       store.prefetch(KEY);
-      await expect(store.get(KEY)).rejects.toThrow('read failed');
-      await expect(store.get(KEY)).rejects.toThrow('read failed');
+      expect(await store.get(KEY)).toBe('kept');
+      expect(read).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['a write', (store: OpeningStorage) => store.set(KEY, 'new'), 'new'],
+      ['a removal', (store: OpeningStorage) => store.remove(KEY), null],
+      ['clearing the store', (store: OpeningStorage) => store.clear(), null],
+    ])('is dropped at %s, so that no reader gets a value from before it', async (_, write, after) => {
+      const { store } = await stored('old');
+      store.prefetch(KEY, { early: Promise.resolve('old') });
+      expect(await store.get(KEY)).toBe('old');
+      await write(store);
+      expect(await store.get(KEY)).toBe(after);
     });
   });
 });

@@ -3,56 +3,67 @@ import { Storage } from '@ionic/storage';
 type Value = Awaited<ReturnType<Storage['get']>>;
 type Visit = Parameters<Storage['forEach']>[0];
 
+/** What `prefetch` may be given: an answer read elsewhere, and when to stop answering from it. */
+export interface PrefetchOptions {
+  /** The key's value as read before the store was at hand; undefined when that read could not tell. */
+  early?: Promise<Value | undefined>;
+  /** The prefetched answer is dropped once this settles. */
+  until?: Promise<unknown>;
+}
+
 /**
  * The key-value store, opened in the background from the start: every call waits for the open, so the rest of
  * the start-up (the root component, the first route) runs beside it instead of after it. When the open fails,
  * every call fails with its error.
  *
- * A read of a key that another read of it is still waiting for shares that read's answer, each caller with its
- * own copy, as reading the database again would give it; a write of the key ends the sharing, so nobody gets a
- * value read before their own write. Start-up reads the stored sign-in early this way, and the first route's
- * check takes up that read instead of starting one of its own.
+ * A key can be read ahead (`prefetch`): its reads then take that answer, each caller its own copy as reading the
+ * database again would give it, until the answer is dropped; a write of the key drops it at once, so nobody gets
+ * a value from before their own write. Start-up reads the stored sign-in this way, so that the first route's
+ * check finds it at hand.
  */
 export class OpeningStorage extends Storage {
   private opened?: Promise<Storage>;
-  private readonly reading = new Map<string, Promise<Value>>();
+  private readonly prefetched = new Map<string, Promise<Value>>();
 
   override create(): Promise<Storage> {
     this.opened ??= super.create();
     return this.opened;
   }
 
-  /** Starts reading `key` now, for the reads that follow while it is under way to share. */
-  prefetch(key: string): void {
-    this.get(key).catch(() => undefined);
+  /** Reads `key` now, or takes the answer of `early` where it has one, for the reads that follow. */
+  prefetch(key: string, { early, until }: PrefetchOptions = {}): void {
+    const answer = Promise.resolve(early)
+      .catch(() => undefined)
+      .then((value) => (value === undefined ? this.read(key) : value));
+    answer.catch(() => undefined);
+    this.prefetched.set(key, answer);
+    const drop = () => {
+      if (this.prefetched.get(key) === answer) this.prefetched.delete(key);
+    };
+    void until?.then(drop, drop);
   }
 
   override async get(key: string): Promise<Value> {
-    const shared = this.reading.get(key);
-    if (shared) return structuredClone(await shared);
-    const read = this.create().then(() => super.get(key));
-    this.reading.set(key, read);
-    try {
-      return await read;
-    } finally {
-      if (this.reading.get(key) === read) this.reading.delete(key);
-    }
+    const answer = this.prefetched.get(key);
+    if (!answer) return this.read(key);
+    // A failed read ahead costs nothing but the wait: the key is read again.
+    return answer.then(structuredClone, () => this.read(key));
   }
 
   override async set(key: string, value: Value): Promise<Value> {
-    this.reading.delete(key);
+    this.prefetched.delete(key);
     await this.create();
     return super.set(key, value);
   }
 
   override async remove(key: string): Promise<Value> {
-    this.reading.delete(key);
+    this.prefetched.delete(key);
     await this.create();
     return super.remove(key);
   }
 
   override async clear(): Promise<void> {
-    this.reading.clear();
+    this.prefetched.clear();
     await this.create();
     return super.clear();
   }
@@ -70,5 +81,10 @@ export class OpeningStorage extends Storage {
   override async forEach(visit: Visit): Promise<void> {
     await this.create();
     return super.forEach(visit);
+  }
+
+  private async read(key: string): Promise<Value> {
+    await this.create();
+    return super.get(key);
   }
 }
