@@ -67,6 +67,19 @@ describe('OpeningStorage', () => {
       expect(read).toHaveBeenCalledTimes(reads);
     });
 
+    it('reads the store itself when the early read has not answered by the time the answer is dropped', async () => {
+      const { store, read } = await stored('kept');
+      let drop!: () => void;
+      store.prefetch(KEY, {
+        early: new Promise(() => undefined),
+        until: new Promise<void>((resolve) => (drop = resolve)),
+      });
+      const answer = store.get(KEY);
+      drop();
+      expect(await answer).toBe('kept');
+      expect(read).toHaveBeenCalledTimes(1);
+    });
+
     it('reads the key again when the read ahead fails', async () => {
       const { store, read } = await stored('kept');
       read.mockRejectedValueOnce(new Error('read failed'));

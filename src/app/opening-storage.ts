@@ -30,9 +30,16 @@ export class OpeningStorage extends Storage {
     return this.opened;
   }
 
-  /** Reads `key` now, or takes the answer of `early` where it has one, for the reads that follow. */
+  /**
+   * Reads `key` now, or takes the answer of `early` where it has one, for the reads that follow. An early read
+   * that has not answered by the time `until` settles counts as one that could not tell.
+   */
   prefetch(key: string, { early, until }: PrefetchOptions = {}): void {
-    const answer = Promise.resolve(early)
+    const cutOff = until?.then(
+      () => undefined,
+      () => undefined,
+    );
+    const answer = Promise.race(cutOff ? [early, cutOff] : [early])
       .catch(() => undefined)
       .then((value) => (value === undefined ? this.read(key) : value));
     answer.catch(() => undefined);
@@ -40,7 +47,7 @@ export class OpeningStorage extends Storage {
     const drop = () => {
       if (this.prefetched.get(key) === answer) this.prefetched.delete(key);
     };
-    void until?.then(drop, drop);
+    void cutOff?.then(drop);
   }
 
   override async get(key: string): Promise<Value> {
