@@ -50,7 +50,7 @@ describe('OpeningStorage', () => {
       expect(first).toEqual({ user: { id: 7 } });
       expect(new Set([first, second, third]).size).toBe(3);
       drop();
-      await Promise.resolve();
+      await new Promise((resolve) => setTimeout(resolve));
       await store.get(KEY);
       expect(read).toHaveBeenCalledTimes(2);
     });
