@@ -1,4 +1,4 @@
-// First, so that the key-value store opens while the rest of the app is still being evaluated.
+// First, so that the key-value store starts opening, and takes up the stored sign-in, before the root module starts.
 import './app/start-up-storage';
 
 import { enableProdMode } from '@angular/core';
