@@ -49,30 +49,40 @@ describe('whenPageIdle', () => {
     page.load();
     expect(page.pendingIdle()).toBe(1);
     page.idle(50);
+    page.idle(50);
     expect(await settledAfter(idle)).toBe(true);
   });
 
-  it('lets short idle periods between frames pass and resolves at the first long one', async () => {
+  it('lets short idle periods between frames pass and resolves at the second long one in a row', async () => {
     const page = fakeView('complete');
     const idle = whenPageIdle(page.view);
-    for (const ms of [3, 12, 39]) {
+    for (const ms of [3, 40, 12, 45, 39]) {
       page.idle(ms);
       expect(await settledAfter(idle)).toBe(false);
     }
     page.idle(40);
+    expect(await settledAfter(idle)).toBe(false);
+    page.idle(50);
     expect(await settledAfter(idle)).toBe(true);
   });
 
-  it.each([
-    ['its time is up, at the next idle period however short', { elapsed: 1000, didTimeout: false }],
-    ['the browser forces the callback at the last resort', { elapsed: 3000, didTimeout: true }],
-  ])('resolves without a long idle period once %s', async (_case, { elapsed, didTimeout }) => {
+  it('once its time is up, resolves at two idle periods in a row however short', async () => {
+    const page = fakeView('complete');
+    const idle = whenPageIdle(page.view, 1000);
+    page.idle(1, 100);
+    page.idle(1, 900);
+    expect(await settledAfter(idle)).toBe(false);
+    expect(page.pendingIdle()).toBe(1);
+    page.idle(1);
+    expect(await settledAfter(idle)).toBe(true);
+  });
+
+  it('resolves without any idle period once the browser forces the callback at the last resort', async () => {
     const page = fakeView('complete');
     const idle = whenPageIdle(page.view, 1000);
     page.idle(1, 100);
     expect(await settledAfter(idle)).toBe(false);
-    expect(page.pendingIdle()).toBe(1);
-    page.idle(1, elapsed - 100, didTimeout);
+    page.idle(0, 2900, true);
     expect(await settledAfter(idle)).toBe(true);
   });
 
