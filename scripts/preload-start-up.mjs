@@ -20,20 +20,16 @@ const START_UP = [
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */
 const KIT_APP = /\/ion-app_8\.entry\.js$/;
 
-/** Whether a chunk starts at, or holds, a module matching `entry` (merged chunks keep no entry point). */
-const holds = (meta, entry) =>
-  entry.test(meta.entryPoint ?? '') || Object.keys(meta.inputs ?? {}).some((input) => entry.test(input));
-
 export function preloadStartUp(folder, statsFile) {
   const outputs = readOutputs(statsFile);
   const indexFile = join(folder, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
   const initial = withStaticImports(outputs, named);
-  const roots = [...outputs].filter(([, meta]) => START_UP.some((entry) => holds(meta, entry)));
+  const roots = [...outputs].filter(([, meta]) => START_UP.some((entry) => entry.test(meta.entryPoint ?? '')));
   if (roots.length < START_UP.length) throw new Error('the build has no chunk for some of the start-up');
   const kitHelpers = roots
-    .filter(([, meta]) => holds(meta, KIT_APP))
+    .filter(([, meta]) => KIT_APP.test(meta.entryPoint ?? ''))
     .flatMap(([, meta]) => meta.imports.filter((imported) => imported.kind === 'dynamic-import'))
     .map((imported) => outputName(imported.path));
   const chunks = withStaticImports(outputs, [...roots.map(([name]) => name), ...kitHelpers], initial);
