@@ -4,7 +4,7 @@
 // (scripts/bench-stand-in.mjs; `--stand-in` measures the stand-in alone), and after it, on the browser-test build
 // (which exposes the device facilities), the encrypted offline database and the file store. Against the stand-in
 // it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
-// and playback (scripts/bench-playback.mjs); `--playback` measures playback alone.
+// and playback (scripts/bench-playback.mjs); `--playback` measures playback alone, `--start-up` the cold starts alone.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
@@ -247,29 +247,41 @@ async function createListener() {
 }
 
 /**
- * The same cold start for the smallest tabs app of the UI kit (bench/floor), built and served the same way: what
- * the stack itself takes on this machine before any of the app's own work.
+ * The signed-in cold start, run by run in turn with the same for the smallest tabs app of the UI kit (bench/floor),
+ * built and served the same way: what the stack itself takes on this machine before any of the app's own work.
+ * Taking them in turn keeps the two comparable while the machine's speed drifts.
  */
-async function measureFloor(browser, listener) {
+async function measureSignedInBesideFloor(browser, listener) {
   const build = spawnSync('npx', ['ng', 'build', 'bench-floor'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  const appServer = await serve('dist/bench-floor/browser', APP_PORT + 1);
+  const floorOrigin = `http://127.0.0.1:${APP_PORT + 1}`;
+  const floorServer = await serve('dist/bench-floor/browser', APP_PORT + 1);
+  const readySelector = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
+  const app = { title: 'Cold start with a stored sign-in', runs: [] };
+  const floor = { title: 'The same for the bare tabs app of the UI kit (reference, run in turn)', runs: [] };
   try {
-    const floor = await measure(browser, 'The same for the bare tabs app of the UI kit (reference)', {
-      origin: `http://127.0.0.1:${APP_PORT + 1}`,
-      readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
-      prepare: (page) => signIn(page, `http://127.0.0.1:${APP_PORT + 1}`, listener.loginResponse),
-    });
-    report(floor, [['interactive', 'tab bar interactive', ms]]);
-    return floor;
+    for (let i = 0; i < RUNS; i += 1) {
+      app.runs.push(
+        await coldLoad(browser, { readySelector, prepare: (page) => signIn(page, ORIGIN, listener.loginResponse) }),
+      );
+      floor.runs.push(
+        await coldLoad(browser, {
+          origin: floorOrigin,
+          readySelector,
+          prepare: (page) => signIn(page, floorOrigin, listener.loginResponse),
+        }),
+      );
+    }
   } finally {
-    appServer.close();
+    floorServer.close();
   }
+  return { app, floor };
 }
 
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
-  if (!playbackOnly) await benchStandIn();
+  const startUpOnly = process.argv.includes('--start-up');
+  if (!playbackOnly && !startUpOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -288,15 +300,15 @@ async function main() {
         ['interactive', 'first page interactive', ms],
       ]);
       const listener = await createListener();
-      const signedIn = await measure(browser, 'Cold start with a stored sign-in', {
-        readySelector: 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)',
-        prepare: (page) => signIn(page, ORIGIN, listener.loginResponse),
-      });
-      report(signedIn, [['interactive', 'tab bar interactive', withinStartUpBudget]]);
-      const floor = await measureFloor(browser, listener);
-      const interactive = ({ runs }) => median(runs.map((run) => run.interactive));
-      console.log(`  the app took ${(interactive(signedIn) / interactive(floor)).toFixed(2)} times as long as this`);
-      if (interactive(signedIn) > START_UP_BUDGET_MS) process.exitCode = 1;
+      const { app, floor } = await measureSignedInBesideFloor(browser, listener);
+      report(app, [['interactive', 'tab bar interactive', withinStartUpBudget]]);
+      report(floor, [['interactive', 'tab bar interactive', ms]]);
+      const ratio = median(app.runs.map((run, i) => run.interactive / floor.runs[i].interactive));
+      console.log(`  the app took ${ratio.toFixed(2)} times as long as this (median of the runs' ratios)`);
+      const each = (runs) => runs.map((run) => run.interactive.toFixed(0)).join(', ');
+      console.log(`  run by run: the app ${each(app.runs)}; the bare app ${each(floor.runs)} ms`);
+      if (median(app.runs.map((run) => run.interactive)) > START_UP_BUDGET_MS) process.exitCode = 1;
+      if (startUpOnly) return;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
@@ -306,7 +318,7 @@ async function main() {
     server.close();
     await standIn.stop();
   }
-  if (!process.argv.includes('--no-device')) await measureDevice();
+  if (!process.argv.includes('--no-device') && !startUpOnly) await measureDevice();
 }
 
 main().catch((error) => {
