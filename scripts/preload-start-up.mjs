@@ -1,10 +1,10 @@
 // Adds module preloads for the initial chunks that the builder leaves out (it names the first ten), and for the
 // lazily loaded chunks that every start needs: those of a signed-in listener's first screen (the UI kit's components
-// that the tabs frame and the Home tab show first: the tab bar with its buttons, icons, labels and ripples),
-// so the browser fetches and compiles them while the app starts instead of one after another as each is asked for;
-// and, at low priority so that they do not hold up the first screen's, those that must be at hand once the
-// connection drops: the Premium tab, which the app then opens, the now-playing screen and the SQLite engine, which
-// is compiled once the first screen has settled.
+// that the tabs frame and the Home tab show first: the tab bar with its buttons, icons, labels and ripples, and the
+// helpers that the kit's app component imports once the page is idle), so the browser fetches and compiles them
+// while the app starts instead of one after another as each is asked for; and, at low priority so that they do not
+// hold up the first screen's, those that must be at hand once the connection drops: the Premium tab, which the app
+// then opens, the now-playing screen and the SQLite engine, which is compiled once the first screen has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
