@@ -89,7 +89,15 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 const PRIMARY = 'rgb(20, 20, 20)';
 
 async function scrollContent(content: Locator, y: number): Promise<void> {
-  await content.evaluate((element, to) => (element as HTMLIonContentElement).scrollToPoint(0, to, 0), y);
+  await content.evaluate(
+    (element, to) =>
+      (element as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(
+        0,
+        to,
+        0,
+      ),
+    y,
+  );
 }
 
 /** A playlist of the listener's own holding `trackIds`, and its id. */
