@@ -28,13 +28,25 @@ async function openNowPlaying(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-/** The carousel's active slide. */
-function activeSlide(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    () =>
-      (document.querySelector('app-now-playing swiper-container') as unknown as { swiper?: { activeIndex: number } })
-        ?.swiper?.activeIndex,
-  );
+interface Carousel {
+  activeIndex: number;
+  snapGrid: number[];
+  wrapperEl: HTMLElement;
+  getTranslate(): number;
+}
+
+/**
+ * The slide the carousel stands still on, or nothing while it moves. The active index changes as a slide begins,
+ * and a drag that starts on a moving carousel carries on from where the covers are, so steps wait for this.
+ */
+function restingSlide(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    const carousel = (document.querySelector('app-now-playing swiper-container') as unknown as { swiper?: Carousel })
+      ?.swiper;
+    if (!carousel || carousel.wrapperEl.getAnimations().length > 0) return undefined;
+    const offset = carousel.getTranslate() + (carousel.snapGrid[carousel.activeIndex] ?? Number.NaN);
+    return Math.abs(offset) < 1 ? carousel.activeIndex : undefined;
+  });
 }
 
 /** A finger drag across the carousel, from right to left (to the next cover) or back. */
@@ -56,25 +68,25 @@ test.describe('the now-playing screen', () => {
     await openLikedSongs(page, listener);
     await playRow(page, 1);
     await openNowPlaying(page);
-    await expect.poll(() => activeSlide(page)).toBe(1);
+    await expect.poll(() => restingSlide(page)).toBe(1);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[1].name);
     await expect(screen(page).locator('.meta .artists')).toHaveText(artistLine(songs[1]));
     await expect(screen(page).locator('.header-meta .subtitle')).toHaveText('PLAYING FROM TRACK');
 
     await screen(page).locator('.next').click();
-    await expect.poll(() => activeSlide(page)).toBe(2);
+    await expect.poll(() => restingSlide(page)).toBe(2);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[2].name);
     await screen(page).locator('.next').click();
     await screen(page).locator('.prev').click();
     await screen(page).locator('.prev').click();
-    await expect.poll(() => activeSlide(page)).toBe(0);
+    await expect.poll(() => restingSlide(page)).toBe(0);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[0].name);
     const playsBefore = (await controlTitles(page)).length;
 
     await swipe(page, 'left');
-    await expect.poll(() => activeSlide(page)).toBe(1);
+    // Standing still on the swiped cover, the carousel has ended the slide that a second play would follow.
+    await expect.poll(() => restingSlide(page)).toBe(1);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[1].name);
-    await page.waitForTimeout(800);
     expect((await controlTitles(page)).slice(playsBefore)).toEqual([songs[1].name]);
   });
 
@@ -159,6 +171,6 @@ test.describe('the now-playing screen', () => {
     await sheet(page).locator('.close').click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[2].name);
-    await expect.poll(() => activeSlide(page)).toBe(2);
+    await expect.poll(() => restingSlide(page)).toBe(2);
   });
 });
