@@ -1,7 +1,8 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
-import { Platform, ScrollCustomEvent } from '@ionic/angular';
+import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { ScrollHeader } from '../../animations/scroll-header';
 import { Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
@@ -12,19 +13,6 @@ import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;
-/** Scroll offset at which the small header title is fully shown. */
-const SMALL_TITLE_FULL_AT = 220;
-
-/** The header styles that follow the scroll offset `s` and the title block's height `h`. */
-export function scrollTransition(
-  s: number | undefined,
-  h: number | undefined,
-  direction?: 'reverse',
-): Record<string, string> | undefined {
-  if (!s || !h) return undefined;
-  if (direction === 'reverse') return { opacity: String(1 - (SMALL_TITLE_FULL_AT - s) / SMALL_TITLE_FULL_AT) };
-  return { opacity: String((h - s) / h), transform: `scale(${(h + 400 - s) / (h + 400)})` };
-}
 
 /** The message text of a failure: HTTP errors carry one without being `Error`s. */
 function messageOf(error: unknown): string {
@@ -43,7 +31,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private readonly favorites = inject(FavoritesService);
   private readonly analytics = inject(PushAnalytics);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
-  private readonly platform = inject(Platform);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
 
@@ -51,28 +38,9 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   protected readonly likedSongsError = signal(false);
   private likedSongs$?: Subscription;
 
-  protected readonly scrollPos = signal<number | undefined>(undefined);
-  protected readonly shown = computed(() => (this.scrollPos() ?? 0) > HEADER_SHOWN_AFTER);
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
-  /** The spacer's height in per cent of the window height, as tall as the title block. */
-  protected readonly topHeight = signal(30);
-  /** The title block's height in pixels, measured when it changes size, so no render has to wait for a layout. */
-  private readonly titleBlockPx = signal<number | undefined>(undefined);
-
-  constructor() {
-    effect((onCleanup) => {
-      const block = this.topMetaContainer()?.nativeElement;
-      if (!block) return;
-      // Told after layout, so the measure forces none; a change of the window height changes the spacer too.
-      const sizes = new ResizeObserver(() => this.measureTitleBlock(block));
-      sizes.observe(block);
-      const resizes = this.platform.resize.subscribe(() => this.measureTitleBlock(block));
-      onCleanup(() => {
-        sizes.disconnect();
-        resizes.unsubscribe();
-      });
-    });
-  }
+  /** The header over the title block; the spacer is as tall as the block, 30 % of the window until measured. */
+  protected readonly header = new ScrollHeader(this.topMetaContainer, HEADER_SHOWN_AFTER, 30);
 
   ngOnInit(): void {
     this.analytics.setScreenName('LikedSongs').catch((error: unknown) => console.error(error));
@@ -93,11 +61,11 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   }
 
   scroll(event: ScrollCustomEvent): void {
-    this.scrollPos.set(event.detail.scrollTop);
+    this.header.scroll(event);
   }
 
   setScaleAndFadeOutOnScrollTransition(direction?: 'reverse'): Record<string, string> | undefined {
-    return scrollTransition(this.scrollPos(), this.titleBlockPx(), direction);
+    return this.header.style(direction);
   }
 
   /** Plays the whole list, from `index` or from its first track; shuffle and repeat stay as they are. */
@@ -127,15 +95,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private openTrackOptions(entry: QueueEntry): Promise<void> {
     void entry;
     return Promise.resolve();
-  }
-
-  private measureTitleBlock(block: HTMLElement): void {
-    const windowHeight = this.platform.height();
-    if (!windowHeight) return;
-    const pixels = block.offsetHeight;
-    if (pixels !== this.titleBlockPx()) this.titleBlockPx.set(pixels);
-    const height = (pixels / windowHeight) * 100;
-    if (Math.abs(height - this.topHeight()) > 0.01) this.topHeight.set(height);
   }
 
   private logEvent(name: string, params: Record<string, string>): void {
