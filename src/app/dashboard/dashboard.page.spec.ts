@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { IonicModule, NavController } from '@ionic/angular';
+import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { RecentEntry } from '../../models/recent-entry.model';
@@ -65,6 +65,7 @@ describe('DashboardPage', () => {
   let storage: MemoryStorage;
   let analytics: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
   let login: ReturnType<typeof vi.fn>;
+  let navigate: MockInstance<NavController['navigateForward']>;
   let recents: ReturnType<typeof vi.fn<() => Promise<RecentEntry[] | undefined>>>;
 
   beforeEach(() => {
@@ -93,6 +94,7 @@ describe('DashboardPage', () => {
       ],
     });
     backend = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
   });
 
   afterEach(async () => {
@@ -126,8 +128,15 @@ describe('DashboardPage', () => {
     [...element().querySelectorAll(`${selector} .square-meta`)].map((meta) =>
       [...meta.querySelectorAll('span')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()),
     );
+  /** Where each tile of a row opens, tapped one after the other: segments relative to the Home page. */
   const links = (selector: string) =>
-    [...element().querySelectorAll(`${selector} a.square`)].map((link) => link.getAttribute('href'));
+    [...element().querySelectorAll<HTMLElement>(`${selector} .square`)].map((tile) => {
+      navigate.mockClear();
+      tile.click();
+      const [commands, extras] = navigate.mock.calls[0] ?? [];
+      expect(extras).toEqual({ relativeTo: TestBed.inject(ActivatedRoute) });
+      return commands;
+    });
   const section = (heading: string) =>
     [...element().querySelectorAll('.home-section')].find((node) => node.querySelector('h2')?.textContent === heading);
   const visibleState = () => ({
@@ -152,13 +161,20 @@ describe('DashboardPage', () => {
       'Recently added',
       'New releases',
     ]);
-    expect(links('.recents-section')).toEqual(['/album/5', '/artist/3', '/curation/chart/8']);
-    expect(links('.mixes-section')).toEqual(['/mix/daily/0', '/mix/discovery/1']);
-    expect(links('.home-section:nth-of-type(3)')).toEqual(['/album/11']);
-    expect(links('.home-section:nth-of-type(4)')).toEqual(['/curation/editorial/21']);
-    expect(links('.home-section:nth-of-type(5)')).toEqual(['/curation/chart/31']);
-    expect(links('.home-section:nth-of-type(6)')).toEqual(['/album/41']);
-    expect(links('.home-section:nth-of-type(7)')).toEqual(['/album/51']);
+    expect(links('.recents-section')).toEqual([
+      ['album', 5],
+      ['artist', 3],
+      ['curation', 'chart', 8],
+    ]);
+    expect(links('.mixes-section')).toEqual([
+      ['mix', 'daily', 0],
+      ['mix', 'discovery', 1],
+    ]);
+    expect(links('.home-section:nth-of-type(3)')).toEqual([['album', 11]]);
+    expect(links('.home-section:nth-of-type(4)')).toEqual([['curation', 'editorial', 21]]);
+    expect(links('.home-section:nth-of-type(5)')).toEqual([['curation', 'chart', 31]]);
+    expect(links('.home-section:nth-of-type(6)')).toEqual([['album', 41]]);
+    expect(links('.home-section:nth-of-type(7)')).toEqual([['album', 51]]);
     expect((element().querySelector('.home .gear') as HTMLElement & { href?: string }).href).toBe('/settings');
     expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
   });
@@ -203,7 +219,7 @@ describe('DashboardPage', () => {
     answerRecents([recent('album', 5)]);
     await render();
     expect(element().querySelector('.greeting')).toBeNull();
-    expect(links('.recents-section')).toEqual(['/album/5']);
+    expect(links('.recents-section')).toEqual([['album', 5]]);
   });
 
   it('drops a recently played read that answers after a later one', async () => {
@@ -215,7 +231,7 @@ describe('DashboardPage', () => {
     reads[1]([recent('album', 2)]);
     reads[0]([recent('album', 1)]);
     await render();
-    expect(links('.recents-section')).toEqual(['/album/2']);
+    expect(links('.recents-section')).toEqual([['album', 2]]);
   });
 
   it.each([
@@ -268,7 +284,7 @@ describe('DashboardPage', () => {
     page().ionViewWillEnter();
     await answer(reply({ mixes: [mix(9, 'weekly')], trendings: [], editorPicks: [] }));
     expect(element().querySelector('.home')).toBe(content);
-    expect(links('.mixes-section')).toEqual(['/mix/weekly/0']);
+    expect(links('.mixes-section')).toEqual([['mix', 'weekly', 0]]);
     expect(section('Popular and trending')).toBeUndefined();
     expect(section("Editor's picks")?.querySelector('.square')).toBeNull();
     expect(storage.values.get(STORAGE_KEYS.MIXES)).toEqual({ weekly: [mix(9, 'weekly')] });
@@ -301,13 +317,13 @@ describe('DashboardPage', () => {
       topCharts: null,
       recentlyAdded: [{ id: 41, name: '<b>Bold</b>', cover: { M: 'javascript:alert(1)' }, artists: [null] }],
     });
-    expect(links('.mixes-section')).toEqual(['/mix/daily/1']);
+    expect(links('.mixes-section')).toEqual([['mix', 'daily', 1]]);
     expect(captions('.mixes-section')).toEqual([['Daily Mix 2', 'A, B and C']]);
     const mixTile = element().querySelector('.mix') as HTMLElement;
     expect(mixTile.querySelector('img')).toBeNull();
     expect((mixTile.querySelector('.text-overlay') as HTMLElement).getAttribute('style')).toBeNull();
     expect((mixTile.querySelector('.mix-name') as HTMLElement).getAttribute('style')).toBeNull();
-    expect(links('.home-section:nth-of-type(2)')).toEqual(['/album/11']);
+    expect(links('.home-section:nth-of-type(2)')).toEqual([['album', 11]]);
     expect(section("Editor's picks")?.querySelector('.square')).toBeNull();
     expect(section('New releases')?.querySelector('.square')).toBeNull();
     const added = section('Recently added');

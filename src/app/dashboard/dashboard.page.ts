@@ -1,4 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { DashboardResponse } from '../../models/dashboard.model';
@@ -42,6 +44,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   private readonly recentlyPlayed = inject(RecentlyPlayedService);
   private readonly authentication = inject(AuthenticationService);
   private readonly analytics = inject(PushAnalytics);
+  private readonly navController = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
   protected readonly utility = inject(UtilityService);
 
   protected readonly dashboard = signal<DashboardResponse | undefined>(undefined);
@@ -103,6 +107,11 @@ export class DashboardPage implements OnInit, OnDestroy {
   /** The backdrop's style value for a picture address; nothing for one that is not http(s). */
   setTopBarBackground(url: string | undefined): string | undefined {
     return backgroundImageOf(url);
+  }
+
+  /** Opens a tile's page below Home, from the tile's route segments. */
+  go(link: readonly (string | number)[]): void {
+    void this.navController.navigateForward([...link], { relativeTo: this.route });
   }
 
   private load(): void {
