@@ -180,6 +180,30 @@ test.describe('Home', () => {
     await expect.poll(() => storedValue(page, MIXES_KEY)).toEqual({ weekly: [weekly] });
   });
 
+  test('every entry to the tab asks again, and the content shown stays until the reply replaces it', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const reply = await dashboardOf(standIn, listener);
+    await openHome(page, listener);
+    await expect(tiles(page, 'New releases')).toHaveCount(reply.newArrivals.length);
+    await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
+
+    await standIn.script(
+      { path: 'home/dashboard', listener },
+      { delayMs: 4000, body: { ...reply, newArrivals: reply.newArrivals.slice(0, 1) } },
+    );
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(3);
+    await expect(home(page).locator('app-loader')).toHaveCount(0);
+    await expect(tiles(page, 'New releases')).toHaveCount(reply.newArrivals.length);
+    await expect(tiles(page, 'New releases')).toHaveCount(1, { timeout: 10_000 });
+  });
+
   test('a slow reply shows the loader under the gear, and leaving before it shows, stores and logs nothing', async ({
     page,
     standIn,
