@@ -1,63 +1,56 @@
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform, ScrollCustomEvent } from '@ionic/angular';
+import { ScrollCustomEvent } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 
 import { ScrollHeader, scrollTransition } from './scroll-header';
 
 describe('scrollTransition', () => {
-  const h = 200;
+  // The block of 600 pixels scales by (1000 - s) / 1000.
   it.each([
-    ['no scroll yet', undefined, h, undefined, undefined],
-    ['the top', 0, h, undefined, undefined],
-    ['no title block', 50, undefined, undefined, undefined],
-    ['s = 100, small title', 100, h, 'reverse', { opacity: String(1 - 120 / 220) }],
-    ['s = 220, small title', 220, h, 'reverse', { opacity: '1' }],
-    ['s = h, title block', 200, h, undefined, { opacity: '0', transform: `scale(${400 / 600})` }],
-    ['an overscroll, title block', -60, h, undefined, { opacity: String(260 / 200), transform: `scale(${660 / 600})` }],
-  ] as const)('%s', (_, s, height, direction, expected) => {
-    expect(scrollTransition(s, height, direction)).toEqual(expected);
+    ['no scroll yet', undefined, 600, undefined],
+    ['the top', 0, 600, undefined],
+    ['no block shown', 50, undefined, undefined],
+    ['s = 110', 110, 600, { title: 0.5, opacity: 490 / 600, scale: 0.89 }],
+    ['s = 220', 220, 600, { title: 1, opacity: 380 / 600, scale: 0.78 }],
+    ['s = 240', 240, 600, { title: 240 / 220, opacity: 0.6, scale: 0.76 }],
+    ['s = h', 600, 600, { title: 600 / 220, opacity: 0, scale: 0.4 }],
+    ['a pull past the top', -50, 600, { title: -50 / 220, opacity: 650 / 600, scale: 1.05 }],
+    ['another block height', 200, 200, { title: 200 / 220, opacity: 0, scale: 400 / 600 }],
+  ] as const)('%s', (_, s, h, expected) => {
+    const title = scrollTransition(s, h, 'reverse');
+    const block = scrollTransition(s, h);
+    if (!expected) {
+      expect(title).toBeUndefined();
+      expect(block).toBeUndefined();
+      return;
+    }
+    expect(Number(title?.['opacity'])).toBeCloseTo(expected.title, 10);
+    expect(Object.keys(title ?? {})).toEqual(['opacity']);
+    expect(Number(block?.['opacity'])).toBeCloseTo(expected.opacity, 10);
+    const scale = /^scale\((.+)\)$/.exec(block?.['transform'] ?? '')?.[1];
+    expect(Number(scale)).toBeCloseTo(expected.scale, 10);
   });
 });
 
 describe('ScrollHeader', () => {
-  const scrolled = (header: ScrollHeader, scrollTop: number) =>
-    header.scroll({ detail: { scrollTop } } as unknown as ScrollCustomEvent);
+  const scrolled = (scrollTop: number) => ({ detail: { scrollTop } }) as ScrollCustomEvent;
 
-  function setUp(blockHeight: number) {
-    const block = document.createElement('div');
-    Object.defineProperty(block, 'offsetHeight', { value: blockHeight });
-    const meta = signal<ElementRef<HTMLElement> | undefined>(new ElementRef(block));
-    const header = TestBed.runInInjectionContext(() => new ScrollHeader(meta, 240, 55));
-    TestBed.tick();
-    const platform = TestBed.inject(Platform);
-    Object.defineProperty(platform, 'height', { value: () => 800 });
-    platform.resize.next();
-    return { header, meta };
-  }
-
-  it('turns opaque only past its threshold, and measures the block in per cent of the window', () => {
-    const { header } = setUp(600);
-    expect(header.metaHeight()).toBe(75);
-    for (const [offset, shown] of [
-      [240, false],
-      [240.5, true],
-      [241, true],
-      [-50, false],
-    ] as const) {
-      scrolled(header, offset);
-      expect(header.shown()).toBe(shown);
-    }
-    scrolled(header, 600);
-    expect(header.style()).toEqual({ opacity: '0', transform: 'scale(0.4)' });
-  });
-
-  it('sets no style while the meta block is not shown, whatever the offset', () => {
-    const { header, meta } = setUp(600);
-    scrolled(header, 110);
-    expect(header.style('reverse')).toEqual({ opacity: '0.5' });
-    meta.set(undefined);
-    expect(header.style('reverse')).toBeUndefined();
+  it.each([
+    [240, undefined, false],
+    [240, 240, false],
+    [240, 240.5, true],
+    [240, 241, true],
+    [240, -10, false],
+    [100, 101, true],
+  ])('past %d the header is opaque: at %s, %s', (after, s, shown) => {
+    const header = TestBed.runInInjectionContext(
+      () => new ScrollHeader(signal<ElementRef<HTMLElement> | undefined>(undefined), after),
+    );
+    if (s !== undefined) header.scroll(scrolled(s));
+    expect(header.shown()).toBe(shown);
+    // Without the block no style is set, whatever the offset.
     expect(header.style()).toBeUndefined();
+    expect(header.style('reverse')).toBeUndefined();
   });
 });

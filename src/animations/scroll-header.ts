@@ -1,12 +1,13 @@
-import { ElementRef, Signal, WritableSignal, computed, effect, inject, signal } from '@angular/core';
+import { ElementRef, Signal, computed, effect, inject, signal } from '@angular/core';
 import { Platform, ScrollCustomEvent } from '@ionic/angular';
 
 /** Scroll offset at which the small header title is fully shown. */
 const SMALL_TITLE_FULL_AT = 220;
 
 /**
- * The styles that follow the scroll offset `s` and the meta element's height `h`: with "reverse" the small header
- * title's, fading in; otherwise the meta block's, fading out and shrinking. Nothing at the top or without a block.
+ * The styles that follow the scroll offset `s` and the title block's height `h`: with "reverse" the small header
+ * title's, which fades in, otherwise the block's, which fades out and shrinks. Nothing at the top (an unset or 0
+ * offset) or without a block. Values are not clamped: the browser shows opacities past 0 or 1 as those.
  */
 export function scrollTransition(
   s: number | undefined,
@@ -19,29 +20,30 @@ export function scrollTransition(
 }
 
 /**
- * A page header over a large meta block that fades and shrinks as the content scrolls, while the header turns
- * opaque past `opaqueAfter` pixels. The meta element is measured when it changes size or the window does, so no
- * render waits for a layout; `metaHeight` is its height in per cent of the window height, `initialHeight` until the
- * first measurement. Create it in a field initialiser of the page.
+ * The scroll-driven header of a page with a big title block: the content's scroll offset, the header's opaque
+ * state past `shownAfter` pixels, the styles of the small title and of the block, and the height of the measured
+ * element (the block or its container) in hundredths of the window height, which the page's spacer takes.
+ * The element is measured whenever it or the window changes size, so no render waits for a layout.
+ * Create it in a page's field initialiser, with the page's reference to the measured element.
  */
 export class ScrollHeader {
-  private readonly platform = inject(Platform);
-  private readonly metaElement: Signal<ElementRef<HTMLElement> | undefined>;
   readonly scrollPos = signal<number | undefined>(undefined);
   readonly shown: Signal<boolean>;
-  private readonly metaHeightPercent: WritableSignal<number>;
-  readonly metaHeight: Signal<number>;
-  private readonly metaPixels = signal<number | undefined>(undefined);
+  /** The measured element's height in vh; undefined until it is first measured. */
+  readonly height: Signal<number | undefined>;
 
-  constructor(metaElement: Signal<ElementRef<HTMLElement> | undefined>, opaqueAfter: number, initialHeight: number) {
-    this.metaElement = metaElement;
-    this.shown = computed(() => (this.scrollPos() ?? 0) > opaqueAfter);
-    this.metaHeightPercent = signal(initialHeight);
-    this.metaHeight = this.metaHeightPercent.asReadonly();
+  private readonly measuredPx = signal<number | undefined>(undefined);
+  private readonly measuredVh = signal<number | undefined>(undefined);
+  private readonly platform = inject(Platform);
+
+  constructor(measured: Signal<ElementRef<HTMLElement> | undefined>, shownAfter: number) {
+    this.shown = computed(() => (this.scrollPos() ?? 0) > shownAfter);
+    this.height = this.measuredVh.asReadonly();
     effect((onCleanup) => {
-      const element = this.metaElement()?.nativeElement;
+      const element = measured()?.nativeElement;
+      // Without the element (no record shown) no style is set.
+      this.measuredPx.set(undefined);
       if (!element) return;
-      // Told after layout, so the measure forces none.
       const sizes = new ResizeObserver(() => this.measure(element));
       sizes.observe(element);
       const resizes = this.platform.resize.subscribe(() => this.measure(element));
@@ -56,18 +58,17 @@ export class ScrollHeader {
     this.scrollPos.set(event.detail.scrollTop);
   }
 
-  /** The title's style with "reverse", the meta block's without; nothing while the meta element is not shown. */
   style(direction?: 'reverse'): Record<string, string> | undefined {
-    if (!this.metaElement()) return undefined;
-    return scrollTransition(this.scrollPos(), this.metaPixels(), direction);
+    return scrollTransition(this.scrollPos(), this.measuredPx(), direction);
   }
 
   private measure(element: HTMLElement): void {
     const windowHeight = this.platform.height();
     if (!windowHeight) return;
     const pixels = element.offsetHeight;
-    if (pixels !== this.metaPixels()) this.metaPixels.set(pixels);
+    if (pixels !== this.measuredPx()) this.measuredPx.set(pixels);
     const height = (pixels / windowHeight) * 100;
-    if (Math.abs(height - this.metaHeight()) > 0.01) this.metaHeightPercent.set(height);
+    const shown = this.measuredVh();
+    if (shown === undefined || Math.abs(height - shown) > 0.01) this.measuredVh.set(height);
   }
 }

@@ -10,6 +10,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { HomeService } from '../../services/home/home.service';
 import { backgroundImageOf } from '../../services/home/mix-look';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
+import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { homeSections, recentTiles } from './dashboard-tiles';
 
@@ -21,12 +22,6 @@ export function dashboardOf(reply: unknown): DashboardResponse | undefined {
   const fields = reply as Record<string, unknown>;
   const lists = SECTIONS.map((name) => [name, Array.isArray(fields[name]) ? fields[name] : []]);
   return Object.fromEntries(lists) as DashboardResponse;
-}
-
-/** The message text of a failure: HTTP errors carry one without being `Error`s. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /**

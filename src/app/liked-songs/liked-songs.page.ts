@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -9,16 +9,11 @@ import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
+import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;
-
-/** The message text of a failure: HTTP errors carry one without being `Error`s. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
 
 /** The listener's liked songs from the server, played through the one queue. */
 @Component({
@@ -39,8 +34,10 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private likedSongs$?: Subscription;
 
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
-  /** The header over the title block; the spacer is as tall as the block, 30 % of the window until measured. */
-  protected readonly header = new ScrollHeader(this.topMetaContainer, HEADER_SHOWN_AFTER, 30);
+  private readonly header = new ScrollHeader(this.topMetaContainer, HEADER_SHOWN_AFTER);
+  protected readonly shown = this.header.shown;
+  /** The spacer's height in per cent of the window height, as tall as the title block. */
+  protected readonly topHeight = computed(() => this.header.height() ?? 30);
 
   ngOnInit(): void {
     this.analytics.setScreenName('LikedSongs').catch((error: unknown) => console.error(error));

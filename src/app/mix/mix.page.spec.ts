@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ScrollCustomEvent } from '@ionic/angular';
+import { IonicModule, Platform, ScrollCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -239,6 +239,19 @@ describe('MixPage', () => {
     expect(loading().more).not.toBeNull();
     expect(text('.heading')).toBe('Your Daily Mix 1');
     expect(element().querySelector('.spacer, .play-row, .track')).toBeNull();
+  });
+
+  it('sizes the spacer to the meta block, 55 % of the window until it is measured', async () => {
+    await open();
+    const spacer = () => (element().querySelector('.spacer') as HTMLElement).style.height;
+    expect(spacer()).toBe('55vh');
+    const block = element().querySelector('.mix-meta') as HTMLElement;
+    Object.defineProperty(block, 'offsetHeight', { configurable: true, value: 400 });
+    const platform = TestBed.inject(Platform);
+    vi.spyOn(platform, 'height').mockReturnValue(800);
+    platform.resize.next();
+    await render();
+    expect(spacer()).toBe('50vh');
   });
 
   it('turns its header opaque only past 240 pixels', async () => {

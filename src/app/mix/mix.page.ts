@@ -54,7 +54,9 @@ export class MixPage implements OnInit, OnDestroy {
   protected readonly colourSource = computed(() => mixArtistImage(this.mix(), 'L'));
 
   private readonly mixMetaContainer = viewChild<ElementRef<HTMLElement>>('mixMeta');
-  protected readonly header = new ScrollHeader(this.mixMetaContainer, HEADER_SHOWN_AFTER, SPACER_BEFORE_MEASURED);
+  protected readonly header = new ScrollHeader(this.mixMetaContainer, HEADER_SHOWN_AFTER);
+  /** The spacer is as tall as the meta block, so the tracks begin just below it. */
+  protected readonly mixMetaContainerHeight = computed(() => this.header.height() ?? SPACER_BEFORE_MEASURED);
 
   private params$?: Subscription;
   /** Counts the route's deliveries, so that a read started for an earlier one is dropped when it answers. */
