@@ -43,7 +43,7 @@ describe('PlayerService', () => {
   let cache: {
     cache: ReturnType<typeof vi.fn<(key: string) => Observable<string>>>;
     playing: ReturnType<typeof vi.fn<(url: string) => void>>;
-    started: ReturnType<typeof vi.fn<(url: string) => void>>;
+    copyFailed: ReturnType<typeof vi.fn<(url: string) => string | undefined>>;
   };
   let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
   let emitted: number[];
@@ -91,7 +91,7 @@ describe('PlayerService', () => {
     cache = {
       cache: vi.fn((key: string) => of(key)),
       playing: vi.fn<(url: string) => void>(),
-      started: vi.fn<(url: string) => void>(),
+      copyFailed: vi.fn<(url: string) => string | undefined>(() => undefined),
     };
   });
 
@@ -247,15 +247,28 @@ describe('PlayerService', () => {
       expect(audio.src).toBe(source(2));
     });
 
-    it('tells the cache what it loads and when its sound starts', async () => {
-      audio.refusePlay = true;
+    it('tells the cache every source it loads', () => {
       player.setQueue(queueOf(2));
       player.next();
       expect(cache.playing.mock.calls.map(([url]) => url)).toEqual(['', source(1), '', source(2)]);
-      expect(cache.started).not.toHaveBeenCalled();
-      audio.refusePlay = false;
-      await loadAndPlay();
-      expect(cache.started.mock.calls).toEqual([[source(2)]]);
+    });
+
+    it('streams at once, without a toast, when a cached copy fails to load', () => {
+      const copy = 'http://localhost/_app_file_/data/1.mp3';
+      cache.cache.mockReturnValue(of(copy));
+      cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
+      const asked: string[] = [];
+      vi.spyOn(audio, 'play').mockImplementation(() => {
+        asked.push(audio.src);
+        return Promise.resolve();
+      });
+      player.setQueue(queueOf(1));
+      audio.fail();
+      expect(audio.sources).toEqual(['', copy, source(1)]);
+      expect(asked).toEqual([copy, source(1)]);
+      expect(toast).not.toHaveBeenCalled();
+      audio.fail();
+      expect(toast).toHaveBeenCalledWith('Error playing the selected track.');
     });
 
     it.each([

@@ -348,7 +348,6 @@ export class PlayerService {
     this.currentTrackIndex$.subscribe((index) => this.playByIndex(index));
     this.audio.loadStart$.subscribe(() => this.canPlay.set(false));
     this.audio.play$.subscribe(() => {
-      this.audioCache.started(this.audio.src);
       this.playing.set(true);
       this.controls.updateIsPlaying(true);
       this.controls.updateDismissable(false);
@@ -385,9 +384,18 @@ export class PlayerService {
     );
   }
 
-  /** A source that cannot load: one toast, the play button in place of the spinner, the entry stays current. */
+  /**
+   * A source that cannot load. A cached copy gives way to its stream at once; any other source shows one toast,
+   * the play button in place of the spinner, and the entry stays current.
+   */
   private loadFailed(error: Error): void {
     if (!this.audio.src) return;
+    const stream = this.audioCache.copyFailed(this.audio.src);
+    if (stream !== undefined) {
+      this.setSource(stream);
+      this.requestPlay();
+      return;
+    }
     console.error('Failed to load the track', error);
     if (this.failureShownFor === this.playGeneration) return;
     this.failureShownFor = this.playGeneration;
