@@ -56,6 +56,11 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
     this.sub = this.searchQuerySubscription();
   }
 
+  /** Once the sheet is shown, the field takes the focus, so the listener can type at once. */
+  ionViewDidEnter(): void {
+    this.searchInput()?.nativeElement.focus();
+  }
+
   ionViewWillLeave(): void {
     this.stopSearching();
   }
