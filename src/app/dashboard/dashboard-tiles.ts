@@ -4,6 +4,7 @@
 import { NamedRecord } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { httpUrl, mixGradient, mixNameColour, mixPicture } from '../../services/home/mix-look';
 import { mixSubType } from '../../services/home/stored-mixes';
+import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 
 /** A route segment, relative to the Home page. */
 type Segment = string | number;
@@ -53,23 +54,21 @@ function segmentOf(value: unknown): Segment | undefined {
   return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' ? value : undefined;
 }
 
-function recordsOf(list: unknown): Fields[] {
-  return Array.isArray(list) ? list.filter((item): item is Fields => !!item && typeof item === 'object') : [];
-}
+const records = (list: unknown): Fields[] => recordsOf<Fields>(list) ?? [];
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 function namedRecords(list: unknown): NamedRecord[] {
-  return recordsOf(list).map((record) => ({ name: textOf(record['name']) }));
+  return records(list).map((record) => ({ name: textOf(record['name']) }));
 }
 
 function pictureOf(images: unknown, size: string): string | undefined {
-  return images && typeof images === 'object' ? httpUrl((images as Fields)[size]) : undefined;
+  return isRecord(images) ? httpUrl(images[size]) : undefined;
 }
 
 function albumTiles(list: unknown, size: string): HomeTile[] {
-  return recordsOf(list).flatMap((album) => {
+  return records(list).flatMap((album) => {
     const id = segmentOf(album['id']);
     if (id === undefined) return [];
     return [
@@ -84,7 +83,7 @@ function albumTiles(list: unknown, size: string): HomeTile[] {
 }
 
 function curationTiles(list: unknown, kind: 'chart' | 'editorial'): HomeTile[] {
-  return recordsOf(list).flatMap((curation) => {
+  return records(list).flatMap((curation) => {
     const id = segmentOf(curation['id']);
     if (id === undefined) return [];
     return [
@@ -121,7 +120,7 @@ function mixTiles(list: unknown): MixTile[] {
 
 /** The six sections of a dashboard reply; all empty before the first reply. */
 export function homeSections(reply: unknown): HomeSections {
-  const fields: Fields = reply && typeof reply === 'object' ? (reply as Fields) : {};
+  const fields: Fields = isRecord(reply) ? reply : {};
   return {
     mixes: mixTiles(fields['mixes']),
     trendings: albumTiles(fields['trendings'], 'XL'),
@@ -134,7 +133,7 @@ export function homeSections(reply: unknown): HomeSections {
 
 /** The recently played tiles, newest first: each opens <type>/<subType>/<id>, or <type>/<id> without a subType. */
 export function recentTiles(recents: unknown): RecentTile[] {
-  return recordsOf(recents).flatMap((entry) => {
+  return records(recents).flatMap((entry) => {
     const type = segmentOf(entry['type']);
     const id = segmentOf(entry['id']);
     const rawSubType = entry['subType'];

@@ -10,6 +10,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { HomeService } from '../../services/home/home.service';
 import { backgroundImageOf } from '../../services/home/mix-look';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
+import { isRecord } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { homeSections, recentTiles } from './dashboard-tiles';
@@ -18,9 +19,8 @@ const SECTIONS = ['mixes', 'trendings', 'editorPicks', 'topCharts', 'recentlyAdd
 
 /** A reply with each of the six lists as an array (a missing one counts as empty); nothing when it is no object. */
 export function dashboardOf(reply: unknown): DashboardResponse | undefined {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
-  const fields = reply as Record<string, unknown>;
-  const lists = SECTIONS.map((name) => [name, Array.isArray(fields[name]) ? fields[name] : []]);
+  if (!isRecord(reply)) return undefined;
+  const lists = SECTIONS.map((name) => [name, Array.isArray(reply[name]) ? reply[name] : []]);
   return Object.fromEntries(lists) as DashboardResponse;
 }
 

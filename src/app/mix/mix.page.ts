@@ -15,6 +15,7 @@ import { HomeService } from '../../services/home/home.service';
 import { mixArtistImage, mixPicture } from '../../services/home/mix-look';
 import { findStoredMix, parseMixIndex } from '../../services/home/stored-mixes';
 import { PlayerService } from '../../services/player/player.service';
+import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque. */
@@ -46,10 +47,7 @@ export class MixPage implements OnInit, OnDestroy {
   protected readonly mixIndex = signal<number | undefined>(undefined);
   protected readonly mix = signal<Mix | undefined>(undefined);
   /** The mix's tracks that can be drawn; the rows and the queue are built from this one list. */
-  protected readonly tracks = computed(() => {
-    const tracks = this.mix()?.tracks;
-    return Array.isArray(tracks) ? tracks.filter((track) => !!track && typeof track === 'object') : [];
-  });
+  protected readonly tracks = computed(() => recordsOf<Track>(this.mix()?.tracks) ?? []);
   protected readonly picture = computed(() => mixPicture(this.mix()));
   protected readonly colourSource = computed(() => mixArtistImage(this.mix(), 'L'));
 

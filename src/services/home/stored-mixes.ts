@@ -1,9 +1,10 @@
 import { Mix, StoredMixes } from '../../models/dashboard.model';
+import { isRecord } from '../reply-shape/reply-shape';
 
 /** The `subType` of a mix when it can name a stored list and a route segment; nothing otherwise. */
 export function mixSubType(mix: unknown): string | undefined {
-  if (!mix || typeof mix !== 'object') return undefined;
-  const subType = (mix as { subType?: unknown }).subType;
+  if (!isRecord(mix)) return undefined;
+  const subType = mix['subType'];
   return typeof subType === 'string' && subType !== '' && subType !== '.' && subType !== '..' ? subType : undefined;
 }
 
@@ -38,12 +39,12 @@ export type MixLookup =
 
 /** The mix at `index` of the list stored under `type`, read through own properties only. */
 export function findStoredMix(stored: unknown, type: string, index: number | undefined): MixLookup {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return { missing: 'nothing stored' };
+  if (!isRecord(stored)) return { missing: 'nothing stored' };
   if (!Object.prototype.hasOwnProperty.call(stored, type)) return { missing: 'no list' };
-  const list: unknown = (stored as Record<string, unknown>)[type];
+  const list = stored[type];
   if (!Array.isArray(list)) return { missing: 'no list' };
   if (index === undefined || !Number.isSafeInteger(index) || index < 0 || index >= list.length)
     return { missing: 'no position' };
   const mix: unknown = list[index];
-  return mix && typeof mix === 'object' ? { found: mix as Mix } : { missing: 'no position' };
+  return isRecord(mix) ? { found: mix as unknown as Mix } : { missing: 'no position' };
 }
