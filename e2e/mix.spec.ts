@@ -67,6 +67,8 @@ test.describe('daily mix page', () => {
     const mixes = await homeStoredMixes(page, standIn, listener);
     await page.locator('ion-tab-button[tab=library]').click();
     await expect(page).toHaveURL(/\/tabs\/library$/);
+    // Tapped notifications are routed once the app has gone online.
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await page.evaluate(() =>
       window.tunoraDevice?.push.emitOpened({ tap: true, type: 'mix', subType: 'daily', value: '2' }),
     );
