@@ -63,7 +63,7 @@ describe('NowPlayingPage', () => {
         provideRouter([]),
         {
           provide: AudioCacheService,
-          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, copyFailed: () => undefined },
         },
       ],
     });
