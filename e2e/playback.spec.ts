@@ -158,7 +158,7 @@ test.describe('the end of a track', () => {
 });
 
 test.describe('counting plays', () => {
-  test('a play that reaches 30 seconds is posted once: total, per track, then the listen', async ({
+  test('a play that reaches 30 seconds is posted once: the total, the per-track count and the listen', async ({
     page,
     standIn,
   }) => {
@@ -169,13 +169,16 @@ test.describe('counting plays', () => {
     await expect(bar(page).locator('.play')).toBeVisible();
     await seekAudio(page, 29);
     await expect.poll(() => standIn.analytics({ listener }), { timeout: 12_000 }).toHaveLength(3);
+    // The three posts go out without waiting for one another, so they may arrive in any order.
     const events = await standIn.analytics({ listener });
-    expect(events.map((event) => [event.kind, event.trackId])).toEqual([
-      ['total-plays', undefined],
-      ['track-plays', LONG_A],
-      ['listens', LONG_A],
-    ]);
-    expect(events[2].body).toEqual({ uid: listener.id, id: LONG_A });
+    expect(events.map((event) => [event.kind, event.trackId])).toEqual(
+      expect.arrayContaining([
+        ['total-plays', undefined],
+        ['track-plays', LONG_A],
+        ['listens', LONG_A],
+      ]),
+    );
+    expect(events.find((event) => event.kind === 'listens')?.body).toEqual({ uid: listener.id, id: LONG_A });
     await page.waitForTimeout(6000);
     expect(await standIn.analytics({ listener })).toHaveLength(3);
   });
