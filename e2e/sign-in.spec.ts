@@ -8,9 +8,13 @@ import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, s
 
 const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}@test.localhost`;
 
-/** Waits until the browser-test build has put its device controls on the window. */
-async function deviceReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.tunoraDevice);
+/**
+ * Waits until the start-up has entered online mode (it subscribes the topic "all"). Online mode restarts the
+ * listening to push tokens when a listener is signed in, which sends the current token again: a sign-in made
+ * before it, on a slow start, would see its token sent twice.
+ */
+async function startedOnline(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
 }
 
 /** Records the page's own requests to one API path, whatever other tests send to the stand-in meanwhile. */
@@ -60,7 +64,7 @@ test.describe('Google sign-in on the landing page', () => {
     const email = uniqueEmail('google');
     const deviceToken = `push-${email}`;
     await page.goto('/home');
-    await deviceReady(page);
+    await startedOnline(page);
     await page.evaluate(
       ({ deviceToken, profile }) => {
         window.tunoraDevice?.push.emitToken(deviceToken);
@@ -83,7 +87,7 @@ test.describe('Google sign-in on the landing page', () => {
   test('an address registered with a password shows the conflict and stores nothing', async ({ page, standIn }) => {
     const existing = await standIn.createListener();
     await page.goto('/home');
-    await deviceReady(page);
+    await startedOnline(page);
     await page.evaluate((profile) => window.tunoraDevice?.google.setNextLogin(profile), googleProfile(existing.email));
     await page.getByText('SIGN IN WITH GOOGLE').click();
 
@@ -96,7 +100,7 @@ test.describe('Google sign-in on the landing page', () => {
   test('a cancelled account choice sends and shows nothing, and a new tap signs in', async ({ page, standIn }) => {
     const posts = pageRequests(page, 'user/login/google');
     await page.goto('/home');
-    await deviceReady(page);
+    await startedOnline(page);
     await page.evaluate(() => window.tunoraDevice?.google.setNextLogin('cancel'));
     await page.getByText('SIGN IN WITH GOOGLE').click();
 
@@ -107,7 +111,7 @@ test.describe('Google sign-in on the landing page', () => {
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
 
     const email = uniqueEmail('retry');
-    await deviceReady(page);
+    await startedOnline(page);
     await page.evaluate((profile) => window.tunoraDevice?.google.setNextLogin(profile), googleProfile(email));
     await page.getByText('SIGN IN WITH GOOGLE').click();
     await expect(page).toHaveURL(/\/language-selection$/);
@@ -227,7 +231,7 @@ test.describe('e-mail sign-in', () => {
       const email = uniqueEmail('signup');
       const deviceToken = `push-${email}`;
       await page.goto('/login-register/sign-up');
-      await deviceReady(page);
+      await startedOnline(page);
       await page.evaluate((token) => window.tunoraDevice?.push.emitToken(token), deviceToken);
       await fillSignUp(page, email);
       await page.locator('form.sign-up ion-button').click();
