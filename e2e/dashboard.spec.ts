@@ -209,16 +209,29 @@ test.describe('Home', () => {
     standIn,
   }) => {
     const listener = await standIn.createListener();
-    await standIn.script({ path: 'home/dashboard', listener }, { delayMs: 2500 });
+    // The first request is held in the browser until the listener has left, however long the way to the gear takes.
+    let leave = () => {};
+    let hold = () => {};
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    const held = new Promise<void>((resolve) => (hold = resolve));
+    await page.route(
+      '**/home/dashboard',
+      async (route) => {
+        hold();
+        await left;
+        await route.fulfill({ response: await route.fetch() });
+      },
+      { times: 1 },
+    );
     await openHome(page, listener);
+    await held;
     await expect(home(page).locator('app-loader')).toBeVisible();
     await expect(gear(page)).toHaveCount(1);
     await gear(page).click();
     await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    leave();
     // The abandoned request ends on the server without a reply reaching the app.
-    await expect
-      .poll(async () => (await dashboardRequests(standIn, listener))[0]?.status, { timeout: 8000 })
-      .not.toBeNull();
+    await expect.poll(async () => (await dashboardRequests(standIn, listener))[0]?.status).not.toBeNull();
     await page.waitForTimeout(200);
     expect(await storedValue(page, MIXES_KEY)).toBeUndefined();
     expect((await pushEvents(page)).map((event) => event.name)).not.toContain('dashboard');
