@@ -1,7 +1,8 @@
 import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
-import { Platform, ScrollCustomEvent } from '@ionic/angular';
+import { ModalController, Platform, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
@@ -44,6 +45,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private readonly analytics = inject(PushAnalytics);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
 
@@ -111,7 +113,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   /** Opens the track option sheet for one track. */
   async showTrackOptions(track: Track): Promise<void> {
     const [entry] = this.entries(track);
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   private entries(tracks: Track[] | Track): QueueEntry[] {
@@ -121,12 +123,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
       console.error('Failed to turn the liked songs into queue entries', error);
       return [];
     }
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
   }
 
   private measureTitleBlock(block: HTMLElement): void {
