@@ -75,13 +75,14 @@ export abstract class ContainerOptionsSheet implements OnInit {
   favorite(): void {
     const record = this.record;
     const type = this.view.favoriteType;
-    if (!record || !type) return;
+    if (!record || !type || this.dialog.closing) return;
     void this.favorites.setOrRemoveFavorites({ userId: this.userService.getUserId(), type, id: record.id });
     this.dialog.close();
   }
 
   /** Appends every track; a record without tracks closes the sheet with nothing to say. */
   addToQueue(): void {
+    if (this.dialog.closing) return;
     const entries = this.record ? this.formatTrack.transform(this.record) : [];
     if (entries.length) this.player.appendToQueue(entries);
     this.dialog.close();

@@ -70,7 +70,7 @@ export class TrackOptionsModalComponent {
   }
 
   favorite(): void {
-    const track = this.track;
+    const track = this.active();
     if (!track) return;
     void this.favorites.setOrRemoveFavorites({ userId: this.userService.getUserId(), type: 'track', id: track.id });
     this.close();
@@ -78,7 +78,7 @@ export class TrackOptionsModalComponent {
 
   /** Starts the download even offline; the download service ignores a track it is already fetching. */
   offline(): void {
-    const track = this.track;
+    const track = this.active();
     if (!track) return;
     this.utility.showToast('Downloading ' + track.name);
     this.downloads.downloadTrack(track.url, track.cover?.XL, track);
@@ -86,13 +86,14 @@ export class TrackOptionsModalComponent {
   }
 
   remove(): void {
-    if (!this.track) return;
-    this.downloads.remove(this.track);
+    const track = this.active();
+    if (!track) return;
+    this.downloads.remove(track);
     this.close();
   }
 
   addToCurrentQueue(): void {
-    const track = this.track;
+    const track = this.active();
     if (!track) return;
     const added = this.player.appendToQueue(track);
     this.utility.showToast(added ? 'Track added to current queue.' : 'Track already exists in current queue.');
@@ -100,14 +101,14 @@ export class TrackOptionsModalComponent {
   }
 
   openPlaylistModal(): void {
-    const track = this.track;
+    const track = this.active();
     if (!track) return;
     this.close();
     void openAddToPlaylistSheet(this.modals, track);
   }
 
   share(): void {
-    const track = this.track;
+    const track = this.active();
     if (!track) return;
     this.close();
     void openShareSheet(this.modals, { body: track, type: 'track' });
@@ -115,6 +116,7 @@ export class TrackOptionsModalComponent {
 
   /** Closes, then opens the route; a segment that cannot stand in a route opens nothing. */
   navigateTo(segments: readonly unknown[]): void {
+    if (!this.active()) return;
     this.close();
     const [first, ...rest] = segments;
     if (typeof first !== 'string' || !rest.every(isSafeSegment)) {
@@ -126,6 +128,11 @@ export class TrackOptionsModalComponent {
 
   close(): void {
     this.dialog.close();
+  }
+
+  /** The track, while the sheet is not closing yet: a tap during the close does nothing. */
+  private active(): TrackRecord | undefined {
+    return this.dialog.closing ? undefined : this.track;
   }
 }
 
