@@ -1,23 +1,17 @@
-import { Page } from '@playwright/test';
-
-import { labels, noDialog, playlistOf, row, settled, sheetOf, toast } from './sheet-helpers';
+import {
+  labels,
+  noDialog,
+  onOwnPlaylist,
+  openPlaylist,
+  openPlaylistOptions,
+  playlistOf,
+  row,
+  sheetOf,
+  toast,
+} from './sheet-helpers';
 import { expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // The library's new playlist and the playlist page's options sheet.
-
-async function openPlaylist(page: Page, listener: Listener, playlistId: number): Promise<void> {
-  await signIn(page, listener);
-  await page.goto(`/tabs/library/playlist/${playlistId}`);
-  await expect(page.locator('app-playlist .head .name')).toBeVisible();
-}
-
-async function openOptions(page: Page) {
-  await page.locator('app-playlist').getByRole('button', { name: 'Playlist options' }).click();
-  const sheet = sheetOf(page, 'app-playlist-options-modal');
-  await expect(sheet).toBeVisible();
-  await settled(page);
-  return sheet;
-}
 
 const playlistsOf = async (standIn: StandIn, listener: Listener) =>
   (await standIn.listenerRecord(listener)).playlists as { id: number; name: string; public: boolean }[];
@@ -58,18 +52,16 @@ test.describe('the playlist options sheet', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    const playlistId = await playlistOf(standIn, owner, 'Road', [3005]);
-    await openPlaylist(page, owner, playlistId);
+    const { owner, playlistId } = await onOwnPlaylist(page, standIn);
 
-    let sheet = await openOptions(page);
+    let sheet = await openPlaylistOptions(page);
     expect(await labels(sheet)).toEqual(['Add to queue', 'Delete playlist', 'Share', 'Make public']);
     await row(sheet, 'Make public').click();
     await expect(toast(page)).toHaveText('Playlist is now public');
     await noDialog(page);
     expect((await playlistsOf(standIn, owner))[0].public).toBe(true);
 
-    sheet = await openOptions(page);
+    sheet = await openPlaylistOptions(page);
     await row(sheet, 'Make private').click();
     await expect(toast(page).filter({ hasText: 'Playlist is now private' })).toBeVisible();
     expect((await playlistsOf(standIn, owner))[0].public).toBe(false);
@@ -81,7 +73,7 @@ test.describe('the playlist options sheet', () => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
     await openPlaylist(page, owner, playlistId);
-    await row(await openOptions(page), 'Delete playlist').click();
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
     await expect(toast(page)).toHaveText('Playlist deleted successfully');
     await expect(page).toHaveURL(/\/tabs\/library$/);
     expect(await playlistsOf(standIn, owner)).toEqual([]);
@@ -94,7 +86,7 @@ test.describe('the playlist options sheet', () => {
     const playlistId = await playlistOf(standIn, owner, 'Shared', [3005, 3015], { public: true });
     const visitor = await standIn.createListener();
     await openPlaylist(page, visitor, playlistId);
-    const sheet = await openOptions(page);
+    const sheet = await openPlaylistOptions(page);
     expect(await labels(sheet)).toEqual(['Add to queue', 'Share']);
     await row(sheet, 'Add to queue').click();
     await expect(toast(page)).toHaveText('Tracks added to current queue');

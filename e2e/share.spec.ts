@@ -6,14 +6,14 @@ import {
   likedTracks,
   noDialog,
   onLikedSongs,
+  onOwnPlaylist,
+  openPlaylistOptions,
   openRowSheet,
-  playlistOf,
   row,
   settled,
   shareSheet,
-  sheetOf,
 } from './sheet-helpers';
-import { expect, signIn, test } from './stand-in';
+import { expect, test } from './stand-in';
 
 // The share sheet: the link it makes for each target, what each target receives, and where the link leads.
 
@@ -109,14 +109,8 @@ test.describe('sharing a playlist', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    const playlistId = await playlistOf(standIn, owner, 'Road', [3005]);
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/playlist/${playlistId}`);
-    await page.locator('app-playlist').getByRole('button', { name: 'Playlist options' }).click();
-    const options = sheetOf(page, 'app-playlist-options-modal');
-    await expect(options).toBeVisible();
-    await settled(page);
+    const { owner, playlistId } = await onOwnPlaylist(page, standIn);
+    const options = await openPlaylistOptions(page);
     await row(options, 'Share').click();
     await expect(shareSheet(page)).toBeVisible();
     await expect(options).toHaveCount(0);

@@ -129,3 +129,27 @@ export async function storeDownloaded(page: Page, track: ApiTrack, userId: numbe
   );
   await page.reload();
 }
+
+/** A new listener's own playlist "Road" holding track 3005, open on its page. */
+export async function onOwnPlaylist(page: Page, standIn: StandIn): Promise<{ owner: Listener; playlistId: number }> {
+  const owner = await standIn.createListener();
+  const playlistId = await playlistOf(standIn, owner, 'Road', [3005]);
+  await openPlaylist(page, owner, playlistId);
+  return { owner, playlistId };
+}
+
+/** The playlist page of `playlistId`, signed in as `listener`. */
+export async function openPlaylist(page: Page, listener: Listener, playlistId: number): Promise<void> {
+  await signIn(page, listener);
+  await page.goto(`/tabs/library/playlist/${playlistId}`);
+  await expect(page.locator('app-playlist .head .name')).toBeVisible();
+}
+
+/** Opens the playlist page's options sheet. */
+export async function openPlaylistOptions(page: Page): Promise<Locator> {
+  await page.locator('app-playlist').getByRole('button', { name: 'Playlist options' }).click();
+  const sheet = sheetOf(page, 'app-playlist-options-modal');
+  await expect(sheet).toBeVisible();
+  await settled(page);
+  return sheet;
+}

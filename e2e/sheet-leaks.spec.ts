@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { noDialog, onLikedSongs, openRowSheet, playlistOf, row, settled, sheetOf } from './sheet-helpers';
+import { noDialog, onLikedSongs, onOwnPlaylist, openRowSheet, row, settled, sheetOf } from './sheet-helpers';
 import { expect, signIn, test } from './stand-in';
 
 // Every sheet opened and closed 20 times leaves no listener, dialog or sheet behind.
@@ -158,10 +158,7 @@ test.describe('sheets opened and closed 20 times', () => {
   });
 
   test('the playlist options sheet', async ({ page, standIn }) => {
-    const owner = await standIn.createListener();
-    const playlistId = await playlistOf(standIn, owner, 'Road', [3005]);
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/playlist/${playlistId}`);
+    await onOwnPlaylist(page, standIn);
     await cycleSheet(
       page,
       async () => {

@@ -4,17 +4,18 @@ import {
   likedTracks,
   noDialog,
   onLikedSongs,
+  onOwnPlaylist,
   openRowSheet,
   playlistOf,
   row,
   settled,
-  sheetOf,
   shareSheet,
+  sheetOf,
   storeDownloaded,
   toast,
   trackSheet,
 } from './sheet-helpers';
-import { expect, signIn, test } from './stand-in';
+import { expect, test } from './stand-in';
 
 // The track options sheet of the liked-songs and playlist rows and of the now-playing screen, and the playlist
 // sheets it leads to.
@@ -96,10 +97,7 @@ test.describe('the track options sheet', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    const playlistId = await playlistOf(standIn, owner, 'Road', [3005]);
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/playlist/${playlistId}`);
+    await onOwnPlaylist(page, standIn);
     const sheet = await openRowSheet(page, 'app-playlist', 0);
     expect(await labels(sheet)).toEqual(ONLINE);
     await row(sheet, 'Share').click();
