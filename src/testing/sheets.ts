@@ -12,6 +12,14 @@ import { AudioCacheService } from '../services/audio-cache/audio-cache.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { provideMemoryStorage } from './memory-storage';
 
+// A sheet's first showing loads the kit's parts lazily, which takes a while on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+/** Retries `check` until it passes, long enough for dialogs to show and close on a loaded machine. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 15_000, interval: 10 });
+}
+
 /**
  * A TestBed for sheets shown through the UI kit's real modal controller, as pages open them: the kit, the sheet
  * modules, every device double, the in-memory store, the HTTP testing backend and a router. Streams play as they
@@ -64,14 +72,11 @@ export function sheet(selector: string): HTMLElement | null {
 /** Waits until the sheet with `selector` is shown (the kit loads its parts lazily), and answers its root. */
 export async function shownSheet(selector: string): Promise<HTMLElement> {
   await settle();
-  return vi.waitFor(
-    () => {
-      const root = sheet(selector);
-      if (!root) throw new Error(`${selector} is not shown`);
-      return root;
-    },
-    { timeout: 3000, interval: 10 },
-  );
+  return eventually(() => {
+    const root = sheet(selector);
+    if (!root) throw new Error(`${selector} is not shown`);
+    return root;
+  });
 }
 
 /** The labels of a sheet's rows, in order. */

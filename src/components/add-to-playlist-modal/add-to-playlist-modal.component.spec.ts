@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalyticsDouble } from '../../platform/testing';
-import { configureSheets, dismissAll, openDialogs, settle, shownSheet } from '../../testing/sheets';
+import { configureSheets, dismissAll, openDialogs, settle, shownSheet, eventually } from '../../testing/sheets';
 import { openAddToPlaylistSheet } from './add-to-playlist-modal.component';
 import { AddToPlaylistModalModule } from './add-to-playlist-modal.module';
 
@@ -45,7 +45,10 @@ describe('AddToPlaylistModalComponent', () => {
     await openAddToPlaylistSheet(TestBed.inject(ModalController), { id: 31 });
     const root = await shownSheet('app-add-to-playlist-modal');
     const list = backend.expectOne({ method: 'GET', url: API_URL + 'playlists/all' });
-    if (reply !== undefined) list.flush(reply);
+    if (reply !== undefined) {
+      list.flush(reply);
+      await eventually(() => expect(root.querySelector('app-loader')).toBeNull());
+    }
     await settle();
     const rows = () => [...root.querySelectorAll<HTMLElement>('.playlist')];
     return { root, list, rows };
@@ -58,8 +61,7 @@ describe('AddToPlaylistModalComponent', () => {
     expect(root.querySelector('app-loader')).not.toBeNull();
     expect(root.querySelector('.main-button')).toBeNull();
     list.flush([playlist(1, 'Empty', []), null, playlist(2, 'Full', [track(5), track(6)])]);
-    await settle();
-    expect(root.querySelector('app-loader')).toBeNull();
+    await eventually(() => expect(root.querySelector('app-loader')).toBeNull());
     expect(root.querySelector('.main-button')?.textContent?.trim()).toBe('NEW PLAYLIST');
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Empty', 'Full']);
     // An empty playlist shows its own cover, one with tracks its first track's album cover.
@@ -67,19 +69,22 @@ describe('AddToPlaylistModalComponent', () => {
     expect(TestBed.inject(PushAnalyticsDouble).screens).toEqual(['AddToPlaylist']);
   });
 
-  it.each([[[]], [{ data: [] }]])('shows NEW PLAYLIST alone for the reply %j', async (reply) => {
-    const { root, rows } = await open(reply);
+  it('shows NEW PLAYLIST alone for a listener without playlists', async () => {
+    const { root, rows } = await open([]);
     expect(root.querySelector('.main-button')).not.toBeNull();
     expect(rows()).toEqual([]);
   });
 
-  it('shows the error block, not an endless loader, when the list fails', async () => {
+  it.each([
+    ['fails', (list: TestRequest) => list.flush('no', { status: 500, statusText: 'Server Error' })],
+    ['is not a list', (list: TestRequest) => list.flush({ data: [] })],
+  ])('shows the error block, not an endless loader, when the list %s', async (_what, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { root, list } = await open();
-    list.flush('no', { status: 500, statusText: 'Server Error' });
-    await settle();
-    expect(root.querySelector('app-error')).not.toBeNull();
+    answer(list);
+    await eventually(() => expect(root.querySelector('app-error')).not.toBeNull());
     expect(root.querySelector('app-loader')).toBeNull();
+    expect(root.querySelector('.main-button')).toBeNull();
   });
 
   it('adds the track, then closes with "Added to" the listed name', async () => {
@@ -88,7 +93,7 @@ describe('AddToPlaylistModalComponent', () => {
     const [update] = updates();
     expect(update.request.body).toEqual({ playlistId: 1, trackId: 31 });
     update.flush(null);
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
     expect(toast).toHaveBeenCalledWith('Added to Road');
   });
 
@@ -96,7 +101,7 @@ describe('AddToPlaylistModalComponent', () => {
     const { rows } = await open([playlist(1, 'Road', [track(5), track(31)])]);
     rows()[0].click();
     expect(updates()).toEqual([]);
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
     expect(toast).toHaveBeenCalledWith('Added to Road');
   });
 

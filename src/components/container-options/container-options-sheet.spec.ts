@@ -5,7 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Track } from '../../models/catalogue.model';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { configureSheets, dismissAll, openDialogs, rowLabels, settle, shownSheet, tapRow } from '../../testing/sheets';
+import {
+  configureSheets,
+  dismissAll,
+  openDialogs,
+  rowLabels,
+  settle,
+  shownSheet,
+  tapRow,
+  eventually,
+} from '../../testing/sheets';
 import { openAlbumOptions } from '../album-options-modal/album-options-modal.component';
 import { AlbumOptionsModalModule } from '../album-options-modal/album-options-modal.module';
 import { openArtistOptions } from '../artist-options-modal/artist-options-modal.component';
@@ -174,7 +183,7 @@ describe('album, artist and curation option sheets', () => {
     async (_k, open, selector, label, type, id) => {
       const toggle = vi.spyOn(TestBed.inject(FavoritesService), 'setOrRemoveFavorites').mockResolvedValue();
       tapRow(await show(open, selector), label);
-      await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+      await eventually(() => expect(openDialogs()).toEqual([]));
       expect(toggle).toHaveBeenCalledWith({ userId: undefined, type, id });
     },
   );
@@ -186,7 +195,7 @@ describe('album, artist and curation option sheets', () => {
     expect(player.getTrackId()).toBe(1);
     tapRow(await show((m) => openCurationOptions(m, mix, 'mix'), 'app-curation-options-modal'), 'Add to queue');
     tapRow(await show((m) => openAlbumOptions(m, album), 'app-album-options-modal'), 'Add to queue');
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
     const queue = player.getTrackList();
     expect(queue.map((entry) => entry.id)).toEqual([1, 2, 6, 7, 1, 2]);
     // Each entry names its container, and the album the track itself belongs to.
@@ -203,7 +212,7 @@ describe('album, artist and curation option sheets', () => {
     const player = TestBed.inject(PlayerService);
     const empty = { ...artist, tracks: [] };
     tapRow(await show((m) => openArtistOptions(m, empty), 'app-artist-options-modal'), 'Add to queue');
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
     expect(player.getTrackList()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });

@@ -1,11 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { API_URL } from '../../factory/globals.factory';
 import { PushAnalyticsDouble } from '../../platform/testing';
-import { configureSheets, dismissAll, openDialogs, settle, shownSheet } from '../../testing/sheets';
+import { configureSheets, dismissAll, openDialogs, settle, shownSheet, eventually } from '../../testing/sheets';
 import { openNewPlaylistSheet } from './new-playlist-modal.component';
 import { NewPlaylistModalModule } from './new-playlist-modal.module';
 
@@ -70,7 +70,7 @@ describe('NewPlaylistModalComponent', () => {
     action()?.click();
     created().flush({ id: 9, name: 'My Playlist #3', tracks: [] });
     await settle();
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
     expect(toast).toHaveBeenCalledWith('Created playlist My Playlist #3');
   });
 
@@ -108,7 +108,7 @@ describe('NewPlaylistModalComponent', () => {
     created().flush('no', { status: 500, statusText: 'Server Error' });
     await settle();
     root.querySelector<HTMLElement>('.cancel')?.click();
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
   });
 
   it('keeps the focus on the name field', async () => {

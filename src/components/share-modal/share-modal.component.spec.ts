@@ -5,7 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRANCH_URL } from '../../factory/globals.factory';
 import { DeepLinkContentObject } from '../../platform/deep-links/deep-links.port';
 import { DeepLinksDouble, PushAnalyticsDouble, ShareTargetDouble } from '../../platform/testing';
-import { configureSheets, dismissAll, openDialogs, rowLabels, settle, shownSheet, tapRow } from '../../testing/sheets';
+import {
+  configureSheets,
+  dismissAll,
+  openDialogs,
+  rowLabels,
+  settle,
+  shownSheet,
+  tapRow,
+  eventually,
+} from '../../testing/sheets';
 import { ShareRequest } from './share-link';
 import { openShareSheet } from './share-modal.component';
 import { ShareModalModule } from './share-modal.module';
@@ -66,7 +75,7 @@ describe('ShareModalComponent', () => {
     expect(root.querySelector('.modal-cover')?.getAttribute('src')).toBe('https://img.test/a-m.jpg');
     expect(root.querySelector('.meta-subtitle')).toBeNull();
     tapRow(root, 'Instagram');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(share.shares).toEqual([{ method: 'shareViaInstagram', args: [null, 'https://img.test/a-xl.jpg'] }]),
     );
   });
@@ -87,7 +96,7 @@ describe('ShareModalComponent', () => {
     '%s makes the link for its channel, hands it over, logs its event and closes',
     async (label, channel, method, args, event) => {
       tapRow(await open(ALBUM), label);
-      await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+      await eventually(() => expect(openDialogs()).toEqual([]));
       expect(links.created).toHaveLength(1);
       const [made] = links.created;
       expect(made.properties).toEqual({
@@ -113,13 +122,13 @@ describe('ShareModalComponent', () => {
     share.failNext();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     tapRow(root, 'WhatsApp');
-    await vi.waitFor(() => expect(share.shares).toHaveLength(1));
+    await eventually(() => expect(share.shares).toHaveLength(1));
     await settle();
     expect(openDialogs()).toHaveLength(1);
     expect(shareEvents()).toEqual([]);
 
     tapRow(root, 'Facebook');
-    await vi.waitFor(() => expect(openDialogs()).toEqual([]));
+    await eventually(() => expect(openDialogs()).toEqual([]));
     expect(shareEvents()).toEqual([{ name: 'share_fb', params: {} }]);
   });
 
@@ -128,7 +137,7 @@ describe('ShareModalComponent', () => {
     links.linkFailure = new Error('offline');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     tapRow(root, 'Facebook');
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    await eventually(() => expect(logged).toHaveBeenCalled());
     await settle();
     expect(share.shares).toEqual([]);
     expect(shareEvents()).toEqual([]);

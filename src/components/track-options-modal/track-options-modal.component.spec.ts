@@ -21,6 +21,7 @@ import {
   sheet,
   shownSheet,
   tapRow,
+  eventually,
 } from '../../testing/sheets';
 import { TrackOptionsModalModule } from './track-options-modal.module';
 import { openTrackOptions, TrackRecord } from './track-options-modal.component';
@@ -226,6 +227,6 @@ describe('TrackOptionsModalComponent', () => {
     const root = await open(entry(1));
     expect(flag.observed).toBe(true);
     root.querySelector<HTMLElement>('.modal-cover')?.click();
-    await vi.waitFor(() => expect(flag.observed).toBe(false));
+    await eventually(() => expect(flag.observed).toBe(false));
   });
 });
