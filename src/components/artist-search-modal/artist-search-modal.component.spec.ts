@@ -8,8 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { GoogleSignInDouble } from '../../platform/testing';
 import { NetworkService } from '../../services/network/network.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { provideMemoryStorage } from '../../testing/memory-storage';
 import { ComponentsModule } from '../components.module';
 import { ArtistSearchModalComponent } from './artist-search-modal.component';
 
@@ -41,6 +44,9 @@ describe('ArtistSearchModalComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
+        // The search service also keeps recent searches, which this sheet never touches.
+        provideMemoryStorage(),
+        { provide: GoogleSignIn, useClass: GoogleSignInDouble },
         { provide: PushAnalytics, useValue: analytics },
         { provide: ModalController, useValue: { dismiss } },
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (index: number) => index } },
