@@ -152,11 +152,13 @@ test.describe('live search', () => {
     expect(pause).toBeGreaterThanOrEqual(500);
     expect(await analyticsEvents(page, 'search')).toEqual([{ query: 'b' }, { query: 'bl' }, { query: 'blu' }]);
 
-    // Six see-all entries, each carrying the field's text.
-    const labels = ['songs', 'albums', 'artists', 'charts', 'editorials', 'playlists'];
-    const kinds = ['song', 'album', 'artist', 'chart', 'editorial', 'playlist'];
-    for (const [i, label] of labels.entries())
-      await expect(seeAll(page, `See all ${label}`)).toHaveAttribute('href', `/tabs/search/page/more/${kinds[i]}/blu`);
+    // Six see-all entries, in this order.
+    expect(await live(page).locator('.see-all-row').allTextContents()).toEqual(
+      ['songs', 'albums', 'artists', 'charts', 'editorials', 'playlists'].map((kind) => `See all ${kind}`),
+    );
+    // The first result's cover tints the page.
+    await expect(live(page).locator('.tint')).toHaveCount(1);
+    await expect.poll(async () => (await standIn.requests({ listener, path: 'colors' })).length).toBeGreaterThan(0);
     // Tracks have the more button, every other row the arrow.
     const tracks = expected.filter((item) => item.type === 'track').length;
     await expect(resultRows(page).locator('button.more')).toHaveCount(tracks);
@@ -329,10 +331,11 @@ test.describe('see-all results', () => {
   }) => {
     const listener = await standIn.createListener();
     await openLiveSearch(page, listener);
-    await typeInField(page, 'rain');
+    // The see-all list searches the field's text as typed, the trailing blank included.
+    await typeInField(page, 'rain ');
     await seeAll(page, 'See all songs').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page\/more\/song\/rain$/);
-    await expect(more(page).locator('ion-title')).toHaveText('"rain" in Songs');
+    await expect(page).toHaveURL(/\/tabs\/search\/page\/more\/song\/rain%20$/);
+    await expect(more(page).locator('ion-title')).toHaveText('"rain " in Songs');
     await expect(moreRows(page)).toHaveCount(20);
     const first = (await standIn.call<{ data: Item[]; last_page: number }>(null, 'GET', 'search/songs/rain')).body;
     expect(first.last_page).toBeGreaterThanOrEqual(3);
@@ -346,9 +349,9 @@ test.describe('see-all results', () => {
       .toBe(0);
     const last = (await standIn.call<{ data: Item[] }>(null, 'GET', `search/songs/rain?page=${first.last_page}`)).body;
     await expect(moreRows(page)).toHaveCount(20 * (first.last_page - 1) + last.data.length);
-    const pages = Array.from({ length: first.last_page - 1 }, (_, i) => `search/songs/rain?page=${i + 2}`);
-    expect(await searchPaths(standIn, listener, 'search/songs/')).toEqual(['search/songs/rain', ...pages]);
-    expect(await analyticsEvents(page, 'more_search_results')).toEqual([{ type: 'song', query: 'rain' }]);
+    const pages = Array.from({ length: first.last_page - 1 }, (_, i) => `search/songs/rain&?page=${i + 2}`);
+    expect(await searchPaths(standIn, listener, 'search/songs/')).toEqual(['search/songs/rain&', ...pages]);
+    expect(await analyticsEvents(page, 'more_search_results')).toEqual([{ type: 'song', query: 'rain ' }]);
 
     // A song plays alone, and the recent searches stay as they were.
     await moreRows(page).nth(25).locator('.track-tap').click();

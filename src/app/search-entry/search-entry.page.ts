@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import dayjs from 'dayjs';
@@ -71,9 +71,12 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   protected readonly resultRows = computed(() => this.shown(this.results()));
   protected readonly recentRows = computed(() => this.shown(this.recentSearches()));
   /** The first result's cover, which tints the page. */
-  protected readonly tintSource = computed(() => this.results()?.[0]?.cover?.XL);
-  /** The text a see-all entry carries: the field's, or the shown results' once the field holds no word. */
-  protected readonly seeAllText = computed(() => (this.query().trim() ? this.query() : this.resultsQuery()));
+  private readonly firstCover = computed(() => this.results()?.[0]?.cover?.XL);
+  /**
+   * The cover the tint shows: taken up only once the results have been painted, so that asking for its colour never
+   * holds them back; dropped at once when the results change.
+   */
+  protected readonly tintSource = signal<string | undefined>(undefined);
 
   private readonly searchQuery$ = new Subject<string>();
   private sub = Subscription.EMPTY;
@@ -81,6 +84,17 @@ export class SearchEntryPage implements OnInit, OnDestroy {
 
   constructor() {
     this.analytics.setScreenName('Search').catch((error: unknown) => console.error(error));
+    effect((onCleanup) => {
+      const cover = this.firstCover();
+      this.tintSource.set(undefined);
+      if (!cover) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => this.tintSource.set(cover))));
+      onCleanup(() => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -168,6 +182,15 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   navigateTo(segments: (string | number)[], item: SearchItem): void {
     this.searchService.store(item);
     void this.navController.navigateForward(segments, { relativeTo: this.route });
+  }
+
+  /**
+   * A see-all entry: every result of `kind` for the field's text as it stands, blanks included, or for the shown
+   * results' text once the field holds no word; the text travels as one route segment.
+   */
+  seeAllOf(kind: string): void {
+    const text = this.query().trim() ? this.query() : this.resultsQuery();
+    void this.navController.navigateForward(['more', kind, text], { relativeTo: this.route });
   }
 
   /** Opens the track option sheet for a found track. */
