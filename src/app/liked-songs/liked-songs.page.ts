@@ -8,6 +8,7 @@ import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
+import { messageOf } from '../../services/utility/failure-message';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque. */
@@ -24,12 +25,6 @@ export function scrollTransition(
   if (!s || !h) return undefined;
   if (direction === 'reverse') return { opacity: String(1 - (SMALL_TITLE_FULL_AT - s) / SMALL_TITLE_FULL_AT) };
   return { opacity: String((h - s) / h), transform: `scale(${(h + 400 - s) / (h + 400)})` };
-}
-
-/** The message text of a failure: HTTP errors carry one without being `Error`s. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /** The listener's liked songs from the server, played through the one queue. */

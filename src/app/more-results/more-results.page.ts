@@ -11,6 +11,7 @@ import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
 import { SearchService } from '../../services/search/search.service';
+import { messageOf } from '../../services/utility/failure-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { ArtistsName, SearchRow } from '../search-entry/search-row';
 import { ListedItem, moreResultRow } from './more-results-row';
@@ -26,12 +27,6 @@ export const KIND_SEARCHES: ReadonlyMap<string, KindSearch> = new Map<string, Ki
   ['editorial', (search, query, page) => search.searchEditorial(query, page)],
   ['playlist', (search, query, page) => search.searchPlaylist(query, page)],
 ]);
-
-/** The message text of a failure: HTTP errors carry one without being `Error`s. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
 
 /** Every search result of one kind for one query, page after page as the listener scrolls. */
 @Component({
@@ -164,12 +159,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   }
 
   private entries(item: ListedItem): QueueEntry[] {
-    try {
-      return this.formatTrack.transform(item, true);
-    } catch (error) {
-      console.error('Failed to turn a found song into a queue entry', error);
-      return [];
-    }
+    return this.formatTrack.transform(item, true);
   }
 
   /** The track option sheet is not part of the app yet: there is nothing to open. */

@@ -21,6 +21,12 @@ export interface ShownItem {
   row: SearchRow;
 }
 
+/** The list on show: the results of the last search, or the recent searches. */
+interface ShownList {
+  recents: boolean;
+  rows: ShownItem[];
+}
+
 /** The see-all entries under the results, in their order; each opens `more/<kind>/<text>`. */
 const SEE_ALL = [
   { kind: 'song', label: 'See all songs' },
@@ -68,8 +74,14 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   private readonly resultsQuery = signal('');
   protected readonly recentSearches = signal<SearchItem[] | undefined>(undefined);
 
-  protected readonly resultRows = computed(() => this.shown(this.results()));
-  protected readonly recentRows = computed(() => this.shown(this.recentSearches()));
+  /** The results while there are any, else the recent searches while no results are held; none during a search. */
+  protected readonly lists = computed<ShownList[]>(() => {
+    if (this.searchProgress()) return [];
+    const results = this.results();
+    if (results) return results.length ? [{ recents: false, rows: this.shown(results) }] : [];
+    const recents = this.recentSearches();
+    return recents?.length ? [{ recents: true, rows: this.shown(recents) }] : [];
+  });
   /** The first result's cover, which tints the page. */
   private readonly firstCover = computed(() => this.results()?.[0]?.cover?.XL);
   /**
@@ -212,20 +224,15 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     }
   }
 
-  private shown(items: SearchItem[] | undefined): ShownItem[] {
-    return (items ?? []).map((item) => ({
+  private shown(items: SearchItem[]): ShownItem[] {
+    return items.map((item) => ({
       item,
       row: searchRow(item, (artists) => this.artistsName.transform(artists)),
     }));
   }
 
   private entries(item: SearchItem): QueueEntry[] {
-    try {
-      return this.formatTrack.transform(item, true);
-    } catch (error) {
-      console.error('Failed to turn a found track into a queue entry', error);
-      return [];
-    }
+    return this.formatTrack.transform(item, true);
   }
 
   /** The track option sheet is not part of the app yet: there is nothing to open. */
