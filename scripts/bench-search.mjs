@@ -5,13 +5,26 @@
 import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
+/** Runs of the typing figure; the search figure runs once per word of QUERIES. */
 const RUNS = 11;
 const BUDGETS = { resultsMs: 150, frameMs: 50 };
 /** A text of 20 characters, typed key by key. */
 const TYPED = 'misty golden sunrise';
 const KEY_INTERVAL_MS = 100;
 /** Words of the demo catalogue, one search each, so that no reply can come from an earlier one. */
-const QUERIES = ['blue', 'rain', 'misty', 'golden', 'morning', 'silent', 'dancing', 'evening', 'falling', 'rising'];
+const QUERIES = [
+  'blue',
+  'rain',
+  'misty',
+  'golden',
+  'morning',
+  'silent',
+  'dancing',
+  'evening',
+  'falling',
+  'rising',
+  'green',
+];
 
 const FIELD = 'app-search-entry input.search-field';
 const CLEAR = 'app-search-entry button.clear';
@@ -32,13 +45,7 @@ function instrumentPage() {
   window.__longFrames = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      window.__longFrames.push({
-        start: entry.startTime,
-        duration: entry.duration,
-        render: entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
-        layout: entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0,
-        scripts: entry.scripts.map((s) => `${s.invoker}@${s.sourceURL.split('/').pop()}:${s.duration.toFixed(0)}`),
-      });
+      window.__longFrames.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'long-animation-frame', buffered: true });
   const gaps = { on: false, longest: 0, last: 0 };
   window.__gaps = gaps;
@@ -70,7 +77,6 @@ function requestStart(query) {
     .getEntriesByType('resource')
     .filter((e) => new URL(e.name).pathname === path)
     .at(-1);
-  globalThis.__lastEntry = entry && { start: entry.startTime, end: entry.responseEnd };
   return entry?.startTime ?? NaN;
 }
 
@@ -86,9 +92,7 @@ async function timeSearch(page, query) {
   const painted = page.evaluate(whenResultsPainted, SHOWN);
   await page.type(FIELD, query);
   const end = await painted;
-  const total = end - (await page.evaluate(requestStart, query));
-  if (process.env.BENCH_DEBUG) console.log(query, total.toFixed(0), await page.evaluate(() => globalThis.__lastEntry), end);
-  return total;
+  return end - (await page.evaluate(requestStart, query));
 }
 
 /** Types TYPED at ten keys a second and returns the longest frame over 50 ms in that time (0 when none). */
@@ -116,7 +120,6 @@ async function timeTyping(page) {
     { started, ended },
   );
   const elapsed = Date.now() - t0;
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(frames));
   return { longest: Math.max(0, ...frames.map((f) => f.duration)), gap, elapsed };
 }
 
@@ -144,9 +147,8 @@ export async function benchSearch(browser, { origin, cpuSlowdown }) {
     for (let i = 0; i < RUNS; i += 1) typing.push(await timeTyping(page));
     await timeSearch(page, 'sweet');
     const times = [];
-    for (const query of [...QUERIES, 'green'].slice(0, RUNS)) times.push(await timeSearch(page, query));
+    for (const query of QUERIES) times.push(await timeSearch(page, query));
 
-    if (process.env.BENCH_DEBUG) console.log('all', JSON.stringify(await page.evaluate(() => window.__longFrames)));
     const results = median(times);
     const longest = Math.max(...typing.map((run) => run.longest));
     console.log(`\nLive search (CPU slowed ${cpuSlowdown}x, loopback)`);

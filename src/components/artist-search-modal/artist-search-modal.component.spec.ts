@@ -135,6 +135,13 @@ describe('ArtistSearchModalComponent', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.clear')).toBeNull();
   });
 
+  it.each(['.', '..'])('sends nothing for "%s", which would name another path, and shows no results', (query) => {
+    type(query);
+    wait(600);
+    backend.expectNone(() => true);
+    expect(text()).toContain(`No results found for '${query}'`);
+  });
+
   it('drops an older search when a newer text arrives while it runs', () => {
     type('que');
     wait(500);
