@@ -86,29 +86,32 @@ describe('SearchService searches', () => {
     expect(await firstValueFrom(service.searchArtist(query, 3))).toEqual({ data: [], current_page: 3, last_page: 3 });
   });
 
-  it.each([
-    ['an empty body', null, []],
-    ['a record instead of a list', { data: [] }, []],
-    ['null and text elements', [null, 'x', { id: 1 }, [2]], [{ id: 1 }]],
-  ])('reads a mixed reply with %s as its records alone', async (_, body, items) => {
+  it('reads a mixed reply as its records alone, dropping null and text elements', async () => {
     const reply = firstValueFrom(service.search('x'));
-    backend.expectOne(API_URL + 'search/x').flush(body);
-    expect(await reply).toEqual(items);
+    backend.expectOne(API_URL + 'search/x').flush([null, 'x', { id: 1 }, [2]]);
+    expect(await reply).toEqual([{ id: 1 }]);
   });
 
-  it.each([
-    ['an empty body', null, 2, { data: [], current_page: 2, last_page: 2 }],
-    ['no data', { current_page: 1, last_page: 3 }, undefined, { data: [], current_page: 1, last_page: 3 }],
+  it('reads a page without data as a page without rows', async () => {
+    const reply = firstValueFrom(service.searchAlbum('x'));
+    backend.expectOne(API_URL + 'search/albums/x').flush({ data: null, current_page: 1, last_page: 3 });
+    expect(await reply).toEqual({ data: [], current_page: 1, last_page: 3 });
+  });
+
+  it.each<[string, (s: SearchService) => Observable<unknown>, string, object | null]>([
+    ['a mixed reply that is no list', (s: SearchService) => s.search('x'), 'search/x', { data: [] }],
+    ['a mixed reply with an empty body', (s: SearchService) => s.search('x'), 'search/x', null],
+    ['a page with an empty body', (s: SearchService) => s.searchSong('x', 2), 'search/songs/x?page=2', null],
     [
-      'null elements and text pages',
-      { data: [null, { id: 4 }], current_page: '1', last_page: '9' },
-      undefined,
-      { data: [{ id: 4 }], current_page: 1, last_page: 1 },
+      'a page whose numbers are texts',
+      (s: SearchService) => s.searchPlaylist('x'),
+      'search/playlists/x',
+      { data: [], current_page: '1', last_page: '9' },
     ],
-  ])('reads a page with %s so that it never pages on by itself', async (_, body, page, list) => {
-    const reply = firstValueFrom(service.searchAlbum('x', page));
-    backend.expectOne(API_URL + 'search/albums/x' + (page ? `?page=${page}` : '')).flush(body);
-    expect(await reply).toEqual(list);
+  ])('fails for %s, so that nothing pages on from it', async (_, call, path, body) => {
+    const reply = firstValueFrom(call(service));
+    backend.expectOne(API_URL + path).flush(body);
+    await expect(reply).rejects.toThrow(/The reply is not/);
   });
 
   it('cancels the request when the caller unsubscribes before the reply', () => {

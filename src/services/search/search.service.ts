@@ -1,15 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { Observable, map, of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { AlbumSummary, ArtistSummary, CurationSummary, PagedList, Playlist, Track } from '../../models/catalogue.model';
 import { SearchItem } from '../../models/search-item.model';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { RecentKey, insertRecent, sameRecent } from '../recently-played/recent-items';
+import { pagedListOf, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { wordsSegment } from '../request-path/request-path';
-import { pagedListOf, recentSearchesOf, searchItemsOf } from './search-replies';
 
 /**
  * The path segment of a search text: the words between single blanks, each percent-encoded, joined by the "&"
@@ -43,14 +43,16 @@ export class SearchService {
   getRecents(): Promise<SearchItem[] | undefined> {
     const key = this.listenerKey();
     key.catch(() => undefined);
-    return this.serially(async () => recentSearchesOf(await this.storage.get(await key)));
+    return this.serially(async () => recordsOf<SearchItem>(await this.storage.get(await key)));
   }
 
   /** The mixed search: items of every kind in the server's order. */
   search(query: string): Observable<SearchItem[]> {
     const words = searchPath(query);
     if (words === undefined) return of([]);
-    return this.http.get<unknown>(API_URL + 'search/' + words).pipe(map(searchItemsOf));
+    return this.http
+      .get<unknown>(API_URL + 'search/' + words)
+      .pipe(replyShaped((reply) => recordsOf<SearchItem>(reply), 'a list of search results'));
   }
 
   searchAlbum(query: string, page?: number): Observable<PagedList<AlbumSummary>> {
@@ -85,7 +87,7 @@ export class SearchService {
     void this.serially(async () => {
       try {
         const listenerKey = await key;
-        const list = recentSearchesOf(await this.storage.get(listenerKey));
+        const list = recordsOf<SearchItem>(await this.storage.get(listenerKey));
         await this.storage.set(listenerKey, insertRecent(list, item));
       } catch (error) {
         console.error('Failed to store a recent search', error);
@@ -100,7 +102,7 @@ export class SearchService {
     return this.serially(async () => {
       try {
         const listenerKey = await key;
-        const list = recentSearchesOf(await this.storage.get(listenerKey));
+        const list = recordsOf<SearchItem>(await this.storage.get(listenerKey));
         if (!list) return;
         await this.storage.set(
           listenerKey,
@@ -112,12 +114,13 @@ export class SearchService {
     });
   }
 
+  /** A page of one kind; a text that cannot be sent gives a last page without rows, as the server would. */
   private searchKind<T extends object>(kind: KindPath, query: string, page?: number): Observable<PagedList<T>> {
     const words = searchPath(query);
-    if (words === undefined) return of(pagedListOf<T>(undefined, page || 1));
+    if (words === undefined) return of({ data: [], current_page: page || 1, last_page: page || 1 });
     return this.http
       .get<unknown>(API_URL + 'search/' + kind + '/' + words + pageQuery(page))
-      .pipe(map((reply) => pagedListOf<T>(reply, page || 1)));
+      .pipe(replyShaped((reply) => pagedListOf<T>(reply), `a page of ${kind}`));
   }
 
   private async listenerKey(): Promise<string> {
