@@ -308,19 +308,36 @@ test.describe('live search', () => {
     await expect(resultRows(page)).toHaveCount(0);
   });
 
-  test('a name holding markup shows as literal text', async ({ page, standIn }) => {
+  test('a name holding markup shows as literal text, and a very long one stays on its line', async ({
+    page,
+    standIn,
+  }) => {
     const listener = await standIn.createListener();
     await openLiveSearch(page, listener);
     const name = '<b>Bold</b><img src=x onerror="window.hacked=1">';
+    const long = 'x'.repeat(5000);
     await standIn.script(
       { path: 'search/markup', listener },
-      { body: [{ id: 2001, type: 'album', name, cover: {}, artists: [{ name: '<i>Who</i>' }] }] },
+      {
+        body: [
+          { id: 2001, type: 'album', name, cover: {}, artists: [{ name: '<i>Who</i>' }] },
+          { id: 3001, type: 'track', name: long, cover: {}, artists: [{ name: long }] },
+        ],
+      },
     );
     await typeInField(page, 'markup');
-    await expect(resultRows(page).locator('.track-name')).toHaveText(name);
-    await expect(resultRows(page).locator('.track-artists')).toHaveText('Album • <i>Who</i>');
+    await expect(resultRows(page).first().locator('.track-name')).toHaveText(name);
+    await expect(resultRows(page).first().locator('.track-artists')).toHaveText('Album • <i>Who</i>');
     await expect(resultRows(page).locator('b, i, img[src=x]')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+
+    const width = page.viewportSize()?.width ?? 0;
+    for (const part of ['.track-name', '.track-artists', 'button.more']) {
+      const box = await resultRows(page).nth(1).locator(part).boundingBox();
+      expect(box && box.x + box.width, part).toBeLessThanOrEqual(width);
+    }
+    const more = await resultRows(page).nth(1).locator('button.more').boundingBox();
+    expect(Math.min(more?.width ?? 0, more?.height ?? 0)).toBeGreaterThanOrEqual(44);
   });
 });
 

@@ -137,21 +137,6 @@ describe('SearchEntryPage', () => {
     expect(searchEvents()).toHaveLength(4);
   });
 
-  it('searches a text that arrives without a key, such as a paste, and logs no key release for it', async () => {
-    await create();
-    const field = element().querySelector('input') as HTMLInputElement;
-    field.value = 'blue moon';
-    field.dispatchEvent(new Event('input'));
-    wait(500);
-    search('blue&moon').flush([album]);
-    expect(rowTitles('.results')).toEqual(['Blue Album']);
-    expect(searchEvents()).toEqual([]);
-    // The key release that follows a typed character searches nothing more.
-    page.search();
-    wait(600);
-    backend.expectNone(() => true);
-  });
-
   it('sends nothing and logs nothing for blanks, yet shows the clear cross', async () => {
     await create();
     page.searchInputFocused();

@@ -154,14 +154,11 @@ export class SearchEntryPage implements OnInit, OnDestroy {
 
   /** At every key release in the field, whether or not the key changed the text. */
   search(): void {
-    const text = this.enterText();
-    if (text) this.analytics.logEvent('search', { query: text }).catch((error: unknown) => console.error(error));
-  }
-
-  /** Every change of the field's text, typed or not (a paste, a suggestion): it is searched like a typed one. */
-  textChanged(text: string): void {
-    this.query.set(text);
-    this.enterText();
+    if (this.sub.closed) this.sub = this.searchQuerySubscription();
+    const text = this.query().trim();
+    if (!text) return;
+    this.searchQuery$.next(text);
+    this.analytics.logEvent('search', { query: text }).catch((error: unknown) => console.error(error));
   }
 
   clearSearchInput(): void {
@@ -217,14 +214,6 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   /** The cross of a recent row: removes that row's item, whatever its place in the stored list by now. */
   removeFromRecentSearchList(item: SearchItem): void {
     void this.searchService.removeFromRecentSearchList(item).then(() => this.getRecents());
-  }
-
-  /** Puts the field's trimmed text into the pipeline, building a new one after a failure; blanks go nowhere. */
-  private enterText(): string {
-    if (this.sub.closed) this.sub = this.searchQuerySubscription();
-    const text = this.query().trim();
-    if (text) this.searchQuery$.next(text);
-    return text;
   }
 
   private async getRecents(): Promise<void> {
