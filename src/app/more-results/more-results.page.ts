@@ -11,7 +11,7 @@ import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
 import { SearchService } from '../../services/search/search.service';
-import { messageOf } from '../../services/utility/failure-message';
+import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { ArtistsName, SearchRow } from '../search-entry/search-row';
 import { ListedItem, moreResultRow } from './more-results-row';
