@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 
 import { benchLibrary } from './bench-library.mjs';
 import { benchPlayback } from './bench-playback.mjs';
+import { benchSearch } from './bench-search.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
@@ -299,7 +300,8 @@ async function measureSignedInBesideFloor(browser, listener) {
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
-  if (!playbackOnly && !startUpOnly) await benchStandIn();
+  const searchOnly = process.argv.includes('--search');
+  if (!playbackOnly && !startUpOnly && !searchOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -310,6 +312,10 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
+    if (searchOnly) {
+      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
+      return;
+    }
     if (!playbackOnly) {
       const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
       report(startUp, [
@@ -338,6 +344,7 @@ async function main() {
       if (startUpOnly) return;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
+      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
     }
     if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
   } finally {
