@@ -1,5 +1,5 @@
 // First, so that the key-value store starts opening, and takes up the stored sign-in, before the root module starts.
-import './app/start-up-storage';
+import './app/start-up/start-up-storage';
 
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';

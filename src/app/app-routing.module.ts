@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { IdlePreloadingStrategy } from './start-up/idle-preloading.strategy';
 import { TabsPageModule } from './tabs/tabs.module';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 

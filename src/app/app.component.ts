@@ -14,7 +14,7 @@ import { PlayerService } from '../services/player/player.service';
 import { SyncService } from '../services/sync/sync.service';
 import { UserService } from '../services/user/user.service';
 import { UtilityService } from '../services/utility/utility.service';
-import { deepLinkRoute } from './deep-link-route';
+import { deepLinkRoute } from './start-up/deep-link-route';
 
 type Mode = 'connected' | 'disconnected';
 

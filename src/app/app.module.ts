@@ -10,7 +10,7 @@ import { TokenInterceptor } from '../interceptors/token.interceptor';
 import { PipesModule } from '../pipes/pipes.module';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
 import { AppRoutingModule } from './app-routing.module';
-import { startUpStorage } from './start-up-storage';
+import { startUpStorage } from './start-up/start-up-storage';
 import { AppComponent } from './app.component';
 
 @NgModule({
