@@ -116,12 +116,10 @@ test.describe('offline database', () => {
     expect(wrongKey).toMatch(/^refused: .*does not open with this key/);
   });
 
-  test('opens when the connection drops once the start has fetched what it needs', async ({ page, context }) => {
+  test('opens when the connection drops once the app is precached', async ({ page, context }) => {
     await openApp(page);
-    // The engine is compiled only once the first screen has settled; its files must be at hand by then.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/sql-wasm-browser.wasm')),
-    );
+    // The worker takes control once it has precached the app's files; the engine loads once the page has settled.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 15_000 });
     await context.setOffline(true);
     const rows = await page.evaluate(
       async ({ options, create }) => {

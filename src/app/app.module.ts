@@ -5,7 +5,6 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 
-import { ComponentsModule } from '../components/components.module';
 import { TokenInterceptor } from '../interceptors/token.interceptor';
 import { PipesModule } from '../pipes/pipes.module';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
@@ -21,7 +20,6 @@ import { AppComponent } from './app.component';
     IonicStorageModule.forRoot(),
     AppRoutingModule,
     PipesModule,
-    ComponentsModule,
   ],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),

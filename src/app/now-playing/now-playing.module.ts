@@ -7,6 +7,7 @@ import { playSkipBack, playSkipForward } from 'ionicons/icons';
 import { register } from 'swiper/element';
 
 import { ComponentsModule } from '../../components/components.module';
+import { PlayQueueModalModule } from '../../components/play-queue-modal/play-queue-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { NowPlayingPageRoutingModule } from './now-playing-routing.module';
@@ -24,6 +25,7 @@ addIcons({ 'skip-backward': playSkipBack, 'skip-forward': playSkipForward });
     DirectivesModule,
     PipesModule,
     ComponentsModule,
+    PlayQueueModalModule,
     NowPlayingPageRoutingModule,
   ],
   declarations: [NowPlayingPage],

@@ -2,7 +2,6 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuardService } from '../../services/auth-guard/auth-guard.service';
-import { DashboardPageModule } from '../dashboard/dashboard.module';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -11,8 +10,11 @@ const routes: Routes = [
     component: TabsPage,
     canActivate: [AuthGuardService],
     children: [
-      // Home, the tab a start opens, ships with the frame.
-      { path: 'dashboard', loadChildren: () => DashboardPageModule },
+      // Home, the tab a start opens: preloaded by the host page with the frame.
+      {
+        path: 'dashboard',
+        loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+      },
       { path: 'search', children: [] },
       {
         path: 'library',

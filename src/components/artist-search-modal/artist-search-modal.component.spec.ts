@@ -10,7 +10,7 @@ import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { NetworkService } from '../../services/network/network.service';
 import { UtilityService } from '../../services/utility/utility.service';
-import { ComponentsModule } from '../components.module';
+import { ArtistSearchModalModule } from './artist-search-modal.module';
 import { ArtistSearchModalComponent } from './artist-search-modal.component';
 
 const artist = (id: number): ArtistSummary => ({ id, name: `Artist ${id}`, image: { S: `s${id}`, XL: `xl${id}` } });
@@ -36,7 +36,7 @@ describe('ArtistSearchModalComponent', () => {
     dismiss = vi.fn().mockResolvedValue(true);
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ mode: 'md' }), ComponentsModule],
+      imports: [IonicModule.forRoot({ mode: 'md' }), ArtistSearchModalModule],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),

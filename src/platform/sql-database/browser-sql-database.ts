@@ -19,9 +19,9 @@ import {
 } from './sql-database.port';
 
 /**
- * Loads the SQLite engine; the browser build fetches it as a lazy chunk (preloaded by the host page) with its
- * WebAssembly file. The file is fetched at once, so the engine still loads when the connection drops soon after
- * the start; compiling it is the heaviest work of the start-up, so that waits until the first screen has settled.
+ * Loads the SQLite engine, a lazy chunk with its WebAssembly file. Fetching and compiling it is the heaviest work
+ * of the start-up, so both wait until the first screen has settled: an open asked for earlier waits with them.
+ * Where the connection has dropped by then, the app's service worker answers both from its precache.
  */
 export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_ENGINE', {
   factory: () => {
@@ -32,11 +32,13 @@ export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_EN
       if (!engine) {
         // The WebAssembly file is fetched here rather than by the engine, so a failed fetch rejects cleanly
         // instead of aborting the engine with an uncaught error.
-        const wasmBinary = fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href);
-        engine = Promise.all([wasmBinary, whenPageIdle(view).then(() => import('sql.js'))]).then(([binary, module]) => {
-          const init = module.default ?? (module as unknown as typeof module.default);
-          return init({ wasmBinary: binary });
-        });
+        const wasmUrl = new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href;
+        engine = whenPageIdle(view)
+          .then(() => Promise.all([fetchWasm(wasmUrl), import('sql.js')]))
+          .then(([binary, module]) => {
+            const init = module.default ?? (module as unknown as typeof module.default);
+            return init({ wasmBinary: binary });
+          });
         engine.catch(() => (engine = undefined));
       }
       return engine;
