@@ -24,6 +24,11 @@ export async function precacheAppFiles(folder) {
 
 if (process.argv[1]?.endsWith('precache-app-files.mjs')) {
   const [dist = 'dist/tunora-music'] = process.argv.slice(2);
-  const { count, size } = await precacheAppFiles(join(dist, 'browser'));
-  console.log(`Precache: ${count} files, ${(size / 1e6).toFixed(2)} MB`);
+  precacheAppFiles(join(dist, 'browser')).then(
+    ({ count, size }) => console.log(`Precache: ${count} files, ${(size / 1e6).toFixed(2)} MB`),
+    (error) => {
+      console.error(`Precache: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }

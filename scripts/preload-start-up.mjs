@@ -2,9 +2,10 @@
 // (it names the first ten), and fills in the start-up settings that the host page's early script reads: the key of
 // the stored sign-in, taken from the app's constants, and the lazily loaded files of each first screen, which that
 // script preloads once it has read whether a listener is signed in. Signed in, the first screen is the tabs frame
-// with the Home tab and the UI kit's components of the tab bar; signed out, the landing page with its logo. Both
-// need the kit's app component and the helpers it imports once the page is idle. Nothing else is preloaded: the
-// chunks needed only offline and the SQLite engine come from the service worker's precache once the page settles.
+// with the Home tab and the UI kit's components of the tab bar; signed out, the landing page with its logo (a start
+// at the root passes through the frame's routes on its way there). Both need the kit's app component and the
+// helpers it imports once the page is idle. Nothing else is preloaded: the chunks needed only offline and the SQLite
+// engine come from the service worker's precache once the page has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -19,7 +20,14 @@ const SIGNED_IN = [
   /\/ion-(tab_2|tab-bar_2|item_8|ripple-effect)\.entry\.js$/,
   /\/ionicons\/dist\/esm\/ion-icon\.entry\.js$/,
 ];
-const SIGNED_OUT = [/^src\/app\/home\/home\.module\.ts$/, /\/ion-ripple-effect\.entry\.js$/];
+// A start at the root passes through the frame's routes, whose modules the router loads before the frame's guard
+// sends a signed-out visitor on to the landing page.
+const SIGNED_OUT = [
+  /^src\/app\/home\/home\.module\.ts$/,
+  /^src\/app\/tabs\/tabs\.module\.ts$/,
+  /^src\/app\/dashboard\/dashboard\.module\.ts$/,
+  /\/ion-ripple-effect\.entry\.js$/,
+];
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */
 const KIT_APP = /\/ion-app_8\.entry\.js$/;
 /** The landing page's largest picture. */
@@ -77,9 +85,16 @@ export async function preloadStartUp(folder, statsFile) {
 
 if (process.argv[1]?.endsWith('preload-start-up.mjs')) {
   const [dist = 'dist/tunora-music'] = process.argv.slice(2);
-  const { scripts } = await preloadStartUp(join(dist, 'browser'), join(dist, 'stats.json'));
-  const count = (list) => list.length + scripts.common.length;
-  console.log(
-    `Start-up: ${count(scripts.signedIn)} chunks preloaded signed in, ${count(scripts.signedOut)} signed out`,
+  preloadStartUp(join(dist, 'browser'), join(dist, 'stats.json')).then(
+    ({ scripts }) => {
+      const count = (list) => list.length + scripts.common.length;
+      console.log(
+        `Start-up: ${count(scripts.signedIn)} chunks preloaded signed in, ${count(scripts.signedOut)} signed out`,
+      );
+    },
+    (error) => {
+      console.error(`Start-up: ${error.message}`);
+      process.exit(1);
+    },
   );
 }

@@ -1,0 +1,298 @@
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+import { BrowserContext, Page } from '@playwright/test';
+
+import { precacheAppFiles, WORKER } from '../scripts/precache-app-files.mjs';
+import { expect, signIn, test } from './stand-in';
+
+// How the app's own files reach a start: preloaded for the first screen only, precached by the service worker once
+// the page has settled, and then served from that precache on later starts, with or without a connection.
+
+const BUILD = 'dist/e2e/browser';
+const STATS = 'dist/e2e/stats.json';
+
+/** The output file of each entry point of the browser-test build. */
+function chunkOf(entry: RegExp): string {
+  const outputs = (JSON.parse(readFileSync(STATS, 'utf8')) as { outputs: Record<string, { entryPoint?: string }> })
+    .outputs;
+  const found = Object.entries(outputs).find(([, meta]) => entry.test(meta.entryPoint ?? ''));
+  if (!found) throw new Error(`the build has no chunk for ${entry}`);
+  return found[0].replace(/^.*browser\//, '');
+}
+
+const OFFLINE_ONLY = () => [
+  chunkOf(/^src\/app\/premium\/premium\.module\.ts$/),
+  chunkOf(/^src\/app\/now-playing\/now-playing\.module\.ts$/),
+];
+const ENGINE = () => [chunkOf(/\/sql\.js\/dist\/sql-wasm-browser\.js$/), 'assets/sql/sql-wasm-browser.wasm'];
+/** The tab bar's component: a signed-out start passes through the frame's routes, but never shows it. */
+const TAB_BAR = () => [chunkOf(/\/ion-tab-bar_2\.entry\.js$/)];
+const SIGN_IN_PAGE = () => chunkOf(/^src\/app\/login-register\/login-register\.module\.ts$/);
+
+const TAB_BAR_READY = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
+const LANDING_READY = 'app-home .google-button';
+
+/** Records, in the page, when `selector` first matches: the first screen is in place. */
+async function watchFirstScreen(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((selector) => {
+    const flags = window as unknown as { __firstScreen?: number };
+    const check = () => {
+      if (flags.__firstScreen === undefined && document.querySelector(selector))
+        flags.__firstScreen = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  }, selector);
+}
+
+/** The files the page fetched, by name, with when each fetch started. */
+function fetchedFiles(page: Page): Promise<{ name: string; start: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), start: entry.startTime })),
+  );
+}
+
+/** Waits until the service worker controls the page: it has precached the app's files and taken over. */
+async function precached(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 });
+}
+
+/** Takes the context offline, and makes every page of it read `navigator.onLine` as false from its first script. */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  await context.setOffline(true);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+/** A copy of the browser-test build on a server of its own, whose files can be swapped for another build's. */
+class AppServer {
+  readonly received: string[] = [];
+  private readonly folder = mkdtempSync(join(tmpdir(), 'tunora-build-'));
+  private readonly live = join(this.folder, 'live');
+  private server?: Server;
+
+  /** Copies the build as build `name`, which `change` may then make another build. */
+  async addBuild(name: string, change?: (folder: string) => Promise<void>): Promise<void> {
+    const target = join(this.folder, name);
+    cpSync(BUILD, target, { recursive: true });
+    await change?.(target);
+  }
+
+  async start(build: string): Promise<string> {
+    this.use(build);
+    const server = createServer((request, reply) => {
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      this.received.push(path);
+      let file = join(this.live, path);
+      if (!existsSync(file) || !statSync(file).isFile()) {
+        if (extname(path)) {
+          reply.writeHead(404).end();
+          return;
+        }
+        file = join(this.live, 'index.html');
+      }
+      reply.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      reply.end(readFileSync(file));
+    });
+    this.server = server;
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  use(build: string): void {
+    rmSync(this.live, { force: true });
+    symlinkSync(join(this.folder, build), this.live);
+  }
+
+  stop(): void {
+    this.server?.close();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes a copy a new build: a marked index.html, a renamed entry script, no sign-in page chunk of the old name (a
+ * new build's chunks have new names), and a worker built for that list.
+ */
+async function markAsNewBuild(folder: string): Promise<void> {
+  const main = readdirSync(folder).find((name) => /^main-[0-9A-Z]{8}\.js$/.test(name));
+  if (!main) throw new Error('the build has no entry script');
+  rmSync(join(folder, SIGN_IN_PAGE()));
+  const renamed = 'main-NEWBUILD.js';
+  renameSync(join(folder, main), join(folder, renamed));
+  const index = join(folder, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8')
+      .replace(main, renamed)
+      .replace('</head>', '<meta name="tunora-build" content="new"></head>'),
+  );
+  cpSync('src/platform/service-worker/tunora-sw.js', join(folder, WORKER));
+  await precacheAppFiles(folder);
+}
+
+const buildMark = (page: Page) => page.locator('meta[name="tunora-build"]');
+
+test.describe('the start and the app files', () => {
+  for (const { who, ready, forbidden } of [
+    { who: 'signed in', ready: TAB_BAR_READY, forbidden: () => [...OFFLINE_ONLY(), ...ENGINE()] },
+    {
+      who: 'signed out',
+      ready: LANDING_READY,
+      forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...TAB_BAR()],
+    },
+  ]) {
+    test(`a ${who} start fetches nothing that its first screen does not show until that screen is ready`, async ({
+      page,
+      standIn,
+    }) => {
+      if (who === 'signed in') await signIn(page, await standIn.createListener());
+      await watchFirstScreen(page, ready);
+      await page.goto('/');
+      await expect(page.locator(ready).first()).toBeVisible();
+      // The start-up chain still opens the database: the engine arrives once the page has settled.
+      await expect.poll(async () => (await fetchedFiles(page)).map((file) => file.name)).toContain(ENGINE()[1]);
+      const firstScreen = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+      const early = (await fetchedFiles(page)).filter((file) => file.start < firstScreen).map((file) => file.name);
+      expect(early.filter((name) => forbidden().includes(name))).toEqual([]);
+    });
+  }
+
+  test('an offline cold start with a stored sign-in opens the Premium tab from the precache, with the banner', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await precached(page);
+    await page.close();
+
+    await goOffline(context);
+    const offline = await context.newPage();
+    const failed: string[] = [];
+    offline.on('requestfailed', (request) => {
+      if (request.url().startsWith('http://127.0.0.1:8100/')) failed.push(request.url());
+    });
+    await offline.goto('/');
+    await expect(offline).toHaveURL(/\/tabs\/premium$/);
+    await expect(offline.getByText('No internet connection available')).toBeVisible();
+    await expect(offline.locator('app-premium ion-content')).toBeVisible();
+    for (const tab of ['dashboard', 'search', 'library'])
+      await expect(offline.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-disabled/);
+    expect(failed).toEqual([]);
+  });
+
+  test.describe('on a server of their own', () => {
+    let server: AppServer;
+    test.afterEach(() => server?.stop());
+
+    test('a second visit takes every app file from the precache and asks the server only for the page', async ({
+      page,
+      context,
+    }) => {
+      server = new AppServer();
+      await server.addBuild('first');
+      const origin = await server.start('first');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+      await page.close();
+
+      server.received.length = 0;
+      const second = await context.newPage();
+      await second.goto(origin + '/');
+      await expect(second.locator(LANDING_READY)).toBeVisible();
+      await precached(second);
+      // Let the second start settle, so that anything it would fetch late has been asked for.
+      await second.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+      // The page itself comes from the network, so that a new build shows at once; the browser checks the worker
+      // and the scripts it imports for updates on its own.
+      const ownChecks = (path: string) => path === '/' || path === `/${WORKER}` || path.startsWith('/assets/workbox/');
+      expect(server.received.filter((path) => !ownChecks(path))).toEqual([]);
+      expect(server.received).toContain('/');
+    });
+
+    test('an update is taken at the next start, and leaves a running session its own files', async ({
+      page,
+      context,
+    }) => {
+      server = new AppServer();
+      await server.addBuild('old');
+      await server.addBuild('new', markAsNewBuild);
+      const origin = await server.start('old');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+
+      // The new build is found while the old one runs: it precaches, but waits.
+      server.use('new');
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, {
+        timeout: 20_000,
+      });
+      // The running session still finds its own files, which the server no longer has: a screen not opened yet.
+      await page.evaluate(() => {
+        history.pushState(null, '', '/login-register/sign-in');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(page.locator('app-login-register')).toBeVisible();
+      await page.close();
+
+      const next = await context.newPage();
+      await next.goto(origin + '/');
+      await expect(buildMark(next)).toHaveCount(1);
+      await expect(next.locator(LANDING_READY)).toBeVisible();
+      await next.waitForFunction(
+        async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !!registration?.active && !registration.waiting && !registration.installing;
+        },
+        null,
+        { timeout: 20_000 },
+      );
+      await next.close();
+
+      // Offline, the start after comes from the new build's precache.
+      await goOffline(context);
+      const offline = await context.newPage();
+      await offline.goto(origin + '/');
+      await expect(buildMark(offline)).toHaveCount(1);
+      await expect(offline.locator(LANDING_READY)).toBeVisible();
+    });
+  });
+});
