@@ -1,5 +1,5 @@
 import type { DeviceControls } from '../src/platform/device-controls';
-import { expect, test } from './fixtures';
+import { expect, precached, test } from './fixtures';
 
 // The encrypted offline database and the files of the data directory, on the browser's real storage.
 
@@ -118,8 +118,7 @@ test.describe('offline database', () => {
 
   test('opens when the connection drops once the app is precached', async ({ page, context }) => {
     await openApp(page);
-    // The worker takes control once it has precached the app's files; the engine loads once the page has settled.
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 15_000 });
+    await precached(page);
     await context.setOffline(true);
     const rows = await page.evaluate(
       async ({ options, create }) => {

@@ -18,6 +18,7 @@ import { extname, join } from 'node:path';
 import { BrowserContext, Page } from '@playwright/test';
 
 import { precacheAppFiles, WORKER } from '../scripts/precache-app-files.mjs';
+import { precached } from './fixtures';
 import { expect, signIn, test } from './stand-in';
 
 // How the app's own files reach a start: preloaded for the first screen only, precached by the service worker once
@@ -66,11 +67,6 @@ function fetchedFiles(page: Page): Promise<{ name: string; start: number }[]> {
       .getEntriesByType('resource')
       .map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), start: entry.startTime })),
   );
-}
-
-/** Waits until the service worker controls the page: it has precached the app's files and taken over. */
-async function precached(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 });
 }
 
 /** Takes the context offline, and makes every page of it read `navigator.onLine` as false from its first script. */
