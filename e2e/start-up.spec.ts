@@ -27,12 +27,15 @@ import { expect, signIn, test } from './stand-in';
 const BUILD = 'dist/e2e/browser';
 const STATS = 'dist/e2e/stats.json';
 
-/** The output file of each entry point of the browser-test build. */
-function chunkOf(entry: RegExp): string {
-  const outputs = (JSON.parse(readFileSync(STATS, 'utf8')) as { outputs: Record<string, { entryPoint?: string }> })
-    .outputs;
-  const found = Object.entries(outputs).find(([, meta]) => entry.test(meta.entryPoint ?? ''));
-  if (!found) throw new Error(`the build has no chunk for ${entry}`);
+/** The output file that holds a module of the browser-test build (merged chunks keep no entry point). */
+function chunkOf(module: RegExp): string {
+  const { outputs } = JSON.parse(readFileSync(STATS, 'utf8')) as {
+    outputs: Record<string, { inputs?: Record<string, unknown> }>;
+  };
+  const found = Object.entries(outputs).find(
+    ([name, meta]) => name.endsWith('.js') && Object.keys(meta.inputs ?? {}).some((input) => module.test(input)),
+  );
+  if (!found) throw new Error(`the build has no chunk for ${module}`);
   return found[0].replace(/^.*browser\//, '');
 }
 
@@ -141,7 +144,7 @@ class AppServer {
  * new build's chunks have new names), and a worker built for that list.
  */
 async function markAsNewBuild(folder: string): Promise<void> {
-  const main = readdirSync(folder).find((name) => /^main-[0-9A-Z]{8}\.js$/.test(name));
+  const main = readdirSync(folder).find((name) => /^main-[0-9A-Za-z_-]{8}\.js$/.test(name));
   if (!main) throw new Error('the build has no entry script');
   rmSync(join(folder, SIGN_IN_PAGE()));
   const renamed = 'main-NEWBUILD.js';

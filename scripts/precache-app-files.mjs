@@ -15,7 +15,7 @@ export async function precacheAppFiles(folder) {
     globDirectory: folder,
     globPatterns: ['**/*'],
     globIgnores: [WORKER, '3rdpartylicenses.txt', '**/*.map'],
-    dontCacheBustURLsMatching: /-[0-9A-Z]{8}\.(js|css)$/,
+    dontCacheBustURLsMatching: /-[0-9A-Za-z_-]{8}\.(js|css)$/,
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
   });
   if (warnings.length) throw new Error(`the precache list is incomplete:\n  ${warnings.join('\n  ')}`);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
+import { holds, outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
 
 /** Entry points of the chunks of each first screen, as the build's stats name them. */
 const SIGNED_IN = [
@@ -50,8 +50,9 @@ export async function preloadStartUp(folder, statsFile) {
   const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
   const initial = withStaticImports(outputs, named);
   const rootsOf = (entries) => {
-    const roots = [...outputs].filter(([, meta]) => entries.some((entry) => entry.test(meta.entryPoint ?? '')));
-    if (roots.length < entries.length) throw new Error('the build has no chunk for some of the start-up');
+    const roots = [...outputs].filter(([, meta]) => entries.some((entry) => holds(meta, entry)));
+    if (entries.some((entry) => !roots.some(([, meta]) => holds(meta, entry))))
+      throw new Error('the build has no chunk for some of the start-up');
     return roots.map(([name]) => name);
   };
   const kitApp = rootsOf([KIT_APP]);
