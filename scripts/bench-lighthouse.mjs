@@ -1,7 +1,7 @@
 // Lighthouse's mobile performance score (simulated throttling) of the served production build: the signed-out
 // landing page, whose median of three runs has a budget, and the signed-in start from a stored profile beside it.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,7 +50,7 @@ async function launch(profile) {
 }
 
 /** One Lighthouse run of `url` on a copy of `profile` (or a new one), with the profile's stored data kept. */
-export async function run(url, profile) {
+async function run(url, profile) {
   const copy = mkdtempSync(join(tmpdir(), 'tunora-lighthouse-'));
   if (profile) {
     cpSync(profile, copy, { recursive: true });
@@ -68,7 +68,6 @@ export async function run(url, profile) {
       disableStorageReset: !!profile,
     });
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
-    if (process.env.TUNORA_LIGHTHOUSE_DUMP) writeFileSync(process.env.TUNORA_LIGHTHOUSE_DUMP, JSON.stringify(lhr));
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: audit('largest-contentful-paint'),

@@ -91,12 +91,17 @@ async function moments(cdp) {
 }
 
 /** What crossed the wire for the page: each request's start and end on the wall clock, its type and its bytes. */
-async function wire(cdp) {
+async function wire(cdp, keepCache) {
   const requests = new Map();
   let offset = 0;
   cdp.on('Network.requestWillBeSent', (event) => {
     offset = event.wallTime - event.timestamp;
-    requests.set(event.requestId, { type: event.type, started: event.wallTime * 1000, bytes: 0 });
+    requests.set(event.requestId, {
+      url: event.request.url,
+      type: event.type,
+      started: event.wallTime * 1000,
+      bytes: 0,
+    });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
@@ -105,14 +110,15 @@ async function wire(cdp) {
     request.bytes = event.encodedDataLength;
   });
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A fresh profile has nothing cached; a returning start keeps what the profile holds.
+  if (!keepCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return {
     /** Bytes received by `moment`, and script files asked for by then. */
     before(moment) {
       const all = [...requests.values()];
       return {
         bytes: all.filter((r) => r.finished !== undefined && r.finished <= moment).reduce((sum, r) => sum + r.bytes, 0),
-        scripts: all.filter((r) => r.type === 'Script' && r.started <= moment).length,
+        scripts: all.filter((r) => r.type === 'Script' && r.started <= moment).map((r) => r.url.replace(/^.*\//, '')),
       };
     },
   };
@@ -122,10 +128,10 @@ async function wire(cdp) {
  * One start of `url` on a new page of `context`: the moments of `watched` after the page was asked for, and what
  * crossed the wire by the last of them that came (the first screen is ready once all of it is in the page).
  */
-async function start(context, url, watched) {
+async function start(context, url, watched, { keepCache = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const network = await wire(cdp);
+  const network = await wire(cdp, keepCache);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const moment = await moments(cdp);
   await page.addInitScript(watchMoments, watched);
@@ -153,7 +159,7 @@ async function round(browser, { origin, floorOrigin, signIn }) {
   // The returning start: the worker controls the app once it has precached it.
   await fresh.page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
   await fresh.page.close();
-  const returning = await start(context, origin + '/', { tabBar: watched.tabBar });
+  const returning = await start(context, origin + '/', { tabBar: watched.tabBar }, { keepCache: true });
   await returning.page.close();
   await context.close();
 
@@ -211,7 +217,7 @@ export async function benchStartUp(browser, { origin, floorOrigin, signIn, runs 
     ),
   );
   const bytes = median(rounds.map((r) => r.fresh.bytes));
-  const scripts = median(rounds.map((r) => r.fresh.scripts));
+  const scripts = median(rounds.map((r) => r.fresh.scripts.length));
   const b = START_UP_BUDGETS;
   console.log(
     `  tab bar interactive / the bare app's: ${verdict('tab bar', tabBar, b.tabBar, tabBar <= b.tabBar, ratio)}`,
@@ -229,5 +235,6 @@ export async function benchStartUp(browser, { origin, floorOrigin, signIn, runs 
   console.log(
     `  script files asked for before it: ${verdict('script files', scripts, b.scripts, scripts <= b.scripts, String)}`,
   );
+  if (scripts > b.scripts) console.log(`    in the first round: ${rounds[0].fresh.scripts.join(' ')}`);
   return over;
 }

@@ -15,8 +15,8 @@ import { holds, outputName, readOutputs, withStaticImports } from './build-outpu
 
 /** Entry points of the chunks of each first screen, as the build's stats name them. */
 const SIGNED_IN = [
+  // The frame's chunk holds the Home tab.
   /^src\/app\/tabs\/tabs\.module\.ts$/,
-  /^src\/app\/dashboard\/dashboard\.module\.ts$/,
   /\/ion-(tab_2|tab-bar_2|item_8|ripple-effect)\.entry\.js$/,
   /\/ionicons\/dist\/esm\/ion-icon\.entry\.js$/,
 ];
@@ -25,7 +25,6 @@ const SIGNED_IN = [
 const SIGNED_OUT = [
   /^src\/app\/home\/home\.module\.ts$/,
   /^src\/app\/tabs\/tabs\.module\.ts$/,
-  /^src\/app\/dashboard\/dashboard\.module\.ts$/,
   /\/ion-ripple-effect\.entry\.js$/,
 ];
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */

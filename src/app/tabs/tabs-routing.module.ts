@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuardService } from '../../services/auth-guard/auth-guard.service';
+import { DashboardPageModule } from '../dashboard/dashboard.module';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -10,11 +11,8 @@ const routes: Routes = [
     component: TabsPage,
     canActivate: [AuthGuardService],
     children: [
-      // Home, the tab a start opens: preloaded by the host page with the frame.
-      {
-        path: 'dashboard',
-        loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
-      },
+      // Home, the tab a start opens, ships in the frame's chunk: one file fewer to fetch before the first screen.
+      { path: 'dashboard', loadChildren: () => DashboardPageModule },
       { path: 'search', children: [] },
       {
         path: 'library',
