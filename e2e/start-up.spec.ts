@@ -46,7 +46,6 @@ const OFFLINE_ONLY = () => [
 const ENGINE = () => [chunkOf(/\/sql\.js\/dist\/sql-wasm-browser\.js$/), 'assets/sql/sql-wasm-browser.wasm'];
 /** The tab bar's component: a signed-out start passes through the frame's routes, but never shows it. */
 const TAB_BAR = () => [chunkOf(/\/ion-tab-bar_2\.entry\.js$/)];
-const SIGN_IN_PAGE = () => chunkOf(/^src\/app\/login-register\/login-register\.module\.ts$/);
 
 const TAB_BAR_READY = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
 const LANDING_READY = 'app-home .google-button';
@@ -140,22 +139,28 @@ class AppServer {
 }
 
 /**
- * Makes a copy a new build: a marked index.html, a renamed entry script, no sign-in page chunk of the old name (a
- * new build's chunks have new names), and a worker built for that list.
+ * Makes a copy a new build, as a change of the app's code would: every hashed file under a new name (references
+ * rewritten), so that none of the old build's scripts is on the server any more, a marked index.html, and a worker
+ * built for that list.
  */
 async function markAsNewBuild(folder: string): Promise<void> {
-  const main = readdirSync(folder).find((name) => /^main-[0-9A-Za-z_-]{8}\.js$/.test(name));
-  if (!main) throw new Error('the build has no entry script');
-  rmSync(join(folder, SIGN_IN_PAGE()));
-  const renamed = 'main-NEWBUILD.js';
-  renameSync(join(folder, main), join(folder, renamed));
-  const index = join(folder, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8')
-      .replace(main, renamed)
-      .replace('</head>', '<meta name="tunora-build" content="new"></head>'),
+  const hashed = /^(?:main|chunk|styles)-[0-9A-Za-z_-]{8}\.(?:js|css)$/;
+  const renamed = new Map(
+    readdirSync(folder)
+      .filter((name) => hashed.test(name))
+      .map((name) => [
+        name,
+        name.replace(/-([0-9A-Za-z_-]{8})\./, (_, hash: string) => `-${[...hash].reverse().join('')}.`),
+      ]),
   );
+  for (const name of readdirSync(folder).filter((name) => /\.(js|html)$/.test(name))) {
+    const file = join(folder, name);
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    if (name === 'index.html') text = text.replace('</head>', '<meta name="tunora-build" content="new"></head>');
+    writeFileSync(file, text);
+  }
+  for (const [from, to] of renamed) renameSync(join(folder, from), join(folder, to));
   cpSync('src/platform/service-worker/tunora-sw.js', join(folder, WORKER));
   await precacheAppFiles(folder);
 }
@@ -261,9 +266,11 @@ test.describe('the start and the app files', () => {
         const registration = await navigator.serviceWorker.getRegistration();
         await registration?.update();
       });
-      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, {
-        timeout: 20_000,
-      });
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+          timeout: 20_000,
+        })
+        .toBe(true);
       // The running session still finds its own files, which the server no longer has: a screen not opened yet.
       await page.evaluate(() => {
         history.pushState(null, '', '/login-register/sign-in');
@@ -276,14 +283,20 @@ test.describe('the start and the app files', () => {
       await next.goto(origin + '/');
       await expect(buildMark(next)).toHaveCount(1);
       await expect(next.locator(LANDING_READY)).toBeVisible();
-      await next.waitForFunction(
-        async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return !!registration?.active && !registration.waiting && !registration.installing;
-        },
-        null,
-        { timeout: 20_000 },
-      );
+      // The new worker takes over once no page of the old build runs, and then keeps only the new build's files.
+      await expect
+        .poll(
+          () =>
+            next.evaluate(async () => {
+              const name = (await caches.keys()).find((key) => key.includes('precache')) ?? '';
+              const pages = (await (await caches.open(name)).keys()).filter(
+                (request) => new URL(request.url).pathname === '/index.html',
+              );
+              return pages.length === 1 && !!navigator.serviceWorker.controller;
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
       await next.close();
 
       // Offline, the start after comes from the new build's precache.
