@@ -22,8 +22,8 @@ export const START_UP_BUDGETS = {
 export const CPU_SLOWDOWN = 4;
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 export const TAB_BAR_READY = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
-/** Home's sections are in the page once its always-shown heading is (the dashboard page's layout). */
-const HOME_SECTIONS = { selector: 'app-dashboard', text: "Editor's picks" };
+/** Home's sections are in the page once the dashboard reply is drawn: the moment they are inserted. */
+const HOME_SECTIONS = { selector: 'app-dashboard .home .home-section', idle: false };
 /** How long to wait for Home's sections once the tab bar is ready, before counting them as not in this build. */
 const HOME_SECTIONS_WAIT_MS = 15_000;
 
@@ -34,34 +34,24 @@ export const median = (values) => {
 
 /**
  * Runs in the page from its first script: reports through the `__benchReport` binding when each watched element
- * first matches (with its text, where one is given) and the main thread has gone idle after it, so that the harness
- * runs no script of its own in the page while it starts (an evaluation would inject the harness's helper script).
+ * first matches and, unless it is watched with `idle: false`, the main thread has gone idle after it, so that the
+ * harness runs no script of its own in the page while it starts (an evaluation would inject its helper script).
  */
 function watchMoments(watched) {
   const pending = new Map(Object.entries(watched));
-  const report = (name) =>
-    requestIdleCallback(
-      () => window.__benchReport(JSON.stringify({ name, at: performance.timeOrigin + performance.now() })),
-      { timeout: 5000 },
-    );
+  const send = (name) => window.__benchReport(JSON.stringify({ name, at: performance.timeOrigin + performance.now() }));
   const check = () => {
-    for (const [name, { selector, text }] of pending) {
-      const element = document.querySelector(selector);
-      if (element && (!text || element.textContent.includes(text))) {
-        pending.delete(name);
-        report(name);
-      }
+    for (const [name, { selector, idle = true }] of pending) {
+      if (!document.querySelector(selector)) continue;
+      pending.delete(name);
+      if (idle) requestIdleCallback(() => send(name), { timeout: 5000 });
+      else send(name);
     }
     if (!pending.size) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.documentElement, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      characterData: true,
-    });
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
     check();
   });
 }
@@ -138,14 +128,15 @@ async function start(context, url, watched, { keepCache = false } = {}) {
   const asked = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   const figures = {};
+  let ready = 0;
   for (const [index, name] of Object.keys(watched).entries()) {
     const at = await moment(name, index === 0 ? 30_000 : HOME_SECTIONS_WAIT_MS);
     if (at === undefined && index === 0) throw new Error(`${url}: the page never showed ${name}`);
     if (at === undefined) continue;
     figures[name] = at - asked;
-    Object.assign(figures, network.before(at));
+    ready = Math.max(ready, at);
   }
-  return { page, figures };
+  return { page, figures: { ...figures, ...network.before(ready) } };
 }
 
 /** One round: the app's fresh and returning starts, then the bare tabs app's. */
@@ -229,7 +220,8 @@ export async function benchStartUp(browser, { origin, floorOrigin, signIn, runs 
   console.log(
     `  returning start / fresh start: ${verdict('returning start', returning, b.returning, returning <= b.returning, ratio)}`,
   );
-  const readyAt = home === undefined ? 'the tab bar interactive' : "Home's sections in the page";
+  const readyAt =
+    home === undefined ? 'the tab bar interactive' : "Home's sections in the page, or the tab bar if later";
   console.log(`  the first screen counts as ready with ${readyAt}`);
   console.log(`  bytes before the first screen is ready: ${verdict('bytes', bytes, b.bytes, bytes <= b.bytes, kb)}`);
   console.log(

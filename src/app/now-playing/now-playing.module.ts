@@ -8,6 +8,8 @@ import { register } from 'swiper/element';
 
 import { ComponentsModule } from '../../components/components.module';
 import { PlayQueueModalModule } from '../../components/play-queue-modal/play-queue-modal.module';
+import { ShareModalModule } from '../../components/share-modal/share-modal.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { NowPlayingPageRoutingModule } from './now-playing-routing.module';
@@ -26,6 +28,8 @@ addIcons({ 'skip-backward': playSkipBack, 'skip-forward': playSkipForward });
     PipesModule,
     ComponentsModule,
     PlayQueueModalModule,
+    TrackOptionsModalModule,
+    ShareModalModule,
     NowPlayingPageRoutingModule,
   ],
   declarations: [NowPlayingPage],
