@@ -15,6 +15,7 @@ import { chromium } from '@playwright/test';
 import { benchLibrary } from './bench-library.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
 import { benchPlayback } from './bench-playback.mjs';
+import { benchSearch } from './bench-search.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { benchStartUp, CPU_SLOWDOWN, median } from './bench-start-up.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -174,7 +175,8 @@ async function serveFloor() {
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
-  if (!playbackOnly && !startUpOnly) await benchStandIn();
+  const searchOnly = process.argv.includes('--search');
+  if (!playbackOnly && !startUpOnly && !searchOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -185,6 +187,10 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
+    if (searchOnly) {
+      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
+      return;
+    }
     if (!playbackOnly) {
       const listener = await createListener();
       const signIn = (page, origin) => signInOn(page, origin, listener.loginResponse);
@@ -199,6 +205,7 @@ async function main() {
       if (startUpOnly) return;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
+      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
     }
     if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
   } finally {

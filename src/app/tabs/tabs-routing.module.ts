@@ -13,7 +13,7 @@ const routes: Routes = [
     children: [
       // Home, the tab a start opens, ships in the frame's chunk: one file fewer to fetch before the first screen.
       { path: 'dashboard', loadChildren: () => DashboardPageModule },
-      { path: 'search', children: [] },
+      { path: 'search', loadChildren: () => import('../search/search.module').then((m) => m.SearchPageModule) },
       {
         path: 'library',
         loadChildren: () => import('../my-library/my-library.module').then((m) => m.MyLibraryPageModule),
