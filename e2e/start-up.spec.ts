@@ -252,6 +252,8 @@ test.describe('the start and the app files', () => {
       page,
       context,
     }) => {
+      // Two builds to copy and three starts: more than a test's usual time on a loaded machine.
+      test.setTimeout(60_000);
       server = new AppServer();
       await server.addBuild('old');
       await server.addBuild('new', markAsNewBuild);
