@@ -2,10 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, Platform, ScrollCustomEvent } from '@ionic/angular';
+import { IonicModule, ModalController, Platform, ScrollCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { CurationOptionsModalComponent } from '../../components/curation-options-modal/curation-options-modal.component';
+import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { API_URL, IMAGE_HOST } from '../../factory/globals.factory';
 import { Track } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -51,6 +53,7 @@ describe('MixPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn> };
   let toggle: ReturnType<typeof vi.fn>;
   let network: string;
+  let createSheet: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     params = new BehaviorSubject(convertToParamMap({ type: 'daily', index: '0' }));
@@ -60,6 +63,7 @@ describe('MixPage', () => {
     player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
     toggle = vi.fn().mockResolvedValue(undefined);
     network = 'none';
+    createSheet = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MixPageModule],
       providers: [
@@ -76,6 +80,7 @@ describe('MixPage', () => {
           useValue: { setOrRemoveFavorites: toggle, getFavorites: () => [{ id: 2, type: 'track' }] },
         },
         { provide: NetworkService, useValue: { getNetworkStatus: () => network } },
+        { provide: ModalController, useValue: { create: createSheet } },
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
       ],
     });
@@ -239,6 +244,38 @@ describe('MixPage', () => {
     expect(loading().more).not.toBeNull();
     expect(text('.heading')).toBe('Your Daily Mix 1');
     expect(element().querySelector('.spacer, .play-row, .track')).toBeNull();
+  });
+
+  it('opens the mix’s sheet with the rows’ tracks, and a row’s sheet with the track on its own album', async () => {
+    stored.mockResolvedValue({ daily: [mix(50, { tracks: [track(1), null, track(2)] })] });
+    await open();
+    (element().querySelector('[aria-label="Mix options"]') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(createSheet).toHaveBeenCalledExactlyOnceWith({
+      component: CurationOptionsModalComponent,
+      componentProps: { curation: { ...mix(50), tracks: [track(1), track(2)] }, type: 'mix' },
+      cssClass: 'modal-main',
+    });
+
+    (rows()[1].querySelector('.more') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(createSheet).toHaveBeenLastCalledWith({
+      component: TrackOptionsModalComponent,
+      componentProps: {
+        track: {
+          id: 2,
+          name: 'Song 2',
+          albumId: 102,
+          albumName: 'Album 2',
+          cover: { S: 'album2' },
+          url: 'http://media.example/2.mp3',
+          artists: [{ name: 'A' }],
+          type: 'track',
+        },
+      },
+      cssClass: 'modal-main',
+    });
+    expect(player.setQueue).not.toHaveBeenCalled();
   });
 
   it('sizes the spacer to the meta block, 55 % of the window until it is measured', async () => {

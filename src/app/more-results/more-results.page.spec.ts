@@ -2,10 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
+import { IonicModule, ModalController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { API_URL } from '../../factory/globals.factory';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -39,6 +40,7 @@ describe('MoreResultsPage', () => {
   let events: { name: string; params: unknown }[];
   let setQueue: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let createSheet: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     params = new Subject();
@@ -46,6 +48,7 @@ describe('MoreResultsPage', () => {
     events = [];
     setQueue = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
+    createSheet = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MoreResultsPageModule],
       providers: [
@@ -64,6 +67,7 @@ describe('MoreResultsPage', () => {
         },
         { provide: PlayerService, useValue: { setQueue, getTrackId: () => undefined } },
         { provide: NavController, useValue: { navigateForward } },
+        { provide: ModalController, useValue: { create: createSheet } },
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
       ],
     });
@@ -204,5 +208,34 @@ describe('MoreResultsPage', () => {
     request('search/artists/ann').flush({ data: [{ id: 9, name: 'Ann', image: {} }], current_page: 1, last_page: 1 });
     element().querySelector<HTMLElement>('.track-tap')?.click();
     expect(navigateForward).toHaveBeenCalledWith(['artist', 9], { relativeTo: TestBed.inject(ActivatedRoute) });
+  });
+
+  it('a song’s more button opens its sheet with the song on its own album; the arrow of other kinds opens nothing', async () => {
+    open('album', 'blue');
+    request('search/albums/blue').flush({ data: [{ id: 5, name: 'Blue', cover: {} }], current_page: 1, last_page: 1 });
+    element().querySelector<HTMLElement>('button.arrow')?.click();
+    expect(createSheet).not.toHaveBeenCalled();
+
+    open('song', 'blue');
+    request('search/songs/blue').flush(songs([1, 2]));
+    element().querySelectorAll<HTMLElement>('button.more')[1]?.click();
+    await fixture.whenStable();
+    expect(createSheet).toHaveBeenCalledExactlyOnceWith({
+      component: TrackOptionsModalComponent,
+      componentProps: {
+        track: {
+          id: 2,
+          name: 'Song 2',
+          albumId: 102,
+          albumName: 'Album 2',
+          cover: { S: 'a2' },
+          url: 'u2',
+          artists: [{ name: 'Ann' }],
+          type: 'track',
+        },
+      },
+      cssClass: 'modal-main',
+    });
+    expect(setQueue).not.toHaveBeenCalled();
   });
 });

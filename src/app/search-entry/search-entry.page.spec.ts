@@ -2,9 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
+import { IonicModule, ModalController, NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { SearchItem } from '../../models/search-item.model';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
@@ -46,6 +47,7 @@ describe('SearchEntryPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => number | undefined };
   let setRecents: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let createSheet: ReturnType<typeof vi.fn>;
 
   const create = async (recents?: SearchItem[]) => {
     if (recents) storage.values.set(RECENTS, recents);
@@ -64,6 +66,7 @@ describe('SearchEntryPage', () => {
     player = { setQueue: vi.fn((entries) => (playing = entries[0]?.id)), getTrackId: () => playing };
     setRecents = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
+    createSheet = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), SearchEntryPageModule],
       providers: [
@@ -82,6 +85,7 @@ describe('SearchEntryPage', () => {
         { provide: PlayerService, useValue: player },
         { provide: RecentlyPlayedService, useValue: { setRecents } },
         { provide: NavController, useValue: { navigateForward } },
+        { provide: ModalController, useValue: { create: createSheet } },
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
         // Offline: the tint directive asks for no colour.
         { provide: NetworkService, useValue: { getNetworkStatus: () => 'none' } },
@@ -301,6 +305,41 @@ describe('SearchEntryPage', () => {
     expect(navigateForward).toHaveBeenCalledWith(['album', 21], { relativeTo: TestBed.inject(ActivatedRoute) });
     await settle();
     expect(storage.values.get(RECENTS)).toEqual([album]);
+  });
+
+  it('a found track’s more button opens its sheet with the track on its own album; other rows’ arrows open nothing', async () => {
+    await create();
+    type('blue');
+    wait(500);
+    search('blue').flush([album, artist, track]);
+    element()
+      .querySelectorAll<HTMLElement>('.results button.arrow')
+      .forEach((arrow) => arrow.click());
+    expect(element().querySelectorAll('.results button.arrow')).toHaveLength(2);
+    expect(createSheet).not.toHaveBeenCalled();
+
+    element().querySelector<HTMLElement>('.results button.more')?.click();
+    await settle();
+    expect(createSheet).toHaveBeenCalledExactlyOnceWith({
+      component: TrackOptionsModalComponent,
+      componentProps: {
+        track: {
+          id: 31,
+          name: 'Blue Song',
+          albumId: 21,
+          albumName: 'Blue Album',
+          cover: { S: 'a21' },
+          url: 'u31',
+          artists: [{ name: 'Ann' }],
+          type: 'track',
+        },
+      },
+      cssClass: 'modal-main',
+    });
+    // The sheet neither plays the track nor records it.
+    expect(player.setQueue).not.toHaveBeenCalled();
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(storage.values.has(RECENTS)).toBe(false);
   });
 
   it('the cross removes its own row’s entry after a tap moved the stored list', async () => {
