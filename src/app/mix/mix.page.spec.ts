@@ -2,12 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController, Platform, ScrollCustomEvent } from '@ionic/angular';
+import { IonicModule, Platform, ScrollCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CurationOptionsModalComponent } from '../../components/curation-options-modal/curation-options-modal.component';
-import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { API_URL, IMAGE_HOST } from '../../factory/globals.factory';
 import { Track } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -17,6 +16,7 @@ import { HomeService } from '../../services/home/home.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { optionSheet, recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { MixPageModule } from './mix.module';
 import { MixPage } from './mix.page';
 
@@ -53,7 +53,7 @@ describe('MixPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn> };
   let toggle: ReturnType<typeof vi.fn>;
   let network: string;
-  let createSheet: ReturnType<typeof vi.fn>;
+  let modals: ReturnType<typeof recordingModals>;
 
   beforeEach(() => {
     params = new BehaviorSubject(convertToParamMap({ type: 'daily', index: '0' }));
@@ -63,7 +63,7 @@ describe('MixPage', () => {
     player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
     toggle = vi.fn().mockResolvedValue(undefined);
     network = 'none';
-    createSheet = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MixPageModule],
       providers: [
@@ -80,7 +80,7 @@ describe('MixPage', () => {
           useValue: { setOrRemoveFavorites: toggle, getFavorites: () => [{ id: 2, type: 'track' }] },
         },
         { provide: NetworkService, useValue: { getNetworkStatus: () => network } },
-        { provide: ModalController, useValue: { create: createSheet } },
+        modals.provider,
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
       ],
     });
@@ -251,30 +251,27 @@ describe('MixPage', () => {
     await open();
     (element().querySelector('[aria-label="Mix options"]') as HTMLElement).click();
     await fixture.whenStable();
-    expect(createSheet).toHaveBeenCalledExactlyOnceWith({
-      component: CurationOptionsModalComponent,
-      componentProps: { curation: { ...mix(50), tracks: [track(1), track(2)] }, type: 'mix' },
-      cssClass: 'modal-main',
-    });
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+      optionSheet(CurationOptionsModalComponent, {
+        curation: { ...mix(50), tracks: [track(1), track(2)] },
+        type: 'mix',
+      }),
+    );
 
     (rows()[1].querySelector('.more') as HTMLElement).click();
     await fixture.whenStable();
-    expect(createSheet).toHaveBeenLastCalledWith({
-      component: TrackOptionsModalComponent,
-      componentProps: {
-        track: {
-          id: 2,
-          name: 'Song 2',
-          albumId: 102,
-          albumName: 'Album 2',
-          cover: { S: 'album2' },
-          url: 'http://media.example/2.mp3',
-          artists: [{ name: 'A' }],
-          type: 'track',
-        },
-      },
-      cssClass: 'modal-main',
-    });
+    expect(modals.create).toHaveBeenLastCalledWith(
+      trackSheet({
+        id: 2,
+        name: 'Song 2',
+        albumId: 102,
+        albumName: 'Album 2',
+        cover: { S: 'album2' },
+        url: 'http://media.example/2.mp3',
+        artists: [{ name: 'A' }],
+        type: 'track',
+      }),
+    );
     expect(player.setQueue).not.toHaveBeenCalled();
   });
 

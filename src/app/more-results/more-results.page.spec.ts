@@ -2,11 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController, NavController } from '@ionic/angular';
+import { IonicModule, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { API_URL } from '../../factory/globals.factory';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -14,6 +13,7 @@ import { GoogleSignInDouble } from '../../platform/testing';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
+import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { MoreResultsPageModule } from './more-results.module';
 import { MoreResultsPage } from './more-results.page';
 
@@ -40,7 +40,7 @@ describe('MoreResultsPage', () => {
   let events: { name: string; params: unknown }[];
   let setQueue: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let createSheet: ReturnType<typeof vi.fn>;
+  let modals: ReturnType<typeof recordingModals>;
 
   beforeEach(() => {
     params = new Subject();
@@ -48,7 +48,7 @@ describe('MoreResultsPage', () => {
     events = [];
     setQueue = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
-    createSheet = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MoreResultsPageModule],
       providers: [
@@ -67,7 +67,7 @@ describe('MoreResultsPage', () => {
         },
         { provide: PlayerService, useValue: { setQueue, getTrackId: () => undefined } },
         { provide: NavController, useValue: { navigateForward } },
-        { provide: ModalController, useValue: { create: createSheet } },
+        modals.provider,
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
       ],
     });
@@ -214,28 +214,24 @@ describe('MoreResultsPage', () => {
     open('album', 'blue');
     request('search/albums/blue').flush({ data: [{ id: 5, name: 'Blue', cover: {} }], current_page: 1, last_page: 1 });
     element().querySelector<HTMLElement>('button.arrow')?.click();
-    expect(createSheet).not.toHaveBeenCalled();
+    expect(modals.create).not.toHaveBeenCalled();
 
     open('song', 'blue');
     request('search/songs/blue').flush(songs([1, 2]));
     element().querySelectorAll<HTMLElement>('button.more')[1]?.click();
     await fixture.whenStable();
-    expect(createSheet).toHaveBeenCalledExactlyOnceWith({
-      component: TrackOptionsModalComponent,
-      componentProps: {
-        track: {
-          id: 2,
-          name: 'Song 2',
-          albumId: 102,
-          albumName: 'Album 2',
-          cover: { S: 'a2' },
-          url: 'u2',
-          artists: [{ name: 'Ann' }],
-          type: 'track',
-        },
-      },
-      cssClass: 'modal-main',
-    });
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+      trackSheet({
+        id: 2,
+        name: 'Song 2',
+        albumId: 102,
+        albumName: 'Album 2',
+        cover: { S: 'a2' },
+        url: 'u2',
+        artists: [{ name: 'Ann' }],
+        type: 'track',
+      }),
+    );
     expect(setQueue).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
-import { IonicModule, ModalController, NavController } from '@ionic/angular';
+import { IonicModule, NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { SearchItem } from '../../models/search-item.model';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
@@ -16,6 +15,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { SearchEntryPageModule } from './search-entry.module';
 import { SearchEntryPage } from './search-entry.page';
 
@@ -47,7 +47,7 @@ describe('SearchEntryPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => number | undefined };
   let setRecents: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
-  let createSheet: ReturnType<typeof vi.fn>;
+  let modals: ReturnType<typeof recordingModals>;
 
   const create = async (recents?: SearchItem[]) => {
     if (recents) storage.values.set(RECENTS, recents);
@@ -66,7 +66,7 @@ describe('SearchEntryPage', () => {
     player = { setQueue: vi.fn((entries) => (playing = entries[0]?.id)), getTrackId: () => playing };
     setRecents = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
-    createSheet = vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) });
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), SearchEntryPageModule],
       providers: [
@@ -85,7 +85,7 @@ describe('SearchEntryPage', () => {
         { provide: PlayerService, useValue: player },
         { provide: RecentlyPlayedService, useValue: { setRecents } },
         { provide: NavController, useValue: { navigateForward } },
-        { provide: ModalController, useValue: { create: createSheet } },
+        modals.provider,
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
         // Offline: the tint directive asks for no colour.
         { provide: NetworkService, useValue: { getNetworkStatus: () => 'none' } },
@@ -316,26 +316,22 @@ describe('SearchEntryPage', () => {
       .querySelectorAll<HTMLElement>('.results button.arrow')
       .forEach((arrow) => arrow.click());
     expect(element().querySelectorAll('.results button.arrow')).toHaveLength(2);
-    expect(createSheet).not.toHaveBeenCalled();
+    expect(modals.create).not.toHaveBeenCalled();
 
     element().querySelector<HTMLElement>('.results button.more')?.click();
     await settle();
-    expect(createSheet).toHaveBeenCalledExactlyOnceWith({
-      component: TrackOptionsModalComponent,
-      componentProps: {
-        track: {
-          id: 31,
-          name: 'Blue Song',
-          albumId: 21,
-          albumName: 'Blue Album',
-          cover: { S: 'a21' },
-          url: 'u31',
-          artists: [{ name: 'Ann' }],
-          type: 'track',
-        },
-      },
-      cssClass: 'modal-main',
-    });
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+      trackSheet({
+        id: 31,
+        name: 'Blue Song',
+        albumId: 21,
+        albumName: 'Blue Album',
+        cover: { S: 'a21' },
+        url: 'u31',
+        artists: [{ name: 'Ann' }],
+        type: 'track',
+      }),
+    );
     // The sheet neither plays the track nor records it.
     expect(player.setQueue).not.toHaveBeenCalled();
     expect(navigateForward).not.toHaveBeenCalled();
