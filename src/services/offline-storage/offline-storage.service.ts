@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { TUNORA_DB_CIPHER } from '../../factory/globals.factory';
 import { ArtistRecord, ImageSet } from '../../models/catalogue.model';
 import { OfflineTrack } from '../../models/offline-track.model';
-import { SqlConnection, SqlDatabase } from '../../platform/sql-database/sql-database.port';
+import { SqlConnection, SqlDatabase, SqlRow } from '../../platform/sql-database/sql-database.port';
 import { EventsService } from '../events/events.service';
 
 export const CREATE_TRACKS_TABLE =
@@ -23,7 +23,8 @@ export class OfflineStorageService {
   private readonly sql = inject(SqlDatabase);
   private readonly events = inject(EventsService);
   private readonly trackRemove$ = new Subject<TrackRemoval>();
-  private trackIds: number[] = [];
+  // A signal, so every row that shows a downloaded state follows a refresh.
+  private readonly trackIds = signal<number[]>([]);
   private database?: SqlConnection;
 
   constructor() {
@@ -57,12 +58,12 @@ export class OfflineStorageService {
     }
     this.database
       .executeSql('SELECT id FROM tracks WHERE downloaded = ?', ['true'])
-      .then((result) => (this.trackIds = result.rows.map((row) => Number(row['id']))))
+      .then((result) => this.trackIds.set(result.rows.map((row) => Number(row['id']))))
       .catch((error: unknown) => console.error('Failed to read downloaded ids', describe(error)));
   }
 
   getTrackIds(): number[] {
-    return this.trackIds;
+    return this.trackIds();
   }
 
   /** Every downloaded row, oldest first; a row with a damaged cover or artist list gets an empty one. */
@@ -71,14 +72,20 @@ export class OfflineStorageService {
     const result = await database.executeSql('SELECT * FROM tracks WHERE downloaded = ? ORDER BY created_on ASC', [
       'true',
     ]);
-    return result.rows.map((row) => {
-      const id = row['id'];
-      return {
-        ...(row as unknown as OfflineTrack),
-        cover: parseJson<ImageSet>(row['cover'], {}, id),
-        artists: parseJson<ArtistRecord[]>(row['artists'], [], id),
-      };
-    });
+    return result.rows.map(offlineTrack);
+  }
+
+  /** The stored row of a track id, whoever stored it; undefined when there is none. */
+  async findTrack(trackId: number): Promise<OfflineTrack | undefined> {
+    const result = await this.open().executeSql('SELECT * FROM tracks WHERE id = ?', [trackId]);
+    const row = result.rows[0];
+    return row ? offlineTrack(row) : undefined;
+  }
+
+  /** Whether any stored row, whoever stored it, names this album id (and so uses its cover file). */
+  async albumInUse(albumId: number): Promise<boolean> {
+    const result = await this.open().executeSql('SELECT id FROM tracks WHERE albumId = ? LIMIT 1', [albumId]);
+    return result.rows.length > 0;
   }
 
   /** Deletes the listener's row of a track; resolves whether a row was deleted. */
@@ -103,12 +110,24 @@ export class OfflineStorageService {
   }
 }
 
-function parseJson<T>(text: unknown, fallback: T, id: unknown): T {
+/** A row with its cover and artist list parsed; a damaged one of either becomes empty. */
+function offlineTrack(row: SqlRow): OfflineTrack {
+  const id = row['id'];
+  const cover = parseJson(row['cover'], id);
+  const artists = parseJson(row['artists'], id);
+  return {
+    ...(row as unknown as OfflineTrack),
+    cover: cover && typeof cover === 'object' && !Array.isArray(cover) ? (cover as ImageSet) : {},
+    artists: Array.isArray(artists) ? (artists as ArtistRecord[]) : [],
+  };
+}
+
+function parseJson(text: unknown, id: unknown): unknown {
   try {
-    return JSON.parse(String(text)) as T;
+    return JSON.parse(String(text));
   } catch {
     console.error('Damaged offline row', id);
-    return fallback;
+    return undefined;
   }
 }
 
