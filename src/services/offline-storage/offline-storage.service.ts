@@ -26,8 +26,14 @@ export class OfflineStorageService {
   // A signal, so every row that shows a downloaded state follows a refresh.
   private readonly trackIds = signal<number[]>([]);
   private database?: SqlConnection;
+  /** The first opening of the database, once start-up has begun it: reads made earlier wait for it. */
+  private readonly firstOpening: Promise<Promise<SqlConnection>>;
+  private beginOpening!: (opening: Promise<SqlConnection>) => void;
 
   constructor() {
+    this.firstOpening = new Promise((resolve) => (this.beginOpening = resolve));
+    // A failed opening is reported to start-up and to each read that waits for it, never as unhandled.
+    this.firstOpening.catch(() => undefined);
     this.registerEvents();
   }
 
@@ -37,18 +43,27 @@ export class OfflineStorageService {
   }
 
   /** Opens the database file and creates its table when missing; rejects only when the file cannot be opened. */
-  async initializeDatabase(): Promise<void> {
+  initializeDatabase(): Promise<void> {
+    const opening = this.openAndCreate();
+    this.beginOpening(opening);
+    return opening.then(() => undefined);
+  }
+
+  private async openAndCreate(): Promise<SqlConnection> {
+    let database: SqlConnection;
     try {
-      this.database = await this.sql.open({ name: 'tunora_premium', location: 'default', key: TUNORA_DB_CIPHER });
+      database = await this.sql.open({ name: 'tunora_premium', location: 'default', key: TUNORA_DB_CIPHER });
     } catch (error) {
       // The open error is rethrown without the key in it.
       throw new Error(`Failed to open the offline database: ${describe(error)}`);
     }
+    this.database = database;
     try {
-      await this.database.executeSql(CREATE_TRACKS_TABLE, []);
+      await database.executeSql(CREATE_TRACKS_TABLE, []);
     } catch (error) {
       console.error('Failed to create the offline table', describe(error));
     }
+    return database;
   }
 
   queryDownloadedTracksIds(): void {
@@ -66,9 +81,9 @@ export class OfflineStorageService {
     return this.trackIds();
   }
 
-  /** Every downloaded row, oldest first; a row with a damaged cover or artist list gets an empty one. */
+  /** Every downloaded row, oldest first (once the database is open); a damaged cover or artist list comes empty. */
   async getAllTracks(): Promise<OfflineTrack[]> {
-    const database = this.open();
+    const database = await this.open();
     const result = await database.executeSql('SELECT * FROM tracks WHERE downloaded = ? ORDER BY created_on ASC', [
       'true',
     ]);
@@ -77,20 +92,20 @@ export class OfflineStorageService {
 
   /** The stored row of a track id, whoever stored it; undefined when there is none. */
   async findTrack(trackId: number): Promise<OfflineTrack | undefined> {
-    const result = await this.open().executeSql('SELECT * FROM tracks WHERE id = ?', [trackId]);
+    const result = await (await this.open()).executeSql('SELECT * FROM tracks WHERE id = ?', [trackId]);
     const row = result.rows[0];
     return row ? offlineTrack(row) : undefined;
   }
 
   /** Whether any stored row, whoever stored it, names this album id (and so uses its cover file). */
   async albumInUse(albumId: number): Promise<boolean> {
-    const result = await this.open().executeSql('SELECT id FROM tracks WHERE albumId = ? LIMIT 1', [albumId]);
+    const result = await (await this.open()).executeSql('SELECT id FROM tracks WHERE albumId = ? LIMIT 1', [albumId]);
     return result.rows.length > 0;
   }
 
   /** Deletes the listener's row of a track; resolves whether a row was deleted. */
   async deleteTrack(trackId: number, userId: number): Promise<boolean> {
-    const database = this.open();
+    const database = await this.open();
     const result = await database.executeSql('DELETE FROM tracks WHERE id = ? AND user_id = ?', [trackId, userId]);
     this.trackRemove$.next({ track: trackId, user: userId });
     return result.rowsAffected > 0;
@@ -104,9 +119,9 @@ export class OfflineStorageService {
     return this.database;
   }
 
-  private open(): SqlConnection {
-    if (!this.database) throw new Error('Offline database is not open');
-    return this.database;
+  /** The open database; before start-up has opened it, the opening (which fails when the file cannot be opened). */
+  private async open(): Promise<SqlConnection> {
+    return this.database ?? (await this.firstOpening);
   }
 }
 
