@@ -5,10 +5,13 @@
 // (which exposes the device facilities), the encrypted offline database and the file store. Against the stand-in
 // it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
 // and playback (scripts/bench-playback.mjs); `--playback` measures playback alone, `--start-up` the cold starts alone.
+// The downloads figures (scripts/bench-downloads.mjs): a 5 MB download against the stand-in, and the downloads tab
+// with 500 stored rows on the browser-test build; `--downloads` measures them alone.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { benchDownloadsTab, benchLargeDownload } from './bench-downloads.mjs';
 import { benchLibrary } from './bench-library.mjs';
 import { benchPlayback } from './bench-playback.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
@@ -196,19 +199,23 @@ async function deviceRun(browser) {
   return { coldDatabase, database, file };
 }
 
-async function measureDevice() {
+async function measureDevice({ storage = true } = {}) {
   const build = spawnSync('npm', ['run', '--silent', 'build:e2e'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const server = await serve('dist/e2e/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await deviceRun(browser));
-    report({ title: 'Device storage', runs }, [
-      ['database', `open the encrypted database and read ${ROWS} rows (target 150 ms)`, ms],
-      ['coldDatabase', `the same asked for while the page is starting (the engine loads once it has settled)`, ms],
-      ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
-    ]);
+    if (storage) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await deviceRun(browser));
+      report({ title: 'Device storage', runs }, [
+        ['database', `open the encrypted database and read ${ROWS} rows (target 150 ms)`, ms],
+        ['coldDatabase', `the same asked for while the page is starting (the engine loads once it has settled)`, ms],
+        ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
+      ]);
+    }
+    if (!(await benchDownloadsTab(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+      process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
@@ -281,7 +288,8 @@ async function measureSignedInBesideFloor(browser, listener) {
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
-  if (!playbackOnly && !startUpOnly) await benchStandIn();
+  const downloadsOnly = process.argv.includes('--downloads');
+  if (!playbackOnly && !startUpOnly && !downloadsOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -292,7 +300,7 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
-    if (!playbackOnly) {
+    if (!playbackOnly && !downloadsOnly) {
       const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
       report(startUp, [
         ['js', 'initial JavaScript transferred', kb],
@@ -312,13 +320,18 @@ async function main() {
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
     }
-    if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
+    if (!downloadsOnly && !(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
+    if (
+      !playbackOnly &&
+      !(await benchLargeDownload(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN }))
+    )
+      process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
     await standIn.stop();
   }
-  if (!process.argv.includes('--no-device') && !startUpOnly) await measureDevice();
+  if (!process.argv.includes('--no-device') && !startUpOnly) await measureDevice({ storage: !downloadsOnly });
 }
 
 main().catch((error) => {

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular';
+import { AlertController, Platform } from '@ionic/angular';
 import { filter, map } from 'rxjs';
 
 import { OfflineTrack } from '../../models/offline-track.model';
@@ -31,6 +31,7 @@ export class PremiumContentComponent implements OnInit {
   private readonly analytics = inject(PushAnalytics);
   private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly platform = inject(Platform);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
 
@@ -58,11 +59,21 @@ export class PremiumContentComponent implements OnInit {
     return typeof picture === 'string' && picture !== '' ? picture : undefined;
   });
 
+  /**
+   * A row's height in pixels, the 11 % of the window height that every track row has: the list renders only the
+   * rows near the visible part, and places them by this height.
+   */
+  protected readonly rowHeight = signal(rowHeightFor(this.platform.height()));
+  protected readonly trackByIndex = (index: number) => this.utility.trackByFn(index);
+
   private destroyed = false;
   private lastRead = 0;
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.platform.resize
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.rowHeight.set(rowHeightFor(this.platform.height())));
   }
 
   ngOnInit(): void {
@@ -151,4 +162,9 @@ export class PremiumContentComponent implements OnInit {
       .logEvent('premium-content-visits', { uid: this.userService.getUser()?.id })
       .catch((error: unknown) => console.error(error));
   }
+}
+
+/** The height of a track row for a window of `windowHeight` pixels; a whole number of pixels, at least 1. */
+function rowHeightFor(windowHeight: number): number {
+  return Math.max(1, Math.round((windowHeight || 0) * 0.11));
 }
