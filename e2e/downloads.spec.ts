@@ -3,8 +3,15 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/platform/device-controls';
 import type { LocalNotification } from '../src/platform/local-notifications/local-notifications.port';
 import { startOffline } from './offline-start';
-import { audioState, CatalogueTrack, likedSongs, listenerLiking, localDay, seekAudio } from './player-helpers';
-import { CATALOGUE, expect, Listener, signIn, StandIn, storedValue, test } from './stand-in';
+import {
+  audioState,
+  CatalogueTrack,
+  expectOneOfflinePlay,
+  likedSongs,
+  listenerLiking,
+  seekAudio,
+} from './player-helpers';
+import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // Downloading tracks for listening without a connection: the download button of a row, the progress
 // notifications (on the notification double), the files and rows on the device, and the downloads tab.
@@ -371,15 +378,7 @@ test.describe('the downloads tab', () => {
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0);
     expect((await audioState(page)).src).toBe(`${APP}/_app_file_/data/${AUDIO_DIR}/${OFFLINE}.mp3`);
     await seekAudio(page, 29);
-    const day = await localDay(page);
-    await expect
-      .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
-      .toEqual({
-        totalPlays: 1,
-        totalPlaysById: [{ id: OFFLINE, count: 1, created_at: day }],
-        trackListened: [{ uid: listener.id, id: OFFLINE, created_at: day }],
-        synced: false,
-      });
+    await expectOneOfflinePlay(page, listener, OFFLINE);
 
     await goOnline();
     await expect.poll(() => standIn.analytics({ listener, kind: 'sync-offline' })).toHaveLength(1);

@@ -4,9 +4,9 @@ import {
   bar,
   CatalogueTrack,
   controlTitles,
+  expectOneOfflinePlay,
   likedSongs,
   listenerLiking,
-  localDay,
   LONG_A,
   LONG_B,
   MEDIA,
@@ -193,15 +193,7 @@ test.describe('counting plays', () => {
       .toBeGreaterThan(39);
     await context.setOffline(true);
     await seekAudio(page, 29);
-    const day = await localDay(page);
-    await expect
-      .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
-      .toEqual({
-        totalPlays: 1,
-        totalPlaysById: [{ id: LONG_A, count: 1, created_at: day }],
-        trackListened: [{ uid: listener.id, id: LONG_A, created_at: day }],
-        synced: false,
-      });
+    await expectOneOfflinePlay(page, listener, LONG_A);
     expect(await standIn.analytics({ listener })).toEqual([]);
 
     await context.setOffline(false);

@@ -1,6 +1,7 @@
 // Downloads figures of the benchmark, with the CPU slowed four times: a track of over 5 MB downloaded from the
 // running stand-in until its row is stored (the production build), and the downloads tab holding 500 stored rows,
 // from the tab tap to its rows and while they scroll (the browser-test build, which can fill the offline database).
+import { median, newPage, timeTap, within } from './bench-library.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
@@ -18,10 +19,6 @@ const CREATE_TRACKS =
   'albumId INTEGER NOT NULL, type TEXT NOT NULL, cover TEXT NOT NULL, artists TEXT NOT NULL, ' +
   'downloaded TEXT NULL, created_on TEXT NOT NULL, user_id INTEGER NOT NULL)';
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const within = (value, budget) =>
-  `${value.toFixed(0)} ms (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
-
 async function call(method, path, { token, body } = {}) {
   const response = await fetch(API + path, {
     method,
@@ -30,32 +27,6 @@ async function call(method, path, { token, body } = {}) {
   });
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
   return response.json();
-}
-
-async function newPage(browser, cpuSlowdown) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, slowDown: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }) };
-}
-
-/** Taps `selector` inside the page and resolves the time until `doneSelector` matches, through the frame showing it. */
-function timeTap(page, selector, doneSelector) {
-  return page.evaluate(
-    ({ selector, doneSelector }) =>
-      new Promise((resolve) => {
-        const started = performance.now();
-        const done = () => requestAnimationFrame(() => resolve(performance.now() - started));
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(doneSelector)) return;
-          observer.disconnect();
-          done();
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        document.querySelector(selector).click();
-      }),
-    { selector, doneSelector },
-  );
 }
 
 const LIKED_BUTTON = 'app-liked-songs .track app-download-button button';
@@ -77,7 +48,7 @@ export async function measureLargeDownload(browser, { origin, runs, cpuSlowdown 
       await page.waitForSelector(`${LIKED_BUTTON}:not(:disabled)`);
       await page.waitForLoadState('networkidle');
       await slowDown();
-      times.push(await timeTap(page, LIKED_BUTTON, `${LIKED_BUTTON}:disabled`));
+      times.push(await timeTap(page, LIKED_BUTTON, `${LIKED_BUTTON}:disabled`, null));
     } finally {
       await context.close();
     }
