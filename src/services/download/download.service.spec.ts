@@ -8,7 +8,7 @@ import { QueueEntry } from '../../models/queue-entry.model';
 import { FileError, FileErrorCode } from '../../platform/file-store/file-store.port';
 import { BrowserSqlDatabase, SQL_ENGINE, SQL_FILE_TABLE } from '../../platform/sql-database/browser-sql-database';
 import { nodeSqlEngine } from '../../platform/sql-database/sql-engine.testing';
-import { SqlDatabase } from '../../platform/sql-database/sql-database.port';
+import { SqlConnection, SqlDatabase } from '../../platform/sql-database/sql-database.port';
 import { EncryptedFile } from '../../platform/sql-database/sql-file-cipher';
 import { MemoryTable } from '../../platform/storage/memory-table';
 import { FileStoreDouble, LocalNotificationsDouble, provideDeviceDoubles } from '../../platform/testing';
@@ -284,6 +284,18 @@ describe('DownloadService', () => {
       expect(await (files.files.get(`${TRACKS}42.mp3`) as Blob).text()).toBe('first');
       expect(notifications.shown.get(42)?.title).toBe('Song 42');
       expect(notifications.shown.get(43)?.title).toBe('Song 43');
+    });
+
+    it('waits for the database when its files are written before start-up has opened it', async () => {
+      const database = offline.getDb() as SqlConnection;
+      let open = () => undefined as void;
+      vi.spyOn(offline, 'getDb').mockReturnValue(undefined);
+      vi.spyOn(offline, 'whenOpen').mockReturnValue(new Promise((resolve) => (open = () => resolve(database))));
+      answer(start(entry(42)));
+      await vi.waitFor(() => expect(files.files.has(`${TRACKS}42.mp3`)).toBe(true));
+      expect(await rows()).toEqual([]);
+      open();
+      await vi.waitFor(() => expect(offline.getTrackIds()).toEqual([42]));
     });
 
     it('counts a folder that another download created meanwhile as made', async () => {

@@ -233,8 +233,8 @@ export class DownloadService {
 
   /** Inserts the row; a refused insert of a track that is stored already leaves that track as it is. */
   private async afterWriteSuccess(imgWrite: FileEntry, trackWrite: FileEntry, download: Download): Promise<void> {
-    const database = this.offlineStorage.getDb();
-    if (!database) throw new Error('The offline database is not open');
+    // A download done before start-up has opened the database waits for it.
+    const database = this.offlineStorage.getDb() ?? (await this.offlineStorage.whenOpen());
     const entry = download.entry;
     const values = [
       download.id,

@@ -119,6 +119,11 @@ export class OfflineStorageService {
     return this.database;
   }
 
+  /** The open database handle, once start-up has opened it; rejects when the file cannot be opened. */
+  whenOpen(): Promise<SqlConnection> {
+    return this.open();
+  }
+
   /** The open database; before start-up has opened it, the opening (which fails when the file cannot be opened). */
   private async open(): Promise<SqlConnection> {
     return this.database ?? (await this.firstOpening);
