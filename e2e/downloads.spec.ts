@@ -432,6 +432,51 @@ test.describe('the downloads tab', () => {
     await expectDownloadable(page, KEPT_SIBLING, songs);
   });
 
+  test('a long list renders the rows scrolled to, and a tap on one far down plays that row', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await page.waitForFunction(() => !!window.tunoraDevice);
+    await page.evaluate(
+      async ({ options, userId }) => {
+        const db = await window.tunoraDevice?.real.sql().open(options);
+        await db?.transaction((tx) => {
+          for (let n = 1; n <= 60; n += 1)
+            tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+              n,
+              `Stored ${n}`,
+              `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
+              1,
+              'track',
+              '{}',
+              JSON.stringify([{ name: `Artist ${n}` }]),
+              true,
+              1700000000000 + n,
+              userId,
+            ]);
+        });
+      },
+      { options: DATABASE, userId: listener.id },
+    );
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    const names = downloadRows(page).locator('.track-name');
+    await expect(names.first()).toHaveText('Stored 1');
+    expect(await names.count()).toBeLessThan(30);
+
+    await downloadsList(page)
+      .locator('.scroller')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    const last = downloadRows(page).filter({ hasText: 'Stored 60' });
+    await expect(last).toBeVisible();
+    await expect(downloadRows(page).filter({ hasText: 'Stored 1' })).toHaveCount(0);
+    await last.locator('.track-meta').click();
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/\/60\.mp3$/);
+    await expect(last.locator('.track-name')).toHaveClass(/active/);
+  });
+
   test('a track downloaded by another listener of the device is listed and removed', async ({ page, standIn }) => {
     const { songs } = await likedSongsOf(page, standIn, [OTHERS]);
     await download(page, OTHERS, songs);

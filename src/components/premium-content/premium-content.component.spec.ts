@@ -106,13 +106,9 @@ describe('PremiumContentComponent', () => {
   };
 
   const element = () => fixture.nativeElement as HTMLElement;
-  // The rows come in once the list has measured its viewport, a task after the render that made it.
   const render = async () => {
-    for (let pass = 0; pass < 2; pass += 1) {
-      await fixture.whenStable();
-      fixture.detectChanges();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await fixture.whenStable();
+    fixture.detectChanges();
   };
   const names = () => [...element().querySelectorAll('.track-name')].map((name) => name.textContent?.trim());
   const answer = async (index: number, tracks: OfflineTrack[]) => {

@@ -1,4 +1,14 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AlertController, Platform } from '@ionic/angular';
 import { filter, map } from 'rxjs';
@@ -11,6 +21,7 @@ import { OfflineStorageService } from '../../services/offline-storage/offline-st
 import { PlayerService } from '../../services/player/player.service';
 import { UserService } from '../../services/user/user.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
 
 /**
  * The downloads list, the whole fourth tab: every track stored on the device, whoever downloaded it, played from
@@ -59,21 +70,36 @@ export class PremiumContentComponent implements OnInit {
     return typeof picture === 'string' && picture !== '' ? picture : undefined;
   });
 
-  /**
-   * A row's height in pixels, the 11 % of the window height that every track row has: the list renders only the
-   * rows near the visible part, and places them by this height.
-   */
+  /** A row's height in pixels: the list renders only the rows near the visible part, placed by this height. */
   protected readonly rowHeight = signal(rowHeightFor(this.platform.height()));
-  protected readonly trackByIndex = (index: number) => this.utility.trackByFn(index);
+  /** The rows rendered; moved by the scroll through signals alone, so that only this list is checked again. */
+  private readonly window = signal<RowWindow>(firstWindow(this.platform.height(), this.rowHeight(), Infinity));
+  protected readonly windowStart = computed(() => this.window().start);
+  protected readonly shownTracks = computed(() => {
+    const { start, end } = this.window();
+    return (this.tracks() ?? []).slice(start, end);
+  });
+
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly rowsBox = viewChild<ElementRef<HTMLElement>>('rowsBox');
 
   private destroyed = false;
   private lastRead = 0;
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    this.platform.resize
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.rowHeight.set(rowHeightFor(this.platform.height())));
+    this.platform.resize.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.rowHeight.set(rowHeightFor(this.platform.height()));
+      this.followScroll();
+    });
+    afterNextRender(() => {
+      const scroller = this.scroller()?.nativeElement;
+      if (!scroller) return;
+      // A listener of its own: a template listener would check the whole app at every scroll event.
+      const follow = () => this.followScroll();
+      scroller.addEventListener('scroll', follow, { passive: true });
+      this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', follow));
+    });
   }
 
   ngOnInit(): void {
@@ -119,6 +145,17 @@ export class PremiumContentComponent implements OnInit {
     );
   }
 
+  /** Moves the rendered rows when the visible ones are no longer all among them. */
+  private followScroll(): void {
+    const scroller = this.scroller()?.nativeElement;
+    const rows = this.rowsBox()?.nativeElement;
+    const count = this.tracks()?.length ?? 0;
+    if (!scroller || !rows || !count) return;
+    const visibleTop = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
+    const next = nextWindow(this.window(), visibleTop, scroller.clientHeight, this.rowHeight(), count);
+    if (next) this.window.set(next);
+  }
+
   /** Plays the whole list from `index`, or from its first (oldest) row. */
   enqueueChart(index?: number): void {
     const tracks = this.tracks();
@@ -162,9 +199,4 @@ export class PremiumContentComponent implements OnInit {
       .logEvent('premium-content-visits', { uid: this.userService.getUser()?.id })
       .catch((error: unknown) => console.error(error));
   }
-}
-
-/** The height of a track row for a window of `windowHeight` pixels; a whole number of pixels, at least 1. */
-function rowHeightFor(windowHeight: number): number {
-  return Math.max(1, Math.round((windowHeight || 0) * 0.11));
 }

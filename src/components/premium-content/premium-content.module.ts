@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
@@ -9,7 +8,7 @@ import { PremiumContentComponent } from './premium-content.component';
 
 /** The downloads list of the fourth tab. */
 @NgModule({
-  imports: [CommonModule, IonicModule, ScrollingModule, ComponentsModule, PipesModule],
+  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule],
   declarations: [PremiumContentComponent],
   exports: [PremiumContentComponent],
 })
