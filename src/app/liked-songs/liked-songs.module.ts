@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
 import { DownloadButtonModule } from '../../components/download-button/download-button.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { LikedSongsPageRoutingModule } from './liked-songs-routing.module';
 import { LikedSongsPage } from './liked-songs.page';
@@ -15,6 +16,7 @@ import { LikedSongsPage } from './liked-songs.page';
     ComponentsModule,
     DownloadButtonModule,
     PipesModule,
+    TrackOptionsModalModule,
     LikedSongsPageRoutingModule,
   ],
   declarations: [LikedSongsPage],

@@ -1,3 +1,8 @@
+/** Whether a raw value, once a server decodes it, would walk the path: ".", "..", or such a part between slashes. */
+function walksPath(value: string): boolean {
+  return value.split(/[/\\]/).some((part) => part === '.' || part === '..');
+}
+
 /**
  * One segment of a request path from an outside value (a route parameter, a deep link): percent-encoded, or
  * undefined when the value is empty or would walk the path (".", "..", or such a part between slashes, which a
@@ -6,6 +11,17 @@
 export function pathSegment(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value !== 'string' || value === '') return undefined;
-  if (value.split(/[/\\]/).some((part) => part === '.' || part === '..')) return undefined;
+  if (walksPath(value)) return undefined;
   return encodeURIComponent(value);
+}
+
+/**
+ * One segment of a request path made of words that the server splits at `separator`: each word percent-encoded
+ * (the separator inside a word too, so "R&B" stays one word), joined by the separator. Undefined when the words
+ * join to nothing or to a text that would walk the path, as for `pathSegment`.
+ */
+export function wordsSegment(words: readonly string[], separator: string): string | undefined {
+  const joined = words.join(separator);
+  if (joined === '' || walksPath(joined)) return undefined;
+  return words.map(encodeURIComponent).join(separator);
 }
