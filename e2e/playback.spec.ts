@@ -6,9 +6,9 @@ import {
   bar,
   CatalogueTrack,
   controlTitles,
+  expectOneOfflinePlay,
   likedSongs,
   listenerLiking,
-  localDay,
   LONG_A,
   LONG_B,
   MEDIA,
@@ -20,6 +20,7 @@ import {
   SHORT_B,
   SHORT_C,
 } from './player-helpers';
+import { precached } from './fixtures';
 import { CATALOGUE, expect, storedValue, test } from './stand-in';
 
 /** A track no other test plays, so the media host's log of it is this test's own. */
@@ -197,17 +198,11 @@ test.describe('counting plays', () => {
     await expect
       .poll(() => page.evaluate(() => window.tunoraDevice?.real.audio().buffered()[0]?.end ?? 0))
       .toBeGreaterThan(39);
+    // The app is installed: its start-up has its files without a connection.
+    await precached(page);
     await context.setOffline(true);
     await seekAudio(page, 29);
-    const day = await localDay(page);
-    await expect
-      .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
-      .toEqual({
-        totalPlays: 1,
-        totalPlaysById: [{ id: LONG_A, count: 1, created_at: day }],
-        trackListened: [{ uid: listener.id, id: LONG_A, created_at: day }],
-        synced: false,
-      });
+    await expectOneOfflinePlay(page, listener, LONG_A);
     expect(await standIn.analytics({ listener })).toEqual([]);
 
     await context.setOffline(false);

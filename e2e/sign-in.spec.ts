@@ -9,11 +9,11 @@ import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, s
 const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}@test.localhost`;
 
 /**
- * Waits until the start-up has entered online mode (it subscribes the topic "all"). Online mode restarts the
- * listening to push tokens when a listener is signed in, which sends the current token again: a sign-in made
- * before it, on a slow start, would see its token sent twice.
+ * Waits until the app has started: its device controls are up and the start-up has entered online mode, which
+ * (re)starts the listening to push tokens. A sign-in before that would see the token delivered, and sent, twice.
  */
-async function startedOnline(page: Page): Promise<void> {
+async function deviceReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.tunoraDevice);
   await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
 }
 
@@ -64,7 +64,7 @@ test.describe('Google sign-in on the landing page', () => {
     const email = uniqueEmail('google');
     const deviceToken = `push-${email}`;
     await page.goto('/home');
-    await startedOnline(page);
+    await deviceReady(page);
     await page.evaluate(
       ({ deviceToken, profile }) => {
         window.tunoraDevice?.push.emitToken(deviceToken);
@@ -87,7 +87,7 @@ test.describe('Google sign-in on the landing page', () => {
   test('an address registered with a password shows the conflict and stores nothing', async ({ page, standIn }) => {
     const existing = await standIn.createListener();
     await page.goto('/home');
-    await startedOnline(page);
+    await deviceReady(page);
     await page.evaluate((profile) => window.tunoraDevice?.google.setNextLogin(profile), googleProfile(existing.email));
     await page.getByText('SIGN IN WITH GOOGLE').click();
 
@@ -100,7 +100,7 @@ test.describe('Google sign-in on the landing page', () => {
   test('a cancelled account choice sends and shows nothing, and a new tap signs in', async ({ page, standIn }) => {
     const posts = pageRequests(page, 'user/login/google');
     await page.goto('/home');
-    await startedOnline(page);
+    await deviceReady(page);
     await page.evaluate(() => window.tunoraDevice?.google.setNextLogin('cancel'));
     await page.getByText('SIGN IN WITH GOOGLE').click();
 
@@ -111,7 +111,7 @@ test.describe('Google sign-in on the landing page', () => {
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
 
     const email = uniqueEmail('retry');
-    await startedOnline(page);
+    await deviceReady(page);
     await page.evaluate((profile) => window.tunoraDevice?.google.setNextLogin(profile), googleProfile(email));
     await page.getByText('SIGN IN WITH GOOGLE').click();
     await expect(page).toHaveURL(/\/language-selection$/);
@@ -231,7 +231,7 @@ test.describe('e-mail sign-in', () => {
       const email = uniqueEmail('signup');
       const deviceToken = `push-${email}`;
       await page.goto('/login-register/sign-up');
-      await startedOnline(page);
+      await deviceReady(page);
       await page.evaluate((token) => window.tunoraDevice?.push.emitToken(token), deviceToken);
       await fillSignUp(page, email);
       await page.locator('form.sign-up ion-button').click();

@@ -7,6 +7,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { DownloadService } from '../services/download/download.service';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
 import { NetworkService } from '../services/network/network.service';
@@ -70,6 +71,7 @@ describe('AppComponent start-up', () => {
         { provide: PlayerService, useValue: {} },
         { provide: FavoritesService, useValue: {} },
         { provide: UtilityService, useValue: {} },
+        { provide: DownloadService, useValue: {} },
       ],
     });
   });
@@ -109,6 +111,18 @@ describe('AppComponent start-up', () => {
     connect$.next('wifi');
     expect(fakes.firebase.init).toHaveBeenCalledTimes(2);
     expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs an offline start whose downloads tab cannot load, and still switches modes', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('Failed to fetch dynamically imported module');
+    fakes.router.navigateByUrl.mockRejectedValue(failure);
+    status = 'none';
+    await start();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Failed to open the downloads tab', failure));
+    connect$.next('wifi');
+    expect(fakes.firebase.init).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 
   it.each([

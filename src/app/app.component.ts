@@ -6,6 +6,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { DownloadService } from '../services/download/download.service';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
 import { NetworkService } from '../services/network/network.service';
@@ -14,7 +15,7 @@ import { PlayerService } from '../services/player/player.service';
 import { SyncService } from '../services/sync/sync.service';
 import { UserService } from '../services/user/user.service';
 import { UtilityService } from '../services/utility/utility.service';
-import { deepLinkRoute } from './deep-link-route';
+import { deepLinkRoute } from './start-up/deep-link-route';
 
 type Mode = 'connected' | 'disconnected';
 
@@ -44,6 +45,8 @@ export class AppComponent implements OnInit {
   private readonly player = inject(PlayerService);
   private readonly favorites = inject(FavoritesService);
   private readonly utility = inject(UtilityService);
+  // Takes the notifications' Cancel from start-up on, also for a notification left from an earlier run.
+  private readonly downloads = inject(DownloadService);
 
   private previousNetworkStatus?: Mode;
 
@@ -111,7 +114,11 @@ export class AppComponent implements OnInit {
   }
 
   offlineMode(): void {
-    void this.router.navigateByUrl('/tabs/premium');
+    // Before the app's files are precached (a first visit), the downloads tab's code may not be at hand offline:
+    // the page on show stays.
+    this.router
+      .navigateByUrl('/tabs/premium')
+      .catch((error: unknown) => console.error('Failed to open the downloads tab', error));
   }
 
   initBackgroundMode(): void {
@@ -134,7 +141,8 @@ export class AppComponent implements OnInit {
         if (clicked !== true && clicked !== 'true') return;
         console.log('Deep link data', data);
         const route = deepLinkRoute(data);
-        if (route) void this.router.navigate(route);
+        if (route)
+          this.router.navigate(route).catch((error: unknown) => console.error('Failed to open the linked page', error));
         else console.log('Deep link names no page of the app');
       })
       .catch((error: unknown) => console.error('Failed to read the deep link', error));
