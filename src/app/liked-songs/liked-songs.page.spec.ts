@@ -13,7 +13,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import { LikedSongsPageModule } from './liked-songs.module';
-import { LikedSongsPage, scrollTransition } from './liked-songs.page';
+import { LikedSongsPage } from './liked-songs.page';
 
 const track = (id: number): Track => ({
   id,
@@ -23,21 +23,6 @@ const track = (id: number): Track => ({
   cover: { S: `own${id}` },
   artists: [{ name: 'A' }],
   album: { id: 100 + id, name: `Album ${id}`, cover: { S: `album${id}` } },
-});
-
-describe('scrollTransition', () => {
-  const h = 200;
-  it.each([
-    ['no scroll yet', undefined, h, undefined, undefined],
-    ['the top', 0, h, undefined, undefined],
-    ['no title block', 50, undefined, undefined, undefined],
-    ['s = 100, small title', 100, h, 'reverse', { opacity: String(1 - 120 / 220) }],
-    ['s = 220, small title', 220, h, 'reverse', { opacity: '1' }],
-    ['s = h, title block', 200, h, undefined, { opacity: '0', transform: `scale(${400 / 600})` }],
-    ['an overscroll, title block', -60, h, undefined, { opacity: String(260 / 200), transform: `scale(${660 / 600})` }],
-  ] as const)('%s', (_, s, height, direction, expected) => {
-    expect(scrollTransition(s, height, direction)).toEqual(expected);
-  });
 });
 
 describe('LikedSongsPage', () => {

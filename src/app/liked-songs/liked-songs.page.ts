@@ -1,36 +1,19 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
-import { Platform, ScrollCustomEvent } from '@ionic/angular';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { ScrollHeader } from '../../animations/scroll-header';
 import { Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
+import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;
-/** Scroll offset at which the small header title is fully shown. */
-const SMALL_TITLE_FULL_AT = 220;
-
-/** The header styles that follow the scroll offset `s` and the title block's height `h`. */
-export function scrollTransition(
-  s: number | undefined,
-  h: number | undefined,
-  direction?: 'reverse',
-): Record<string, string> | undefined {
-  if (!s || !h) return undefined;
-  if (direction === 'reverse') return { opacity: String(1 - (SMALL_TITLE_FULL_AT - s) / SMALL_TITLE_FULL_AT) };
-  return { opacity: String((h - s) / h), transform: `scale(${(h + 400 - s) / (h + 400)})` };
-}
-
-/** The message text of a failure: HTTP errors carry one without being `Error`s. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
 
 /** The listener's liked songs from the server, played through the one queue. */
 @Component({
@@ -43,7 +26,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private readonly favorites = inject(FavoritesService);
   private readonly analytics = inject(PushAnalytics);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
-  private readonly platform = inject(Platform);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
 
@@ -51,28 +33,11 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   protected readonly likedSongsError = signal(false);
   private likedSongs$?: Subscription;
 
-  protected readonly scrollPos = signal<number | undefined>(undefined);
-  protected readonly shown = computed(() => (this.scrollPos() ?? 0) > HEADER_SHOWN_AFTER);
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
+  private readonly header = new ScrollHeader(this.topMetaContainer, HEADER_SHOWN_AFTER);
+  protected readonly shown = this.header.shown;
   /** The spacer's height in per cent of the window height, as tall as the title block. */
-  protected readonly topHeight = signal(30);
-  /** The title block's height in pixels, measured when it changes size, so no render has to wait for a layout. */
-  private readonly titleBlockPx = signal<number | undefined>(undefined);
-
-  constructor() {
-    effect((onCleanup) => {
-      const block = this.topMetaContainer()?.nativeElement;
-      if (!block) return;
-      // Told after layout, so the measure forces none; a change of the window height changes the spacer too.
-      const sizes = new ResizeObserver(() => this.measureTitleBlock(block));
-      sizes.observe(block);
-      const resizes = this.platform.resize.subscribe(() => this.measureTitleBlock(block));
-      onCleanup(() => {
-        sizes.disconnect();
-        resizes.unsubscribe();
-      });
-    });
-  }
+  protected readonly topHeight = computed(() => this.header.height() ?? 30);
 
   ngOnInit(): void {
     this.analytics.setScreenName('LikedSongs').catch((error: unknown) => console.error(error));
@@ -93,11 +58,11 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   }
 
   scroll(event: ScrollCustomEvent): void {
-    this.scrollPos.set(event.detail.scrollTop);
+    this.header.scroll(event);
   }
 
   setScaleAndFadeOutOnScrollTransition(direction?: 'reverse'): Record<string, string> | undefined {
-    return scrollTransition(this.scrollPos(), this.titleBlockPx(), direction);
+    return this.header.style(direction);
   }
 
   /** Plays the whole list, from `index` or from its first track; shuffle and repeat stay as they are. */
@@ -127,15 +92,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private openTrackOptions(entry: QueueEntry): Promise<void> {
     void entry;
     return Promise.resolve();
-  }
-
-  private measureTitleBlock(block: HTMLElement): void {
-    const windowHeight = this.platform.height();
-    if (!windowHeight) return;
-    const pixels = block.offsetHeight;
-    if (pixels !== this.titleBlockPx()) this.titleBlockPx.set(pixels);
-    const height = (pixels / windowHeight) * 100;
-    if (Math.abs(height - this.topHeight()) > 0.01) this.topHeight.set(height);
   }
 
   private logEvent(name: string, params: Record<string, string>): void {
