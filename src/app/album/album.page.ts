@@ -1,8 +1,144 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Subscription } from 'rxjs';
 
+import { Album, AlbumSummary, Track } from '../../models/catalogue.model';
+import { QueueEntry } from '../../models/queue-entry.model';
+import { knownYear } from '../../models/release-year';
+import { isRecord, objectsOf } from '../../models/reply-shape';
+import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AlbumService } from '../../services/album/album.service';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { PlayerService } from '../../services/player/player.service';
+import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
+import { recentEntry } from '../../services/recently-played/recent-entry';
+import { pathSegment } from '../../services/request-path/request-path';
+import { UserService } from '../../services/user/user.service';
+import { messageOf } from '../../services/utility/error-message';
+import { UtilityService } from '../../services/utility/utility.service';
+import { RecordLoad } from '../record-load';
+
+/** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
+export function readAlbum(reply: unknown): Album | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { ...(reply as unknown as Album), tracks: objectsOf(reply['tracks']), artists: objectsOf(reply['artists']) };
+}
+
+/** The release line: "© year label", the year left out when it is empty, 0 or missing. */
+export function releaseLine(album: Pick<Album, 'year' | 'label'>): string {
+  return `© ${knownYear(album.year) ?? ''} ${album.label ?? ''}`;
+}
+
+/** One album: its tracks, related albums and release line; played, liked and shared from here. */
 @Component({
   selector: 'app-album',
   templateUrl: './album.page.html',
+  styleUrls: ['./album.page.scss'],
   standalone: false,
 })
-export class AlbumPage {}
+export class AlbumPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly albumService = inject(AlbumService);
+  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly recentlyPlayed = inject(RecentlyPlayedService);
+  private readonly user = inject(UserService);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly favorites = inject(FavoritesService);
+  protected readonly player = inject(PlayerService);
+  protected readonly utility = inject(UtilityService);
+
+  private readonly load = new RecordLoad<Album>(readAlbum, {
+    loaded: (album) => this.logEvent('album', { id: album.id, name: album.name }),
+    failed: (error) =>
+      this.analytics.logError('Album opened failed ' + messageOf(error)).catch((e: unknown) => console.error(e)),
+  });
+  protected readonly album = this.load.record;
+  protected readonly albumError = this.load.error;
+  protected readonly release = computed(() => {
+    const album = this.album();
+    return album ? releaseLine(album) : '';
+  });
+  /** Related albums of the latest reply; a failed request leaves them as they were. */
+  protected readonly mightLike = signal<AlbumSummary[] | undefined>(undefined);
+  private mightLike$?: Subscription;
+  private params$?: Subscription;
+
+  ngOnInit(): void {
+    this.analytics.setScreenName('Album').catch((error: unknown) => console.error(error));
+    this.params$ = this.route.paramMap.subscribe((params) => this.loadAlbum(params.get('id') ?? ''));
+  }
+
+  ngOnDestroy(): void {
+    this.params$?.unsubscribe();
+    this.load.release();
+    this.mightLike$?.unsubscribe();
+  }
+
+  /** Asks for the album and, beside it, its related albums; both replace what an earlier id still waits for. */
+  private loadAlbum(id: string): void {
+    this.mightLike$?.unsubscribe();
+    if (!pathSegment(id)) {
+      this.load.fail(new Error(`Not an album id: ${JSON.stringify(id)}`));
+      return;
+    }
+    this.load.load(this.albumService.getAlbumById(id));
+    this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
+      next: (albums) => this.mightLike.set(objectsOf(albums)),
+      error: () => this.utility.showToast('Oops might like is unable now. Sorry :(', 1500),
+    });
+  }
+
+  /** Plays the album from `index`, or from its first track, and puts it first in recently played. */
+  enqueueAlbum(index?: number): void {
+    const album = this.album();
+    if (!album) return;
+    const entries = this.entries(() => this.formatTrack.transform(album));
+    if (index === undefined) this.player.setQueue(entries);
+    else this.player.setQueue(entries, index);
+    this.recentlyPlayed.setRecents(recentEntry(album, album.cover, 'album'));
+  }
+
+  /** Toggles the album (without an id) or one of its tracks among the favourites. */
+  favorite(type: 'album' | 'track', id?: number): void {
+    const album = this.album();
+    const itemId = id ?? album?.id;
+    if (itemId === undefined) return;
+    void this.favorites.setOrRemoveFavorites({ userId: this.user.getUserId(), type, id: itemId });
+  }
+
+  async showAlbumOptions(): Promise<void> {
+    const album = this.album();
+    if (album) await this.openAlbumOptions(album);
+  }
+
+  async showTrackOptions(track: Track): Promise<void> {
+    const [entry] = this.entries(() => this.formatTrack.transform(track, true));
+    if (entry) await this.openTrackOptions(entry);
+  }
+
+  private entries(convert: () => QueueEntry[]): QueueEntry[] {
+    try {
+      return convert();
+    } catch (error) {
+      console.error('Failed to turn the album into queue entries', error);
+      return [];
+    }
+  }
+
+  /** The album option sheet is not part of the app yet: there is nothing to open. */
+  private openAlbumOptions(album: Album): Promise<void> {
+    void album;
+    return Promise.resolve();
+  }
+
+  /** The track option sheet is not part of the app yet: there is nothing to open. */
+  private openTrackOptions(entry: QueueEntry): Promise<void> {
+    void entry;
+    return Promise.resolve();
+  }
+
+  private logEvent(name: string, params: Record<string, string | number>): void {
+    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,8 +1,173 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ScrollCustomEvent } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 
+import { ScrollHeader } from '../../animations/scroll-header';
+import { Curation, Track } from '../../models/catalogue.model';
+import { QueueEntry } from '../../models/queue-entry.model';
+import { isRecord, objectsOf } from '../../models/reply-shape';
+import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AlbumService } from '../../services/album/album.service';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { PlayerService } from '../../services/player/player.service';
+import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
+import { recentEntry } from '../../services/recently-played/recent-entry';
+import { UserService } from '../../services/user/user.service';
+import { messageOf } from '../../services/utility/error-message';
+import { UtilityService } from '../../services/utility/utility.service';
+import { RecordLoad } from '../record-load';
+
+/** Scroll offset above which the header turns opaque. */
+const HEADER_SHOWN_AFTER = 240;
+
+/** The kinds of curated playlist the catalogue serves; the route's kind must be one of them. */
+const CURATION_KINDS = ['chart', 'editorial'] as const;
+export type CurationKind = (typeof CURATION_KINDS)[number];
+
+/** The curation of a reply, with its tracks as an array of records; nothing for a reply that is no curation. */
+export function readCuration(reply: unknown): Curation | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { ...(reply as unknown as Curation), tracks: objectsOf(reply['tracks']) };
+}
+
+/** The details line under the curation's name, in capitals: its owner and the server's count of likes. */
+export function curationDetails(curation: Pick<Curation, 'owner' | 'favorites_count'>): string {
+  const count = curation.favorites_count;
+  const n = Number(count);
+  const likes = !count || !(n >= 1) ? 'NO LIKES' : n > 1 ? `${count} LIKES` : `${count} LIKE`;
+  return `BY ${curation.owner ?? ''} • ${likes}`.toUpperCase();
+}
+
+/** A chart or an editorial playlist: its tracks, played, liked and shared from here. */
 @Component({
   selector: 'app-curations',
   templateUrl: './curations.page.html',
+  styleUrls: ['./curations.page.scss'],
   standalone: false,
 })
-export class CurationsPage {}
+export class CurationsPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly albumService = inject(AlbumService);
+  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly recentlyPlayed = inject(RecentlyPlayedService);
+  private readonly user = inject(UserService);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly favorites = inject(FavoritesService);
+  protected readonly player = inject(PlayerService);
+  protected readonly utility = inject(UtilityService);
+
+  /** The kind of the curation shown: its favourite type and the kind recorded in recently played. */
+  protected readonly curationType = signal<CurationKind | undefined>(undefined);
+  /** The kind asked for by the latest route, applied once its reply arrives. */
+  private requestedType?: CurationKind;
+  private readonly load = new RecordLoad<Curation>(readCuration, {
+    loaded: () => {
+      this.curationType.set(this.requestedType);
+      this.logEvent('curated', { type: this.requestedType ?? '' });
+    },
+    failed: (error) => this.logEvent('curated_err', { message: messageOf(error) }),
+  });
+  protected readonly curation = this.load.record;
+  protected readonly curationError = this.load.error;
+  protected readonly details = computed(() => {
+    const curation = this.curation();
+    return curation ? curationDetails(curation) : '';
+  });
+  private params$?: Subscription;
+
+  private readonly chartMetaContainer = viewChild<ElementRef<HTMLElement>>('chartMeta');
+  private readonly header = new ScrollHeader(this.chartMetaContainer, HEADER_SHOWN_AFTER);
+  protected readonly shown = this.header.shown;
+  /** The meta block's height in vh; 55 until it is first measured. */
+  protected readonly chartMetaContainerHeight = computed(() => this.header.height() ?? 55);
+
+  ngOnInit(): void {
+    this.analytics.setScreenName('Curation').catch((error: unknown) => console.error(error));
+    this.params$ = this.route.paramMap.subscribe((params) =>
+      this.loadCuration(params.get('type') ?? '', params.get('id') ?? ''),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.params$?.unsubscribe();
+    this.load.release();
+  }
+
+  /** Only charts and editorial playlists can be asked for; any other kind shows the error block. */
+  private loadCuration(type: string, id: string): void {
+    const kind = CURATION_KINDS.find((known) => known === type);
+    if (!kind) {
+      this.load.fail(new Error(`Not a kind of curated playlist: ${JSON.stringify(type)}`));
+      return;
+    }
+    this.requestedType = kind;
+    this.load.load(this.albumService.getCurated(id, kind));
+  }
+
+  scroll(event: ScrollCustomEvent): void {
+    this.header.scroll(event);
+  }
+
+  setScaleAndFadeOutOnScrollTransition(direction?: 'reverse'): Record<string, string> | undefined {
+    return this.header.style(direction);
+  }
+
+  /** Plays the curation from `index`, or from its first track, and puts it first in recently played. */
+  enqueueChart(index?: number): void {
+    const curation = this.curation();
+    const kind = this.curationType();
+    if (!curation || !kind) return;
+    const entries = this.entries(() => this.formatTrack.transform(curation));
+    if (index === undefined) this.player.setQueue(entries);
+    else this.player.setQueue(entries, index);
+    this.recentlyPlayed.setRecents(recentEntry(curation, curation.cover, 'curation', kind));
+    this.logEvent('play_from_curation', { name: curation.name, id: curation.id });
+  }
+
+  /** Toggles the curation under its kind (without arguments) or one of its tracks among the favourites. */
+  favorite(type?: 'track', id?: number): void {
+    const curation = this.curation();
+    const kind = this.curationType();
+    if (!curation || !kind) return;
+    const body = type === 'track' && id !== undefined ? { type, id } : { type: kind, id: curation.id };
+    void this.favorites.setOrRemoveFavorites({ userId: this.user.getUserId(), ...body });
+  }
+
+  async showCurationOptions(): Promise<void> {
+    const curation = this.curation();
+    const kind = this.curationType();
+    if (curation && kind) await this.openCurationOptions({ curation, type: kind });
+  }
+
+  async showTrackOptions(track: Track): Promise<void> {
+    const [entry] = this.entries(() => this.formatTrack.transform(track, true));
+    if (entry) await this.openTrackOptions(entry);
+  }
+
+  private entries(convert: () => QueueEntry[]): QueueEntry[] {
+    try {
+      return convert();
+    } catch (error) {
+      console.error('Failed to turn the curation into queue entries', error);
+      return [];
+    }
+  }
+
+  /** The curation option sheet is not part of the app yet: there is nothing to open. */
+  private openCurationOptions(input: { curation: Curation; type: CurationKind }): Promise<void> {
+    void input;
+    return Promise.resolve();
+  }
+
+  /** The track option sheet is not part of the app yet: there is nothing to open. */
+  private openTrackOptions(entry: QueueEntry): Promise<void> {
+    void entry;
+    return Promise.resolve();
+  }
+
+  private logEvent(name: string, params: Record<string, string | number>): void {
+    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
+  }
+}

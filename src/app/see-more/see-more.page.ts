@@ -1,0 +1,123 @@
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Subscription, take } from 'rxjs';
+
+import { AlbumSummary, PagedList } from '../../models/catalogue.model';
+import { knownYear } from '../../models/release-year';
+import { isRecord, objectsOf } from '../../models/reply-shape';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AlbumService } from '../../services/album/album.service';
+import { messageOf } from '../../services/utility/error-message';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** A page of a paged reply with its `data` as an array of records; nothing for a reply that is no page. */
+export function readPage<T extends object>(reply: unknown): PagedList<T> | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { ...(reply as unknown as PagedList<T>), data: objectsOf<T>(reply['data']) };
+}
+
+/** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
+export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
+  return { ...page, data: [...shown.data, ...page.data] };
+}
+
+/** Whether the server has pages after this one; page numbers that are not numbers give none. */
+export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
+  if (!list) return false;
+  const { current_page: current, last_page: last } = list;
+  return typeof current === 'number' && typeof last === 'number' && current < last;
+}
+
+/** Every release of one artist, newest first, one page after another as the listener scrolls. */
+@Component({
+  selector: 'app-see-more',
+  templateUrl: './see-more.page.html',
+  styleUrls: ['./see-more.page.scss'],
+  standalone: false,
+})
+export class SeeMorePage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly albumService = inject(AlbumService);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly utility = inject(UtilityService);
+
+  protected readonly results = signal<PagedList<AlbumSummary> | undefined>(undefined);
+  protected readonly resultsError = signal(false);
+  protected readonly hasMore = computed(() => hasNextPage(this.results()));
+  private artistId = '';
+  private readonly requests = new Subscription();
+  /** A next page under way; the trigger fires once and waits for it. */
+  private nextPage$?: Subscription;
+
+  constructor() {
+    this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    // The id is the enclosing artist route's: it does not change while this page lives.
+    this.requests.add(
+      this.route.paramMap.pipe(take(1)).subscribe((params) => {
+        this.artistId = params.get('id') ?? '';
+        this.getFirstPage();
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.requests.unsubscribe();
+  }
+
+  protected releaseYear(year: AlbumSummary['year']): string {
+    return knownYear(year) ?? 'Unknown';
+  }
+
+  /** The end-of-list trigger: appends the next page, then frees the trigger. A failure leaves it waiting. */
+  getNextPage(event: InfiniteScrollCustomEvent): void {
+    const trigger = event.target;
+    const shown = this.results();
+    if (!shown || !hasNextPage(shown) || (this.nextPage$ && !this.nextPage$.closed)) {
+      void trigger.complete();
+      return;
+    }
+    this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, shown.current_page + 1).subscribe({
+      next: (reply) => {
+        const page = readPage<AlbumSummary>(reply);
+        if (!page) {
+          this.utility.showToast('Failed to get results');
+          return;
+        }
+        this.results.set(appendPage(this.results() ?? shown, page));
+        void trigger.complete();
+      },
+      error: () => this.utility.showToast('Failed to get results'),
+    });
+    this.requests.add(this.nextPage$);
+  }
+
+  private getFirstPage(): void {
+    this.requests.add(
+      this.albumService.getAlbumByArtistId(this.artistId).subscribe({
+        next: (reply) => {
+          const page = readPage<AlbumSummary>(reply);
+          if (!page) {
+            this.showError('The reply holds no page');
+            return;
+          }
+          this.results.set(page);
+          this.logEvent('see_more_albums', { id: this.artistId });
+        },
+        error: (error: unknown) => this.showError(messageOf(error)),
+      }),
+    );
+  }
+
+  private showError(message: string): void {
+    this.resultsError.set(true);
+    this.logEvent('see_more_albums_err', { message });
+  }
+
+  private logEvent(name: string, params: Record<string, string>): void {
+    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
+  }
+}
