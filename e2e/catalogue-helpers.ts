@@ -28,8 +28,8 @@ export async function openSignedIn(page: Page, listener: Listener, path: string)
   await expect.poll(() => storedValue(page, FAVORITES_KEY)).toBeDefined();
 }
 
-/** The server's record at `path`, for scripting a variant of it. */
-export async function record<T = Record<string, unknown>>(standIn: StandIn, listener: Listener, path: string) {
+/** The server's record at `path`, for scripting a variant of it; asked for signed out, it is not in `listener`'s log. */
+export async function record<T = Record<string, unknown>>(standIn: StandIn, listener: Listener | null, path: string) {
   const reply = await standIn.call<T>(listener, 'GET', path);
   expect(reply.status).toBe(200);
   return reply.body;

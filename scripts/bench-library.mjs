@@ -56,7 +56,7 @@ function storedLength(page, key) {
 }
 
 /** Taps `selector` inside the page and resolves the time until `shown()` holds, through the frame that shows it. */
-function timeTap(page, selector, shownSelector) {
+export function timeTap(page, selector, shownSelector) {
   return page.evaluate(
     ({ selector, shownSelector }) =>
       new Promise((resolve) => {
@@ -80,7 +80,7 @@ function timeTap(page, selector, shownSelector) {
   );
 }
 
-async function newPage(browser, cpuSlowdown) {
+export async function newPage(browser, cpuSlowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -4,11 +4,13 @@
 // (scripts/bench-stand-in.mjs; `--stand-in` measures the stand-in alone), and after it, on the browser-test build
 // (which exposes the device facilities), the encrypted offline database and the file store. Against the stand-in
 // it also times a heart tap with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs)
-// and playback (scripts/bench-playback.mjs); `--playback` measures playback alone, `--start-up` the cold starts alone.
+// and playback (scripts/bench-playback.mjs), and an album page from a release tile (scripts/bench-catalogue.mjs);
+// `--playback` measures playback alone, `--start-up` the cold starts alone, `--catalogue` the album page alone.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { benchCatalogue } from './bench-catalogue.mjs';
 import { benchLibrary } from './bench-library.mjs';
 import { benchPlayback } from './bench-playback.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
@@ -281,7 +283,8 @@ async function measureSignedInBesideFloor(browser, listener) {
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
-  if (!playbackOnly && !startUpOnly) await benchStandIn();
+  const catalogueOnly = process.argv.includes('--catalogue');
+  if (!playbackOnly && !startUpOnly && !catalogueOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -292,6 +295,11 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
+    if (catalogueOnly) {
+      if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+        process.exitCode = 1;
+      return;
+    }
     if (!playbackOnly) {
       const startUp = await measure(browser, 'Cold start', { readySelector: 'ion-app.hydrated' });
       report(startUp, [
@@ -311,6 +319,8 @@ async function main() {
       if (startUpOnly) return;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
+      if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+        process.exitCode = 1;
     }
     if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
   } finally {
@@ -318,7 +328,7 @@ async function main() {
     server.close();
     await standIn.stop();
   }
-  if (!process.argv.includes('--no-device') && !startUpOnly) await measureDevice();
+  if (!process.argv.includes('--no-device') && !startUpOnly && !catalogueOnly) await measureDevice();
 }
 
 main().catch((error) => {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
+import { Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
@@ -32,7 +32,8 @@ export class CataloguePageHarness<T> {
   readonly recents = { setRecents: vi.fn() };
   readonly toggle = vi.fn().mockResolvedValue(undefined);
   readonly toast = vi.fn();
-  favorites: FavoriteEntry[] = [];
+  /** The favourites list every heart reads; a signal, as the favourites service's own list is. */
+  private readonly favoritesList = signal<FavoriteEntry[]>([]);
   readonly fixture: ComponentFixture<T>;
   readonly backend: HttpTestingController;
 
@@ -54,8 +55,9 @@ export class CataloguePageHarness<T> {
           provide: FavoritesService,
           useValue: {
             setOrRemoveFavorites: this.toggle,
-            getFavorites: () => this.favorites,
-            hasFavorite: (item: FavoriteEntry) => this.favorites.some((f) => f.id === item.id && f.type === item.type),
+            getFavorites: () => this.favoritesList(),
+            hasFavorite: (item: FavoriteEntry) =>
+              this.favoritesList().some((f) => f.id === item.id && f.type === item.type),
           },
         },
         { provide: UtilityService, useValue: { showToast: this.toast, trackByFn: (i: number) => i } },
@@ -64,6 +66,10 @@ export class CataloguePageHarness<T> {
     this.backend = TestBed.inject(HttpTestingController);
     this.fixture = TestBed.createComponent(page);
     this.fixture.detectChanges();
+  }
+
+  set favorites(list: FavoriteEntry[]) {
+    this.favoritesList.set(list);
   }
 
   get element(): HTMLElement {

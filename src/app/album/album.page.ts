@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -36,8 +36,9 @@ export function releaseLine(album: Pick<Album, 'year' | 'label'>): string {
   templateUrl: './album.page.html',
   styleUrls: ['./album.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AlbumPage implements OnInit, OnDestroy {
+export class AlbumPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly albumService = inject(AlbumService);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
@@ -64,8 +65,9 @@ export class AlbumPage implements OnInit, OnDestroy {
   private mightLike$?: Subscription;
   private params$?: Subscription;
 
-  ngOnInit(): void {
+  constructor() {
     this.analytics.setScreenName('Album').catch((error: unknown) => console.error(error));
+    // Asked for as the page is created, so the requests are under way while the page transition starts.
     this.params$ = this.route.paramMap.subscribe((params) => this.loadAlbum(params.get('id') ?? ''));
   }
 

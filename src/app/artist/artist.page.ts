@@ -1,4 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { ScrollCustomEvent } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -48,6 +57,7 @@ export function followerLine(count: number | string | null | undefined): string 
   templateUrl: './artist.page.html',
   styleUrls: ['./artist.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArtistPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);

@@ -1,4 +1,14 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -46,6 +56,7 @@ export function curationDetails(curation: Pick<Curation, 'owner' | 'favorites_co
   templateUrl: './curations.page.html',
   styleUrls: ['./curations.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CurationsPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);

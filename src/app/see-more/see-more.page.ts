@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
@@ -35,6 +35,7 @@ export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
   templateUrl: './see-more.page.html',
   styleUrls: ['./see-more.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeeMorePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
