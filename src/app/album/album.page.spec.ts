@@ -4,18 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { Album, AlbumSummary, Track } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
+import { catalogueTrack } from '../../testing/catalogue-records';
 import { AlbumPageModule } from './album.module';
 import { AlbumPage, releaseLine } from './album.page';
 
-const track = (id: number): Track => ({
-  id,
-  name: `Song ${id}`,
-  url: `u${id}`,
-  type: 'track',
-  cover: { S: `own${id}` },
-  artists: [{ name: 'A' }, { name: 'B' }, { name: 'A' }],
-  album: { id: 900 + id, name: `From ${id}`, cover: { M: `albumcover${id}` } },
-});
+const track = (id: number): Track => catalogueTrack(id, { artists: [{ name: 'A' }, { name: 'B' }, { name: 'A' }] });
 const album = (id: number, tracks: Track[] = [track(1), track(2), track(3)]): Album => ({
   id,
   name: `Album ${id}`,

@@ -2,21 +2,14 @@ import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
-import { Album, AlbumSummary, Track } from '../../models/catalogue.model';
-import { QueueEntry } from '../../models/queue-entry.model';
+import { Album, AlbumSummary } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { isRecord, objectsOf } from '../../models/reply-shape';
-import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
-import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
-import { FavoritesService } from '../../services/favorites/favorites.service';
-import { PlayerService } from '../../services/player/player.service';
-import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
 import { pathSegment } from '../../services/request-path/request-path';
-import { UserService } from '../../services/user/user.service';
 import { messageOf } from '../../services/utility/error-message';
-import { UtilityService } from '../../services/utility/utility.service';
+import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 
 /** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
@@ -38,16 +31,9 @@ export function releaseLine(album: Pick<Album, 'year' | 'label'>): string {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AlbumPage implements OnDestroy {
+export class AlbumPage extends CataloguePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly albumService = inject(AlbumService);
-  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
-  private readonly recentlyPlayed = inject(RecentlyPlayedService);
-  private readonly user = inject(UserService);
-  private readonly analytics = inject(PushAnalytics);
-  protected readonly favorites = inject(FavoritesService);
-  protected readonly player = inject(PlayerService);
-  protected readonly utility = inject(UtilityService);
 
   private readonly load = new RecordLoad<Album>(readAlbum, {
     loaded: (album) => this.logEvent('album', { id: album.id, name: album.name }),
@@ -63,16 +49,17 @@ export class AlbumPage implements OnDestroy {
   /** Related albums of the latest reply; a failed request leaves them as they were. */
   protected readonly mightLike = signal<AlbumSummary[] | undefined>(undefined);
   private mightLike$?: Subscription;
-  private params$?: Subscription;
+  private readonly params$: Subscription;
 
   constructor() {
+    super();
     this.analytics.setScreenName('Album').catch((error: unknown) => console.error(error));
     // Asked for as the page is created, so the requests are under way while the page transition starts.
     this.params$ = this.route.paramMap.subscribe((params) => this.loadAlbum(params.get('id') ?? ''));
   }
 
   ngOnDestroy(): void {
-    this.params$?.unsubscribe();
+    this.params$.unsubscribe();
     this.load.release();
     this.mightLike$?.unsubscribe();
   }
@@ -94,19 +81,13 @@ export class AlbumPage implements OnDestroy {
   /** Plays the album from `index`, or from its first track, and puts it first in recently played. */
   enqueueAlbum(index?: number): void {
     const album = this.album();
-    if (!album) return;
-    const entries = this.entries(() => this.formatTrack.transform(album));
-    if (index === undefined) this.player.setQueue(entries);
-    else this.player.setQueue(entries, index);
-    this.recentlyPlayed.setRecents(recentEntry(album, album.cover, 'album'));
+    if (album) this.play(album, index, recentEntry(album, album.cover, 'album'));
   }
 
   /** Toggles the album (without an id) or one of its tracks among the favourites. */
   favorite(type: 'album' | 'track', id?: number): void {
-    const album = this.album();
-    const itemId = id ?? album?.id;
-    if (itemId === undefined) return;
-    void this.favorites.setOrRemoveFavorites({ userId: this.user.getUserId(), type, id: itemId });
+    const itemId = id ?? this.album()?.id;
+    if (itemId !== undefined) this.toggleFavorite(type, itemId);
   }
 
   async showAlbumOptions(): Promise<void> {
@@ -114,33 +95,9 @@ export class AlbumPage implements OnDestroy {
     if (album) await this.openAlbumOptions(album);
   }
 
-  async showTrackOptions(track: Track): Promise<void> {
-    const [entry] = this.entries(() => this.formatTrack.transform(track, true));
-    if (entry) await this.openTrackOptions(entry);
-  }
-
-  private entries(convert: () => QueueEntry[]): QueueEntry[] {
-    try {
-      return convert();
-    } catch (error) {
-      console.error('Failed to turn the album into queue entries', error);
-      return [];
-    }
-  }
-
   /** The album option sheet is not part of the app yet: there is nothing to open. */
   private openAlbumOptions(album: Album): Promise<void> {
     void album;
     return Promise.resolve();
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
-  }
-
-  private logEvent(name: string, params: Record<string, string | number>): void {
-    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
   }
 }

@@ -4,17 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { Artist, Track } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
+import { catalogueTrack } from '../../testing/catalogue-records';
 import { ArtistPageModule } from './artist.module';
 import { ArtistPage, followerLine } from './artist.page';
 
-const track = (id: number): Track => ({
-  id,
-  name: `Song ${id}`,
-  url: `u${id}`,
-  type: 'track',
-  artists: [{ name: 'Ann' }],
-  album: { id: 900 + id, name: `From ${id}`, cover: { M: `albumcover${id}` } },
-});
+const track = (id: number): Track => catalogueTrack(id);
 const artist = (id: number, changes: Partial<Artist> = {}): Artist => ({
   id,
   name: `Artist ${id}`,

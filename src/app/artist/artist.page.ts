@@ -13,21 +13,14 @@ import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
-import { Artist, Track } from '../../models/catalogue.model';
-import { QueueEntry } from '../../models/queue-entry.model';
+import { Artist } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { isRecord, objectsOf } from '../../models/reply-shape';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
-import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
-import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { ArtistService } from '../../services/artist/artist.service';
-import { FavoritesService } from '../../services/favorites/favorites.service';
-import { PlayerService } from '../../services/player/player.service';
-import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
-import { UserService } from '../../services/user/user.service';
 import { messageOf } from '../../services/utility/error-message';
-import { UtilityService } from '../../services/utility/utility.service';
+import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 
 /** Scroll offset above which the header turns opaque. */
@@ -59,17 +52,10 @@ export function followerLine(count: number | string | null | undefined): string 
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ArtistPage implements OnInit, OnDestroy {
+export class ArtistPage extends CataloguePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly artistService = inject(ArtistService);
-  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly favorited = inject(FavoritedPipe);
-  private readonly recentlyPlayed = inject(RecentlyPlayedService);
-  private readonly user = inject(UserService);
-  private readonly analytics = inject(PushAnalytics);
-  private readonly favorites = inject(FavoritesService);
-  protected readonly player = inject(PlayerService);
-  protected readonly utility = inject(UtilityService);
 
   private readonly load = new RecordLoad<Artist>(readArtist, {
     loaded: (artist) => this.logEvent('artist', { id: artist.id, name: artist.name }),
@@ -118,18 +104,13 @@ export class ArtistPage implements OnInit, OnDestroy {
   /** Follows or unfollows the artist; the follower line keeps the loaded count. */
   favorite(): void {
     const artist = this.artist();
-    if (artist)
-      void this.favorites.setOrRemoveFavorites({ userId: this.user.getUserId(), type: 'artist', id: artist.id });
+    if (artist) this.toggleFavorite('artist', artist.id);
   }
 
   /** Plays the artist's tracks from `index`, or from the first, and puts the artist first in recently played. */
   enqueueChart(index?: number): void {
     const artist = this.artist();
-    if (!artist) return;
-    const entries = this.entries(() => this.formatTrack.transform(artist));
-    if (index === undefined) this.player.setQueue(entries);
-    else this.player.setQueue(entries, index);
-    this.recentlyPlayed.setRecents(recentEntry(artist, artist.image, 'artist'));
+    if (artist) this.play(artist, index, recentEntry(artist, artist.image, 'artist'));
   }
 
   async showArtistOptions(): Promise<void> {
@@ -137,33 +118,9 @@ export class ArtistPage implements OnInit, OnDestroy {
     if (artist) await this.openArtistOptions(artist);
   }
 
-  async showTrackOptions(track: Track): Promise<void> {
-    const [entry] = this.entries(() => this.formatTrack.transform(track, true));
-    if (entry) await this.openTrackOptions(entry);
-  }
-
-  private entries(convert: () => QueueEntry[]): QueueEntry[] {
-    try {
-      return convert();
-    } catch (error) {
-      console.error("Failed to turn the artist's tracks into queue entries", error);
-      return [];
-    }
-  }
-
   /** The artist option sheet is not part of the app yet: there is nothing to open. */
   private openArtistOptions(artist: Artist): Promise<void> {
     void artist;
     return Promise.resolve();
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
-  }
-
-  private logEvent(name: string, params: Record<string, string | number>): void {
-    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
   }
 }

@@ -4,18 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { Curation, Track } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
+import { catalogueTrack } from '../../testing/catalogue-records';
 import { CurationsPageModule } from './curations.module';
 import { CurationsPage, curationDetails } from './curations.page';
 
-const track = (id: number): Track => ({
-  id,
-  name: `Song ${id}`,
-  url: `u${id}`,
-  type: 'track',
-  cover: { S: `own${id}` },
-  artists: [{ name: 'Ann' }],
-  album: { id: 900 + id, name: `From ${id}`, cover: { XL: `albumxl${id}` } },
-});
+const track = (id: number): Track => catalogueTrack(id);
 const curation = (id: number, tracks: Track[] = [track(1), track(2)]): Curation => ({
   id,
   name: `List ${id}`,

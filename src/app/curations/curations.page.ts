@@ -14,19 +14,12 @@ import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
-import { Curation, Track } from '../../models/catalogue.model';
-import { QueueEntry } from '../../models/queue-entry.model';
+import { Curation } from '../../models/catalogue.model';
 import { isRecord, objectsOf } from '../../models/reply-shape';
-import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
-import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
-import { FavoritesService } from '../../services/favorites/favorites.service';
-import { PlayerService } from '../../services/player/player.service';
-import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
-import { UserService } from '../../services/user/user.service';
 import { messageOf } from '../../services/utility/error-message';
-import { UtilityService } from '../../services/utility/utility.service';
+import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 
 /** Scroll offset above which the header turns opaque. */
@@ -58,16 +51,9 @@ export function curationDetails(curation: Pick<Curation, 'owner' | 'favorites_co
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CurationsPage implements OnInit, OnDestroy {
+export class CurationsPage extends CataloguePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly albumService = inject(AlbumService);
-  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
-  private readonly recentlyPlayed = inject(RecentlyPlayedService);
-  private readonly user = inject(UserService);
-  private readonly analytics = inject(PushAnalytics);
-  protected readonly favorites = inject(FavoritesService);
-  protected readonly player = inject(PlayerService);
-  protected readonly utility = inject(UtilityService);
 
   /** The kind of the curation shown: its favourite type and the kind recorded in recently played. */
   protected readonly curationType = signal<CurationKind | undefined>(undefined);
@@ -76,7 +62,7 @@ export class CurationsPage implements OnInit, OnDestroy {
   private readonly load = new RecordLoad<Curation>(readCuration, {
     loaded: () => {
       this.curationType.set(this.requestedType);
-      this.logEvent('curated', { type: this.requestedType ?? '' });
+      this.logEvent('curated', { type: this.requestedType });
     },
     failed: (error) => this.logEvent('curated_err', { message: messageOf(error) }),
   });
@@ -130,10 +116,7 @@ export class CurationsPage implements OnInit, OnDestroy {
     const curation = this.curation();
     const kind = this.curationType();
     if (!curation || !kind) return;
-    const entries = this.entries(() => this.formatTrack.transform(curation));
-    if (index === undefined) this.player.setQueue(entries);
-    else this.player.setQueue(entries, index);
-    this.recentlyPlayed.setRecents(recentEntry(curation, curation.cover, 'curation', kind));
+    this.play(curation, index, recentEntry(curation, curation.cover, 'curation', kind));
     this.logEvent('play_from_curation', { name: curation.name, id: curation.id });
   }
 
@@ -142,8 +125,8 @@ export class CurationsPage implements OnInit, OnDestroy {
     const curation = this.curation();
     const kind = this.curationType();
     if (!curation || !kind) return;
-    const body = type === 'track' && id !== undefined ? { type, id } : { type: kind, id: curation.id };
-    void this.favorites.setOrRemoveFavorites({ userId: this.user.getUserId(), ...body });
+    if (type === 'track' && id !== undefined) this.toggleFavorite(type, id);
+    else this.toggleFavorite(kind, curation.id);
   }
 
   async showCurationOptions(): Promise<void> {
@@ -152,33 +135,9 @@ export class CurationsPage implements OnInit, OnDestroy {
     if (curation && kind) await this.openCurationOptions({ curation, type: kind });
   }
 
-  async showTrackOptions(track: Track): Promise<void> {
-    const [entry] = this.entries(() => this.formatTrack.transform(track, true));
-    if (entry) await this.openTrackOptions(entry);
-  }
-
-  private entries(convert: () => QueueEntry[]): QueueEntry[] {
-    try {
-      return convert();
-    } catch (error) {
-      console.error('Failed to turn the curation into queue entries', error);
-      return [];
-    }
-  }
-
   /** The curation option sheet is not part of the app yet: there is nothing to open. */
   private openCurationOptions(input: { curation: Curation; type: CurationKind }): Promise<void> {
     void input;
     return Promise.resolve();
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
-  }
-
-  private logEvent(name: string, params: Record<string, string | number>): void {
-    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
   }
 }
