@@ -35,20 +35,30 @@ async function openLibrary(page: Page, standIn: StandIn, listener: Listener): Pr
   await expect(page.locator('app-my-library')).toBeVisible();
 }
 
-interface ScrollableContent extends HTMLElement {
-  scrollToBottom(duration: number): Promise<void>;
-  scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+/** Scrolls the library as a listener does, with one turn of the wheel over the list (down unless `up`). */
+async function scrollLibrary(page: Page, up = false): Promise<void> {
+  const box = await page.locator('app-my-library ion-content').boundingBox();
+  if (!box) throw new Error('The library is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, up ? -400 : 20_000);
 }
 
-/** Scrolls the library to its end, from a little above it when `again`, as a listener scrolling once more. */
-async function scrollLibraryToEnd(page: Page, again = false): Promise<void> {
-  const content = page.locator('app-my-library ion-content');
-  if (again) {
-    await content.evaluate((element: ScrollableContent) => element.scrollByPoint(0, -300, 0));
-    await page.waitForTimeout(50);
-  }
-  await content.evaluate((element: ScrollableContent) => element.scrollToBottom(0));
+/** Counts every toast the page shows from now on, also those already gone. */
+async function countToasts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = window as unknown as { toastsShown: number };
+    seen.toastsShown = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node.nodeName === 'ION-TOAST') seen.toastsShown += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsShown: number }).toastsShown);
 }
+
+/** Lets the page finish what one scroll set off: a few frames and a short quiet time. */
+const settleScroll = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
 
 test.describe('library tab', () => {
   test('asks for the playlists and the four liked lists in order, and counts the liked songs', async ({
@@ -111,7 +121,7 @@ test.describe('library tab', () => {
     await expect(page.getByText('Create playlist')).toBeVisible();
   });
 
-  test('pages the liked albums by scrolling; a failed page tells the listener and a later scroll asks again', async ({
+  test('pages the liked albums by scrolling; a failed page asks and tells once, and the next scroll asks again', async ({
     page,
     standIn,
   }) => {
@@ -125,24 +135,26 @@ test.describe('library tab', () => {
     await openLibrary(page, standIn, listener);
     await segment(page, 'Albums').click();
     await expect(libraryRows(page)).toHaveCount(20);
+    const toastsShown = await countToasts(page);
+    const asked = async () =>
+      (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map((r) => r.query['page'] ?? '1');
 
     await standIn.script({ path: 'favorites/getAlbums', listener }, { status: 500, body: { error: 'down' } });
-    await scrollLibraryToEnd(page);
+    await scrollLibrary(page);
     await expect(toast(page)).toHaveText('Failed to get results');
+    await settleScroll(page);
+    expect((await asked()).slice(-2)).toEqual(['1', '2']);
+    expect(await toastsShown()).toBe(1);
 
-    // Each later scroll to the end asks for the next page, until the last one is in.
-    await expect
-      .poll(async () => {
-        await scrollLibraryToEnd(page, true);
-        return libraryRows(page).count();
-      })
-      .toBe(45);
+    // The listener's next scroll asks again, and each later one pages on until the last page is in.
+    await scrollLibrary(page, true);
+    await scrollLibrary(page);
+    await expect(libraryRows(page)).toHaveCount(40);
+    await scrollLibrary(page);
+    await expect(libraryRows(page)).toHaveCount(45);
     await expect(page.locator('app-my-library ion-infinite-scroll')).toHaveCount(0);
-
-    const pages = (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map(
-      (r) => r.query['page'] ?? '1',
-    );
-    expect(pages.slice(-4)).toEqual(['1', '2', '2', '3']);
+    expect((await asked()).slice(-4)).toEqual(['1', '2', '2', '3']);
+    expect(await toastsShown()).toBe(1);
     // Newest first: an album opens inside the library tab.
     await expect(libraryRows(page).first()).toHaveAttribute('href', '/tabs/library/album/2045');
   });

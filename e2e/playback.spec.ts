@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   artistLine,
   audioState,
@@ -22,6 +24,7 @@ import { CATALOGUE, expect, storedValue, test } from './stand-in';
 
 /** A track no other test plays, so the media host's log of it is this test's own. */
 const COPIED = CATALOGUE.fortySecondTrackIds[9];
+const CACHE_KEY = '__tunora_audio_cache';
 
 // Playing from a list: the queue, the mini player bar, the audio cache, the ends of tracks and play counting.
 
@@ -250,5 +253,70 @@ test.describe('lock-screen controls', () => {
     await act('music-controls-play');
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/pause.svg');
+  });
+});
+
+test.describe('the audio copy', () => {
+  /** Tracks no other test plays, so the media host's log and the cache index of them are this test's own. */
+  const NOT_AUDIO = CATALOGUE.fortySecondTrackIds[37];
+  const BROKEN = CATALOGUE.fortySecondTrackIds[38];
+  const cacheIndex = async (page: Page) => ((await storedValue(page, CACHE_KEY)) ?? {}) as Record<string, unknown>;
+
+  test('a 200 reply that is not audio never becomes the copy, and the next play streams and copies', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [NOT_AUDIO]);
+    const url = `${MEDIA}/tracks/${NOT_AUDIO}.mp3`;
+    const script = await standIn.script(
+      { host: 'media', method: 'GET', path: `tracks/${NOT_AUDIO}.mp3` },
+      { status: 200, text: 'not audio', times: 'always' },
+    );
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Error playing the selected track.');
+    // The copy's download was answered too, and nothing was recorded from it.
+    await expect
+      .poll(
+        async () => (await standIn.requests({ host: 'media', method: 'GET', path: `tracks/${NOT_AUDIO}.mp3` })).length,
+      )
+      .toBeGreaterThanOrEqual(2);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(Object.keys(await cacheIndex(page))).not.toContain(url);
+
+    await standIn.removeScript(script);
+    await rows(page).first().click();
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect((await audioState(page)).src).toBe(url);
+    await expect.poll(async () => Object.keys(await cacheIndex(page))).toContain(url);
+  });
+
+  test('a recorded copy that cannot be loaded is dropped and the track streams at once', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [BROKEN]);
+    const url = `${MEDIA}/tracks/${BROKEN}.mp3`;
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect.poll(async () => Object.keys(await cacheIndex(page))).toContain(url);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const name = ((await cacheIndex(page))[url] as { name: string }).name;
+    // The copy on the device is damaged: its bytes are no longer audio.
+    await page.evaluate(async (file) => {
+      const files = window.tunoraDevice?.real.files();
+      await files?.writeFile(files.dataDirectory, file, 'damaged', { replace: true });
+    }, name);
+
+    await rows(page).first().click();
+    await expect.poll(async () => (await audioState(page)).src).toBe(url);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    await expect(page.locator('ion-toast .toast-message')).toHaveCount(0);
+    await expect.poll(async () => (await cacheIndex(page))[url]).toBeUndefined();
+    const exists = await page.evaluate(async (file) => {
+      const files = window.tunoraDevice?.real.files();
+      return files?.checkFile(files.dataDirectory, file).then(
+        () => true,
+        () => false,
+      );
+    }, name);
+    expect(exists).toBe(false);
   });
 });

@@ -2,6 +2,16 @@ import type { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import { SETTINGS } from '../src/environments/settings';
+import {
+  audioState,
+  bar,
+  controlTitles,
+  listenerLiking,
+  LONG_A,
+  openLikedSongs,
+  rows,
+  SHORT_A,
+} from './player-helpers';
 import { expect, Listener, LOGIN_RESPONSE_KEY, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The settings page under the Home tab: who is signed in, support mail, version, legal pages and sign-out.
@@ -108,5 +118,54 @@ test.describe('settings', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
     await expect(page.locator('ion-toast .toast-message')).toHaveCount(0);
+  });
+});
+
+test.describe('signing out while music plays', () => {
+  /** Opens the settings page inside the running app, as a tap on its link does, so the sound goes on meanwhile. */
+  async function openSettingsInApp(page: Page): Promise<void> {
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, SETTINGS_URL);
+    await expect(page.locator('app-settings ion-title')).toHaveText('Settings');
+  }
+
+  test('leaves no mini bar and no sound', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    await openSettingsInApp(page);
+    await expect(bar(page)).toBeVisible();
+
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
+    await expect(bar(page)).toBeHidden();
+    expect(await audioState(page)).toMatchObject({ src: '', paused: true });
+  });
+
+  test('a radio reply that arrives after sign-out starts no sound and shows no toast', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [SHORT_A]);
+    const radioPath = `playlists/radio/${SHORT_A}`;
+    await standIn.script({ path: radioPath, listener }, { delayMs: 3000 });
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await openSettingsInApp(page);
+    // The one-entry queue has ended and its radio is on its way.
+    await expect.poll(async () => (await standIn.requests({ path: radioPath, listener })).length).toBe(1);
+
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect
+      .poll(async () => (await standIn.requests({ path: radioPath, listener }))[0]?.status, { timeout: 10_000 })
+      .toBe(200);
+    // The reply has reached the page: give its handling a moment to show anything it would show.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+    expect(await audioState(page)).toMatchObject({ src: '', paused: true });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(bar(page)).toBeHidden();
+    expect(await controlTitles(page)).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { CATALOGUE, expect, Listener, StandIn, test } from './stand-in';
+import { CATALOGUE, expect, Listener, STAND_IN, StandIn, test } from './stand-in';
 
 // The stand-in's demo catalogue and the reply shapes of the catalogue, dashboard, search and radio routes.
 
@@ -257,3 +257,23 @@ test.describe('stand-in catalogue', () => {
 function order(type: string): number {
   return ['track', 'artist', 'album', 'chart', 'editorial', 'playlist'].indexOf(type);
 }
+
+test.describe('stand-in legal pages', () => {
+  test('serve the three pages, and nothing for names that only an object inherits', async ({ request }) => {
+    for (const [path, title] of [
+      ['termsofservice.html', 'Terms of Service'],
+      ['privacy.html', 'Privacy Policy'],
+      ['disclaimer.html', 'Disclaimer'],
+    ]) {
+      const reply = await request.get(STAND_IN.api + path);
+      expect(reply.status(), path).toBe(200);
+      expect(await reply.text(), path).toContain(`<title>${title}</title>`);
+    }
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])
+      for (const base of [STAND_IN.api, `${STAND_IN.images}/`, `${STAND_IN.media}/`]) {
+        const reply = await request.get(base + name);
+        expect(reply.status(), base + name).toBe(404);
+        expect(await reply.text(), base + name).not.toContain('undefined');
+      }
+  });
+});

@@ -576,8 +576,9 @@ const LEGAL_PAGES: Record<string, { title: string; text: string }> = {
 };
 
 export function legalPage(name: string): string | undefined {
+  // Own entries only: a path such as "constructor" names no page.
+  if (!Object.hasOwn(LEGAL_PAGES, name)) return undefined;
   const page = LEGAL_PAGES[name];
-  if (!page) return undefined;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${page.title}</title></head><body><h1>${page.title}</h1><p>${page.text}</p></body></html>`;
 }
 

@@ -111,16 +111,23 @@ describe('AppComponent start-up', () => {
     expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(2);
   });
 
-  it('stops the chain when the stored user cannot be read, with its log line', async () => {
+  it.each([
+    ['the stored user cannot be read', () => fakes.user.parse.mockRejectedValue(new Error('store'))],
+    [
+      'the offline database cannot be opened',
+      () => fakes.offline.initializeDatabase.mockRejectedValue(new Error('Failed to open the offline database')),
+    ],
+  ])('stops the chain when %s, with its log line', async (_, fail) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    fakes.user.parse.mockRejectedValue(new Error('store'));
+    fail();
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     app.ngOnInit();
     ready();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Failed to ready the device: ', expect.any(Error)));
-    expect(fakes.offline.initializeDatabase).not.toHaveBeenCalled();
-    expect(fakes.background.enable).not.toHaveBeenCalled();
+    expect(fakes.offline.queryDownloadedTracksIds).not.toHaveBeenCalled();
+    expect(fakes.background.configure).not.toHaveBeenCalled();
     expect(fakes.sync.initAllTasks).not.toHaveBeenCalled();
+    expect(fakes.router.navigateByUrl).not.toHaveBeenCalled();
     connect$.next('wifi');
     expect(fakes.firebase.init).not.toHaveBeenCalled();
     log.mockRestore();

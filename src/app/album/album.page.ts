@@ -4,10 +4,10 @@ import { Subscription } from 'rxjs';
 
 import { Album, AlbumSummary } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
-import { isRecord, objectsOf } from '../../models/reply-shape';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
 import { pathSegment } from '../../services/request-path/request-path';
+import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
@@ -15,7 +15,11 @@ import { RecordLoad } from '../record-load';
 /** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
 export function readAlbum(reply: unknown): Album | undefined {
   if (!isRecord(reply)) return undefined;
-  return { ...(reply as unknown as Album), tracks: objectsOf(reply['tracks']), artists: objectsOf(reply['artists']) };
+  return {
+    ...(reply as unknown as Album),
+    tracks: recordsOf(reply['tracks']) ?? [],
+    artists: recordsOf(reply['artists']) ?? [],
+  };
 }
 
 /** The release line: "© year label", the year left out when it is empty, 0 or missing. */
@@ -73,7 +77,7 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     }
     this.load.load(this.albumService.getAlbumById(id));
     this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
-      next: (albums) => this.mightLike.set(objectsOf(albums)),
+      next: (albums) => this.mightLike.set(recordsOf(albums) ?? []),
       error: () => this.utility.showToast('Oops might like is unable now. Sorry :(', 1500),
     });
   }

@@ -110,8 +110,11 @@ describe('ArtistSelectionPage', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('.next-bar') !== null;
   };
   const scrollEvent = () => {
-    const complete = vi.fn().mockResolvedValue(undefined);
-    return { event: { target: { complete } } as unknown as Event, complete };
+    const host = document.createElement('section');
+    const target = Object.assign(host.appendChild(document.createElement('div')), {
+      complete: vi.fn().mockResolvedValue(undefined),
+    });
+    return { event: { target } as unknown as Event, complete: target.complete, host };
   };
 
   it('sets the status bar, reports its screen and lists the first page of the address languages', () => {
@@ -132,6 +135,22 @@ describe('ArtistSelectionPage', () => {
     expect(names()).toEqual(['Artist 1', 'Artist 2', 'Artist 3', 'Artist 1']);
     expect(complete).toHaveBeenCalled();
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('keeps a failed next page silent and waiting, and asks again on the next scroll of the listener', async () => {
+    firstPage().flush(page([1, 2], 1, 3));
+    const { event, complete, host } = scrollEvent();
+    sheet.getNextPage(event);
+    backend.expectOne(API_URL + 'artists?page=2&language=3%2C7').flush('no', { status: 500, statusText: 'Error' });
+    host.dispatchEvent(new Event('scroll'));
+    expect(complete).not.toHaveBeenCalled();
+    expect(names()).toEqual(['Artist 1', 'Artist 2']);
+
+    host.dispatchEvent(new Event('touchstart'));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    sheet.getNextPage(event);
+    backend.expectOne(API_URL + 'artists?page=2&language=3%2C7').flush(page([3], 2, 3));
+    expect(names()).toEqual(['Artist 1', 'Artist 2', 'Artist 3']);
   });
 
   it.each([

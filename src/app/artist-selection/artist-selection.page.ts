@@ -14,6 +14,7 @@ import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { ArtistService } from '../../services/artist/artist.service';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
+import { NextPageHold } from '../../services/paging/next-page-hold';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** The fewest artists the listener must pick. */
@@ -72,6 +73,8 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   private firstPage?: Subscription;
   private nextPage?: Subscription;
   private pendingScroll?: HTMLIonInfiniteScrollElement;
+  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  private readonly retry = new NextPageHold();
 
   constructor() {
     this.statusBar.overlaysWebView(true).catch((error: unknown) => console.error(error));
@@ -116,8 +119,8 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   getNextPage(event: Event): void {
     const raw = this.raw();
     if (!raw) return;
-    this.endNextPage();
     const scroll = (event as InfiniteScrollCustomEvent).target;
+    this.endNextPage(scroll);
     this.pendingScroll = scroll;
     this.nextPage = this.artistService.getAllArtists(this.gridLanguages, raw.current_page + 1).subscribe({
       next: (reply) => {
@@ -126,8 +129,11 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
         this.pendingScroll = undefined;
         void scroll.complete();
       },
-      // The firing stays open: the end-of-grid loader stays and no further page is asked for.
-      error: () => undefined,
+      // Silent; the end-of-grid loader stays, and the listener's next scroll asks again.
+      error: () => {
+        this.pendingScroll = undefined;
+        this.retry.hold(scroll);
+      },
     });
   }
 
@@ -189,10 +195,12 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
     }
   }
 
-  private endNextPage(): void {
+  /** Ends a running or failed next page and frees its trigger, unless that is `firing` (loading again now). */
+  private endNextPage(firing?: HTMLIonInfiniteScrollElement): void {
     this.nextPage?.unsubscribe();
     this.nextPage = undefined;
-    void this.pendingScroll?.complete();
+    if (this.pendingScroll !== firing) void this.pendingScroll?.complete();
     this.pendingScroll = undefined;
+    this.retry.release(firing);
   }
 }

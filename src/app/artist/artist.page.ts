@@ -15,10 +15,10 @@ import { Subscription } from 'rxjs';
 import { ScrollHeader } from '../../animations/scroll-header';
 import { Artist } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
-import { isRecord, objectsOf } from '../../models/reply-shape';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
 import { ArtistService } from '../../services/artist/artist.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
+import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
@@ -31,9 +31,9 @@ export function readArtist(reply: unknown): Artist | undefined {
   if (!isRecord(reply)) return undefined;
   return {
     ...(reply as unknown as Artist),
-    tracks: objectsOf(reply['tracks']),
-    featured: objectsOf(reply['featured']),
-    albums: objectsOf(reply['albums']),
+    tracks: recordsOf(reply['tracks']) ?? [],
+    featured: recordsOf(reply['featured']) ?? [],
+    albums: recordsOf(reply['albums']) ?? [],
   };
 }
 

@@ -15,9 +15,9 @@ import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
 import { Curation } from '../../models/catalogue.model';
-import { isRecord, objectsOf } from '../../models/reply-shape';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
+import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
@@ -32,7 +32,7 @@ export type CurationKind = (typeof CURATION_KINDS)[number];
 /** The curation of a reply, with its tracks as an array of records; nothing for a reply that is no curation. */
 export function readCuration(reply: unknown): Curation | undefined {
   if (!isRecord(reply)) return undefined;
-  return { ...(reply as unknown as Curation), tracks: objectsOf(reply['tracks']) };
+  return { ...(reply as unknown as Curation), tracks: recordsOf(reply['tracks']) ?? [] };
 }
 
 /** The details line under the curation's name, in capitals: its owner and the server's count of likes. */

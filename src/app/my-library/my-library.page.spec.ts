@@ -74,8 +74,11 @@ describe('MyLibraryPage', () => {
   const select = (segment: LibrarySegment) =>
     page$.change({ detail: { value: segment } } as unknown as SegmentCustomEvent);
   const trigger = () => {
+    const host = document.createElement('section');
+    const element = host.appendChild(document.createElement('div'));
     const complete = vi.fn().mockResolvedValue(undefined);
-    return { complete, event: { target: { complete } } as unknown as InfiniteScrollCustomEvent };
+    Object.assign(element, { complete });
+    return { complete, host, event: { target: element } as unknown as InfiniteScrollCustomEvent };
   };
   const answerAll = (reply: Partial<Record<LibrarySegment, unknown>> = {}) => {
     for (const segment of Object.keys(PATHS) as LibrarySegment[]) {
@@ -185,18 +188,34 @@ describe('MyLibraryPage', () => {
       expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
     });
 
-    it('shows the failure toast for a failed next page and frees the trigger, so a later scroll asks again', async () => {
+    it('shows the failure toast once and holds the trigger until the listener scrolls, which asks again', async () => {
       const first = trigger();
+      const scrolls: Event[] = [];
+      first.host.addEventListener('scroll', (event) => scrolls.push(event));
       page$.getNextPage(first.event);
       pending('albums')[0].flush('x', { status: 500, statusText: 'Error' });
-      expect(toast).toHaveBeenCalledWith('Failed to get results');
-      expect(first.complete).toHaveBeenCalled();
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
+      expect(first.complete).not.toHaveBeenCalled();
       await render();
       expect(rows()).toHaveLength(10);
-      page$.getNextPage(trigger().event);
+
+      first.host.dispatchEvent(new Event('touchstart'));
+      await vi.waitFor(() => expect(scrolls).toHaveLength(1));
+      expect(first.complete).toHaveBeenCalledTimes(1);
+      page$.getNextPage(first.event);
       const [again] = pending('albums');
       expect(again.request.params.get('page')).toBe('2');
       again.flush(page(2, 3, items(11, 10)));
+      expect(first.complete).toHaveBeenCalledTimes(2);
+    });
+
+    it('frees a held trigger when the segment reloads', async () => {
+      const first = trigger();
+      page$.getNextPage(first.event);
+      pending('albums')[0].flush('x', { status: 500, statusText: 'Error' });
+      select('albums');
+      expect(first.complete).toHaveBeenCalledTimes(1);
+      pending('albums')[0].flush(page(1, 3, items(1, 10)));
     });
 
     it('extends the segment that asked, even when another is selected meanwhile', () => {

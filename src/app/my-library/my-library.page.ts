@@ -6,6 +6,7 @@ import { AlbumSummary, ArtistSummary, CurationSummary, PagedList, Playlist } fro
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
+import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -118,6 +119,8 @@ class PagedSegmentState {
   nextPage?: Subscription;
   /** The end-of-list trigger waiting for the next page. */
   trigger?: InfiniteScrollCustomEvent['target'];
+  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  readonly retry = new NextPageHold();
 
   constructor(
     readonly kind: PagedSegmentKind,
@@ -131,6 +134,7 @@ class PagedSegmentState {
     this.firstPage?.unsubscribe();
     this.nextPage?.unsubscribe();
     this.completeTrigger();
+    this.retry.release();
   }
 
   completeTrigger(): void {
@@ -283,6 +287,7 @@ export class MyLibraryPage implements OnInit {
     }
     state.nextPage?.unsubscribe();
     state.completeTrigger();
+    state.retry.release(trigger);
     state.trigger = trigger;
     state.nextPage = state.kind.load(this.favorites, list.current_page + 1).subscribe({
       next: (page) => {
@@ -290,9 +295,11 @@ export class MyLibraryPage implements OnInit {
         state.list.set({ ...page, data: [...shown, ...(page?.data ?? [])] });
         state.completeTrigger();
       },
+      // The trigger asks again on the listener's next scroll, not on the scroll events the failure itself causes.
       error: () => {
         this.utility.showToast('Failed to get results');
-        state.completeTrigger();
+        if (state.trigger === trigger) state.trigger = undefined;
+        state.retry.hold(trigger);
       },
     });
   }

@@ -63,7 +63,7 @@ describe('NowPlayingPage', () => {
         provideRouter([]),
         {
           provide: AudioCacheService,
-          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, copyFailed: () => undefined },
         },
       ],
     });
@@ -140,6 +140,41 @@ describe('NowPlayingPage', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await refresh();
     expect(text('.times .elapsed')).toBe('1:02:05');
+  });
+
+  it("shows the dragged, the sought and a new entry's position at once, not at the next refresh", async () => {
+    player.setQueue([entry(1), entry(2)]);
+    const { page, text, width, fixture } = await render();
+    const refresh = () => fixture.detectChanges();
+    const slider = page as unknown as { dragStarted(): void; dragged(value: unknown): void; dragEnded(): void };
+    vi.useFakeTimers();
+    devices.audio.loadMetadata(100);
+    page.ionViewWillEnter();
+    devices.audio.advance(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh();
+    expect([text('.times .elapsed'), width('.seek .played')]).toEqual(['0:05', '5%']);
+
+    // While the knob is held, the sound goes on but the fill and the time stay with the knob, refreshes too.
+    slider.dragStarted();
+    slider.dragged(42);
+    devices.audio.advance(7);
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh();
+    expect([text('.times .elapsed'), width('.seek .played')]).toEqual(['0:42', '42%']);
+
+    // Let go: the sought second shows before any refresh.
+    page.seek(61.7);
+    slider.dragEnded();
+    await refresh();
+    expect([text('.times .elapsed'), width('.seek .played')]).toEqual(['1:01', '61%']);
+    expect(devices.audio.seeks).toEqual([61]);
+
+    // The next entry starts from 0:00 at once.
+    page.next();
+    await refresh();
+    expect([text('.times .elapsed'), width('.seek .played')]).toEqual(['0:00', '0%']);
+    page.ionViewWillLeave();
   });
 
   it('seeks to the released slider value', async () => {

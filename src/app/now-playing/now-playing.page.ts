@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -17,6 +27,8 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { QueueEntry } from '../../models/queue-entry.model';
 
 const REFRESH_MS = 1000;
+/** How long a sought position is shown while the player has not reported it yet. */
+const SEEK_CONFIRM_MS = 2500;
 
 /**
  * The full-screen player: the queue as a carousel of covers, the current entry over a tint of its cover, the seek
@@ -48,7 +60,13 @@ export class NowPlayingPage implements AfterViewInit {
   protected readonly current = computed<QueueEntry | undefined>(
     () => this.player.getTrackList()[this.player.getCurrentPlayIndex()],
   );
-  protected readonly played = computed(() => percentOf(this.player.getCurrPos(), this.player.getTrackDuration()));
+  /** The knob's value while the listener drags it: the fill and the elapsed time follow the knob, not the sound. */
+  private readonly dragValue = signal<number | undefined>(undefined);
+  /** A position sought that the player has not reported yet; shown meanwhile instead of the old one. */
+  private readonly seekTarget = signal<number | undefined>(undefined);
+  protected readonly played = computed(() =>
+    percentOf(this.dragValue() ?? this.seekTarget() ?? this.player.getCurrPos(), this.player.getTrackDuration()),
+  );
   protected readonly liked = computed(
     () =>
       this.favoritedPipe.transform({ id: this.player.getTrackId(), type: 'track' }, this.favorites.getFavorites()) ===
@@ -59,11 +77,16 @@ export class NowPlayingPage implements AfterViewInit {
   private positionTimer?: ReturnType<typeof setInterval>;
   private bufferedTimer?: ReturnType<typeof setInterval>;
   private dragging = false;
+  private soughtAt = 0;
+  /** The entry the position on show belongs to, as "index:id". */
+  private shownEntry?: string;
 
   constructor() {
     inject(PushAnalytics)
       .setScreenName('NowPlaying')
       .catch((error: unknown) => console.error(error));
+    effect(() => this.followSeek(this.player.getCurrPos()));
+    effect(() => this.followEntry(`${this.player.getCurrentPlayIndex()}:${this.player.getTrackId()}`));
   }
 
   ngAfterViewInit(): void {
@@ -103,9 +126,35 @@ export class NowPlayingPage implements AfterViewInit {
 
   private refreshPosition(): void {
     if (this.dragging) return;
-    const position = this.player.getCurrPos();
+    // A seek the player never confirms gives way to what it reports after a while.
+    if (this.seekTarget() !== undefined && Date.now() - this.soughtAt < SEEK_CONFIRM_MS) return;
+    this.seekTarget.set(undefined);
+    this.showPosition(this.player.getCurrPos());
+  }
+
+  private showPosition(position: number | undefined): void {
     this.position.set(position ?? 0);
     this.positionsInHumanReadable.set(formatDuration(position));
+  }
+
+  /** A sought position counts as reached once the player reports a position within a second of it. */
+  private followSeek(reported: number | undefined): void {
+    untracked(() => {
+      const target = this.seekTarget();
+      if (target !== undefined && typeof reported === 'number' && Math.abs(reported - target) <= 1)
+        this.seekTarget.set(undefined);
+    });
+  }
+
+  /** Another entry became current: its position (the start) shows at once, not at the next refresh. */
+  private followEntry(entry: string): void {
+    untracked(() => {
+      const changed = this.shownEntry !== undefined && this.shownEntry !== entry;
+      this.shownEntry = entry;
+      if (!changed) return;
+      this.seekTarget.set(undefined);
+      if (!this.dragging) this.showPosition(this.player.getCurrPos());
+    });
   }
 
   private refreshBuffered(): void {
@@ -179,18 +228,25 @@ export class NowPlayingPage implements AfterViewInit {
 
   protected dragEnded(): void {
     this.dragging = false;
+    this.dragValue.set(undefined);
   }
 
   protected dragged(value: unknown): void {
-    if (typeof value === 'number') this.position.set(value);
+    if (typeof value !== 'number' || !Number.isFinite(value)) return;
+    this.dragValue.set(value);
+    this.showPosition(value);
   }
 
-  /** The listener let go of the thumb, or tapped the bar: seek to that whole second. */
+  /** The listener let go of the thumb, or tapped the bar: seek to that whole second, shown at once. */
   seek(position: unknown): void {
     this.dragging = false;
+    this.dragValue.set(undefined);
     if (typeof position !== 'number' || !Number.isFinite(position)) return;
-    this.position.set(position);
-    this.player.seekTo(Math.floor(position));
+    const second = Math.floor(position);
+    this.seekTarget.set(second);
+    this.soughtAt = Date.now();
+    this.showPosition(second);
+    this.player.seekTo(second);
   }
 
   getBufferedRange(): number {

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 
 import { Playlist, Track } from '../../models/catalogue.model';
@@ -12,6 +13,9 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
+
+/** Scroll offset above which the header turns opaque; until then it is one surface with the tint below it. */
+const HEADER_SHOWN_AFTER = 100;
 
 /** What the playlist option sheet reports when it closes. */
 export interface PlaylistOptionsResult {
@@ -51,6 +55,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
   /** Tracks whose removal (the update and the reload after it) is under way; their crosses ignore taps. */
   protected readonly removing = signal<ReadonlySet<number>>(new Set());
 
+  private readonly scrollTop = signal(0);
+  protected readonly headerShown = computed(() => this.scrollTop() > HEADER_SHOWN_AFTER);
+
   private playlistSub$?: Subscription;
   private routeId = '';
   /** Requests sent by the page; a reply is applied even after the page was left, until it is destroyed. */
@@ -68,6 +75,10 @@ export class PlaylistPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.playlistSub$?.unsubscribe();
     this.requests.unsubscribe();
+  }
+
+  scroll(event: ScrollCustomEvent): void {
+    this.scrollTop.set(event.detail.scrollTop);
   }
 
   /** Follows the route's playlist id, loading the playlist for each value. */

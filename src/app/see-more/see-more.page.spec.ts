@@ -6,7 +6,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
 import { SeeMorePageModule } from './see-more.module';
-import { SeeMorePage, appendPage, hasNextPage, readPage } from './see-more.page';
+import { SeeMorePage, appendPage, hasNextPage } from './see-more.page';
 
 const release = (id: number, year: AlbumSummary['year'] = 2000 + id): AlbumSummary => ({
   id,
@@ -25,7 +25,6 @@ describe('the paged list rules', () => {
     [page(1, 2, []), true],
     [page(2, 2, [1]), false],
     [page(3, 2, [1]), false],
-    [{ data: [], current_page: '1', last_page: 2 }, false],
     [undefined, false],
   ])('%j has a next page: %s', (list, expected) => {
     expect(hasNextPage(list as PagedList<unknown> | undefined)).toBe(expected);
@@ -35,18 +34,6 @@ describe('the paged list rules', () => {
     expect(appendPage(page(1, 3, [1, 2]), page(2, 3, [2, 3]))).toEqual({
       ...page(2, 3, [1, 2, 2, 3]),
     });
-  });
-
-  it.each([
-    [null, undefined],
-    [[release(1)], undefined],
-    [
-      { current_page: 1, last_page: 1 },
-      { current_page: 1, last_page: 1, data: [] },
-    ],
-    [{ data: [null, release(1), 3], current_page: 1, last_page: 1 }, { ...page(1, 1, [1]) }],
-  ])('reads %j as %j', (reply, expected) => {
-    expect(readPage(reply)).toEqual(expected);
   });
 });
 
@@ -146,6 +133,25 @@ describe('SeeMorePage', () => {
       message: expect.stringContaining('500'),
     });
     expect(harness.toast).not.toHaveBeenCalled();
+  });
+
+  it('counts a first page of the wrong shape as failed', async () => {
+    await create();
+    request().flush({ data: [release(1)], current_page: '1', last_page: 2 });
+    await harness.settle();
+    expect(harness.element.querySelector('app-error')).not.toBeNull();
+  });
+
+  it('counts a next page of the wrong shape as a failed next page', async () => {
+    await create();
+    request().flush(page(1, 2, [1]));
+    await harness.settle();
+    const complete = scrollToEnd();
+    request(2).flush([release(2)]);
+    await harness.settle();
+    expect(harness.toast).toHaveBeenCalledWith('Failed to get results');
+    expect(complete).not.toHaveBeenCalled();
+    expect(names()).toEqual(['Release 1']);
   });
 
   it('drops its requests when destroyed', async () => {

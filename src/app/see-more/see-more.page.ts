@@ -5,28 +5,20 @@ import { Subscription, take } from 'rxjs';
 
 import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
-import { isRecord, objectsOf } from '../../models/reply-shape';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
+import { pagedListOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
-
-/** A page of a paged reply with its `data` as an array of records; nothing for a reply that is no page. */
-export function readPage<T extends object>(reply: unknown): PagedList<T> | undefined {
-  if (!isRecord(reply)) return undefined;
-  return { ...(reply as unknown as PagedList<T>), data: objectsOf<T>(reply['data']) };
-}
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
   return { ...page, data: [...shown.data, ...page.data] };
 }
 
-/** Whether the server has pages after this one; page numbers that are not numbers give none. */
+/** Whether the server has pages after this one. */
 export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
-  if (!list) return false;
-  const { current_page: current, last_page: last } = list;
-  return typeof current === 'number' && typeof last === 'number' && current < last;
+  return !!list && list.current_page < list.last_page;
 }
 
 /** Every release of one artist, newest first, one page after another as the listener scrolls. */
@@ -83,7 +75,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     }
     this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, shown.current_page + 1).subscribe({
       next: (reply) => {
-        const page = readPage<AlbumSummary>(reply);
+        const page = pagedListOf<AlbumSummary>(reply);
         if (!page) {
           this.utility.showToast('Failed to get results');
           return;
@@ -100,7 +92,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     this.requests.add(
       this.albumService.getAlbumByArtistId(this.artistId).subscribe({
         next: (reply) => {
-          const page = readPage<AlbumSummary>(reply);
+          const page = pagedListOf<AlbumSummary>(reply);
           if (!page) {
             this.showError('The reply holds no page');
             return;

@@ -10,6 +10,7 @@ import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
+import { UtilityService } from '../../services/utility/utility.service';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
@@ -38,6 +39,7 @@ describe('TabsPage', () => {
         { provide: BackButton, useValue: { subscribeWithPriority } },
         { provide: NavController, useValue: { back } },
         { provide: PlayerService, useValue: { getTrackList: () => [] } },
+        { provide: UtilityService, useValue: { setToastAnchor: vi.fn(), releaseToastAnchor: vi.fn() } },
       ],
     });
     const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));

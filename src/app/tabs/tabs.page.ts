@@ -1,4 +1,4 @@
-import { Component, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { defer } from 'rxjs';
 import { IonTabs, NavController } from '@ionic/angular';
@@ -10,6 +10,7 @@ import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
+import { UtilityService } from '../../services/utility/utility.service';
 
 /** The back button has one handler for the whole run, however often the frame is created. */
 let backButtonRegistered = false;
@@ -29,7 +30,10 @@ export class TabsPage {
   private readonly backButton = inject(BackButton);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly utility = inject(UtilityService);
   protected readonly player = inject(PlayerService);
+  /** The offline banner and the mini player bar over the tab bar: toasts show above them. */
+  private readonly frameBottom = viewChild<ElementRef<HTMLElement>>('frameBottom');
 
   protected readonly connected = signal<boolean | undefined>(undefined);
   protected readonly isPremiumTab = signal(false);
@@ -41,6 +45,12 @@ export class TabsPage {
 
   constructor() {
     this.checkNetwork();
+    afterNextRender(() => {
+      const anchor = this.frameBottom()?.nativeElement;
+      if (!anchor) return;
+      this.utility.setToastAnchor(anchor);
+      this.destroyRef.onDestroy(() => this.utility.releaseToastAnchor(anchor));
+    });
     const view = inject(DOCUMENT).defaultView ?? window;
     defer(() => whenPageIdle(view))
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -74,8 +74,11 @@ describe('ArtistSearchModalComponent', () => {
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.artist')];
   };
   const scrollEvent = () => {
-    const complete = vi.fn().mockResolvedValue(undefined);
-    return { event: { target: { complete } } as unknown as Event, complete };
+    const host = document.createElement('section');
+    const target = Object.assign(host.appendChild(document.createElement('div')), {
+      complete: vi.fn().mockResolvedValue(undefined),
+    });
+    return { event: { target } as unknown as Event, complete: target.complete, host };
   };
 
   it('reports its screen and shows the heading at first', () => {
@@ -191,16 +194,24 @@ describe('ArtistSearchModalComponent', () => {
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 7']);
   });
 
-  it('keeps the rows and the scroll waiting when a next page fails', () => {
+  it('keeps the rows and the scroll waiting when a next page fails, until the listener scrolls again', async () => {
     type('queen');
     wait(500);
     backend.expectOne(path('queen')).flush(page([1], 1, 3));
-    const { event, complete } = scrollEvent();
+    const { event, complete, host } = scrollEvent();
     sheet.getNextPage(event);
     backend.expectOne(path('queen', 2)).flush('no', { status: 500, statusText: 'Server Error' });
-    expect(toast).toHaveBeenCalledWith('Failed to get results');
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
+    host.dispatchEvent(new Event('scroll'));
     expect(complete).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(1);
+
+    host.dispatchEvent(new Event('touchstart'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(complete).toHaveBeenCalledTimes(1);
+    sheet.getNextPage(event);
+    backend.expectOne(path('queen', 2)).flush(page([2], 2, 3));
+    expect(rows()).toHaveLength(2);
   });
 
   it('a clear drops a waiting text and a running request, and shows the heading again', () => {

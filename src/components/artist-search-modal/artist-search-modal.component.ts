@@ -4,6 +4,7 @@ import { Subject, Subscription, debounceTime, distinctUntilChanged, map, switchM
 
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { NextPageHold } from '../../services/paging/next-page-hold';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -34,6 +35,8 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   private nextPage?: Subscription;
   /** The infinite scroll whose firing waits for the running next-page request. */
   private pendingScroll?: HTMLIonInfiniteScrollElement;
+  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  private readonly retry = new NextPageHold();
   /** The text whose reply is on screen; later pages continue that search. */
   private resultsQuery = '';
 
@@ -51,6 +54,11 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.sub = this.searchQuerySubscription();
+  }
+
+  /** Once the sheet is shown, the field takes the focus, so the listener can type at once. */
+  ionViewDidEnter(): void {
+    this.searchInput()?.nativeElement.focus();
   }
 
   ionViewWillLeave(): void {
@@ -91,8 +99,8 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   getNextPage(event: Event): void {
     const shown = this.results();
     if (!shown) return;
-    this.endNextPage();
     const scroll = (event as InfiniteScrollCustomEvent).target;
+    this.endNextPage(scroll);
     this.pendingScroll = scroll;
     this.nextPage = this.searchService.searchArtist(this.resultsQuery, shown.current_page + 1).subscribe({
       next: (reply) => {
@@ -101,8 +109,12 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
         this.pendingScroll = undefined;
         void scroll.complete();
       },
-      // The scroll stays in its loading state: no further page is asked for these results.
-      error: () => this.utility.showToast('Failed to get results'),
+      // The scroll stays in its loading state until the listener's next scroll, which asks again.
+      error: () => {
+        this.utility.showToast('Failed to get results');
+        this.pendingScroll = undefined;
+        this.retry.hold(scroll);
+      },
     });
   }
 
@@ -143,10 +155,11 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   }
 
   /** Ends a running next-page request and frees the scroll that waited for it, for the next results. */
-  private endNextPage(): void {
+  private endNextPage(firing?: HTMLIonInfiniteScrollElement): void {
     this.nextPage?.unsubscribe();
     this.nextPage = undefined;
-    void this.pendingScroll?.complete();
+    if (this.pendingScroll !== firing) void this.pendingScroll?.complete();
     this.pendingScroll = undefined;
+    this.retry.release(firing);
   }
 }

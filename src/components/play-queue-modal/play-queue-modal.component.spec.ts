@@ -53,7 +53,7 @@ describe('PlayQueueModalComponent', () => {
         provideHttpClientTesting(),
         {
           provide: AudioCacheService,
-          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, copyFailed: () => undefined },
         },
       ],
     });

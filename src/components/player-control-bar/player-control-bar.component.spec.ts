@@ -56,7 +56,7 @@ describe('PlayerControlBarComponent', () => {
         provideHttpClientTesting(),
         {
           provide: AudioCacheService,
-          useValue: { cache: (key: string) => of(key), playing: () => undefined, started: () => undefined },
+          useValue: { cache: (key: string) => of(key), playing: () => undefined, copyFailed: () => undefined },
         },
       ],
     });

@@ -1,7 +1,13 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { FileEntry, FileStore } from '../file-store/file-store.port';
-import { NativeHttp, NativeHttpError, NativeHttpResponse } from './native-http.port';
+import {
+  DownloadOptions,
+  NativeHttp,
+  NativeHttpError,
+  NativeHttpResponse,
+  NativeRequestOptions,
+} from './native-http.port';
 
 /** The fetch function used; a test may hand in its own. */
 export const NATIVE_FETCH = new InjectionToken<typeof fetch>('NATIVE_FETCH', {
@@ -20,6 +26,10 @@ export function caseInsensitiveHeaders(headers: Headers): Readonly<Record<string
   });
 }
 
+function replyOf(response: Response, url: string): NativeHttpResponse {
+  return { status: response.status, url: response.url || url, headers: caseInsensitiveHeaders(response.headers) };
+}
+
 /** Splits a file URL into its folder (with its final "/") and its name. */
 function splitFilePath(filePath: string): { folder: string; name: string } {
   const at = filePath.lastIndexOf('/');
@@ -35,22 +45,40 @@ export class BrowserNativeHttp extends NativeHttp {
   private readonly fetch = inject(NATIVE_FETCH);
   private readonly files = inject(FileStore);
 
-  async head(url: string, headers: Record<string, string> = {}): Promise<NativeHttpResponse> {
-    const response = await this.send(url, 'HEAD', headers);
-    return { status: response.status, url: response.url || url, headers: caseInsensitiveHeaders(response.headers) };
+  async head(
+    url: string,
+    headers: Record<string, string> = {},
+    options: NativeRequestOptions = {},
+  ): Promise<NativeHttpResponse> {
+    const response = await this.send(url, 'HEAD', headers, options);
+    return replyOf(response, url);
   }
 
-  async downloadFile(url: string, filePath: string, headers: Record<string, string> = {}): Promise<FileEntry> {
+  async downloadFile(
+    url: string,
+    filePath: string,
+    headers: Record<string, string> = {},
+    options: DownloadOptions = {},
+  ): Promise<FileEntry> {
     const { folder, name } = splitFilePath(filePath);
-    const response = await this.send(url, 'GET', headers);
+    const response = await this.send(url, 'GET', headers, options);
     const body = await this.readBody(response, url);
+    if (options.accept && !(await options.accept({ ...replyOf(response, url), size: body.size }))) {
+      throw new NativeHttpError(response.status, url, `GET ${url} answered what was not asked for`);
+    }
     return this.files.writeFile(folder, name, body, { replace: true });
   }
 
-  private async send(url: string, method: string, headers: Record<string, string>): Promise<Response> {
+  private async send(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    { priority }: NativeRequestOptions,
+  ): Promise<Response> {
     let response: Response;
+    const init: RequestInit = { method, headers, credentials: 'omit', cache: 'no-store', redirect: 'follow' };
     try {
-      response = await this.fetch(url, { method, headers, credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+      response = await this.fetch(url, priority ? { ...init, priority } : init);
     } catch (error) {
       throw new NativeHttpError(0, url, `${method} ${url} failed: ${error instanceof Error ? error.message : error}`);
     }

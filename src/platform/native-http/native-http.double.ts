@@ -2,7 +2,13 @@ import { inject, Injectable } from '@angular/core';
 
 import { FileEntry, FileStore } from '../file-store/file-store.port';
 import { caseInsensitiveHeaders } from './browser-native-http';
-import { NativeHttp, NativeHttpError, NativeHttpResponse } from './native-http.port';
+import {
+  DownloadOptions,
+  NativeHttp,
+  NativeHttpError,
+  NativeHttpResponse,
+  NativeRequestOptions,
+} from './native-http.port';
 
 /** What a URL answers: headers and a body, or a failure. */
 export interface DoubleReply {
@@ -25,6 +31,7 @@ export class NativeHttpDouble extends NativeHttp {
     url: string;
     filePath?: string;
     headers: Record<string, string>;
+    priority?: NativeRequestOptions['priority'];
   }> = [];
 
   /** Sets what `url` answers. */
@@ -32,17 +39,31 @@ export class NativeHttpDouble extends NativeHttp {
     this.replies.set(url, reply);
   }
 
-  async head(url: string, headers: Record<string, string> = {}): Promise<NativeHttpResponse> {
-    this.requests.push({ method: 'HEAD', url, headers });
+  async head(
+    url: string,
+    headers: Record<string, string> = {},
+    { priority }: NativeRequestOptions = {},
+  ): Promise<NativeHttpResponse> {
+    this.requests.push({ method: 'HEAD', url, headers, ...(priority ? { priority } : {}) });
     const reply = this.answer(url);
     return { status: reply.status ?? 200, url, headers: caseInsensitiveHeaders(new Headers(reply.headers ?? {})) };
   }
 
-  async downloadFile(url: string, filePath: string, headers: Record<string, string> = {}): Promise<FileEntry> {
-    this.requests.push({ method: 'GET', url, filePath, headers });
+  async downloadFile(
+    url: string,
+    filePath: string,
+    headers: Record<string, string> = {},
+    { priority, accept }: DownloadOptions = {},
+  ): Promise<FileEntry> {
+    this.requests.push({ method: 'GET', url, filePath, headers, ...(priority ? { priority } : {}) });
     const reply = this.answer(url);
+    const body = reply.body instanceof Blob ? reply.body : new Blob([reply.body ?? '']);
+    const response = { status: reply.status ?? 200, url, headers: caseInsensitiveHeaders(new Headers(reply.headers)) };
+    if (accept && !(await accept({ ...response, size: body.size }))) {
+      throw new NativeHttpError(response.status, url, `${url} answered what was not asked for`);
+    }
     const at = filePath.lastIndexOf('/');
-    return this.files.writeFile(filePath.slice(0, at + 1), filePath.slice(at + 1), reply.body ?? '', { replace: true });
+    return this.files.writeFile(filePath.slice(0, at + 1), filePath.slice(at + 1), body, { replace: true });
   }
 
   private answer(url: string): DoubleReply {

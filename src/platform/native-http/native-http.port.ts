@@ -21,17 +21,48 @@ export class NativeHttpError extends Error {
   }
 }
 
+/** The reply of a download whose body has arrived, before anything is written. */
+export interface DownloadedReply extends NativeHttpResponse {
+  /** The body's length in bytes. */
+  readonly size: number;
+}
+
+/** How a request is sent. */
+export interface NativeRequestOptions {
+  /** The fetch priority: a background copy goes at "low" so that a stream's start keeps the bandwidth. */
+  priority?: 'high' | 'low' | 'auto';
+}
+
+/** How a download is sent and kept. */
+export interface DownloadOptions extends NativeRequestOptions {
+  /**
+   * Asked once the whole body has arrived: false (or a rejection) writes nothing and fails the download with
+   * a `NativeHttpError` of the reply's status.
+   */
+  accept?: (reply: DownloadedReply) => boolean | Promise<boolean>;
+}
+
 /**
  * The native HTTP client: requests that bypass the app's HTTP client and its interceptor, and carry no
  * credentials or headers of the app.
  */
 export abstract class NativeHttp {
   /** Sends a HEAD request; rejects with `NativeHttpError` on a failure or a reply outside 2xx. */
-  abstract head(url: string, headers?: Record<string, string>): Promise<NativeHttpResponse>;
+  abstract head(
+    url: string,
+    headers?: Record<string, string>,
+    options?: NativeRequestOptions,
+  ): Promise<NativeHttpResponse>;
 
   /**
    * Downloads `url` into the file `filePath` (a file URL in the app's data directory), replacing an existing
-   * file. The file is written only once the whole body has arrived. Resolves with the written file's entry.
+   * file. The file is written only once the whole body has arrived, and only when `options.accept` takes the
+   * reply. Resolves with the written file's entry.
    */
-  abstract downloadFile(url: string, filePath: string, headers?: Record<string, string>): Promise<FileEntry>;
+  abstract downloadFile(
+    url: string,
+    filePath: string,
+    headers?: Record<string, string>,
+    options?: DownloadOptions,
+  ): Promise<FileEntry>;
 }

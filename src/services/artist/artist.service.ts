@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
 import { Artist, ArtistSummary, PagedList } from '../../models/catalogue.model';
+import { pagedListOf, replyShaped } from '../reply-shape/reply-shape';
 import { invalidSegment, pathSegment } from '../request-path/request-path';
 
 /**
@@ -24,7 +25,9 @@ export class ArtistService {
 
   /** One page of the artists of the given languages; without a page, the first. */
   getAllArtists(language?: readonly (string | number)[], page?: number): Observable<PagedList<ArtistSummary>> {
-    return this.http.get<PagedList<ArtistSummary>>(API_URL + 'artists?' + artistListQuery(language, page));
+    return this.http
+      .get<unknown>(API_URL + 'artists?' + artistListQuery(language, page))
+      .pipe(replyShaped((reply) => pagedListOf<ArtistSummary>(reply), 'a page of artists'));
   }
 
   getArtistById(id: number | string): Observable<Artist> {

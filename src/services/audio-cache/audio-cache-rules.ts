@@ -29,6 +29,21 @@ export function isStale(recorded: string | undefined, served: string | undefined
 }
 
 /**
+ * Whether a downloaded reply may become a copy: its content type is audio, or it names no type and is as long as
+ * the HEAD reply's `Content-Length` says. An error page or a text answered with 200 never becomes a copy.
+ */
+export function isAudioReply(
+  headers: Readonly<Record<string, string>>,
+  size: number,
+  headHeaders: Readonly<Record<string, string>>,
+): boolean {
+  const type = headerValue(headers, 'content-type')?.trim().toLowerCase();
+  if (type) return type.startsWith('audio/');
+  const announced = headerValue(headHeaders, 'content-length')?.trim();
+  return !!announced && /^\d+$/.test(announced) && Number(announced) === size;
+}
+
+/**
  * Whether the audio output can load `url` as it stands: a device file (a file URL, an object URL, or an address
  * of the web view's local server), or anything that is not an http(s) address. Only remote http(s) files are
  * copied.

@@ -52,16 +52,13 @@ describe('AudioCacheService', () => {
   let cache: AudioCacheService;
 
   const index = () => storage.values.get(STORAGE_KEYS.AUDIO_CACHE) as AudioCacheIndex | undefined;
-  /** One play as the player makes it: the lookup, then the start of the sound of the answered address. */
-  const play = async (key = SONG) => {
-    const address = await firstValueFrom(cache.cache(key));
-    cache.started(address);
-    return address;
-  };
-  const settle = () => vi.waitFor(() => expect([cache['scheduled'], cache['downloads'].size]).toEqual([0, 0]));
+  /** One play as the player makes it: the lookup of the address to load. */
+  const play = (key = SONG) => firstValueFrom(cache.cache(key));
+  const settle = () => vi.waitFor(() => expect(cache['downloads'].size).toBe(0));
   const sent = (method: 'HEAD' | 'GET') => http.requests.filter((r) => r.method === method).map((r) => r.url);
   const removed = () => files.calls.filter((call) => call.method === 'removeFile').map((call) => call.args[1]);
-  const serve = (headers: Record<string, string> = {}) => http.reply(SONG, { headers, body: 'audio' });
+  const serve = (headers: Record<string, string> = {}) =>
+    http.reply(SONG, { headers: { 'Content-Type': 'audio/wav', ...headers }, body: 'audio' });
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -69,16 +66,55 @@ describe('AudioCacheService', () => {
     files = TestBed.inject(FileStoreDouble);
     http = TestBed.inject(NativeHttpDouble);
     cache = TestBed.inject(AudioCacheService);
-    cache['afterStartMs'] = 0;
   });
 
-  it('makes no copy of a stream whose sound never started', async () => {
+  it('starts the copy of a miss and its HEAD at once, both at low priority, before the sound', async () => {
     serve();
-    expect(await firstValueFrom(cache.cache(SONG))).toBe(SONG);
-    cache.started('https://media.test/another.mp3');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(http.requests).toEqual([]);
-    expect(index()).toBeUndefined();
+    expect(await play()).toBe(SONG);
+    expect(http.requests.map(({ method, url, priority }) => [method, url, priority])).toEqual([
+      ['HEAD', SONG, 'low'],
+      ['GET', SONG, 'low'],
+    ]);
+    await settle();
+    expect(index()?.[SONG]).toBeDefined();
+  });
+
+  it.each([
+    ['an audio type', { 'Content-Type': 'audio/mpeg' }, true],
+    ['an audio type with parameters, in capitals', { 'Content-Type': 'Audio/WAV; rate=44100' }, true],
+    ['a text answered with 200', { 'Content-Type': 'text/plain; charset=utf-8' }, false],
+    ['a JSON error page', { 'Content-Type': 'application/json' }, false],
+    ['no type, and the length the HEAD announced', { 'Content-Length': '5' }, true],
+    ['no type, and another length than the HEAD announced', { 'Content-Length': '9' }, false],
+    ['no type and no announced length', {}, false],
+  ])('a reply with %s becomes a copy: %s', async (_, headers, copied) => {
+    http.reply(SONG, { headers, body: 'audio' });
+    expect(await play()).toBe(SONG);
+    await settle();
+    expect(index()?.[SONG] !== undefined).toBe(copied);
+    expect(files.files.size).toBe(copied ? 1 : 0);
+    // What was refused is a miss again, and is tried again at the next play.
+    if (!copied) expect(await play()).toBe(SONG);
+  });
+
+  it('drops a copy that fails to load from the index and the files, and gives back its stream', async () => {
+    serve();
+    await play();
+    await settle();
+    const name = index()?.[SONG]?.name as string;
+    const address = await play();
+    expect(address).toContain(name);
+    cache.playing(address);
+    expect(cache.copyFailed('http://localhost/_app_file_/data/other.mp3')).toBeUndefined();
+    expect(cache.copyFailed(address)).toBe(SONG);
+    await vi.waitFor(() => expect(removed()).toEqual([name]));
+    expect(index()).toEqual({});
+    expect(files.files.size).toBe(0);
+    expect(cache.copyFailed(address)).toBeUndefined();
+    // The next play streams and copies afresh.
+    expect(await play()).toBe(SONG);
+    await settle();
+    expect(index()?.[SONG]?.name).not.toBe(name);
   });
 
   it('streams a first play while a copy downloads, then plays the copy after one HEAD', async () => {
@@ -153,20 +189,10 @@ describe('AudioCacheService', () => {
     await settle();
     files.files.clear();
     cache = TestBed.runInInjectionContext(() => new AudioCacheService());
-    cache['afterStartMs'] = 0;
     expect(await play()).toBe(SONG);
     await settle();
     expect(sent('GET')).toHaveLength(2);
     expect(files.files.size).toBe(1);
-  });
-
-  it('sends a copy and a check only once the sound has started, not before', async () => {
-    cache['afterStartMs'] = 50;
-    serve();
-    await play();
-    expect(http.requests).toEqual([]);
-    await settle();
-    expect(sent('HEAD')).toEqual([SONG]);
   });
 
   it.each([
@@ -220,7 +246,7 @@ describe('AudioCacheService', () => {
   it('keeps both members when two downloads finish together', async () => {
     const other = 'https://media.test/other.mp3';
     serve();
-    http.reply(other, { body: 'other' });
+    http.reply(other, { headers: { 'Content-Type': 'audio/wav' }, body: 'other' });
     await Promise.all([play(), play(other)]);
     await settle();
     expect(Object.keys(index() ?? {}).sort()).toEqual([other, SONG]);

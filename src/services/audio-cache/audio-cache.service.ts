@@ -6,15 +6,13 @@ import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { AudioCacheEntry, AudioCacheIndex } from '../../models/audio-cache-entry.model';
 import { FileStore } from '../../platform/file-store/file-store.port';
 import { NativeHttp } from '../../platform/native-http/native-http.port';
-import { headerValue, isCacheEntry, isCopyName, isLocalAddress, isStale } from './audio-cache-rules';
-
-/** How long after the start of a sound its copy or its ETag check is sent, so neither delays the sound. */
-export const AFTER_START_MS = 500;
+import { headerValue, isAudioReply, isCacheEntry, isCopyName, isLocalAddress, isStale } from './audio-cache-rules';
 
 /**
- * Keeps a device copy of every audio file streamed while online. The first play of a URL streams it, and a copy
- * downloads once the sound has started; later plays load the copy at once, and once its sound has started a HEAD
- * request checks the server's ETag, so that a changed file is downloaded again for the plays after it.
+ * Keeps a device copy of every audio file streamed while online. The first play of a URL streams it while a copy
+ * downloads at once, at low priority, with a HEAD request beside it; later plays load the copy at once, and a HEAD
+ * request sent beside each checks the server's ETag, so that a changed file is downloaded again for the plays
+ * after it. Only audio becomes a copy, and a copy that fails to load is dropped for the stream.
  * Requests go through the native HTTP client, without the app's headers. The index is read from the store once and
  * then kept in memory; every write merges into the stored index afresh, one at a time.
  */
@@ -28,15 +26,11 @@ export class AudioCacheService {
   private index?: Promise<AudioCacheIndex>;
   /** The serial queue of index writes: each reads the stored index afresh and changes one member. */
   private indexWrites: Promise<unknown> = Promise.resolve();
-  /** Work due once the sound of an answered address has started: the copy of a stream, the check of a copy. */
-  private readonly dueAtStart = new Map<string, () => void>();
-  private afterStartMs = AFTER_START_MS;
-  private scheduled = 0;
   /** Copies known to exist in this run: written by it, or found once. */
   private readonly verified = new Set<string>();
   private readonly downloads = new Map<string, Promise<void>>();
-  /** Answered addresses of copies, with the copy's file name. */
-  private readonly copyAddresses = new Map<string, string>();
+  /** Answered addresses of copies, with the copy's file name and the remote URL it copies. */
+  private readonly copyAddresses = new Map<string, { name: string; key: string }>();
   /** The copy the player has loaded now, if it plays one. */
   private playingCopy?: string;
   /** Replaced copies to remove once the player no longer plays them. */
@@ -59,7 +53,7 @@ export class AudioCacheService {
 
   /** The player's source changed to `address` ("" for none): a replaced copy it stopped playing can go. */
   playing(address: string): void {
-    this.playingCopy = this.copyAddresses.get(address);
+    this.playingCopy = this.copyAddresses.get(address)?.name;
     for (const name of [...this.removals]) {
       if (name === this.playingCopy) continue;
       this.removals.delete(name);
@@ -67,16 +61,20 @@ export class AudioCacheService {
     }
   }
 
-  /** The sound of `address` has started: the work due for it follows shortly. */
-  started(address: string): void {
-    const due = this.dueAtStart.get(address);
-    if (!due) return;
-    this.dueAtStart.delete(address);
-    this.scheduled += 1;
-    setTimeout(() => {
-      this.scheduled -= 1;
-      due();
-    }, this.afterStartMs);
+  /**
+   * The audio output could not load `address`. When it is a copy, the copy leaves the index and the file store,
+   * and the remote URL it copied is given back to stream instead; otherwise nothing.
+   */
+  copyFailed(address: string): string | undefined {
+    const copy = this.copyAddresses.get(address);
+    if (!copy) return undefined;
+    console.error('The cached audio could not be loaded; streaming it instead', copy.key);
+    if (this.playingCopy === copy.name) this.playingCopy = undefined;
+    this.removals.delete(copy.name);
+    void this.removeMember(copy.key, copy.name)
+      .catch((error: unknown) => console.error('Failed to drop the broken audio copy', copy.key, error))
+      .then(() => this.removeCopy(copy.name));
+    return copy.key;
   }
 
   /** Downloads `src` into a new copy and records it; fails when the HEAD request or the download fails. */
@@ -92,20 +90,18 @@ export class AudioCacheService {
     if (isLocalAddress(key, this.files.localServerAddress)) return key;
     const member = (await this.loadIndex())[key];
     if (!isCacheEntry(member) || !(await this.copyExists(member.name))) {
-      this.dueAtStart.set(key, () =>
-        this.downloadFromOrigin(key).catch((error: unknown) => console.error('Failed to cache audio', key, error)),
-      );
+      this.downloadFromOrigin(key).catch((error: unknown) => console.error('Failed to cache audio', key, error));
       return key;
     }
     const address = this.files.convertFileSrc(this.files.dataDirectory + member.name);
-    this.copyAddresses.set(address, member.name);
-    this.dueAtStart.set(address, () => void this.revalidate(key, member));
+    this.copyAddresses.set(address, { name: member.name, key });
+    void this.revalidate(key, member);
     return address;
   }
 
   private async revalidate(key: string, member: AudioCacheEntry): Promise<void> {
     try {
-      const reply = await this.http.head(key);
+      const reply = await this.http.head(key, {}, { priority: 'low' });
       if (!isStale(member.etag, headerValue(reply.headers, 'etag'))) return;
       await this.downloadFromOrigin(key);
     } catch (error) {
@@ -113,26 +109,57 @@ export class AudioCacheService {
     }
   }
 
+  /** The HEAD request and the download go out together; the copy is recorded only when both succeed. */
   private async download(src: string): Promise<void> {
-    const reply = await this.http.head(src);
     const name = this.newCopyName();
-    const written = await this.http.downloadFile(src, this.files.dataDirectory + name);
+    const head = this.http.head(src, {}, { priority: 'low' });
+    const written = this.http.downloadFile(
+      src,
+      this.files.dataDirectory + name,
+      {},
+      {
+        priority: 'low',
+        accept: async (reply) => isAudioReply(reply.headers, reply.size, (await head).headers),
+      },
+    );
+    // The download waits for the HEAD reply in its check; a failed HEAD is reported through that wait.
+    head.catch(() => undefined);
+    const [reply, file] = await Promise.all([head, written]);
     this.verified.add(name);
     const etag = headerValue(reply.headers, 'etag');
-    const member: AudioCacheEntry = etag === undefined ? { name, url: written.url } : { name, url: written.url, etag };
+    const member: AudioCacheEntry = etag === undefined ? { name, url: file.url } : { name, url: file.url, etag };
     const replaced = await this.setMember(src, member);
     if (isCacheEntry(replaced) && replaced.name !== name) this.removeWhenFree(replaced.name);
   }
 
+  /** Takes the member of `src` out of the freshly read index, when it still names the copy `name`. */
+  private removeMember(src: string, name: string): Promise<unknown> {
+    return this.changeIndex((stored) => {
+      const member = stored[src];
+      if (!isCacheEntry(member) || member.name !== name) return undefined;
+      const rest = { ...stored };
+      delete rest[src];
+      return rest;
+    });
+  }
+
   /** Sets one member in the freshly read index, after every write queued before; gives the member it replaced. */
-  private setMember(src: string, member: AudioCacheEntry): Promise<unknown> {
-    const step = async (): Promise<unknown> => {
-      const stored = await this.readIndex();
-      const replaced = stored[src];
-      const index = { ...stored, [src]: member };
+  private async setMember(src: string, member: AudioCacheEntry): Promise<unknown> {
+    let replaced: unknown;
+    await this.changeIndex((stored) => {
+      replaced = stored[src];
+      return { ...stored, [src]: member };
+    });
+    return replaced;
+  }
+
+  /** Writes `change` of the freshly read index, after every write queued before; nothing to write for undefined. */
+  private changeIndex(change: (stored: AudioCacheIndex) => AudioCacheIndex | undefined): Promise<void> {
+    const step = async (): Promise<void> => {
+      const index = change(await this.readIndex());
+      if (!index) return;
       await this.storage.set(STORAGE_KEYS.AUDIO_CACHE, index);
       this.index = Promise.resolve(index);
-      return replaced;
     };
     const result = this.indexWrites.then(step, step);
     this.indexWrites = result.catch(() => undefined);
@@ -177,7 +204,7 @@ export class AudioCacheService {
   private removeCopy(name: string): void {
     if (!isCopyName(name)) return;
     this.verified.delete(name);
-    for (const [address, copy] of this.copyAddresses) if (copy === name) this.copyAddresses.delete(address);
+    for (const [address, copy] of this.copyAddresses) if (copy.name === name) this.copyAddresses.delete(address);
     this.files
       .removeFile(this.files.dataDirectory, name)
       .then(() => console.log('Removed the replaced audio copy', name))

@@ -10,6 +10,7 @@ import { LoginResponse } from '../../models/user.model';
 import { GoogleSignIn, GoogleSignInError, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { EventsService } from '../events/events.service';
+import { MalformedReplyError } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
 import { AuthenticationService } from './authentication.service';
 
@@ -261,6 +262,36 @@ describe('AuthenticationService', () => {
       await settle();
       backend.expectOne(API_URL + 'user/login/google').flush(null, { status: 409, statusText: 'Conflict' });
       await expect(result).rejects.toMatchObject({ status: 409 });
+    });
+  });
+
+  describe('a reply without a token and a user', () => {
+    const malformed: [string, object | null][] = [
+      ['an empty body', null],
+      ['no token and no user', { token: null, user: null }],
+      ['an empty token', { token: ' ', user: { id: 1 } }],
+      ['a user that is not a record', { token: 't', user: 'me' }],
+      ['a list', [{ token: 't', user: { id: 1 } }]],
+    ];
+
+    it.each(malformed)('fails an e-mail sign-in with %s, storing, announcing and opening nothing', async (_, body) => {
+      const result = firstValueFrom(service.login({ email: 'a@x.test', password: 'p' }));
+      backend.expectOne(API_URL + 'user/login/email').flush(body);
+      await expect(result).rejects.toBeInstanceOf(MalformedReplyError);
+      expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(published).toEqual([]);
+    });
+
+    it.each(malformed)('fails a Google sign-in and a sign-up with %s', async (_, body) => {
+      google.login.mockResolvedValue(googleResult);
+      const google$ = firstValueFrom(service.loginGplus());
+      await settle();
+      backend.expectOne(API_URL + 'user/login/google').flush(body);
+      await expect(google$).rejects.toBeInstanceOf(MalformedReplyError);
+      const signUp = firstValueFrom(service.createEmailUser({ name: 'N', email: 'n@x.test', password: 'pw' }));
+      backend.expectOne(API_URL + 'user/create/viaemail').flush(body);
+      await expect(signUp).rejects.toBeInstanceOf(MalformedReplyError);
     });
   });
 

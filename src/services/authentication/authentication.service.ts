@@ -8,6 +8,7 @@ import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models/user.model';
 import { GoogleSignIn, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
 import { EventsService } from '../events/events.service';
+import { isRecord, replyShaped } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
 
 /**
@@ -75,7 +76,8 @@ export class AuthenticationService {
    * or the same error.
    */
   login(data: EmailCredentials): Observable<LoginResponse> {
-    return this.http.post<LoginResponse>(API_URL + 'user/login/email', data).pipe(
+    return this.http.post<unknown>(API_URL + 'user/login/email', data).pipe(
+      replyShaped(signInReply, 'a sign-in'),
       concatMap((reply) => from(this.completeEmailLogin(reply))),
       share({
         connector: () => new ReplaySubject<LoginResponse>(1),
@@ -117,12 +119,12 @@ export class AuthenticationService {
   }
 
   getGplusUserFromDatabase(response: GoogleSignInResult): Observable<LoginResponse> {
-    return this.http.post<LoginResponse>(API_URL + 'user/login/google', response);
+    return this.http.post<unknown>(API_URL + 'user/login/google', response).pipe(replyShaped(signInReply, 'a sign-in'));
   }
 
   /** Registers an e-mail account; stores nothing, the caller stores the reply. */
   createEmailUser(user: EmailSignUp): Observable<LoginResponse> {
-    return this.http.post<LoginResponse>(API_URL + 'user/create/viaemail', user);
+    return this.http.post<unknown>(API_URL + 'user/create/viaemail', user).pipe(replyShaped(signInReply, 'a sign-in'));
   }
 
   /** The step after every stored sign-in or sign-up: cache the new listener, then tell the app. */
@@ -144,6 +146,16 @@ export class AuthenticationService {
   isLoggedOut(): Observable<boolean> {
     return this.loggedOut$.asObservable();
   }
+}
+
+/**
+ * A sign-in or sign-up reply counts only with a non-empty token and a user record: anything else fails the
+ * sign-in, so that nothing of it is stored.
+ */
+export function signInReply(reply: unknown): LoginResponse | undefined {
+  if (!isRecord(reply) || !isRecord(reply['user'])) return undefined;
+  const token = reply['token'];
+  return typeof token === 'string' && token.trim() !== '' ? (reply as unknown as LoginResponse) : undefined;
 }
 
 /** A stored value counts as a sign-in only when it holds a user record. */

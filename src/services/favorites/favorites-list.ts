@@ -1,4 +1,5 @@
 import { FavoriteEntry } from '../../models/catalogue.model';
+import { recordsOf } from '../reply-shape/reply-shape';
 
 /** What a heart asks about: an item of the catalogue by id and type. */
 export interface FavoriteItem {
@@ -64,7 +65,10 @@ export function indexFavorites(list: readonly FavoriteEntry[] | undefined): Favo
   return index;
 }
 
-/** Whether a stored value is a favourites list: anything else counts as nothing stored. */
+/**
+ * A stored value or a reply as a favourites list, without elements that are not objects; anything that is not a list
+ * counts as nothing.
+ */
 export function asFavoritesList(value: unknown): FavoriteEntry[] | undefined {
-  return Array.isArray(value) ? (value as FavoriteEntry[]) : undefined;
+  return recordsOf<FavoriteEntry>(value);
 }

@@ -112,15 +112,50 @@ describe('FavoritesService', () => {
       expect(stored()).toEqual([track(1)]);
     });
 
-    it('applies a reply sent after the last toggle, in order behind it', async () => {
+    it.each([
+      ['its device part was still running', false],
+      ['its server toggle was still unanswered', true],
+    ])('drops a reply asked for while a toggle was pending, when %s', async (_, deviceDone) => {
       const toggle = service.setOrRemoveFavorites(track(1));
+      if (deviceDone) await toggle;
       service.loadFavorites(true);
+      // The server answers the refresh first, with a list that predates the tap.
       backend.expectOne(RAW).flush([album(7)]);
       await toggle;
       answerPost();
       await drained();
-      expect(service.getFavorites()).toEqual([album(7)]);
-      expect(stored()).toEqual([album(7)]);
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(stored()).toEqual([track(1)]);
+    });
+
+    it('drops a reply asked for while a refused toggle was still being put back', async () => {
+      store([album(2)]);
+      await service.setOrRemoveFavorites(track(1));
+      service.loadFavorites(true);
+      answerPost(500);
+      backend.expectOne(RAW).flush([album(2), track(1)]);
+      await drained();
+      expect(service.getFavorites()).toEqual([album(2)]);
+      expect(stored()).toEqual([album(2)]);
+    });
+
+    it('applies a reply asked for once every toggle has been answered', async () => {
+      await service.setOrRemoveFavorites(track(1));
+      answerPost();
+      await drained();
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([album(7), track(1)]);
+      await drained();
+      expect(service.getFavorites()).toEqual([album(7), track(1)]);
+      expect(stored()).toEqual([album(7), track(1)]);
+    });
+
+    it('keeps only the entries of a reply that are objects', async () => {
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([null, track(1), 'x', album(2)]);
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1), album(2)]);
+      expect(stored()).toEqual([track(1), album(2)]);
     });
   });
 

@@ -13,6 +13,7 @@ import {
   PagedList,
   Track,
 } from '../../models/catalogue.model';
+import { pagedListOf, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { UtilityService } from '../utility/utility.service';
 import {
   FavoriteItem,
@@ -40,8 +41,13 @@ export class FavoritesService {
 
   /** Every read-change-write of the stored copy and every change of the in-memory list runs here, one at a time. */
   private chain: Promise<unknown> = Promise.resolve();
-  /** Toggles asked for so far; a server list is applied only when no toggle started after it was asked for. */
+  /**
+   * Toggles asked for so far, and those not yet settled (stored, told to the server and answered). A server list is
+   * applied only when no toggle was pending when it was asked for and none started after: otherwise it may predate
+   * a toggle the server is still taking, and would wipe it from the device.
+   */
   private togglesStarted = 0;
+  private togglesPending = 0;
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
     const next = this.chain.then(step, step);
@@ -76,7 +82,17 @@ export class FavoritesService {
    */
   setOrRemoveFavorites(entry: FavoriteEntry): Promise<void> {
     this.togglesStarted += 1;
-    return this.serially(() => this.toggle(entry)).catch((error: unknown) => console.error(error));
+    this.togglesPending += 1;
+    const device = this.serially(() => this.toggle(entry));
+    // Pending until the server has answered and a refusal has been put back, or until the device part stopped short.
+    void device
+      .then((outcome) => outcome?.server)
+      .catch(() => undefined)
+      .finally(() => (this.togglesPending -= 1));
+    return device.then(
+      () => undefined,
+      (error: unknown) => console.error(error),
+    );
   }
 
   /** Sends the server's toggle of the item at once; resolves whether the server took it. */
@@ -95,8 +111,11 @@ export class FavoritesService {
     });
   }
 
+  /** The liked songs; a reply that is not a list fails, and elements that are not tracks are dropped. */
   getFavoritedTracks(): Observable<Track[]> {
-    return this.http.get<Track[]>(API_URL + 'favorites/getTracks');
+    return this.http
+      .get<unknown>(API_URL + 'favorites/getTracks')
+      .pipe(replyShaped((reply) => recordsOf<Track>(reply), 'a list of tracks'));
   }
 
   getFavoritedArtists(page?: number): Observable<PagedList<ArtistSummary>> {
@@ -116,13 +135,16 @@ export class FavoritesService {
   }
 
   /** The first page goes without a page parameter, so page 0 and no page ask for the same. */
-  private paged<T>(path: string, page?: number): Observable<PagedList<T>> {
+  private paged<T extends object>(path: string, page?: number): Observable<PagedList<T>> {
     const params = page ? new HttpParams().set('page', page) : undefined;
-    return this.http.get<PagedList<T>>(API_URL + path, { params });
+    return this.http
+      .get<unknown>(API_URL + path, { params })
+      .pipe(replyShaped((reply) => pagedListOf<T>(reply), 'a page of a list'));
   }
 
   private refreshFromServer(): void {
     const togglesBefore = this.togglesStarted;
+    const pendingBefore = this.togglesPending > 0;
     this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
       next: (reply) => {
         const list = asFavoritesList(reply);
@@ -130,8 +152,8 @@ export class FavoritesService {
           console.error('The favourites reply is not a list');
           return;
         }
-        // A tap made while this list was on its way is newer than the list.
-        if (this.togglesStarted !== togglesBefore) return;
+        // A tap still under way when this list was asked for, or made while it was on its way, is newer than it.
+        if (pendingBefore || this.togglesStarted !== togglesBefore) return;
         void this.serially(() => this.applyServerList(list));
       },
       error: (error: unknown) => console.error('Failed to load favorites', error),
@@ -156,13 +178,14 @@ export class FavoritesService {
     }
   }
 
-  private async toggle(entry: FavoriteEntry): Promise<void> {
+  /** The device's part of a toggle; gives the server's part when it got that far. */
+  private async toggle(entry: FavoriteEntry): Promise<{ server: Promise<void> } | undefined> {
     let stored: FavoriteEntry[] | undefined;
     try {
       stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
     } catch {
       this.utility.showToast('Failed to query your favorites list');
-      return;
+      return undefined;
     }
     const result = toggleEntry(stored, entry);
     try {
@@ -171,13 +194,12 @@ export class FavoritesService {
       this.utility.showToast(
         result.added ? 'Failed to add to your favorites list' : 'Failed to remove from your favorites list',
       );
-      return;
+      return undefined;
     }
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
-    void this.storeOrRemoveFromServer(entry).then((done) => {
-      if (!done) void this.revert(entry, result);
-    });
+    const server = this.storeOrRemoveFromServer(entry).then((done) => (done ? undefined : this.revert(entry, result)));
+    return { server };
   }
 
   /** Puts the device's list back after the server refused a toggle, so device and server stay in step. */

@@ -85,7 +85,7 @@ describe('FirebaseService', () => {
     expect(updateRemote).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the token once per sign-in however often the listening restarts, and again after a failed send', async () => {
+  it('sends every delivery with its own request, the same token again too, and none twice', async () => {
     const restarts = new Subject<void>();
     // The push service delivers the current token at every start of listening.
     (TestBed.inject(PushAnalytics) as { token$: Observable<string> }).token$ = restarts.pipe(map(() => 'device-3'));
@@ -99,17 +99,24 @@ describe('FirebaseService', () => {
     await deliver();
     service.init();
     await deliver();
-    expect(updateRemote).toHaveBeenCalledTimes(1);
-
-    bearer = 'after-another-sign-in';
-    await deliver();
-    expect(updateRemote).toHaveBeenCalledTimes(2);
+    expect(updateRemote).toHaveBeenCalledTimes(3);
 
     updateRemote.mockReturnValueOnce(throwError(() => new Error('offline')));
-    bearer = 'third';
     await deliver();
     await deliver();
-    expect(updateRemote).toHaveBeenCalledTimes(4);
+    expect(updateRemote).toHaveBeenCalledTimes(5);
+    expect(updateRemote.mock.calls.every(([body]) => JSON.stringify(body) === '{"device_token":"device-3"}')).toBe(
+      true,
+    );
+  });
+
+  it('sends a delivery once when the listening restarts while it is being checked', async () => {
+    service.init();
+    tokens$.next('device-4');
+    service.init();
+    TestBed.inject(EventsService).publish('loggedin', '');
+    await settle();
+    expect(updateRemote).toHaveBeenCalledExactlyOnceWith({ device_token: 'device-4' });
   });
 
   it('handles each tapped notification once however often online mode starts', async () => {

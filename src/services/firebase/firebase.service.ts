@@ -24,8 +24,6 @@ export class FirebaseService {
 
   private notificationOpens?: Subscription;
   private tokens?: Subscription;
-  /** The sign-in's bearer token and the device token last sent for it. */
-  private lastSent?: string;
 
   constructor() {
     this.registerEvents();
@@ -47,7 +45,10 @@ export class FirebaseService {
     }
   }
 
-  /** (Re)starts the one listening to push tokens; each token is sent while a listener is signed in. */
+  /**
+   * (Re)starts the one listening to push tokens. Each delivery is sent once, with its own request, while a listener
+   * is signed in; the same token delivered again is sent again.
+   */
   token(): void {
     this.tokens?.unsubscribe();
     this.tokens = this.push.token$.subscribe({
@@ -57,24 +58,15 @@ export class FirebaseService {
   }
 
   private async sendToken(token: string): Promise<void> {
-    let sent: string;
     try {
-      const signedIn = await this.authentication.getLoginResponse();
-      if (!signedIn) return;
-      // A restarted listening delivers the current token again: it goes once per sign-in.
-      sent = `${signedIn.token}\n${token}`;
+      if (!(await this.authentication.getLoginResponse())) return;
     } catch (error) {
       console.error(error);
       return;
     }
-    if (sent === this.lastSent) return;
-    this.lastSent = sent;
     this.userService.updateRemote({ device_token: token }).subscribe({
       next: (reply) => console.log('Device token sent', reply),
-      error: (error: unknown) => {
-        console.error('Failed to send the device token', error);
-        if (this.lastSent === sent) this.lastSent = undefined;
-      },
+      error: (error: unknown) => console.error('Failed to send the device token', error),
     });
   }
 

@@ -43,7 +43,7 @@ describe('PlayerService', () => {
   let cache: {
     cache: ReturnType<typeof vi.fn<(key: string) => Observable<string>>>;
     playing: ReturnType<typeof vi.fn<(url: string) => void>>;
-    started: ReturnType<typeof vi.fn<(url: string) => void>>;
+    copyFailed: ReturnType<typeof vi.fn<(url: string) => string | undefined>>;
   };
   let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
   let emitted: number[];
@@ -91,7 +91,7 @@ describe('PlayerService', () => {
     cache = {
       cache: vi.fn((key: string) => of(key)),
       playing: vi.fn<(url: string) => void>(),
-      started: vi.fn<(url: string) => void>(),
+      copyFailed: vi.fn<(url: string) => string | undefined>(() => undefined),
     };
   });
 
@@ -247,15 +247,28 @@ describe('PlayerService', () => {
       expect(audio.src).toBe(source(2));
     });
 
-    it('tells the cache what it loads and when its sound starts', async () => {
-      audio.refusePlay = true;
+    it('tells the cache every source it loads', () => {
       player.setQueue(queueOf(2));
       player.next();
       expect(cache.playing.mock.calls.map(([url]) => url)).toEqual(['', source(1), '', source(2)]);
-      expect(cache.started).not.toHaveBeenCalled();
-      audio.refusePlay = false;
-      await loadAndPlay();
-      expect(cache.started.mock.calls).toEqual([[source(2)]]);
+    });
+
+    it('streams at once, without a toast, when a cached copy fails to load', () => {
+      const copy = 'http://localhost/_app_file_/data/1.mp3';
+      cache.cache.mockReturnValue(of(copy));
+      cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
+      const asked: string[] = [];
+      vi.spyOn(audio, 'play').mockImplementation(() => {
+        asked.push(audio.src);
+        return Promise.resolve();
+      });
+      player.setQueue(queueOf(1));
+      audio.fail();
+      expect(audio.sources).toEqual(['', copy, source(1)]);
+      expect(asked).toEqual([copy, source(1)]);
+      expect(toast).not.toHaveBeenCalled();
+      audio.fail();
+      expect(toast).toHaveBeenCalledWith('Error playing the selected track.');
     });
 
     it.each([
@@ -405,6 +418,36 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['a sign-out (queue emptied, then stopped)', (p: PlayerService) => (p.emptyTrackList(), p.stop())],
+      ['a stop', (p: PlayerService) => p.stop()],
+      ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
+    ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
+      create();
+      player.setQueue([entry(5, { name: 'Seed' })]);
+      await loadAndPlay();
+      audio.end();
+      interrupt(player);
+      const sources = audio.sources.length;
+      http.expectOne(API_URL + 'playlists/radio/5').flush({ name: 'R', type: 'radio', tracks: [entry(40)] });
+      expect(toast).not.toHaveBeenCalled();
+      expect(emitted).toEqual([]);
+      expect(audio.sources.slice(sources)).toEqual([]);
+      expect(player.getTrackId()).toBe(5);
+    });
+
+    it('sets no source when the cache answers after a sign-out', () => {
+      const answer = new Subject<string>();
+      cache.cache.mockReturnValueOnce(answer);
+      create();
+      player.setQueue([entry(5)]);
+      player.emptyTrackList();
+      player.stop();
+      answer.next(source(5));
+      expect(audio.sources).toEqual(['', '']);
+      expect(audio.paused).toBe(true);
+    });
+
+    it.each([
       ['encodes an id with path characters', 'a/b?c', 'a%2Fb%3Fc'],
       ['asks nothing for an id that walks the path', '..', undefined],
     ])('%s', async (_, id, segment) => {
@@ -428,21 +471,15 @@ describe('PlayerService', () => {
   describe('play counting', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    /** The three posts of a counted play, each sent once the one before has been answered. */
+    /** The three posts of a counted play, all sent at once in this order, each answered by `answer`. */
     function expectCountedOnline(id: string, answer = (request: TestRequest) => request.flush('')): void {
-      const sent: [string, string, unknown, string][] = [];
-      for (let i = 0; i < 3; i += 1) {
-        const posts = http.match(() => true);
-        expect(posts).toHaveLength(1);
-        const { method, url, body, responseType } = posts[0].request;
-        sent.push([method, url, body, responseType]);
-        answer(posts[0]);
-      }
-      expect(sent).toEqual([
+      const posts = http.match(() => true);
+      expect(posts.map(({ request }) => [request.method, request.url, request.body, request.responseType])).toEqual([
         ['POST', ANALYTICS_URL + 'total/plays', {}, 'json'],
         ['POST', ANALYTICS_URL + 'total/plays/' + id, {}, 'json'],
         ['POST', ANALYTICS_URL + 'listens', { uid: 77, id: Number(id) }, 'text'],
       ]);
+      posts.forEach(answer);
     }
 
     it('counts a play once, at the first check at which the position is 30 seconds', async () => {
@@ -504,6 +541,25 @@ describe('PlayerService', () => {
       audio.advance(35);
       await vi.advanceTimersByTimeAsync(5000);
       expectCountedOnline('1');
+    });
+
+    it('sends all three posts while the first is still unanswered, and logs each failure on its own', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      create();
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      const [total, track, listen] = http.match(() => true);
+      expect(listen.request.url).toBe(ANALYTICS_URL + 'listens');
+      listen.flush('', { status: 500, statusText: 'Server Error' });
+      track.flush('', { status: 503, statusText: 'Unavailable' });
+      expect(log.mock.calls.map(([message]) => message)).toEqual([
+        'Failed to post the listen',
+        'Failed to post the play of the track',
+      ]);
+      total.flush('');
+      log.mockRestore();
     });
 
     it('sends the later posts when an earlier one fails, and keeps nothing for later', async () => {

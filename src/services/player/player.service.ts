@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import dayjs from 'dayjs';
-import { EMPTY, Observable, Subject, Subscription, catchError, concat, throwError } from 'rxjs';
+import { Observable, Subject, Subscription, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
 import { ImageSet, RadioList } from '../../models/catalogue.model';
@@ -60,7 +60,10 @@ export class PlayerService {
   private playTimerForAnalytics?: ReturnType<typeof setInterval>;
   private controlActions?: Subscription;
 
-  /** Bumped by every play: late answers (cache, radio, play requests) of an earlier play are dropped. */
+  /**
+   * Bumped by every play, stop and queue reset: late answers (cache, radio, play requests) of what came before are
+   * dropped, so nothing sets a source or plays after a stop or a sign-out.
+   */
   private playGeneration = 0;
   /** The play whose load failure has been shown, so one failure shows one toast. */
   private failureShownFor = -1;
@@ -158,6 +161,8 @@ export class PlayerService {
   }
 
   stop(): void {
+    this.playGeneration += 1;
+    this.stopPlayCheck();
     this.setSource('');
   }
 
@@ -252,19 +257,12 @@ export class PlayerService {
         console.error('A play of a track without a usable id is not counted');
         return;
       }
-      // One after another, each whether the one before succeeded or not, so the collector receives them in order.
-      const noted = <T>(request: Observable<T>) =>
-        request.pipe(
-          catchError((error: unknown) => {
-            console.error('Failed to post a play', error);
-            return EMPTY;
-          }),
-        );
-      concat(
-        noted(this.http.post(ANALYTICS_URL + 'total/plays', {})),
-        noted(this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {})),
-        noted(this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' })),
-      ).subscribe();
+      // Sent in this order without waiting for one another, so a stalled post holds back neither of the others.
+      const post = (name: string, request: Observable<unknown>) =>
+        request.subscribe({ error: (error: unknown) => console.error(`Failed to post the ${name}`, error) });
+      post('total play', this.http.post(ANALYTICS_URL + 'total/plays', {}));
+      post('play of the track', this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {}));
+      post('listen', this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' }));
       return;
     }
     const day = dayjs().format('YYYY-MM-DD');
@@ -284,6 +282,7 @@ export class PlayerService {
   }
 
   emptyTrackList(): void {
+    this.playGeneration += 1;
     this.trackQueue.set([]);
   }
 
@@ -349,7 +348,6 @@ export class PlayerService {
     this.currentTrackIndex$.subscribe((index) => this.playByIndex(index));
     this.audio.loadStart$.subscribe(() => this.canPlay.set(false));
     this.audio.play$.subscribe(() => {
-      this.audioCache.started(this.audio.src);
       this.playing.set(true);
       this.controls.updateIsPlaying(true);
       this.controls.updateDismissable(false);
@@ -386,9 +384,18 @@ export class PlayerService {
     );
   }
 
-  /** A source that cannot load: one toast, the play button in place of the spinner, the entry stays current. */
+  /**
+   * A source that cannot load. A cached copy gives way to its stream at once; any other source shows one toast,
+   * the play button in place of the spinner, and the entry stays current.
+   */
   private loadFailed(error: Error): void {
     if (!this.audio.src) return;
+    const stream = this.audioCache.copyFailed(this.audio.src);
+    if (stream !== undefined) {
+      this.setSource(stream);
+      this.requestPlay();
+      return;
+    }
     console.error('Failed to load the track', error);
     if (this.failureShownFor === this.playGeneration) return;
     this.failureShownFor = this.playGeneration;

@@ -1,9 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { API_URL } from '../../factory/globals.factory';
+import { MalformedReplyError } from '../reply-shape/reply-shape';
 import { PlaylistService } from './playlist.service';
 
 describe('PlaylistService', () => {
@@ -43,11 +45,47 @@ describe('PlaylistService', () => {
   ])('%s only once subscribed', (_, call, method, path, body) => {
     const request$ = call();
     backend.expectNone(API_URL + path);
-    request$.subscribe();
+    request$.subscribe({ error: () => undefined });
     const request = backend.expectOne(API_URL + path);
     expect(request.request.method).toBe(method);
     expect(request.request.body).toEqual(body);
     request.flush({});
+  });
+
+  it.each([
+    [
+      'lists playlists without elements that are not playlists',
+      () => service.getAllPlaylist(),
+      'playlists/all',
+      [null, { id: 1, tracks: [null, { id: 9 }] }],
+      [{ id: 1, tracks: [{ id: 9 }] }],
+    ],
+    [
+      'gives a playlist without tracks that are not tracks',
+      () => service.getPlaylistById(4),
+      'playlists/4',
+      { id: 4, tracks: [{ id: 9 }, 'x', null] },
+      { id: 4, tracks: [{ id: 9 }] },
+    ],
+    [
+      'fails a list reply that is not a list',
+      () => service.getAllPlaylist(),
+      'playlists/all',
+      { id: 1 },
+      MalformedReplyError,
+    ],
+    [
+      'fails a playlist reply that is empty',
+      () => service.getPlaylistById(4),
+      'playlists/4',
+      null,
+      MalformedReplyError,
+    ],
+  ])('%s', async (_, call, path, reply, expected) => {
+    const result = firstValueFrom(call() as Observable<unknown>);
+    backend.expectOne(API_URL + path).flush(reply);
+    if (expected === MalformedReplyError) await expect(result).rejects.toBeInstanceOf(MalformedReplyError);
+    else expect(await result).toEqual(expected);
   });
 
   it.each([[''], ['.'], ['..'], ['5/../x']])('sends nothing for the id %j and reports an error', (id) => {

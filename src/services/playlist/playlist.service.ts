@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
-import { Playlist } from '../../models/catalogue.model';
+import { Playlist, Track } from '../../models/catalogue.model';
+import { isRecord, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
 
 /** The body of a new playlist: a name only when one was typed, a first track only when there is one. */
@@ -20,8 +21,11 @@ export interface NewPlaylistBody {
 export class PlaylistService {
   private readonly http = inject(HttpClient);
 
+  /** The listener's playlists; a reply that is not a list fails, and elements that are not playlists are dropped. */
   getAllPlaylist(): Observable<Playlist[]> {
-    return this.http.get<Playlist[]>(API_URL + 'playlists/all');
+    return this.http
+      .get<unknown>(API_URL + 'playlists/all')
+      .pipe(replyShaped((reply) => recordsOf<Playlist>(reply)?.map(withTrackRecords), 'a list of playlists'));
   }
 
   createPlaylist(name?: string, id?: number): Observable<Playlist> {
@@ -43,13 +47,27 @@ export class PlaylistService {
   /** `id` may come from a route or a link: it is sent encoded, and an id that names no playlist sends nothing. */
   getPlaylistById(id: number | string): Observable<Playlist> {
     const segment = pathSegment(id);
-    return segment ? this.http.get<Playlist>(API_URL + 'playlists/' + segment) : invalidId(id);
+    if (!segment) return invalidId(id);
+    return this.http
+      .get<unknown>(API_URL + 'playlists/' + segment)
+      .pipe(
+        replyShaped(
+          (reply) => (isRecord(reply) ? withTrackRecords(reply as unknown as Playlist) : undefined),
+          'a playlist',
+        ),
+      );
   }
 
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
     return segment ? this.http.delete(API_URL + 'playlists/delete/' + segment) : invalidId(id);
   }
+}
+
+/** A playlist whose track list, when it has one, holds only track records. */
+function withTrackRecords(playlist: Playlist): Playlist {
+  const tracks = recordsOf<Track>(playlist.tracks);
+  return tracks ? { ...playlist, tracks } : playlist;
 }
 
 function invalidId(id: unknown): Observable<never> {

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
+import { pagedListOf, replyShaped } from '../reply-shape/reply-shape';
 
 /**
  * The path segment of a search text: the words between single blanks, each percent-encoded, joined by the "&"
@@ -24,6 +25,8 @@ export class SearchService {
   private readonly http = inject(HttpClient);
 
   searchArtist(query: string, page?: number): Observable<PagedList<ArtistSummary>> {
-    return this.http.get<PagedList<ArtistSummary>>(API_URL + 'search/artists/' + searchPath(query) + pageQuery(page));
+    return this.http
+      .get<unknown>(API_URL + 'search/artists/' + searchPath(query) + pageQuery(page))
+      .pipe(replyShaped((reply) => pagedListOf<ArtistSummary>(reply), 'a page of artists'));
   }
 }

@@ -53,7 +53,24 @@ describe('SyncService', () => {
     await settle();
     const post = backend.expectOne(URL);
     expect(post.request.body).toEqual(record(2));
-    post.flush({});
+    post.flush('');
+    await vi.waitFor(() => expect(storage.values.has(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBe(false));
+    connected.next(true);
+    await settle();
+    backend.expectNone(URL);
+  });
+
+  it.each([
+    ['a plain "OK"', 'OK', 200],
+    ['an empty body', '', 200],
+    ['a JSON body', '{"ok":true}', 201],
+    ['no content', null, 204],
+  ])('takes any 2xx reply as received: %s', async (_, body, status) => {
+    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+    connected.next(true);
+    service.initAllTasks();
+    await settle();
+    backend.expectOne(URL).flush(body, { status, statusText: 'Done' });
     await vi.waitFor(() => expect(storage.values.has(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBe(false));
     connected.next(true);
     await settle();
@@ -67,7 +84,7 @@ describe('SyncService', () => {
     await settle();
     const post = backend.expectOne(URL);
     await service.updateOfflineAnalytics(() => record(3));
-    post.flush({});
+    post.flush('');
     await vi.waitFor(() => expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toMatchObject({ totalPlays: 2 }));
   });
 
@@ -76,12 +93,12 @@ describe('SyncService', () => {
     connected.next(true);
     service.initAllTasks();
     await settle();
-    backend.expectOne(URL).flush({}, { status: 500, statusText: 'Oops' });
+    backend.expectOne(URL).flush('', { status: 500, statusText: 'Oops' });
     await settle();
     expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(1));
     connected.next(true);
     await settle();
-    backend.expectOne(URL).flush({});
+    backend.expectOne(URL).flush('');
   });
 
   it('runs one upload at a time: a connect during a post sends nothing twice', async () => {
@@ -93,7 +110,7 @@ describe('SyncService', () => {
     connected.next(true);
     await settle();
     backend.expectNone(URL);
-    post.flush({});
+    post.flush('');
     await settle();
     await settle();
     backend.expectNone(URL);
@@ -120,7 +137,7 @@ describe('SyncService', () => {
     storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
     connected.next(true);
     await settle();
-    backend.expectOne(URL).flush({});
+    backend.expectOne(URL).flush('');
     log.mockRestore();
   });
 });

@@ -80,7 +80,10 @@ export class SyncService {
     }
     if (!record || record.synced === true) return;
     try {
-      const reply = await firstValueFrom(this.http.post(ANALYTICS_URL + 'sync-offline', record));
+      // Any 2xx means the collector has the record, whatever its body says: it is read as text and not parsed.
+      const reply = await firstValueFrom(
+        this.http.post(ANALYTICS_URL + 'sync-offline', record, { responseType: 'text' }),
+      );
       console.log('Offline plays synced', reply);
     } catch (error) {
       console.error('Failed to sync offline plays', error);

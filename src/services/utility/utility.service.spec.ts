@@ -33,6 +33,48 @@ describe('UtilityService', () => {
     expect(create.mock.calls).toEqual([[{ message: 'One', duration: 2000 }], [{ message: 'Two', duration: 2000 }]]);
   });
 
+  describe('toasts over the tabs frame', () => {
+    /** The frame's bottom bars: in the page and drawn unless `hidden`. */
+    function anchor(hidden = false): HTMLElement {
+      const element = document.createElement('div');
+      document.body.appendChild(element);
+      element.getClientRects = () => (hidden ? [] : [new DOMRect(0, 700, 390, 60)]) as unknown as DOMRectList;
+      return element;
+    }
+
+    const anchorOfLastToast = () => (create.mock.lastCall?.[0] as { positionAnchor?: HTMLElement }).positionAnchor;
+
+    it('stand on the anchor while it is drawn, and at the foot of the screen when it is hidden or gone', () => {
+      const bars = anchor();
+      service.setToastAnchor(bars);
+      service.showToast('Shown above the bars');
+      expect(anchorOfLastToast()).toBe(bars);
+
+      const hidden = anchor(true);
+      service.setToastAnchor(hidden);
+      service.showToast('Under another page');
+      expect(anchorOfLastToast()).toBeUndefined();
+
+      service.setToastAnchor(bars);
+      bars.remove();
+      service.showToast('Frame destroyed');
+      expect(anchorOfLastToast()).toBeUndefined();
+    });
+
+    it('keep a newer anchor when an older frame lets go of its own', () => {
+      const older = anchor();
+      const newer = anchor();
+      service.setToastAnchor(older);
+      service.setToastAnchor(newer);
+      service.releaseToastAnchor(older);
+      service.showToast('x');
+      expect(anchorOfLastToast()).toBe(newer);
+      service.releaseToastAnchor(newer);
+      service.showToast('y');
+      expect(anchorOfLastToast()).toBeUndefined();
+    });
+  });
+
   it('shows nothing and throws nothing when the kit cannot make a toast', async () => {
     create.mockRejectedValueOnce(new Error('no'));
     expect(() => service.showToast('x')).not.toThrow();

@@ -34,9 +34,25 @@ export class UtilityService {
     return index;
   }
 
+  /** The element whose top edge toasts stand on while it is on screen: the tabs frame's bars at the bottom. */
+  private toastAnchor?: HTMLElement;
+
+  /** Toasts show above `anchor` (the tab bar, and the mini player bar above it) instead of over it. */
+  setToastAnchor(anchor: HTMLElement): void {
+    this.toastAnchor = anchor;
+  }
+
+  /** Gives up `anchor`, unless another has taken its place meanwhile. */
+  releaseToastAnchor(anchor: HTMLElement): void {
+    if (this.toastAnchor === anchor) this.toastAnchor = undefined;
+  }
+
   showToast(message: string, duration = 2000): void {
+    const anchor = this.toastAnchor;
+    // A frame hidden under another page (the now-playing screen, the landing page) has no box to stand on.
+    const positionAnchor = anchor?.isConnected && anchor.getClientRects().length > 0 ? anchor : undefined;
     this.toasts
-      .create({ message, duration })
+      .create({ message, duration, ...(positionAnchor ? { positionAnchor } : {}) })
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

@@ -1,0 +1,87 @@
+/** The part of the UI kit's infinite scroll that the hold drives. */
+export type NextPageTrigger = Pick<HTMLIonInfiniteScrollElement, 'complete' | 'closest' | 'parentElement'>;
+
+/** A wheel event this long after the previous one (or after the failure) starts a new scroll. */
+export const WHEEL_GESTURE_GAP_MS = 250;
+
+const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'End', 'Home', ' ']);
+
+/**
+ * Holds the end-of-list trigger of a paged list whose next page failed until the listener scrolls again.
+ *
+ * While held, the trigger stays in its loading state, so the scroll events that the failure itself causes (the
+ * toast, the list changing size under the trigger) fire nothing. The listener's next own scroll (a touch, a new
+ * wheel turn, a pointer press or a scroll key) frees it: the trigger is completed and checks its reach at once, so
+ * it asks again when the end of the list is still near. So each scroll asks at most once, and each failure shows
+ * its toast once.
+ *
+ * One hold serves one list; a page keeps it beside the list and releases it when it leaves or reloads the list.
+ */
+export class NextPageHold {
+  private held?: NextPageTrigger;
+  private stopListening?: () => void;
+
+  /** Whether a trigger is held now. */
+  get holding(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** Holds `trigger`, which must not be completed by the caller, until the listener's next scroll. */
+  hold(trigger: NextPageTrigger): void {
+    this.release(trigger);
+    this.held = trigger;
+    const host: EventTarget = trigger.closest('ion-content') ?? trigger.parentElement ?? document;
+    const doc = (host as Node).ownerDocument ?? document;
+    let lastWheel = Date.now();
+    const free = () => void this.free(trigger, host);
+    const onWheel = () => {
+      const now = Date.now();
+      const fresh = now - lastWheel >= WHEEL_GESTURE_GAP_MS;
+      lastWheel = now;
+      if (fresh) free();
+    };
+    const onKey = (event: Event) => {
+      const key = event as KeyboardEvent;
+      if (!key.repeat && SCROLL_KEYS.has(key.key)) free();
+    };
+    const options = { passive: true, capture: true };
+    host.addEventListener('wheel', onWheel, options);
+    host.addEventListener('touchstart', free, options);
+    host.addEventListener('pointerdown', free, options);
+    doc.addEventListener('keydown', onKey, options);
+    this.stopListening = () => {
+      host.removeEventListener('wheel', onWheel, options);
+      host.removeEventListener('touchstart', free, options);
+      host.removeEventListener('pointerdown', free, options);
+      doc.removeEventListener('keydown', onKey, options);
+    };
+  }
+
+  /**
+   * Stops holding. The held trigger is completed, so that it can fire again, unless it is `firing`: the trigger
+   * that is loading for its caller right now.
+   */
+  release(firing?: NextPageTrigger): void {
+    const held = this.letGo();
+    if (held && held !== firing) void held.complete();
+  }
+
+  private letGo(): NextPageTrigger | undefined {
+    const held = this.held;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.held = undefined;
+    return held;
+  }
+
+  private async free(trigger: NextPageTrigger, host: EventTarget): Promise<void> {
+    if (this.held !== trigger) return;
+    this.letGo();
+    await trigger.complete();
+    // The trigger fires only on a scroll event: one now lets it ask at once when the end is in reach, also when
+    // this scroll cannot move the list (at its very end).
+    const content = host as Partial<HTMLIonContentElement>;
+    const scroller = typeof content.getScrollElement === 'function' ? await content.getScrollElement() : host;
+    if (this.held === undefined) scroller.dispatchEvent(new Event('scroll'));
+  }
+}

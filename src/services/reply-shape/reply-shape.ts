@@ -1,0 +1,43 @@
+import { OperatorFunction, map } from 'rxjs';
+
+import { PagedList } from '../../models/catalogue.model';
+
+/** A reply that does not have the shape its request promises; callers take their failure path for it. */
+export class MalformedReplyError extends Error {
+  constructor(what: string) {
+    super(`The reply is not ${what}`);
+    this.name = 'MalformedReplyError';
+  }
+}
+
+/** An object that holds fields: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object elements of a list, in order; `null` and other non-objects are dropped. Nothing for a non-list. */
+export function recordsOf<T extends object>(value: unknown): T[] | undefined {
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : undefined;
+}
+
+/**
+ * A paged reply with its object rows: a record whose `current_page` and `last_page` are whole numbers; `data`
+ * missing or `null` counts as no rows. Nothing for anything else.
+ */
+export function pagedListOf<T extends object>(value: unknown): PagedList<T> | undefined {
+  if (!isRecord(value)) return undefined;
+  const { current_page, last_page } = value;
+  if (!Number.isInteger(current_page) || !Number.isInteger(last_page)) return undefined;
+  const data = value['data'] === undefined || value['data'] === null ? [] : recordsOf<T>(value['data']);
+  if (!data) return undefined;
+  return { ...value, data, current_page: current_page as number, last_page: last_page as number };
+}
+
+/** Passes each reply through `shape`; a reply it gives nothing for fails the stream with `MalformedReplyError`. */
+export function replyShaped<T>(shape: (reply: unknown) => T | undefined, what: string): OperatorFunction<unknown, T> {
+  return map((reply) => {
+    const shaped = shape(reply);
+    if (shaped === undefined) throw new MalformedReplyError(what);
+    return shaped;
+  });
+}
