@@ -69,6 +69,20 @@ interface Screen {
   signedIn: boolean;
 }
 
+/**
+ * The daily mixes kept on the device are still there, unless Home opened meanwhile and its own successful load
+ * replaced them with its reply's mixes, one list per subType, as every successful Home load does.
+ */
+async function expectMixesKept({ page, standIn, listener }: Context): Promise<void> {
+  const stored = await storedValue(page, MIXES_KEY);
+  if (!listener || JSON.stringify(stored) === JSON.stringify(STORED_MIXES)) {
+    expect(stored).toEqual(STORED_MIXES);
+    return;
+  }
+  const { mixes } = (await standIn.call<{ mixes: { subType: string }[] }>(listener, 'GET', 'home/dashboard')).body;
+  expect(stored).toEqual(Object.fromEntries(mixes.map((mix) => [mix.subType, mixes])));
+}
+
 /** Lets a reply that should change nothing on screen be handled: the log says it was answered, then a pause. */
 async function answered(context: Context, route = context.route ?? {}): Promise<void> {
   await expect
@@ -436,7 +450,7 @@ for (const screen of SCREENS) {
           // Nothing of a failed sign-in is stored, and a signed-in listener stays as stored.
           expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toEqual(signedInAs);
         }
-        expect(await storedValue(page, MIXES_KEY)).toEqual(STORED_MIXES);
+        await expectMixesKept(context);
 
         // Once the server is well again, the screen works: the same step again, or the screen opened again.
         await standIn.removeScript(script);

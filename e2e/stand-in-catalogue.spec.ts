@@ -167,7 +167,7 @@ test.describe('stand-in catalogue', () => {
     expect((await standIn.call(null, 'GET', 'albums/might-like?id=9')).status).toBe(404);
   });
 
-  test('the dashboard has its six sections and daily mixes made from each listener’s artists', async ({ standIn }) => {
+  test('the dashboard has its six sections and mixes made from each listener’s artists', async ({ standIn }) => {
     const first = await standIn.createListener({ languages: [1], favoriteArtists: [1005, 1009] });
     const second = await standIn.createListener({ languages: [2], favoriteArtists: [1002] });
     const dashboard = async (listener: Listener) =>
@@ -181,10 +181,15 @@ test.describe('stand-in catalogue', () => {
     expect(covers.flatMap((cover, i) => imageSetProblems(cover, `album ${i}`))).toEqual([]);
 
     const mixes = a['mixes'];
-    expect(mixes.length).toBeGreaterThan(0);
-    expect(mixes.map((m) => m['subType'])).toEqual(mixes.map(() => 'daily'));
-    expect(mixes.map((m) => (m['artists'] as Json[])[0]['id']).slice(0, 2)).toEqual([1005, 1009]);
-    expect(b['mixes'].map((m) => (m['artists'] as Json[])[0]['id'])[0]).toBe(1002);
+    // Mixes of two families, the last one made by no artist.
+    expect(mixes.map((m) => m['subType'])).toEqual(['daily', 'daily', 'daily', 'daily', 'discovery', 'discovery']);
+    expect(mixes.map((m) => m['name']).slice(3)).toEqual(['Daily Mix 4', 'Discovery Mix 1', 'Fresh Finds']);
+    const last = mixes[5];
+    expect(last['artists']).toEqual([]);
+    expectTracks(last['tracks']);
+    expect((last['tracks'] as Json[]).length).toBeGreaterThan(0);
+    expect(mixes.slice(0, 2).map((m) => (m['artists'] as Json[])[0]['id'])).toEqual([1005, 1009]);
+    expect((b['mixes'][0]['artists'] as Json[])[0]['id']).toBe(1002);
     const mix = mixes[0];
     expect(mix).toMatchObject({ name: 'Daily Mix 1', type: 'mix', logo_overlay: expect.stringMatching(/^&/) });
     expect(mix['accent_color']).toMatch(/^#[0-9a-f]{6}$/);

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { benchCatalogue } from './bench-catalogue.mjs';
 import { benchLibrary } from './bench-library.mjs';
 import { benchPlayback } from './bench-playback.mjs';
+import { benchSearch } from './bench-search.mjs';
 import { benchStandIn } from './bench-stand-in.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
@@ -31,9 +32,10 @@ const median = (values) => {
 /**
  * Records, inside the page, when `selector` first matches and the main thread has gone idle after it, and reports
  * the moment through the `__benchReport` binding, so that the harness runs no script of its own in the page
- * while it starts (waiting through an evaluation would inject the harness's helper script mid start-up).
+ * while it starts (waiting through an evaluation would inject the harness's helper script mid start-up). With
+ * `alsoSelector`, the moment that one first matches is reported through `__benchAlsoReport`, without the wait.
  */
-function watchInteractive(selector) {
+function watchInteractive({ selector, alsoSelector }) {
   const done = () => {
     requestIdleCallback(
       () => {
@@ -43,11 +45,18 @@ function watchInteractive(selector) {
       { timeout: 5000 },
     );
   };
+  let interactive = false;
+  let also = !alsoSelector;
   const check = () => {
-    if (document.querySelector(selector)) {
-      observer.disconnect();
+    if (!interactive && document.querySelector(selector)) {
+      interactive = true;
       done();
     }
+    if (!also && document.querySelector(alsoSelector)) {
+      also = true;
+      window.__benchAlsoReport(String(performance.now()));
+    }
+    if (interactive && also) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   document.addEventListener('DOMContentLoaded', () => {
@@ -56,22 +65,22 @@ function watchInteractive(selector) {
   });
 }
 
-/** Resolves once the page reports through `__benchReport`; at most 30 s. */
-async function reported(cdp) {
+/** Resolves once the page reports through the binding `name`; at most 30 s. */
+async function reported(cdp, name = '__benchReport') {
   await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: '__benchReport' });
+  await cdp.send('Runtime.addBinding', { name });
   let timer;
   return {
     moment: new Promise((resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('the page never became interactive')), 30_000);
+      timer = setTimeout(() => reject(new Error(`the page never reported ${name}`)), 30_000);
       cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name === '__benchReport') resolve(Number(event.payload));
+        if (event.name === name) resolve(Number(event.payload));
       });
     }).finally(() => clearTimeout(timer)),
   };
 }
 
-async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, prepare }) {
+async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, alsoSelector, prepare }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   if (prepare) await prepare(page);
@@ -80,9 +89,11 @@ async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, p
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const interactive = await reported(cdp);
-  await page.addInitScript(watchInteractive, readySelector);
+  const also = alsoSelector ? await reported(cdp, '__benchAlsoReport') : undefined;
+  await page.addInitScript(watchInteractive, { selector: readySelector, alsoSelector });
   await page.goto(origin + path, { waitUntil: 'commit' });
   await interactive.moment;
+  const alsoShown = await also?.moment;
   const figures = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
     const scripts = performance
@@ -95,7 +106,7 @@ async function coldLoad(browser, { origin = ORIGIN, path = '/', readySelector, p
     };
   });
   await context.close();
-  return figures;
+  return alsoShown === undefined ? figures : { ...figures, alsoShown };
 }
 
 async function measure(browser, title, options) {
@@ -115,6 +126,10 @@ const START_UP_BUDGET_MS = 1000;
 const withinStartUpBudget = (value) =>
   `${ms(value)} (budget ${START_UP_BUDGET_MS} ms${value > START_UP_BUDGET_MS ? ', OVER BUDGET' : ''})`;
 const kb = (value) => `${(value / 1000).toFixed(1)} kB`;
+/** Home's sections in the page, once the dashboard reply is drawn (the moment they are inserted, not their fade's end). */
+const HOME_SECTIONS = 'app-dashboard .home .home-section';
+/** The most that Home's sections may take, as a median of the runs' ratios to the bare tabs app's start. */
+const HOME_SECTIONS_RATIO_BUDGET = 1.45;
 
 const OFFLINE_TABLE =
   'CREATE TABLE IF NOT EXISTS tracks(id INTEGER PRIMARY_KEY UNIQUE, name TEXT NOT NULL, url TEXT NOT NULL, ' +
@@ -264,7 +279,11 @@ async function measureSignedInBesideFloor(browser, listener) {
   try {
     for (let i = 0; i < RUNS; i += 1) {
       app.runs.push(
-        await coldLoad(browser, { readySelector, prepare: (page) => signIn(page, ORIGIN, listener.loginResponse) }),
+        await coldLoad(browser, {
+          readySelector,
+          alsoSelector: HOME_SECTIONS,
+          prepare: (page) => signIn(page, ORIGIN, listener.loginResponse),
+        }),
       );
       floor.runs.push(
         await coldLoad(browser, {
@@ -284,7 +303,8 @@ async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
   const catalogueOnly = process.argv.includes('--catalogue');
-  if (!playbackOnly && !startUpOnly && !catalogueOnly) await benchStandIn();
+  const searchOnly = process.argv.includes('--search');
+  if (!playbackOnly && !startUpOnly && !catalogueOnly && !searchOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -298,6 +318,10 @@ async function main() {
     if (catalogueOnly) {
       if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
+      return;
+    }
+    if (searchOnly) {
+      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
       return;
     }
     if (!playbackOnly) {
@@ -316,11 +340,21 @@ async function main() {
       const each = (runs) => runs.map((run) => run.interactive.toFixed(0)).join(', ');
       console.log(`  run by run: the app ${each(app.runs)}; the bare app ${each(floor.runs)} ms`);
       if (median(app.runs.map((run) => run.interactive)) > START_UP_BUDGET_MS) process.exitCode = 1;
+      const homeRatio = median(app.runs.map((run, i) => run.alsoShown / floor.runs[i].interactive));
+      const overHome = homeRatio > HOME_SECTIONS_RATIO_BUDGET;
+      console.log(
+        `  Home's sections in the page: ${homeRatio.toFixed(2)} times the bare app's start (median of the runs' ratios; ` +
+          `budget ${HOME_SECTIONS_RATIO_BUDGET}${overHome ? ', OVER BUDGET' : ''}); run by run ` +
+          app.runs.map((run) => run.alsoShown.toFixed(0)).join(', ') +
+          ' ms',
+      );
+      if (overHome) process.exitCode = 1;
       if (startUpOnly) return;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
       if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
+      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
     }
     if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
   } finally {

@@ -36,12 +36,44 @@ export function pageChunks(folder, statsFile) {
     .map(([file, meta]) => ({ file, entry: meta.entryPoint }));
 }
 
+/**
+ * Page modules that ship with the start instead of in a chunk of their own, and the sources that make them up: Home
+ * comes with the tabs frame.
+ */
+const START_UP_PAGES = [
+  { entry: 'src/app/dashboard/dashboard.module.ts', sources: /^src\/(app\/dashboard|services\/home)\// },
+];
+
+/**
+ * The estimated transfer size of a page module's sources inside the files that hold them: each file's transfer
+ * size, shared in proportion to the bytes those sources take in it.
+ */
+export function sourcesTransfer(folder, statsFile, sources) {
+  const files = new Set(readdirSync(folder));
+  let total = 0;
+  for (const [file, meta] of readOutputs(statsFile)) {
+    if (!files.has(file) || !meta.bytes) continue;
+    const own = Object.entries(meta.inputs ?? {})
+      .filter(([input]) => sources.test(input))
+      .reduce((sum, [, input]) => sum + input.bytesInOutput, 0);
+    if (own) total += (own / meta.bytes) * transfer(join(folder, file));
+  }
+  return Math.round(total);
+}
+
 export function checkBudgets(folder, statsFile) {
   const problems = [];
   const initial = initialFiles(folder, statsFile).reduce((sum, name) => sum + transfer(join(folder, name)), 0);
   console.log(`Initial bundle: ${kb(initial)} estimated transfer (budget ${kb(BUDGETS.initialMax)})`);
   if (initial > BUDGETS.initialMax) problems.push(`initial bundle ${kb(initial)} exceeds ${kb(BUDGETS.initialMax)}`);
   else if (initial > BUDGETS.initialWarn) console.warn(`Warning: initial bundle above ${kb(BUDGETS.initialWarn)}`);
+  for (const page of START_UP_PAGES) {
+    const size = sourcesTransfer(folder, statsFile, page.sources);
+    console.log(
+      `${page.entry}, shipped with the start: ${kb(size)} estimated transfer (budget ${kb(BUDGETS.pageChunkMax)})`,
+    );
+    if (size > BUDGETS.pageChunkMax) problems.push(`${page.entry} ${kb(size)} exceeds ${kb(BUDGETS.pageChunkMax)}`);
+  }
   for (const chunk of pageChunks(folder, statsFile)) {
     const size = transfer(join(folder, chunk.file));
     if (size > BUDGETS.pageChunkMax)

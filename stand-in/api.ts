@@ -180,6 +180,9 @@ function setOneLanguage(ex: Exchange, service: Service): Json[] {
 
 // Dashboard and daily mixes
 
+/** Mixes of the first four seeds are daily mixes; the fifth seed's, and one mix without artists, discovery mixes. */
+const DAILY_MIX_COUNT = 4;
+
 function dailyMixes(service: Service, listener: Listener): Json[] {
   const { catalogue, records } = service;
   const favourites = service.state.library
@@ -190,11 +193,12 @@ function dailyMixes(service: Service, listener: Listener): Json[] {
     .filter((a) => listener.languageIds.includes(a.languageId))
     .sort((a, b) => stableHash(`seed-${listener.id}-${a.id}`) - stableHash(`seed-${listener.id}-${b.id}`))
     .map((a) => a.id);
-  const seeds = [...new Set([...favourites, ...inLanguages, ...catalogue.artists.keys()])].slice(0, 6);
-  return seeds.flatMap((seedId, index) => {
+  const seeds = [...new Set([...favourites, ...inLanguages, ...catalogue.artists.keys()])].slice(0, 5);
+  const seeded = seeds.flatMap((seedId, index) => {
     const seed = catalogue.artist(seedId);
     if (!seed) return [];
     const n = index + 1;
+    const daily = n <= DAILY_MIX_COUNT;
     const artists = [seed, ...catalogue.relatedArtists(seed, 2)];
     const trackIds: number[] = [];
     for (let round = 0; trackIds.length < 12 && round < 10; round += 1) {
@@ -207,17 +211,40 @@ function dailyMixes(service: Service, listener: Listener): Json[] {
     return [
       {
         id: 60000 + listener.id * 10 + n,
-        name: `Daily Mix ${n}`,
+        name: daily ? `Daily Mix ${n}` : `Discovery Mix ${n - DAILY_MIX_COUNT}`,
         type: 'mix',
-        subType: 'daily',
+        subType: daily ? 'daily' : 'discovery',
         artists: artists.flatMap((a) => present(records.artistSummary(a.id))),
-        logo_overlay: `&overlay=daily-mix-${n}`,
+        logo_overlay: `&overlay=${daily ? 'daily' : 'discovery'}-mix-${n}`,
         rgb: [...rgb],
         accent_color: hexColour(lighter(rgb)),
         tracks: records.tracks(trackIds),
       },
     ];
   });
+  return [...seeded, freshFinds(service, listener)];
+}
+
+/** A discovery mix of the newest releases in the listener's languages, made by no artist in particular. */
+function freshFinds(service: Service, listener: Listener): Json {
+  const { catalogue, records } = service;
+  const newest = [...catalogue.albums.values()]
+    .filter((a) => listener.languageIds.length === 0 || listener.languageIds.includes(a.languageId))
+    .map((a) => a.id)
+    .sort((a, b) => catalogue.releaseOrder(a, b))
+    .slice(0, 10);
+  const rgb = pictureColour('album', newest[0] ?? 0);
+  return {
+    id: 60000 + listener.id * 10 + 9,
+    name: 'Fresh Finds',
+    type: 'mix',
+    subType: 'discovery',
+    artists: [],
+    logo_overlay: '&overlay=fresh-finds',
+    rgb: [...rgb],
+    accent_color: hexColour(lighter(rgb)),
+    tracks: records.tracks(newest.flatMap((id) => catalogue.albums.get(id)?.trackIds.slice(0, 1) ?? [])),
+  };
 }
 
 function dashboard(ex: Exchange, service: Service): Json {

@@ -3,12 +3,20 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { LikedSongsPageRoutingModule } from './liked-songs-routing.module';
 import { LikedSongsPage } from './liked-songs.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, LikedSongsPageRoutingModule],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ComponentsModule,
+    PipesModule,
+    TrackOptionsModalModule,
+    LikedSongsPageRoutingModule,
+  ],
   declarations: [LikedSongsPage],
 })
 export class LikedSongsPageModule {}

@@ -1,8 +1,9 @@
 import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { ScrollCustomEvent } from '@ionic/angular';
+import { ModalController, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
@@ -26,6 +27,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   private readonly favorites = inject(FavoritesService);
   private readonly analytics = inject(PushAnalytics);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly modals = inject(ModalController);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
 
@@ -76,7 +78,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   /** Opens the track option sheet for one track. */
   async showTrackOptions(track: Track): Promise<void> {
     const [entry] = this.entries(track);
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   private entries(tracks: Track[] | Track): QueueEntry[] {
@@ -86,12 +88,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
       console.error('Failed to turn the liked songs into queue entries', error);
       return [];
     }
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
   }
 
   private logEvent(name: string, params: Record<string, string>): void {

@@ -2,11 +2,14 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { ComponentsModule } from '../../components/components.module';
+import { DirectivesModule } from '../../directives/directives.module';
+import { PipesModule } from '../../pipes/pipes.module';
 import { MixPageRoutingModule } from './mix-routing.module';
 import { MixPage } from './mix.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, MixPageRoutingModule],
+  imports: [CommonModule, IonicModule, ComponentsModule, DirectivesModule, PipesModule, MixPageRoutingModule],
   declarations: [MixPage],
 })
 export class MixPageModule {}

@@ -3,12 +3,20 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
+import { NewPlaylistModalModule } from '../../components/new-playlist-modal/new-playlist-modal.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { MyLibraryPageRoutingModule } from './my-library-routing.module';
 import { MyLibraryPage } from './my-library.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, MyLibraryPageRoutingModule],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ComponentsModule,
+    PipesModule,
+    NewPlaylistModalModule,
+    MyLibraryPageRoutingModule,
+  ],
   declarations: [MyLibraryPage],
 })
 export class MyLibraryPageModule {}

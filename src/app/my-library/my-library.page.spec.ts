@@ -2,9 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { InfiniteScrollCustomEvent, IonicModule, SegmentCustomEvent } from '@ionic/angular';
+import { InfiniteScrollCustomEvent, IonicModule, ModalController, SegmentCustomEvent } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { NewPlaylistModalComponent } from '../../components/new-playlist-modal/new-playlist-modal.component';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -142,6 +143,25 @@ describe('MyLibraryPage', () => {
     expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['first-s', 'own-m']);
     expect(text()).toContain('By Ann');
     expect(text()).toContain('Create playlist');
+  });
+
+  it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
+    let close: () => void = () => undefined;
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({}))),
+    } as unknown as HTMLIonModalElement);
+    page$.ionViewWillEnter();
+    answerAll();
+    await render();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row[role=button]')?.click();
+    await render();
+    expect(create).toHaveBeenCalledWith({ component: NewPlaylistModalComponent, componentProps: {} });
+    expect(pending('playlists')).toEqual([]);
+    close();
+    await render();
+    expect(pending('playlists')).toHaveLength(1);
+    answerAll();
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { Component, OnInit, Signal, computed, inject, signal } from '@angular/core';
-import { InfiniteScrollCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import { InfiniteScrollCustomEvent, ModalController, SegmentCustomEvent } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
+import { openNewPlaylistSheet } from '../../components/new-playlist-modal/new-playlist-modal.component';
 import { AlbumSummary, ArtistSummary, CurationSummary, PagedList, Playlist } from '../../models/catalogue.model';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -157,6 +158,7 @@ export class MyLibraryPage implements OnInit {
   private readonly playlistService = inject(PlaylistService);
   private readonly analytics = inject(PushAnalytics);
   private readonly artistsName = inject(FormatArtistsNamePipe);
+  private readonly modals = inject(ModalController);
   protected readonly utility = inject(UtilityService);
 
   protected readonly tab = signal<LibrarySegment>('playlists');
@@ -308,9 +310,10 @@ export class MyLibraryPage implements OnInit {
     this.analytics.logEvent(name, {}).catch((error: unknown) => console.error(error));
   }
 
-  /** The new-playlist sheet is not part of the app yet: there is nothing to open. */
-  private openNewPlaylistSheet(): Promise<void> {
-    return Promise.resolve();
+  /** Resolves once the new-playlist sheet has closed, however it closed. */
+  private async openNewPlaylistSheet(): Promise<void> {
+    const sheet = await openNewPlaylistSheet(this.modals);
+    await sheet?.onDidDismiss();
   }
 }
 

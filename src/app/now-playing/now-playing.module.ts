@@ -7,6 +7,8 @@ import { playSkipBack, playSkipForward } from 'ionicons/icons';
 import { register } from 'swiper/element';
 
 import { ComponentsModule } from '../../components/components.module';
+import { ShareModalModule } from '../../components/share-modal/share-modal.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { NowPlayingPageRoutingModule } from './now-playing-routing.module';
@@ -24,6 +26,8 @@ addIcons({ 'skip-backward': playSkipBack, 'skip-forward': playSkipForward });
     DirectivesModule,
     PipesModule,
     ComponentsModule,
+    TrackOptionsModalModule,
+    ShareModalModule,
     NowPlayingPageRoutingModule,
   ],
   declarations: [NowPlayingPage],

@@ -9,6 +9,8 @@ import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PlayQueueModalComponent } from '../../components/play-queue-modal/play-queue-modal.component';
+import { ShareModalComponent } from '../../components/share-modal/share-modal.component';
+import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { AudioCacheService } from '../../services/audio-cache/audio-cache.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
@@ -265,24 +267,38 @@ describe('NowPlayingPage', () => {
     page.ionViewWillLeave();
   });
 
-  it('marks the current entry for its options sheet, and does nothing with an empty queue', async () => {
+  it('opens the track options sheet for the current entry, marked as from this screen; nothing without a queue', async () => {
     const { page } = await render();
     page.options();
     page.share();
+    expect(modals.create).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
     player.setQueue([entry(1), entry(2)]);
     page.options();
-    expect(player.getTrackList()[0].page).toBe('now-playing');
-    expect(player.getTrackList()[1].page).toBeUndefined();
+    const [current, other] = player.getTrackList();
+    expect(current.page).toBe('now-playing');
+    expect(other.page).toBeUndefined();
+    expect(modals.create).toHaveBeenCalledWith({
+      component: TrackOptionsModalComponent,
+      componentProps: { track: current },
+      cssClass: 'modal-main',
+    });
   });
 
-  it('says "You are offline" for share without a connection', async () => {
+  it('shares the current entry as a track while online, and says "You are offline" without a connection', async () => {
     player.setQueue([entry(1)]);
     const { page, refresh } = await render();
+    page.share();
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith({
+      component: ShareModalComponent,
+      componentProps: { body: player.getTrackList()[0], type: 'track' },
+      cssClass: 'modal-main',
+    });
     devices.network.goOffline();
     await refresh();
     page.share();
     expect(toast).toHaveBeenCalledWith('You are offline');
+    expect(modals.create).toHaveBeenCalledTimes(1);
   });
 
   it('toggles the playing track as a favourite without a listener id', async () => {

@@ -15,6 +15,8 @@ import { Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
 import { PlayQueueModalComponent } from '../../components/play-queue-modal/play-queue-modal.component';
+import { openShareSheet } from '../../components/share-modal/share-modal.component';
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
@@ -182,16 +184,23 @@ export class NowPlayingPage implements AfterViewInit {
     void this.favorites.setOrRemoveFavorites({ userId: this.userService.getUserId(), type: 'track', id });
   }
 
-  /** Marks the current entry as opened from this screen; the track options sheet opens with the sheets. */
+  /** Opens the track options sheet for the current entry, marked as opened from this screen. */
   options(): void {
     const entry = this.current();
     if (!entry) return;
     entry.page = 'now-playing';
+    void openTrackOptions(this.modalController, entry);
   }
 
+  /** Shares the current entry; a link cannot be made without a connection. */
   share(): void {
-    if (!this.current()) return;
-    if (!this.connected()) this.utility.showToast('You are offline');
+    const entry = this.current();
+    if (!entry) return;
+    if (!this.connected()) {
+      this.utility.showToast('You are offline');
+      return;
+    }
+    void openShareSheet(this.modalController, { body: entry, type: 'track' });
   }
 
   async playQueue(): Promise<void> {

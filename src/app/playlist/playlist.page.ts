@@ -1,8 +1,13 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ScrollCustomEvent } from '@ionic/angular';
+import { ModalController, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 
+import {
+  PlaylistOptionsResult,
+  openPlaylistOptions,
+} from '../../components/playlist-options-modal/playlist-options-modal.component';
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { User } from '../../models/user.model';
@@ -16,12 +21,6 @@ import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque; until then it is one surface with the tint below it. */
 const HEADER_SHOWN_AFTER = 100;
-
-/** What the playlist option sheet reports when it closes. */
-export interface PlaylistOptionsResult {
-  deleted?: boolean;
-  playlist?: Playlist;
-}
 
 /** One personal playlist: played, liked row by row, and trimmed by its owner. */
 @Component({
@@ -37,6 +36,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private readonly playlistService = inject(PlaylistService);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly analytics = inject(PushAnalytics);
+  private readonly modals = inject(ModalController);
   protected readonly favorites = inject(FavoritesService);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
@@ -124,13 +124,13 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   async showTrackOptions(track: Track): Promise<void> {
     const [entry] = this.entries(() => this.formatTrack.transform(track, true));
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   async showPlaylistOptions(): Promise<void> {
     const playlist = this.playlist();
     if (!playlist) return;
-    this.applyPlaylistOptions(await this.openPlaylistOptions(playlist));
+    this.applyPlaylistOptions(await openPlaylistOptions(this.modals, playlist));
   }
 
   /** After a deletion the library opens; after a privacy change the returned playlist is shown as it is. */
@@ -184,17 +184,5 @@ export class PlaylistPage implements OnInit, OnDestroy {
       console.error('Failed to turn the playlist into queue entries', error);
       return [];
     }
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
-  }
-
-  /** The playlist option sheet is not part of the app yet: it opens nothing and reports nothing. */
-  private openPlaylistOptions(playlist: Playlist): Promise<PlaylistOptionsResult | undefined> {
-    void playlist;
-    return Promise.resolve(undefined);
   }
 }

@@ -13,7 +13,7 @@ const routes: Routes = [
     children: [
       // Home, the tab a start opens, ships with the frame.
       { path: 'dashboard', loadChildren: () => DashboardPageModule },
-      { path: 'search', children: [] },
+      { path: 'search', loadChildren: () => import('../search/search.module').then((m) => m.SearchPageModule) },
       {
         path: 'library',
         loadChildren: () => import('../my-library/my-library.module').then((m) => m.MyLibraryPageModule),

@@ -8,8 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { GoogleSignInDouble } from '../../platform/testing';
 import { NetworkService } from '../../services/network/network.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { provideMemoryStorage } from '../../testing/memory-storage';
 import { ComponentsModule } from '../components.module';
 import { ArtistSearchModalComponent } from './artist-search-modal.component';
 
@@ -41,6 +44,9 @@ describe('ArtistSearchModalComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
+        // The search service also keeps recent searches, which this sheet never touches.
+        provideMemoryStorage(),
+        { provide: GoogleSignIn, useClass: GoogleSignInDouble },
         { provide: PushAnalytics, useValue: analytics },
         { provide: ModalController, useValue: { dismiss } },
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (index: number) => index } },
@@ -130,6 +136,13 @@ describe('ArtistSearchModalComponent', () => {
     fixture.detectChanges();
     expect(sheet['query']).toBe('');
     expect((fixture.nativeElement as HTMLElement).querySelector('.clear')).toBeNull();
+  });
+
+  it.each(['.', '..'])('sends nothing for "%s", which would name another path, and shows no results', (query) => {
+    type(query);
+    wait(600);
+    backend.expectNone(() => true);
+    expect(text()).toContain(`No results found for '${query}'`);
   });
 
   it('drops an older search when a newer text arrives while it runs', () => {

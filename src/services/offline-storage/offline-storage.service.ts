@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { TUNORA_DB_CIPHER } from '../../factory/globals.factory';
@@ -23,7 +23,8 @@ export class OfflineStorageService {
   private readonly sql = inject(SqlDatabase);
   private readonly events = inject(EventsService);
   private readonly trackRemove$ = new Subject<TrackRemoval>();
-  private trackIds: number[] = [];
+  /** A signal, so that download buttons and sheets follow the cache while they are shown. */
+  private readonly trackIds = signal<number[]>([]);
   private database?: SqlConnection;
 
   constructor() {
@@ -57,12 +58,12 @@ export class OfflineStorageService {
     }
     this.database
       .executeSql('SELECT id FROM tracks WHERE downloaded = ?', ['true'])
-      .then((result) => (this.trackIds = result.rows.map((row) => Number(row['id']))))
+      .then((result) => this.trackIds.set(result.rows.map((row) => Number(row['id']))))
       .catch((error: unknown) => console.error('Failed to read downloaded ids', describe(error)));
   }
 
   getTrackIds(): number[] {
-    return this.trackIds;
+    return this.trackIds();
   }
 
   /** Every downloaded row, oldest first; a row with a damaged cover or artist list gets an empty one. */

@@ -1,0 +1,273 @@
+import { Page } from '@playwright/test';
+
+import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
+
+// The Home tab as a listener uses it: its sections from the dashboard request, the recently played row from the
+// device, the tiles that open pages below Home, the gears, and what a slow, failed or changed reply shows.
+
+const MIXES_KEY = '__tunora_user_mixes';
+
+interface Summary {
+  id: number;
+  name: string;
+}
+interface Mix extends Summary {
+  subType: string;
+  artists: Summary[];
+  tracks: Summary[];
+}
+interface Dashboard {
+  mixes: Mix[];
+  trendings: Summary[];
+  editorPicks: Summary[];
+  topCharts: Summary[];
+  recentlyAdded: Summary[];
+  newArrivals: Summary[];
+}
+
+const home = (page: Page) => page.locator('app-dashboard');
+const headings = (page: Page) => home(page).locator('.home h2');
+const section = (page: Page, heading: string) =>
+  home(page).locator('.home-section', { has: page.locator('h2', { hasText: new RegExp(`^${heading}$`) }) });
+const tiles = (page: Page, heading: string) => section(page, heading).locator('a.square');
+const gear = (page: Page) => home(page).locator('.gear');
+const dashboardRequests = (standIn: StandIn, listener: Listener) =>
+  standIn.requests({ listener, method: 'GET', path: 'home/dashboard' });
+const pushEvents = (page: Page) => page.evaluate(() => window.tunoraDevice?.push.events ?? []);
+
+async function dashboardOf(standIn: StandIn, listener: Listener): Promise<Dashboard> {
+  return (await standIn.call<Dashboard>(listener, 'GET', 'home/dashboard')).body;
+}
+
+const recent = (type: string, id: number, name: string, subType?: string) => ({
+  id,
+  name,
+  type,
+  ...(subType ? { subType } : {}),
+  cover: {
+    M: `http://127.0.0.1:3031/covers/album-2001.png?w=300`,
+    L: `http://127.0.0.1:3031/covers/album-2001.png?w=600`,
+  },
+  time: 1_700_000_000,
+});
+
+async function openHome(page: Page, listener: Listener): Promise<void> {
+  await signIn(page, listener);
+  await page.goto('/tabs/dashboard');
+}
+
+/** Back to Home from a page opened on it, as the header's back button does. */
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  await expect(home(page).locator('.home')).toBeVisible();
+}
+
+test.describe('Home', () => {
+  test('shows its sections in order, the listener’s own recently played items, and opens every kind of tile', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const other = await standIn.createListener();
+    await storeValue(page, `__tunora_recent_plays_${listener.id}`, [
+      recent('album', 2003, 'Played album'),
+      recent('artist', 1002, 'Played artist'),
+      recent('curation', 4002, 'Played chart', 'chart'),
+    ]);
+    await storeValue(page, `__tunora_recent_plays_${other.id}`, [recent('album', 2009, 'Not mine')]);
+    const reply = await dashboardOf(standIn, listener);
+    await openHome(page, listener);
+
+    await expect(headings(page)).toHaveText([
+      'Recently played',
+      'Made for you',
+      'Popular and trending',
+      "Editor's picks",
+      'Top charts',
+      'Recently added',
+      'New releases',
+    ]);
+    await expect(tiles(page, 'Recently played').locator('.square-meta')).toHaveText([
+      'Played album',
+      'Played artist',
+      'Played chart',
+    ]);
+    await expect(tiles(page, 'Recently played').nth(1).locator('.img-container')).toHaveClass(/circle/);
+    await expect(home(page).locator('.backdrop')).toHaveCSS('background-image', /album-2001\.png\?w=600&blur=100/);
+    await expect(tiles(page, 'Made for you')).toHaveCount(reply.mixes.length);
+    await expect(tiles(page, 'Made for you').first().locator('.square-meta span').first()).toHaveText('Daily Mix 1');
+    await expect(tiles(page, 'Popular and trending')).toHaveCount(reply.trendings.length);
+    await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
+    await expect.poll(async () => (await pushEvents(page)).map((event) => event.name)).toContain('dashboard');
+
+    const opens: [string, number, RegExp][] = [
+      ['Recently played', 0, /\/tabs\/dashboard\/album\/2003$/],
+      ['Recently played', 1, /\/tabs\/dashboard\/artist\/1002$/],
+      ['Recently played', 2, /\/tabs\/dashboard\/curation\/chart\/4002$/],
+      ['Made for you', 1, new RegExp(`/tabs/dashboard/mix/${reply.mixes[1].subType}/1$`)],
+      ['Popular and trending', 0, new RegExp(`/tabs/dashboard/album/${reply.trendings[0].id}$`)],
+      ["Editor's picks", 0, new RegExp(`/tabs/dashboard/curation/editorial/${reply.editorPicks[0].id}$`)],
+      ['Top charts', 1, new RegExp(`/tabs/dashboard/curation/chart/${reply.topCharts[1].id}$`)],
+      ['Recently added', 0, new RegExp(`/tabs/dashboard/album/${reply.recentlyAdded[0].id}$`)],
+      ['New releases', 0, new RegExp(`/tabs/dashboard/album/${reply.newArrivals[0].id}$`)],
+    ];
+    for (const [heading, index, url] of opens) {
+      await tiles(page, heading).nth(index).click();
+      await expect(page).toHaveURL(url);
+      await backHome(page);
+    }
+    await gear(page).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    await expect(page.locator('app-settings')).toBeVisible();
+  });
+
+  test('greets a listener who has played nothing yet', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await openHome(page, listener);
+    await expect(headings(page).first()).toHaveText('Hey, we made some mixes for you');
+    await expect(home(page).locator('.backdrop')).toHaveCount(0);
+    await expect(section(page, 'Recently played')).toHaveCount(0);
+  });
+
+  test('a reply of mixes of several subTypes opens each mix tile on its own mix', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const { mixes } = await dashboardOf(standIn, listener);
+    expect(new Set(mixes.map((mix) => mix.subType)).size).toBeGreaterThan(1);
+    await openHome(page, listener);
+    for (const [position, mix] of mixes.entries()) {
+      await tiles(page, 'Made for you').nth(position).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/mix/${mix.subType}/${position}$`));
+      const word = mix.subType.charAt(0).toUpperCase() + mix.subType.slice(1);
+      await expect(page.locator('app-mix .heading')).toHaveText(`Your ${word} Mix ${position + 1}`);
+      await expect(page.locator('app-mix .track-name').first()).toHaveText(mix.tracks[0].name);
+      await backHome(page);
+    }
+    // The mix without artists draws no picture on its tile.
+    const bare = mixes.findIndex((mix) => mix.artists.length === 0);
+    expect(bare).toBeGreaterThanOrEqual(0);
+    await expect(tiles(page, 'Made for you').nth(bare).locator('img')).toHaveCount(0);
+    await expect(tiles(page, 'Made for you').nth(0).locator('img')).toHaveCount(1);
+  });
+
+  test('a later entry’s reply replaces the sections and the stored mixes', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const first = await dashboardOf(standIn, listener);
+    await openHome(page, listener);
+    await expect(tiles(page, 'Made for you')).toHaveCount(first.mixes.length);
+    await expect.poll(() => storedValue(page, MIXES_KEY)).toEqual({ daily: first.mixes, discovery: first.mixes });
+
+    const weekly = { ...first.mixes[0], name: 'Only mix', subType: 'weekly' };
+    await standIn.script(
+      { path: 'home/dashboard', listener },
+      {
+        body: {
+          ...first,
+          mixes: [weekly],
+          trendings: [],
+          editorPicks: [{ ...first.editorPicks[0], name: 'New pick' }],
+        },
+      },
+    );
+    await gear(page).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    await backHome(page);
+    await expect(tiles(page, 'Made for you')).toHaveCount(1);
+    await expect(tiles(page, 'Made for you').locator('.mix-name')).toHaveText('Only mix');
+    await expect(section(page, 'Popular and trending')).toHaveCount(0);
+    await expect(tiles(page, "Editor's picks")).toHaveCount(1);
+    await expect(tiles(page, "Editor's picks").locator('.square-meta span').first()).toHaveText('New pick');
+    await expect.poll(() => storedValue(page, MIXES_KEY)).toEqual({ weekly: [weekly] });
+  });
+
+  test('every entry to the tab asks again, and the content shown stays until the reply replaces it', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const reply = await dashboardOf(standIn, listener);
+    await openHome(page, listener);
+    await expect(tiles(page, 'New releases')).toHaveCount(reply.newArrivals.length);
+    await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
+
+    await standIn.script(
+      { path: 'home/dashboard', listener },
+      { delayMs: 4000, body: { ...reply, newArrivals: reply.newArrivals.slice(0, 1) } },
+    );
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(3);
+    await expect(home(page).locator('app-loader')).toHaveCount(0);
+    await expect(tiles(page, 'New releases')).toHaveCount(reply.newArrivals.length);
+    await expect(tiles(page, 'New releases')).toHaveCount(1, { timeout: 10_000 });
+  });
+
+  test('a slow reply shows the loader under the gear, and leaving before it shows, stores and logs nothing', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'home/dashboard', listener }, { delayMs: 2500 });
+    await openHome(page, listener);
+    await expect(home(page).locator('app-loader')).toBeVisible();
+    await expect(gear(page)).toHaveCount(1);
+    await gear(page).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    // The abandoned request ends on the server without a reply reaching the app.
+    await expect
+      .poll(async () => (await dashboardRequests(standIn, listener))[0]?.status, { timeout: 8000 })
+      .not.toBeNull();
+    await page.waitForTimeout(200);
+    expect(await storedValue(page, MIXES_KEY)).toBeUndefined();
+    expect((await pushEvents(page)).map((event) => event.name)).not.toContain('dashboard');
+
+    await backHome(page);
+    expect(await dashboardRequests(standIn, listener)).toHaveLength(2);
+    await expect.poll(() => storedValue(page, MIXES_KEY)).toBeDefined();
+  });
+
+  test('a failed first load shows the gear over the error block; a failure after a reply shows the block alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'home/dashboard', listener }, { status: 500, body: { error: 'down' } });
+    await openHome(page, listener);
+    await expect(home(page).locator('app-error')).toContainText("Oops there's seem to be an issue.");
+    await expect(gear(page)).toHaveCount(1);
+    await expect(home(page).locator('app-loader')).toHaveCount(0);
+    await expect
+      .poll(async () => (await pushEvents(page)).find((event) => event.name === 'dashboard_err')?.params['message'])
+      .toContain('500');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // The gear leads away; coming back asks again, and the reply shows.
+    await gear(page).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    await backHome(page);
+    await expect(home(page).locator('app-error')).toHaveCount(0);
+
+    await standIn.script({ path: 'home/dashboard', listener }, { status: 500, body: { error: 'down' } });
+    await gear(page).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    await page.goBack();
+    await expect(home(page).locator('app-error')).toBeVisible();
+    await expect(home(page).locator('.home')).toHaveCount(0);
+    await expect(gear(page)).toHaveCount(0);
+  });
+
+  test('a name holding markup shows as literal text', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const reply = await dashboardOf(standIn, listener);
+    const name = '<img src=x onerror="window.__hit=1">Loud <b>Album</b>';
+    await standIn.script(
+      { path: 'home/dashboard', listener },
+      { body: { ...reply, newArrivals: [{ ...reply.newArrivals[0], name }] } },
+    );
+    await openHome(page, listener);
+    await expect(tiles(page, 'New releases').locator('.square-meta span').first()).toHaveText(name);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});

@@ -1,0 +1,95 @@
+import {
+  labels,
+  noDialog,
+  onOwnPlaylist,
+  openPlaylist,
+  openPlaylistOptions,
+  playlistOf,
+  row,
+  sheetOf,
+  toast,
+} from './sheet-helpers';
+import { expect, Listener, signIn, StandIn, test } from './stand-in';
+
+// The library's new playlist and the playlist page's options sheet.
+
+const playlistsOf = async (standIn: StandIn, listener: Listener) =>
+  (await standIn.listenerRecord(listener)).playlists as { id: number; name: string; public: boolean }[];
+
+test.describe('new playlist from the library', () => {
+  test("SKIP makes a playlist with the server's name, which the library then lists", async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await expect(naming.locator('.create')).toHaveText('SKIP');
+    await expect(naming.locator('.name-field')).toBeFocused();
+    await naming.locator('.create').click();
+    await noDialog(page);
+    const [made] = await playlistsOf(standIn, listener);
+    await expect(toast(page)).toHaveText(`Created playlist ${made.name}`);
+    const sent = await standIn.requests({ listener, method: 'POST', path: 'playlists/create' });
+    expect(sent.map((r) => r.body)).toEqual([{}]);
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: made.name })).toBeVisible();
+  });
+
+  test('CANCEL sends nothing and the library still lists its playlists again', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
+    await page.getByText('Create playlist').click();
+    await sheetOf(page, 'app-new-playlist-modal').locator('.cancel').click();
+    await noDialog(page);
+    await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(2);
+    expect(await standIn.requests({ listener, method: 'POST', path: 'playlists/create' })).toEqual([]);
+  });
+});
+
+test.describe('the playlist options sheet', () => {
+  test('the owner makes the playlist public and private again, with the toasts of the replies', async ({
+    page,
+    standIn,
+  }) => {
+    const { owner, playlistId } = await onOwnPlaylist(page, standIn);
+
+    let sheet = await openPlaylistOptions(page);
+    expect(await labels(sheet)).toEqual(['Add to queue', 'Delete playlist', 'Share', 'Make public']);
+    await row(sheet, 'Make public').click();
+    await expect(toast(page)).toHaveText('Playlist is now public');
+    await noDialog(page);
+    expect((await playlistsOf(standIn, owner))[0].public).toBe(true);
+
+    sheet = await openPlaylistOptions(page);
+    await row(sheet, 'Make private').click();
+    await expect(toast(page).filter({ hasText: 'Playlist is now private' })).toBeVisible();
+    expect((await playlistsOf(standIn, owner))[0].public).toBe(false);
+    const toggles = await standIn.requests({ listener: owner, method: 'PUT', path: 'playlists/toggle/privacy' });
+    expect(toggles.map((r) => r.body)).toEqual([{ id: playlistId }, { id: playlistId }]);
+  });
+
+  test('delete removes the playlist at once and returns to the library', async ({ page, standIn }) => {
+    const owner = await standIn.createListener();
+    const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
+    await openPlaylist(page, owner, playlistId);
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page)).toHaveText('Playlist deleted successfully');
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    expect(await playlistsOf(standIn, owner)).toEqual([]);
+    const deletes = await standIn.requests({ listener: owner, method: 'DELETE' });
+    expect(deletes.map((r) => r.path)).toEqual([`playlists/delete/${playlistId}`]);
+  });
+
+  test("another listener's public playlist offers only the queue and share", async ({ page, standIn }) => {
+    const owner = await standIn.createListener();
+    const playlistId = await playlistOf(standIn, owner, 'Shared', [3005, 3015], { public: true });
+    const visitor = await standIn.createListener();
+    await openPlaylist(page, visitor, playlistId);
+    const sheet = await openPlaylistOptions(page);
+    expect(await labels(sheet)).toEqual(['Add to queue', 'Share']);
+    await row(sheet, 'Add to queue').click();
+    await expect(toast(page)).toHaveText('Tracks added to current queue');
+    await expect(page.locator('app-player-control-bar')).toBeVisible();
+  });
+});

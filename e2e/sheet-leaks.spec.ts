@@ -1,0 +1,171 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { noDialog, onLikedSongs, onOwnPlaylist, openRowSheet, row, settled, sheetOf } from './sheet-helpers';
+import { expect, signIn, test } from './stand-in';
+
+// Every sheet opened and closed 20 times leaves no listener, dialog or sheet behind.
+
+const CYCLES = 20;
+
+declare global {
+  interface Window {
+    __leaks?: { listeners(): number; dialogs(): number; made(): number };
+  }
+}
+
+/** Counts the page's live event listeners (a collected target takes its own along) and its dialogs not collected. */
+function instrument(): void {
+  let live = 0;
+  const byTarget = new WeakMap<object, Map<string, Set<unknown>>>();
+  const counts = new Map<number, number>();
+  const ids = new WeakMap<object, number>();
+  let nextId = 0;
+  const collected = new FinalizationRegistry<number>((id) => {
+    live -= counts.get(id) ?? 0;
+    counts.delete(id);
+  });
+  const key = (type: string, options: unknown) =>
+    `${type}|${typeof options === 'boolean' ? options : !!(options as AddEventListenerOptions | undefined)?.capture}`;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    add.call(this, type, listener, options);
+    if (!listener || (typeof options === 'object' && options?.once)) return;
+    let id = ids.get(this);
+    if (id === undefined) {
+      id = nextId += 1;
+      ids.set(this, id);
+      collected.register(this, id);
+    }
+    const listeners = byTarget.get(this) ?? new Map<string, Set<unknown>>();
+    byTarget.set(this, listeners);
+    const set = listeners.get(key(type, options)) ?? new Set();
+    listeners.set(key(type, options), set);
+    if (set.has(listener)) return;
+    set.add(listener);
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+    live += 1;
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    remove.call(this, type, listener, options);
+    const id = ids.get(this);
+    if (id === undefined || !byTarget.get(this)?.get(key(type, options))?.delete(listener)) return;
+    counts.set(id, (counts.get(id) ?? 1) - 1);
+    live -= 1;
+  };
+  // Every dialog made, until it is collected: a sheet kept alive after its close keeps its dialog too.
+  let dialogs = 0;
+  let made = 0;
+  const seen = new WeakSet<Element>();
+  const dialogCollected = new FinalizationRegistry<number>(() => (dialogs -= 1));
+  new MutationObserver(() => {
+    for (const modal of document.querySelectorAll('ion-modal')) {
+      if (seen.has(modal)) continue;
+      seen.add(modal);
+      dialogs += 1;
+      made += 1;
+      dialogCollected.register(modal, made);
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.__leaks = { listeners: () => live, dialogs: () => dialogs, made: () => made };
+}
+
+/** Collects garbage until the listener count stands still, then reads it. */
+async function listenersAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  let last = Number.NaN;
+  // Dismissed dialogs are let go by the kit's own timers and frames first.
+  await page.waitForTimeout(1500);
+  for (let round = 0; round < 10; round += 1) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(150);
+    const now = await page.evaluate(() => window.__leaks?.listeners() ?? 0);
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
+/** Opens and closes a sheet once to warm up, then 20 times, and checks that nothing stayed. */
+async function cycleSheet(page: Page, open: () => Promise<void>, close: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const once = async () => {
+    await open();
+    await settled(page);
+    await close();
+    await noDialog(page);
+  };
+  await once();
+  const before = await listenersAfterGc(page, cdp);
+  for (let cycle = 0; cycle < CYCLES; cycle += 1) await once();
+  const after = await listenersAfterGc(page, cdp);
+  expect(after, 'live event listeners').toBeLessThanOrEqual(before);
+  expect(await page.evaluate(() => window.__leaks?.made())).toBeGreaterThanOrEqual(CYCLES + 1);
+  expect(await page.evaluate(() => window.__leaks?.dialogs()), 'dialogs not collected').toBe(0);
+}
+
+test.describe('sheets opened and closed 20 times', () => {
+  test.beforeEach(async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(instrument);
+  });
+
+  test('the track options sheet', async ({ page, standIn }) => {
+    await onLikedSongs(page, standIn, [3002]);
+    await cycleSheet(
+      page,
+      async () => void (await openRowSheet(page, 'app-liked-songs', 0)),
+      () => sheetOf(page, 'app-track-options-modal').locator('.modal-cover').click(),
+    );
+  });
+
+  test('the share sheet', async ({ page, standIn }) => {
+    await onLikedSongs(page, standIn, [3002]);
+    await cycleSheet(
+      page,
+      async () => {
+        await row(await openRowSheet(page, 'app-liked-songs', 0), 'Share').click();
+        await expect(sheetOf(page, 'app-share-modal')).toBeVisible();
+      },
+      () => page.keyboard.press('Escape'),
+    );
+  });
+
+  test('the add-to-playlist sheet', async ({ page, standIn }) => {
+    await onLikedSongs(page, standIn, [3002]);
+    await cycleSheet(
+      page,
+      async () => {
+        await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+        await expect(sheetOf(page, 'app-add-to-playlist-modal').locator('.main-button')).toBeVisible();
+      },
+      // The back button's own click: a real press on the kit's buttons lets the browser keep a few dismissed
+      // dialogs reachable for a while, with or without a sheet in them.
+      () => sheetOf(page, 'app-add-to-playlist-modal').locator('.back').dispatchEvent('click'),
+    );
+  });
+
+  test('the new-playlist sheet', async ({ page, standIn }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/tabs/library');
+    await cycleSheet(
+      page,
+      async () => {
+        await page.getByText('Create playlist').click();
+        await expect(sheetOf(page, 'app-new-playlist-modal')).toBeVisible();
+      },
+      () => sheetOf(page, 'app-new-playlist-modal').locator('.cancel').click(),
+    );
+  });
+
+  test('the playlist options sheet', async ({ page, standIn }) => {
+    await onOwnPlaylist(page, standIn);
+    await cycleSheet(
+      page,
+      async () => {
+        await page.locator('app-playlist').getByRole('button', { name: 'Playlist options' }).click();
+        await expect(sheetOf(page, 'app-playlist-options-modal').locator('.delete')).toBeVisible();
+      },
+      () => page.keyboard.press('Escape'),
+    );
+  });
+});

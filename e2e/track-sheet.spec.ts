@@ -1,0 +1,175 @@
+import { bar } from './player-helpers';
+import {
+  labels,
+  likedTracks,
+  noDialog,
+  onLikedSongs,
+  onOwnPlaylist,
+  openRowSheet,
+  playlistOf,
+  row,
+  settled,
+  shareSheet,
+  sheetOf,
+  storeDownloaded,
+  toast,
+  trackSheet,
+} from './sheet-helpers';
+import { expect, test } from './stand-in';
+
+// The track options sheet of the liked-songs and playlist rows and of the now-playing screen, and the playlist
+// sheets it leads to.
+
+const ONLINE = ['Like song', 'Save offline', 'Add to playlists', 'Add to queue', 'View album', 'Share'];
+
+test.describe('the track options sheet', () => {
+  test('online, a liked-songs row offers every row; like posts the track and closes', async ({ page, standIn }) => {
+    const listener = await onLikedSongs(page, standIn, [3002, 3003]);
+    const [first] = await likedTracks(standIn, listener);
+    const sheet = await openRowSheet(page, 'app-liked-songs', 0);
+    expect(await labels(sheet)).toEqual(ONLINE);
+    await expect(sheet.locator('.meta-title')).toHaveText(first.name);
+    await expect(sheet.locator('.meta-subtitle')).toHaveText(
+      'by ' + [...new Set(first.artists.map((artist) => artist.name))].join(', '),
+    );
+    // A liked song shows the lit heart; the tap takes the like away.
+    await expect(row(sheet, 'Like song').locator('ion-icon')).toHaveClass(/favorited/);
+    await row(sheet, 'Like song').click();
+    await noDialog(page);
+    await expect
+      .poll(async () =>
+        (await standIn.requests({ listener, method: 'POST', path: 'favorites/set' })).map((r) => r.body),
+      )
+      .toEqual([{ type: 'track', id: first.id }]);
+  });
+
+  test('"Save offline" says it downloads; a downloaded track offers "Remove download" instead', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await onLikedSongs(page, standIn, [3002, 3003]);
+    const tracks = await likedTracks(standIn, listener);
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Save offline').click();
+    await expect(toast(page)).toHaveText('Downloading ' + tracks[0].name);
+    await noDialog(page);
+
+    await storeDownloaded(page, tracks[1], listener.id);
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(2);
+    // The sheet follows the downloaded ids, which the app reads once its offline database is open.
+    const sheet = await openRowSheet(page, 'app-liked-songs', 1);
+    await expect.poll(() => labels(sheet)).toEqual(['Like song', 'Remove download', ...ONLINE.slice(2)]);
+    await row(sheet, 'Remove download').click();
+    await noDialog(page);
+  });
+
+  test('"Add to queue" starts an empty queue, then says the track is already queued', async ({ page, standIn }) => {
+    const listener = await onLikedSongs(page, standIn, [3002, 3022]);
+    const tracks = await likedTracks(standIn, listener);
+    await row(await openRowSheet(page, 'app-liked-songs', 1), 'Add to queue').click();
+    await expect(toast(page)).toHaveText('Track added to current queue.');
+    await expect(bar(page)).toContainText(tracks[1].name);
+    await noDialog(page);
+    await row(await openRowSheet(page, 'app-liked-songs', 1), 'Add to queue').click();
+    await expect(toast(page).filter({ hasText: 'Track already exists in current queue.' })).toBeVisible();
+  });
+
+  test('"View album" opens the track\'s own album under the Home tab', async ({ page, standIn }) => {
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    const [track] = await likedTracks(standIn, listener);
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'View album').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/album/${track.album.id}$`));
+    await noDialog(page);
+  });
+
+  test('offline, only the download and queue rows stay; the others come back with the connection', async ({
+    page,
+    standIn,
+  }) => {
+    await onLikedSongs(page, standIn, [3002]);
+    const sheet = await openRowSheet(page, 'app-liked-songs', 0);
+    await page.context().setOffline(true);
+    await expect.poll(() => labels(sheet)).toEqual(['Save offline', 'Add to queue']);
+    await page.context().setOffline(false);
+    await expect.poll(() => labels(sheet)).toEqual(ONLINE);
+  });
+
+  test('a playlist row offers the same rows, and "Share" opens the share sheet for the track', async ({
+    page,
+    standIn,
+  }) => {
+    await onOwnPlaylist(page, standIn);
+    const sheet = await openRowSheet(page, 'app-playlist', 0);
+    expect(await labels(sheet)).toEqual(ONLINE);
+    await row(sheet, 'Share').click();
+    await expect(shareSheet(page)).toBeVisible();
+    await expect(trackSheet(page)).toHaveCount(0);
+  });
+
+  test('from the now-playing screen it has no "Add to queue"; the share button opens the share sheet', async ({
+    page,
+    standIn,
+  }) => {
+    await onLikedSongs(page, standIn, [3002]);
+    await page.locator('app-liked-songs .track-meta').first().click();
+    await bar(page).locator('.title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await settled(page);
+    await page.locator('app-now-playing .more').click();
+    const sheet = trackSheet(page);
+    await expect(sheet).toBeVisible();
+    expect(await labels(sheet)).toEqual(['Like song', 'Save offline', 'Add to playlists', 'View album', 'Share']);
+    await sheet.locator('.modal-cover').click();
+    await noDialog(page);
+
+    await page.locator('app-now-playing .share').click();
+    await expect(shareSheet(page)).toBeVisible();
+  });
+});
+
+test.describe('adding a track to a playlist', () => {
+  test('adds to a listed playlist, and sends nothing for one that already holds the track', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    const [track] = await likedTracks(standIn, listener);
+    const holding = await playlistOf(standIn, listener, 'Holding', [track.id]);
+    const other = await playlistOf(standIn, listener, 'Other', [3005]);
+
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    await expect(picker.locator('.playlist')).toHaveCount(2);
+    await picker.locator('.playlist', { hasText: 'Holding' }).click();
+    await expect(toast(page)).toHaveText('Added to Holding');
+    await noDialog(page);
+    expect(await standIn.requests({ listener, method: 'PUT', path: 'playlists/update' })).toEqual([]);
+
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    await picker.locator('.playlist', { hasText: 'Other' }).click();
+    await expect(toast(page).filter({ hasText: 'Added to Other' })).toBeVisible();
+    const record = await standIn.listenerRecord(listener);
+    const ids = (id: number) =>
+      (record.playlists.find((p) => p['id'] === id)?.['tracks'] as { id: number }[] | undefined)?.map((t) => t.id);
+    expect(ids(holding)).toEqual([track.id]);
+    expect(ids(other)).toEqual([3005, track.id]);
+  });
+
+  test('NEW PLAYLIST names a playlist and puts the track in it; a double tap makes one', async ({ page, standIn }) => {
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    const [track] = await likedTracks(standIn, listener);
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    await picker.locator('.main-button').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await expect(naming.locator('.create')).toHaveText('SKIP');
+    await naming.locator('.name-field').pressSequentially('Night drive');
+    await expect(naming.locator('.create')).toHaveText('CREATE');
+
+    await standIn.script({ path: 'playlists/create', listener }, { delayMs: 400 });
+    await naming.locator('.create').dblclick();
+    await expect(toast(page)).toHaveText('Added to Night drive');
+    await noDialog(page);
+    const created = await standIn.requests({ listener, method: 'POST', path: 'playlists/create' });
+    expect(created.map((r) => r.body)).toEqual([{ name: 'Night drive', id: track.id }]);
+  });
+});

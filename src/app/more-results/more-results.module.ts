@@ -1,0 +1,15 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+
+import { ComponentsModule } from '../../components/components.module';
+import { PipesModule } from '../../pipes/pipes.module';
+import { MoreResultsPageRoutingModule } from './more-results-routing.module';
+import { MoreResultsPage } from './more-results.page';
+
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, PipesModule, ComponentsModule, MoreResultsPageRoutingModule],
+  declarations: [MoreResultsPage],
+})
+export class MoreResultsPageModule {}

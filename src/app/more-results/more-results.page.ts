@@ -1,0 +1,174 @@
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { InfiniteScrollCustomEvent, NavController } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
+
+import { PagedList } from '../../models/catalogue.model';
+import { QueueEntry } from '../../models/queue-entry.model';
+import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
+import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
+import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { PlayerService } from '../../services/player/player.service';
+import { SearchService } from '../../services/search/search.service';
+import { messageOf } from '../../services/utility/error-message';
+import { UtilityService } from '../../services/utility/utility.service';
+import { ArtistsName, SearchRow } from '../search-entry/search-row';
+import { ListedItem, moreResultRow } from './more-results-row';
+
+type KindSearch = (search: SearchService, query: string, page?: number) => Observable<PagedList<ListedItem>>;
+
+/** The search of each kind that the see-all page lists; a route naming another kind searches nothing. */
+export const KIND_SEARCHES: ReadonlyMap<string, KindSearch> = new Map<string, KindSearch>([
+  ['song', (search, query, page) => search.searchSong(query, page)],
+  ['album', (search, query, page) => search.searchAlbum(query, page)],
+  ['artist', (search, query, page) => search.searchArtist(query, page)],
+  ['chart', (search, query, page) => search.searchChart(query, page)],
+  ['editorial', (search, query, page) => search.searchEditorial(query, page)],
+  ['playlist', (search, query, page) => search.searchPlaylist(query, page)],
+]);
+
+/** Every search result of one kind for one query, page after page as the listener scrolls. */
+@Component({
+  selector: 'app-more-results',
+  templateUrl: './more-results.page.html',
+  styleUrls: ['./more-results.page.scss'],
+  standalone: false,
+})
+export class MoreResultsPage implements OnInit, OnDestroy {
+  private readonly wordCase = inject(WordCasePipe);
+  private readonly route = inject(ActivatedRoute);
+  private readonly searchService = inject(SearchService);
+  private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly artistsName = inject(FormatArtistsNamePipe);
+  private readonly navController = inject(NavController);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly player = inject(PlayerService);
+  protected readonly utility = inject(UtilityService);
+
+  protected readonly type = signal<string | undefined>(undefined);
+  protected readonly query = signal<string | undefined>(undefined);
+  protected readonly searchProgress = signal(true);
+  protected readonly searchError = signal(false);
+  /** The latest page received, with every item received so far in `data`. */
+  protected readonly searchResults = signal<PagedList<ListedItem> | undefined>(undefined);
+  protected readonly rows = computed(() => {
+    const kind = this.type() ?? '';
+    const name: ArtistsName = (artists) => this.artistsName.transform(artists);
+    return (this.searchResults()?.data ?? []).map((item) => ({ item, row: moreResultRow(kind, item, name) }));
+  });
+  protected readonly hasMore = computed(() => {
+    const list = this.searchResults();
+    return !!list && list.current_page < list.last_page;
+  });
+  protected readonly title = computed(() => {
+    const type = this.type();
+    const query = this.query();
+    if (!type || !query || !KIND_SEARCHES.has(type)) return 'Search Results';
+    return `"${query}" in ${this.wordCase.transform(type)}s`;
+  });
+
+  private params$?: Subscription;
+  /** The latest request, first page or next page. */
+  private searchSubs$?: Subscription;
+
+  constructor() {
+    this.analytics.setScreenName('MoreSearchResults').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    this.params$ = this.route.paramMap.subscribe({
+      next: (params) => this.openResults(params.get('type') ?? '', params.get('query') ?? ''),
+      error: () => this.utility.showToast('Failed to get params'),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.params$?.unsubscribe();
+    this.searchSubs$?.unsubscribe();
+  }
+
+  /** The infinite scroll: appends the next page; after a failure it stays loading and asks for nothing more. */
+  getNextPage(event: Event): void {
+    const trigger = (event as InfiniteScrollCustomEvent).target;
+    const shown = this.searchResults();
+    const search = KIND_SEARCHES.get(this.type() ?? '');
+    if (!shown || !search || shown.current_page >= shown.last_page) {
+      void trigger.complete();
+      return;
+    }
+    this.searchSubs$?.unsubscribe();
+    this.searchSubs$ = search(this.searchService, this.query() ?? '', shown.current_page + 1).subscribe({
+      next: (page) => {
+        const rows = this.searchResults()?.data ?? [];
+        this.searchResults.set({ ...page, data: [...rows, ...page.data] });
+        void trigger.complete();
+      },
+      error: () => this.utility.showToast('Failed to get results'),
+    });
+  }
+
+  /** A tapped row: a song plays, a row with a page opens it, any other row does nothing. */
+  open(item: ListedItem, row: SearchRow): void {
+    if (row.plays) this.play(item);
+    else if (row.link) this.navigateTo(row.link);
+  }
+
+  /** Plays the song alone; the recent searches and plays stay as they are. */
+  play(item: ListedItem): void {
+    const entries = this.entries(item);
+    if (entries.length) this.player.setQueue(entries);
+  }
+
+  /** Opens the track option sheet for a song. */
+  async showTrackOptions(item: ListedItem): Promise<void> {
+    const [entry] = this.entries(item);
+    if (entry) await this.openTrackOptions(entry);
+  }
+
+  navigateTo(segments: (string | number)[]): void {
+    void this.navController.navigateForward(segments, { relativeTo: this.route });
+  }
+
+  /** Starts the list of the route's kind and query afresh, dropping what an earlier route asked for. */
+  private openResults(type: string, query: string): void {
+    this.searchSubs$?.unsubscribe();
+    this.type.set(type);
+    this.query.set(query);
+    this.searchResults.set(undefined);
+    this.searchError.set(false);
+    this.searchProgress.set(true);
+    this.logEvent('more_search_results', { type, query });
+    const search = KIND_SEARCHES.get(type);
+    if (!search) {
+      this.searchProgress.set(false);
+      this.searchError.set(true);
+      return;
+    }
+    this.searchSubs$ = search(this.searchService, query).subscribe({
+      next: (page) => {
+        this.searchResults.set(page);
+        this.searchProgress.set(false);
+      },
+      error: (error: unknown) => {
+        this.searchProgress.set(false);
+        this.searchError.set(true);
+        this.logEvent('more_search_results_err', { message: messageOf(error) });
+      },
+    });
+  }
+
+  private entries(item: ListedItem): QueueEntry[] {
+    return this.formatTrack.transform(item, true);
+  }
+
+  /** The track option sheet is not part of the app yet: there is nothing to open. */
+  private openTrackOptions(entry: QueueEntry): Promise<void> {
+    void entry;
+    return Promise.resolve();
+  }
+
+  private logEvent(name: string, params: Record<string, string>): void {
+    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,132 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { API_URL } from '../../factory/globals.factory';
+import { Playlist, Track } from '../../models/catalogue.model';
+import { PushAnalyticsDouble } from '../../platform/testing';
+import { configureSheets, dismissAll, openDialogs, settle, shownSheet, eventually } from '../../testing/sheets';
+import { openAddToPlaylistSheet } from './add-to-playlist-modal.component';
+import { AddToPlaylistModalModule } from './add-to-playlist-modal.module';
+
+const track = (id: number): Track => ({
+  id,
+  name: `Song ${id}`,
+  url: `u${id}`,
+  type: 'track',
+  artists: [],
+  album: { id: 100 + id, name: 'A', cover: { S: `album-${id}-s` } },
+});
+const playlist = (id: number, name: string, tracks: Track[]): Playlist => ({
+  id,
+  name,
+  type: 'playlist',
+  cover: { M: `own-${id}-m` },
+  user: { id: 1, name: 'Ann' },
+  tracks,
+});
+
+describe('AddToPlaylistModalComponent', () => {
+  let toast: ReturnType<typeof configureSheets>;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    toast = configureSheets([AddToPlaylistModalModule]);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(async () => {
+    backend.verify();
+    await dismissAll();
+  });
+
+  async function open(reply?: unknown) {
+    await openAddToPlaylistSheet(TestBed.inject(ModalController), { id: 31 });
+    const root = await shownSheet('app-add-to-playlist-modal');
+    const list = backend.expectOne({ method: 'GET', url: API_URL + 'playlists/all' });
+    if (reply !== undefined) {
+      list.flush(reply);
+      await eventually(() => expect(root.querySelector('app-loader')).toBeNull());
+    }
+    await settle();
+    const rows = () => [...root.querySelectorAll<HTMLElement>('.playlist')];
+    return { root, list, rows };
+  }
+
+  const updates = () => backend.match({ method: 'PUT', url: API_URL + 'playlists/update' });
+
+  it("shows the loader until the list comes, then NEW PLAYLIST over the rows in the server's order", async () => {
+    const { root, list, rows } = await open();
+    expect(root.querySelector('app-loader')).not.toBeNull();
+    expect(root.querySelector('.main-button')).toBeNull();
+    list.flush([playlist(1, 'Empty', []), null, playlist(2, 'Full', [track(5), track(6)])]);
+    await eventually(() => expect(root.querySelector('app-loader')).toBeNull());
+    expect(root.querySelector('.main-button')?.textContent?.trim()).toBe('NEW PLAYLIST');
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Empty', 'Full']);
+    // An empty playlist shows its own cover, one with tracks its first track's album cover.
+    expect(rows().map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual(['own-1-m', 'album-5-s']);
+    expect(TestBed.inject(PushAnalyticsDouble).screens).toEqual(['AddToPlaylist']);
+  });
+
+  it('shows NEW PLAYLIST alone for a listener without playlists', async () => {
+    const { root, rows } = await open([]);
+    expect(root.querySelector('.main-button')).not.toBeNull();
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    ['fails', (list: TestRequest) => list.flush('no', { status: 500, statusText: 'Server Error' })],
+    ['is not a list', (list: TestRequest) => list.flush({ data: [] })],
+  ])('shows the error block, not an endless loader, when the list %s', async (_what, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root, list } = await open();
+    answer(list);
+    await eventually(() => expect(root.querySelector('app-error')).not.toBeNull());
+    expect(root.querySelector('app-loader')).toBeNull();
+    expect(root.querySelector('.main-button')).toBeNull();
+  });
+
+  it('adds the track, then closes with "Added to" the listed name', async () => {
+    const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+    rows()[0].click();
+    const [update] = updates();
+    expect(update.request.body).toEqual({ playlistId: 1, trackId: 31 });
+    update.flush(null);
+    await eventually(() => expect(openDialogs()).toEqual([]));
+    expect(toast).toHaveBeenCalledWith('Added to Road');
+  });
+
+  it('sends nothing for a playlist that already holds the track, and says it is added', async () => {
+    const { rows } = await open([playlist(1, 'Road', [track(5), track(31)])]);
+    rows()[0].click();
+    expect(updates()).toEqual([]);
+    await eventually(() => expect(openDialogs()).toEqual([]));
+    expect(toast).toHaveBeenCalledWith('Added to Road');
+  });
+
+  it('sends one add however often a row is tapped while it runs; after a failure a tap sends again', async () => {
+    const { rows } = await open([playlist(1, 'Road', []), playlist(2, 'Other', [])]);
+    rows()[0].click();
+    rows()[0].click();
+    rows()[1].click();
+    const sent = updates();
+    expect(sent).toHaveLength(1);
+    sent[0].flush('no', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to save to Road');
+    expect(openDialogs()).toHaveLength(1);
+
+    rows()[0].click();
+    expect(updates()).toHaveLength(1);
+  });
+
+  it('NEW PLAYLIST closes and opens the new-playlist sheet with the same track', async () => {
+    const { root } = await open([]);
+    root.querySelector<HTMLElement>('.main-button')?.click();
+    await shownSheet('app-new-playlist-modal');
+    const dialogs = openDialogs();
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].componentProps).toEqual({ track: { id: 31 } });
+  });
+});

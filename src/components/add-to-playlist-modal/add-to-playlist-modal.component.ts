@@ -1,0 +1,117 @@
+import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+
+import { Playlist } from '../../models/catalogue.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { PlaylistService } from '../../services/playlist/playlist.service';
+import { UtilityService } from '../../services/utility/utility.service';
+import { openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
+import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
+
+/** The playlists of a reply that can be shown and added to; anything else in it is left out. */
+export function listablePlaylists(reply: unknown): Playlist[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter(
+    (item): item is Playlist => !!item && typeof item === 'object' && typeof (item as Playlist).id === 'number',
+  );
+}
+
+/** Whether the playlist already holds the track. */
+export function holdsTrack(playlist: Playlist, trackId: number): boolean {
+  return Array.isArray(playlist.tracks) && playlist.tracks.some((track) => track?.id === trackId);
+}
+
+/** A playlist's picture: its first track's album cover, or its own cover while it is empty. */
+export function playlistPicture(playlist: Playlist): string | undefined {
+  const first = Array.isArray(playlist.tracks) ? playlist.tracks[0] : undefined;
+  return first ? first.album?.cover?.S : playlist.cover?.M;
+}
+
+/**
+ * Puts one track into one of the listener's playlists, or hands it on to the new-playlist sheet. The server's
+ * update toggles a track, so a playlist that already holds the track is left as it is.
+ */
+@Component({
+  selector: 'app-add-to-playlist-modal',
+  templateUrl: './add-to-playlist-modal.component.html',
+  styleUrls: ['./add-to-playlist-modal.component.scss'],
+  standalone: false,
+})
+export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
+  private readonly playlistService = inject(PlaylistService);
+  private readonly modals = inject(ModalController);
+  protected readonly utility = inject(UtilityService);
+  private readonly dialog = injectSheetDialog();
+
+  /** The dialog's parameter: the track to add. */
+  @Input() track?: { id: number };
+
+  protected readonly playlists = signal<Playlist[] | undefined>(undefined);
+  protected readonly listFailed = signal(false);
+  protected readonly picture = playlistPicture;
+  private list$?: Subscription;
+  /** One add request at a time: a second one would take the track out again. */
+  private adding = false;
+
+  constructor() {
+    inject(PushAnalytics)
+      .setScreenName('AddToPlaylist')
+      .catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    this.list$ = this.playlistService.getAllPlaylist().subscribe({
+      next: (reply) => this.playlists.set(listablePlaylists(reply)),
+      error: (error: unknown) => {
+        console.error('Failed to list the playlists', error);
+        this.listFailed.set(true);
+      },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.list$?.unsubscribe();
+  }
+
+  openNewPlaylistModal(): void {
+    if (this.dialog.closing) return;
+    this.dialog.close();
+    void openNewPlaylistSheet(this.modals, this.track);
+  }
+
+  addToPlaylist(playlist: Playlist): void {
+    const track = this.track;
+    if (!track || this.adding || this.dialog.closing) return;
+    const name = playlist.name;
+    if (holdsTrack(playlist, track.id)) {
+      this.dialog.close();
+      this.utility.showToast(`Added to ${name}`);
+      return;
+    }
+    this.adding = true;
+    // The add goes on after a close: its reply still tells the listener how it went.
+    this.playlistService.updatePlaylist(playlist.id, track.id).subscribe({
+      next: () => {
+        this.dialog.close();
+        this.utility.showToast(`Added to ${name}`);
+      },
+      error: () => {
+        this.adding = false;
+        this.utility.showToast(`Failed to save to ${name}`);
+      },
+    });
+  }
+
+  close(): void {
+    this.dialog.close();
+  }
+}
+
+/** Opens the add-to-playlist sheet for a track (a queue entry or a downloaded row); resolves once it is shown. */
+export function openAddToPlaylistSheet(
+  modals: ModalController,
+  track: { id: number },
+): Promise<HTMLIonModalElement | undefined> {
+  return presentSheet(modals, AddToPlaylistModalComponent, { track });
+}

@@ -1,0 +1,135 @@
+import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { Playlist } from '../../models/catalogue.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
+import {
+  ContainerOptionsSheet,
+  ContainerRecord,
+  ContainerSheetView,
+} from '../container-options/container-options-sheet';
+import { presentSheet } from '../sheet-dialog/sheet-dialog';
+
+/** What the playlist options sheet closes with: a deletion, or the playlist as the server has it now. */
+export interface PlaylistOptionsResult {
+  deleted?: boolean;
+  playlist?: Playlist;
+}
+
+/** Whether the listener owns the playlist: the same id, of the same type, with nothing converted. */
+export function ownsPlaylist(userId: unknown, playlist: Pick<Playlist, 'user'> | undefined): boolean {
+  if (userId === undefined || userId === null || userId === '') return false;
+  return userId === playlist?.user?.id;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * The options of one personal playlist: everyone may queue or share it; its owner may also delete it or make it
+ * public or private. One request at a time: a second tap while one runs does nothing.
+ */
+@Component({
+  selector: 'app-playlist-options-modal',
+  templateUrl: './playlist-options-modal.component.html',
+  standalone: false,
+})
+export class PlaylistOptionsModalComponent extends ContainerOptionsSheet implements OnInit {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly playlistService = inject(PlaylistService);
+  private readonly analytics = inject(PushAnalytics);
+
+  /** The dialog's parameter: the playlist page's record. */
+  @Input() playlist?: Playlist;
+
+  /** The signed-in listener's id, once the stored sign-in has been read. */
+  private readonly userId = signal<unknown>(undefined);
+  protected readonly owner = computed(() => ownsPlaylist(this.userId(), this.playlist));
+  private busy = false;
+
+  get record(): ContainerRecord | undefined {
+    return this.playlist;
+  }
+
+  protected describe(playlist: ContainerRecord): ContainerSheetView {
+    return {
+      picture: playlist.cover?.L,
+      subtitle: 'by ' + (playlist.user?.name ?? ''),
+      share: { body: playlist, type: 'playlist' },
+    };
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.authentication
+      .getLoginResponse()
+      .then((response) => {
+        if (!response) throw new Error('Nobody is signed in');
+        this.userId.set(response.user.id);
+      })
+      .catch((error: unknown) => console.error('Failed to read the signed-in listener', error));
+  }
+
+  delete(): void {
+    const playlist = this.playlist;
+    if (!playlist || this.busy || this.dialog.closing) return;
+    this.busy = true;
+    this.playlistService.delete(playlist.id).subscribe({
+      next: () => {
+        this.dialog.close({ deleted: true } satisfies PlaylistOptionsResult);
+        this.utility.showToast('Playlist deleted successfully');
+      },
+      error: () => {
+        this.dialog.close();
+        this.utility.showToast('Failed to delete');
+      },
+    });
+  }
+
+  togglePrivacy(): void {
+    const playlist = this.playlist;
+    if (!playlist || this.busy || this.dialog.closing) return;
+    this.busy = true;
+    this.playlistService.togglePrivacy(playlist.id).subscribe({
+      next: (reply) => {
+        if (!reply || typeof reply !== 'object') {
+          this.privacyFailed(new Error('The server sent no playlist'));
+          return;
+        }
+        const isPublic = reply.public === true;
+        this.dialog.close({ playlist: reply } satisfies PlaylistOptionsResult);
+        this.utility.showToast(isPublic ? 'Playlist is now public' : 'Playlist is now private');
+        this.logEvent('playlist_privacy', { public: reply.public });
+      },
+      error: (error: unknown) => this.privacyFailed(error),
+    });
+  }
+
+  private privacyFailed(error: unknown): void {
+    this.busy = false;
+    this.utility.showToast('Failed to set privacy');
+    this.logEvent('playlist_privacy_error', { message: messageOf(error) });
+  }
+
+  private logEvent(name: string, params: Record<string, string | boolean | undefined>): void {
+    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
+  }
+}
+
+/**
+ * Opens the playlist options sheet for the playlist page's record and waits for it to close; resolves with what it
+ * closed with: {deleted: true}, {playlist: the updated record}, or nothing.
+ */
+export async function openPlaylistOptions(
+  modals: ModalController,
+  playlist: Playlist,
+): Promise<PlaylistOptionsResult | undefined> {
+  const sheet = await presentSheet(modals, PlaylistOptionsModalComponent, { playlist }, 'modal-main');
+  if (!sheet) return undefined;
+  const { data } = await sheet.onDidDismiss<PlaylistOptionsResult | undefined>();
+  return data ?? undefined;
+}

@@ -1,0 +1,50 @@
+import { Type, inject } from '@angular/core';
+import { IonModalToken, ModalController } from '@ionic/angular';
+
+/**
+ * The dialog that one sheet is shown in. A sheet closes its own dialog, never the top-most one (which may already
+ * be the next sheet), and only once: a second tap while the first close runs does nothing.
+ */
+export class SheetDialog {
+  private closed = false;
+
+  constructor(private readonly element: HTMLIonModalElement | null) {}
+
+  /** Whether a close was already asked for. */
+  get closing(): boolean {
+    return this.closed;
+  }
+
+  /** Starts closing the dialog with `data`; the close is not waited for. */
+  close(data?: unknown): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.element?.dismiss(data).catch((error: unknown) => console.error('Failed to close the sheet', error));
+  }
+}
+
+/** The sheet's own dialog, from the injector of a component that a modal dialog created. */
+export function injectSheetDialog(): SheetDialog {
+  return new SheetDialog(inject(IonModalToken, { optional: true }));
+}
+
+/**
+ * Creates a modal dialog with `component` and `inputs` and presents it; resolves with the dialog once it is shown,
+ * or with nothing when it could not be made (logged). `cssClass` "modal-main" gives the option and share sheets
+ * their dark, full-screen background.
+ */
+export async function presentSheet(
+  modals: ModalController,
+  component: Type<unknown>,
+  inputs: Record<string, unknown>,
+  cssClass?: string,
+): Promise<HTMLIonModalElement | undefined> {
+  try {
+    const sheet = await modals.create({ component, componentProps: inputs, ...(cssClass ? { cssClass } : {}) });
+    await sheet.present();
+    return sheet;
+  } catch (error) {
+    console.error('Failed to open the sheet', error);
+    return undefined;
+  }
+}
