@@ -1,5 +1,5 @@
 import type { DeviceControls } from '../src/platform/device-controls';
-import { expect, test } from './fixtures';
+import { expect, precached, test } from './fixtures';
 
 // The encrypted offline database and the files of the data directory, on the browser's real storage.
 
@@ -116,12 +116,9 @@ test.describe('offline database', () => {
     expect(wrongKey).toMatch(/^refused: .*does not open with this key/);
   });
 
-  test('opens when the connection drops once the start has fetched what it needs', async ({ page, context }) => {
+  test('opens when the connection drops once the app is precached', async ({ page, context }) => {
     await openApp(page);
-    // The engine is compiled only once the first screen has settled; its files must be at hand by then.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/sql-wasm-browser.wasm')),
-    );
+    await precached(page);
     await context.setOffline(true);
     const rows = await page.evaluate(
       async ({ options, create }) => {

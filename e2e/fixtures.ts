@@ -1,4 +1,4 @@
-import { expect, test as base } from '@playwright/test';
+import { expect, Page, test as base } from '@playwright/test';
 
 const REJECTION_MARK = '[unhandled rejection]';
 
@@ -25,3 +25,11 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/**
+ * Waits until the app's service worker controls the page: it has precached the app's files, so the page's later
+ * needs (the SQLite engine, screens not opened yet) are met without a connection.
+ */
+export async function precached(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 });
+}

@@ -1,7 +1,8 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { bar } from './player-helpers';
-import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
+import { labels, noDialog, openRowSheet, row, settled, sheetOf, toast } from './sheet-helpers';
+import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The daily mix page as a listener uses it: opened from a Home tile or a tapped notification, from the mixes that
 // Home stored on the device, played from the first or a tapped track and liked track by track.
@@ -12,8 +13,8 @@ interface Mix {
   id: number;
   name: string;
   subType: string;
-  artists: { id: number }[];
-  tracks: { id: number; name: string }[];
+  artists: { id: number; image: Record<string, string> }[];
+  tracks: { id: number; name: string; album: { id: number } }[];
 }
 
 const mixPage = (page: Page) => page.locator('app-mix');
@@ -111,5 +112,99 @@ test.describe('daily mix page', () => {
     expect(await colours()).toBe(coloursBefore);
     const pictures = await standIn.requests({ host: 'images' });
     expect(pictures.filter((request) => request.path.includes('undefined'))).toEqual([]);
+  });
+});
+
+test.describe('the sheets of the daily mix page', () => {
+  const mixOptions = (page: Page) => mixPage(page).getByRole('button', { name: 'Mix options' });
+  const mixSheet = (page: Page) => sheetOf(page, 'app-curation-options-modal');
+
+  async function openMixSheet(page: Page): Promise<Locator> {
+    await mixOptions(page).click();
+    await expect(mixSheet(page)).toBeVisible();
+    await settled(page);
+    return mixSheet(page);
+  }
+
+  test('the mix sheet shows the first artist and "by TUNORA EDITOR", and only queues the mix', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const mixes = await homeStoredMixes(page, standIn, listener);
+    const [mix] = mixes;
+    await mixTiles(page).first().click();
+    await expect(rows(page)).toHaveCount(mix.tracks.length);
+
+    const sheet = await openMixSheet(page);
+    await expect(sheet.locator('.modal-cover')).toHaveAttribute('src', mix.artists[0].image['M']);
+    await expect(sheet.locator('.meta-title')).toHaveText(mix.name);
+    await expect(sheet.locator('.meta-subtitle')).toHaveText('by TUNORA EDITOR');
+    expect(await labels(sheet)).toEqual(['Add to queue']);
+    await row(sheet, 'Add to queue').click();
+    await expect(toast(page)).toHaveText('Tracks added to current queue');
+    await noDialog(page);
+    // An empty queue takes the mix and starts its first track; the mix page's own rows mark it.
+    await expect(bar(page).locator('.title')).toContainText(mix.tracks[0].name);
+    await expect(rows(page).first().locator('.track-name')).toHaveClass(/active/);
+  });
+
+  test('a mix without artists opens its sheet without a picture', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const mixes = await homeStoredMixes(page, standIn, listener);
+    const bare = mixes.findIndex((mix) => mix.artists.length === 0);
+    expect(mixes[bare]?.name).toBe('Fresh Finds');
+    await mixTiles(page).nth(bare).click();
+    await expect(rows(page).first()).toBeVisible();
+
+    const sheet = await openMixSheet(page);
+    await expect(sheet.locator('.meta-title')).toHaveText('Fresh Finds');
+    await expect(sheet.locator('.meta-subtitle')).toHaveText('by TUNORA EDITOR');
+    await expect(sheet.locator('.modal-cover')).toHaveCount(0);
+    await row(sheet, 'Add to queue').click();
+    await expect(toast(page)).toHaveText('Tracks added to current queue');
+    await expect(bar(page).locator('.title')).toContainText(mixes[bare].tracks[0].name);
+    const pictures = await standIn.requests({ host: 'images' });
+    expect(pictures.filter((request) => request.path.includes('undefined'))).toEqual([]);
+  });
+
+  test('a mix without tracks closes its sheet with nothing queued and nothing said', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const [mix] = await homeStoredMixes(page, standIn, listener);
+    await storeValue(page, MIXES_KEY, { daily: [{ ...mix, tracks: [] }] });
+    await page.goto('/tabs/dashboard/mix/daily/0');
+    await expect(mixPage(page).locator('.heading')).toHaveText('Your Daily Mix 1');
+    await expect(mixPage(page).getByText('SHUFFLE PLAY')).toHaveCount(0);
+
+    await row(await openMixSheet(page), 'Add to queue').click();
+    await noDialog(page);
+    // The sheet's close is over: a toast shown after it would be there by now.
+    await settled(page);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(bar(page)).toHaveClass(/no-queue/);
+  });
+
+  test("a row's sheet is the track sheet, whose album is the track's own", async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const [mix] = await homeStoredMixes(page, standIn, listener);
+    await mixTiles(page).first().click();
+
+    const sheet = await openRowSheet(page, 'app-mix', 1);
+    expect(await labels(sheet)).toEqual([
+      'Like song',
+      'Save offline',
+      'Add to playlists',
+      'Add to queue',
+      'View album',
+      'Share',
+    ]);
+    await expect(sheet.locator('.meta-title')).toHaveText(mix.tracks[1].name);
+    await row(sheet, 'Add to queue').click();
+    await expect(toast(page)).toHaveText('Track added to current queue.');
+    await expect(bar(page).locator('.title')).toContainText(mix.tracks[1].name);
+
+    await row(await openRowSheet(page, 'app-mix', 1), 'View album').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/album/${mix.tracks[1].album.id}$`));
+    await noDialog(page);
   });
 });

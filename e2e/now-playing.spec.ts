@@ -13,6 +13,7 @@ import {
   openLikedSongs,
   playRow,
 } from './player-helpers';
+import { precached } from './fixtures';
 import { expect, test } from './stand-in';
 
 // The full-screen player and its queue sheet, opened from the mini player bar.
@@ -119,6 +120,8 @@ test.describe('the now-playing screen', () => {
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     await openLikedSongs(page, listener);
     await playRow(page, 0);
+    // The app is installed: its start-up and the screens it opens have their files without a connection.
+    await precached(page);
     await context.setOffline(true);
     await expect(page).toHaveURL(/\/tabs\/premium$/);
     await openNowPlaying(page);

@@ -20,6 +20,7 @@ import {
   SHORT_B,
   SHORT_C,
 } from './player-helpers';
+import { precached } from './fixtures';
 import { CATALOGUE, expect, storedValue, test } from './stand-in';
 
 /** A track no other test plays, so the media host's log of it is this test's own. */
@@ -194,6 +195,8 @@ test.describe('counting plays', () => {
     await expect
       .poll(() => page.evaluate(() => window.tunoraDevice?.real.audio().buffered()[0]?.end ?? 0))
       .toBeGreaterThan(39);
+    // The app is installed: its start-up has its files without a connection.
+    await precached(page);
     await context.setOffline(true);
     await seekAudio(page, 29);
     const day = await localDay(page);

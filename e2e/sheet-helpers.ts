@@ -19,9 +19,16 @@ export async function noDialog(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-/** Waits until the sheet's entering animation is over, so that taps land where its rows finally stand. */
+/**
+ * Waits until the sheet's entering animation is over, so that taps land where its rows finally stand; endless
+ * animations, such as a list's loader below the sheet, are not waited for.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** A listener with liked songs `trackIds`, on their liked-songs page. */

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { noDialog, onLikedSongs, onOwnPlaylist, openRowSheet, row, settled, sheetOf } from './sheet-helpers';
-import { expect, signIn, test } from './stand-in';
+import { StandIn, expect, signIn, test } from './stand-in';
 
 // Every sheet opened and closed 20 times leaves no listener, dialog or sheet behind.
 
@@ -85,6 +85,14 @@ async function listenersAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   return last;
 }
 
+/** A new listener on the first daily mix that Home stored for them. */
+async function onMix(page: Page, standIn: StandIn): Promise<void> {
+  await signIn(page, await standIn.createListener());
+  await page.goto('/tabs/dashboard');
+  await page.locator('app-dashboard .mixes-section a.square').first().click();
+  await expect(page.locator('app-mix .track').first()).toBeVisible();
+}
+
 /** Opens and closes a sheet once to warm up, then 20 times, and checks that nothing stayed. */
 async function cycleSheet(page: Page, open: () => Promise<void>, close: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -164,6 +172,42 @@ test.describe('sheets opened and closed 20 times', () => {
       async () => {
         await page.locator('app-playlist').getByRole('button', { name: 'Playlist options' }).click();
         await expect(sheetOf(page, 'app-playlist-options-modal').locator('.delete')).toBeVisible();
+      },
+      () => page.keyboard.press('Escape'),
+    );
+  });
+
+  test('the track options sheet of a search result', async ({ page, standIn }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/tabs/search/page');
+    const field = page.locator('app-search-entry input.search-field');
+    await field.click();
+    await field.pressSequentially('misty', { delay: 40 });
+    await expect(page.locator('app-search-entry .results .track').first()).toBeVisible();
+    await cycleSheet(
+      page,
+      async () => void (await openRowSheet(page, 'app-search-entry .results', 0)),
+      () => sheetOf(page, 'app-track-options-modal').locator('.modal-cover').click(),
+    );
+  });
+
+  test("the track options sheet of a daily mix's row", async ({ page, standIn }) => {
+    await onMix(page, standIn);
+    await cycleSheet(
+      page,
+      async () => void (await openRowSheet(page, 'app-mix', 0)),
+      () => sheetOf(page, 'app-track-options-modal').locator('.modal-cover').click(),
+    );
+  });
+
+  test("the daily mix's options sheet", async ({ page, standIn }) => {
+    await onMix(page, standIn);
+    const options = page.locator('app-mix').getByRole('button', { name: 'Mix options' });
+    await cycleSheet(
+      page,
+      async () => {
+        await options.click();
+        await expect(sheetOf(page, 'app-curation-options-modal').locator('.add-to-queue')).toBeVisible();
       },
       () => page.keyboard.press('Escape'),
     );

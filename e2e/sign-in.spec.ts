@@ -9,8 +9,13 @@ import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, s
 const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}@test.localhost`;
 
 /** Waits until the browser-test build has put its device controls on the window. */
+/**
+ * Waits until the app has started: its device controls are up and the start-up has entered online mode, which
+ * (re)starts the listening to push tokens. A sign-in before that would see the token delivered, and sent, twice.
+ */
 async function deviceReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.tunoraDevice);
+  await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
 }
 
 /** Records the page's own requests to one API path, whatever other tests send to the stand-in meanwhile. */

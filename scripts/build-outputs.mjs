@@ -24,3 +24,7 @@ export function withStaticImports(outputs, roots, skip = new Set()) {
   }
   return found;
 }
+
+/** Whether an output holds a module matching `entry`: merged chunks keep their modules but no entry point. */
+export const holds = (meta, entry) =>
+  entry.test(meta.entryPoint ?? '') || Object.keys(meta.inputs ?? {}).some((input) => entry.test(input));

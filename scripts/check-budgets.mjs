@@ -4,9 +4,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { readOutputs, withStaticImports } from './build-outputs.mjs';
+import { holds, readOutputs, withStaticImports } from './build-outputs.mjs';
 
-export const BUDGETS = { initialWarn: 200_000, initialMax: 250_000, pageChunkMax: 60_000 };
+export const BUDGETS = { initialWarn: 190_000, initialMax: 200_000, pageChunkMax: 60_000 };
 
 const transfer = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -28,12 +28,19 @@ export function initialFiles(folder, statsFile) {
   return [...new Set([...names, ...withStaticImports(readOutputs(statsFile), names)])];
 }
 
-/** Lazily loaded chunks whose entry point is a page module of the app, from the build's stats. */
+/** Lazily loaded chunks that hold a page module of the app, from the build's stats. */
 export function pageChunks(folder, statsFile) {
   const files = readdirSync(folder);
+  const initial = new Set(initialFiles(folder, statsFile));
+  const pageModule = /^src\/app\/.+\.module\.ts$/;
   return [...readOutputs(statsFile)]
-    .filter(([file, meta]) => /^src\/app\/.+\.module\.ts$/.test(meta.entryPoint ?? '') && files.includes(file))
-    .map(([file, meta]) => ({ file, entry: meta.entryPoint }));
+    .filter(([file, meta]) => files.includes(file) && !initial.has(file) && holds(meta, pageModule))
+    .map(([file, meta]) => ({
+      file,
+      entry: Object.keys(meta.inputs ?? {})
+        .filter((input) => pageModule.test(input))
+        .join(', '),
+    }));
 }
 
 /**

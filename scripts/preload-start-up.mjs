@@ -1,64 +1,100 @@
-// Adds module preloads for the initial chunks that the builder leaves out (it names the first ten), and for the
-// lazily loaded chunks that every start needs: those of a signed-in listener's first screen (the UI kit's components
-// that the tabs frame and the Home tab show first: the tab bar with its buttons, icons, labels and ripples, and the
-// helpers that the kit's app component imports once the page is idle), so the browser fetches and compiles them
-// while the app starts instead of one after another as each is asked for; and, at low priority so that they do not
-// hold up the first screen's, those that must be at hand once the connection drops: the Premium tab, which the app
-// then opens, the now-playing screen and the SQLite engine, which is compiled once the first screen has settled.
+// Prepares the host page for the start. It adds module preloads for the initial chunks that the builder leaves out
+// (it names the first ten), and fills in the start-up settings that the host page's early script reads: the key of
+// the stored sign-in, taken from the app's constants, and the lazily loaded files of each first screen, which that
+// script preloads once it has read whether a listener is signed in. Signed in, the first screen is the tabs frame
+// with the Home tab and the UI kit's components of the tab bar; signed out, the landing page with its logo (a start
+// at the root passes through the frame's routes on its way there). Both need the kit's app component and the
+// helpers it imports once the page is idle. Nothing else is preloaded: the chunks needed only offline and the SQLite
+// engine come from the service worker's precache once the page has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
+import { tsImport } from 'tsx/esm/api';
 
-/** Entry points of the first screen's chunks, as the build's stats name them. */
-const FIRST_SCREEN = [/\/ion-(app_8|tab-bar_2|ripple-effect|button_2|item_8)\.entry\.js$/];
-/** Entry points of the chunks needed once the connection drops. */
-const OFFLINE = [
-  /^src\/app\/premium\/premium\.module\.ts$/,
-  /^src\/app\/now-playing\/now-playing\.module\.ts$/,
-  /\/sql\.js\/dist\/sql-wasm-browser\.js$/,
+import { holds, outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
+
+/** Entry points of the chunks of each first screen, as the build's stats name them. */
+const SIGNED_IN = [
+  // The frame's chunk holds the Home tab.
+  /^src\/app\/tabs\/tabs\.module\.ts$/,
+  /\/ion-(tab_2|tab-bar_2|item_8|ripple-effect)\.entry\.js$/,
+  /\/ionicons\/dist\/esm\/ion-icon\.entry\.js$/,
+];
+// A start at the root passes through the frame's routes, whose modules the router loads before the frame's guard
+// sends a signed-out visitor on to the landing page.
+const SIGNED_OUT = [
+  /^src\/app\/home\/home\.module\.ts$/,
+  /^src\/app\/tabs\/tabs\.module\.ts$/,
+  /\/ion-ripple-effect\.entry\.js$/,
 ];
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */
 const KIT_APP = /\/ion-app_8\.entry\.js$/;
+/** The landing page's largest picture. */
+const LANDING_PICTURE = 'assets/logo-latest.svg';
 
-export function preloadStartUp(folder, statsFile) {
+/** Where index.html keeps the start-up settings that the build fills in. */
+const SETTINGS = /(<script type="application\/json" id="tunora-start-up">)[^<]*(<\/script>)/;
+
+async function loginKey() {
+  const constants = await tsImport('../src/factory/globals.factory.ts', import.meta.url);
+  const key = constants.STORAGE_KEYS?.LOGIN_RESPONSE;
+  if (typeof key !== 'string' || !key) throw new Error('the constants name no key for the stored sign-in');
+  return key;
+}
+
+export async function preloadStartUp(folder, statsFile) {
   const outputs = readOutputs(statsFile);
   const indexFile = join(folder, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
   const initial = withStaticImports(outputs, named);
   const rootsOf = (entries) => {
-    const roots = [...outputs].filter(([, meta]) => entries.some((entry) => entry.test(meta.entryPoint ?? '')));
-    if (roots.length < entries.length) throw new Error('the build has no chunk for some of the start-up');
-    return roots;
+    const roots = [...outputs].filter(([, meta]) => entries.some((entry) => holds(meta, entry)));
+    if (entries.some((entry) => !roots.some(([, meta]) => holds(meta, entry))))
+      throw new Error('the build has no chunk for some of the start-up');
+    return roots.map(([name]) => name);
   };
-  const roots = rootsOf(FIRST_SCREEN);
-  const kitHelpers = roots
-    .filter(([, meta]) => KIT_APP.test(meta.entryPoint ?? ''))
-    .flatMap(([, meta]) => meta.imports.filter((imported) => imported.kind === 'dynamic-import'))
-    .map((imported) => outputName(imported.path));
-  const chunks = withStaticImports(outputs, [...roots.map(([name]) => name), ...kitHelpers], initial);
-  const offline = withStaticImports(
-    outputs,
-    rootsOf(OFFLINE).map(([name]) => name),
-    new Set([...initial, ...chunks]),
+  const kitApp = rootsOf([KIT_APP]);
+  const kitHelpers = kitApp.flatMap((name) =>
+    outputs
+      .get(name)
+      .imports.filter((imported) => imported.kind === 'dynamic-import')
+      .map((imported) => outputName(imported.path)),
   );
+  const common = withStaticImports(outputs, [...kitApp, ...kitHelpers], initial);
+  const screen = (entries) => [...withStaticImports(outputs, rootsOf(entries), new Set([...initial, ...common]))];
+  const settings = {
+    loginKey: await loginKey(),
+    scripts: { common: [...common], signedIn: screen(SIGNED_IN), signedOut: screen(SIGNED_OUT) },
+    pictures: { signedOut: [LANDING_PICTURE] },
+  };
   // The builder names only the first few initial chunks; the others would be found only once those are parsed.
   const unnamedInitial = [...initial].filter((name) => !named.has(name));
-  const preloads = (names, attributes = '') =>
-    names.map((name) => `<link rel="modulepreload" href="${name}"${attributes}>`).join('');
   const script = html.match(/<script src="[^"]+" type="module"><\/script>/)?.[0];
   if (!script) throw new Error('index.html has no module script');
+  if (!SETTINGS.test(html)) throw new Error('index.html has no start-up settings to fill in');
+  const preloads = unnamedInitial.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
   writeFileSync(
     indexFile,
     html
-      .replace(script, `${preloads(unnamedInitial)}${script}`)
-      .replace('</body>', `${preloads([...chunks])}${preloads([...offline], ' fetchpriority="low"')}</body>`),
+      .replace(SETTINGS, (_, open, close) => `${open}${JSON.stringify(settings).replaceAll('<', '\\u003c')}${close}`)
+      .replace(script, `${preloads}${script}`),
   );
-  return unnamedInitial.length + chunks.size + offline.size;
+  return settings;
 }
 
 if (process.argv[1]?.endsWith('preload-start-up.mjs')) {
   const [dist = 'dist/tunora-music'] = process.argv.slice(2);
-  console.log(`Start-up: ${preloadStartUp(join(dist, 'browser'), join(dist, 'stats.json'))} chunks preloaded`);
+  preloadStartUp(join(dist, 'browser'), join(dist, 'stats.json')).then(
+    ({ scripts }) => {
+      const count = (list) => list.length + scripts.common.length;
+      console.log(
+        `Start-up: ${count(scripts.signedIn)} chunks preloaded signed in, ${count(scripts.signedOut)} signed out`,
+      );
+    },
+    (error) => {
+      console.error(`Start-up: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }

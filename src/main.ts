@@ -1,5 +1,5 @@
 // First, so that the key-value store starts opening, and takes up the stored sign-in, before the root module starts.
-import './app/start-up-storage';
+import './app/start-up/start-up-storage';
 
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
@@ -11,6 +11,10 @@ if (environment.production) {
   enableProdMode();
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+// The root module starts in a task of its own, so that evaluating the app's code and starting it do not hold the
+// main thread as one long task.
+setTimeout(() =>
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((err: unknown) => console.error(err)),
+);

@@ -1,8 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { IdlePreloadingStrategy } from './idle-preloading.strategy';
-import { TabsPageModule } from './tabs/tabs.module';
+import { IdlePreloadingStrategy } from './start-up/idle-preloading.strategy';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
 const routes: Routes = [
@@ -30,8 +29,8 @@ const routes: Routes = [
     path: 'now-playing',
     loadChildren: () => import('./now-playing/now-playing.module').then((m) => m.NowPlayingPageModule),
   },
-  // The frame ships with the app's first code: a signed-in start shows it without waiting for a module.
-  { path: 'tabs', loadChildren: () => TabsPageModule },
+  // A chunk of its own, which the host page preloads for a signed-in start (see scripts/preload-start-up.mjs).
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
 ];
 
 @NgModule({

@@ -111,6 +111,18 @@ describe('AppComponent start-up', () => {
     expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(2);
   });
 
+  it('logs an offline start whose downloads tab cannot load, and still switches modes', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('Failed to fetch dynamically imported module');
+    fakes.router.navigateByUrl.mockRejectedValue(failure);
+    status = 'none';
+    await start();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Failed to open the downloads tab', failure));
+    connect$.next('wifi');
+    expect(fakes.firebase.init).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
   it.each([
     ['the stored user cannot be read', () => fakes.user.parse.mockRejectedValue(new Error('store'))],
     [

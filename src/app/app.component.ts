@@ -14,7 +14,7 @@ import { PlayerService } from '../services/player/player.service';
 import { SyncService } from '../services/sync/sync.service';
 import { UserService } from '../services/user/user.service';
 import { UtilityService } from '../services/utility/utility.service';
-import { deepLinkRoute } from './deep-link-route';
+import { deepLinkRoute } from './start-up/deep-link-route';
 
 type Mode = 'connected' | 'disconnected';
 
@@ -111,7 +111,11 @@ export class AppComponent implements OnInit {
   }
 
   offlineMode(): void {
-    void this.router.navigateByUrl('/tabs/premium');
+    // Before the app's files are precached (a first visit), the downloads tab's code may not be at hand offline:
+    // the page on show stays.
+    this.router
+      .navigateByUrl('/tabs/premium')
+      .catch((error: unknown) => console.error('Failed to open the downloads tab', error));
   }
 
   initBackgroundMode(): void {
@@ -134,7 +138,8 @@ export class AppComponent implements OnInit {
         if (clicked !== true && clicked !== 'true') return;
         console.log('Deep link data', data);
         const route = deepLinkRoute(data);
-        if (route) void this.router.navigate(route);
+        if (route)
+          this.router.navigate(route).catch((error: unknown) => console.error('Failed to open the linked page', error));
         else console.log('Deep link names no page of the app');
       })
       .catch((error: unknown) => console.error('Failed to read the deep link', error));

@@ -5,12 +5,11 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 
-import { ComponentsModule } from '../components/components.module';
 import { TokenInterceptor } from '../interceptors/token.interceptor';
 import { PipesModule } from '../pipes/pipes.module';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
 import { AppRoutingModule } from './app-routing.module';
-import { startUpStorage } from './start-up-storage';
+import { startUpStorage } from './start-up/start-up-storage';
 import { AppComponent } from './app.component';
 
 @NgModule({
@@ -21,7 +20,6 @@ import { AppComponent } from './app.component';
     IonicStorageModule.forRoot(),
     AppRoutingModule,
     PipesModule,
-    ComponentsModule,
   ],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),

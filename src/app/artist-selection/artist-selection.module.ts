@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { ArtistSearchModalModule } from '../../components/artist-search-modal/artist-search-modal.module';
 import { ComponentsModule } from '../../components/components.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ArtistService } from '../../services/artist/artist.service';
@@ -10,7 +11,15 @@ import { ArtistSelectionPageRoutingModule } from './artist-selection-routing.mod
 import { ArtistSelectionPage } from './artist-selection.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, PipesModule, ComponentsModule, ArtistSelectionPageRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    PipesModule,
+    ComponentsModule,
+    ArtistSearchModalModule,
+    ArtistSelectionPageRoutingModule,
+  ],
   declarations: [ArtistSelectionPage],
   providers: [ArtistService],
 })

@@ -3,13 +3,24 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
+import { CurationOptionsModalModule } from '../../components/curation-options-modal/curation-options-modal.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { MixPageRoutingModule } from './mix-routing.module';
 import { MixPage } from './mix.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, DirectivesModule, PipesModule, MixPageRoutingModule],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ComponentsModule,
+    DirectivesModule,
+    PipesModule,
+    CurationOptionsModalModule,
+    TrackOptionsModalModule,
+    MixPageRoutingModule,
+  ],
   declarations: [MixPage],
 })
 export class MixPageModule {}

@@ -6,6 +6,7 @@ import { IonicModule, Platform, ScrollCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { CurationOptionsModalComponent } from '../../components/curation-options-modal/curation-options-modal.component';
 import { API_URL, IMAGE_HOST } from '../../factory/globals.factory';
 import { Track } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -15,6 +16,7 @@ import { HomeService } from '../../services/home/home.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { optionSheet, recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { MixPageModule } from './mix.module';
 import { MixPage } from './mix.page';
 
@@ -51,6 +53,7 @@ describe('MixPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn> };
   let toggle: ReturnType<typeof vi.fn>;
   let network: string;
+  let modals: ReturnType<typeof recordingModals>;
 
   beforeEach(() => {
     params = new BehaviorSubject(convertToParamMap({ type: 'daily', index: '0' }));
@@ -60,6 +63,7 @@ describe('MixPage', () => {
     player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
     toggle = vi.fn().mockResolvedValue(undefined);
     network = 'none';
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MixPageModule],
       providers: [
@@ -76,6 +80,7 @@ describe('MixPage', () => {
           useValue: { setOrRemoveFavorites: toggle, getFavorites: () => [{ id: 2, type: 'track' }] },
         },
         { provide: NetworkService, useValue: { getNetworkStatus: () => network } },
+        modals.provider,
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
       ],
     });
@@ -239,6 +244,35 @@ describe('MixPage', () => {
     expect(loading().more).not.toBeNull();
     expect(text('.heading')).toBe('Your Daily Mix 1');
     expect(element().querySelector('.spacer, .play-row, .track')).toBeNull();
+  });
+
+  it('opens the mix’s sheet with the rows’ tracks, and a row’s sheet with the track on its own album', async () => {
+    stored.mockResolvedValue({ daily: [mix(50, { tracks: [track(1), null, track(2)] })] });
+    await open();
+    (element().querySelector('[aria-label="Mix options"]') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+      optionSheet(CurationOptionsModalComponent, {
+        curation: { ...mix(50), tracks: [track(1), track(2)] },
+        type: 'mix',
+      }),
+    );
+
+    (rows()[1].querySelector('.more') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(modals.create).toHaveBeenLastCalledWith(
+      trackSheet({
+        id: 2,
+        name: 'Song 2',
+        albumId: 102,
+        albumName: 'Album 2',
+        cover: { S: 'album2' },
+        url: 'http://media.example/2.mp3',
+        artists: [{ name: 'A' }],
+        type: 'track',
+      }),
+    );
+    expect(player.setQueue).not.toHaveBeenCalled();
   });
 
   it('sizes the spacer to the meta block, 55 % of the window until it is measured', async () => {

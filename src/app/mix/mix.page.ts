@@ -1,9 +1,11 @@
 import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, ParamMap } from '@angular/router';
-import { ScrollCustomEvent } from '@ionic/angular';
+import { ModalController, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
+import { openCurationOptions } from '../../components/curation-options-modal/curation-options-modal.component';
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { Track } from '../../models/catalogue.model';
 import { Mix } from '../../models/dashboard.model';
 import { QueueEntry } from '../../models/queue-entry.model';
@@ -39,6 +41,7 @@ export class MixPage implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationService);
   private readonly analytics = inject(PushAnalytics);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
+  private readonly modals = inject(ModalController);
   protected readonly favorites = inject(FavoritesService);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
@@ -127,16 +130,16 @@ export class MixPage implements OnInit, OnDestroy {
     void this.favorites.setOrRemoveFavorites({ userId, type: 'track', id: trackId });
   }
 
-  /** Opens the mix's option sheet. */
+  /** Opens the mix's option sheet; its "Add to queue" queues the tracks that the rows show. */
   async showMixOptions(): Promise<void> {
     const mix = this.mix();
-    if (mix) await this.openMixOptions(mix);
+    if (mix) await openCurationOptions(this.modals, { ...mix, tracks: this.tracks() }, 'mix');
   }
 
   /** Opens the track option sheet with the track as its own album's entry. */
   async showTrackOptions(track: Track): Promise<void> {
     const [entry] = this.entries(() => this.formatTrack.transform(track, true));
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   private open(params: ParamMap): void {
@@ -168,17 +171,5 @@ export class MixPage implements OnInit, OnDestroy {
       console.error('Failed to turn the mix into queue entries', error);
       return [];
     }
-  }
-
-  /** The mix option sheet is not part of the app yet: there is nothing to open. */
-  private openMixOptions(mix: Mix): Promise<void> {
-    void mix;
-    return Promise.resolve();
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
   }
 }

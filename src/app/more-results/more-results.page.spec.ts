@@ -13,6 +13,7 @@ import { GoogleSignInDouble } from '../../platform/testing';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
+import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { MoreResultsPageModule } from './more-results.module';
 import { MoreResultsPage } from './more-results.page';
 
@@ -39,6 +40,7 @@ describe('MoreResultsPage', () => {
   let events: { name: string; params: unknown }[];
   let setQueue: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let modals: ReturnType<typeof recordingModals>;
 
   beforeEach(() => {
     params = new Subject();
@@ -46,6 +48,7 @@ describe('MoreResultsPage', () => {
     events = [];
     setQueue = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MoreResultsPageModule],
       providers: [
@@ -64,6 +67,7 @@ describe('MoreResultsPage', () => {
         },
         { provide: PlayerService, useValue: { setQueue, getTrackId: () => undefined } },
         { provide: NavController, useValue: { navigateForward } },
+        modals.provider,
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
       ],
     });
@@ -204,5 +208,30 @@ describe('MoreResultsPage', () => {
     request('search/artists/ann').flush({ data: [{ id: 9, name: 'Ann', image: {} }], current_page: 1, last_page: 1 });
     element().querySelector<HTMLElement>('.track-tap')?.click();
     expect(navigateForward).toHaveBeenCalledWith(['artist', 9], { relativeTo: TestBed.inject(ActivatedRoute) });
+  });
+
+  it('a song’s more button opens its sheet with the song on its own album; the arrow of other kinds opens nothing', async () => {
+    open('album', 'blue');
+    request('search/albums/blue').flush({ data: [{ id: 5, name: 'Blue', cover: {} }], current_page: 1, last_page: 1 });
+    element().querySelector<HTMLElement>('button.arrow')?.click();
+    expect(modals.create).not.toHaveBeenCalled();
+
+    open('song', 'blue');
+    request('search/songs/blue').flush(songs([1, 2]));
+    element().querySelectorAll<HTMLElement>('button.more')[1]?.click();
+    await fixture.whenStable();
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+      trackSheet({
+        id: 2,
+        name: 'Song 2',
+        albumId: 102,
+        albumName: 'Album 2',
+        cover: { S: 'a2' },
+        url: 'u2',
+        artists: [{ name: 'Ann' }],
+        type: 'track',
+      }),
+    );
+    expect(setQueue).not.toHaveBeenCalled();
   });
 });

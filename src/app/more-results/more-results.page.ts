@@ -1,8 +1,9 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { InfiniteScrollCustomEvent, NavController } from '@ionic/angular';
+import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { PagedList } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
@@ -42,6 +43,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly artistsName = inject(FormatArtistsNamePipe);
   private readonly navController = inject(NavController);
+  private readonly modals = inject(ModalController);
   private readonly analytics = inject(PushAnalytics);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
@@ -123,7 +125,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   /** Opens the track option sheet for a song. */
   async showTrackOptions(item: ListedItem): Promise<void> {
     const [entry] = this.entries(item);
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   navigateTo(segments: (string | number)[]): void {
@@ -160,12 +162,6 @@ export class MoreResultsPage implements OnInit, OnDestroy {
 
   private entries(item: ListedItem): QueueEntry[] {
     return this.formatTrack.transform(item, true);
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
   }
 
   private logEvent(name: string, params: Record<string, string>): void {

@@ -7,6 +7,7 @@ import { playSkipBack, playSkipForward } from 'ionicons/icons';
 import { register } from 'swiper/element';
 
 import { ComponentsModule } from '../../components/components.module';
+import { PlayQueueModalModule } from '../../components/play-queue-modal/play-queue-modal.module';
 import { ShareModalModule } from '../../components/share-modal/share-modal.module';
 import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
@@ -26,6 +27,7 @@ addIcons({ 'skip-backward': playSkipBack, 'skip-forward': playSkipForward });
     DirectivesModule,
     PipesModule,
     ComponentsModule,
+    PlayQueueModalModule,
     TrackOptionsModalModule,
     ShareModalModule,
     NowPlayingPageRoutingModule,

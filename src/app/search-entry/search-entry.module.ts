@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { SearchEntryPageRoutingModule } from './search-entry-routing.module';
@@ -17,6 +18,7 @@ import { SearchEntryPage } from './search-entry.page';
     ComponentsModule,
     PipesModule,
     DirectivesModule,
+    TrackOptionsModalModule,
     SearchEntryPageRoutingModule,
   ],
   declarations: [SearchEntryPage],

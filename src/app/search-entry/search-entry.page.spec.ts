@@ -15,6 +15,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { SearchEntryPageModule } from './search-entry.module';
 import { SearchEntryPage } from './search-entry.page';
 
@@ -46,6 +47,7 @@ describe('SearchEntryPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => number | undefined };
   let setRecents: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let modals: ReturnType<typeof recordingModals>;
 
   const create = async (recents?: SearchItem[]) => {
     if (recents) storage.values.set(RECENTS, recents);
@@ -64,6 +66,7 @@ describe('SearchEntryPage', () => {
     player = { setQueue: vi.fn((entries) => (playing = entries[0]?.id)), getTrackId: () => playing };
     setRecents = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), SearchEntryPageModule],
       providers: [
@@ -82,6 +85,7 @@ describe('SearchEntryPage', () => {
         { provide: PlayerService, useValue: player },
         { provide: RecentlyPlayedService, useValue: { setRecents } },
         { provide: NavController, useValue: { navigateForward } },
+        modals.provider,
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
         // Offline: the tint directive asks for no colour.
         { provide: NetworkService, useValue: { getNetworkStatus: () => 'none' } },
@@ -301,6 +305,37 @@ describe('SearchEntryPage', () => {
     expect(navigateForward).toHaveBeenCalledWith(['album', 21], { relativeTo: TestBed.inject(ActivatedRoute) });
     await settle();
     expect(storage.values.get(RECENTS)).toEqual([album]);
+  });
+
+  it('a found track’s more button opens its sheet with the track on its own album; other rows’ arrows open nothing', async () => {
+    await create();
+    type('blue');
+    wait(500);
+    search('blue').flush([album, artist, track]);
+    element()
+      .querySelectorAll<HTMLElement>('.results button.arrow')
+      .forEach((arrow) => arrow.click());
+    expect(element().querySelectorAll('.results button.arrow')).toHaveLength(2);
+    expect(modals.create).not.toHaveBeenCalled();
+
+    element().querySelector<HTMLElement>('.results button.more')?.click();
+    await settle();
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith(
+      trackSheet({
+        id: 31,
+        name: 'Blue Song',
+        albumId: 21,
+        albumName: 'Blue Album',
+        cover: { S: 'a21' },
+        url: 'u31',
+        artists: [{ name: 'Ann' }],
+        type: 'track',
+      }),
+    );
+    // The sheet neither plays the track nor records it.
+    expect(player.setQueue).not.toHaveBeenCalled();
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(storage.values.has(RECENTS)).toBe(false);
   });
 
   it('the cross removes its own row’s entry after a tap moved the stored list', async () => {

@@ -1,9 +1,10 @@
 import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { Subject, Subscription, debounceTime, distinctUntilChanged, switchMap, tap } from 'rxjs';
 
+import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { SearchItem } from '../../models/search-item.model';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
@@ -55,6 +56,7 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   private readonly artistsName = inject(FormatArtistsNamePipe);
   private readonly analytics = inject(PushAnalytics);
   private readonly navController = inject(NavController);
+  private readonly modals = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
@@ -208,7 +210,7 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   /** Opens the track option sheet for a found track. */
   async showTrackOptions(item: SearchItem): Promise<void> {
     const [entry] = this.entries(item);
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   /** The cross of a recent row: removes that row's item, whatever its place in the stored list by now. */
@@ -233,11 +235,5 @@ export class SearchEntryPage implements OnInit, OnDestroy {
 
   private entries(item: SearchItem): QueueEntry[] {
     return this.formatTrack.transform(item, true);
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
   }
 }

@@ -11,7 +11,7 @@ const routes: Routes = [
     component: TabsPage,
     canActivate: [AuthGuardService],
     children: [
-      // Home, the tab a start opens, ships with the frame.
+      // Home, the tab a start opens, ships in the frame's chunk: one file fewer to fetch before the first screen.
       { path: 'dashboard', loadChildren: () => DashboardPageModule },
       { path: 'search', loadChildren: () => import('../search/search.module').then((m) => m.SearchPageModule) },
       {

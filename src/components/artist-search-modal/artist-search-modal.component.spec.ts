@@ -13,7 +13,7 @@ import { GoogleSignInDouble } from '../../platform/testing';
 import { NetworkService } from '../../services/network/network.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
-import { ComponentsModule } from '../components.module';
+import { ArtistSearchModalModule } from './artist-search-modal.module';
 import { ArtistSearchModalComponent } from './artist-search-modal.component';
 
 const artist = (id: number): ArtistSummary => ({ id, name: `Artist ${id}`, image: { S: `s${id}`, XL: `xl${id}` } });
@@ -39,7 +39,7 @@ describe('ArtistSearchModalComponent', () => {
     dismiss = vi.fn().mockResolvedValue(true);
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ mode: 'md' }), ComponentsModule],
+      imports: [IonicModule.forRoot({ mode: 'md' }), ArtistSearchModalModule],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),

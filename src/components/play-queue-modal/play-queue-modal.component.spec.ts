@@ -12,9 +12,9 @@ import { PlayerService } from '../../services/player/player.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import { provideDeviceDoubles } from '../../platform/testing';
 import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
-import { ComponentsModule } from '../components.module';
+import { PlayQueueModalModule } from './play-queue-modal.module';
 
-@Component({ imports: [ComponentsModule], template: '<app-play-queue-modal></app-play-queue-modal>' })
+@Component({ imports: [PlayQueueModalModule], template: '<app-play-queue-modal></app-play-queue-modal>' })
 class HostComponent {}
 
 const entry = (id: number): QueueEntry => ({

@@ -14,9 +14,9 @@ import { PlayerService } from '../../services/player/player.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { provideDeviceDoubles } from '../../platform/testing';
 import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
-import { ComponentsModule } from '../components.module';
+import { PlayerControlBarModule } from './player-control-bar.module';
 
-@Component({ imports: [ComponentsModule], template: '<app-player-control-bar></app-player-control-bar>' })
+@Component({ imports: [PlayerControlBarModule], template: '<app-player-control-bar></app-player-control-bar>' })
 class HostComponent {}
 
 const entry = (id: number, artists = [{ name: 'Ann' }, { name: 'Bo' }]): QueueEntry => ({

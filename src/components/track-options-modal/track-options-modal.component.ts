@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
-import { isSafeSegment } from '../../app/deep-link-route';
+import { isSafeSegment } from '../../services/request-path/route-segment';
 import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';

@@ -1,12 +1,15 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { EMPTY, fromEvent, map, Observable, share } from 'rxjs';
 
+import { whenPageIdle } from '../page-idle';
+
 /** Script of the app's service worker, shipped at the site's root so that its scope is the whole app. */
 export const DEVICE_WORKER_SCRIPT = 'tunora-sw.js';
 
 /**
- * The app's one service worker: it serves device files at their local-server addresses and shows local
- * notifications. Registered once, after the page has loaded, so it never competes with start-up.
+ * The app's one service worker: it serves device files at their local-server addresses, shows local
+ * notifications and keeps the app's own files in its precache. Registered once, after the page has loaded, and
+ * told to fill its precache only once the page has settled, so it never competes with start-up.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceWorker {
@@ -42,11 +45,25 @@ export class DeviceWorker {
     }
     try {
       const script = new URL(DEVICE_WORKER_SCRIPT, this.document.baseURI).href;
-      await container.register(script, { scope: './' });
+      const registration = await container.register(script, { scope: './' });
+      void this.precacheWhenSettled(registration);
       return await container.ready;
     } catch (error) {
       console.error('The device worker could not be registered:', error);
       return null;
     }
+  }
+
+  /**
+   * Once the page has settled, tells a worker that is installing or waiting to fill its precache, naming the
+   * page's entry script so that the worker knows which build the page runs.
+   */
+  private async precacheWhenSettled(registration: ServiceWorkerRegistration): Promise<void> {
+    const view = this.document.defaultView;
+    if (view) await whenPageIdle(view);
+    const page = this.document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    const tell = (worker: ServiceWorker | null) => worker?.postMessage({ kind: 'precache', page });
+    tell(registration.installing ?? registration.waiting);
+    registration.addEventListener('updatefound', () => tell(registration.installing));
   }
 }

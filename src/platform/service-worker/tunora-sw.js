@@ -1,14 +1,20 @@
 // The app's service worker: serves device files kept in IndexedDB at their local-server addresses
-// ("/_app_file_/<absolute path>"), and shows the app's local notifications with their buttons.
+// ("/_app_file_/<absolute path>"), shows the app's local notifications with their buttons, and keeps the app's own
+// files (the build's output list, injected at build time by scripts/precache-app-files.mjs) in its precache, so
+// that the app starts from it with or without a connection.
 /* eslint-disable */
 'use strict';
+
+importScripts(
+  'assets/workbox/workbox-core.prod.js',
+  'assets/workbox/workbox-routing.prod.js',
+  'assets/workbox/workbox-strategies.prod.js',
+  'assets/workbox/workbox-precaching.prod.js',
+);
 
 const APP_FILE_PREFIX = '/_app_file_/';
 const FILE_DATABASE = 'tunora-files';
 const FILE_STORE = 'entries';
-
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 function openFiles() {
   return new Promise((resolve, reject) => {
@@ -112,3 +118,84 @@ self.addEventListener('notificationclose', (event) => {
   const data = event.notification.data || {};
   event.waitUntil(tell({ kind: 'notification-cleared', id: data.id }));
 });
+
+// The app's own files. Their download waits until a page has settled (it posts "precache") so that it never
+// competes with a start, or PRECACHE_WAIT_MS at the most. A first worker takes over at once; an update takes over
+// only once no page runs an older build, since taking over removes the older build's files from the precache.
+// Until then it waits, and the next start, whose page comes from the network, runs the new build.
+const PRECACHE_WAIT_MS = 10_000;
+const INDEX = 'index.html';
+
+const precache = new workbox.precaching.PrecacheController();
+// Empty where the worker was not built with the app (the development server).
+precache.addToCacheList(self.__WB_MANIFEST || []);
+
+let startPrecache;
+const pageSettled = new Promise((resolve) => (startPrecache = resolve));
+/** Pages known to run this worker's build, by client id. */
+const pagesOnThisBuild = new Set();
+
+/** Whether `script`, a page's entry script, belongs to the build this worker precaches. */
+function ofThisBuild(script) {
+  try {
+    return (
+      typeof script === 'string' && precache.getCacheKeyForURL(new URL(script, self.location.href).href) !== undefined
+    );
+  } catch {
+    return false;
+  }
+}
+
+async function takeOverWhenSafe() {
+  if (!self.registration.active || self.registration.active === self) return self.skipWaiting();
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (pages.every((page) => pagesOnThisBuild.has(page.id))) await self.skipWaiting();
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.kind !== 'precache') return;
+  if (event.source && ofThisBuild(data.page)) pagesOnThisBuild.add(event.source.id);
+  startPrecache();
+  // A build installed while older pages ran waits; it takes over once the last of them is gone.
+  if (self.registration.waiting === self) event.waitUntil(takeOverWhenSafe());
+});
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      await Promise.race([pageSettled, new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS))]);
+      await precache.install(event);
+      await takeOverWhenSafe();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      await precache.activate(event);
+      if (self.registration.navigationPreload) await self.registration.navigationPreload.enable();
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// Pages come from the network while there is one, so a new build shows at the next start; without one, from the
+// precache. Navigations are routed first so that the precache's own index route does not answer them.
+workbox.routing.registerRoute(
+  new workbox.routing.NavigationRoute(
+    async ({ request, event }) => {
+      try {
+        const preloaded = await event.preloadResponse;
+        return preloaded || (await fetch(request));
+      } catch (error) {
+        const cached = await precache.matchPrecache(INDEX);
+        if (cached) return cached;
+        throw error;
+      }
+    },
+    { denylist: [new RegExp('^' + APP_FILE_PREFIX)] },
+  ),
+);
+workbox.routing.registerRoute(new workbox.precaching.PrecacheRoute(precache));

@@ -1,4 +1,6 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { afterEach, vi } from 'vitest';
 
 import { MemoryTable } from '../storage/memory-table';
 import { BrowserSqlDatabase, SQL_ENGINE, SQL_FILE_TABLE, SqlOpenError } from './browser-sql-database';
@@ -168,3 +170,43 @@ function flipByte(file: EncryptedFile): EncryptedFile {
   data[data.length >> 1] ^= 0x01;
   return { ...file, data: data.buffer };
 }
+
+describe('SQL_ENGINE', () => {
+  /** A page whose load has happened and whose idle moment the test brings (it has no idle callbacks). */
+  function pageDocument() {
+    const timers: (() => void)[] = [];
+    const view = {
+      document: { readyState: 'complete' },
+      performance: { now: () => 0 },
+      addEventListener: () => undefined,
+      setTimeout: (run: () => void) => timers.push(run),
+    };
+    return {
+      document: { defaultView: view, baseURI: 'http://app.test/' },
+      settle: () => timers.splice(0).forEach((run) => run()),
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches the engine only once the page has settled, and asks again after a failed fetch', async () => {
+    const page = pageDocument();
+    const fetch = vi.fn().mockResolvedValue(new Response(null, { status: 503 }));
+    vi.stubGlobal('fetch', fetch);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page.document }] });
+    const load = TestBed.inject(SQL_ENGINE);
+
+    const first = load();
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    page.settle();
+    await expect(first).rejects.toThrow('could not be loaded (503)');
+    expect(fetch).toHaveBeenCalledWith('http://app.test/assets/sql/sql-wasm-browser.wasm', expect.anything());
+
+    const again = load();
+    page.settle();
+    await expect(again).rejects.toThrow();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});

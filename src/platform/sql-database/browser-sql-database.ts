@@ -1,27 +1,18 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 
 import { whenPageIdle } from '../page-idle';
 import { IndexedDbTable } from '../storage/indexed-db-table';
 import { KeyValueTable } from '../storage/key-value-table';
-import { EncryptedFile, isEncryptedFile, SqlFileCipher } from './sql-file-cipher';
-import {
-  SqlConnection,
-  SqlDatabase,
-  SqlDatabaseOptions,
-  SqlParam,
-  SqlResultSet,
-  SqlRow,
-  SqlStatementCallback,
-  SqlStatementErrorCallback,
-  SqlTransaction,
-  SqlValue,
-} from './sql-database.port';
+import { EncryptedFile } from './sql-file-cipher';
+import { SqlConnection, SqlDatabase, SqlDatabaseOptions } from './sql-database.port';
+
+export { SqlOpenError } from './sql-open-error';
 
 /**
- * Loads the SQLite engine; the browser build fetches it as a lazy chunk (preloaded by the host page) with its
- * WebAssembly file. The file is fetched at once, so the engine still loads when the connection drops soon after
- * the start; compiling it is the heaviest work of the start-up, so that waits until the first screen has settled.
+ * Loads the SQLite engine, a lazy chunk with its WebAssembly file. Fetching and compiling it is the heaviest work
+ * of the start-up, so both wait until the first screen has settled: an open asked for earlier waits with them.
+ * Where the connection has dropped by then, the app's service worker answers both from its precache.
  */
 export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_ENGINE', {
   factory: () => {
@@ -32,11 +23,13 @@ export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_EN
       if (!engine) {
         // The WebAssembly file is fetched here rather than by the engine, so a failed fetch rejects cleanly
         // instead of aborting the engine with an uncaught error.
-        const wasmBinary = fetchWasm(new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href);
-        engine = Promise.all([wasmBinary, whenPageIdle(view).then(() => import('sql.js'))]).then(([binary, module]) => {
-          const init = module.default ?? (module as unknown as typeof module.default);
-          return init({ wasmBinary: binary });
-        });
+        const wasmUrl = new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href;
+        engine = whenPageIdle(view)
+          .then(() => Promise.all([fetchWasm(wasmUrl), import('sql.js')]))
+          .then(([binary, module]) => {
+            const init = module.default ?? (module as unknown as typeof module.default);
+            return init({ wasmBinary: binary });
+          });
         engine.catch(() => (engine = undefined));
       }
       return engine;
@@ -55,274 +48,6 @@ export const SQL_FILE_TABLE = new InjectionToken<KeyValueTable<EncryptedFile>>('
   factory: () => new IndexedDbTable<EncryptedFile>('tunora-sql', 'files'),
 });
 
-/** An open that failed because the key is wrong or the stored file is damaged. */
-export class SqlOpenError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SqlOpenError';
-  }
-}
-
-/** A plain SELECT reads only (the engine has no functions that write). */
-const QUERY = /^\s*(?:--[^\n]*\n\s*|\/\*[\s\S]*?\*\/\s*)*SELECT\b/i;
-
-function isQuery(statement: string): boolean {
-  return QUERY.test(statement);
-}
-
-interface QueuedStatement {
-  statement: string;
-  params: readonly SqlParam[];
-  success?: SqlStatementCallback;
-  error?: SqlStatementErrorCallback;
-}
-
-/**
- * A parameter as the engine binds it. Whole numbers are bound as 64-bit integers (the engine would bind
- * those beyond 32 bits as floating point, and a TEXT column would then hold "1700000000000.0").
- */
-function bindValue(param: SqlParam): SqlValue {
-  if (typeof param === 'boolean') return param ? 'true' : 'false';
-  if (typeof param === 'number') {
-    if (!Number.isFinite(param)) return null;
-    if (Number.isSafeInteger(param)) return BigInt(param) as unknown as SqlValue;
-  }
-  return param === undefined ? null : param;
-}
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const described = error as { name?: unknown; message?: unknown } | null;
-  if (described && typeof described.message === 'string') {
-    const converted = new Error(described.message);
-    if (typeof described.name === 'string') converted.name = described.name;
-    return converted;
-  }
-  return new Error(String(error));
-}
-
-/** Runs a callback of the caller; a throwing callback must not break the queue. */
-function callSafely(callback: () => void): void {
-  try {
-    callback();
-  } catch (error) {
-    console.error('A database callback failed:', error);
-  }
-}
-
-/** Collects the statements of one transaction. */
-class QueueingTransaction implements SqlTransaction {
-  readonly statements: QueuedStatement[] = [];
-  closed = false;
-
-  constructor(private readonly connection: BrowserSqlConnection) {}
-
-  executeSql(
-    statement: string,
-    params: readonly SqlParam[] = [],
-    success?: SqlStatementCallback,
-    error?: SqlStatementErrorCallback,
-  ): void {
-    if (this.closed) {
-      // Queued from a callback after the end: a transaction of its own.
-      this.connection
-        .transaction((tx) => tx.executeSql(statement, params, success, error))
-        .catch(() => undefined /* reported through its error callback */);
-      return;
-    }
-    this.statements.push({ statement, params: [...params], success, error });
-  }
-}
-
-/** One open database: sql.js in memory, stored encrypted after every committed change. */
-export class BrowserSqlConnection implements SqlConnection {
-  private queue: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private db: Database,
-    private readonly engine: SqlJsStatic,
-    private readonly cipher: SqlFileCipher,
-    private readonly table: KeyValueTable<EncryptedFile>,
-    private readonly fileKey: string,
-    private stored: Uint8Array,
-  ) {}
-
-  executeSql(statement: string, params: readonly SqlParam[] = []): Promise<SqlResultSet> {
-    let result: SqlResultSet | undefined;
-    return this.transaction((tx) =>
-      tx.executeSql(statement, params, (_tx, set) => {
-        result = set;
-      }),
-    ).then(() => result ?? { rows: [], rowsAffected: 0 });
-  }
-
-  transaction(run: (tx: SqlTransaction) => void): Promise<void> {
-    const job = this.queue.then(() => this.runTransaction(run));
-    this.queue = job.catch(() => undefined);
-    return job;
-  }
-
-  /** Writes the database as it stands now; used when a file is first created. */
-  persist(): Promise<void> {
-    return this.store(this.db.export());
-  }
-
-  private async runTransaction(run: (tx: SqlTransaction) => void): Promise<void> {
-    const tx = new QueueingTransaction(this);
-    try {
-      run(tx);
-    } catch (error) {
-      tx.closed = true;
-      throw asError(error);
-    }
-    if (tx.statements.length === 0) {
-      tx.closed = true;
-      return;
-    }
-    if (tx.statements.every((queued) => isQuery(queued.statement))) {
-      this.runQueries(tx);
-      return;
-    }
-    const before = this.changeMark();
-    const results: SqlResultSet[] = [];
-    this.db.exec('BEGIN');
-    for (const queued of tx.statements) {
-      try {
-        results.push(this.runStatement(queued));
-      } catch (error) {
-        const failure = asError(error);
-        this.rollback();
-        tx.closed = true;
-        if (queued.error) callSafely(() => queued.error?.(tx, failure));
-        throw failure;
-      }
-    }
-    this.db.exec('COMMIT');
-    if (this.changeMark() !== before) {
-      try {
-        await this.store(this.db.export());
-      } catch (error) {
-        // Not stored, so not committed: go back to the last stored state.
-        this.db.close();
-        this.db = new this.engine.Database(this.stored);
-        const failure = asError(error);
-        tx.closed = true;
-        for (const queued of tx.statements) if (queued.error) callSafely(() => queued.error?.(tx, failure));
-        throw failure;
-      }
-    }
-    tx.closed = true;
-    tx.statements.forEach((queued, i) => {
-      if (queued.success) callSafely(() => queued.success?.(tx, results[i]));
-    });
-  }
-
-  /** Queries change nothing: no transaction and nothing to store. */
-  private runQueries(tx: QueueingTransaction): void {
-    const results: SqlResultSet[] = [];
-    for (const queued of tx.statements) {
-      try {
-        results.push(this.runStatement(queued, false));
-      } catch (error) {
-        const failure = asError(error);
-        tx.closed = true;
-        if (queued.error) callSafely(() => queued.error?.(tx, failure));
-        throw failure;
-      }
-    }
-    tx.closed = true;
-    tx.statements.forEach((queued, i) => {
-      if (queued.success) callSafely(() => queued.success?.(tx, results[i]));
-    });
-  }
-
-  /**
-   * Reads a query's rows with one JSON text per row, built by the engine: far fewer crossings into the engine
-   * than reading each value. Null when the query does not suit (duplicate or no column names, binary values).
-   */
-  private queryAsJson(statement: string, params: readonly SqlParam[]): SqlRow[] | null {
-    let columns: string[];
-    const probe = this.db.prepare(statement);
-    try {
-      columns = probe.getColumnNames();
-    } finally {
-      probe.free();
-    }
-    if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
-    const list = columns.map((name) => `"${name.replace(/"/g, '""')}"`).join(', ');
-    const source = statement.replace(/[\s;]+$/, '');
-    let wrapped;
-    try {
-      wrapped = this.db.prepare(`SELECT json_array(${list}) FROM (${source}\n)`);
-    } catch {
-      return null;
-    }
-    try {
-      wrapped.bind(params.map(bindValue));
-      const rows: SqlRow[] = [];
-      while (wrapped.step()) {
-        const values = JSON.parse(String(wrapped.get()[0])) as SqlValue[];
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
-        rows.push(row);
-      }
-      return rows;
-    } catch {
-      return null;
-    } finally {
-      wrapped.free();
-    }
-  }
-
-  private runStatement({ statement, params }: QueuedStatement, changes = true): SqlResultSet {
-    if (!changes) {
-      const rows = this.queryAsJson(statement, params);
-      if (rows) return { rows, rowsAffected: 0 };
-    }
-    const prepared = this.db.prepare(statement);
-    try {
-      prepared.bind(params.map(bindValue));
-      const rows: SqlRow[] = [];
-      let columns: string[] | undefined;
-      while (prepared.step()) {
-        // Column names once per statement: asking for them per row costs as much as the values.
-        columns ??= prepared.getColumnNames();
-        const values = prepared.get();
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i] as SqlValue;
-        rows.push(row);
-      }
-      if (!changes) return { rows, rowsAffected: 0 };
-      const rowsAffected = this.db.getRowsModified();
-      const insertId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-      return { rows, rowsAffected, insertId };
-    } finally {
-      prepared.free();
-    }
-  }
-
-  /** Undoes the open transaction; the engine may have ended it itself already (a full disk, say). */
-  private rollback(): void {
-    try {
-      this.db.exec('ROLLBACK');
-    } catch {
-      // No transaction was active any more.
-    }
-  }
-
-  /** Changes to rows and to the schema since the database was opened. */
-  private changeMark(): string {
-    const [changes] = this.db.exec('SELECT total_changes()')[0]?.values[0] ?? [0];
-    const [schema] = this.db.exec('PRAGMA schema_version')[0]?.values[0] ?? [0];
-    return `${changes}/${schema}`;
-  }
-
-  private async store(plain: Uint8Array): Promise<void> {
-    await this.table.put(this.fileKey, await this.cipher.encrypt(plain));
-    this.stored = plain;
-  }
-}
-
 /**
  * SQLite (sql.js) in memory; each file is kept in IndexedDB under its location and name, encrypted with
  * AES-GCM under a key derived from the open key and a per-file salt.
@@ -331,7 +56,7 @@ export class BrowserSqlConnection implements SqlConnection {
 export class BrowserSqlDatabase extends SqlDatabase {
   private readonly engine = inject(SQL_ENGINE);
   private readonly table = inject(SQL_FILE_TABLE);
-  private readonly connections = new Map<string, Promise<BrowserSqlConnection>>();
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
 
   constructor() {
     super();
@@ -345,39 +70,14 @@ export class BrowserSqlDatabase extends SqlDatabase {
     const cacheKey = `${fileKey}\n${options.key}`;
     let connection = this.connections.get(cacheKey);
     if (!connection) {
-      connection = this.connect(fileKey, options.key);
+      // The connection's code is loaded with the engine, once the page has settled.
+      connection = this.engine().then(async (engine) => {
+        const { connect } = await import('./browser-sql-connection');
+        return connect(engine, this.table, fileKey, options.key);
+      });
       this.connections.set(cacheKey, connection);
       connection.catch(() => this.connections.delete(cacheKey));
     }
     return connection;
-  }
-
-  private async connect(fileKey: string, openKey: string): Promise<BrowserSqlConnection> {
-    if (!openKey) throw new SqlOpenError('A database needs a key');
-    const [engine, stored] = await Promise.all([this.engine(), this.table.get(fileKey)]);
-    if (stored === undefined) {
-      const cipher = await SqlFileCipher.create(openKey, fileKey);
-      const db = new engine.Database();
-      const connection = new BrowserSqlConnection(db, engine, cipher, this.table, fileKey, new Uint8Array());
-      await connection.persist();
-      return connection;
-    }
-    if (!isEncryptedFile(stored)) throw new SqlOpenError(`The database file ${fileKey} is damaged`);
-    const cipher = await SqlFileCipher.create(openKey, fileKey, stored.salt);
-    let plain: Uint8Array;
-    try {
-      plain = await cipher.decrypt(stored);
-    } catch {
-      throw new SqlOpenError(`The database file ${fileKey} does not open with this key, or it is damaged`);
-    }
-    let db: Database | undefined;
-    try {
-      db = new engine.Database(plain);
-      db.exec('SELECT count(*) FROM sqlite_master');
-    } catch {
-      db?.close();
-      throw new SqlOpenError(`The database file ${fileKey} is damaged`);
-    }
-    return new BrowserSqlConnection(db, engine, cipher, this.table, fileKey, plain);
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
-import { notificationTarget } from '../../app/deep-link-route';
+import { notificationTarget } from './notification-target';
 import { PushAnalytics, PushNotificationData } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { EventsService } from '../events/events.service';

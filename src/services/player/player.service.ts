@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import dayjs from 'dayjs';
 import { Observable, Subject, Subscription, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
@@ -265,9 +264,13 @@ export class PlayerService {
       post('listen', this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' }));
       return;
     }
-    const day = dayjs().format('YYYY-MM-DD');
-    this.sync
-      .updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day }))
+    // The date library loads with the first play counted offline: the start does without it.
+    const counted = new Date();
+    import('dayjs')
+      .then(({ default: dayjs }) => {
+        const day = dayjs(counted).format('YYYY-MM-DD');
+        return this.sync.updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day }));
+      })
       .then(() => console.log('Play recorded for later'))
       .catch((error: unknown) => console.error('Failed to record the play offline', error));
   }

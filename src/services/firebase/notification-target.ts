@@ -1,35 +1,4 @@
-/** Whether an outside value may stand as one route segment: non-empty, no path, query or escape characters. */
-export function isSafeSegment(value: unknown): value is string | number {
-  if (typeof value === 'number') return Number.isFinite(value);
-  if (typeof value !== 'string' || value === '' || value === '.' || value === '..') return false;
-  return !/[/?#%]/.test(value);
-}
-
-const CURATION_KINDS = ['chart', 'editorial'];
-
-/** The route of the data of an opened shared link, as segments; nothing for data that names no page. */
-export function deepLinkRoute(data: Record<string, unknown> | null | undefined): (string | number)[] | undefined {
-  if (!data) return undefined;
-  const clicked = data['+clicked_branch_link'];
-  if (clicked !== true && clicked !== 'true') return undefined;
-  const { type, value, subtype } = data;
-  if (!isSafeSegment(value)) return undefined;
-  switch (type) {
-    case 'album':
-    case 'track':
-      return ['/tabs', 'dashboard', 'album', value];
-    case 'artist':
-      return ['/tabs', 'dashboard', 'artist', value];
-    case 'curation':
-      return typeof subtype === 'string' && CURATION_KINDS.includes(subtype)
-        ? ['/tabs', 'dashboard', 'curation', subtype, value]
-        : undefined;
-    case 'playlist':
-      return ['/tabs', 'library', 'playlist', value];
-    default:
-      return undefined;
-  }
-}
+import { CURATION_KINDS, isSafeSegment } from '../request-path/route-segment';
 
 /** What a tapped notification opens: a dashboard route as segments, a web page, or nothing. */
 export type NotificationTarget = { route: (string | number)[] } | { url: string } | undefined;

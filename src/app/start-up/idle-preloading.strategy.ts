@@ -2,7 +2,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, defer, EMPTY, Observable, switchMap } from 'rxjs';
 
-import { whenPageIdle } from '../platform/page-idle';
+import { whenPageIdle } from '../../platform/page-idle';
 
 /**
  * Preloads every lazily loaded page module, each once the page has settled, so the first screen gets the main

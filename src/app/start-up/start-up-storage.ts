@@ -1,5 +1,5 @@
-import { STORAGE_KEYS } from '../factory/globals.factory';
-import { whenPageIdle } from '../platform/page-idle';
+import { STORAGE_KEYS } from '../../factory/globals.factory';
+import { whenPageIdle } from '../../platform/page-idle';
 import { OpeningStorage } from './opening-storage';
 
 /** Set by the host page: the stored sign-in, read while the app's code was still loading (see index.html). */

@@ -1,0 +1,312 @@
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+import { BrowserContext, Page } from '@playwright/test';
+
+import { precacheAppFiles, WORKER } from '../scripts/precache-app-files.mjs';
+import { precached } from './fixtures';
+import { expect, signIn, test } from './stand-in';
+
+// How the app's own files reach a start: preloaded for the first screen only, precached by the service worker once
+// the page has settled, and then served from that precache on later starts, with or without a connection.
+
+const BUILD = 'dist/e2e/browser';
+const STATS = 'dist/e2e/stats.json';
+
+/** The output file that holds a module of the browser-test build (merged chunks keep no entry point). */
+function chunkOf(module: RegExp): string {
+  const { outputs } = JSON.parse(readFileSync(STATS, 'utf8')) as {
+    outputs: Record<string, { inputs?: Record<string, unknown> }>;
+  };
+  const found = Object.entries(outputs).find(
+    ([name, meta]) => name.endsWith('.js') && Object.keys(meta.inputs ?? {}).some((input) => module.test(input)),
+  );
+  if (!found) throw new Error(`the build has no chunk for ${module}`);
+  return found[0].replace(/^.*browser\//, '');
+}
+
+const OFFLINE_ONLY = () => [
+  chunkOf(/^src\/app\/premium\/premium\.module\.ts$/),
+  chunkOf(/^src\/app\/now-playing\/now-playing\.module\.ts$/),
+];
+const ENGINE = () => [chunkOf(/\/sql\.js\/dist\/sql-wasm-browser\.js$/), 'assets/sql/sql-wasm-browser.wasm'];
+/** The tab bar's component: a signed-out start passes through the frame's routes, but never shows it. */
+const TAB_BAR = () => [chunkOf(/\/ion-tab-bar_2\.entry\.js$/)];
+
+const TAB_BAR_READY = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
+const LANDING_READY = 'app-home .google-button';
+
+/** Records, in the page, when `selector` first matches: the first screen is in place. */
+async function watchFirstScreen(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((selector) => {
+    const flags = window as unknown as { __firstScreen?: number };
+    const check = () => {
+      if (flags.__firstScreen === undefined && document.querySelector(selector))
+        flags.__firstScreen = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  }, selector);
+}
+
+/** The files the page fetched, by name, with when each fetch started. */
+function fetchedFiles(page: Page): Promise<{ name: string; start: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: new URL(entry.name).pathname.replace(/^\//, ''), start: entry.startTime })),
+  );
+}
+
+/** Takes the context offline, and makes every page of it read `navigator.onLine` as false from its first script. */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  await context.setOffline(true);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+/** A copy of the browser-test build on a server of its own, whose files can be swapped for another build's. */
+class AppServer {
+  readonly received: string[] = [];
+  private readonly folder = mkdtempSync(join(tmpdir(), 'tunora-build-'));
+  private readonly live = join(this.folder, 'live');
+  private server?: Server;
+
+  /** Copies the build as build `name`, which `change` may then make another build. */
+  async addBuild(name: string, change?: (folder: string) => Promise<void>): Promise<void> {
+    const target = join(this.folder, name);
+    cpSync(BUILD, target, { recursive: true });
+    await change?.(target);
+  }
+
+  async start(build: string): Promise<string> {
+    this.use(build);
+    const server = createServer((request, reply) => {
+      const path = new URL(request.url ?? '/', 'http://x').pathname;
+      this.received.push(path);
+      let file = join(this.live, path);
+      if (!existsSync(file) || !statSync(file).isFile()) {
+        if (extname(path)) {
+          reply.writeHead(404).end();
+          return;
+        }
+        file = join(this.live, 'index.html');
+      }
+      reply.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      reply.end(readFileSync(file));
+    });
+    this.server = server;
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  use(build: string): void {
+    rmSync(this.live, { force: true });
+    symlinkSync(join(this.folder, build), this.live);
+  }
+
+  stop(): void {
+    this.server?.close();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes a copy a new build, as a change of the app's code would: every hashed file under a new name (references
+ * rewritten), so that none of the old build's scripts is on the server any more, a marked index.html, and a worker
+ * built for that list.
+ */
+async function markAsNewBuild(folder: string): Promise<void> {
+  const hashed = /^(?:main|chunk|styles)-[0-9A-Za-z_-]{8}\.(?:js|css)$/;
+  const renamed = new Map(
+    readdirSync(folder)
+      .filter((name) => hashed.test(name))
+      .map((name) => [
+        name,
+        name.replace(/-([0-9A-Za-z_-]{8})\./, (_, hash: string) => `-${[...hash].reverse().join('')}.`),
+      ]),
+  );
+  for (const name of readdirSync(folder).filter((name) => /\.(js|html)$/.test(name))) {
+    const file = join(folder, name);
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    if (name === 'index.html') text = text.replace('</head>', '<meta name="tunora-build" content="new"></head>');
+    writeFileSync(file, text);
+  }
+  for (const [from, to] of renamed) renameSync(join(folder, from), join(folder, to));
+  cpSync('src/platform/service-worker/tunora-sw.js', join(folder, WORKER));
+  await precacheAppFiles(folder);
+}
+
+const buildMark = (page: Page) => page.locator('meta[name="tunora-build"]');
+
+test.describe('the start and the app files', () => {
+  for (const { who, ready, forbidden } of [
+    { who: 'signed in', ready: TAB_BAR_READY, forbidden: () => [...OFFLINE_ONLY(), ...ENGINE()] },
+    {
+      who: 'signed out',
+      ready: LANDING_READY,
+      forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...TAB_BAR()],
+    },
+  ]) {
+    test(`a ${who} start fetches nothing that its first screen does not show until that screen is ready`, async ({
+      page,
+      standIn,
+    }) => {
+      if (who === 'signed in') await signIn(page, await standIn.createListener());
+      await watchFirstScreen(page, ready);
+      await page.goto('/');
+      await expect(page.locator(ready).first()).toBeVisible();
+      // The start-up chain still opens the database: the engine arrives once the page has settled.
+      await expect.poll(async () => (await fetchedFiles(page)).map((file) => file.name)).toContain(ENGINE()[1]);
+      const firstScreen = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+      const early = (await fetchedFiles(page)).filter((file) => file.start < firstScreen).map((file) => file.name);
+      expect(early.filter((name) => forbidden().includes(name))).toEqual([]);
+    });
+  }
+
+  test('an offline cold start with a stored sign-in opens the Premium tab from the precache, with the banner', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await precached(page);
+    await page.close();
+
+    await goOffline(context);
+    const offline = await context.newPage();
+    const failed: string[] = [];
+    offline.on('requestfailed', (request) => {
+      if (request.url().startsWith('http://127.0.0.1:8100/')) failed.push(request.url());
+    });
+    await offline.goto('/');
+    await expect(offline).toHaveURL(/\/tabs\/premium$/);
+    await expect(offline.getByText('No internet connection available')).toBeVisible();
+    await expect(offline.locator('app-premium ion-content')).toBeVisible();
+    for (const tab of ['dashboard', 'search', 'library'])
+      await expect(offline.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-disabled/);
+    expect(failed).toEqual([]);
+  });
+
+  test.describe('on a server of their own', () => {
+    let server: AppServer;
+    test.afterEach(() => server?.stop());
+
+    test('a second visit takes every app file from the precache and asks the server only for the page', async ({
+      page,
+      context,
+    }) => {
+      server = new AppServer();
+      await server.addBuild('first');
+      const origin = await server.start('first');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+      await page.close();
+
+      server.received.length = 0;
+      const second = await context.newPage();
+      await second.goto(origin + '/');
+      await expect(second.locator(LANDING_READY)).toBeVisible();
+      await precached(second);
+      // Let the second start settle, so that anything it would fetch late has been asked for.
+      await second.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+      // The page itself comes from the network, so that a new build shows at once; the browser checks the worker
+      // and the scripts it imports for updates on its own.
+      const ownChecks = (path: string) => path === '/' || path === `/${WORKER}` || path.startsWith('/assets/workbox/');
+      expect(server.received.filter((path) => !ownChecks(path))).toEqual([]);
+      expect(server.received).toContain('/');
+    });
+
+    test('an update is taken at the next start, and leaves a running session its own files', async ({
+      page,
+      context,
+    }) => {
+      // Two builds to copy and three starts: more than a test's usual time on a loaded machine.
+      test.setTimeout(60_000);
+      server = new AppServer();
+      await server.addBuild('old');
+      await server.addBuild('new', markAsNewBuild);
+      const origin = await server.start('old');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+
+      // The new build is found while the old one runs: it precaches, but waits.
+      server.use('new');
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      // The running session still finds its own files, which the server no longer has: a screen not opened yet.
+      await page.evaluate(() => {
+        history.pushState(null, '', '/login-register/sign-in');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(page.locator('app-login-register')).toBeVisible();
+      await page.close();
+
+      const next = await context.newPage();
+      await next.goto(origin + '/');
+      await expect(buildMark(next)).toHaveCount(1);
+      await expect(next.locator(LANDING_READY)).toBeVisible();
+      // The new worker takes over once no page of the old build runs, and then keeps only the new build's files.
+      await expect
+        .poll(
+          () =>
+            next.evaluate(async () => {
+              const name = (await caches.keys()).find((key) => key.includes('precache')) ?? '';
+              const pages = (await (await caches.open(name)).keys()).filter(
+                (request) => new URL(request.url).pathname === '/index.html',
+              );
+              return pages.length === 1 && !!navigator.serviceWorker.controller;
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      await next.close();
+
+      // Offline, the start after comes from the new build's precache.
+      await goOffline(context);
+      const offline = await context.newPage();
+      await offline.goto(origin + '/');
+      await expect(buildMark(offline)).toHaveCount(1);
+      await expect(offline.locator(LANDING_READY)).toBeVisible();
+    });
+  });
+});
