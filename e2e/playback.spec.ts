@@ -6,9 +6,9 @@ import {
   bar,
   CatalogueTrack,
   controlTitles,
+  expectOneOfflinePlay,
   likedSongs,
   listenerLiking,
-  localDay,
   LONG_A,
   LONG_B,
   MEDIA,
@@ -199,15 +199,7 @@ test.describe('counting plays', () => {
     await precached(page);
     await context.setOffline(true);
     await seekAudio(page, 29);
-    const day = await localDay(page);
-    await expect
-      .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
-      .toEqual({
-        totalPlays: 1,
-        totalPlaysById: [{ id: LONG_A, count: 1, created_at: day }],
-        trackListened: [{ uid: listener.id, id: LONG_A, created_at: day }],
-        synced: false,
-      });
+    await expectOneOfflinePlay(page, listener, LONG_A);
     expect(await standIn.analytics({ listener })).toEqual([]);
 
     await context.setOffline(false);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
-import { CATALOGUE, expect, Listener, signIn, STAND_IN, StandIn } from './stand-in';
+import { CATALOGUE, expect, Listener, signIn, STAND_IN, StandIn, storedValue } from './stand-in';
 
 // What the playback tests share: listeners with liked songs, the liked-songs list to play from, the mini bar,
 // and readings of the player's devices in the browser-test build.
@@ -73,4 +73,17 @@ export function localDay(page: Page): Promise<string> {
     const two = (n: number) => String(n).padStart(2, '0');
     return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   });
+}
+
+/** Waits until the device's offline record holds one play of `trackId` by `listener`, counted today. */
+export async function expectOneOfflinePlay(page: Page, listener: Listener, trackId: number): Promise<void> {
+  const day = await localDay(page);
+  await expect
+    .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
+    .toEqual({
+      totalPlays: 1,
+      totalPlaysById: [{ id: trackId, count: 1, created_at: day }],
+      trackListened: [{ uid: listener.id, id: trackId, created_at: day }],
+      synced: false,
+    });
 }

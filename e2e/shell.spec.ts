@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
+import { startOffline } from './offline-start';
 import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
 import { expect, Listener, signIn, storeValue, storedValue, test } from './stand-in';
 
@@ -11,25 +12,6 @@ const OFFLINE_PLAYS = {
   trackListened: [{ uid: 0, id: 3003, created_at: '2026-12-20' }],
   synced: false,
 };
-
-/** Makes the page believe it starts without a connection until `goOnline` is called. */
-async function startOffline(page: Page): Promise<() => Promise<void>> {
-  await page.addInitScript(() => {
-    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
-    const flags = window as unknown as { __forcedOffline?: boolean };
-    flags.__forcedOffline ??= sessionStorage.getItem('forced-offline') !== 'no';
-    Object.defineProperty(Navigator.prototype, 'onLine', {
-      configurable: true,
-      get() {
-        return flags.__forcedOffline ? false : (real?.get?.call(this) as boolean);
-      },
-    });
-  });
-  return async () => {
-    await page.evaluate(() => ((window as unknown as { __forcedOffline?: boolean }).__forcedOffline = false));
-    await page.context().setOffline(false);
-  };
-}
 
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 

@@ -1,7 +1,7 @@
-import { request as httpRequest } from 'node:http';
+import { IncomingMessage, request as httpRequest } from 'node:http';
 import { inflateSync } from 'node:zlib';
 
-import { expect, STAND_IN, test } from './stand-in';
+import { CATALOGUE, expect, STAND_IN, test } from './stand-in';
 
 // The image and media hosts, the colour service, CORS for the app, and the analytics collector.
 
@@ -150,6 +150,72 @@ test.describe('stand-in audio', () => {
     await standIn.mediaEtag({ trackId, header: 'none' });
     expect(await etag()).toBeUndefined();
     expect((await request.get(url, { headers: { Range: 'bytes=0-3' } })).headers()['etag']).toBeUndefined();
+  });
+});
+
+/** A GET through Node: the status, headers, the body bytes that arrived, whether it ended whole, and its time. */
+function fetchRaw(url: string): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: number;
+  complete: boolean;
+  ms: number;
+}> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    let bytes = 0;
+    let answered: IncomingMessage | undefined;
+    const done = () => {
+      if (!answered) return;
+      const { statusCode, headers, complete } = answered;
+      resolve({ status: statusCode ?? 0, headers, bytes, complete, ms: Date.now() - started });
+    };
+    const req = httpRequest(url, { agent: false }, (res) => {
+      answered = res;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', done);
+      res.on('error', done);
+    });
+    // A reset after the reply began ends the body; before it, the request fails.
+    req.on('error', (error) => (answered ? done() : reject(error)));
+    req.end();
+  });
+}
+
+test.describe('stand-in media deliveries', () => {
+  const SMALL = CATALOGUE.threeSecondTrackIds[7];
+  const smallUrl = `${STAND_IN.media}/tracks/${SMALL}.mp3`;
+  const smallSize = 44 + 3 * 8000;
+
+  test('a large track of over 5 MB', async ({ request }) => {
+    const head = await request.head(`${STAND_IN.media}/tracks/${CATALOGUE.largeTrackId}.mp3`);
+    expect(Number(head.headers()['content-length'])).toBe(44 + CATALOGUE.largeTrackSeconds * 8000);
+    expect(Number(head.headers()['content-length'])).toBeGreaterThan(5 * 1024 * 1024);
+  });
+
+  test('a scripted delivery throttles the real body, leaves out its length, or resets the connection', async ({
+    standIn,
+  }) => {
+    const path = `tracks/${SMALL}.mp3`;
+    await standIn.script({ host: 'media', path }, { delivery: { bytesPerSecond: 24_000 } });
+    const throttled = await fetchRaw(smallUrl);
+    expect([throttled.status, throttled.bytes, throttled.complete]).toEqual([200, smallSize, true]);
+    expect(throttled.ms).toBeGreaterThan(800);
+
+    await standIn.script({ host: 'media', path }, { delivery: { withoutLength: true } });
+    const unsized = await fetchRaw(smallUrl);
+    expect(unsized.headers['content-length']).toBeUndefined();
+    expect(unsized.headers['transfer-encoding']).toBe('chunked');
+    expect([unsized.bytes, unsized.complete]).toEqual([smallSize, true]);
+
+    await standIn.script({ host: 'media', path }, { delivery: { resetAfterBytes: 10_000 } });
+    const reset = await fetchRaw(smallUrl);
+    expect(reset.headers['content-length']).toBe(String(smallSize));
+    expect(reset.bytes).toBe(10_000);
+    expect(reset.complete).toBe(false);
+
+    const plain = await fetchRaw(smallUrl);
+    expect([plain.bytes, plain.complete]).toEqual([smallSize, true]);
   });
 });
 

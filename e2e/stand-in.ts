@@ -2,6 +2,8 @@ import { APIRequestContext, Page } from '@playwright/test';
 
 import {
   DEMO_LISTENER,
+  LARGE_TRACK_ID,
+  LARGE_TRACK_SECONDS,
   PROLIFIC_ARTIST_ID,
   SHORT_TRACKS_ALBUM_ID,
   TRACK_BASE,
@@ -35,6 +37,9 @@ export const CATALOGUE = {
   demoListener: DEMO_LISTENER,
   /** Album 2001: tracks 3001 (3 s), 3002 (40 s), 3003, 3004, 3005 (under 30 s), 3006, 3007. */
   shortTracksAlbumId: SHORT_TRACKS_ALBUM_ID,
+  /** Track 3800, 660 s long: a file of over 5 MB. */
+  largeTrackId: LARGE_TRACK_ID,
+  largeTrackSeconds: LARGE_TRACK_SECONDS,
   /** Artist 1001, whose 25 releases fill three pages of 10. */
   prolificArtistId: PROLIFIC_ARTIST_ID,
   /** Tracks of 3 seconds: 3001, 3101, …, 3701. */
@@ -133,6 +138,11 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Drops the connection instead of replying. */
   abort?: boolean;
+  /**
+   * How the real reply of a track file on the media host is sent: throttled to `bytesPerSecond`, without
+   * Content-Length, or with the connection reset after `resetAfterBytes` bytes of the body.
+   */
+  delivery?: { bytesPerSecond?: number; withoutLength?: boolean; resetAfterBytes?: number };
   /** How many requests this script answers (1 when not given), or 'always' until the test ends. */
   times?: number | 'always';
 }

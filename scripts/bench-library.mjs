@@ -55,10 +55,13 @@ function storedLength(page, key) {
   );
 }
 
-/** Taps `selector` inside the page and resolves the time until `shown()` holds, through the frame that shows it. */
-export function timeTap(page, selector, shownSelector) {
+/**
+ * Taps `selector` inside the page and resolves the time until `shownSelector` matches, through the frame that shows
+ * it; changes of the attributes named in `attributes` (all of them when null) are watched beside added elements.
+ */
+export function timeTap(page, selector, shownSelector, attributes = ['class']) {
   return page.evaluate(
-    ({ selector, shownSelector }) =>
+    ({ selector, shownSelector, attributes }) =>
       new Promise((resolve) => {
         const target = document.querySelector(selector);
         const started = performance.now();
@@ -72,14 +75,15 @@ export function timeTap(page, selector, shownSelector) {
           subtree: true,
           childList: true,
           attributes: true,
-          attributeFilter: ['class'],
+          ...(attributes ? { attributeFilter: attributes } : {}),
         });
         target.click();
       }),
-    { selector, shownSelector },
+    { selector, shownSelector, attributes },
   );
 }
 
+/** A new phone-sized page, its DevTools session, and a switch that slows its CPU. */
 export async function newPage(browser, cpuSlowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -87,6 +91,7 @@ export async function newPage(browser, cpuSlowdown) {
   return {
     context,
     page,
+    cdp,
     slowDown: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }),
   };
 }
@@ -152,8 +157,8 @@ export async function measureLibraryTab(browser, { origin, runs, cpuSlowdown }) 
   return times;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const within = (value, budget) =>
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const within = (value, budget) =>
   `${value.toFixed(0)} ms (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
 
 /** Measures and prints both figures; resolves whether both medians are within their budgets. */

@@ -6,14 +6,17 @@
 // `--stand-in` measures the stand-in alone), and after it, on the browser-test build (which exposes the device
 // facilities), the encrypted offline database and the file store. Against the stand-in it also times a heart tap
 // with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs) and playback
-// (scripts/bench-playback.mjs), an album page from a release tile (scripts/bench-catalogue.mjs) and the live search;
-// `--playback` measures playback alone, `--start-up` the start-up alone, `--catalogue` the album page alone. A
-// figure over its budget is printed with OVER BUDGET and makes the run exit non-zero.
+// (scripts/bench-playback.mjs), and an album page from a release tile (scripts/bench-catalogue.mjs); `--playback`
+// measures playback alone, `--start-up` the start-up alone, `--catalogue` the album page alone. A figure over its
+// budget is printed with OVER BUDGET and makes the run exit non-zero.
+// The downloads figures (scripts/bench-downloads.mjs): a 5 MB download against the stand-in, and the downloads tab
+// with 500 stored rows on the browser-test build; `--downloads` measures them alone.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
 import { benchCatalogue } from './bench-catalogue.mjs';
+import { benchDownloadsTab, benchLargeDownload } from './bench-downloads.mjs';
 import { benchLibrary } from './bench-library.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
 import { benchPlayback } from './bench-playback.mjs';
@@ -117,19 +120,23 @@ async function deviceRun(browser) {
   return { coldDatabase, database, file };
 }
 
-async function measureDevice() {
+async function measureDevice({ storage = true } = {}) {
   const build = spawnSync('npm', ['run', '--silent', 'build:e2e'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const server = await serve('dist/e2e/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await deviceRun(browser));
-    report({ title: 'Device storage', runs }, [
-      ['database', `open the encrypted database and read ${ROWS} rows (target 150 ms)`, ms],
-      ['coldDatabase', `the same asked for while the page is starting (the engine loads once it has settled)`, ms],
-      ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
-    ]);
+    if (storage) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await deviceRun(browser));
+      report({ title: 'Device storage', runs }, [
+        ['database', `open the encrypted database and read ${ROWS} rows (target 150 ms)`, ms],
+        ['coldDatabase', `the same asked for while the page is starting (the engine loads once it has settled)`, ms],
+        ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
+      ]);
+    }
+    if (!(await benchDownloadsTab(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+      process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
@@ -178,8 +185,9 @@ async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
   const catalogueOnly = process.argv.includes('--catalogue');
+  const downloadsOnly = process.argv.includes('--downloads');
   const searchOnly = process.argv.includes('--search');
-  if (!playbackOnly && !startUpOnly && !catalogueOnly && !searchOnly) await benchStandIn();
+  if (!playbackOnly && !startUpOnly && !catalogueOnly && !downloadsOnly && !searchOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -199,7 +207,7 @@ async function main() {
       if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
       return;
     }
-    if (!playbackOnly) {
+    if (!playbackOnly && !downloadsOnly) {
       const listener = await createListener();
       const signIn = (page, origin) => signInOn(page, origin, listener.loginResponse);
       const floor = await serveFloor();
@@ -217,13 +225,18 @@ async function main() {
         process.exitCode = 1;
       if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
     }
-    if (!(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
+    if (!downloadsOnly && !(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
+    if (
+      !playbackOnly &&
+      !(await benchLargeDownload(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN }))
+    )
+      process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
     await standIn.stop();
   }
-  if (!process.argv.includes('--no-device') && !startUpOnly && !catalogueOnly) await measureDevice();
+  if (!process.argv.includes('--no-device') && !startUpOnly) await measureDevice({ storage: !downloadsOnly });
 }
 
 main().catch((error) => {

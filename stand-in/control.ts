@@ -6,7 +6,7 @@ import { hashPassword } from './accounts';
 import { loginResponse, playlistRecord, Service, userRecord } from './api';
 import { asId, badRequest, Json, notFound, objectBody, optionalString } from './http';
 import { ALBUM_BASE, ARTIST_BASE, CHART_BASE, DEMO_LISTENER, EDITORIAL_BASE, TRACK_BASE } from './ids';
-import { EtagHeader, EtagSettings } from './media';
+import { Delivery, EtagHeader, EtagSettings } from './media';
 import { Exchange, HostName, Router } from './router';
 import { ServiceState } from './state';
 
@@ -117,6 +117,26 @@ export class RequestLog {
 
 // Scripted replies
 
+function deliveryOf(spec: Json): Delivery {
+  const count = (name: string, min: number): number | undefined => {
+    const value = spec[name];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min)
+      throw badRequest(`Field reply.delivery.${name} must be a whole number of ${min} or more`);
+    return value;
+  };
+  const bytesPerSecond = count('bytesPerSecond', 1);
+  const resetAfterBytes = count('resetAfterBytes', 0);
+  const withoutLength = spec['withoutLength'];
+  if (withoutLength !== undefined && typeof withoutLength !== 'boolean')
+    throw badRequest('Field reply.delivery.withoutLength must be true or false');
+  return {
+    ...(bytesPerSecond !== undefined ? { bytesPerSecond } : {}),
+    ...(resetAfterBytes !== undefined ? { resetAfterBytes } : {}),
+    ...(withoutLength ? { withoutLength } : {}),
+  };
+}
+
 export interface ScriptReply {
   status?: number;
   body?: unknown;
@@ -124,6 +144,8 @@ export interface ScriptReply {
   headers?: Record<string, string>;
   delayMs?: number;
   abort?: boolean;
+  /** Sends the real reply of a track file this way (see `Delivery`). */
+  delivery?: Delivery;
 }
 
 export interface Script {
@@ -177,6 +199,7 @@ export class Scripts {
     const headers = reply['headers'] === undefined ? undefined : objectBody(reply['headers']);
     if (headers && Object.values(headers).some((v) => typeof v !== 'string'))
       throw badRequest('Field reply.headers must map names to texts');
+    const delivery = reply['delivery'] === undefined ? undefined : deliveryOf(objectBody(reply['delivery']));
     const times = spec['times'] ?? 1;
     if (times !== 'always' && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
       throw badRequest("Field times must be a whole number of 1 or more, or 'always'");
@@ -196,6 +219,7 @@ export class Scripts {
         ...(headers ? { headers: headers as Record<string, string> } : {}),
         ...(delayMs !== undefined ? { delayMs } : {}),
         ...(reply['abort'] === true ? { abort: true } : {}),
+        ...(delivery ? { delivery } : {}),
       },
       remaining: times as number | 'always',
     };

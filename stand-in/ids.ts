@@ -16,6 +16,9 @@ export const EDITORIAL_COUNT = 12;
 
 /** The artist with many releases (24 albums of its own and one as a guest: 25, three pages of 10), so the releases list pages. */
 export const PROLIFIC_ARTIST_ID = ARTIST_BASE + 1;
+/** The last track of the catalogue, over 5 MB: a large download. */
+export const LARGE_TRACK_ID = TRACK_BASE + TRACK_COUNT;
+export const LARGE_TRACK_SECONDS = 660;
 /** The first album: tracks 3001–3007, holding a 3-second track (3001), a 40-second one (3002) and a 21-second one (3005). */
 export const SHORT_TRACKS_ALBUM_ID = ALBUM_BASE + 1;
 
@@ -38,9 +41,11 @@ export function stableHash(text: string): number {
 
 /**
  * Length of a track in whole seconds, by its position n = id − 3000:
- * n ≡ 1 (mod 100) → 3 s; else n ≡ 2 (mod 20) → 40 s; else n ≡ 5 (mod 10) → 12–28 s; else 50–75 s.
+ * n ≡ 1 (mod 100) → 3 s; else n ≡ 2 (mod 20) → 40 s; else n ≡ 5 (mod 10) → 12–28 s; else 50–75 s; the last track
+ * (`LARGE_TRACK_ID`) lasts 660 s.
  */
 export function trackSeconds(id: number): number {
+  if (id === LARGE_TRACK_ID) return LARGE_TRACK_SECONDS;
   const n = id - TRACK_BASE;
   if (n % 100 === 1) return 3;
   if (n % 20 === 2) return 40;

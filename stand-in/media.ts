@@ -1,5 +1,6 @@
 // The image host and the media file host: generated pictures on both, and the audio of every track on the
 // media host, with byte ranges, HEAD and an ETag whose spelling and value tests can switch.
+import { once } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +12,16 @@ import { Exchange } from './router';
 import { renderTrack, wavByteLength } from './wav';
 
 export type EtagHeader = 'etag' | 'ETag' | 'none';
+
+/** How the body of a track file is sent, when a script asks for more than the plain reply. */
+export interface Delivery {
+  /** Sends the body at about this many bytes per second. */
+  bytesPerSecond?: number;
+  /** Leaves out Content-Length, so the body comes chunked and its length is unknown until it ends. */
+  withoutLength?: boolean;
+  /** Resets the connection once this many bytes of the body have gone out. */
+  resetAfterBytes?: number;
+}
 
 interface EtagSetting {
   header: EtagHeader;
@@ -144,9 +155,10 @@ export async function serveTrack(ex: Exchange, store: AudioStore, etags: EtagSet
     return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
+  const delivery = ex.delivery;
   const headers = {
     ...common,
-    'Content-Length': String(end - start + 1),
+    ...(delivery?.withoutLength ? {} : { 'Content-Length': String(end - start + 1) }),
     ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
   };
   if (ex.method === 'HEAD') {
@@ -156,8 +168,43 @@ export async function serveTrack(ex: Exchange, store: AudioStore, etags: EtagSet
   }
   const path = await store.file(trackId, seconds);
   ex.res.writeHead(range ? 206 : 200, headers);
+  if (delivery) {
+    await deliver(ex, path, start, end, delivery);
+    return;
+  }
   const stream = createReadStream(path, { start, end });
   stream.on('error', () => ex.res.destroy());
   ex.res.on('close', () => stream.destroy());
   stream.pipe(ex.res);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Sends bytes `start`…`end` of a file as a delivery asks: throttled, and cut off by a reset where it says so. */
+async function deliver(ex: Exchange, path: string, start: number, end: number, delivery: Delivery): Promise<void> {
+  const chunkBytes = delivery.bytesPerSecond
+    ? Math.max(1, Math.min(16_384, Math.round(delivery.bytesPerSecond / 20)))
+    : 65_536;
+  const stream = createReadStream(path, { start, end, highWaterMark: chunkBytes });
+  ex.res.on('close', () => stream.destroy());
+  let sent = 0;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (ex.res.destroyed) return;
+      const cut = delivery.resetAfterBytes;
+      const piece = cut !== undefined && sent + chunk.length >= cut ? chunk.subarray(0, cut - sent) : chunk;
+      if (piece.length && !ex.res.write(piece)) await once(ex.res, 'drain');
+      sent += piece.length;
+      if (cut !== undefined && sent >= cut) {
+        // Let the bytes reach the client, then drop the connection with a reset.
+        await sleep(50);
+        ex.req.socket.resetAndDestroy();
+        return;
+      }
+      if (delivery.bytesPerSecond) await sleep((piece.length / delivery.bytesPerSecond) * 1000);
+    }
+    ex.res.end();
+  } catch {
+    ex.res.destroy();
+  }
 }

@@ -2,6 +2,7 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, notFound, parseJson } from './http';
+import type { Delivery } from './media';
 
 export type HostName = 'api' | 'images' | 'media';
 
@@ -10,6 +11,8 @@ export class Exchange {
   readonly path: string;
   readonly segments: string[];
   readonly query: URLSearchParams;
+  /** How a script asks the real reply's body to be sent (media files only). */
+  delivery?: Delivery;
   private parsed?: { value: unknown };
 
   constructor(

@@ -44,7 +44,10 @@ async function applyScript(ex: Exchange, script: Script): Promise<boolean> {
     ex.req.socket.destroy();
     return true;
   }
-  if (reply.status === undefined && reply.body === undefined && reply.text === undefined) return false;
+  if (reply.status === undefined && reply.body === undefined && reply.text === undefined) {
+    if (reply.delivery) ex.delivery = reply.delivery;
+    return false;
+  }
   const status = reply.status ?? 200;
   if (reply.text !== undefined) {
     const body = Buffer.from(reply.text);

@@ -7,6 +7,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { DownloadService } from '../services/download/download.service';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
 import { NetworkService } from '../services/network/network.service';
@@ -70,6 +71,7 @@ describe('AppComponent start-up', () => {
         { provide: PlayerService, useValue: {} },
         { provide: FavoritesService, useValue: {} },
         { provide: UtilityService, useValue: {} },
+        { provide: DownloadService, useValue: {} },
       ],
     });
   });

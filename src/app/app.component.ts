@@ -6,6 +6,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { DownloadService } from '../services/download/download.service';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
 import { NetworkService } from '../services/network/network.service';
@@ -44,6 +45,8 @@ export class AppComponent implements OnInit {
   private readonly player = inject(PlayerService);
   private readonly favorites = inject(FavoritesService);
   private readonly utility = inject(UtilityService);
+  // Takes the notifications' Cancel from start-up on, also for a notification left from an earlier run.
+  private readonly downloads = inject(DownloadService);
 
   private previousNetworkStatus?: Mode;
 

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
+import { DownloadButtonModule } from '../../components/download-button/download-button.module';
 import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { LikedSongsPageRoutingModule } from './liked-songs-routing.module';
@@ -13,6 +14,7 @@ import { LikedSongsPage } from './liked-songs.page';
     CommonModule,
     IonicModule,
     ComponentsModule,
+    DownloadButtonModule,
     PipesModule,
     TrackOptionsModalModule,
     LikedSongsPageRoutingModule,

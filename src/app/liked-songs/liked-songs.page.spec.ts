@@ -9,6 +9,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { Track } from '../../models/catalogue.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../../platform/testing';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
@@ -43,6 +44,7 @@ describe('LikedSongsPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(),
+        ...provideDeviceDoubles(),
         { provide: PushAnalytics, useValue: analytics },
         { provide: PlayerService, useValue: player },
         { provide: FormatTrackForPlayingPipe, useValue: format },

@@ -1,21 +1,389 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subscription, filter, forkJoin, map } from 'rxjs';
 
-import { OfflineTrack } from '../../models/offline-track.model';
+import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { QueueEntry } from '../../models/queue-entry.model';
+import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
+import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../platform/file-store/file-store.port';
+import { LocalNotification, LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
+import { EventsService } from '../events/events.service';
+import { OfflineStorageService } from '../offline-storage/offline-storage.service';
+import { UserService } from '../user/user.service';
+import { UtilityService } from '../utility/utility.service';
+import {
+  CANCEL_DOWNLOAD,
+  fileId,
+  offlineCover,
+  percentOf,
+  progressChange,
+  storedChange,
+  summaryNotification,
+  trackNotification,
+} from './download-rules';
+import { PathQueue } from './path-queue';
+
+const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
+
+/** One running download: what it stores, its two file names, and how far it has come. */
+interface Download {
+  readonly id: number;
+  readonly entry: QueueEntry;
+  readonly trackFile: string;
+  readonly coverFile: string;
+  /** Both replies have arrived: a cancel no longer stops it. */
+  received: boolean;
+  /** Its audio file has been written, so a failure must remove it again. */
+  audioWritten: boolean;
+}
+
+/** What `remove` reads of a row or an entry: the id alone, since the rest comes from the stored row. */
+export type RemovableTrack = Pick<QueueEntry, 'id'> & Partial<Pick<QueueEntry, 'name' | 'albumId'>>;
 
 /**
- * Saving tracks for listening offline. Only the two calls that the track options sheet makes are here so far;
- * neither does anything yet.
+ * Saves tracks for listening without a connection and removes them again: the audio and its cover are fetched
+ * side by side with a progress notification under one group summary, written into the two download folders,
+ * and recorded as a row of the offline database; a removal deletes the row, then the audio, then a cover that
+ * no other row uses.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
-  /** Starts downloading the audio at `trackUrl` and the cover at `imageUrl`, to be stored as `entry`. */
-  downloadTrack(trackUrl: string, imageUrl: string | undefined, entry: QueueEntry | OfflineTrack): void {
-    console.warn('Downloads are not available yet', trackUrl, imageUrl, entry.id);
+  private readonly http = inject(HttpClient);
+  private readonly notifications = inject(LocalNotifications);
+  private readonly files = inject(FileStore);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly events = inject(EventsService);
+  private readonly offlineStorage = inject(OfflineStorageService);
+  private readonly userService = inject(UserService);
+  private readonly utility = inject(UtilityService);
+
+  private readonly downloadObj = new Map<number, QueueEntry>();
+  private readonly percentCompleted = new Map<number, number>();
+  private readonly downloadSubscription$ = new Map<number, Subscription>();
+  private readonly running = new Map<number, Download>();
+  private readonly fileOperations = new PathQueue();
+  private readonly downloaded$ = new BehaviorSubject<boolean>(false);
+  /** The summary notification's id, the same for every download of the run. */
+  readonly notificationGroupId = Date.now();
+
+  constructor() {
+    this.registerEvents();
   }
 
-  /** Removes a downloaded track's files and row. */
-  remove(track: QueueEntry | OfflineTrack | undefined): void {
-    console.warn('Downloads are not available yet', track?.id);
+  /** Starts downloading one track; a track whose download is still running is not started again. */
+  downloadTrack(trackUrl: string, imageUrl: string | undefined, entry: QueueEntry): void {
+    const trackFile = fileId(entry?.id);
+    const coverFile = fileId(entry?.albumId);
+    if (trackFile === undefined || coverFile === undefined) {
+      console.error('A download was refused: its track or album id cannot name a file');
+      return;
+    }
+    if (!isUrl(trackUrl) || !isUrl(imageUrl)) {
+      console.error('A download was refused: it has no audio or cover address', trackFile);
+      return;
+    }
+    const id = Number(trackFile);
+    if (this.running.has(id)) {
+      console.log('Already downloading', id);
+      return;
+    }
+    const download: Download = {
+      id,
+      entry,
+      trackFile: `${trackFile}.mp3`,
+      coverFile: `${coverFile}.jpg`,
+      received: false,
+      audioWritten: false,
+    };
+    this.running.set(id, download);
+    this.downloadObj.set(id, entry);
+
+    const cover$ = this.http.get(imageUrl, { responseType: 'blob' });
+    const audio$ = this.http.get(trackUrl, { responseType: 'blob', reportProgress: true, observe: 'events' }).pipe(
+      map((event) => this.getEventMessage(event, download)),
+      filter((reply): reply is HttpResponse<Blob> => reply !== undefined),
+      map((reply) => reply.body),
+    );
+    const subscription = forkJoin([cover$, audio$]).subscribe({
+      next: ([cover, audio]) => {
+        download.received = true;
+        void this.store(download, cover, audio);
+      },
+      error: (error: unknown) => {
+        console.error('A download failed', id, describe(error));
+        void this.fail(download);
+      },
+      complete: () => {
+        if (download.received) return;
+        console.error('A download ended without its files', id);
+        void this.fail(download);
+      },
+    });
+    this.downloadSubscription$.set(id, subscription);
   }
+
+  /** Removes a download: its row (whoever stored it), then its audio, then its cover unless another row uses it. */
+  remove(track: RemovableTrack | null | undefined): void {
+    if (!track) return;
+    void this.removeDownload(track.id);
+  }
+
+  /** The downloaded flag: true once a download of this run has been stored. */
+  isDownloaded(): Observable<boolean> {
+    return this.downloaded$.asObservable();
+  }
+
+  /** Creates folder `dirName` in `baseDir` when it is missing; one that appeared meanwhile counts as made. */
+  async checkAndCreateDir(baseDir: string, dirName: string): Promise<void> {
+    try {
+      await this.files.checkDir(baseDir, dirName);
+      return;
+    } catch (error) {
+      if (codeOf(error) !== FileErrorCode.NotFound) return;
+    }
+    try {
+      await this.files.createDir(baseDir, dirName, false);
+    } catch (error) {
+      if (codeOf(error) !== FileErrorCode.PathExists) throw error;
+    }
+  }
+
+  /** Writes `data` as `filename` into `baseDir` + `dirName`, after any earlier operation on that file. */
+  writeFileToDisk(
+    baseDir: string,
+    data: Blob,
+    filename: string,
+    dirName: string,
+    options: WriteFileOptions,
+  ): Promise<FileEntry> {
+    const folder = baseDir + dirName;
+    return this.fileOperations.run(`${folder}/${filename}`, () =>
+      this.files.writeFile(folder, filename, data, options),
+    );
+  }
+
+  // The steps of a download
+
+  /** One event of the audio request: notifications at its header and progress; the final reply is passed on. */
+  private getEventMessage(event: HttpEvent<Blob>, download: Download): HttpResponse<Blob> | undefined {
+    switch (event.type) {
+      case HttpEventType.ResponseHeader:
+        this.percentCompleted.set(download.id, 0);
+        if (event.ok) this.createDownloadNotification(download, knownLength(event.headers.get('Content-Length')));
+        return undefined;
+      case HttpEventType.DownloadProgress: {
+        const percent = percentOf(event.loaded, event.total);
+        if (percent === undefined) return undefined;
+        this.percentCompleted.set(download.id, percent);
+        this.updateNotification(progressChange(download.id, percent));
+        return undefined;
+      }
+      case HttpEventType.Response:
+        return event;
+      default:
+        return undefined;
+    }
+  }
+
+  private createDownloadNotification(download: Download, lengthKnown: boolean): void {
+    this.notifications
+      .schedule([
+        summaryNotification(this.notificationGroupId),
+        trackNotification(download.id, download.entry.name, lengthKnown ? 0 : undefined),
+      ])
+      .catch((error: unknown) => console.error('Failed to show the download notifications', error));
+  }
+
+  private updateNotification(options: LocalNotification): void {
+    this.notifications
+      .update({ ...options })
+      .catch((error: unknown) => console.error('Failed to update a download notification', error));
+  }
+
+  /** Writes both files side by side, then stores the row; any failure undoes what no row records. */
+  private async store(download: Download, cover: Blob | null, audio: Blob | null): Promise<void> {
+    try {
+      if (!isFilled(cover) || !isFilled(audio)) throw new Error('A reply came without a body');
+      const base = this.files.dataDirectory;
+      await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
+      const coverWrite = this.writeFileToDisk(base, cover, download.coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, {
+        replace: true,
+      });
+      this.updateNotification({ id: download.id, sticky: false });
+      const trackWrite = this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_TRACK).then(() =>
+        this.writeFileToDisk(base, audio, download.trackFile, STORAGE_KEYS.OFFLINE_TRACK, { replace: true }).then(
+          (written) => {
+            download.audioWritten = true;
+            return written;
+          },
+        ),
+      );
+      // Both are waited for, so that a failure is handled only once neither write is still running.
+      const [coverResult, trackResult] = await Promise.allSettled([coverWrite, trackWrite]);
+      if (coverResult.status === 'rejected') throw coverResult.reason;
+      if (trackResult.status === 'rejected') throw trackResult.reason;
+      await this.afterWriteSuccess(coverResult.value, trackResult.value, download);
+    } catch (error) {
+      console.error('A download could not be stored', download.id, describe(error));
+      await this.fail(download);
+    } finally {
+      this.running.delete(download.id);
+    }
+  }
+
+  /** Inserts the row; a refused insert of a track that is stored already leaves that track as it is. */
+  private async afterWriteSuccess(imgWrite: FileEntry, trackWrite: FileEntry, download: Download): Promise<void> {
+    // A download done before start-up has opened the database waits for it.
+    const database = this.offlineStorage.getDb() ?? (await this.offlineStorage.whenOpen());
+    const entry = download.entry;
+    const values = [
+      download.id,
+      entry.name,
+      this.files.convertFileSrc(trackWrite.url),
+      Number(fileId(entry.albumId)),
+      entry.type,
+      JSON.stringify(offlineCover(this.files.convertFileSrc(imgWrite.url))),
+      JSON.stringify(entry.artists ?? []),
+      true,
+      Date.now(),
+      this.userService.getUser()?.id ?? null,
+    ];
+    try {
+      await database.transaction((tx) => tx.executeSql(INSERT_TRACK, values));
+    } catch (error) {
+      console.error('Already exists', describe(error));
+      if (await this.isStored(download.id)) return;
+      throw error;
+    }
+    this.updateNotification(storedChange(download.id, entry.name));
+    this.downloaded$.next(true);
+    this.events.publish('downloaded', '');
+  }
+
+  /** A download that failed: its notification goes, and so does an audio file that no row records. */
+  private async fail(download: Download): Promise<void> {
+    this.running.delete(download.id);
+    await this.clearNotification(download.id);
+    if (!download.audioWritten || (await this.isStored(download.id))) return;
+    await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, download.trackFile);
+  }
+
+  private async isStored(trackId: number): Promise<boolean> {
+    try {
+      return !!(await this.offlineStorage.findTrack(trackId));
+    } catch (error) {
+      console.error('Failed to look up a stored download', describe(error));
+      // Unknown: keep the files rather than take them from a row that may record them.
+      return true;
+    }
+  }
+
+  // Removal
+
+  private async removeDownload(trackId: unknown): Promise<void> {
+    const name = fileId(trackId);
+    if (name === undefined) {
+      console.error('A removal was refused: its track id cannot name a file');
+      return;
+    }
+    try {
+      const row = await this.offlineStorage.findTrack(Number(name));
+      if (!row) {
+        console.log('No stored download to remove', name);
+        return;
+      }
+      if (!(await this.offlineStorage.deleteTrack(row.id, row.user_id))) {
+        console.log('The stored download was gone already', name);
+        return;
+      }
+      await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, `${name}.mp3`);
+      await this.removeUnusedCover(row.albumId);
+      this.utility.showToast(`${row.name} deleted successfully`);
+    } catch (error) {
+      console.error('Failed to remove a download', name, describe(error));
+    }
+  }
+
+  /** Removes the cover of an album id once no stored row and no running download uses it. */
+  private async removeUnusedCover(albumId: unknown): Promise<void> {
+    const name = fileId(albumId);
+    if (name === undefined) {
+      console.error('A stored download names no usable album id; its cover stays');
+      return;
+    }
+    const coverFile = `${name}.jpg`;
+    if ([...this.running.values()].some((download) => download.coverFile === coverFile)) return;
+    if (await this.offlineStorage.albumInUse(Number(name))) return;
+    await this.removeFile(STORAGE_KEYS.OFFLINE_ALBUM_COVER, coverFile);
+  }
+
+  /** Removes one file of a download folder; one that is gone already counts as removed, other failures are logged. */
+  private async removeFile(dirName: string, filename: string): Promise<void> {
+    const folder = this.files.dataDirectory + dirName;
+    try {
+      await this.fileOperations.run(`${folder}/${filename}`, () => this.files.removeFile(folder, filename));
+    } catch (error) {
+      if (codeOf(error) !== FileErrorCode.NotFound) console.error('Failed to remove', filename, describe(error));
+    }
+  }
+
+  // Notification events
+
+  registerEvents(): void {
+    void this.lifecycle.ready().then(() => {
+      this.notifications.action$.subscribe(({ action, id }) => {
+        if (action === CANCEL_DOWNLOAD) this.cancel(id);
+      });
+      this.notifications.cleared$.subscribe(() => void this.clearLastLeft());
+    });
+  }
+
+  /** "Cancel": stops a download whose replies are still coming; its notification goes in any case. */
+  private cancel(id: number): void {
+    const download = this.running.get(id);
+    if (download && !download.received) {
+      this.downloadSubscription$.get(id)?.unsubscribe();
+      this.running.delete(id);
+    }
+    void this.clearNotification(id);
+  }
+
+  /** When one notification is left, it goes too: the summary is sticky and would otherwise stay alone. */
+  private async clearLastLeft(): Promise<void> {
+    try {
+      const ids = await this.notifications.getIds();
+      if (ids.length === 1) await this.clearNotification(ids[0]);
+    } catch (error) {
+      console.error('Failed to read the notifications shown', error);
+    }
+  }
+
+  private async clearNotification(id: number): Promise<void> {
+    try {
+      await this.notifications.update({ id, sticky: false });
+      await this.notifications.clear(id);
+    } catch (error) {
+      console.error('Failed to clear a download notification', error);
+    }
+  }
+}
+
+function isUrl(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+function isFilled(body: Blob | null): body is Blob {
+  return body instanceof Blob && body.size > 0;
+}
+
+function knownLength(header: string | null): boolean {
+  return header !== null && /^\d+$/.test(header.trim()) && Number(header) > 0;
+}
+
+function codeOf(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String((error as { message?: unknown } | null)?.message ?? error);
 }

@@ -89,9 +89,34 @@ describe('OfflineStorageService', () => {
     ]);
   });
 
-  it('fails every operation that needs the database before it is open', async () => {
-    await expect(service.getAllTracks()).rejects.toThrow();
-    await expect(service.deleteTrack(1, 1)).rejects.toThrow();
+  it('lets operations asked before the open wait for it, and fail when it fails', async () => {
+    const early = service.getAllTracks();
+    const removal = service.deleteTrack(1, 1);
+    open.mockRejectedValueOnce(new Error('damaged'));
+    await expect(service.initializeDatabase()).rejects.toThrow('Failed to open the offline database');
+    await expect(early).rejects.toThrow('Failed to open the offline database');
+    await expect(removal).rejects.toThrow();
     expect(service.getDb()).toBeUndefined();
+  });
+
+  it('answers a read asked before the open once the table exists', async () => {
+    handle.mockImplementation(async (statement) => rows(...(statement.startsWith('SELECT') ? [{ id: 3 }] : [])));
+    const early = service.getAllTracks();
+    await service.initializeDatabase();
+    expect((await early).map((track) => track.id)).toEqual([3]);
+    expect(handle.mock.calls.map(([statement]) => statement.slice(0, 6))).toEqual(['CREATE', 'SELECT']);
+  });
+
+  it('finds a stored row by id, and tells whether an album id is still used', async () => {
+    await service.initializeDatabase();
+    handle.mockImplementation(async (statement, params) =>
+      statement.startsWith('SELECT * FROM tracks WHERE id')
+        ? rows(...(params[0] === 5 ? [{ id: 5, cover: '{}', artists: 'null', user_id: 8 }] : []))
+        : rows(...(params[0] === 9 ? [{ id: 5 }] : [])),
+    );
+    expect(await service.findTrack(5)).toMatchObject({ id: 5, cover: {}, artists: [], user_id: 8 });
+    expect(await service.findTrack(6)).toBeUndefined();
+    expect([await service.albumInUse(9), await service.albumInUse(10)]).toEqual([true, false]);
+    expect(handle).toHaveBeenCalledWith('SELECT id FROM tracks WHERE albumId = ? LIMIT 1', [10]);
   });
 });

@@ -1,0 +1,202 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AlertController, Platform } from '@ionic/angular';
+import { filter, map } from 'rxjs';
+
+import { OfflineTrack } from '../../models/offline-track.model';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { DownloadService } from '../../services/download/download.service';
+import { NetworkService } from '../../services/network/network.service';
+import { OfflineStorageService } from '../../services/offline-storage/offline-storage.service';
+import { PlayerService } from '../../services/player/player.service';
+import { UserService } from '../../services/user/user.service';
+import { UtilityService } from '../../services/utility/utility.service';
+import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
+
+/**
+ * The downloads list, the whole fourth tab: every track stored on the device, whoever downloaded it, played from
+ * its local file with or without a connection, and removed after a confirmation. It follows the downloads through
+ * the download service's flag and the offline store's removals.
+ */
+@Component({
+  selector: 'app-premium-content',
+  templateUrl: './premium-content.component.html',
+  styleUrls: ['./premium-content.component.scss'],
+  standalone: false,
+})
+export class PremiumContentComponent implements OnInit {
+  private readonly offlineStorage = inject(OfflineStorageService);
+  private readonly downloadService = inject(DownloadService);
+  private readonly network = inject(NetworkService);
+  private readonly userService = inject(UserService);
+  private readonly analytics = inject(PushAnalytics);
+  private readonly alerts = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly platform = inject(Platform);
+  protected readonly player = inject(PlayerService);
+  protected readonly utility = inject(UtilityService);
+
+  /** The rows of the last read that completed; undefined until one has. */
+  protected readonly tracks = signal<OfflineTrack[] | undefined>(undefined);
+  protected readonly loading = signal(false);
+  /** Only when no read has ever succeeded does a failure show the error block. */
+  protected readonly failed = signal(false);
+
+  private readonly online = toSignal(
+    this.network.isConnected().pipe(map(() => this.network.getNetworkStatus() !== 'none')),
+    { initialValue: this.network.getNetworkStatus() !== 'none' },
+  );
+
+  protected readonly greeting = computed(() => {
+    const name = this.userService.getUser()?.name;
+    return typeof name === 'string' && name !== '' ? `Hi, ${name}` : 'Hi,';
+  });
+
+  /** The listener's picture, only while connected: an e-mail account's small cover, any other account's URL. */
+  protected readonly picture = computed(() => {
+    const user = this.userService.getUser();
+    if (!this.online() || !user?.cover) return undefined;
+    const picture = user.type === 'email' && typeof user.cover === 'object' ? user.cover.S : user.cover;
+    return typeof picture === 'string' && picture !== '' ? picture : undefined;
+  });
+
+  /** A row's height in pixels: the list renders only the rows near the visible part, placed by this height. */
+  protected readonly rowHeight = signal(rowHeightFor(this.platform.height()));
+  /** The rows rendered; moved by the scroll through signals alone, so that only this list is checked again. */
+  private readonly window = signal<RowWindow>(firstWindow(this.platform.height(), this.rowHeight(), Infinity));
+  protected readonly windowStart = computed(() => this.window().start);
+  protected readonly shownTracks = computed(() => {
+    const { start, end } = this.window();
+    return (this.tracks() ?? []).slice(start, end);
+  });
+
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly rowsBox = viewChild<ElementRef<HTMLElement>>('rowsBox');
+
+  private destroyed = false;
+  private lastRead = 0;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.platform.resize.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.rowHeight.set(rowHeightFor(this.platform.height()));
+      this.followScroll();
+    });
+    afterNextRender(() => {
+      const scroller = this.scroller()?.nativeElement;
+      if (!scroller) return;
+      // A listener of its own: a template listener would check the whole app at every scroll event.
+      const follow = () => this.followScroll();
+      scroller.addEventListener('scroll', follow, { passive: true });
+      this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', follow));
+    });
+  }
+
+  ngOnInit(): void {
+    this.reportVisit();
+    this.getTracks();
+    this.downloadService
+      .isDownloaded()
+      .pipe(
+        filter((downloaded) => downloaded === true),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: () => this.getTracks(),
+        error: (error: unknown) => console.error('The downloaded flag failed', error),
+      });
+    this.offlineStorage
+      .isTrackRemoved()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.getTracks(),
+        error: (error: unknown) => console.error('The removal stream failed', error),
+      });
+  }
+
+  /** Reads every row again; only the answer of the latest read is shown. */
+  getTracks(): void {
+    if (this.destroyed) return;
+    const read = ++this.lastRead;
+    this.loading.set(true);
+    this.offlineStorage.getAllTracks().then(
+      (tracks) => {
+        if (this.destroyed || read !== this.lastRead) return;
+        this.tracks.set(Array.isArray(tracks) ? tracks.filter((track) => !!track && typeof track === 'object') : []);
+        this.failed.set(false);
+        this.loading.set(false);
+      },
+      (error: unknown) => {
+        console.error('Failed to read the downloads', error);
+        if (this.destroyed || read !== this.lastRead) return;
+        this.loading.set(false);
+        if (this.tracks() === undefined) this.failed.set(true);
+      },
+    );
+  }
+
+  /** Moves the rendered rows when the visible ones are no longer all among them. */
+  private followScroll(): void {
+    const scroller = this.scroller()?.nativeElement;
+    const rows = this.rowsBox()?.nativeElement;
+    const count = this.tracks()?.length ?? 0;
+    if (!scroller || !rows || !count) return;
+    const visibleTop = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
+    const next = nextWindow(this.window(), visibleTop, scroller.clientHeight, this.rowHeight(), count);
+    if (next) this.window.set(next);
+  }
+
+  /** Plays the whole list from `index`, or from its first (oldest) row. */
+  enqueueChart(index?: number): void {
+    const tracks = this.tracks();
+    if (!tracks?.length) return;
+    if (index === undefined) this.player.setQueue(tracks);
+    else this.player.setQueue(tracks, index);
+  }
+
+  async presentDeleteConfirm(track: OfflineTrack): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Please Confirm',
+      message: `Are you sure to delete ${track.name} from your phone?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'secondary', handler: () => console.log('Delete cancelled') },
+        { text: 'Delete', handler: () => this.remove(track) },
+      ],
+    });
+    await alert.present();
+  }
+
+  remove(track: OfflineTrack): void {
+    this.downloadService.remove(track);
+  }
+
+  /** Opens the track option sheet for one row. */
+  async showTrackOptions(track: OfflineTrack): Promise<void> {
+    await this.openTrackOptions(track);
+  }
+
+  /** The track option sheet is not part of the app yet: there is nothing to open. */
+  private openTrackOptions(track: OfflineTrack): Promise<void> {
+    void track;
+    return Promise.resolve();
+  }
+
+  /** The screen name and the visit, only when the list is created with a connection. */
+  private reportVisit(): void {
+    if (this.network.getNetworkStatus() === 'none') return;
+    this.analytics.setScreenName('Premium Content').catch((error: unknown) => console.error(error));
+    this.analytics
+      .logEvent('premium-content-visits', { uid: this.userService.getUser()?.id })
+      .catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,15 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+import { PipesModule } from '../../pipes/pipes.module';
+import { ComponentsModule } from '../components.module';
+import { PremiumContentComponent } from './premium-content.component';
+
+/** The downloads list of the fourth tab. */
+@NgModule({
+  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule],
+  declarations: [PremiumContentComponent],
+  exports: [PremiumContentComponent],
+})
+export class PremiumContentModule {}
