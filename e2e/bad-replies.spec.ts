@@ -116,6 +116,39 @@ const libraryRows = (page: Page) => page.locator('app-my-library .paged a.row');
 const librarySegment = (page: Page, label: string) =>
   page.locator('app-my-library ion-segment-button', { hasText: label });
 
+/**
+ * A catalogue page that loads one record at `path` and opens at `url`: it shows the error block when the record
+ * fails, and its rows (`rows`, the record's list `list`) without the null among them.
+ */
+function cataloguePage(name: string, path: string, url: string, rows: string, list: string): Screen {
+  return {
+    name,
+    signedIn: true,
+    route: ({ listener }) => ({ method: 'GET', path, listener }),
+    setUp: async (context) => {
+      context.listener = await context.standIn.createListener();
+      await signIn(context.page, context.listener);
+    },
+    trigger: async ({ page }) => void (await page.goto(url)),
+    failed: async ({ page }) => {
+      const host = rows.split(' ')[0];
+      await expect(page.locator(`${host} app-error`)).toBeVisible();
+      await expect(page.locator(`${host} app-loader`)).toHaveCount(0);
+    },
+    listWithNull: async (context) => {
+      const record = (await context.standIn.call<Record<string, unknown[]>>(null, 'GET', path)).body;
+      context.expected = record[list].length;
+      return { ...record, [list]: [null, ...record[list], null] };
+    },
+    shownWithoutNull: async ({ page, expected }) => {
+      await expect(page.locator(rows)).toHaveCount(expected as number);
+    },
+    succeeded: async ({ page }) => {
+      await expect(page.locator(rows).first()).toBeVisible({ timeout: 10_000 });
+    },
+  };
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'Google sign-in on the landing page',
@@ -335,6 +368,22 @@ const SCREENS: Screen[] = [
       await expect(page.locator('app-playlist .track-name')).toHaveCount(1, { timeout: 10_000 });
     },
   },
+  cataloguePage('an album', 'album/2001', '/tabs/dashboard/album/2001', 'app-album .track-name', 'tracks'),
+  cataloguePage('an artist', 'artist/1001', '/tabs/dashboard/artist/1001', 'app-artist .track-name', 'tracks'),
+  cataloguePage(
+    'a chart',
+    'app-playlists/chart/4001',
+    '/tabs/dashboard/curation/chart/4001',
+    'app-curations .track-name',
+    'tracks',
+  ),
+  cataloguePage(
+    "an artist's releases",
+    'albums/artist/1001',
+    '/tabs/dashboard/artist/1001/see-more',
+    'app-see-more a.release',
+    'data',
+  ),
   {
     name: 'the favourites refresh of the tabs',
     signedIn: true,

@@ -67,6 +67,20 @@ test.describe('stand-in scripted replies', () => {
     expect((await signIn(one)).status).toBe(200);
   });
 
+  test('a script can be narrowed to query parameters, so page 2 fails while page 1 answers', async ({ standIn }) => {
+    const listener = await standIn.createListener();
+    await standIn.script(
+      { path: 'albums/artist/1001', query: { page: '2' }, listener },
+      { status: 500, body: { error: 'down' }, times: 'always' },
+    );
+    const page = (query: string) => standIn.call(listener, 'GET', `albums/artist/1001${query}`);
+    expect((await page('')).status).toBe(200);
+    expect((await page('?page=2')).status).toBe(500);
+    expect((await page('?page=3')).status).toBe(200);
+    expect((await page('?page=2&x=1')).status).toBe(500);
+    expect((await page('?page=2')).status).toBe(500);
+  });
+
   test('a script can delay, reply with text that is not JSON, or drop the connection', async ({ request, standIn }) => {
     const listener = await standIn.createListener();
     await standIn.script({ path: 'favorites/get/raw', listener }, { delayMs: 400 });
@@ -92,6 +106,7 @@ test.describe('stand-in scripted replies', () => {
       { path: 'x', reply: { delayMs: -1 } },
       { path: 'x', times: 0, reply: {} },
       { path: 'x', host: 'ftp', reply: {} },
+      { path: 'x', query: { page: 2 }, reply: {} },
     ]) {
       const response = await request.post(`${STAND_IN.api}__control/scripts`, { data: script });
       expect(response.status(), JSON.stringify(script)).toBe(400);

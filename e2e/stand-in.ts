@@ -123,6 +123,8 @@ export interface ScriptRoute {
   listener?: Listener;
   /** Only requests whose JSON body has these top-level values, e.g. { email: listener.email }. */
   body?: Record<string, unknown>;
+  /** Only requests whose query carries these parameters with these values, e.g. { page: '2' }. */
+  query?: Record<string, string>;
 }
 
 export interface ScriptedReply {

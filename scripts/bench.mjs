@@ -6,14 +6,16 @@
 // `--stand-in` measures the stand-in alone), and after it, on the browser-test build (which exposes the device
 // facilities), the encrypted offline database and the file store. Against the stand-in it also times a heart tap
 // with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs) and playback
-// (scripts/bench-playback.mjs); `--playback` measures playback alone, `--start-up` the start-up alone. A figure
-// over its budget is printed with OVER BUDGET and makes the run exit non-zero.
+// (scripts/bench-playback.mjs), and an album page from a release tile (scripts/bench-catalogue.mjs); `--playback`
+// measures playback alone, `--start-up` the start-up alone, `--catalogue` the album page alone. A figure over its
+// budget is printed with OVER BUDGET and makes the run exit non-zero.
 // The downloads figures (scripts/bench-downloads.mjs): a 5 MB download against the stand-in, and the downloads tab
 // with 500 stored rows on the browser-test build; `--downloads` measures them alone.
 import { spawn, spawnSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { benchCatalogue } from './bench-catalogue.mjs';
 import { benchDownloadsTab, benchLargeDownload } from './bench-downloads.mjs';
 import { benchLibrary } from './bench-library.mjs';
 import { benchLighthouse } from './bench-lighthouse.mjs';
@@ -182,9 +184,10 @@ async function serveFloor() {
 async function main() {
   const playbackOnly = process.argv.includes('--playback');
   const startUpOnly = process.argv.includes('--start-up');
+  const catalogueOnly = process.argv.includes('--catalogue');
   const downloadsOnly = process.argv.includes('--downloads');
   const searchOnly = process.argv.includes('--search');
-  if (!playbackOnly && !startUpOnly && !downloadsOnly && !searchOnly) await benchStandIn();
+  if (!playbackOnly && !startUpOnly && !catalogueOnly && !downloadsOnly && !searchOnly) await benchStandIn();
   if (process.argv.includes('--stand-in')) return;
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
@@ -195,6 +198,11 @@ async function main() {
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   try {
+    if (catalogueOnly) {
+      if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+        process.exitCode = 1;
+      return;
+    }
     if (searchOnly) {
       if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
       return;
@@ -212,6 +220,8 @@ async function main() {
       if (!(await benchLighthouse({ origin: ORIGIN, signIn }))) process.exitCode = 1;
       if (startUpOnly) return;
       if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+        process.exitCode = 1;
+      if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
         process.exitCode = 1;
       if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
     }

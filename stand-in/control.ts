@@ -156,6 +156,8 @@ export interface Script {
   host?: HostName;
   token?: string;
   body?: Json;
+  /** Query parameters the request must carry with these values; others may come too. */
+  query?: Record<string, string>;
   reply: ScriptReply;
   /** Replies left; 'always' until removed. */
   remaining: number | 'always';
@@ -180,6 +182,9 @@ export class Scripts {
     if (host !== undefined && !HOSTS.includes(host)) throw badRequest(`Field host must be one of ${HOSTS.join(', ')}`);
     const token = optionalString(spec, 'token');
     const body = spec['body'] === undefined ? undefined : objectBody(spec['body']);
+    const query = spec['query'] === undefined ? undefined : objectBody(spec['query']);
+    if (query && Object.values(query).some((v) => typeof v !== 'string'))
+      throw badRequest('Field query must map parameter names to texts');
     const reply = objectBody(spec['reply'] ?? {});
     const status = reply['status'];
     if (
@@ -206,6 +211,7 @@ export class Scripts {
       ...(host ? { host } : {}),
       ...(token ? { token } : {}),
       ...(body ? { body } : {}),
+      ...(query ? { query: query as Record<string, string> } : {}),
       reply: {
         ...(status !== undefined ? { status } : {}),
         ...(reply['body'] !== undefined ? { body: reply['body'] } : {}),
@@ -240,6 +246,8 @@ export class Scripts {
     if (script.path !== undefined && script.path !== ex.path) return false;
     if (script.pathPrefix !== undefined && !ex.path.startsWith(script.pathPrefix)) return false;
     if (script.token && ex.req.headers.authorization !== `Bearer ${script.token}`) return false;
+    if (script.query && !Object.entries(script.query).every(([name, value]) => ex.query.get(name) === value))
+      return false;
     if (script.body) {
       let body: unknown;
       try {

@@ -87,6 +87,36 @@ export interface AlbumSummary {
   name: string;
   cover?: ImageSet;
   artists?: ArtistRecord[];
+  /** Only in an artist's releases; may be empty, 0 or absent. */
+  year?: number | string | null;
+}
+
+/** The reply of `album/<id>`. */
+export interface Album extends TrackContainer {
+  id: number;
+  cover?: ImageSet;
+  artists: ArtistRecord[];
+  /** May be empty, 0 or absent. */
+  year?: number | string | null;
+  label?: string;
+}
+
+/** The reply of `artist/<id>`: its tracks are the artist's popular ones. */
+export interface Artist extends TrackContainer {
+  id: number;
+  image?: ImageSet;
+  favorites_count?: number | null;
+  /** The editorial playlists that feature the artist. */
+  featured: CurationSummary[];
+  albums: AlbumSummary[];
+}
+
+/** The reply of `app-playlists/<kind>/<id>`: a chart or an editorial playlist, its kind given by the route. */
+export interface Curation extends TrackContainer {
+  id: number;
+  cover?: ImageSet;
+  owner?: string;
+  favorites_count?: number | null;
 }
 
 export interface CurationSummary {

@@ -1,8 +1,107 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Subscription } from 'rxjs';
 
+import { Album, AlbumSummary } from '../../models/catalogue.model';
+import { knownYear } from '../../models/release-year';
+import { AlbumService } from '../../services/album/album.service';
+import { recentEntry } from '../../services/recently-played/recent-entry';
+import { pathSegment } from '../../services/request-path/request-path';
+import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { messageOf } from '../../services/utility/error-message';
+import { CataloguePage } from '../catalogue-page';
+import { RecordLoad } from '../record-load';
+
+/** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
+export function readAlbum(reply: unknown): Album | undefined {
+  if (!isRecord(reply)) return undefined;
+  return {
+    ...(reply as unknown as Album),
+    tracks: recordsOf(reply['tracks']) ?? [],
+    artists: recordsOf(reply['artists']) ?? [],
+  };
+}
+
+/** The release line: "© year label", the year left out when it is empty, 0 or missing. */
+export function releaseLine(album: Pick<Album, 'year' | 'label'>): string {
+  return `© ${knownYear(album.year) ?? ''} ${album.label ?? ''}`;
+}
+
+/** One album: its tracks, related albums and release line; played, liked and shared from here. */
 @Component({
   selector: 'app-album',
   templateUrl: './album.page.html',
+  styleUrls: ['./album.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AlbumPage {}
+export class AlbumPage extends CataloguePage implements OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly albumService = inject(AlbumService);
+
+  private readonly load = new RecordLoad<Album>(readAlbum, {
+    loaded: (album) => this.logEvent('album', { id: album.id, name: album.name }),
+    failed: (error) =>
+      this.analytics.logError('Album opened failed ' + messageOf(error)).catch((e: unknown) => console.error(e)),
+  });
+  protected readonly album = this.load.record;
+  protected readonly albumError = this.load.error;
+  protected readonly release = computed(() => {
+    const album = this.album();
+    return album ? releaseLine(album) : '';
+  });
+  /** Related albums of the latest reply; a failed request leaves them as they were. */
+  protected readonly mightLike = signal<AlbumSummary[] | undefined>(undefined);
+  private mightLike$?: Subscription;
+  private readonly params$: Subscription;
+
+  constructor() {
+    super();
+    this.analytics.setScreenName('Album').catch((error: unknown) => console.error(error));
+    // Asked for as the page is created, so the requests are under way while the page transition starts.
+    this.params$ = this.route.paramMap.subscribe((params) => this.loadAlbum(params.get('id') ?? ''));
+  }
+
+  ngOnDestroy(): void {
+    this.params$.unsubscribe();
+    this.load.release();
+    this.mightLike$?.unsubscribe();
+  }
+
+  /** Asks for the album and, beside it, its related albums; both replace what an earlier id still waits for. */
+  private loadAlbum(id: string): void {
+    this.mightLike$?.unsubscribe();
+    if (!pathSegment(id)) {
+      this.load.fail(new Error(`Not an album id: ${JSON.stringify(id)}`));
+      return;
+    }
+    this.load.load(this.albumService.getAlbumById(id));
+    this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
+      next: (albums) => this.mightLike.set(recordsOf(albums) ?? []),
+      error: () => this.utility.showToast('Oops might like is unable now. Sorry :(', 1500),
+    });
+  }
+
+  /** Plays the album from `index`, or from its first track, and puts it first in recently played. */
+  enqueueAlbum(index?: number): void {
+    const album = this.album();
+    if (album) this.play(album, index, recentEntry(album, album.cover, 'album'));
+  }
+
+  /** Toggles the album (without an id) or one of its tracks among the favourites. */
+  favorite(type: 'album' | 'track', id?: number): void {
+    const itemId = id ?? this.album()?.id;
+    if (itemId !== undefined) this.toggleFavorite(type, itemId);
+  }
+
+  async showAlbumOptions(): Promise<void> {
+    const album = this.album();
+    if (album) await this.openAlbumOptions(album);
+  }
+
+  /** The album option sheet is not part of the app yet: there is nothing to open. */
+  private openAlbumOptions(album: Album): Promise<void> {
+    void album;
+    return Promise.resolve();
+  }
+}

@@ -43,4 +43,19 @@ describe('ArtistService', () => {
     backend.expectOne({ method: 'GET', url: API_URL + 'artists?page=2&language=3%2C7' }).flush(page);
     expect(reply).toEqual(page);
   });
+
+  it('asks for an artist and its followers by encoded id, and refuses an id that walks the path', () => {
+    const replies: unknown[] = [];
+    service.getArtistById(12).subscribe((reply) => replies.push(reply));
+    backend.expectOne({ method: 'GET', url: API_URL + 'artist/12' }).flush({ id: 12 });
+    service.getFollowerCount('1 2').subscribe();
+    backend.expectOne({ method: 'GET', url: API_URL + 'artist/1%202/followers' }).flush({});
+    expect(replies).toEqual([{ id: 12 }]);
+
+    let failure: unknown;
+    service.getArtistById('..').subscribe({ error: (error: unknown) => (failure = error) });
+    expect(failure).toBeInstanceOf(Error);
+    expect(service.getArtistsByUserId(12)).toBeUndefined();
+    backend.expectNone(() => true);
+  });
 });

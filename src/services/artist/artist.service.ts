@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
-import { ArtistSummary, PagedList } from '../../models/catalogue.model';
+import { Artist, ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { pagedListOf, replyShaped } from '../reply-shape/reply-shape';
+import { invalidSegment, pathSegment } from '../request-path/request-path';
 
 /**
  * The query of the artist list: `page` first (when given and not 0), then `language`, the ids joined by ",".
@@ -17,7 +18,7 @@ export function artistListQuery(language?: readonly (string | number)[], page?: 
   return params.toString();
 }
 
-/** The catalogue's artists. */
+/** The catalogue's artists. Holds no state; ids from a route go into the path encoded, and an unusable one fails. */
 @Injectable({ providedIn: 'root' })
 export class ArtistService {
   private readonly http = inject(HttpClient);
@@ -27,5 +28,21 @@ export class ArtistService {
     return this.http
       .get<unknown>(API_URL + 'artists?' + artistListQuery(language, page))
       .pipe(replyShaped((reply) => pagedListOf<ArtistSummary>(reply), 'a page of artists'));
+  }
+
+  getArtistById(id: number | string): Observable<Artist> {
+    const segment = pathSegment(id);
+    return segment ? this.http.get<Artist>(API_URL + 'artist/' + segment) : invalidSegment('artist id', id);
+  }
+
+  /** The artist's follower count; nothing in the app reads it yet. */
+  getFollowerCount(id: number | string): Observable<unknown> {
+    const segment = pathSegment(id);
+    return segment ? this.http.get(API_URL + 'artist/' + segment + '/followers') : invalidSegment('artist id', id);
+  }
+
+  /** Kept for callers of the listener's own artists, which the server does not list: sends nothing, gives nothing. */
+  getArtistsByUserId(id: number | string): void {
+    void id;
   }
 }

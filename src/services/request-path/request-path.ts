@@ -1,3 +1,5 @@
+import { Observable, throwError } from 'rxjs';
+
 /** Whether a raw value, once a server decodes it, would walk the path: ".", "..", or such a part between slashes. */
 function walksPath(value: string): boolean {
   return value.split(/[/\\]/).some((part) => part === '.' || part === '..');
@@ -13,6 +15,11 @@ export function pathSegment(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   if (walksPath(value)) return undefined;
   return encodeURIComponent(value);
+}
+
+/** The failed request of a value that `pathSegment` refuses: nothing is sent, and the caller's error runs. */
+export function invalidSegment(what: string, value: unknown): Observable<never> {
+  return throwError(() => new Error(`Not a usable ${what}: ${JSON.stringify(value)}`));
 }
 
 /**

@@ -1,0 +1,125 @@
+import { CATALOGUE, expect, test } from './stand-in';
+import { openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
+
+// The album page as a listener uses it: its tracks and related albums, playing, liking, and its failures.
+
+const ALBUM = CATALOGUE.shortTracksAlbumId;
+
+interface AlbumRecord {
+  id: number;
+  name: string;
+  year: number;
+  label: string;
+  cover: Record<string, string>;
+  artists: { name: string }[];
+  tracks: { id: number; name: string }[];
+}
+
+test.describe('album page', () => {
+  test('shows the tracks and related albums, plays from the first or a tapped track and records the album', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const album = await record<AlbumRecord>(standIn, listener, `album/${ALBUM}`);
+    const related = await record<{ name: string }[]>(standIn, listener, `albums/might-like?id=${ALBUM}`);
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+
+    const names = page.locator('app-album .track-name');
+    await expect(names).toHaveText(album.tracks.map((t) => t.name));
+    await expect(page.locator('app-album ion-title')).toHaveText(album.name);
+    await expect(page.locator('app-album .head .artists')).toHaveText(`Album by ${album.artists[0].name}`);
+    await expect(page.locator('app-album .related h3')).toHaveText('You might also like');
+    await expect(page.locator('app-album .related .square')).toHaveText(related.map((r) => r.name));
+    await expect(page.locator('app-album .release')).toHaveText(`© ${album.year} ${album.label}`);
+
+    const before = Math.floor(Date.now() / 1000);
+    await page.locator('app-album ion-button', { hasText: 'SHUFFLE PLAY' }).click();
+    await expect(names.first()).toHaveClass(/active/);
+    await page.locator('app-album .track-meta').nth(2).click();
+    await expect(names.nth(2)).toHaveClass(/active/);
+    await expect(names.first()).not.toHaveClass(/active/);
+
+    // One entry for the album however often it plays, first in the list.
+    await expect.poll(async () => (await recents(page, listener))?.length).toBe(1);
+    const [entry] = (await recents(page, listener)) ?? [];
+    expect(entry).toMatchObject({ id: ALBUM, name: album.name, type: 'album' });
+    expect(entry.subType).toBeUndefined();
+    expect(entry.cover).toEqual(album.cover);
+    expect(entry.time).toBeGreaterThanOrEqual(before);
+  });
+
+  test('the hearts post the album and the track without a listener id, and light up', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const album = await record<AlbumRecord>(standIn, listener, `album/${ALBUM}`);
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    const heart = page.locator('app-album ion-header ion-button.heart');
+    await heart.click();
+    await expect(heart).toHaveClass(/favorited/);
+    await expect(toast(page)).toHaveText('Added to your favorites list');
+    const rowHeart = page.locator('app-album .track .heart').nth(1);
+    await rowHeart.click();
+    await expect(rowHeart).toHaveClass(/favorited/);
+    await expect
+      .poll(() => toggles(standIn, listener))
+      .toEqual([
+        { type: 'album', id: ALBUM },
+        { type: 'track', id: album.tracks[1].id },
+      ]);
+
+    await heart.click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(3);
+  });
+
+  test('a related album opens inside the tab, and back returns to the first', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const related = await record<{ id: number; name: string }[]>(standIn, listener, `albums/might-like?id=${ALBUM}`);
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await page.locator('app-album .related .square').first().click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/album/${related[0].id}$`));
+    await expect(page.locator('app-album ion-title').last()).toHaveText(related[0].name);
+    await page.locator('app-album ion-back-button').last().click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/album/${ALBUM}$`));
+    await expect(page.locator('app-album')).toHaveCount(1);
+  });
+
+  test('failed related albums tell the listener and keep their heading and loader', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'albums/might-like', listener }, { status: 500, body: { error: 'down' } });
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await expect(toast(page)).toHaveText('Oops might like is unable now. Sorry :(');
+    await expect(page.locator('app-album .track')).toHaveCount(7);
+    await expect(page.locator('app-album .related h3')).toHaveText('You might also like');
+    await expect(page.locator('app-album .related app-loader')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+    await expect(page.locator('app-album .related app-loader')).toBeVisible();
+  });
+
+  test('a failed album shows the error block alone', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: `album/${ALBUM}`, listener }, { status: 500, body: { error: 'down' } });
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await expect(page.locator('app-album app-error')).toBeVisible();
+    await expect(page.locator('app-album ion-title')).toHaveText('Album');
+    await expect(page.locator('app-album app-loader, app-album .album, app-album ion-header ion-button')).toHaveCount(
+      0,
+    );
+  });
+
+  test('a name holding markup shows as text', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const album = await record<AlbumRecord>(standIn, listener, `album/${ALBUM}`);
+    const name = '<img src=x onerror="window.__hit=1"><b>Loud</b>';
+    await standIn.script(
+      { path: `album/${ALBUM}`, listener },
+      { status: 200, body: { ...album, name, tracks: album.tracks.map((t) => ({ ...t, name: `<i>${t.name}</i>` })) } },
+    );
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await expect(page.locator('app-album .head .name')).toHaveText(name);
+    await expect(page.locator('app-album ion-title')).toHaveText(name);
+    await expect(page.locator('app-album .track-name').first()).toHaveText(`<i>${album.tracks[0].name}</i>`);
+    await expect(page.locator('app-album .head .name b, app-album .track-name i')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});

@@ -1,0 +1,164 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { API_URL } from '../../factory/globals.factory';
+import { AlbumSummary, PagedList } from '../../models/catalogue.model';
+import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
+import { SeeMorePageModule } from './see-more.module';
+import { SeeMorePage, appendPage, hasNextPage } from './see-more.page';
+
+const release = (id: number, year: AlbumSummary['year'] = 2000 + id): AlbumSummary => ({
+  id,
+  name: `Release ${id}`,
+  cover: { S: `s${id}` },
+  year,
+});
+const page = (current: number, last: number, ids: number[]): PagedList<AlbumSummary> => ({
+  data: ids.map((id) => release(id)),
+  current_page: current,
+  last_page: last,
+});
+
+describe('the paged list rules', () => {
+  it.each([
+    [page(1, 2, []), true],
+    [page(2, 2, [1]), false],
+    [page(3, 2, [1]), false],
+    [undefined, false],
+  ])('%j has a next page: %s', (list, expected) => {
+    expect(hasNextPage(list as PagedList<unknown> | undefined)).toBe(expected);
+  });
+
+  it('appends a page in reply order, keeping duplicates, with the newest page numbers', () => {
+    expect(appendPage(page(1, 3, [1, 2]), page(2, 3, [2, 3]))).toEqual({
+      ...page(2, 3, [1, 2, 2, 3]),
+    });
+  });
+});
+
+describe('SeeMorePage', () => {
+  let harness: CataloguePageHarness<SeeMorePage>;
+
+  const create = async () => {
+    harness = new CataloguePageHarness(SeeMorePage, SeeMorePageModule, { id: '7' });
+    await harness.settle();
+  };
+
+  afterEach(() => harness.backend.verify());
+
+  const request = (pageNumber?: number): TestRequest =>
+    harness.backend.expectOne({
+      method: 'GET',
+      url: `${API_URL}albums/artist/7${pageNumber === undefined ? '' : `?page=${pageNumber}`}`,
+    });
+  const trigger = () => ({ target: { complete: vi.fn().mockResolvedValue(undefined) } });
+  const scrollToEnd = (event = trigger()) => {
+    harness.fixture.componentInstance.getNextPage(event as unknown as InfiniteScrollCustomEvent);
+    return event.target.complete;
+  };
+  const names = () => harness.texts('.release .title');
+
+  it('lists the latest release, then the other albums with their years, and pages on to the last page', async () => {
+    await create();
+    expect(harness.analytics.setScreenName).toHaveBeenCalledWith('SeeMoreAlbums');
+    expect(harness.texts('ion-title')).toEqual(['Releases']);
+    expect(harness.element.querySelector('app-loader')).not.toBeNull();
+    request().flush({ ...page(1, 3, [1, 2]), data: [release(1), release(2, '')] });
+    await harness.settle();
+    expect(harness.analytics.logEvent).toHaveBeenCalledWith('see_more_albums', { id: '7' });
+    expect(harness.texts('.heading')).toEqual(['Latest release', 'Albums']);
+    expect(names()).toEqual(['Release 1', 'Release 2']);
+    expect(harness.texts('.release .year')).toEqual(['2001', 'Unknown']);
+    expect(harness.element.querySelector('ion-infinite-scroll')).not.toBeNull();
+
+    const first = scrollToEnd();
+    // The trigger waits for its page: another firing meanwhile asks for nothing more.
+    scrollToEnd();
+    request(2).flush(page(2, 3, [2, 3]));
+    await harness.settle();
+    expect(first).toHaveBeenCalled();
+    expect(names()).toEqual(['Release 1', 'Release 2', 'Release 2', 'Release 3']);
+
+    scrollToEnd();
+    request(3).flush(page(3, 3, [4]));
+    await harness.settle();
+    expect(names()).toHaveLength(5);
+    expect(harness.element.querySelector('ion-infinite-scroll')).toBeNull();
+    expect(harness.analytics.logEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['one album', [1], ['Latest release']],
+    ['three albums', [1, 2, 3], ['Latest release', 'Albums']],
+  ])('a single page of %s shows no trigger', async (_, ids, headings) => {
+    await create();
+    request().flush(page(1, 1, ids));
+    await harness.settle();
+    expect(harness.texts('.heading')).toEqual(headings);
+    expect(names()).toHaveLength(ids.length);
+    expect(harness.element.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('shows the header alone for an empty first page, with the trigger while pages follow', async () => {
+    await create();
+    request().flush(page(1, 2, []));
+    await harness.settle();
+    expect(
+      harness.element.querySelector('app-loader:not(ion-infinite-scroll app-loader), app-error, .releases'),
+    ).toBeNull();
+    expect(harness.element.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('tells of a failed next page, keeps the albums and leaves the trigger waiting', async () => {
+    await create();
+    request().flush(page(1, 3, [1, 2]));
+    await harness.settle();
+    const complete = scrollToEnd();
+    request(2).flush('down', SERVER_ERROR);
+    await harness.settle();
+    expect(harness.toast).toHaveBeenCalledWith('Failed to get results');
+    expect(complete).not.toHaveBeenCalled();
+    expect(names()).toEqual(['Release 1', 'Release 2']);
+    expect(harness.element.querySelector('ion-infinite-scroll app-loader')).not.toBeNull();
+  });
+
+  it('shows the error block alone after a failed first page, and logs it', async () => {
+    await create();
+    request().flush('down', SERVER_ERROR);
+    await harness.settle();
+    expect(harness.element.querySelector('app-error')).not.toBeNull();
+    expect(harness.element.querySelector('app-loader, .releases, ion-infinite-scroll')).toBeNull();
+    expect(harness.analytics.logEvent).toHaveBeenCalledWith('see_more_albums_err', {
+      message: expect.stringContaining('500'),
+    });
+    expect(harness.toast).not.toHaveBeenCalled();
+  });
+
+  it('counts a first page of the wrong shape as failed', async () => {
+    await create();
+    request().flush({ data: [release(1)], current_page: '1', last_page: 2 });
+    await harness.settle();
+    expect(harness.element.querySelector('app-error')).not.toBeNull();
+  });
+
+  it('counts a next page of the wrong shape as a failed next page', async () => {
+    await create();
+    request().flush(page(1, 2, [1]));
+    await harness.settle();
+    const complete = scrollToEnd();
+    request(2).flush([release(2)]);
+    await harness.settle();
+    expect(harness.toast).toHaveBeenCalledWith('Failed to get results');
+    expect(complete).not.toHaveBeenCalled();
+    expect(names()).toEqual(['Release 1']);
+  });
+
+  it('drops its requests when destroyed', async () => {
+    await create();
+    const pending = request();
+    harness.fixture.destroy();
+    expect(pending.cancelled).toBe(true);
+    expect(harness.analytics.logEvent).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Subscription, take } from 'rxjs';
+
+import { AlbumSummary, PagedList } from '../../models/catalogue.model';
+import { knownYear } from '../../models/release-year';
+import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AlbumService } from '../../services/album/album.service';
+import { pagedListOf } from '../../services/reply-shape/reply-shape';
+import { messageOf } from '../../services/utility/error-message';
+import { UtilityService } from '../../services/utility/utility.service';
+
+/** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
+export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
+  return { ...page, data: [...shown.data, ...page.data] };
+}
+
+/** Whether the server has pages after this one. */
+export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
+  return !!list && list.current_page < list.last_page;
+}
+
+/** Every release of one artist, newest first, one page after another as the listener scrolls. */
+@Component({
+  selector: 'app-see-more',
+  templateUrl: './see-more.page.html',
+  styleUrls: ['./see-more.page.scss'],
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SeeMorePage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly albumService = inject(AlbumService);
+  private readonly analytics = inject(PushAnalytics);
+  protected readonly utility = inject(UtilityService);
+
+  protected readonly results = signal<PagedList<AlbumSummary> | undefined>(undefined);
+  protected readonly resultsError = signal(false);
+  protected readonly hasMore = computed(() => hasNextPage(this.results()));
+  private artistId = '';
+  private readonly requests = new Subscription();
+  /** A next page under way; the trigger fires once and waits for it. */
+  private nextPage$?: Subscription;
+
+  constructor() {
+    this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
+  }
+
+  ngOnInit(): void {
+    // The id is the enclosing artist route's: it does not change while this page lives.
+    this.requests.add(
+      this.route.paramMap.pipe(take(1)).subscribe((params) => {
+        this.artistId = params.get('id') ?? '';
+        this.getFirstPage();
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.requests.unsubscribe();
+  }
+
+  protected releaseYear(year: AlbumSummary['year']): string {
+    return knownYear(year) ?? 'Unknown';
+  }
+
+  /** The end-of-list trigger: appends the next page, then frees the trigger. A failure leaves it waiting. */
+  getNextPage(event: InfiniteScrollCustomEvent): void {
+    const trigger = event.target;
+    const shown = this.results();
+    if (!shown || !hasNextPage(shown) || (this.nextPage$ && !this.nextPage$.closed)) {
+      void trigger.complete();
+      return;
+    }
+    this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, shown.current_page + 1).subscribe({
+      next: (reply) => {
+        const page = pagedListOf<AlbumSummary>(reply);
+        if (!page) {
+          this.utility.showToast('Failed to get results');
+          return;
+        }
+        this.results.set(appendPage(this.results() ?? shown, page));
+        void trigger.complete();
+      },
+      error: () => this.utility.showToast('Failed to get results'),
+    });
+    this.requests.add(this.nextPage$);
+  }
+
+  private getFirstPage(): void {
+    this.requests.add(
+      this.albumService.getAlbumByArtistId(this.artistId).subscribe({
+        next: (reply) => {
+          const page = pagedListOf<AlbumSummary>(reply);
+          if (!page) {
+            this.showError('The reply holds no page');
+            return;
+          }
+          this.results.set(page);
+          this.logEvent('see_more_albums', { id: this.artistId });
+        },
+        error: (error: unknown) => this.showError(messageOf(error)),
+      }),
+    );
+  }
+
+  private showError(message: string): void {
+    this.resultsError.set(true);
+    this.logEvent('see_more_albums_err', { message });
+  }
+
+  private logEvent(name: string, params: Record<string, string>): void {
+    this.analytics.logEvent(name, params).catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,0 +1,106 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+
+import { FavoriteEntry } from '../models/catalogue.model';
+import { PushAnalytics } from '../platform/push-analytics/push-analytics.port';
+import { FavoritesService } from '../services/favorites/favorites.service';
+import { NetworkService } from '../services/network/network.service';
+import { PlayerService } from '../services/player/player.service';
+import { RecentlyPlayedService } from '../services/recently-played/recently-played.service';
+import { UtilityService } from '../services/utility/utility.service';
+import { provideMemoryStorage } from './memory-storage';
+
+/**
+ * A catalogue page in TestBed with its route's parameters, the HTTP backend and doubles of what it calls: the
+ * analytics service, the player, recently played, the favourites (whose list a test sets) and the toasts.
+ * The colour directive sees the device offline, so it asks for nothing.
+ */
+export class CataloguePageHarness<T> {
+  readonly params: BehaviorSubject<ParamMap>;
+  readonly analytics = {
+    setScreenName: vi.fn().mockResolvedValue(undefined),
+    logEvent: vi.fn().mockResolvedValue(undefined),
+    logError: vi.fn().mockResolvedValue(undefined),
+  };
+  readonly player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
+  readonly recents = { setRecents: vi.fn() };
+  readonly toggle = vi.fn().mockResolvedValue(undefined);
+  readonly toast = vi.fn();
+  /** The favourites list every heart reads; a signal, as the favourites service's own list is. */
+  private readonly favoritesList = signal<FavoriteEntry[]>([]);
+  readonly fixture: ComponentFixture<T>;
+  readonly backend: HttpTestingController;
+
+  constructor(page: Type<T>, pageModule: Type<unknown>, params: Record<string, string>) {
+    this.params = new BehaviorSubject(convertToParamMap(params));
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ mode: 'md' }), pageModule],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(),
+        { provide: ActivatedRoute, useValue: { paramMap: this.params } },
+        { provide: PushAnalytics, useValue: this.analytics },
+        { provide: PlayerService, useValue: this.player },
+        { provide: RecentlyPlayedService, useValue: this.recents },
+        { provide: NetworkService, useValue: { getNetworkStatus: () => 'none' } },
+        {
+          provide: FavoritesService,
+          useValue: {
+            setOrRemoveFavorites: this.toggle,
+            getFavorites: () => this.favoritesList(),
+            hasFavorite: (item: FavoriteEntry) =>
+              this.favoritesList().some((f) => f.id === item.id && f.type === item.type),
+          },
+        },
+        { provide: UtilityService, useValue: { showToast: this.toast, trackByFn: (i: number) => i } },
+      ],
+    });
+    this.backend = TestBed.inject(HttpTestingController);
+    this.fixture = TestBed.createComponent(page);
+    this.fixture.detectChanges();
+  }
+
+  set favorites(list: FavoriteEntry[]) {
+    this.favoritesList.set(list);
+  }
+
+  get element(): HTMLElement {
+    return this.fixture.nativeElement as HTMLElement;
+  }
+
+  /** Lets replies and timers run, then renders. */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    this.fixture.detectChanges();
+    await this.fixture.whenStable();
+  }
+
+  route(params: Record<string, string>): void {
+    this.params.next(convertToParamMap(params));
+  }
+
+  texts(selector: string): (string | undefined)[] {
+    return [...this.element.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  }
+
+  classes(selector: string, name: string): boolean[] {
+    return [...this.element.querySelectorAll(selector)].map((e) => e.classList.contains(name));
+  }
+
+  click(selector: string, index = 0): void {
+    const target = this.element.querySelectorAll(selector)[index] as HTMLElement | undefined;
+    if (!target) throw new Error(`Nothing to click at ${selector} [${index}]`);
+    target.click();
+  }
+}
+
+/** An HTTP failure reply. */
+export const SERVER_ERROR = { status: 500, statusText: 'Server Error' };
