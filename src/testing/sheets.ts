@@ -12,9 +12,6 @@ import { AudioCacheService } from '../services/audio-cache/audio-cache.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { provideMemoryStorage } from './memory-storage';
 
-// A sheet's first showing loads the kit's parts lazily, which takes a while on a loaded machine.
-vi.setConfig({ testTimeout: 30_000 });
-
 /** Retries `check` until it passes, long enough for dialogs to show and close on a loaded machine. */
 export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
   return vi.waitFor(check, { timeout: 15_000, interval: 10 });
