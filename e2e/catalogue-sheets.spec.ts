@@ -130,6 +130,19 @@ const curationSheet = (kind: 'chart' | 'editorial', id: number): SheetCase => ({
   opens: (curation) => `/tabs/dashboard/curation/${kind}/${curation.id}`,
 });
 
+/** Records, from now on, when a dialog starts closing and when a toast starts showing, in that order. */
+async function watchOverlays(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const steps: string[] = [];
+    (window as unknown as { __overlaySteps: string[] }).__overlaySteps = steps;
+    document.addEventListener('ionModalWillDismiss', () => steps.push('sheet closes'));
+    document.addEventListener('ionToastWillPresent', () => steps.push('toast shows'));
+  });
+}
+
+const overlaySteps = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __overlaySteps?: string[] }).__overlaySteps);
+
 async function openSheet(page: Page, sheetCase: SheetCase): Promise<Locator> {
   await page.getByRole('button', { name: sheetCase.button, exact: true }).click();
   const sheet = sheetOf(page, sheetCase.sheet);
@@ -167,10 +180,12 @@ test.describe('the sheets of the album, artist and curation pages', () => {
       // Opened again, the heart is lit and the label the same.
       sheet = await openSheet(page, sheetCase);
       await expect(row(sheet, sheetCase.like).locator('ion-icon')).toHaveClass(/favorited/);
+      await watchOverlays(page);
       await row(sheet, 'Add to queue').click();
       await noDialog(page);
-      // The toast is still there once the sheet has gone, and the empty queue took the record's tracks.
-      await expect(toast(page).filter({ hasText: 'Tracks added to current queue' })).toBeVisible();
+      // The toast starts once the sheet is closing, and the empty queue took the record's tracks.
+      await expect(toast(page).filter({ hasText: 'Tracks added to current queue' })).toBeAttached();
+      await expect.poll(() => overlaySteps(page)).toEqual(['sheet closes', 'toast shows']);
       await expect(bar(page).locator('.title')).toContainText(item.tracks[0].name);
 
       await row(await openSheet(page, sheetCase), 'Share').click();
