@@ -231,6 +231,8 @@ describe('NowPlayingPage', () => {
     const playByIndex = vi.spyOn(player, 'playByIndex');
     carousel.swipe(2);
     expect(playByIndex.mock.calls).toEqual([[2]]);
+    // The index stream's answer finds the carousel on the swiped cover already and moves it no further.
+    expect(carousel.slides).toEqual([]);
     expect(player.getTrackId()).toBe(3);
     page.ionViewWillLeave();
   });
