@@ -1,145 +1,55 @@
 import type { Page } from '@playwright/test';
 
-import type {} from '../src/platform/device-controls';
-import type { LocalNotification } from '../src/platform/local-notifications/local-notifications.port';
-import { startOffline } from './offline-start';
 import {
-  audioState,
-  CatalogueTrack,
-  expectOneOfflinePlay,
-  likedSongs,
-  listenerLiking,
-  seekAudio,
-} from './player-helpers';
-import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
+  AUDIO_BYTES,
+  AUDIO_DIR,
+  APP,
+  COVER_DIR,
+  DATABASE,
+  downloadButtonOf,
+  downloadWith,
+  expectDownloadable as expectButtonDownloadable,
+  expectDownloaded as expectButtonDownloaded,
+  expectFirstDownload,
+  fetched,
+  likedSongsOf,
+  fileSize,
+  newestToast as toast,
+  notifications,
+  shownIds,
+  shownTrack,
+  storedRows,
+} from './download-helpers';
+import { record } from './catalogue-helpers';
+import { startOffline } from './offline-start';
+import { audioState, CatalogueTrack, expectOneOfflinePlay, seekAudio } from './player-helpers';
+import { openRowSheet, row } from './sheet-helpers';
+import { CATALOGUE, expect, signIn, test } from './stand-in';
 
 // Downloading tracks for listening without a connection: the download button of a row, the progress
 // notifications (on the notification double), the files and rows on the device, and the downloads tab.
 
-const DATABASE = { name: 'tunora_premium', location: 'default', key: 'dHVub3JhLWxvY2Fs' };
-const AUDIO_DIR = '__tunora_music_premium_tracks';
-const COVER_DIR = '__tunora_music_album_images';
-const APP = 'http://127.0.0.1:8100';
-
 /** 40-second tracks (320 kB) whose audio no other test asks for, so the media host's log of each is a test's own. */
-const [FIRST, CANCELLED, BOTH_A, BOTH_B, NO_COVER, DROPPED, UNSIZED, OFFLINE, KEPT, OTHERS] =
+const [FIRST, CANCELLED, BOTH_A, BOTH_B, NO_COVER, DROPPED, UNSIZED, OFFLINE, KEPT, OTHERS, FROM_ALBUM] =
   CATALOGUE.fortySecondTrackIds.slice(12);
 /** A track of the same album as KEPT (albums hold seven tracks in id order). */
 const KEPT_SIBLING = KEPT + 2;
-const AUDIO_BYTES = 44 + 40 * 8000;
 
-interface StoredRow {
-  id: number;
-  name: string;
-  url: string;
-  albumId: number;
-  type: string;
-  cover: string;
-  artists: string;
-  downloaded: string;
-  created_on: string;
-  user_id: number;
-}
-
-interface Notifications {
-  scheduled: LocalNotification[];
-  updates: LocalNotification[];
-  shown: LocalNotification[];
-  clearedIds: number[];
-}
-
-/** The rows of the offline table, as the app's own connection reads them. */
-function storedRows(page: Page): Promise<StoredRow[]> {
-  return page.evaluate(async (options) => {
-    const db = await window.tunoraDevice?.real.sql().open(options);
-    return ((await db?.executeSql('SELECT * FROM tracks ORDER BY created_on'))?.rows ?? []) as unknown as StoredRow[];
-  }, DATABASE);
-}
-
-/** The size of a file in one of the download folders, or -1 when there is none. */
-function fileSize(page: Page, folder: string, name: string): Promise<number> {
-  return page.evaluate(
-    async ({ folder, name }) => {
-      const files = window.tunoraDevice?.real.files();
-      if (!files) return -1;
-      return files.readFile(files.dataDirectory + folder, name).then(
-        (blob) => blob.size,
-        () => -1,
-      );
-    },
-    { folder, name },
-  );
-}
-
-function notifications(page: Page): Promise<Notifications> {
-  return page.evaluate(() => {
-    const double = window.tunoraDevice?.notifications;
-    return {
-      scheduled: double?.scheduled ?? [],
-      updates: double?.updates ?? [],
-      shown: [...(double?.shown.values() ?? [])],
-      clearedIds: double?.clearedIds ?? [],
-    };
-  });
-}
-
-const shownIds = async (page: Page) => (await notifications(page)).shown.map((shown) => shown.id).sort();
-const shownTrack = async (page: Page, id: number) => (await notifications(page)).shown.find((n) => n.id === id);
 const tapCancel = (page: Page, id: number) =>
   page.evaluate((id) => window.tunoraDevice?.notifications.tapAction(id, 'cancel-download'), id);
 
-// The newest toast: an earlier one may still be leaving.
-const toast = (page: Page) => page.locator('ion-toast .toast-message').last();
 const likedRow = (page: Page, id: number, songs: CatalogueTrack[]) =>
   page.locator('app-liked-songs .track').nth(songs.findIndex((song) => song.id === id));
-const downloadButton = (page: Page, id: number, songs: CatalogueTrack[]) =>
-  likedRow(page, id, songs).locator('app-download-button button');
+const downloadButton = (page: Page, id: number, songs: CatalogueTrack[]) => downloadButtonOf(likedRow(page, id, songs));
 const downloadsList = (page: Page) => page.locator('app-premium-content');
 const downloadRows = (page: Page) => downloadsList(page).locator('.track');
 
-/** Opens the liked songs of a new listener who likes `ids`, ready to download from. */
-async function likedSongsOf(
-  page: Page,
-  standIn: StandIn,
-  ids: number[],
-): Promise<{ listener: Listener; songs: CatalogueTrack[] }> {
-  const listener = await listenerLiking(standIn, ids);
-  const songs = await likedSongs(standIn, listener);
-  await signIn(page, listener);
-  await page.goto('/tabs/library/liked-songs');
-  await expect(page.locator('app-liked-songs .track')).toHaveCount(ids.length);
-  // The id cache is read at start-up: until then every button shows the download icon.
-  await page.waitForLoadState('networkidle');
-  return { listener, songs };
-}
-
-async function expectDownloadable(page: Page, id: number, songs: CatalogueTrack[]): Promise<void> {
-  const button = downloadButton(page, id, songs);
-  await expect(button).toBeEnabled();
-  await expect(button.locator('ion-icon')).toHaveAttribute('src', 'assets/icon/download.svg');
-}
-
-async function expectDownloaded(page: Page, id: number, songs: CatalogueTrack[]): Promise<void> {
-  const button = downloadButton(page, id, songs);
-  await expect(button).toBeDisabled();
-  await expect(button.locator('ion-icon')).toHaveAttribute('src', 'assets/icon/circle-check.svg');
-}
-
-/** Downloads a track from its liked row and waits until its row is stored. */
-async function download(page: Page, id: number, songs: CatalogueTrack[]): Promise<void> {
-  await downloadButton(page, id, songs).click();
-  await expect(toast(page)).toHaveText(/^Downloading /);
-  // A loaded machine takes a while for the transfer, the two writes and the insert.
-  await expect.poll(async () => (await storedRows(page)).some((row) => row.id === id), { timeout: 15_000 }).toBe(true);
-  await expectDownloaded(page, id, songs);
-}
-
-/** The audio requests for a track and the cover requests of its download (the extra-large size). */
-async function fetched(standIn: StandIn, id: number) {
-  const audio = await standIn.requests({ host: 'media', path: `tracks/${id}.mp3` });
-  const covers = await standIn.requests({ host: 'images', path: `covers/track-${id}.png` });
-  return { audio, cover: covers.filter((request) => request.query['w'] === '1000') };
-}
+const expectDownloadable = (page: Page, id: number, songs: CatalogueTrack[]) =>
+  expectButtonDownloadable(downloadButton(page, id, songs));
+const expectDownloaded = (page: Page, id: number, songs: CatalogueTrack[]) =>
+  expectButtonDownloaded(downloadButton(page, id, songs));
+const download = (page: Page, id: number, songs: CatalogueTrack[]) =>
+  downloadWith(page, downloadButton(page, id, songs), id);
 
 /** Nothing of a track is left on the device: no row, no audio file, no notification. */
 async function expectNothingLeft(page: Page, id: number): Promise<void> {
@@ -160,66 +70,8 @@ test.describe('downloading a track', () => {
     await expectDownloadable(page, FIRST, songs);
 
     await downloadButton(page, FIRST, songs).click();
-    await expect(toast(page)).toHaveText(`Downloading ${track.name}`);
-    await expect.poll(async () => (await shownTrack(page, FIRST))?.text).toBe('Successfully downloaded');
+    const rows = await expectFirstDownload(page, standIn, track, listener.id);
     await expectDownloaded(page, FIRST, songs);
-
-    const { audio, cover } = await fetched(standIn, FIRST);
-    for (const request of [...audio, ...cover])
-      expect(request).toMatchObject({ method: 'GET', authorization: null, version: null });
-    expect([audio.length, cover.length]).toEqual([1, 1]);
-
-    const seen = await notifications(page);
-    const [summary, progress] = seen.scheduled;
-    expect(summary).toMatchObject({
-      channel: 'download',
-      channelDescription: 'Download Notifications',
-      group: 'downloads',
-      groupSummary: true,
-      summary: 'Premium Downloads',
-      color: '#1DB954',
-      sticky: true,
-    });
-    expect(progress).toMatchObject({
-      id: FIRST,
-      title: `Downloading - ${track.name}`,
-      text: '0%',
-      progressBar: { value: 0 },
-      group: 'downloads',
-      sticky: true,
-      actions: [{ id: 'cancel-download', title: 'Cancel' }],
-    });
-    expect(seen.updates.filter((update) => update.id === FIRST).map((update) => update.text)).toContain('100%');
-    expect(seen.shown.find((shown) => shown.id === FIRST)).toMatchObject({
-      title: track.name,
-      progressBar: false,
-      sticky: false,
-      autoClear: true,
-      actions: [],
-    });
-
-    const albumCover = `${APP}/_app_file_/data/${COVER_DIR}/${track.album.id}.jpg`;
-    const rows = await storedRows(page);
-    expect(rows).toEqual([
-      {
-        id: FIRST,
-        name: track.name,
-        url: `${APP}/_app_file_/data/${AUDIO_DIR}/${FIRST}.mp3`,
-        albumId: track.album.id,
-        type: 'track',
-        cover: JSON.stringify(
-          Object.fromEntries(
-            ['MICRO', 'XS', 'PLAYLIST', 'S', 'M', 'L', 'XL', 'RECTMED'].map((size) => [size, albumCover]),
-          ),
-        ),
-        artists: JSON.stringify(track.artists),
-        downloaded: 'true',
-        created_on: expect.stringMatching(/^\d{13}$/),
-        user_id: listener.id,
-      },
-    ]);
-    expect(await fileSize(page, AUDIO_DIR, `${FIRST}.mp3`)).toBe(AUDIO_BYTES);
-    expect(await fileSize(page, COVER_DIR, `${track.album.id}.jpg`)).toBeGreaterThan(0);
 
     // The downloads tab lists it and plays it from its file, without asking the media host again.
     await page.locator('ion-tab-button[tab="premium"]').click();
@@ -234,6 +86,39 @@ test.describe('downloading a track', () => {
     await page.goto('/tabs/library/liked-songs');
     await expectDownloaded(page, FIRST, songs);
     await expectDownloadable(page, CANCELLED, songs);
+  });
+
+  test('a first download from an album row does the same, and checks the track in every row that shows it', async ({
+    page,
+    standIn,
+  }) => {
+    const { listener, songs } = await likedSongsOf(page, standIn, [FROM_ALBUM]);
+    const [track] = songs;
+    const album = await record<{ tracks: { id: number }[] }>(standIn, null, `album/${track.album.id}`);
+    // The album opens over Home while the liked songs stay in the Library tab.
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'View album').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/album/${track.album.id}$`));
+    const albumRows = page.locator('app-album .track');
+    await expect(albumRows).toHaveCount(album.tracks.length);
+    const index = album.tracks.findIndex((albumTrack) => albumTrack.id === FROM_ALBUM);
+    const albumButton = downloadButtonOf(albumRows.nth(index));
+    await expect(albumRows.nth(index).locator('.options > *').first()).toHaveJSProperty(
+      'tagName',
+      'APP-DOWNLOAD-BUTTON',
+    );
+    await expectButtonDownloadable(albumButton);
+
+    await albumButton.click();
+    await expectFirstDownload(page, standIn, track, listener.id);
+    await expectButtonDownloaded(albumButton);
+    for (const [other, { id }] of album.tracks.entries())
+      if (id !== FROM_ALBUM) await expectButtonDownloadable(downloadButtonOf(albumRows.nth(other)));
+
+    // The liked-songs page made before the download shows the check as soon as it is shown again.
+    await page.locator('ion-tab-button[tab="library"]').click();
+    await expect(likedRow(page, FROM_ALBUM, songs)).toBeVisible();
+    await expectDownloaded(page, FROM_ALBUM, songs);
+    await expect(page.locator('app-liked-songs')).toHaveCount(1);
   });
 
   test('Cancel mid-download leaves no file and no row, and a double tap made one pair of requests', async ({

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import { settled } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // What a listener sees at phone size: long names, touch areas, headers over their backdrops, toasts, the seek
@@ -198,6 +199,34 @@ test.describe('touch areas', () => {
     expect(meta.x + meta.width).toBeLessThanOrEqual((await box(buttons[0])).x + 0.5);
     expect((await box(buttons[2])).x + (await box(buttons[2])).width).toBeLessThanOrEqual(viewport + 0.5);
   });
+
+  for (const { name, path, selector, buttons } of [
+    { name: 'album', path: '/tabs/dashboard/album/2100', selector: 'app-album', buttons: 3 },
+    { name: 'artist', path: '/tabs/dashboard/artist/1050', selector: 'app-artist', buttons: 2 },
+    { name: 'curation', path: '/tabs/dashboard/curation/chart/4010', selector: 'app-curations', buttons: 3 },
+    // The daily mixes are the ones Home stored: the mix opens from its tile.
+    { name: 'daily mix', path: '/tabs/dashboard', selector: 'app-mix', buttons: 3 },
+  ])
+    test(`of the ${name} rows' buttons, the download button first, are 44 x 44 px apart, inside the screen`, async ({
+      page,
+      standIn,
+    }) => {
+      await signIn(page, await standIn.createListener());
+      await page.goto(path);
+      if (selector === 'app-mix') await page.locator('app-dashboard .mixes-section a.square').first().click();
+      const row = page.locator(`${selector} .track`).first();
+      const targets = row.locator('.options > app-download-button button, .options > .button');
+      await expect(targets).toHaveCount(buttons);
+      await expect(targets.first()).toHaveAttribute('aria-label', 'Download');
+      // Measured where the rows finally stand, once they have faded in.
+      await settled(page);
+      await expectTargets(await targets.all());
+      const viewport = page.viewportSize()?.width ?? 390;
+      const last = await box(targets.last());
+      expect(last.x + last.width).toBeLessThanOrEqual(viewport + 0.5);
+      const meta = await box(row.locator('.track-meta'));
+      expect(meta.x + meta.width).toBeLessThanOrEqual((await box(targets.first())).x + 0.5);
+    });
 
   test("of the mini player and the now-playing screen's controls are 44 x 44 px, their icons unchanged", async ({
     page,

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import type { DeepLinkContent, DeepLinkProperties } from '../src/platform/deep-links/deep-links.port';
 import type { RecordedShare } from '../src/platform/share-target/share-target.double';
 import {
   likedTracks,
+  made,
   noDialog,
   onLikedSongs,
   onOwnPlaylist,
@@ -19,14 +19,6 @@ import { expect, test } from './stand-in';
 
 const BRANCH_URL = 'http://127.0.0.1:8100';
 
-interface Made {
-  content: DeepLinkContent;
-  properties: DeepLinkProperties;
-  controls: Record<string, string>;
-  url: string;
-}
-
-const made = (page: Page) => page.evaluate(() => (window.tunoraDevice?.deepLinks.created ?? []) as unknown as Made[]);
 const shares = (page: Page) =>
   page.evaluate(() => (window.tunoraDevice?.share.shares ?? []) as unknown as RecordedShare[]);
 const shareEvents = (page: Page) =>

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
+import type { DeepLinkContent, DeepLinkProperties } from '../src/platform/deep-links/deep-links.port';
+import { DATABASE } from './download-helpers';
 import { expect, Listener, signIn, StandIn } from './stand-in';
 
 // What the browser tests of the option, share and playlist sheets share.
@@ -13,6 +15,18 @@ export const row = (sheet: Locator, label: string) => sheet.locator('app-sheet-r
 export const trackSheet = (page: Page) => sheetOf(page, 'app-track-options-modal');
 export const shareSheet = (page: Page) => sheetOf(page, 'app-share-modal');
 export const openDialogs = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
+/** A link that the deep-link double made for a share. */
+export interface Made {
+  content: DeepLinkContent;
+  properties: DeepLinkProperties;
+  controls: Record<string, string>;
+  url: string;
+}
+
+/** The links made for shares on this page, oldest first. */
+export const made = (page: Page) =>
+  page.evaluate(() => (window.tunoraDevice?.deepLinks.created ?? []) as unknown as Made[]);
 
 /** Waits until no dialog is shown. */
 export async function noDialog(page: Page): Promise<void> {
@@ -88,7 +102,6 @@ export async function playlistOf(
   return playlistId;
 }
 
-const DATABASE = { name: 'tunora_premium', location: 'default', key: 'dHVub3JhLWxvY2Fs' };
 const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
 
 /**

@@ -1,6 +1,17 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { noDialog, onLikedSongs, onOwnPlaylist, openRowSheet, row, settled, sheetOf } from './sheet-helpers';
+import { openSignedIn, record } from './catalogue-helpers';
+import {
+  ApiTrack,
+  noDialog,
+  onLikedSongs,
+  onOwnPlaylist,
+  openRowSheet,
+  row,
+  settled,
+  sheetOf,
+  storeDownloaded,
+} from './sheet-helpers';
 import { StandIn, expect, signIn, test } from './stand-in';
 
 // Every sheet opened and closed 20 times leaves no listener, dialog or sheet behind.
@@ -209,6 +220,48 @@ test.describe('sheets opened and closed 20 times', () => {
         await options.click();
         await expect(sheetOf(page, 'app-curation-options-modal').locator('.add-to-queue')).toBeVisible();
       },
+      () => page.keyboard.press('Escape'),
+    );
+  });
+
+  for (const { name, path, button, sheet } of [
+    { name: "the album's options sheet", path: '/tabs/dashboard/album/2100', button: 'Album options', sheet: 'album' },
+    {
+      name: "the artist's options sheet",
+      path: '/tabs/dashboard/artist/1050',
+      button: 'Artist options',
+      sheet: 'artist',
+    },
+    {
+      name: "the curation's options sheet",
+      path: '/tabs/dashboard/curation/chart/4010',
+      button: 'Options',
+      sheet: 'curation',
+    },
+  ])
+    test(name, async ({ page, standIn }) => {
+      await openSignedIn(page, await standIn.createListener(), path);
+      const options = page.getByRole('button', { name: button, exact: true });
+      await cycleSheet(
+        page,
+        async () => {
+          await options.click();
+          await expect(sheetOf(page, `app-${sheet}-options-modal`).locator('.add-to-queue')).toBeVisible();
+        },
+        () => page.keyboard.press('Escape'),
+      );
+    });
+
+  test('the track options sheet of a downloaded row', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const [track] = (await record<{ tracks: ApiTrack[] }>(standIn, null, 'album/2100')).tracks;
+    await signIn(page, listener);
+    await page.goto('/tabs/premium');
+    await storeDownloaded(page, track, listener.id);
+    await expect(page.locator('app-premium-content .track')).toHaveCount(1);
+    await cycleSheet(
+      page,
+      async () => void (await openRowSheet(page, 'app-premium-content', 0)),
       () => page.keyboard.press('Escape'),
     );
   });

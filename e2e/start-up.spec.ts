@@ -18,8 +18,10 @@ import { extname, join } from 'node:path';
 import { BrowserContext, Page } from '@playwright/test';
 
 import { precacheAppFiles, WORKER } from '../scripts/precache-app-files.mjs';
+import { APP, AUDIO_DIR, downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
 import { precached } from './fixtures';
-import { expect, signIn, test } from './stand-in';
+import { audioState } from './player-helpers';
+import { CATALOGUE, expect, signIn, test } from './stand-in';
 
 // How the app's own files reach a start: preloaded for the first screen only, precached by the service worker once
 // the page has settled, and then served from that precache on later starts, with or without a connection.
@@ -169,6 +171,9 @@ async function markAsNewBuild(folder: string): Promise<void> {
 
 const buildMark = (page: Page) => page.locator('meta[name="tunora-build"]');
 
+/** A 40-second track that only the offline start downloads. */
+const STORED = CATALOGUE.fortySecondTrackIds[31];
+
 test.describe('the start and the app files', () => {
   for (const { who, ready, forbidden } of [
     {
@@ -198,12 +203,15 @@ test.describe('the start and the app files', () => {
     });
   }
 
-  test('an offline cold start with a stored sign-in opens the Premium tab from the precache, with the banner', async ({
+  test('an offline cold start with a stored sign-in opens the Premium tab from the precache, with the banner, and plays a download', async ({
     page,
     context,
     standIn,
   }) => {
-    await signIn(page, await standIn.createListener());
+    // A download and the precache, on a loaded machine: more than a test's usual time.
+    test.setTimeout(60_000);
+    const { songs } = await likedSongsOf(page, standIn, [STORED]);
+    await downloadWith(page, downloadButtonOf(page.locator('app-liked-songs .track').first()), STORED);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await precached(page);
@@ -221,6 +229,12 @@ test.describe('the start and the app files', () => {
     await expect(offline.locator('app-premium ion-content')).toBeVisible();
     for (const tab of ['dashboard', 'search', 'library'])
       await expect(offline.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-disabled/);
+
+    // The stored track plays from its file on the device.
+    await expect(offline.locator('app-premium-content .track-name')).toHaveText([songs[0].name]);
+    await offline.locator('app-premium-content .track-meta').click();
+    await expect.poll(async () => (await audioState(offline)).time).toBeGreaterThan(0);
+    expect((await audioState(offline)).src).toBe(`${APP}/_app_file_/data/${AUDIO_DIR}/${STORED}.mp3`);
     expect(failed).toEqual([]);
   });
 

@@ -1,5 +1,7 @@
 import { Directive, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
+import { openTrackOptions } from '../components/track-options-modal/track-options-modal.component';
 import { Track, TrackContainer } from '../models/catalogue.model';
 import { QueueEntry } from '../models/queue-entry.model';
 import { RecentEntry } from '../models/recent-entry.model';
@@ -21,6 +23,7 @@ export abstract class CataloguePage {
   protected readonly favorites = inject(FavoritesService);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
+  protected readonly modals = inject(ModalController);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly recentlyPlayed = inject(RecentlyPlayedService);
   private readonly user = inject(UserService);
@@ -41,9 +44,10 @@ export abstract class CataloguePage {
     void this.favorites.setOrRemoveFavorites({ userId: this.user.getUserId(), type, id });
   }
 
+  /** Opens the track option sheet with the track as an entry of its own album, so "View album" opens that album. */
   async showTrackOptions(track: Track): Promise<void> {
     const [entry] = this.entries(() => this.formatTrack.transform(track, true));
-    if (entry) await this.openTrackOptions(entry);
+    if (entry) await openTrackOptions(this.modals, entry);
   }
 
   protected logEvent(name: string, params: AnalyticsParams): void {
@@ -57,11 +61,5 @@ export abstract class CataloguePage {
       console.error('Failed to turn the tracks into queue entries', error);
       return [];
     }
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(entry: QueueEntry): Promise<void> {
-    void entry;
-    return Promise.resolve();
   }
 }

@@ -9,17 +9,20 @@ import { vi } from 'vitest';
 
 import { FavoriteEntry } from '../models/catalogue.model';
 import { PushAnalytics } from '../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../platform/testing';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { NetworkService } from '../services/network/network.service';
 import { PlayerService } from '../services/player/player.service';
 import { RecentlyPlayedService } from '../services/recently-played/recently-played.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { provideMemoryStorage } from './memory-storage';
+import { recordingModals } from './sheet-openers';
 
 /**
  * A catalogue page in TestBed with its route's parameters, the HTTP backend and doubles of what it calls: the
- * analytics service, the player, recently played, the favourites (whose list a test sets) and the toasts.
- * The colour directive sees the device offline, so it asks for nothing.
+ * analytics service, the player, recently played, the favourites (whose list a test sets), the toasts and the
+ * modal controller, which records the sheets asked for. The rows' download buttons run on the device doubles;
+ * the colour directive sees the device offline, so it asks for nothing.
  */
 export class CataloguePageHarness<T> {
   readonly params: BehaviorSubject<ParamMap>;
@@ -32,6 +35,7 @@ export class CataloguePageHarness<T> {
   readonly recents = { setRecents: vi.fn() };
   readonly toggle = vi.fn().mockResolvedValue(undefined);
   readonly toast = vi.fn();
+  readonly modals = recordingModals();
   /** The favourites list every heart reads; a signal, as the favourites service's own list is. */
   private readonly favoritesList = signal<FavoriteEntry[]>([]);
   readonly fixture: ComponentFixture<T>;
@@ -46,6 +50,8 @@ export class CataloguePageHarness<T> {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideMemoryStorage(),
+        ...provideDeviceDoubles(),
+        this.modals.provider,
         { provide: ActivatedRoute, useValue: { paramMap: this.params } },
         { provide: PushAnalytics, useValue: this.analytics },
         { provide: PlayerService, useValue: this.player },

@@ -1,10 +1,12 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { AlbumOptionsModalComponent } from '../../components/album-options-modal/album-options-modal.component';
 import { API_URL } from '../../factory/globals.factory';
 import { Album, AlbumSummary, Track } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
 import { catalogueTrack } from '../../testing/catalogue-records';
+import { optionSheet, trackSheet } from '../../testing/sheet-openers';
 import { AlbumPageModule } from './album.module';
 import { AlbumPage, releaseLine } from './album.page';
 
@@ -137,6 +139,44 @@ describe('AlbumPage', () => {
       [{ userId: undefined, type: 'track', id: 1 }],
     ]);
     expect(JSON.stringify(page.toggle.mock.calls[0][0])).toBe('{"type":"album","id":5}');
+  });
+
+  it('opens the album sheet with the record, and a row’s track sheet with the track on its own album', async () => {
+    await create('5');
+    await answer(5);
+    page.click('ion-header .more');
+    await page.settle();
+    expect(page.modals.create).toHaveBeenCalledExactlyOnceWith(
+      optionSheet(AlbumOptionsModalComponent, { album: album(5) }),
+    );
+
+    page.click('.track .more', 1);
+    await page.settle();
+    expect(page.modals.create).toHaveBeenLastCalledWith(
+      trackSheet({
+        id: 2,
+        name: 'Song 2',
+        albumId: 902,
+        albumName: 'From 2',
+        cover: { M: 'albumM2', XL: 'albumXL2' },
+        url: 'u2',
+        artists: track(2).artists,
+        type: 'track',
+      }),
+    );
+    expect(page.player.setQueue).not.toHaveBeenCalled();
+  });
+
+  it('puts the download button of each track first among its row’s buttons', async () => {
+    await create('5');
+    await answer(5);
+    const rows = [...page.element.querySelectorAll('.track .options')];
+    expect(rows.map((options) => [...options.children].map((child) => child.localName))).toEqual(
+      Array(3).fill(['app-download-button', 'button', 'button']),
+    );
+    expect(rows.map((options) => options.querySelector('app-download-button button')?.ariaLabel)).toEqual(
+      Array(3).fill('Download'),
+    );
   });
 
   it('shows the error block alone after a failed album, reporting it, whatever the related albums do', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
+import { openAlbumOptions } from '../../components/album-options-modal/album-options-modal.component';
 import { Album, AlbumSummary } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { AlbumService } from '../../services/album/album.service';
@@ -94,14 +95,9 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     if (itemId !== undefined) this.toggleFavorite(type, itemId);
   }
 
+  /** Opens the album's option sheet with the loaded record itself. */
   async showAlbumOptions(): Promise<void> {
     const album = this.album();
-    if (album) await this.openAlbumOptions(album);
-  }
-
-  /** The album option sheet is not part of the app yet: there is nothing to open. */
-  private openAlbumOptions(album: Album): Promise<void> {
-    void album;
-    return Promise.resolve();
+    if (album) await openAlbumOptions(this.modals, album);
   }
 }

@@ -2,13 +2,25 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { ArtistOptionsModalModule } from '../../components/artist-options-modal/artist-options-modal.module';
 import { ComponentsModule } from '../../components/components.module';
+import { DownloadButtonModule } from '../../components/download-button/download-button.module';
+import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ArtistPageRoutingModule } from './artist-routing.module';
 import { ArtistPage } from './artist.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, ArtistPageRoutingModule],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ComponentsModule,
+    PipesModule,
+    DownloadButtonModule,
+    ArtistOptionsModalModule,
+    TrackOptionsModalModule,
+    ArtistPageRoutingModule,
+  ],
   declarations: [ArtistPage],
 })
 export class ArtistPageModule {}

@@ -1,10 +1,12 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ArtistOptionsModalComponent } from '../../components/artist-options-modal/artist-options-modal.component';
 import { API_URL } from '../../factory/globals.factory';
 import { Artist, Track } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
 import { catalogueTrack } from '../../testing/catalogue-records';
+import { optionSheet, trackSheet } from '../../testing/sheet-openers';
 import { ArtistPageModule } from './artist.module';
 import { ArtistPage, followerLine } from './artist.page';
 
@@ -118,6 +120,28 @@ describe('ArtistPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('opens the artist sheet with the record, and a row’s track sheet with the track on its own album', async () => {
+    await create('12');
+    await answer(12);
+    page.click('ion-header .more');
+    await page.settle();
+    expect(page.modals.create).toHaveBeenCalledExactlyOnceWith(
+      optionSheet(ArtistOptionsModalComponent, { artist: artist(12) }),
+    );
+
+    page.click('.track .more', 2);
+    await page.settle();
+    expect(page.modals.create).toHaveBeenLastCalledWith(
+      trackSheet(expect.objectContaining({ id: 3, albumId: 903, albumName: 'From 3', type: 'track' })),
+    );
+    // Each row's download button comes before its more button.
+    expect(
+      [...page.element.querySelectorAll('.track .options')].map((options) =>
+        [...options.children].map((child) => child.localName),
+      ),
+    ).toEqual(Array(3).fill(['app-download-button', 'button']));
   });
 
   it('follows and unfollows without a listener id; the label follows the list, the count stays', async () => {

@@ -13,6 +13,7 @@ import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
+import { openArtistOptions } from '../../components/artist-options-modal/artist-options-modal.component';
 import { Artist } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
@@ -113,14 +114,9 @@ export class ArtistPage extends CataloguePage implements OnInit, OnDestroy {
     if (artist) this.play(artist, index, recentEntry(artist, artist.image, 'artist'));
   }
 
+  /** Opens the artist's option sheet with the loaded record itself. */
   async showArtistOptions(): Promise<void> {
     const artist = this.artist();
-    if (artist) await this.openArtistOptions(artist);
-  }
-
-  /** The artist option sheet is not part of the app yet: there is nothing to open. */
-  private openArtistOptions(artist: Artist): Promise<void> {
-    void artist;
-    return Promise.resolve();
+    if (artist) await openArtistOptions(this.modals, artist);
   }
 }

@@ -1,10 +1,12 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { CurationOptionsModalComponent } from '../../components/curation-options-modal/curation-options-modal.component';
 import { API_URL } from '../../factory/globals.factory';
 import { Curation, Track } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
 import { catalogueTrack } from '../../testing/catalogue-records';
+import { optionSheet, trackSheet } from '../../testing/sheet-openers';
 import { CurationsPageModule } from './curations.module';
 import { CurationsPage, curationDetails } from './curations.page';
 
@@ -81,6 +83,35 @@ describe('CurationsPage', () => {
     expect(page.classes('ion-header .heart', 'favorited')).toEqual([false]);
     page.click('ion-header .heart');
     expect(page.toggle).toHaveBeenLastCalledWith({ userId: undefined, type: 'editorial', id: 12 });
+  });
+
+  it('opens the curation sheet under the kind it was loaded as, and a row’s track sheet on the track’s album', async () => {
+    await create('chart', '12');
+    await answer('chart', 12);
+    // Until the editorial's reply arrives, the chart on screen is still a chart.
+    page.route({ type: 'editorial', id: '13' });
+    page.click('ion-header .more');
+    await page.settle();
+    expect(page.modals.create).toHaveBeenCalledExactlyOnceWith(
+      optionSheet(CurationOptionsModalComponent, { curation: curation(12), type: 'chart' }),
+    );
+    await answer('editorial', 13);
+    page.click('ion-header .more');
+    await page.settle();
+    expect(page.modals.create).toHaveBeenLastCalledWith(
+      optionSheet(CurationOptionsModalComponent, { curation: curation(13), type: 'editorial' }),
+    );
+
+    page.click('.track .more', 0);
+    await page.settle();
+    expect(page.modals.create).toHaveBeenLastCalledWith(
+      trackSheet(expect.objectContaining({ id: 1, albumId: 901, albumName: 'From 1', cover: track(1).album?.cover })),
+    );
+    expect(
+      [...page.element.querySelectorAll('.track .options')].map((options) =>
+        [...options.children].map((child) => child.localName),
+      ),
+    ).toEqual(Array(2).fill(['app-download-button', 'button', 'button']));
   });
 
   it('plays from the first or a tapped track, recording the curation with its kind and logging the play', async () => {

@@ -14,6 +14,7 @@ import { ScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
+import { openCurationOptions } from '../../components/curation-options-modal/curation-options-modal.component';
 import { Curation } from '../../models/catalogue.model';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
@@ -129,15 +130,10 @@ export class CurationsPage extends CataloguePage implements OnInit, OnDestroy {
     else this.toggleFavorite(kind, curation.id);
   }
 
+  /** Opens the curation's option sheet with the record and the kind it was loaded as. */
   async showCurationOptions(): Promise<void> {
     const curation = this.curation();
     const kind = this.curationType();
-    if (curation && kind) await this.openCurationOptions({ curation, type: kind });
-  }
-
-  /** The curation option sheet is not part of the app yet: there is nothing to open. */
-  private openCurationOptions(input: { curation: Curation; type: CurationKind }): Promise<void> {
-    void input;
-    return Promise.resolve();
+    if (curation && kind) await openCurationOptions(this.modals, curation, kind);
   }
 }

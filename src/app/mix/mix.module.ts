@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
 import { CurationOptionsModalModule } from '../../components/curation-options-modal/curation-options-modal.module';
+import { DownloadButtonModule } from '../../components/download-button/download-button.module';
 import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
 import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
@@ -17,6 +18,7 @@ import { MixPage } from './mix.page';
     ComponentsModule,
     DirectivesModule,
     PipesModule,
+    DownloadButtonModule,
     CurationOptionsModalModule,
     TrackOptionsModalModule,
     MixPageRoutingModule,

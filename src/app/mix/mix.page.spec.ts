@@ -10,12 +10,14 @@ import { CurationOptionsModalComponent } from '../../components/curation-options
 import { API_URL, IMAGE_HOST } from '../../factory/globals.factory';
 import { Track } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { provideDeviceDoubles } from '../../platform/testing';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { HomeService } from '../../services/home/home.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { provideMemoryStorage } from '../../testing/memory-storage';
 import { optionSheet, recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { MixPageModule } from './mix.module';
 import { MixPage } from './mix.page';
@@ -70,6 +72,8 @@ describe('MixPage', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideMemoryStorage(),
+        ...provideDeviceDoubles(),
         { provide: ActivatedRoute, useValue: { paramMap: params } },
         { provide: HomeService, useValue: { getDailyMixes: stored } },
         { provide: PushAnalytics, useValue: analytics },
@@ -273,6 +277,10 @@ describe('MixPage', () => {
       }),
     );
     expect(player.setQueue).not.toHaveBeenCalled();
+    // Each row's download button comes first, before the heart and the more button.
+    expect(rows().map((row) => [...(row.querySelector('.options')?.children ?? [])].map((c) => c.localName))).toEqual(
+      Array(2).fill(['app-download-button', 'button', 'button']),
+    );
   });
 
   it('sizes the spacer to the meta block, 55 % of the window until it is measured', async () => {

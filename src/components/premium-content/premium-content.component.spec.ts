@@ -13,6 +13,7 @@ import { OfflineStorageService } from '../../services/offline-storage/offline-st
 import { PlayerService } from '../../services/player/player.service';
 import { UserService } from '../../services/user/user.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { PremiumContentComponent } from './premium-content.component';
 import { PremiumContentModule } from './premium-content.module';
 
@@ -47,6 +48,7 @@ describe('PremiumContentComponent', () => {
   let setQueue: ReturnType<typeof vi.fn>;
   let analytics: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
   let alerts: AlertOptions[];
+  let modals: ReturnType<typeof recordingModals>;
 
   function create(): void {
     fixture = TestBed.createComponent(PremiumContentComponent);
@@ -65,6 +67,7 @@ describe('PremiumContentComponent', () => {
     setQueue = vi.fn();
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     alerts = [];
+    modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), PremiumContentModule],
       providers: [
@@ -84,6 +87,7 @@ describe('PremiumContentComponent', () => {
         { provide: PlayerService, useValue: { getTrackId: () => playing(), setQueue } },
         { provide: UtilityService, useValue: { trackByFn: (index: number) => index } },
         { provide: PushAnalytics, useValue: analytics },
+        modals.provider,
         {
           provide: AlertController,
           useValue: {
@@ -276,5 +280,16 @@ describe('PremiumContentComponent', () => {
       buttons[1].handler();
       expect(remove).toHaveBeenCalledWith(track);
     });
+  });
+
+  it('opens the track sheet of a row with the stored row itself, and asks for no confirmation', async () => {
+    create();
+    const tracks = [row(1), row(2, 99)];
+    await answer(0, tracks);
+    (element().querySelectorAll('button[aria-label="More"]')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledExactlyOnceWith(trackSheet(tracks[1])));
+    expect(modals.create.mock.calls[0][0].componentProps.track).toBe(tracks[1]);
+    expect(alerts).toEqual([]);
+    expect(setQueue).not.toHaveBeenCalled();
   });
 });

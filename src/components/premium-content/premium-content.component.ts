@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { AlertController, Platform } from '@ionic/angular';
+import { AlertController, ModalController, Platform } from '@ionic/angular';
 import { filter, map } from 'rxjs';
 
 import { OfflineTrack } from '../../models/offline-track.model';
@@ -21,6 +21,7 @@ import { OfflineStorageService } from '../../services/offline-storage/offline-st
 import { PlayerService } from '../../services/player/player.service';
 import { UserService } from '../../services/user/user.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { openTrackOptions } from '../track-options-modal/track-options-modal.component';
 import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
 
 /**
@@ -41,6 +42,7 @@ export class PremiumContentComponent implements OnInit {
   private readonly userService = inject(UserService);
   private readonly analytics = inject(PushAnalytics);
   private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly platform = inject(Platform);
   protected readonly player = inject(PlayerService);
@@ -180,15 +182,9 @@ export class PremiumContentComponent implements OnInit {
     this.downloadService.remove(track);
   }
 
-  /** Opens the track option sheet for one row. */
+  /** Opens the track option sheet with the stored row itself: its local files, its own album id. */
   async showTrackOptions(track: OfflineTrack): Promise<void> {
-    await this.openTrackOptions(track);
-  }
-
-  /** The track option sheet is not part of the app yet: there is nothing to open. */
-  private openTrackOptions(track: OfflineTrack): Promise<void> {
-    void track;
-    return Promise.resolve();
+    await openTrackOptions(this.modals, track);
   }
 
   /** The screen name and the visit, only when the list is created with a connection. */

@@ -4,11 +4,12 @@ import { IonicModule } from '@ionic/angular';
 
 import { PipesModule } from '../../pipes/pipes.module';
 import { ComponentsModule } from '../components.module';
+import { TrackOptionsModalModule } from '../track-options-modal/track-options-modal.module';
 import { PremiumContentComponent } from './premium-content.component';
 
 /** The downloads list of the fourth tab. */
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule],
+  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, TrackOptionsModalModule],
   declarations: [PremiumContentComponent],
   exports: [PremiumContentComponent],
 })
