@@ -1,6 +1,6 @@
 // The HTTP plumbing shared by the three hosts: request bodies, JSON replies, errors, CORS and input checks.
 import { IncomingMessage, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { gzip } from 'node:zlib';
 
 export const MAX_BODY_BYTES = 1_000_000;
 
@@ -78,21 +78,28 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   const text = Buffer.from(JSON.stringify(value ?? null));
+  const send = (body: Buffer, compressed: boolean) => {
+    if (res.destroyed) return;
+    const cors = corsHeaders(req);
+    res.writeHead(status, {
+      ...cors,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-store',
+      ...(compressed ? { 'Content-Encoding': 'gzip', Vary: `${cors['Vary']}, Accept-Encoding` } : {}),
+      ...headers,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
   // As the service's web server does: a longer reply crosses the wire compressed for a client that accepts it. A
-  // reply whose length or encoding a script sets is sent as it is.
+  // reply whose length or encoding a script sets is sent as it is. The compression runs off the event loop, so that
+  // the requests of other clients are taken up in the order they came meanwhile.
   const scriptedBytes = Object.keys(headers).some((name) => /^content-(length|encoding)$/i.test(name));
-  const compress = !scriptedBytes && text.length >= COMPRESS_FROM_BYTES && acceptsGzip(req);
-  const body = compress ? gzipSync(text) : text;
-  const cors = corsHeaders(req);
-  res.writeHead(status, {
-    ...cors,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    ...(compress ? { 'Content-Encoding': 'gzip', Vary: `${cors['Vary']}, Accept-Encoding` } : {}),
-    ...headers,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  if (scriptedBytes || text.length < COMPRESS_FROM_BYTES || !acceptsGzip(req)) {
+    send(text, false);
+    return;
+  }
+  gzip(text, (error, body) => (error ? send(text, false) : send(body, true)));
 }
 
 /** JSON replies of at least this many bytes are compressed. */
