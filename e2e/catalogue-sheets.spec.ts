@@ -13,7 +13,9 @@ import {
 import { bar } from './player-helpers';
 import {
   ApiTrack,
+  DOWNLOADED_TRACK_ROWS,
   labels,
+  ONLINE_TRACK_ROWS,
   made,
   noDialog,
   openRowSheet,
@@ -29,8 +31,6 @@ import { CATALOGUE, expect, test } from './stand-in';
 
 // The option sheets of the album, artist and curation pages, and the track sheet of their rows and of the
 // downloads list.
-
-const ONLINE = ['Like song', 'Save offline', 'Add to playlists', 'Add to queue', 'View album', 'Share'];
 
 /** Records whose tracks no other test plays, so that queueing them leaves the other tests' media logs alone. */
 const ALBUM = 2100;
@@ -236,7 +236,7 @@ test.describe('the track sheet of a catalogue row', () => {
     const button = downloadButtonOf(page.locator('app-album .track').nth(index));
 
     let sheet = await openRowSheet(page, 'app-album', index);
-    expect(await labels(sheet)).toEqual(ONLINE);
+    expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
     await expect(sheet.locator('.meta-title')).toHaveText(track.name);
     await expect(sheet.locator('.modal-cover')).toHaveAttribute('src', track.album.cover['M']);
     await row(sheet, 'Save offline').click();
@@ -248,7 +248,7 @@ test.describe('the track sheet of a catalogue row', () => {
     await expectDownloaded(button);
 
     sheet = await openRowSheet(page, 'app-album', index);
-    expect(await labels(sheet)).toEqual(['Like song', 'Remove download', ...ONLINE.slice(2)]);
+    expect(await labels(sheet)).toEqual(DOWNLOADED_TRACK_ROWS);
     await row(sheet, 'Remove download').click();
     await expect(newestToast(page)).toHaveText(`${track.name} deleted successfully`);
     await noDialog(page);
@@ -277,7 +277,7 @@ test.describe('the track sheet of a catalogue row', () => {
       await openSignedIn(page, listener, path);
       await expect(page.locator(`${selector} .track`)).toHaveCount(item.tracks.length);
       const sheet = await openRowSheet(page, selector, 1);
-      expect(await labels(sheet)).toEqual(ONLINE);
+      expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
       await expect(sheet.locator('.meta-title')).toHaveText(track.name);
       await expect(sheet.locator('.modal-cover')).toHaveAttribute('src', track.album.cover['M']);
       await row(sheet, 'View album').click();
@@ -300,7 +300,7 @@ test.describe('the track sheet of a downloaded row', () => {
     const sheet = trackSheet(page);
     await expect(sheet).toBeVisible();
     await settled(page);
-    expect(await labels(sheet)).toEqual(['Like song', 'Remove download', ...ONLINE.slice(2)]);
+    expect(await labels(sheet)).toEqual(DOWNLOADED_TRACK_ROWS);
     await row(sheet, 'Share').click();
     await expect(shareSheet(page)).toBeVisible();
     await settled(page);

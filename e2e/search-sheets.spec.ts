@@ -1,13 +1,20 @@
 import { Page } from '@playwright/test';
 
 import { bar } from './player-helpers';
-import { labels, noDialog, openDialogs, openRowSheet, playlistOf, row, toast } from './sheet-helpers';
+import {
+  labels,
+  noDialog,
+  ONLINE_TRACK_ROWS,
+  openDialogs,
+  openRowSheet,
+  playlistOf,
+  row,
+  toast,
+} from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
 // The option sheets that the Search tab opens: a found song's more button opens the track sheet, on the live
 // search and on the see-all list; every other kind of row keeps an arrow that opens nothing.
-
-const ONLINE = ['Like song', 'Save offline', 'Add to playlists', 'Add to queue', 'View album', 'Share'];
 
 interface Item {
   id: number;
@@ -45,7 +52,7 @@ test.describe('the sheets of the Search tab', () => {
     await expect(resultRows(page)).toHaveCount(items.length);
 
     const sheet = await openRowSheet(page, 'app-search-entry .results', index);
-    expect(await labels(sheet)).toEqual(ONLINE);
+    expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
     await expect(sheet.locator('.meta-title')).toHaveText(song.name);
     await expect(sheet.locator('.modal-cover')).toHaveAttribute('src', song.album.cover['M']);
     await row(sheet, 'Like song').click();
@@ -80,7 +87,7 @@ test.describe('the sheets of the Search tab', () => {
     const song = data[3];
 
     const sheet = await openRowSheet(page, 'app-more-results', 3);
-    expect(await labels(sheet)).toEqual(ONLINE);
+    expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
     await expect(sheet.locator('.meta-title')).toHaveText(song.name);
     await row(sheet, 'Add to queue').click();
     await expect(toast(page)).toHaveText('Track added to current queue.');

@@ -64,6 +64,19 @@ export async function openRowSheet(page: Page, pageSelector: string, index: numb
   return sheet;
 }
 
+/** The rows of a track's sheet while online, for a track that is not downloaded. */
+export const ONLINE_TRACK_ROWS = [
+  'Like song',
+  'Save offline',
+  'Add to playlists',
+  'Add to queue',
+  'View album',
+  'Share',
+];
+
+/** The rows of a downloaded track's sheet while online. */
+export const DOWNLOADED_TRACK_ROWS = ['Like song', 'Remove download', ...ONLINE_TRACK_ROWS.slice(2)];
+
 /** The labels of a sheet's rows. */
 export async function labels(sheet: Locator): Promise<string[]> {
   return (await rowsOf(sheet).allTextContents()).map((text) => text.trim());

@@ -1,3 +1,6 @@
+import { get, IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
 import { CATALOGUE, expect, Listener, STAND_IN, StandIn, test } from './stand-in';
 
 // The stand-in's demo catalogue and the reply shapes of the catalogue, dashboard, search and radio routes.
@@ -280,5 +283,54 @@ test.describe('stand-in legal pages', () => {
         expect(reply.status(), base + name).toBe(404);
         expect(await reply.text(), base + name).not.toContain('undefined');
       }
+  });
+});
+
+/** A raw GET of the API, its body left as it crossed the wire. */
+function rawGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(STAND_IN.api + path, { headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }));
+      reply.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+test.describe('stand-in reply compression', () => {
+  test('a long JSON reply crosses the wire gzipped only for a client that takes gzip', async ({ standIn }) => {
+    const listener = await standIn.createListener();
+    const auth = { Authorization: `Bearer ${listener.token}` };
+    const plain = await rawGet('home/dashboard', auth);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const dashboard = JSON.parse(plain.body.toString('utf8'));
+    expect(dashboard['topCharts']).toHaveLength(12);
+
+    for (const [accept, gzipped] of [
+      ['gzip, deflate, br', true],
+      ['br;q=1.0, gzip;q=0.5', true],
+      ['*', true],
+      ['gzip;q=0, deflate', false],
+      ['br', false],
+      ['identity', false],
+    ] as const) {
+      const reply = await rawGet('home/dashboard', { ...auth, 'Accept-Encoding': accept });
+      expect(reply.headers['content-encoding'], accept).toBe(gzipped ? 'gzip' : undefined);
+      expect(Number(reply.headers['content-length']), accept).toBe(reply.body.length);
+      const text = gzipped ? gunzipSync(reply.body) : reply.body;
+      expect(JSON.parse(text.toString('utf8')), accept).toEqual(dashboard);
+      if (gzipped) {
+        expect(reply.body.length, accept).toBeLessThan(plain.body.length / 4);
+        expect(reply.headers['vary'], accept).toContain('Accept-Encoding');
+      }
+    }
+    // A short reply is not worth compressing.
+    const short = await rawGet('favorites/get/raw', { ...auth, 'Accept-Encoding': 'gzip' });
+    expect(short.body.length).toBeLessThan(1024);
+    expect(short.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -46,6 +46,8 @@ const OFFLINE_ONLY = () => [
   chunkOf(/^src\/app\/now-playing\/now-playing\.module\.ts$/),
 ];
 const ENGINE = () => [chunkOf(/\/sql\.js\/dist\/sql-wasm-browser\.js$/), 'assets/sql/sql-wasm-browser.wasm'];
+/** Helpers of the kit's app component that it loads only in a native shell or on iOS: never in this browser. */
+const KIT_NATIVE_HELPERS = () => [chunkOf(/\/status-tap-[^/]+\.js$/), chunkOf(/\/input-shims-[^/]+\.js$/)];
 /** The tab bar's component: a signed-out start passes through the frame's routes, but never shows it. */
 const TAB_BAR = () => [chunkOf(/\/ion-tab-bar_2\.entry\.js$/)];
 
@@ -174,11 +176,15 @@ const STORED = CATALOGUE.fortySecondTrackIds[31];
 
 test.describe('the start and the app files', () => {
   for (const { who, ready, forbidden } of [
-    { who: 'signed in', ready: TAB_BAR_READY, forbidden: () => [...OFFLINE_ONLY(), ...ENGINE()] },
+    {
+      who: 'signed in',
+      ready: TAB_BAR_READY,
+      forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...KIT_NATIVE_HELPERS()],
+    },
     {
       who: 'signed out',
       ready: LANDING_READY,
-      forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...TAB_BAR()],
+      forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...KIT_NATIVE_HELPERS(), ...TAB_BAR()],
     },
   ]) {
     test(`a ${who} start fetches nothing that its first screen does not show until that screen is ready`, async ({

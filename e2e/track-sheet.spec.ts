@@ -1,6 +1,8 @@
 import { bar } from './player-helpers';
 import {
+  DOWNLOADED_TRACK_ROWS,
   labels,
+  ONLINE_TRACK_ROWS,
   likedTracks,
   noDialog,
   onLikedSongs,
@@ -20,14 +22,12 @@ import { expect, test } from './stand-in';
 // The track options sheet of the liked-songs and playlist rows and of the now-playing screen, and the playlist
 // sheets it leads to.
 
-const ONLINE = ['Like song', 'Save offline', 'Add to playlists', 'Add to queue', 'View album', 'Share'];
-
 test.describe('the track options sheet', () => {
   test('online, a liked-songs row offers every row; like posts the track and closes', async ({ page, standIn }) => {
     const listener = await onLikedSongs(page, standIn, [3002, 3003]);
     const [first] = await likedTracks(standIn, listener);
     const sheet = await openRowSheet(page, 'app-liked-songs', 0);
-    expect(await labels(sheet)).toEqual(ONLINE);
+    expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
     await expect(sheet.locator('.meta-title')).toHaveText(first.name);
     await expect(sheet.locator('.meta-subtitle')).toHaveText(
       'by ' + [...new Set(first.artists.map((artist) => artist.name))].join(', '),
@@ -57,7 +57,7 @@ test.describe('the track options sheet', () => {
     await expect(page.locator('app-liked-songs .track')).toHaveCount(2);
     // The sheet follows the downloaded ids, which the app reads once its offline database is open.
     const sheet = await openRowSheet(page, 'app-liked-songs', 1);
-    await expect.poll(() => labels(sheet)).toEqual(['Like song', 'Remove download', ...ONLINE.slice(2)]);
+    await expect.poll(() => labels(sheet)).toEqual(DOWNLOADED_TRACK_ROWS);
     await row(sheet, 'Remove download').click();
     await noDialog(page);
   });
@@ -90,7 +90,7 @@ test.describe('the track options sheet', () => {
     await page.context().setOffline(true);
     await expect.poll(() => labels(sheet)).toEqual(['Save offline', 'Add to queue']);
     await page.context().setOffline(false);
-    await expect.poll(() => labels(sheet)).toEqual(ONLINE);
+    await expect.poll(() => labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
   });
 
   test('a playlist row offers the same rows, and "Share" opens the share sheet for the track', async ({
@@ -99,7 +99,7 @@ test.describe('the track options sheet', () => {
   }) => {
     await onOwnPlaylist(page, standIn);
     const sheet = await openRowSheet(page, 'app-playlist', 0);
-    expect(await labels(sheet)).toEqual(ONLINE);
+    expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
     await row(sheet, 'Share').click();
     await expect(shareSheet(page)).toBeVisible();
     await expect(trackSheet(page)).toHaveCount(0);

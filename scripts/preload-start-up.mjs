@@ -29,6 +29,11 @@ const SIGNED_OUT = [
 ];
 /** The app component of the UI kit, whose helpers (tap, keyboard, focus, back button) it imports once idle. */
 const KIT_APP = /\/ion-app_8\.entry\.js$/;
+/**
+ * Helpers of the kit's app component that it imports only inside a native shell (the status bar tap) or on iOS (the
+ * input shims): a start in the browser in Material mode never asks for them, so they are not preloaded.
+ */
+const KIT_HELPERS_NEVER_LOADED = [/\/status-tap-[^/]+\.js$/, /\/input-shims-[^/]+\.js$/];
 /** The landing page's largest picture. */
 const LANDING_PICTURE = 'assets/logo-latest.svg';
 
@@ -55,12 +60,14 @@ export async function preloadStartUp(folder, statsFile) {
     return roots.map(([name]) => name);
   };
   const kitApp = rootsOf([KIT_APP]);
-  const kitHelpers = kitApp.flatMap((name) =>
-    outputs
-      .get(name)
-      .imports.filter((imported) => imported.kind === 'dynamic-import')
-      .map((imported) => outputName(imported.path)),
-  );
+  const kitHelpers = kitApp
+    .flatMap((name) =>
+      outputs
+        .get(name)
+        .imports.filter((imported) => imported.kind === 'dynamic-import')
+        .map((imported) => outputName(imported.path)),
+    )
+    .filter((name) => !KIT_HELPERS_NEVER_LOADED.some((helper) => holds(outputs.get(name) ?? {}, helper)));
   const common = withStaticImports(outputs, [...kitApp, ...kitHelpers], initial);
   const screen = (entries) => [...withStaticImports(outputs, rootsOf(entries), new Set([...initial, ...common]))];
   const settings = {

@@ -1,5 +1,6 @@
 // The HTTP plumbing shared by the three hosts: request bodies, JSON replies, errors, CORS and input checks.
 import { IncomingMessage, ServerResponse } from 'node:http';
+import { gzip } from 'node:zlib';
 
 export const MAX_BODY_BYTES = 1_000_000;
 
@@ -76,15 +77,47 @@ export function sendJson(
   value: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const body = Buffer.from(JSON.stringify(value ?? null));
-  res.writeHead(status, {
-    ...corsHeaders(req),
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  const text = Buffer.from(JSON.stringify(value ?? null));
+  const send = (body: Buffer, compressed: boolean) => {
+    if (res.destroyed) return;
+    const cors = corsHeaders(req);
+    res.writeHead(status, {
+      ...cors,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-store',
+      ...(compressed ? { 'Content-Encoding': 'gzip', Vary: `${cors['Vary']}, Accept-Encoding` } : {}),
+      ...headers,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+  // As the service's web server does: a longer reply crosses the wire compressed for a client that accepts it. A
+  // reply whose length or encoding a script sets is sent as it is. The compression runs off the event loop, so that
+  // the requests of other clients are taken up in the order they came meanwhile.
+  const scriptedBytes = Object.keys(headers).some((name) => /^content-(length|encoding)$/i.test(name));
+  if (scriptedBytes || text.length < COMPRESS_FROM_BYTES || !acceptsGzip(req)) {
+    send(text, false);
+    return;
+  }
+  gzip(text, (error, body) => (error ? send(text, false) : send(body, true)));
+}
+
+/** JSON replies of at least this many bytes are compressed. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip: named (or `*`) without a zero weight. */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  const header = req.headers['accept-encoding'];
+  const codings = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+  const weights = new Map<string, number>();
+  for (const coding of codings) {
+    const [name, ...params] = coding.split(';').map((part) => part.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isNaN(weight) ? 0 : weight);
+  }
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
 }
 
 export function sendError(req: IncomingMessage, res: ServerResponse, error: HttpError): void {

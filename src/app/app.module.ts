@@ -10,6 +10,8 @@ import { PipesModule } from '../pipes/pipes.module';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
 import { AppRoutingModule } from './app-routing.module';
 import { startUpStorage } from './start-up/start-up-storage';
+// The first screen's small shared pieces, so that they ship in this code instead of in files of their own.
+import './start-up/first-screen-shared';
 import { AppComponent } from './app.component';
 
 @NgModule({

@@ -7,7 +7,7 @@ import { BackButtonDouble } from './back-button/back-button.double';
 import { BackButton } from './back-button/back-button.port';
 import { BackgroundModeDouble } from './background-mode/background-mode.double';
 import { BackgroundMode } from './background-mode/background-mode.port';
-import { BROWSER_PROVIDERS } from './browser-providers';
+import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
 import { DeepLinksDouble } from './deep-links/deep-links.double';
 import { DeepLinks } from './deep-links/deep-links.port';
 import { DeviceControls } from './device-controls';
@@ -93,7 +93,7 @@ function exposeControls(): void {
 
 /** Device facilities of the browser-test build: test doubles where a browser cannot drive the facility. */
 export const PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
-  ...BROWSER_PROVIDERS,
+  ...BROWSER_DRIVEN_PROVIDERS,
   ...DOUBLED.flatMap(([port, double]) => provideDouble(port, double)),
   provideAppInitializer(exposeControls),
 ];
