@@ -284,3 +284,54 @@ test.describe('Home', () => {
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
 });
+
+test.describe('the start on Home', () => {
+  const earlyTaken = (page: Page) =>
+    page.evaluate(() => (window as unknown as { tunoraEarlyDashboard?: unknown }).tunoraEarlyDashboard === undefined);
+
+  test('the host page sends the one dashboard request of a start on Home; a start elsewhere sends none until Home opens', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    // The app's code arrives only once the server has the request: the host page sent it by itself.
+    await page.route(
+      /\/main-[^/]+\.js$/,
+      async (route) => {
+        await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(1);
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(section(page, 'Made for you')).toBeVisible();
+    await expect.poll(() => earlyTaken(page)).toBe(true);
+    await page.waitForTimeout(300);
+    const [request] = await dashboardRequests(standIn, listener);
+    expect(await dashboardRequests(standIn, listener)).toHaveLength(1);
+    expect(request.authorization).toBe(`Bearer ${listener.token}`);
+    expect(request.version).toBe('4.0.2');
+
+    await page.goto('/tabs/library');
+    await expect(page.locator('app-my-library')).toBeVisible();
+    await expect.poll(() => earlyTaken(page)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await dashboardRequests(standIn, listener)).toHaveLength(1);
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await expect(section(page, 'Made for you')).toBeVisible();
+    await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
+  });
+
+  test('a 401 to the early request signs out through the tab’s own request, once', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'home/dashboard', listener }, { status: 401, body: { error: 'expired' }, times: 2 });
+    await signIn(page, listener);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Login expired. Please login again.');
+    expect(await storedValue(page, '__tunora_login_response_new_v400')).toBeUndefined();
+    expect(await dashboardRequests(standIn, listener)).toHaveLength(2);
+  });
+});

@@ -1,6 +1,6 @@
 // Prepares the host page for the start. It adds module preloads for the initial chunks that the builder leaves out
 // (it names the first ten), and fills in the start-up settings that the host page's early script reads: the key of
-// the stored sign-in, taken from the app's constants, and the lazily loaded files of each first screen, which that
+// the stored sign-in and Home's dashboard request, taken from the app's constants, and the lazily loaded files of each first screen, which that
 // script preloads once it has read whether a listener is signed in. Signed in, the first screen is the tabs frame
 // with the Home tab and the UI kit's components of the tab bar; signed out, the landing page with its logo (a start
 // at the root passes through the frame's routes on its way there). Both need the kit's app component and the
@@ -40,11 +40,15 @@ const LANDING_PICTURE = 'assets/logo-latest.svg';
 /** Where index.html keeps the start-up settings that the build fills in. */
 const SETTINGS = /(<script type="application\/json" id="tunora-start-up">)[^<]*(<\/script>)/;
 
-async function loginKey() {
+/** From the app's constants: the stored sign-in's key, and Home's dashboard request that a start may send early. */
+async function fromConstants() {
   const constants = await tsImport('../src/factory/globals.factory.ts', import.meta.url);
   const key = constants.STORAGE_KEYS?.LOGIN_RESPONSE;
   if (typeof key !== 'string' || !key) throw new Error('the constants name no key for the stored sign-in');
-  return key;
+  const { API_URL: api, APP_VERSION: version } = constants;
+  if (typeof api !== 'string' || !api.endsWith('/') || typeof version !== 'string' || !version)
+    throw new Error('the constants name no API address or app version');
+  return { loginKey: key, dashboard: { url: api + 'home/dashboard', version } };
 }
 
 export async function preloadStartUp(folder, statsFile) {
@@ -71,7 +75,7 @@ export async function preloadStartUp(folder, statsFile) {
   const common = withStaticImports(outputs, [...kitApp, ...kitHelpers], initial);
   const screen = (entries) => [...withStaticImports(outputs, rootsOf(entries), new Set([...initial, ...common]))];
   const settings = {
-    loginKey: await loginKey(),
+    ...(await fromConstants()),
     scripts: { common: [...common], signedIn: screen(SIGNED_IN), signedOut: screen(SIGNED_OUT) },
     pictures: { signedOut: [LANDING_PICTURE] },
   };

@@ -1,7 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { dropEarlyDashboardOnceSettled } from '../../app/start-up/early-dashboard';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
@@ -55,5 +58,97 @@ describe('HomeService', () => {
     await expect(service.setDailyMixes([{ id: 1, subType: 'daily' }])).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Failed to store the daily mixes', expect.any(Error));
     expect(await service.getDailyMixes()).toBeUndefined();
+  });
+
+  describe('the early dashboard the host page asked for', () => {
+    const URL = API_URL + 'home/dashboard';
+    const signedIn = (token: string) => storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token, user: { id: 7 } });
+    const early = (value: unknown) => (window.tunoraEarlyDashboard = Promise.resolve(value));
+    afterEach(() => (window.tunoraEarlyDashboard = undefined));
+
+    it.each([
+      ['a 2xx reply: its body', { status: 200, text: '{"mixes":[1]}' }, { value: { mixes: [1] } }],
+      ['a 2xx reply without a body: null, as the HTTP client reads it', { status: 204, text: '' }, { value: null }],
+      ['a failed reply: its status as the error', { status: 500, text: 'down' }, { status: 500 }],
+      ['no reply at all: status 0', { status: 0 }, { status: 0 }],
+      ['a 2xx reply that is no JSON: a failure', { status: 200, text: '<html>' }, { status: 200 }],
+    ])('takes %s, without a request of its own', async (_, reply, expected) => {
+      signedIn('t-1');
+      early({ token: 't-1', ...reply });
+      const result = await firstValueFrom(service.getDashboard()).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      backend.expectNone(URL);
+      if ('value' in expected) expect(result).toEqual({ value: expected.value });
+      else {
+        expect((result as { error: unknown }).error).toBeInstanceOf(HttpErrorResponse);
+        expect((result as { error: HttpErrorResponse }).error.status).toBe(expected.status);
+      }
+    });
+
+    it.each([
+      ['a 401, which its own request turns into a sign-out', 't-1', { token: 't-1', status: 401, text: '' }],
+      ['a reply asked for with another sign-in', 't-2', { token: 't-1', status: 200, text: '{}' }],
+      ['a reply while nobody is signed in', undefined, { token: 't-1', status: 200, text: '{}' }],
+      ['an early value of another shape', 't-1', { token: 't-1', status: '200', text: '{}' }],
+      ['an early request that was not sent', 't-1', undefined],
+    ])('asks itself instead of taking %s', async (_, token, reply) => {
+      if (token) signedIn(token);
+      early(reply);
+      const replies: unknown[] = [];
+      service.getDashboard().subscribe((value) => replies.push(value));
+      await vi.waitFor(() => backend.expectOne(URL).flush({ mixes: [] }));
+      expect(replies).toEqual([{ mixes: [] }]);
+    });
+
+    it('asks itself when the early request failed to settle', async () => {
+      signedIn('t-1');
+      window.tunoraEarlyDashboard = Promise.reject(new Error('gone'));
+      const replies: unknown[] = [];
+      service.getDashboard().subscribe((value) => replies.push(value));
+      await vi.waitFor(() => backend.expectOne(URL).flush({ mixes: [] }));
+      expect(replies).toEqual([{ mixes: [] }]);
+    });
+
+    it('is taken by the first subscription only; later ones ask', async () => {
+      signedIn('t-1');
+      early({ token: 't-1', status: 200, text: '{"first":true}' });
+      expect(await firstValueFrom(service.getDashboard())).toEqual({ first: true });
+      const replies: unknown[] = [];
+      service.getDashboard().subscribe((value) => replies.push(value));
+      backend.expectOne(URL).flush({ second: true });
+      expect(replies).toEqual([{ second: true }]);
+    });
+
+    it('hands nothing on, and asks nothing, once its subscriber has gone', async () => {
+      signedIn('t-1');
+      let answer!: (value: unknown) => void;
+      window.tunoraEarlyDashboard = new Promise((resolve) => (answer = resolve));
+      const replies: unknown[] = [];
+      service
+        .getDashboard()
+        .subscribe((value) => replies.push(value))
+        .unsubscribe();
+      answer({ token: 't-1', status: 401 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      backend.expectNone(URL);
+      expect(replies).toEqual([]);
+    });
+
+    it('is dropped once the start has settled without a Home tab taking it', async () => {
+      vi.useFakeTimers();
+      try {
+        early({ token: 't-1', status: 200, text: '{}' });
+        dropEarlyDashboardOnceSettled(window);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(window.tunoraEarlyDashboard).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
+      signedIn('t-1');
+      service.getDashboard().subscribe();
+      backend.expectOne(URL).flush({});
+    });
   });
 });
