@@ -330,3 +330,55 @@ test.describe('the start and the app files', () => {
     });
   });
 });
+
+test.describe('the copy of the landing page in the host page', () => {
+  const PARTS = ['.logo', '.display-name', '.slogan', '.google-button'];
+  /** Where each part of the landing page stands under `root`, and its text. */
+  const layoutOf = (page: Page, root: string) =>
+    page.evaluate(
+      async ({ root, parts }) => {
+        await document.fonts.ready;
+        return parts.map((part) => {
+          const element = document.querySelector(`${root} ${part}`);
+          const box = element?.getBoundingClientRect();
+          return {
+            part,
+            text: element?.textContent?.trim(),
+            box: box && [box.x, box.y, box.width, box.height].map(Math.round),
+          };
+        });
+      },
+      { root, parts: PARTS },
+    );
+
+  test('a signed-out start shows it before the app’s code has arrived, where the landing page then draws itself', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[^/]+\.js$/, async (route) => (await released, await route.continue()), { times: 1 });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#landing-shell')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    const copy = await layoutOf(page, '#landing-shell');
+    expect(copy.every((part) => part.box && part.box[2] > 0 && part.box[3] > 0)).toBe(true);
+
+    release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .slogan')).toBeVisible();
+    await expect(page.locator('#landing-shell')).toHaveCount(0);
+    expect(await layoutOf(page, 'app-home')).toEqual(copy);
+  });
+
+  test('a signed-in start never shows it, nor fetches its pictures', async ({ page, standIn }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (/logo-latest\.svg|G_Logo\.svg/.test(request.url())) pictures.push(request.url());
+    });
+    await signIn(page, await standIn.createListener());
+    await page.goto('/');
+    await expect(page.locator(TAB_BAR_READY).first()).toBeVisible();
+    await expect(page.locator('#landing-shell')).toHaveCount(0);
+    expect(pictures).toEqual([]);
+  });
+});

@@ -84,12 +84,16 @@ export async function preloadStartUp(folder, statsFile) {
   const script = html.match(/<script src="[^"]+" type="module"><\/script>/)?.[0];
   if (!script) throw new Error('index.html has no module script');
   if (!SETTINGS.test(html)) throw new Error('index.html has no start-up settings to fill in');
-  const preloads = unnamedInitial.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  // The code comes at low priority: the first paint (the splash, or the landing page's copy) needs none of it.
+  const preloads = unnamedInitial
+    .map((name) => `<link rel="modulepreload" href="${name}" fetchpriority="low">`)
+    .join('');
+  const entry = script.replace(' type="module"', ' type="module" fetchpriority="low"');
   writeFileSync(
     indexFile,
     html
       .replace(SETTINGS, (_, open, close) => `${open}${JSON.stringify(settings).replaceAll('<', '\\u003c')}${close}`)
-      .replace(script, `${preloads}${script}`),
+      .replace(script, `${preloads}${entry}`),
   );
   return settings;
 }

@@ -26,7 +26,7 @@ describe('AppComponent start-up', () => {
   let readyState$: BehaviorSubject<DocumentReadyState>;
   let ready: () => void;
   let fakes: {
-    router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn> };
+    router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; events: Subject<unknown> };
     user: { parse: ReturnType<typeof vi.fn> };
     offline: { initializeDatabase: ReturnType<typeof vi.fn>; queryDownloadedTracksIds: ReturnType<typeof vi.fn> };
     sync: { initAllTasks: ReturnType<typeof vi.fn> };
@@ -44,7 +44,11 @@ describe('AppComponent start-up', () => {
     readyState$ = new BehaviorSubject<DocumentReadyState>('loading');
     const readyPromise = new Promise<void>((resolve) => (ready = resolve));
     fakes = {
-      router: { navigateByUrl: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true) },
+      router: {
+        navigateByUrl: vi.fn().mockResolvedValue(true),
+        navigate: vi.fn().mockResolvedValue(true),
+        events: new Subject<unknown>(),
+      },
       user: { parse: vi.fn().mockResolvedValue(undefined) },
       offline: { initializeDatabase: vi.fn().mockResolvedValue(undefined), queryDownloadedTracksIds: vi.fn() },
       sync: { initAllTasks: vi.fn() },

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { filter } from 'rxjs';
 
@@ -16,6 +16,7 @@ import { SyncService } from '../services/sync/sync.service';
 import { UserService } from '../services/user/user.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { deepLinkRoute } from './start-up/deep-link-route';
+import { removeLandingShellOffTheLanding } from './start-up/landing-shell';
 
 type Mode = 'connected' | 'disconnected';
 
@@ -35,6 +36,7 @@ export class AppComponent implements OnInit {
   private readonly backgroundMode = inject(BackgroundMode);
   private readonly deepLinks = inject(DeepLinks);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   private readonly userService = inject(UserService);
   private readonly network = inject(NetworkService);
   private readonly offlineStorage = inject(OfflineStorageService);
@@ -51,6 +53,7 @@ export class AppComponent implements OnInit {
   private previousNetworkStatus?: Mode;
 
   ngOnInit(): void {
+    removeLandingShellOffTheLanding(this.router, this.document);
     this.initializeApp();
     this.disableSplash();
   }

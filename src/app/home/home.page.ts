@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
@@ -8,6 +8,7 @@ import { GoogleSignInError } from '../../platform/google-sign-in/google-sign-in.
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { removeLandingShell } from '../start-up/landing-shell';
 
 /** The landing page of a signed-out listener, where Google sign-in starts. */
 @Component({
@@ -21,12 +22,18 @@ export class HomePage {
   private readonly utility = inject(UtilityService);
   private readonly router = inject(Router);
   private readonly analytics = inject(PushAnalytics);
+  private readonly document = inject(DOCUMENT);
 
   /** True from the tap on the Google button until the sign-in has finished or failed. */
   protected readonly loader = signal(false);
 
   constructor() {
     this.analytics.setScreenName('Home').catch((error: unknown) => console.error(error));
+  }
+
+  /** The host page's copy of this page gives way once the page itself shows. */
+  ionViewDidEnter(): void {
+    removeLandingShell(this.document);
   }
 
   async loginGplus(): Promise<void> {
