@@ -87,24 +87,17 @@ describe('HomeService', () => {
       }
     });
 
+    const settled = (value: unknown) => () => Promise.resolve(value);
     it.each([
-      ['a 401, which its own request turns into a sign-out', 't-1', { token: 't-1', status: 401, text: '' }],
-      ['a reply asked for with another sign-in', 't-2', { token: 't-1', status: 200, text: '{}' }],
-      ['a reply while nobody is signed in', undefined, { token: 't-1', status: 200, text: '{}' }],
-      ['an early value of another shape', 't-1', { token: 't-1', status: '200', text: '{}' }],
-      ['an early request that was not sent', 't-1', undefined],
-    ])('asks itself instead of taking %s', async (_, token, reply) => {
+      ['a 401, which its own request turns into a sign-out', 't-1', settled({ token: 't-1', status: 401, text: '' })],
+      ['a reply asked for with another sign-in', 't-2', settled({ token: 't-1', status: 200, text: '{}' })],
+      ['a reply while nobody is signed in', undefined, settled({ token: 't-1', status: 200, text: '{}' })],
+      ['an early value of another shape', 't-1', settled({ token: 't-1', status: '200', text: '{}' })],
+      ['an early request that was not sent', 't-1', settled(undefined)],
+      ['an early request that failed to settle', 't-1', () => Promise.reject(new Error('gone'))],
+    ])('asks itself instead of taking %s', async (_, token, earlyReply) => {
       if (token) signedIn(token);
-      early(reply);
-      const replies: unknown[] = [];
-      service.getDashboard().subscribe((value) => replies.push(value));
-      await vi.waitFor(() => backend.expectOne(URL).flush({ mixes: [] }));
-      expect(replies).toEqual([{ mixes: [] }]);
-    });
-
-    it('asks itself when the early request failed to settle', async () => {
-      signedIn('t-1');
-      window.tunoraEarlyDashboard = Promise.reject(new Error('gone'));
+      window.tunoraEarlyDashboard = earlyReply();
       const replies: unknown[] = [];
       service.getDashboard().subscribe((value) => replies.push(value));
       await vi.waitFor(() => backend.expectOne(URL).flush({ mixes: [] }));
