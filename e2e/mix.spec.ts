@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { bar } from './player-helpers';
-import { labels, noDialog, openRowSheet, row, settled, sheetOf, toast } from './sheet-helpers';
+import { ONLINE_TRACK_ROWS, labels, noDialog, openRowSheet, row, settled, sheetOf, toast } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The daily mix page as a listener uses it: opened from a Home tile or a tapped notification, from the mixes that
@@ -190,14 +190,7 @@ test.describe('the sheets of the daily mix page', () => {
     await mixTiles(page).first().click();
 
     const sheet = await openRowSheet(page, 'app-mix', 1);
-    expect(await labels(sheet)).toEqual([
-      'Like song',
-      'Save offline',
-      'Add to playlists',
-      'Add to queue',
-      'View album',
-      'Share',
-    ]);
+    expect(await labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
     await expect(sheet.locator('.meta-title')).toHaveText(mix.tracks[1].name);
     await row(sheet, 'Add to queue').click();
     await expect(toast(page)).toHaveText('Track added to current queue.');

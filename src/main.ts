@@ -5,11 +5,14 @@ import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
+import { dropEarlyDashboardOnceSettled } from './app/start-up/early-dashboard';
 import { environment } from './environments/environment';
 
 if (environment.production) {
   enableProdMode();
 }
+
+dropEarlyDashboardOnceSettled(window);
 
 // The root module starts in a task of its own, so that evaluating the app's code and starting it do not hold the
 // main thread as one long task.

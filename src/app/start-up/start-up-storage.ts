@@ -1,6 +1,5 @@
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { whenPageIdle } from '../../platform/page-idle';
-import { dropEarlyDashboardOnceSettled } from './early-dashboard';
 import { OpeningStorage } from './opening-storage';
 
 /** Set by the host page: the stored sign-in, read while the app's code was still loading (see index.html). */
@@ -22,5 +21,3 @@ startUpStorage.prefetch(STORAGE_KEYS.LOGIN_RESPONSE, {
   early: window.tunoraStoredSignIn,
   until: whenPageIdle(window),
 });
-
-dropEarlyDashboardOnceSettled(window);
