@@ -295,3 +295,95 @@ describe('MyLibraryPage', () => {
     expect(row?.textContent).toContain('By Tunora');
   });
 });
+
+describe('MyLibraryPage rows from incomplete records', () => {
+  let fixture: ComponentFixture<MyLibraryPage>;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ mode: 'md' }), MyLibraryPageModule],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(new MemoryStorage()),
+        {
+          provide: PushAnalytics,
+          useValue: {
+            setScreenName: vi.fn().mockResolvedValue(undefined),
+            logEvent: vi.fn().mockResolvedValue(undefined),
+          },
+        },
+        { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(MyLibraryPage);
+    fixture.detectChanges();
+  });
+
+  afterEach(() => backend.verify());
+
+  it.each([
+    [
+      'playlists',
+      [
+        { name: 'No id', user: { name: 'Ann' } },
+        { id: 5, name: 'Road' },
+      ],
+      ['By Ann', 'By '],
+      [null, '/playlist/5'],
+    ],
+    [
+      'artists',
+      [
+        { id: null, name: 'Nia' },
+        { id: 3, name: 'Ola' },
+      ],
+      ['', ''],
+      [null, '/artist/3'],
+    ],
+    [
+      'albums',
+      [
+        { id: '', name: 'Blank' },
+        { id: 2, name: 'Two', artists: null },
+      ],
+      ['', ''],
+      [null, '/album/2'],
+    ],
+    [
+      'charts',
+      [
+        { id: 8, name: 'Top', owner: null },
+        { name: 'No id', owner: 'Tunora' },
+      ],
+      ['By ', 'By Tunora'],
+      ['/curation/chart/8', null],
+    ],
+    ['editorials', [{ id: 9, name: 'Picks' }], ['By '], ['/curation/editorial/9']],
+  ])(
+    'draws %s rows without "undefined" or "null", and a row without an id opens nothing',
+    async (segment, data, subtitles, links) => {
+      fixture.componentInstance.change({ detail: { value: segment } } as unknown as SegmentCustomEvent);
+      for (const request of backend.match(() => true).filter((request) => !request.cancelled)) {
+        const path = request.request.url.slice(API_URL.length);
+        if (path === PATHS.playlists) request.flush(segment === 'playlists' ? data : []);
+        else request.flush(page(1, 1, path === PATHS[segment as LibrarySegment] ? data : []));
+      }
+      await new Promise((resolve) => setTimeout(resolve));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a.row:not(.liked-songs)')];
+      expect(rows.map((row) => row.querySelector('.title')?.textContent?.trim())).toEqual(
+        data.map((item) => item.name),
+      );
+      expect(rows.map((row) => row.querySelector('.subtitle')?.textContent?.trim() ?? '')).toEqual(
+        subtitles.map((subtitle) => subtitle.trim()),
+      );
+      expect(rows.map((row) => row.getAttribute('href'))).toEqual(links);
+      expect((fixture.nativeElement as HTMLElement).textContent).not.toMatch(/undefined|null/);
+    },
+  );
+});
