@@ -52,7 +52,7 @@ describe('PlaylistPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => undefined };
   let toggle: ReturnType<typeof vi.fn>;
 
-  const create = async (id: string, signedIn = true) => {
+  const create = async (id: string, signedIn = true, settled = true) => {
     storage = new MemoryStorage();
     if (signedIn) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 7, name: 'Ann' } });
     toast = vi.fn();
@@ -79,7 +79,7 @@ describe('PlaylistPage', () => {
     backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(PlaylistPage);
     fixture.detectChanges();
-    await settle();
+    if (settled) await settle();
   };
 
   afterEach(() => backend.verify());
@@ -187,6 +187,13 @@ describe('PlaylistPage', () => {
     await create('4', false);
     backend.expectNone(() => true);
     expect(element().querySelector('app-loader')).not.toBeNull();
+  });
+
+  it('asks for nothing when left before the stored sign-in has been read', async () => {
+    await create('4', true, false);
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve));
+    backend.expectNone(() => true);
   });
 
   it('likes a row with the listener id', async () => {

@@ -62,6 +62,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private routeId = '';
   /** Requests sent by the page; a reply is applied even after the page was left, until it is destroyed. */
   private readonly requests = new Subscription();
+  /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
+  private destroyed = false;
 
   ngOnInit(): void {
     this.analytics.setScreenName('Playlist').catch((error: unknown) => console.error(error));
@@ -73,6 +75,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.playlistSub$?.unsubscribe();
     this.requests.unsubscribe();
   }
@@ -144,6 +147,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private async open(): Promise<void> {
     try {
       const response = await this.authentication.getLoginResponse();
+      if (this.destroyed) return;
       if (!response) {
         console.error('No stored login response: the playlist is not loaded');
         return;
