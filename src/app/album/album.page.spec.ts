@@ -221,6 +221,18 @@ describe('AlbumPage', () => {
     expect(page.player.setQueue).toHaveBeenLastCalledWith([expect.objectContaining({ id: 1 })], 0);
   });
 
+  it('leaves out related albums whose id cannot open a page', async () => {
+    await create('5');
+    const unopenable = [
+      { name: 'None' },
+      { id: null, name: 'Null' },
+      { id: '', name: 'Blank' },
+      { id: {}, name: 'Odd' },
+    ];
+    await answer(5, album(5), [...unopenable, related(7)]);
+    expect(page.texts('.related .square')).toEqual(['Related 7']);
+  });
+
   describe('a new id while the page lives', () => {
     it('drops both requests of the earlier id', async () => {
       await create('5');
