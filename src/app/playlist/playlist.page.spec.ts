@@ -204,6 +204,18 @@ describe('PlaylistPage', () => {
     expect(toggle).toHaveBeenCalledWith({ userId: 7, type: 'track', id: 1 });
   });
 
+  it('shows and plays only the track records of a playlist that the option sheet hands back', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const odd = [null, track(2), 'x', [track(9)]] as unknown as Track[];
+    fixture.componentInstance.applyPlaylistOptions({ playlist: { ...playlist(7, []), tracks: odd, public: false } });
+    await settle();
+    expect([...element().querySelectorAll('.track-name')].map((row) => row.textContent?.trim())).toEqual(['Song 2']);
+    (element().querySelector('.track-meta') as HTMLElement).click();
+    expect(player.setQueue).toHaveBeenLastCalledWith([expect.objectContaining({ id: 2 })], 0);
+  });
+
   it('acts on what the playlist option sheet reports', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
