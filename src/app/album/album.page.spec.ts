@@ -123,6 +123,18 @@ describe('AlbumPage', () => {
     }
   });
 
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+    ['an empty id', ''],
+  ])('plays an album of %s without recording it, so no good recent play is pushed out', async (_, id) => {
+    await create('5');
+    await answer(5, { ...album(5), id } as unknown as Album);
+    page.click('ion-button.main-button');
+    expect(page.player.setQueue.mock.calls[0][0]).toHaveLength(3);
+    expect(page.recents.setRecents).not.toHaveBeenCalled();
+  });
+
   it('toggles the album and a track, with no listener id in the body, and lights the hearts', async () => {
     await create('5');
     page.favorites = [
