@@ -294,36 +294,6 @@ describe('MyLibraryPage', () => {
     expect(row?.getAttribute('href')).toBe('/curation/chart/8');
     expect(row?.textContent).toContain('By Tunora');
   });
-});
-
-describe('MyLibraryPage rows from incomplete records', () => {
-  let fixture: ComponentFixture<MyLibraryPage>;
-  let backend: HttpTestingController;
-
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ mode: 'md' }), MyLibraryPageModule],
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideMemoryStorage(new MemoryStorage()),
-        {
-          provide: PushAnalytics,
-          useValue: {
-            setScreenName: vi.fn().mockResolvedValue(undefined),
-            logEvent: vi.fn().mockResolvedValue(undefined),
-          },
-        },
-        { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
-      ],
-    });
-    backend = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(MyLibraryPage);
-    fixture.detectChanges();
-  });
-
-  afterEach(() => backend.verify());
 
   it.each([
     [
@@ -366,15 +336,9 @@ describe('MyLibraryPage rows from incomplete records', () => {
   ])(
     'draws %s rows without "undefined" or "null", and a row without an id opens nothing',
     async (segment, data, subtitles, links) => {
-      fixture.componentInstance.change({ detail: { value: segment } } as unknown as SegmentCustomEvent);
-      for (const request of backend.match(() => true).filter((request) => !request.cancelled)) {
-        const path = request.request.url.slice(API_URL.length);
-        if (path === PATHS.playlists) request.flush(segment === 'playlists' ? data : []);
-        else request.flush(page(1, 1, path === PATHS[segment as LibrarySegment] ? data : []));
-      }
-      await new Promise((resolve) => setTimeout(resolve));
-      fixture.detectChanges();
-      await fixture.whenStable();
+      select(segment as LibrarySegment);
+      answerAll({ [segment]: segment === 'playlists' ? data : page(1, 1, data) });
+      await render();
       const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a.row:not(.liked-songs)')];
       expect(rows.map((row) => row.querySelector('.title')?.textContent?.trim())).toEqual(
         data.map((item) => item.name),
@@ -383,7 +347,7 @@ describe('MyLibraryPage rows from incomplete records', () => {
         subtitles.map((subtitle) => subtitle.trim()),
       );
       expect(rows.map((row) => row.getAttribute('href'))).toEqual(links);
-      expect((fixture.nativeElement as HTMLElement).textContent).not.toMatch(/undefined|null/);
+      expect(text()).not.toMatch(/undefined|null/);
     },
   );
 });
