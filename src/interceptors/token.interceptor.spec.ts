@@ -1,8 +1,8 @@
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
@@ -15,12 +15,12 @@ describe('TokenInterceptor', () => {
   let storage: MemoryStorage;
   let http: HttpClient;
   let backend: HttpTestingController;
-  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let toast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
+    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     toast = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -28,7 +28,7 @@ describe('TokenInterceptor', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         provideMemoryStorage(storage),
-        { provide: Router, useValue: router },
+        { provide: NavController, useValue: nav },
         { provide: UtilityService, useValue: { showToast: toast } },
         { provide: GoogleSignIn, useValue: {} },
       ],
@@ -82,7 +82,7 @@ describe('TokenInterceptor', () => {
     await settle();
     backend.expectOne(API_URL + 'favorites/get/raw').flush({}, { status: 401, statusText: 'Unauthorized' });
     await expect(reply).rejects.toMatchObject({ status: 401 });
-    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/home'));
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
   });
@@ -99,7 +99,7 @@ describe('TokenInterceptor', () => {
     await expect(reply).rejects.toMatchObject({ status: 401 });
     await settle();
     expect(toast).not.toHaveBeenCalled();
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(stays);
   });
 
@@ -114,7 +114,7 @@ describe('TokenInterceptor', () => {
     await expect(reply).rejects.toMatchObject({ status: 401 });
     await settle();
     expect(toast).not.toHaveBeenCalled();
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(signedIn);
   });
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
@@ -22,7 +22,7 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly storage = inject(Storage);
   private readonly authentication = inject(AuthenticationService);
   private readonly utility = inject(UtilityService);
-  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string } | null>).pipe(
@@ -63,7 +63,9 @@ export class TokenInterceptor implements HttpInterceptor {
     this.utility.showToast('Login expired. Please login again.');
     this.authentication
       .logOut()
-      .then(() => this.router.navigateByUrl('/home'))
+      // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
+      // starts on fresh tabs and never sees the pages, lists or searches of this one.
+      .then(() => this.navController.navigateRoot('/home'))
       .catch((error: unknown) => console.error('Failed to sign out after 401', error));
   }
 }

@@ -31,8 +31,11 @@ describe('releaseLine', () => {
     [0, 'Label', '©  Label'],
     [undefined, 'Label', '©  Label'],
     [null, undefined, '©  '],
+    [2019, null, '© 2019 '],
+    [2019, { name: 'Label' }, '© 2019 '],
+    [2019, 7, '© 2019 '],
   ])('year %j and label %j give %j', (year, label, expected) => {
-    expect(releaseLine({ year, label })).toBe(expected);
+    expect(releaseLine({ year, label: label as string })).toBe(expected);
   });
 });
 

@@ -24,9 +24,9 @@ export function readAlbum(reply: unknown): Album | undefined {
   };
 }
 
-/** The release line: "© year label", the year left out when it is empty, 0 or missing. */
+/** The release line: "© year label", the year left out when it is empty, 0 or missing, the label when it is no text. */
 export function releaseLine(album: Pick<Album, 'year' | 'label'>): string {
-  return `© ${knownYear(album.year) ?? ''} ${album.label ?? ''}`;
+  return `© ${knownYear(album.year) ?? ''} ${typeof album.label === 'string' ? album.label : ''}`;
 }
 
 /** One album: its tracks, related albums and release line; played, liked and shared from here. */
