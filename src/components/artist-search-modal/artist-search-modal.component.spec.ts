@@ -207,6 +207,21 @@ describe('ArtistSearchModalComponent', () => {
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 7']);
   });
 
+  it('asks for no page of the old rows at a scroll while a new search runs, and frees the scroll', () => {
+    type('queen');
+    wait(500);
+    backend.expectOne(path('queen')).flush(page([1], 1, 3));
+    type('abba');
+    wait(500);
+    const search = backend.expectOne(path('abba'));
+    const { event, complete } = scrollEvent();
+    sheet.getNextPage(event);
+    backend.expectNone(path('queen', 2));
+    expect(complete).toHaveBeenCalled();
+    search.flush(page([7], 1, 2));
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 7']);
+  });
+
   it('keeps the rows and the scroll waiting when a next page fails, until the listener scrolls again', async () => {
     type('queen');
     wait(500);

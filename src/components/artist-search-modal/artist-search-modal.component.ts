@@ -98,8 +98,13 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
 
   getNextPage(event: Event): void {
     const shown = this.results();
-    if (!shown) return;
     const scroll = (event as InfiniteScrollCustomEvent).target;
+    // While a new search runs, the rows on record are about to go: none of their pages is asked for.
+    if (this.searchProgress()) {
+      void scroll.complete();
+      return;
+    }
+    if (!shown) return;
     this.endNextPage(scroll);
     this.pendingScroll = scroll;
     this.nextPage = this.searchService.searchArtist(this.resultsQuery, shown.current_page + 1).subscribe({
