@@ -156,6 +156,17 @@ describe('ArtistSearchModalComponent', () => {
     expect(rows()).toHaveLength(1);
   });
 
+  it('shows no row for an artist of a reply without an id, which could not be picked', () => {
+    const idless = [{ name: 'No id' }, { id: null, name: 'Null id' }, { id: '', name: 'Empty id' }];
+    type('queen');
+    wait(500);
+    backend.expectOne(path('queen')).flush({ ...page([1], 1, 2), data: [artist(1), ...idless] });
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 1']);
+    sheet.getNextPage(scrollEvent().event);
+    backend.expectOne(path('queen', 2)).flush({ ...page([], 2, 2), data: [...idless, artist(2)] });
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 1', 'Artist 2']);
+  });
+
   it('shows the empty state with the field text at the moment of the reply', () => {
     type('zzz ');
     wait(500);
