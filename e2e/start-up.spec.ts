@@ -203,6 +203,23 @@ test.describe('the start and the app files', () => {
     });
   }
 
+  for (const who of ['signed in', 'signed out']) {
+    test(`once a ${who} start has evaluated the app's code, errors carry their stacks as the browser had them`, async ({
+      page,
+      standIn,
+    }) => {
+      if (who === 'signed in') await signIn(page, await standIn.createListener());
+      await page.goto('/');
+      await expect(page.locator(who === 'signed in' ? TAB_BAR_READY : LANDING_READY).first()).toBeVisible();
+      const seen = await page.evaluate(() => ({
+        limit: (Error as { stackTraceLimit?: unknown }).stackTraceLimit,
+        held: 'tunoraStackTraceLimit' in window,
+        stack: new Error('probe').stack ?? '',
+      }));
+      expect(seen).toEqual({ limit: 10, held: false, stack: expect.stringMatching(/probe\n\s+at /) });
+    });
+  }
+
   test('an offline cold start with a stored sign-in opens the Premium tab from the precache, with the banner, and plays a download', async ({
     page,
     context,

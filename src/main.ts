@@ -1,5 +1,7 @@
-// First, so that the key-value store starts opening, and takes up the stored sign-in, before the root module starts.
+// First, so that the key-value store starts opening, and takes up the stored sign-in, before the root module starts;
+// stacks are captured again once it has loaded (see stack-capture-on).
 import './app/start-up/start-up-storage';
+import './app/start-up/stack-capture-on';
 
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
