@@ -283,6 +283,16 @@ test.describe('the start and the app files', () => {
       const ownChecks = (path: string) => path === '/' || path === `/${WORKER}` || path.startsWith('/assets/workbox/');
       expect(server.received.filter((path) => !ownChecks(path))).toEqual([]);
       expect(server.received).toContain('/');
+      // The build's hashed scripts and style sheet come by the browser's own routing, without the worker's handler.
+      const routes = await second.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+          .filter((entry) => /\/(main|chunk|styles)-[^/]+\.(js|css)$/.test(entry.name))
+          .map((entry) => entry.workerMatchedSourceType ?? 'none'),
+      );
+      expect(routes.length).toBeGreaterThan(10);
+      expect(new Set(routes)).toEqual(new Set(['cache']));
     });
 
     test('an update is taken at the next start, and leaves a running session its own files', async ({

@@ -161,7 +161,27 @@ self.addEventListener('message', (event) => {
   if (self.registration.waiting === self) event.waitUntil(takeOverWhenSafe());
 });
 
+// The build's hashed scripts and style sheet never change under their names: the browser takes them straight from
+// the precache by its own routing, without starting this worker's fetch handler for each of the two dozen that a
+// start asks for at once. A name the precache does not hold yet (a newer build's, before this worker has taken it
+// up) goes to the network.
+const HASHED_FILES = ['main-*.js', 'chunk-*.js', 'styles-*.css'];
+
+function routeHashedFilesToPrecache(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const rules = HASHED_FILES.map((name) => ({
+    condition: {
+      urlPattern: new URLPattern({ pathname: new URL(name, self.registration.scope).pathname }),
+      requestMethod: 'GET',
+    },
+    source: { cacheName: precache.strategy.cacheName },
+  }));
+  // A browser that refuses the rules leaves these files to the fetch handler's precache route.
+  event.addRoutes(rules).catch(() => undefined);
+}
+
 self.addEventListener('install', (event) => {
+  routeHashedFilesToPrecache(event);
   event.waitUntil(
     (async () => {
       await Promise.race([pageSettled, new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS))]);
