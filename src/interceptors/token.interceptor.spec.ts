@@ -88,6 +88,22 @@ describe('TokenInterceptor', () => {
   });
 
   it.each([
+    ['another listener has signed in since', () => signIn('tok-456'), true],
+    ['the listener has signed out since', () => storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE), false],
+  ])('leaves the sign-in alone on a late 401 to an old token when %s', async (_, change, stays) => {
+    signIn();
+    const reply = firstValueFrom(http.get(API_URL + 'favorites/get/raw'));
+    await settle();
+    change();
+    backend.expectOne(API_URL + 'favorites/get/raw').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(stays);
+  });
+
+  it.each([
     ['a sign-in request while nobody is signed in', API_URL + 'user/login/email', false],
     ['the media host', 'http://127.0.0.1:3032/media/1.mp3', true],
   ])('passes a 401 from %s to its caller and signs nobody out', async (_, url, signedIn) => {

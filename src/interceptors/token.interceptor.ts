@@ -15,7 +15,7 @@ export function isOwnService(url: string): boolean {
 
 /**
  * Stamps requests to the REST API and the analytics collector with the bearer token and the app version,
- * and turns a 401 reply to a request that carried a stored token into a sign-out.
+ * and turns a 401 reply to a request that carried a stored token into a sign-out, while that token is still stored.
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
@@ -35,13 +35,28 @@ export class TokenInterceptor implements HttpInterceptor {
         return next.handle(outgoing).pipe(
           catchError((error: unknown) => {
             if (stamped && token !== null && error instanceof HttpErrorResponse && error.status === 401) {
-              this.signOut();
+              void this.signOutIfStillStored(token);
             }
             return throwError(() => error);
           }),
         );
       }),
     );
+  }
+
+  /**
+   * Signs out the sign-in whose token was refused, when it is still the stored one: a late 401 to a request of a
+   * listener who has signed out since leaves alone whoever is signed in now.
+   */
+  private async signOutIfStillStored(token: string): Promise<void> {
+    try {
+      const stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
+      if (stored?.token !== token) return;
+    } catch (error) {
+      console.error('Failed to read the sign-in after 401', error);
+      return;
+    }
+    this.signOut();
   }
 
   private signOut(): void {

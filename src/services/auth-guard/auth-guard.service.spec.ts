@@ -51,6 +51,7 @@ describe('route guards', () => {
       ['absent', undefined],
       ['null', null],
       ['not a list', 'en'],
+      ['only holes and records without an id', [null, 'en', { name: 'Hindi' }]],
     ])('sends a listener whose languages are %s to the language choice', async (_, languages) => {
       stored = record({ languages, artist_favorites_count: 7 });
       expect(await check()).toBe(false);
@@ -74,6 +75,15 @@ describe('route guards', () => {
         });
       },
     );
+
+    it('names only the languages with an id in the artist choice', async () => {
+      stored = record({ languages: [null, { id: 2, name: 'Hindi' }, { name: 'x' }, 5], artist_favorites_count: 0 });
+      expect(await check()).toBe(false);
+      expect(router.navigate).toHaveBeenCalledWith(['artist-selection'], {
+        queryParams: { language: [2] },
+        queryParamsHandling: 'merge',
+      });
+    });
 
     it('opens the tabs for a complete record without waiting for the silent Google sign-in', async () => {
       stored = record({ languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4, type: 'email' });

@@ -3,6 +3,7 @@ import { CanActivate, Router } from '@angular/router';
 
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { AuthenticationService } from '../authentication/authentication.service';
+import { chosenLanguages } from '../language/chosen-languages';
 
 /**
  * Lets into the tabs only a signed-in listener whose onboarding is complete; sends everyone else to the page
@@ -30,7 +31,7 @@ export class AuthGuardService implements CanActivate {
       .trySilentLogin({})
       .then(() => console.log('Silently logged in'))
       .catch(() => undefined);
-    const languages = Array.isArray(stored.user.languages) ? stored.user.languages : [];
+    const languages = chosenLanguages(stored.user.languages);
     if (languages.length === 0) {
       void this.router.navigateByUrl('/language-selection');
       return false;

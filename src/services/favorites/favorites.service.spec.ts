@@ -150,6 +150,21 @@ describe('FavoritesService', () => {
       expect(stored()).toEqual([album(7), track(1)]);
     });
 
+    it.each([
+      ['after the later one', [1, 0]],
+      ['before the later one', [0, 1]],
+    ])('drops a reply that lands %s of a refresh asked for since', async (_, order) => {
+      // The first list was asked for by a listener who has since signed out; the second by the one signed in now.
+      service.loadFavorites(true);
+      service.loadFavorites(true);
+      const requests = backend.match(RAW);
+      const lists = [[album(7)], [track(1)]];
+      for (const at of order) requests[at].flush(lists[at]);
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(stored()).toEqual([track(1)]);
+    });
+
     it('keeps only the entries of a reply that are objects', async () => {
       service.loadFavorites(true);
       backend.expectOne(RAW).flush([null, track(1), 'x', album(2)]);

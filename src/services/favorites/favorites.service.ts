@@ -48,6 +48,8 @@ export class FavoritesService {
    */
   private togglesStarted = 0;
   private togglesPending = 0;
+  /** Refreshes asked for so far: only the latest one's list is applied, so an older list never lands on a newer. */
+  private refreshesAsked = 0;
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
     const next = this.chain.then(step, step);
@@ -145,6 +147,7 @@ export class FavoritesService {
   private refreshFromServer(): void {
     const togglesBefore = this.togglesStarted;
     const pendingBefore = this.togglesPending > 0;
+    const refresh = ++this.refreshesAsked;
     this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
       next: (reply) => {
         const list = asFavoritesList(reply);
@@ -154,6 +157,8 @@ export class FavoritesService {
         }
         // A tap still under way when this list was asked for, or made while it was on its way, is newer than it.
         if (pendingBefore || this.togglesStarted !== togglesBefore) return;
+        // A later refresh, such as the next listener's after a sign-out, has the newer list.
+        if (refresh !== this.refreshesAsked) return;
         void this.serially(() => this.applyServerList(list));
       },
       error: (error: unknown) => console.error('Failed to load favorites', error),

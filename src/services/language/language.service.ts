@@ -5,12 +5,7 @@ import { Observable } from 'rxjs';
 import { API_URL } from '../../factory/globals.factory';
 import { Language } from '../../models/catalogue.model';
 import { recordsOf, replyShaped } from '../reply-shape/reply-shape';
-
-/** A language that can be chosen: a record with a number or a non-empty text as its id. */
-function hasLanguageId(language: Language): boolean {
-  const id: unknown = language.id;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
+import { hasLanguageId } from './chosen-languages';
 
 /** The listener's languages as a reply gives them: a list whose every element is a language with an id. */
 function languageList(reply: unknown): Language[] | undefined {

@@ -421,6 +421,7 @@ describe('PlayerService', () => {
       ['a sign-out (queue emptied, then stopped)', (p: PlayerService) => (p.emptyTrackList(), p.stop())],
       ['a stop', (p: PlayerService) => p.stop()],
       ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
+      ['an entry added to the queue', (p: PlayerService) => p.appendToQueue(entry(6))],
     ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
       create();
       player.setQueue([entry(5, { name: 'Seed' })]);
