@@ -169,3 +169,50 @@ test.describe('signing out while music plays', () => {
     expect(await controlTitles(page)).toHaveLength(1);
   });
 });
+
+test.describe('another listener after sign-out', () => {
+  test('finds the tabs as a new start has them, with none of the previous listener’s pages', async ({
+    page,
+    standIn,
+  }) => {
+    const first = await standIn.createListener({ name: 'Ann First' });
+    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
+    await standIn.call(first, 'POST', 'favorites/set/multi', { type: 'track', id: [3001, 3002] });
+    await storeValue(page, `__tunora_recent_searches_${first.id}`, [
+      { id: 2001, name: 'First’s own search', type: 'album', cover: {}, artists: [] },
+    ]);
+    await signIn(page, first);
+    await page.goto('/tabs/dashboard');
+    const tab = (name: string) => page.locator(`ion-tab-button[tab=${name}]`);
+    await tab('search').click();
+    await page.locator('app-search a.search-box').click();
+    await expect(page.locator('app-search-entry .recents')).toContainText('First’s own search');
+    await tab('library').click();
+    await page.locator('app-my-library a.liked-songs').click();
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(2);
+    await tab('dashboard').click();
+    await page.locator('app-dashboard .gear').first().click();
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.waitForFunction(() => !!window.tunoraDevice);
+    await page.evaluate(
+      (email) =>
+        window.tunoraDevice?.google.setNextLogin({ email, userId: `g-${email}`, displayName: 'Bo', idToken: 'x' }),
+      next.email,
+    );
+    await page.getByText('SIGN IN WITH GOOGLE').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('app-settings')).toHaveCount(0);
+    await tab('library').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(page.locator('app-my-library')).toBeVisible();
+    await expect(page.locator('app-liked-songs')).toHaveCount(0);
+    await tab('search').click();
+    await expect(page).toHaveURL(/\/tabs\/search$/);
+    await expect(page.locator('app-search-entry')).toHaveCount(0);
+    await page.locator('app-search a.search-box').click();
+    await expect(page.locator('app-search-entry ion-content')).toBeVisible();
+    await expect(page.getByText('First’s own search')).toHaveCount(0);
+  });
+});

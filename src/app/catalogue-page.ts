@@ -12,6 +12,7 @@ import { PlayerService } from '../services/player/player.service';
 import { RecentlyPlayedService } from '../services/recently-played/recently-played.service';
 import { UserService } from '../services/user/user.service';
 import { UtilityService } from '../services/utility/utility.service';
+import { routeId } from './search-entry/search-row';
 
 /**
  * What the album, artist and curation pages share: playing their record from a track and recording it in
@@ -30,13 +31,14 @@ export abstract class CataloguePage {
 
   /**
    * Plays all of the record's tracks from `index`, or from the first (shuffle stays as it is), then records the
-   * play; an empty record leaves the player as it was and is recorded all the same.
+   * play; an empty record leaves the player as it was and is recorded all the same. A record without an id that
+   * could open it again is not recorded: its entry would only push a good one out of the capped list.
    */
   protected play(record: TrackContainer, index: number | undefined, recent: RecentEntry): void {
     const entries = this.entries(() => this.formatTrack.transform(record));
     if (index === undefined) this.player.setQueue(entries);
     else this.player.setQueue(entries, index);
-    this.recentlyPlayed.setRecents(recent);
+    if (routeId(recent.id) !== undefined) this.recentlyPlayed.setRecents(recent);
   }
 
   /** Toggles an item among the favourites; the body carries the user service's id, which is none. */

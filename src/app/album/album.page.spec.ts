@@ -123,6 +123,18 @@ describe('AlbumPage', () => {
     }
   });
 
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+    ['an empty id', ''],
+  ])('plays an album of %s without recording it, so no good recent play is pushed out', async (_, id) => {
+    await create('5');
+    await answer(5, { ...album(5), id } as unknown as Album);
+    page.click('ion-button.main-button');
+    expect(page.player.setQueue.mock.calls[0][0]).toHaveLength(3);
+    expect(page.recents.setRecents).not.toHaveBeenCalled();
+  });
+
   it('toggles the album and a track, with no listener id in the body, and lights the hearts', async () => {
     await create('5');
     page.favorites = [
@@ -219,6 +231,18 @@ describe('AlbumPage', () => {
     expect(page.texts('.related .square')).toEqual(['Related 7']);
     page.click('.track-meta');
     expect(page.player.setQueue).toHaveBeenLastCalledWith([expect.objectContaining({ id: 1 })], 0);
+  });
+
+  it('leaves out related albums whose id cannot open a page', async () => {
+    await create('5');
+    const unopenable = [
+      { name: 'None' },
+      { id: null, name: 'Null' },
+      { id: '', name: 'Blank' },
+      { id: {}, name: 'Odd' },
+    ];
+    await answer(5, album(5), [...unopenable, related(7)]);
+    expect(page.texts('.related .square')).toEqual(['Related 7']);
   });
 
   describe('a new id while the page lives', () => {

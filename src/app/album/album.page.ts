@@ -11,6 +11,7 @@ import { pathSegment } from '../../services/request-path/request-path';
 import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
+import { withRouteIds } from '../search-entry/search-row';
 import { RecordLoad } from '../record-load';
 
 /** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
@@ -78,7 +79,7 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     }
     this.load.load(this.albumService.getAlbumById(id));
     this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
-      next: (albums) => this.mightLike.set(recordsOf(albums) ?? []),
+      next: (albums) => this.mightLike.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
       error: () => this.utility.showToast('Oops might like is unable now. Sorry :(', 1500),
     });
   }

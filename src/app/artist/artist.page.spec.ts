@@ -99,6 +99,23 @@ describe('ArtistPage', () => {
     for (const selector of hidden) expect(page.element.querySelector(selector), selector).toBeNull();
   });
 
+  it('leaves out featured playlists and releases whose id cannot open a page', async () => {
+    await create('12');
+    await answer(
+      12,
+      artist(12, {
+        featured: [{ name: 'None' }, { id: 51, name: 'Featured', owner: 'Editors' }],
+        albums: [
+          { id: null, name: 'Null' },
+          { id: '', name: 'Blank' },
+          { id: 21, name: 'First' },
+        ],
+      } as unknown as Partial<Artist>),
+    );
+    expect(page.texts('.featuring .square-meta span:first-child')).toEqual(['Featured']);
+    expect(page.texts('.releases .square-meta span:first-child')).toEqual(['First']);
+  });
+
   it('plays from the first or a tapped track and records the artist each time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-01T10:00:00Z'));

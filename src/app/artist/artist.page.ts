@@ -22,19 +22,23 @@ import { recentEntry } from '../../services/recently-played/recent-entry';
 import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
+import { withRouteIds } from '../search-entry/search-row';
 import { RecordLoad } from '../record-load';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 240;
 
-/** The artist of a reply, with its three lists as arrays of records; nothing for a reply that is no artist. */
+/**
+ * The artist of a reply, with its three lists as arrays of records, the featured playlists and releases only with ids
+ * that can open them; nothing for a reply that is no artist.
+ */
 export function readArtist(reply: unknown): Artist | undefined {
   if (!isRecord(reply)) return undefined;
   return {
     ...(reply as unknown as Artist),
     tracks: recordsOf(reply['tracks']) ?? [],
-    featured: recordsOf(reply['featured']) ?? [],
-    albums: recordsOf(reply['albums']) ?? [],
+    featured: withRouteIds(recordsOf<Artist['featured'][number]>(reply['featured']) ?? []),
+    albums: withRouteIds(recordsOf<Artist['albums'][number]>(reply['albums']) ?? []),
   };
 }
 

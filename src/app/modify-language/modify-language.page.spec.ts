@@ -205,6 +205,16 @@ describe('ModifyLanguagePage', () => {
     backend.expectNone(API_URL + 'user/language/set/single');
   });
 
+  it.each([
+    ['a text', 'en', [false, false, false]],
+    ['an object', { 0: EN }, [false, false, false]],
+    ['a list with null and bare elements', [null, 'x', HI], [false, true, false]],
+  ])('draws the toggles from a stored languages value that is %s', async (_, languages, checked) => {
+    await open(record(7, languages as unknown as Language[]));
+    expect(state().map((toggle) => toggle.checked)).toEqual(checked);
+    expect(state()[1].disabled).toBe(checked[1]);
+  });
+
   it('shows every toggle off and locks none when nothing is stored', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await open(undefined);

@@ -7,6 +7,7 @@ import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { LanguageService } from '../../services/language/language.service';
+import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
@@ -60,7 +61,8 @@ export class ModifyLanguagePage implements OnInit {
         console.error('No signed-in listener whose languages could be shown');
         return;
       }
-      this.selectedLanguages.set(stored.user.languages ?? undefined);
+      // The stored record keeps what the sign-in reply held: only language records count as chosen.
+      this.selectedLanguages.set(recordsOf<Language>(stored.user.languages));
     } catch (error) {
       console.error('Failed to read the chosen languages', error);
     }

@@ -294,4 +294,60 @@ describe('MyLibraryPage', () => {
     expect(row?.getAttribute('href')).toBe('/curation/chart/8');
     expect(row?.textContent).toContain('By Tunora');
   });
+
+  it.each([
+    [
+      'playlists',
+      [
+        { name: 'No id', user: { name: 'Ann' } },
+        { id: 5, name: 'Road' },
+      ],
+      ['By Ann', 'By '],
+      [null, '/playlist/5'],
+    ],
+    [
+      'artists',
+      [
+        { id: null, name: 'Nia' },
+        { id: 3, name: 'Ola' },
+      ],
+      ['', ''],
+      [null, '/artist/3'],
+    ],
+    [
+      'albums',
+      [
+        { id: '', name: 'Blank' },
+        { id: 2, name: 'Two', artists: null },
+      ],
+      ['', ''],
+      [null, '/album/2'],
+    ],
+    [
+      'charts',
+      [
+        { id: 8, name: 'Top', owner: null },
+        { name: 'No id', owner: 'Tunora' },
+      ],
+      ['By ', 'By Tunora'],
+      ['/curation/chart/8', null],
+    ],
+    ['editorials', [{ id: 9, name: 'Picks' }], ['By '], ['/curation/editorial/9']],
+  ])(
+    'draws %s rows without "undefined" or "null", and a row without an id opens nothing',
+    async (segment, data, subtitles, links) => {
+      select(segment as LibrarySegment);
+      answerAll({ [segment]: segment === 'playlists' ? data : page(1, 1, data) });
+      await render();
+      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a.row:not(.liked-songs)')];
+      expect(rows.map((row) => row.querySelector('.title')?.textContent?.trim())).toEqual(
+        data.map((item) => item.name),
+      );
+      expect(rows.map((row) => row.querySelector('.subtitle')?.textContent?.trim() ?? '')).toEqual(
+        subtitles.map((subtitle) => subtitle.trim()),
+      );
+      expect(rows.map((row) => row.getAttribute('href'))).toEqual(links);
+      expect(text()).not.toMatch(/undefined|null/);
+    },
+  );
 });

@@ -10,17 +10,18 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { rowLink } from '../search-entry/search-row';
 
 export type PagedSegment = 'artists' | 'albums' | 'charts' | 'editorials';
 export type LibrarySegment = 'playlists' | PagedSegment;
 type LibraryItem = ArtistSummary | AlbumSummary | CurationSummary;
 
-/** One row as the page draws it; `link` is relative to the library page. */
+/** One row as the page draws it; `link` is relative to the library page, none for a record without a usable id. */
 export interface LibraryRow {
   picture?: string;
   title: string;
   subtitle?: string;
-  link: (string | number)[];
+  link?: (string | number)[];
   round?: boolean;
 }
 
@@ -42,8 +43,8 @@ const curationRow = (kind: string) => (item: LibraryItem) => {
   return {
     picture: curation.cover?.S,
     title: curation.name,
-    subtitle: 'By ' + curation.owner,
-    link: ['curation', kind, curation.id],
+    subtitle: 'By ' + (curation.owner ?? ''),
+    link: rowLink(curation.id, 'curation', kind),
   };
 };
 
@@ -54,7 +55,7 @@ export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
     load: (favorites, page) => favorites.getFavoritedArtists(page),
     row: (item) => {
       const artist = item as ArtistSummary;
-      return { picture: artist.image?.S, title: artist.name, link: ['artist', artist.id], round: true };
+      return { picture: artist.image?.S, title: artist.name, link: rowLink(artist.id, 'artist'), round: true };
     },
     empty: {
       icon: 'assets/icon/artist.svg',
@@ -71,7 +72,7 @@ export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
         picture: album.cover?.S,
         title: album.name,
         subtitle: artistsName(album.artists),
-        link: ['album', album.id],
+        link: rowLink(album.id, 'album'),
       };
     },
     empty: {
@@ -323,6 +324,6 @@ function playlistRow(playlist: Playlist): LibraryRow {
     picture: first ? first.album?.cover?.S : playlist.cover?.M,
     title: playlist.name,
     subtitle: 'By ' + (playlist.user?.name ?? ''),
-    link: ['playlist', playlist.id],
+    link: rowLink(playlist.id, 'playlist'),
   };
 }

@@ -52,7 +52,7 @@ describe('PlaylistPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => undefined };
   let toggle: ReturnType<typeof vi.fn>;
 
-  const create = async (id: string, signedIn = true) => {
+  const create = async (id: string, signedIn = true, settled = true) => {
     storage = new MemoryStorage();
     if (signedIn) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 7, name: 'Ann' } });
     toast = vi.fn();
@@ -79,7 +79,7 @@ describe('PlaylistPage', () => {
     backend = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(PlaylistPage);
     fixture.detectChanges();
-    await settle();
+    if (settled) await settle();
   };
 
   afterEach(() => backend.verify());
@@ -189,12 +189,31 @@ describe('PlaylistPage', () => {
     expect(element().querySelector('app-loader')).not.toBeNull();
   });
 
+  it('asks for nothing when left before the stored sign-in has been read', async () => {
+    await create('4', true, false);
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve));
+    backend.expectNone(() => true);
+  });
+
   it('likes a row with the listener id', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
     await settle();
     (element().querySelector('button.heart') as HTMLElement).click();
     expect(toggle).toHaveBeenCalledWith({ userId: 7, type: 'track', id: 1 });
+  });
+
+  it('shows and plays only the track records of a playlist that the option sheet hands back', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const odd = [null, track(2), 'x', [track(9)]] as unknown as Track[];
+    fixture.componentInstance.applyPlaylistOptions({ playlist: { ...playlist(7, []), tracks: odd, public: false } });
+    await settle();
+    expect([...element().querySelectorAll('.track-name')].map((row) => row.textContent?.trim())).toEqual(['Song 2']);
+    (element().querySelector('.track-meta') as HTMLElement).click();
+    expect(player.setQueue).toHaveBeenLastCalledWith([expect.objectContaining({ id: 2 })], 0);
   });
 
   it('acts on what the playlist option sheet reports', async () => {

@@ -17,6 +17,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
+import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** Scroll offset above which the header turns opaque; until then it is one surface with the tint below it. */
@@ -44,8 +45,11 @@ export class PlaylistPage implements OnInit, OnDestroy {
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly playlist = signal<Playlist | undefined>(undefined);
   protected readonly playlistError = signal(false);
-  /** The playlist's tracks; a reply without them shows as an empty playlist. */
-  protected readonly tracks = computed(() => this.playlist()?.tracks ?? []);
+  /**
+   * The playlist's track records, from the page's own load or the option sheet's reply; the rows and the queue are
+   * built from this one list. A reply without them shows as an empty playlist.
+   */
+  protected readonly tracks = computed(() => recordsOf<Track>(this.playlist()?.tracks) ?? []);
   /** Ownership is a display rule: the server refuses another listener's changes itself. */
   protected readonly isOwner = computed(() => {
     const user = this.user();
@@ -62,6 +66,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private routeId = '';
   /** Requests sent by the page; a reply is applied even after the page was left, until it is destroyed. */
   private readonly requests = new Subscription();
+  /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
+  private destroyed = false;
 
   ngOnInit(): void {
     this.analytics.setScreenName('Playlist').catch((error: unknown) => console.error(error));
@@ -73,6 +79,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.playlistSub$?.unsubscribe();
     this.requests.unsubscribe();
   }
@@ -93,7 +100,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   enqueueAlbum(index?: number): void {
     const playlist = this.playlist();
     if (!playlist) return;
-    const entries = this.entries(() => this.formatTrack.transform(playlist));
+    const entries = this.entries(() => this.formatTrack.transform({ ...playlist, tracks: this.tracks() }));
     if (!entries.length) return;
     if (index === undefined) this.player.setQueue(entries);
     else this.player.setQueue(entries, index);
@@ -144,6 +151,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private async open(): Promise<void> {
     try {
       const response = await this.authentication.getLoginResponse();
+      if (this.destroyed) return;
       if (!response) {
         console.error('No stored login response: the playlist is not loaded');
         return;

@@ -296,6 +296,16 @@ describe('SearchEntryPage', () => {
     expect(storage.values.get(RECENTS)).toEqual([track]);
   });
 
+  it('a tapped track whose album has no usable id plays without recording the album', async () => {
+    await create();
+    type('blue');
+    wait(500);
+    search('blue').flush([{ ...track, album: { name: 'Blue Album', id: null } }]);
+    element().querySelector<HTMLElement>('.results .track-tap')?.click();
+    expect(player.setQueue).toHaveBeenCalledWith([expect.objectContaining({ id: 31 })]);
+    expect(setRecents).not.toHaveBeenCalled();
+  });
+
   it('a tapped album is stored and opens below the page', async () => {
     await create();
     type('blue');

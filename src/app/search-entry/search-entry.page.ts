@@ -14,7 +14,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
-import { SearchRow, searchRow } from './search-row';
+import { SearchRow, routeId, searchRow } from './search-row';
 
 /** An item with the row drawn for it. */
 export interface ShownItem {
@@ -181,7 +181,8 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   play(item: SearchItem): void {
     this.searchService.store(item);
     const album = item.album;
-    if (album && typeof album === 'object')
+    // An album without an id that could open it again would only push a good entry out of the capped list.
+    if (album && typeof album === 'object' && routeId(album.id) !== undefined)
       this.recentlyPlayed.setRecents({
         id: album.id,
         name: album.name,

@@ -22,6 +22,11 @@ export function routeId(id: unknown): string | number | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
+/** The records whose id can name their page; a tile of any other could only open a page for nothing. */
+export function withRouteIds<T extends { id?: unknown }>(records: readonly T[]): T[] {
+  return records.filter((record) => routeId(record.id) !== undefined);
+}
+
 /** The segments of a row's page below the search page, or nothing when the item's id cannot name one. */
 export function rowLink(id: unknown, ...head: string[]): (string | number)[] | undefined {
   const segment = routeId(id);

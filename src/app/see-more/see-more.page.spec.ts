@@ -100,6 +100,19 @@ describe('SeeMorePage', () => {
     expect(harness.element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('leaves out releases whose id cannot open a page, on the first page and the next', async () => {
+    await create();
+    const unopenable = [{ name: 'None' }, { id: null, name: 'Null' }];
+    request().flush({ ...page(1, 2, []), data: [...unopenable, release(1)] });
+    await harness.settle();
+    expect(names()).toEqual(['Release 1']);
+    expect(harness.texts('.heading')).toEqual(['Latest release']);
+    scrollToEnd();
+    request(2).flush({ ...page(2, 2, []), data: [{ id: '', name: 'Blank' }, release(2)] });
+    await harness.settle();
+    expect(names()).toEqual(['Release 1', 'Release 2']);
+  });
+
   it('shows the header alone for an empty first page, with the trigger while pages follow', async () => {
     await create();
     request().flush(page(1, 2, []));

@@ -10,6 +10,7 @@ import { AlbumService } from '../../services/album/album.service';
 import { pagedListOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
+import { withRouteIds } from '../search-entry/search-row';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
@@ -19,6 +20,12 @@ export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedLis
 /** Whether the server has pages after this one. */
 export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
   return !!list && list.current_page < list.last_page;
+}
+
+/** A page of releases from a reply, with only the releases whose id can open them; nothing for a reply that is none. */
+function openablePage(reply: unknown): PagedList<AlbumSummary> | undefined {
+  const page = pagedListOf<AlbumSummary>(reply);
+  return page && { ...page, data: withRouteIds(page.data) };
 }
 
 /** Every release of one artist, newest first, one page after another as the listener scrolls. */
@@ -75,7 +82,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     }
     this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, shown.current_page + 1).subscribe({
       next: (reply) => {
-        const page = pagedListOf<AlbumSummary>(reply);
+        const page = openablePage(reply);
         if (!page) {
           this.utility.showToast('Failed to get results');
           return;
@@ -92,7 +99,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     this.requests.add(
       this.albumService.getAlbumByArtistId(this.artistId).subscribe({
         next: (reply) => {
-          const page = pagedListOf<AlbumSummary>(reply);
+          const page = openablePage(reply);
           if (!page) {
             this.showError('The reply holds no page');
             return;

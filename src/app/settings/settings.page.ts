@@ -1,5 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 
 import { APP_VERSION, SITE_URL, SUPPORT_EMAIL } from '../../factory/globals.factory';
 import { User } from '../../models/user.model';
@@ -34,7 +34,7 @@ export class SettingsPage implements OnInit {
   private readonly player = inject(PlayerService);
   private readonly composer = inject(EmailComposer);
   private readonly google = inject(GoogleSignIn);
-  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
   private readonly analytics = inject(PushAnalytics);
 
   protected readonly loader = signal(false);
@@ -102,6 +102,8 @@ export class SettingsPage implements OnInit {
     this.loader.set(false);
     this.player.emptyTrackList();
     this.player.stop();
-    void this.router.navigateByUrl('/home');
+    // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
+    // starts on fresh tabs and never sees the pages, lists or searches of this one.
+    void this.navController.navigateRoot('/home');
   }
 }
