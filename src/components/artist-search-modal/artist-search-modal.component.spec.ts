@@ -156,6 +156,17 @@ describe('ArtistSearchModalComponent', () => {
     expect(rows()).toHaveLength(1);
   });
 
+  it('shows no row for an artist of a reply without an id, which could not be picked', () => {
+    const idless = [{ name: 'No id' }, { id: null, name: 'Null id' }, { id: '', name: 'Empty id' }];
+    type('queen');
+    wait(500);
+    backend.expectOne(path('queen')).flush({ ...page([1], 1, 2), data: [artist(1), ...idless] });
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 1']);
+    sheet.getNextPage(scrollEvent().event);
+    backend.expectOne(path('queen', 2)).flush({ ...page([], 2, 2), data: [...idless, artist(2)] });
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 1', 'Artist 2']);
+  });
+
   it('shows the empty state with the field text at the moment of the reply', () => {
     type('zzz ');
     wait(500);
@@ -204,6 +215,21 @@ describe('ArtistSearchModalComponent', () => {
     expect(next.cancelled).toBe(true);
     expect(complete).toHaveBeenCalled();
     backend.expectOne(path('abba')).flush(page([7], 1, 2));
+    expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 7']);
+  });
+
+  it('asks for no page of the old rows at a scroll while a new search runs, and frees the scroll', () => {
+    type('queen');
+    wait(500);
+    backend.expectOne(path('queen')).flush(page([1], 1, 3));
+    type('abba');
+    wait(500);
+    const search = backend.expectOne(path('abba'));
+    const { event, complete } = scrollEvent();
+    sheet.getNextPage(event);
+    backend.expectNone(path('queen', 2));
+    expect(complete).toHaveBeenCalled();
+    search.flush(page([7], 1, 2));
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 7']);
   });
 

@@ -13,6 +13,14 @@ export interface ArtistSearchResult {
   artists: ArtistSummary[];
 }
 
+/** The artists of a page that can be picked: those with an id. */
+export function pickableArtists(rows: readonly ArtistSummary[]): ArtistSummary[] {
+  return rows.filter(
+    ({ id }: { id: unknown }) =>
+      (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''),
+  );
+}
+
 /**
  * The sheet in which a listener choosing favourite artists looks one up by name: searches while the listener types
  * (the newest text wins), pages through the results, and closes on the first pick.
@@ -85,7 +93,7 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
       .subscribe({
         next: ({ text, reply }) => {
           this.resultsQuery = text;
-          this.results.set(reply);
+          this.results.set({ ...reply, data: pickableArtists(reply.data) });
           this.afterSearchQuery.set(this.query);
           this.searchProgress.set(false);
         },
@@ -98,14 +106,19 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
 
   getNextPage(event: Event): void {
     const shown = this.results();
-    if (!shown) return;
     const scroll = (event as InfiniteScrollCustomEvent).target;
+    // While a new search runs, the rows on record are about to go: none of their pages is asked for.
+    if (this.searchProgress()) {
+      void scroll.complete();
+      return;
+    }
+    if (!shown) return;
     this.endNextPage(scroll);
     this.pendingScroll = scroll;
     this.nextPage = this.searchService.searchArtist(this.resultsQuery, shown.current_page + 1).subscribe({
       next: (reply) => {
         const rows = this.results()?.data ?? [];
-        this.results.set({ ...reply, data: [...rows, ...(reply.data ?? [])] });
+        this.results.set({ ...reply, data: [...rows, ...pickableArtists(reply.data)] });
         this.pendingScroll = undefined;
         void scroll.complete();
       },

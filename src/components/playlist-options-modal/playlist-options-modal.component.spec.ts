@@ -135,6 +135,31 @@ describe('PlaylistOptionsModalComponent', () => {
     await settle();
   });
 
+  it.each([
+    ['a list', []],
+    ['a text', 'done'],
+  ])('takes a switch reply that is %s for a failure and stays open', async (_what, reply) => {
+    const { root } = await open(playlist());
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(reply);
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to set privacy');
+    expect(openDialogs()).toHaveLength(1);
+  });
+
+  it.each([
+    ['empty and broken rows', [null, track(2), 'x'], [track(2)]],
+    ['no list', 'none', [track(1), track(2)]],
+    ['nothing', undefined, [track(1), track(2)]],
+  ])('hands back a switched playlist whose reply lists %s with track records only', async (_what, tracks, kept) => {
+    const { root, closed } = await open(playlist());
+    tapRow(root, 'Make private');
+    const reply = { ...playlist({ public: false }), tracks };
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(reply);
+    expect(await closed).toEqual({ playlist: { ...reply, tracks: kept } });
+    expect(toast).toHaveBeenCalledWith('Playlist is now private');
+  });
+
   it('deletes at once, once, and closes with {deleted: true}', async () => {
     const { root, closed } = await open(playlist());
     tapRow(root, 'Delete playlist');

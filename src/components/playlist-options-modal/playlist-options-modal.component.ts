@@ -1,10 +1,11 @@
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { Playlist } from '../../models/catalogue.model';
+import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
+import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import {
   ContainerOptionsSheet,
   ContainerRecord,
@@ -22,6 +23,15 @@ export interface PlaylistOptionsResult {
 export function ownsPlaylist(userId: unknown, playlist: Pick<Playlist, 'user'> | undefined): boolean {
   if (userId === undefined || userId === null || userId === '') return false;
   return userId === playlist?.user?.id;
+}
+
+/**
+ * The playlist of a privacy switch's reply, with track records only; a reply that lists no tracks keeps the
+ * tracks the sheet was opened with. Nothing for a reply that is no record.
+ */
+export function switchedPlaylist(reply: unknown, shown: Playlist): Playlist | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { ...(reply as unknown as Playlist), tracks: recordsOf<Track>(reply['tracks']) ?? shown.tracks };
 }
 
 function messageOf(error: unknown): string {
@@ -96,14 +106,15 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
     this.busy = true;
     this.playlistService.togglePrivacy(playlist.id).subscribe({
       next: (reply) => {
-        if (!reply || typeof reply !== 'object') {
+        const switched = switchedPlaylist(reply, playlist);
+        if (!switched) {
           this.privacyFailed(new Error('The server sent no playlist'));
           return;
         }
-        const isPublic = reply.public === true;
-        this.dialog.close({ playlist: reply } satisfies PlaylistOptionsResult);
+        const isPublic = switched.public === true;
+        this.dialog.close({ playlist: switched } satisfies PlaylistOptionsResult);
         this.utility.showToast(isPublic ? 'Playlist is now public' : 'Playlist is now private');
-        this.logEvent('playlist_privacy', { public: reply.public });
+        this.logEvent('playlist_privacy', { public: switched.public });
       },
       error: (error: unknown) => this.privacyFailed(error),
     });

@@ -31,6 +31,9 @@ describe('colour-from-cover rules', () => {
     ['https://elsewhere.example/covers/a.png?x', undefined],
     ['', undefined],
     [undefined, undefined],
+    [42, undefined],
+    [{ L: `http://${IMAGE_HOST}/covers/a.png` }, undefined],
+    [[`http://${IMAGE_HOST}/covers/a.png`], undefined],
   ])('picture %j is asked as %j', (src, media) => {
     expect(mediaUrlOf(src)).toBe(media);
   });
@@ -82,6 +85,16 @@ describe('ExtractColorFromImageDirective', () => {
     backend.expectOne(colourUrl('/covers/b.png')).flush([1, 2, 3]);
     first.forEach((request) => request.flush([200, 200, 200]));
     expect(div.style.backgroundColor).toBe('rgb(1, 2, 3)');
+  });
+
+  it('asks nothing for a picture of a reply that is no text, and keeps drawing', () => {
+    status = 'wifi';
+    const { fixture } = render();
+    const backend = TestBed.inject(HttpTestingController);
+    backend.match(colourUrl('/covers/a.png')).forEach((request) => request.flush([1, 2, 3]));
+    fixture.componentInstance.src.set({ XL: 'x' } as unknown as string);
+    expect(() => fixture.detectChanges()).not.toThrow();
+    backend.expectNone(() => true);
   });
 
   it('asks nothing offline and keeps the colour', () => {

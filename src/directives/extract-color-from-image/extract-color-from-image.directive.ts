@@ -12,13 +12,12 @@ export function colourOf(reply: unknown): string | undefined {
   return valid ? `rgb(${red},${green},${blue})` : undefined;
 }
 
-/** The media-host URL of a picture on the image CDN, without its query string; nothing for another host. */
-export function mediaUrlOf(
-  imgSrc: string | null | undefined,
-  imageHost = IMAGE_HOST,
-  mediaUrl = MEDIA_URL,
-): string | undefined {
-  if (!imgSrc) return undefined;
+/**
+ * The media-host URL of a picture on the image CDN, without its query string; nothing for another host, or for a
+ * picture of a reply that is no text.
+ */
+export function mediaUrlOf(imgSrc: unknown, imageHost = IMAGE_HOST, mediaUrl = MEDIA_URL): string | undefined {
+  if (typeof imgSrc !== 'string' || !imgSrc) return undefined;
   const withoutQuery = imgSrc.split('?')[0];
   const at = withoutQuery.indexOf(imageHost);
   if (at < 0) return undefined;

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FileStoreDouble } from '../file-store/file-store.double';
 import { FileStore } from '../file-store/file-store.port';
 import { BrowserMediaControls } from './browser-media-controls';
+import { MediaControlsOptions } from './media-controls.port';
 
 /** A Media Session that keeps what the page set on it, as the browser would. */
 class FakeSession {
@@ -21,8 +22,13 @@ describe('BrowserMediaControls', () => {
     session = new FakeSession();
     Object.defineProperty(window.navigator, 'mediaSession', { value: session, configurable: true });
     Object.assign(globalThis, {
+      // As the browser's: a picture address that does not parse fails the construction.
       MediaMetadata: class {
-        constructor(readonly init: object) {}
+        constructor(readonly init: { artwork?: { src: string }[] }) {
+          for (const { src } of init.artwork ?? []) {
+            if (!URL.canParse(src, document.baseURI)) throw new TypeError(`Invalid URL: ${src}`);
+          }
+        }
       },
     });
     TestBed.configureTestingModule({
@@ -44,6 +50,19 @@ describe('BrowserMediaControls', () => {
     expect(session.metadata).toMatchObject({
       init: { artwork: [{ src: 'http://localhost/_app_file_/data/covers/3.jpg' }] },
     });
+  });
+
+  it.each([
+    ['a picture address that does not parse', { track: 'Song', cover: 'https://cdn test/c.jpg' }],
+    ['a picture that is not a text', { track: 'Song', cover: { M: 'x' } }],
+    ['a title that is not a text', { track: null, cover: '' }],
+  ])('shows the track without what cannot be shown for %s', async (_what, given) => {
+    const controls = TestBed.inject(BrowserMediaControls);
+    const options = { artist: 'A', isPlaying: true, ...given } as unknown as MediaControlsOptions;
+    await expect(controls.create(options)).resolves.toBeUndefined();
+    const title = typeof given.track === 'string' ? given.track : '';
+    expect(session.metadata).toEqual({ init: { title, artist: 'A', artwork: [] } });
+    expect(session.playbackState).toBe('playing');
   });
 
   it('delivers each action once, however many times the controls were created', async () => {

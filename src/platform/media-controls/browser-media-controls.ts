@@ -25,7 +25,8 @@ export function actionMessage(message: MediaControlsMessage): string {
  */
 @Injectable()
 export class BrowserMediaControls extends MediaControls implements OnDestroy {
-  private readonly session = inject(DOCUMENT).defaultView?.navigator.mediaSession;
+  private readonly document = inject(DOCUMENT);
+  private readonly session = this.document.defaultView?.navigator.mediaSession;
   private readonly actions = new Subject<string>();
   private readonly files = inject(FileStore);
 
@@ -37,13 +38,13 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
       this.setHandler(action, () => this.actions.next(actionMessage(message)));
   }
 
+  /** A title or a picture that cannot be shown is left out; the rest still shows. */
   create(options: MediaControlsOptions): Promise<void> {
     if (!this.session || typeof MediaMetadata === 'undefined') return Promise.resolve();
     this.session.metadata = new MediaMetadata({
-      title: options.track,
-      artist: options.artist,
-      // A device file's cover is shown from its local-server address, which the browser can load.
-      artwork: options.cover ? [{ src: this.files.convertFileSrc(options.cover) }] : [],
+      title: textOf(options.track),
+      artist: textOf(options.artist),
+      artwork: this.artwork(options.cover),
     });
     this.updateIsPlaying(options.isPlaying);
     return Promise.resolve();
@@ -61,6 +62,13 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
     for (const [action] of SESSION_ACTIONS) this.setHandler(action, null);
   }
 
+  /** The cover, when it is an address the browser can load; a device file's from its local-server address. */
+  private artwork(cover: unknown): MediaImage[] {
+    if (typeof cover !== 'string' || cover === '') return [];
+    const src = this.files.convertFileSrc(cover);
+    return URL.canParse(src, this.document.baseURI) ? [{ src }] : [];
+  }
+
   private setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
     try {
       this.session?.setActionHandler(action, handler);
@@ -68,4 +76,10 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
       // An action that this browser does not know.
     }
   }
+}
+
+/** A text to show: a number as written, nothing for anything else (never "null" or "[object Object]"). */
+function textOf(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : '';
 }
