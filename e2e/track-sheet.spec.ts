@@ -154,6 +154,18 @@ test.describe('adding a track to a playlist', () => {
     expect(ids(other)).toEqual([3005, track.id]);
   });
 
+  test('a refused token while the picker lists the playlists signs out with no sheet left open', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    await standIn.script({ path: 'playlists/all', listener }, { status: 401, body: { error: 'expired' } });
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .google-button')).toBeVisible();
+    await noDialog(page);
+  });
+
   test('NEW PLAYLIST names a playlist and puts the track in it; a double tap makes one', async ({ page, standIn }) => {
     const listener = await onLikedSongs(page, standIn, [3002]);
     const [track] = await likedTracks(standIn, listener);

@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { NavController } from '@ionic/angular';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
@@ -17,10 +17,35 @@ describe('TokenInterceptor', () => {
   let backend: HttpTestingController;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let toast: ReturnType<typeof vi.fn>;
+  /** What the sign-out did to the open overlays and the navigation, in order. */
+  let done: string[];
+  let sheets: Overlays;
+  let dialogs: Overlays;
+
+  /** Open overlays of one kind, topmost last; `stuck` names the ones that refuse to close. */
+  class Overlays {
+    constructor(
+      readonly open: string[],
+      private readonly stuck: string[] = [],
+    ) {}
+    readonly getTop = vi.fn(async () => {
+      const top = this.open.at(-1);
+      return top === undefined ? undefined : { dismiss: () => this.dismiss(top) };
+    });
+    private async dismiss(name: string): Promise<boolean> {
+      if (this.stuck.includes(name)) return false;
+      this.open.pop();
+      done.push(`closed ${name}`);
+      return true;
+    }
+  }
 
   beforeEach(() => {
     storage = new MemoryStorage();
-    nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    done = [];
+    sheets = new Overlays([]);
+    dialogs = new Overlays([]);
+    nav = { navigateRoot: vi.fn(async (url: string) => done.push(`to ${url}`)) };
     toast = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -29,6 +54,8 @@ describe('TokenInterceptor', () => {
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         provideMemoryStorage(storage),
         { provide: NavController, useValue: nav },
+        { provide: ModalController, useFactory: () => sheets },
+        { provide: AlertController, useFactory: () => dialogs },
         { provide: UtilityService, useValue: { showToast: toast } },
         { provide: GoogleSignIn, useValue: {} },
       ],
@@ -85,6 +112,27 @@ describe('TokenInterceptor', () => {
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+  });
+
+  it.each([
+    {
+      open: { sheets: ['track options', 'add to playlist'], dialogs: ['premium'] },
+      stuck: [],
+      after: ['closed add to playlist', 'closed track options', 'closed premium', 'to /home'],
+    },
+    // A sheet that refuses to close stays; the sign-out goes on.
+    { open: { sheets: ['share'], dialogs: [] }, stuck: ['share'], after: ['to /home'] },
+  ])('closes the sheets and dialogs left open before it opens /home', async ({ open, stuck, after }) => {
+    // The interceptor takes its overlay controllers when the first request makes it.
+    sheets = new Overlays([...open.sheets], stuck);
+    dialogs = new Overlays([...open.dialogs]);
+    signIn();
+    const reply = firstValueFrom(http.get(API_URL + 'favorites/get/raw'));
+    await settle();
+    backend.expectOne(API_URL + 'favorites/get/raw').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(done).toEqual(after);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
@@ -23,6 +23,8 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly authentication = inject(AuthenticationService);
   private readonly utility = inject(UtilityService);
   private readonly navController = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string } | null>).pipe(
@@ -59,10 +61,21 @@ export class TokenInterceptor implements HttpInterceptor {
     this.signOut();
   }
 
+  /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
+  private async closeOverlays(): Promise<void> {
+    for (const overlays of [this.modals, this.alerts]) {
+      for (let open = await overlays.getTop(); open; open = await overlays.getTop()) {
+        // One that refuses to close (it is closing already, or holds work the listener must finish) stays.
+        if (!(await open.dismiss().catch(() => false))) break;
+      }
+    }
+  }
+
   private signOut(): void {
     this.utility.showToast('Login expired. Please login again.');
     this.authentication
       .logOut()
+      .then(() => this.closeOverlays())
       // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
       // starts on fresh tabs and never sees the pages, lists or searches of this one.
       .then(() => this.navController.navigateRoot('/home'))
