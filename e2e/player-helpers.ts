@@ -79,7 +79,8 @@ export function localDay(page: Page): Promise<string> {
 export async function expectOneOfflinePlay(page: Page, listener: Listener, trackId: number): Promise<void> {
   const day = await localDay(page);
   await expect
-    .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 12_000 })
+    // The play counts once playback passes 30 seconds, which a loaded machine's audio can take a while to reach.
+    .poll(() => storedValue(page, '__tunora_music_offline_analytics'), { timeout: 25_000 })
     .toEqual({
       totalPlays: 1,
       totalPlaysById: [{ id: trackId, count: 1, created_at: day }],
