@@ -12,6 +12,7 @@ import '../../directives/directives.module';
 import '../../services/home/home.service';
 import '../../services/home/mix-look';
 import '../../services/home/stored-mixes';
+import '../../services/language/chosen-languages';
 import '../../services/player/progress';
 import '../../services/recently-played/recent-items';
 import '../../services/recently-played/recently-played.service';
