@@ -21,6 +21,7 @@ import {
   storedRows,
 } from './download-helpers';
 import { record } from './catalogue-helpers';
+import { precached } from './fixtures';
 import { startOffline } from './offline-start';
 import { audioState, CatalogueTrack, expectOneOfflinePlay, seekAudio } from './player-helpers';
 import { openRowSheet, row } from './sheet-helpers';
@@ -249,6 +250,9 @@ test.describe('the downloads tab', () => {
     const { listener, songs } = await likedSongsOf(page, standIn, [OFFLINE]);
     await download(page, OFFLINE, songs);
     const audioRequests = (await fetched(standIn, OFFLINE)).audio.length;
+    // The app is installed: the offline start has every file it needs later, such as the date library's chunk
+    // that the first play counted offline loads.
+    await precached(page);
 
     const goOnline = await startOffline(page);
     await page.goto('/');
