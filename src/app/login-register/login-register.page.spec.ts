@@ -158,13 +158,14 @@ describe('LoginRegisterPage', () => {
     });
 
     it.each([
-      [404, 'You are not registered. Please sign up now.'],
-      [401, 'Failed to login due to internal error'],
-      [0, 'Failed to login due to internal error'],
-    ])('on status %s shows its toast, logs login_err and keeps the form filled', (status, toast) => {
+      ['status 404', new HttpErrorResponse({ status: 404, url: 'u' }), 'You are not registered. Please sign up now.'],
+      ['status 401', new HttpErrorResponse({ status: 401, url: 'u' }), 'Failed to login due to internal error'],
+      ['status 0', new HttpErrorResponse({ status: 0, url: 'u' }), 'Failed to login due to internal error'],
+      ['a sign-in the device could not store', new Error('set failed'), 'Failed to login due to internal error'],
+    ])('on %s shows its toast, logs login_err and keeps the form filled', (_, failure, toast) => {
       const fixture = create();
       signInFilled(fixture).logIn();
-      login$.error(new HttpErrorResponse({ status, url: 'u' }));
+      login$.error(failure);
       expect(showToast).toHaveBeenCalledExactlyOnceWith(toast);
       expect(logEvent).toHaveBeenCalledWith('login_err', { email: ' Typed@X ', message: expect.any(String) });
       expect(JSON.stringify(logEvent.mock.calls)).not.toContain('pw');

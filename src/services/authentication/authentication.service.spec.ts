@@ -208,12 +208,14 @@ describe('AuthenticationService', () => {
       expect(router.navigateByUrl).not.toHaveBeenCalled();
     });
 
-    it('still delivers the reply when storing fails, without navigating or announcing', async () => {
+    it('fails with the store error when storing fails, without navigating or announcing', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       storage.failNext('set');
-      const result = firstValueFrom(service.login(credentials));
+      const login = service.login(credentials);
+      const result = firstValueFrom(login);
       backend.expectOne(API_URL + 'user/login/email').flush(response(7));
-      expect(await result).toEqual(response(7));
+      await expect(result).rejects.toThrow('set failed');
+      await expect(lastValueFrom(login)).rejects.toThrow('set failed');
       expect(router.navigateByUrl).not.toHaveBeenCalled();
       expect(published).toEqual([]);
       expect(error).toHaveBeenCalled();

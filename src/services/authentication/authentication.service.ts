@@ -92,8 +92,9 @@ export class AuthenticationService {
     try {
       await this.storeLoginResponse(reply);
     } catch (error) {
+      // A sign-in the device could not keep has failed: the page shows its failure, not a success.
       console.error('Failed to store the sign-in', error);
-      return reply;
+      throw error;
     }
     const announced = this.parseUserAndAnnounceLogin().catch((error: unknown) =>
       console.error('Failed to read the new listener', error),
