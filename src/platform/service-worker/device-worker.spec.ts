@@ -3,25 +3,37 @@ import { TestBed } from '@angular/core/testing';
 
 import { DeviceWorker } from './device-worker';
 
-/** A worker of the fake registration: records what the page posts to it. */
+/** A worker of the fake registration: records what the page posts to it, and moves through its states. */
 class FakeWorker {
   readonly posted: unknown[] = [];
+  state = 'installing';
+  private readonly changes: (() => void)[] = [];
   postMessage(message: unknown): void {
     this.posted.push(message);
+  }
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'statechange') this.changes.push(listener);
+  }
+  become(state: string): void {
+    this.state = state;
+    this.changes.forEach((listener) => listener());
   }
 }
 
 /** A loaded page with a service-worker container, whose idle moment the test brings. */
-function fakePage(registration: { installing: FakeWorker | null; waiting: FakeWorker | null }) {
+function fakePage(registration: { installing: FakeWorker | null; waiting: FakeWorker | null }, { ready = true } = {}) {
   const timers: (() => void)[] = [];
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, (() => void)[]>();
   const fullRegistration = {
     ...registration,
-    addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+    active: null as FakeWorker | null,
+    addEventListener: (type: string, listener: () => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
   };
   const container = {
     register: vi.fn().mockResolvedValue(fullRegistration),
-    ready: Promise.resolve(fullRegistration),
+    // A worker whose install fails never makes the container ready.
+    ready: ready ? Promise.resolve(fullRegistration) : new Promise<never>(() => undefined),
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
   };
@@ -46,7 +58,7 @@ function fakePage(registration: { installing: FakeWorker | null; waiting: FakeWo
     settle: () => timers.splice(0).forEach((run) => run()),
     findUpdate: (worker: FakeWorker) => {
       fullRegistration.installing = worker;
-      listeners.get('updatefound')?.();
+      listeners.get('updatefound')?.forEach((listener) => listener());
     },
   };
 }
@@ -86,5 +98,39 @@ describe('DeviceWorker', () => {
     const update = new FakeWorker();
     page.findUpdate(update);
     expect(update.posted).toEqual([{ kind: 'precache', page: 'http://app.test/main-ABCD1234.js' }]);
+  });
+
+  it.each([
+    ['the first worker', (_: ReturnType<typeof fakePage>, first: FakeWorker) => first],
+    [
+      'a worker found later',
+      (page: ReturnType<typeof fakePage>) => {
+        const later = new FakeWorker();
+        page.findUpdate(later);
+        return later;
+      },
+    ],
+  ])('goes on without a worker when the install of %s fails, instead of waiting for good', async (_, failing) => {
+    const first = new FakeWorker();
+    const page = fakePage({ installing: first, waiting: null }, { ready: false });
+    let registration: unknown = 'waiting';
+    void start(page).then((value) => (registration = value));
+    await flush();
+    failing(page, first).become('redundant');
+    await flush();
+    expect(registration).toBeNull();
+  });
+
+  it('keeps waiting while the worker installs, and while an active one stays after a failed update', async () => {
+    const worker = new FakeWorker();
+    const page = fakePage({ installing: worker, waiting: null }, { ready: false });
+    let registration: unknown = 'waiting';
+    void start(page).then((value) => (registration = value));
+    await flush();
+    worker.become('installed');
+    page.registration.active = new FakeWorker();
+    worker.become('redundant');
+    await flush();
+    expect(registration).toBe('waiting');
   });
 });

@@ -47,11 +47,25 @@ export class DeviceWorker {
       const script = new URL(DEVICE_WORKER_SCRIPT, this.document.baseURI).href;
       const registration = await container.register(script, { scope: './' });
       void this.precacheWhenSettled(registration);
-      return await container.ready;
+      // A first worker whose install fails (its precache could not be filled) never becomes ready: the page then
+      // goes on without one instead of waiting for good.
+      return await Promise.race([container.ready, this.untilInstallFails(registration)]);
     } catch (error) {
       console.error('The device worker could not be registered:', error);
       return null;
     }
+  }
+
+  /** Resolves null once the registration's new worker has failed and no worker is active. */
+  private untilInstallFails(registration: ServiceWorkerRegistration): Promise<null> {
+    return new Promise((resolve) => {
+      const watch = (worker: ServiceWorker | null) =>
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'redundant' && !registration.active) resolve(null);
+        });
+      watch(registration.installing ?? registration.waiting);
+      registration.addEventListener('updatefound', () => watch(registration.installing));
+    });
   }
 
   /**
