@@ -103,13 +103,18 @@ describe('TokenInterceptor', () => {
     expect(request.headers.has('X-Tunora-Version')).toBe(false);
   });
 
-  it('signs out on a 401 to a request that carried a stored token, removing the record before /home', async () => {
+  /** A signed-in request answered 401, up to the sign-out's navigation to /home. */
+  async function refuseStoredToken(): Promise<void> {
     signIn();
     const reply = firstValueFrom(http.get(API_URL + 'favorites/get/raw'));
     await settle();
     backend.expectOne(API_URL + 'favorites/get/raw').flush({}, { status: 401, statusText: 'Unauthorized' });
     await expect(reply).rejects.toMatchObject({ status: 401 });
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+  }
+
+  it('signs out on a 401 to a request that carried a stored token, removing the record before /home', async () => {
+    await refuseStoredToken();
     expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
   });
@@ -126,12 +131,7 @@ describe('TokenInterceptor', () => {
     // The interceptor takes its overlay controllers when the first request makes it.
     sheets = new Overlays([...open.sheets], stuck);
     dialogs = new Overlays([...open.dialogs]);
-    signIn();
-    const reply = firstValueFrom(http.get(API_URL + 'favorites/get/raw'));
-    await settle();
-    backend.expectOne(API_URL + 'favorites/get/raw').flush({}, { status: 401, statusText: 'Unauthorized' });
-    await expect(reply).rejects.toMatchObject({ status: 401 });
-    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    await refuseStoredToken();
     expect(done).toEqual(after);
   });
 
