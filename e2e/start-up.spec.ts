@@ -201,16 +201,14 @@ test.describe('the start and the app files', () => {
       const early = (await fetchedFiles(page)).filter((file) => file.start < firstScreen).map((file) => file.name);
       expect(early.filter((name) => forbidden().includes(name))).toEqual([]);
     });
-  }
 
-  for (const who of ['signed in', 'signed out']) {
     test(`once a ${who} start has evaluated the app's code, errors carry their stacks as the browser had them`, async ({
       page,
       standIn,
     }) => {
       if (who === 'signed in') await signIn(page, await standIn.createListener());
       await page.goto('/');
-      await expect(page.locator(who === 'signed in' ? TAB_BAR_READY : LANDING_READY).first()).toBeVisible();
+      await expect(page.locator(ready).first()).toBeVisible();
       const seen = await page.evaluate(() => ({
         limit: (Error as { stackTraceLimit?: unknown }).stackTraceLimit,
         held: 'tunoraStackTraceLimit' in window,

@@ -10,9 +10,9 @@ import { AnalyticsParams, PushAnalytics } from '../platform/push-analytics/push-
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { PlayerService } from '../services/player/player.service';
 import { RecentlyPlayedService } from '../services/recently-played/recently-played.service';
+import { routeId } from '../services/reply-shape/reply-shape';
 import { UserService } from '../services/user/user.service';
 import { UtilityService } from '../services/utility/utility.service';
-import { routeId } from './search-entry/search-row';
 
 /**
  * What the album, artist and curation pages share: playing their record from a track and recording it in

@@ -8,10 +8,9 @@ import { knownYear } from '../../models/release-year';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
 import { pathSegment } from '../../services/request-path/request-path';
-import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
-import { withRouteIds } from '../search-entry/search-row';
 import { RecordLoad } from '../record-load';
 
 /** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */

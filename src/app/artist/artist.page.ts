@@ -19,10 +19,9 @@ import { knownYear } from '../../models/release-year';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
 import { ArtistService } from '../../services/artist/artist.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
-import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
-import { withRouteIds } from '../search-entry/search-row';
 import { RecordLoad } from '../record-load';
 
 /** Scroll offset above which the header turns opaque. */

@@ -12,9 +12,10 @@ import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
+import { routeId } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
-import { SearchRow, routeId, searchRow } from './search-row';
+import { SearchRow, searchRow } from './search-row';
 
 /** An item with the row drawn for it. */
 export interface ShownItem {

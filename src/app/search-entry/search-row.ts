@@ -1,5 +1,6 @@
 import { ArtistRecord } from '../../models/catalogue.model';
 import { SearchItem } from '../../models/search-item.model';
+import { routeId } from '../../services/reply-shape/reply-shape';
 
 /** One result row as the search pages draw it. */
 export interface SearchRow {
@@ -15,17 +16,6 @@ export interface SearchRow {
 }
 
 export type ArtistsName = (artists: readonly ArtistRecord[] | null | undefined) => string | undefined;
-
-/** An id from a reply as a route segment: a number, or a text that is not empty; anything else opens nothing. */
-export function routeId(id: unknown): string | number | undefined {
-  if (typeof id === 'number') return Number.isFinite(id) ? id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-/** The records whose id can name their page; a tile of any other could only open a page for nothing. */
-export function withRouteIds<T extends { id?: unknown }>(records: readonly T[]): T[] {
-  return records.filter((record) => routeId(record.id) !== undefined);
-}
 
 /** The segments of a row's page below the search page, or nothing when the item's id cannot name one. */
 export function rowLink(id: unknown, ...head: string[]): (string | number)[] | undefined {

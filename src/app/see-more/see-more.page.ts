@@ -7,10 +7,9 @@ import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
-import { pagedListOf } from '../../services/reply-shape/reply-shape';
+import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
-import { withRouteIds } from '../search-entry/search-row';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {

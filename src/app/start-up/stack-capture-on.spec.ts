@@ -10,15 +10,16 @@ describe('putBackStackCapture', () => {
   afterEach(() => ((Error as StackLimit).stackTraceLimit = before));
 
   it.each([
-    { held: 10, now: undefined, after: 10 },
-    { held: 25, now: undefined, after: 25 },
+    { held: 10 },
+    { held: 25 },
     // The page had turned capture off itself: it stays off.
-    { held: undefined, now: undefined, after: undefined },
-  ])('puts back the limit the host page held ($held) and forgets it', ({ held, now, after }) => {
+    { held: undefined },
+  ])('puts back the limit the host page held ($held) and forgets it', ({ held }) => {
     const win = { tunoraStackTraceLimit: held } as unknown as Window;
-    (Error as StackLimit).stackTraceLimit = now;
+    // As the host page leaves it: capture off.
+    (Error as StackLimit).stackTraceLimit = undefined;
     putBackStackCapture(win);
-    expect(limitOf()).toBe(after);
+    expect(limitOf()).toBe(held);
     expect('tunoraStackTraceLimit' in win).toBe(false);
   });
 

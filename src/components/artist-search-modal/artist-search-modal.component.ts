@@ -5,20 +5,13 @@ import { Subject, Subscription, debounceTime, distinctUntilChanged, map, switchM
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { NextPageHold } from '../../services/paging/next-page-hold';
+import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** What the sheet hands back when it closes through its own controls. */
 export interface ArtistSearchResult {
   artists: ArtistSummary[];
-}
-
-/** The artists of a page that can be picked: those with an id. */
-export function pickableArtists(rows: readonly ArtistSummary[]): ArtistSummary[] {
-  return rows.filter(
-    ({ id }: { id: unknown }) =>
-      (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''),
-  );
 }
 
 /**
@@ -93,7 +86,7 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
       .subscribe({
         next: ({ text, reply }) => {
           this.resultsQuery = text;
-          this.results.set({ ...reply, data: pickableArtists(reply.data) });
+          this.results.set({ ...reply, data: withRouteIds(reply.data) });
           this.afterSearchQuery.set(this.query);
           this.searchProgress.set(false);
         },
@@ -118,7 +111,7 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
     this.nextPage = this.searchService.searchArtist(this.resultsQuery, shown.current_page + 1).subscribe({
       next: (reply) => {
         const rows = this.results()?.data ?? [];
-        this.results.set({ ...reply, data: [...rows, ...pickableArtists(reply.data)] });
+        this.results.set({ ...reply, data: [...rows, ...withRouteIds(reply.data)] });
         this.pendingScroll = undefined;
         void scroll.complete();
       },

@@ -20,6 +20,17 @@ export function recordsOf<T extends object>(value: unknown): T[] | undefined {
   return Array.isArray(value) ? (value.filter(isRecord) as unknown as T[]) : undefined;
 }
 
+/** An id from a reply that can name a record: a number, or a text that is not empty; anything else names nothing. */
+export function routeId(id: unknown): string | number | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** The records whose id can name their page; a tile of any other could only open a page for nothing. */
+export function withRouteIds<T extends { id?: unknown }>(records: readonly T[]): T[] {
+  return records.filter((record) => routeId(record.id) !== undefined);
+}
+
 /**
  * A paged reply with its object rows: a record whose `current_page` and `last_page` are whole numbers; `data`
  * missing or `null` counts as no rows. Nothing for anything else.
