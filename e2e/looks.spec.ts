@@ -354,6 +354,47 @@ test.describe('toasts', () => {
   });
 });
 
+test.describe('the now-playing screen on short phones', () => {
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+  ])
+    test(`at ${size.width} x ${size.height} shows every control inside the screen, the cover as large as fits, the title clear of the buttons`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize(size);
+      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+      await openLikedSongs(page, listener);
+      await playRow(page, 0);
+      await openNowPlaying(page);
+      const screen = page.locator('app-now-playing');
+      for (const name of ['repeat', 'prev', 'play', 'next', 'shuffle', 'share', 'queue']) {
+        const control = await box(screen.locator(`button.control.${name}`));
+        expect(control.y + control.height, name).toBeLessThanOrEqual(size.height);
+      }
+      const cover = await box(screen.locator('swiper-slide-active .cover, swiper-slide .cover').first());
+      expect(cover.width).toBeCloseTo(cover.height, 0);
+      const meta = await box(screen.locator('.meta'));
+      expect(cover.y + cover.height).toBeLessThanOrEqual(meta.y);
+      // A tall phone keeps the cover at 80 % of the screen's width.
+      if (size.height / size.width > 2) expect(cover.width).toBeCloseTo(size.width * 0.8, 0);
+      else expect(cover.width).toBeGreaterThan(size.width * 0.5);
+      // The album's name in the header stays between the back button and the heart.
+      const title = await box(screen.locator('.header-meta .title'));
+      const back = await box(screen.locator('ion-back-button'));
+      const heart = await box(screen.locator('ion-button.heart'));
+      expect(title.x).toBeGreaterThanOrEqual(back.x + back.width - 0.5);
+      expect(title.x + title.width).toBeLessThanOrEqual(heart.x + 0.5);
+      // The line above it keeps its width: "PLAYING FROM ALBUM" shows whole.
+      const subtitle = screen.locator('.header-meta .subtitle');
+      expect(await subtitle.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
+      await screen.locator('button.control.queue').click();
+      await expect(page.locator('app-play-queue-modal')).toBeVisible();
+    });
+});
+
 test.describe('the seek bar', () => {
   test('fill and elapsed time follow the knob while dragging, and show a seek or the next track at once', async ({
     page,
