@@ -467,6 +467,58 @@ test.describe('the artist search sheet', () => {
   });
 });
 
+test.describe('the language tiles', () => {
+  test('hold long names inside their tiles, clear of the check mark, at a small phone size', async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const names = ['W'.repeat(200), 'שלום עולם '.repeat(20).trim(), 'Assamese (Axomiya) 🎵🎶', 'Khasi'];
+    const listener = await standIn.createListener({ languages: [], favoriteArtists: [] });
+    await standIn.script(
+      { path: 'languages', listener },
+      { body: names.map((name, i) => ({ id: i + 1, name })), times: 'always' },
+    );
+    await signIn(page, listener);
+    await page.goto('/language-selection');
+    const tiles = page.locator('app-language-selection .tile');
+    await expect(tiles).toHaveCount(names.length);
+    for (const tile of await tiles.all()) await tile.click();
+    await expect(page.getByText(`${names.length} selected`)).toBeVisible();
+    await settled(page);
+
+    const boxes = await Promise.all((await tiles.all()).map(box));
+    for (const [i, tile] of (await tiles.all()).entries()) {
+      const name = await tile.locator('.name').evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const drawn = [...range.getClientRects()];
+        const clip = element.getBoundingClientRect();
+        // What shows of the text: its lines, cut by the name's own box when that clips.
+        const clipped = getComputedStyle(element).overflow !== 'visible';
+        return {
+          top: clipped ? clip.top : Math.min(...drawn.map((r) => r.top)),
+          bottom: clipped ? clip.bottom : Math.max(...drawn.map((r) => r.bottom)),
+          left: clipped ? clip.left : Math.min(...drawn.map((r) => r.left)),
+          right: clipped ? clip.right : Math.max(...drawn.map((r) => r.right)),
+        };
+      });
+      const tileBox = boxes[i];
+      expect(name.top, names[i]).toBeGreaterThanOrEqual(tileBox.y);
+      expect(name.bottom, names[i]).toBeLessThanOrEqual(tileBox.y + tileBox.height);
+      expect(name.left, names[i]).toBeGreaterThanOrEqual(tileBox.x);
+      expect(name.right, names[i]).toBeLessThanOrEqual(tileBox.x + tileBox.width);
+      const check = await box(tile.locator('.check'));
+      expect(name.right <= check.x || name.top >= check.y + check.height, `${names[i]} under the check`).toBe(true);
+    }
+    // A tap in the middle of each tile reaches that tile.
+    for (const [i, tileBox] of boxes.entries()) {
+      await page.mouse.click(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
+      await expect(page.getByText(`${names.length - i - 1} selected`)).toBeVisible();
+    }
+  });
+});
+
 test.describe('the logo', () => {
   test('draws its word mark as paths that fit its picture', async ({ page }) => {
     await page.goto('/home');
