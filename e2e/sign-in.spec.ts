@@ -205,6 +205,29 @@ test.describe('e-mail sign-in', () => {
       await input(page, 'sign-up', 2).fill('a long enough password');
     }
 
+    test('on a small phone with the keyboard up, the segment stays on screen and the form scrolls to SIGN UP', async ({
+      page,
+    }) => {
+      const keyboard = 250;
+      await page.setViewportSize({ width: 320, height: 568 });
+      const posts = pageRequests(page, 'user/create/viaemail');
+      await page.goto('/login-register/sign-up');
+      await fillSignUp(page, uniqueEmail('keyboard'));
+      await page.waitForFunction(() => !!window.tunoraDevice);
+      await page.evaluate((height) => window.tunoraDevice?.keyboard.show(height), keyboard);
+      await expect(page.locator('app-login-register .logo')).toHaveCount(0);
+      const above = 568 - keyboard;
+
+      const segment = await page.locator('app-login-register ion-segment').boundingBox();
+      expect(segment?.y).toBeGreaterThanOrEqual(0);
+      const button = page.locator('form.sign-up ion-button');
+      await page.locator('app-login-register .layer').evaluate((layer) => layer.scrollTo(0, layer.scrollHeight));
+      const shown = await button.boundingBox();
+      expect((shown?.y ?? 0) + (shown?.height ?? 0)).toBeLessThanOrEqual(above);
+      await page.mouse.click((shown?.x ?? 0) + (shown?.width ?? 0) / 2, (shown?.y ?? 0) + (shown?.height ?? 0) / 2);
+      await expect.poll(() => posts.length).toBe(1);
+    });
+
     test('refuses a malformed address without sending it', async ({ page }) => {
       const posts = pageRequests(page, 'user/create/viaemail');
       await page.goto('/login-register/sign-up');
