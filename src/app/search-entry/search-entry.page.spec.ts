@@ -141,6 +141,28 @@ describe('SearchEntryPage', () => {
     expect(searchEvents()).toHaveLength(4);
   });
 
+  it('searches a text pasted or dropped into the field, which releases no key, and typing still searches once per key', async () => {
+    await create();
+    const field = element().querySelector<HTMLInputElement>('input.search-field');
+    if (!field) throw new Error('no search field');
+    const change = (text: string, inputType: string) => {
+      field.value = text;
+      field.dispatchEvent(new InputEvent('input', { inputType, bubbles: true }));
+    };
+    change('blue rain', 'insertFromPaste');
+    wait(500);
+    search('blue&rain').flush([album]);
+    expect(rowTitles('.results')).toEqual(['Blue Album']);
+    change('blue', 'insertFromDrop');
+    wait(500);
+    search('blue').flush([album]);
+    // A typed key searches at its release, not also at its input.
+    change('blues', 'insertText');
+    wait(600);
+    backend.expectNone(() => true);
+    expect(searchEvents()).toEqual([{ query: 'blue rain' }, { query: 'blue' }]);
+  });
+
   it('sends nothing and logs nothing for blanks, yet shows the clear cross', async () => {
     await create();
     page.searchInputFocused();

@@ -164,6 +164,12 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     this.analytics.logEvent('search', { query: text }).catch((error: unknown) => console.error(error));
   }
 
+  /** A paste, a drop or a cut changes the text without a key release: it searches as a released key does. */
+  changedWithoutKey(event: Event): void {
+    const kind = (event as InputEvent).inputType;
+    if (kind === 'insertFromPaste' || kind === 'insertFromDrop' || kind === 'deleteByCut') this.search();
+  }
+
   clearSearchInput(): void {
     this.sub.unsubscribe();
     this.searchProgress.set(false);
