@@ -226,6 +226,17 @@ describe('PlayerService', () => {
       expect(audio.paused).toBe(pausedAfter);
     });
 
+    it('asks nothing of the output to play without a source, as after a sign-out', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      player.emptyTrackList();
+      player.stop();
+      const play = vi.spyOn(audio, 'play');
+      player.togglePlayPause();
+      emitControlMessage(controls, 'music-controls-play');
+      expect(play).not.toHaveBeenCalled();
+    });
+
     it('hands the remote URL to the cache online and the entry URL to the output offline', () => {
       network.goOffline();
       player.setQueue([entry(1, { url: 'http://localhost/_app_file_/data/1.mp3' }), entry(2)]);

@@ -146,7 +146,10 @@ export class PlayerService {
     });
   }
 
-  /** Pauses or resumes; a play request on an entry that failed to load loads it again. */
+  /**
+   * Pauses or resumes; a play request on an entry that failed to load loads it again, and one without a source (a
+   * stop, or a source still being looked up, which plays by itself) asks nothing of the output.
+   */
   togglePlayPause(pause = false): void {
     const failed = this.trackQueue()[this.lastPlayed()];
     if (!pause && this.failureShownFor === this.playGeneration && failed) {
@@ -157,6 +160,7 @@ export class PlayerService {
       this.audio.pause();
       return;
     }
+    if (!this.audio.src) return;
     this.audio.play().catch((error: unknown) => console.error('The audio output refused to play', error));
   }
 
