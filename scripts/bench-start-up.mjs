@@ -132,12 +132,12 @@ async function wire(cdp, keepCache) {
  * One start of `url` on a new page of `context`: the moments of `watched` after the page was asked for, and what
  * crossed the wire by the last of them that came (the first screen is ready once all of it is in the page).
  */
-async function start(context, url, watched, { keepCache = false, phone = false } = {}) {
+async function start(context, url, watched, { keepCache = false, phone = false, cpuSlowdown = CPU_SLOWDOWN } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const network = await wire(cdp, keepCache);
   if (phone) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const moment = await moments(cdp);
   await page.addInitScript(watchMoments, watched);
   const asked = Date.now();
@@ -172,18 +172,24 @@ async function freshAndReturning(browser, { origin, signIn, phone }) {
   return { fresh: fresh.figures, returning: returning.figures.tabBar };
 }
 
+/** A signed-in cold start of the bare tabs app at `floorOrigin`, on a fresh profile: its tab bar interactive. */
+export async function floorStart(browser, { floorOrigin, signIn, cpuSlowdown = CPU_SLOWDOWN }) {
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    const setUp = await context.newPage();
+    await signIn(setUp, floorOrigin);
+    await setUp.close();
+    return (await start(context, floorOrigin + '/', { tabBar: TAB_BAR }, { cpuSlowdown })).figures.tabBar;
+  } finally {
+    await context.close();
+  }
+}
+
 /** One round: the app's fresh and returning starts over loopback and over the phone's network, then the bare app's. */
 async function round(browser, { origin, floorOrigin, signIn }) {
   const local = await freshAndReturning(browser, { origin, signIn, phone: false });
   const phone = await freshAndReturning(browser, { origin, signIn, phone: true });
-
-  const floorContext = await browser.newContext(VIEWPORT);
-  const floorSetUp = await floorContext.newPage();
-  await signIn(floorSetUp, floorOrigin);
-  await floorSetUp.close();
-  const floor = await start(floorContext, floorOrigin + '/', { tabBar: TAB_BAR });
-  await floorContext.close();
-  return { ...local, phone, floor: floor.figures.tabBar };
+  return { ...local, phone, floor: await floorStart(browser, { floorOrigin, signIn }) };
 }
 
 const ms = (value) => (value === undefined ? '-' : `${value.toFixed(0)} ms`);
