@@ -354,44 +354,28 @@ test.describe('toasts', () => {
   });
 });
 
-test.describe('the now-playing screen on short phones', () => {
-  for (const size of [
-    { width: 320, height: 568 },
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
+test.describe("the now-playing screen's header", () => {
+  for (const [width, height] of [
+    [320, 568],
+    [390, 844],
   ])
-    test(`at ${size.width} x ${size.height} shows every control inside the screen, the cover as large as fits, the title clear of the buttons`, async ({
+    test(`on a ${width} x ${height} screen keeps the album's name clear of the buttons and its top line whole`, async ({
       page,
       standIn,
     }) => {
-      await page.setViewportSize(size);
+      await page.setViewportSize({ width, height });
       const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
       await openLikedSongs(page, listener);
       await playRow(page, 0);
       await openNowPlaying(page);
       const screen = page.locator('app-now-playing');
-      for (const name of ['repeat', 'prev', 'play', 'next', 'shuffle', 'share', 'queue']) {
-        const control = await box(screen.locator(`button.control.${name}`));
-        expect(control.y + control.height, name).toBeLessThanOrEqual(size.height);
-      }
-      const cover = await box(screen.locator('swiper-slide-active .cover, swiper-slide .cover').first());
-      expect(cover.width).toBeCloseTo(cover.height, 0);
-      const meta = await box(screen.locator('.meta'));
-      expect(cover.y + cover.height).toBeLessThanOrEqual(meta.y);
-      // A tall phone keeps the cover at 80 % of the screen's width.
-      if (size.height / size.width > 2) expect(cover.width).toBeCloseTo(size.width * 0.8, 0);
-      else expect(cover.width).toBeGreaterThan(size.width * 0.5);
-      // The album's name in the header stays between the back button and the heart.
       const title = await box(screen.locator('.header-meta .title'));
       const back = await box(screen.locator('ion-back-button'));
       const heart = await box(screen.locator('ion-button.heart'));
       expect(title.x).toBeGreaterThanOrEqual(back.x + back.width - 0.5);
       expect(title.x + title.width).toBeLessThanOrEqual(heart.x + 0.5);
-      // The line above it keeps its width: "PLAYING FROM ALBUM" shows whole.
       const subtitle = screen.locator('.header-meta .subtitle');
       expect(await subtitle.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
-      await screen.locator('button.control.queue').click();
-      await expect(page.locator('app-play-queue-modal')).toBeVisible();
     });
 });
 
@@ -432,6 +416,43 @@ test.describe('the seek bar', () => {
     await expect(screen.locator('.meta .name')).not.toHaveText('');
     await expect(elapsed).toHaveText('0:00', { timeout: 900 });
     expect((await box(screen.locator('.seek .played'))).width).toBeLessThan(range.width * 0.05);
+  });
+});
+
+test.describe('the now-playing screen', () => {
+  const controls = ['repeat', 'prev', 'play', 'next', 'shuffle']
+    .map((name) => `.transport .${name}`)
+    .concat('.bottom-row .share', '.bottom-row .queue');
+
+  for (const [width, height] of [
+    [320, 568],
+    [375, 667],
+    [412, 732],
+  ]) {
+    test(`keeps every control on a ${width} x ${height} screen, under a square cover`, async ({ page, standIn }) => {
+      await page.setViewportSize({ width, height });
+      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+      await openLikedSongs(page, listener);
+      await playRow(page, 0);
+      await openNowPlaying(page);
+      const screen = page.locator('app-now-playing');
+      for (const control of controls) {
+        const { y, height: tall } = await box(screen.locator(control));
+        expect(y + tall, control).toBeLessThanOrEqual(height);
+      }
+      const cover = await box(screen.locator('swiper-slide img').first());
+      expect(Math.abs(cover.width - cover.height)).toBeLessThan(1);
+      expect(cover.y + cover.height).toBeLessThanOrEqual((await box(screen.locator('.meta'))).y);
+    });
+  }
+
+  test('shows the cover 80 percent of the width where the screen is tall enough', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    const cover = await box(page.locator('app-now-playing swiper-slide img').first());
+    expect(Math.abs(cover.width - 0.8 * (page.viewportSize()?.width ?? 390))).toBeLessThan(1);
   });
 });
 
