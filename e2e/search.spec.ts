@@ -308,6 +308,27 @@ test.describe('live search', () => {
     await expect(resultRows(page)).toHaveCount(0);
   });
 
+  for (const width of [320, 360])
+    test(`on a ${width} px wide phone a tap on the first letter of the text stays in the field, clear of the back button`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize({ width, height: 700 });
+      const listener = await standIn.createListener();
+      await openLiveSearch(page, listener);
+      await typeInField(page, 'misty');
+      const back = await live(page).locator('ion-back-button').boundingBox();
+      const textStart = await field(page).evaluate(
+        (input) => input.getBoundingClientRect().left + parseFloat(getComputedStyle(input).paddingLeft),
+      );
+      expect(textStart).toBeGreaterThanOrEqual((back?.x ?? 0) + (back?.width ?? 0));
+      const box = await field(page).boundingBox();
+      await page.touchscreen.tap(textStart + 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+      await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+      await expect(field(page)).toHaveValue('misty');
+      await expect(field(page)).toBeFocused();
+    });
+
   test('a name holding markup shows as literal text, and a very long one stays on its line', async ({
     page,
     standIn,
