@@ -354,31 +354,6 @@ test.describe('toasts', () => {
   });
 });
 
-test.describe("the now-playing screen's header", () => {
-  for (const [width, height] of [
-    [320, 568],
-    [390, 844],
-  ])
-    test(`on a ${width} x ${height} screen keeps the album's name clear of the buttons and its top line whole`, async ({
-      page,
-      standIn,
-    }) => {
-      await page.setViewportSize({ width, height });
-      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-      await openLikedSongs(page, listener);
-      await playRow(page, 0);
-      await openNowPlaying(page);
-      const screen = page.locator('app-now-playing');
-      const title = await box(screen.locator('.header-meta .title'));
-      const back = await box(screen.locator('ion-back-button'));
-      const heart = await box(screen.locator('ion-button.heart'));
-      expect(title.x).toBeGreaterThanOrEqual(back.x + back.width - 0.5);
-      expect(title.x + title.width).toBeLessThanOrEqual(heart.x + 0.5);
-      const subtitle = screen.locator('.header-meta .subtitle');
-      expect(await subtitle.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
-    });
-});
-
 test.describe('the seek bar', () => {
   test('fill and elapsed time follow the knob while dragging, and show a seek or the next track at once', async ({
     page,
@@ -429,7 +404,10 @@ test.describe('the now-playing screen', () => {
     [375, 667],
     [412, 732],
   ]) {
-    test(`keeps every control on a ${width} x ${height} screen, under a square cover`, async ({ page, standIn }) => {
+    test(`keeps every control on a ${width} x ${height} screen, under a square cover, the album's name clear of the buttons`, async ({
+      page,
+      standIn,
+    }) => {
       await page.setViewportSize({ width, height });
       const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
       await openLikedSongs(page, listener);
@@ -443,6 +421,14 @@ test.describe('the now-playing screen', () => {
       const cover = await box(screen.locator('swiper-slide img').first());
       expect(Math.abs(cover.width - cover.height)).toBeLessThan(1);
       expect(cover.y + cover.height).toBeLessThanOrEqual((await box(screen.locator('.meta'))).y);
+      // The header's name ends before the heart; the "PLAYING FROM" line above it shows whole.
+      const title = await box(screen.locator('.header-meta .title'));
+      const back = await box(screen.locator('ion-back-button'));
+      const heart = await box(screen.locator('ion-button.heart'));
+      expect(title.x).toBeGreaterThanOrEqual(back.x + back.width - 0.5);
+      expect(title.x + title.width).toBeLessThanOrEqual(heart.x + 0.5);
+      const subtitle = screen.locator('.header-meta .subtitle');
+      expect(await subtitle.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
     });
   }
 
