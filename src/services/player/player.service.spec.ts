@@ -487,6 +487,7 @@ describe('PlayerService', () => {
       ['a stop', (p: PlayerService) => p.stop()],
       ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
       ['an entry added to the queue', (p: PlayerService) => p.appendToQueue(entry(6))],
+      ['the ended entry played again', (p: PlayerService) => p.togglePlayPause()],
     ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
       create();
       player.setQueue([entry(5, { name: 'Seed' })]);

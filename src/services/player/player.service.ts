@@ -467,15 +467,16 @@ export class PlayerService {
   }
 
   /**
-   * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since and the queue
-   * is the one that ended, so an entry the listener has added meanwhile is not replaced.
+   * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since, the ended
+   * entry has not been played again and the queue is the one that ended, so an entry the listener has added
+   * meanwhile is not replaced.
    */
   private startRadio(): void {
     const askedAt = this.playGeneration;
     const endedQueue = this.trackQueue();
     this.generateRadioList().subscribe({
       next: (reply) => {
-        if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue()) return;
+        if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue() || !this.audio.paused) return;
         const entries = this.formatTrack.transform(reply, false, true);
         if (entries.length === 0) return;
         const ended = this.trackQueue()[this.lastPlayed()];
