@@ -23,7 +23,14 @@ import {
 import { record } from './catalogue-helpers';
 import { precached } from './fixtures';
 import { startOffline } from './offline-start';
-import { audioState, CatalogueTrack, expectOneOfflinePlay, seekAudio } from './player-helpers';
+import {
+  audioState,
+  CatalogueTrack,
+  expectOneOfflinePlay,
+  likedSongs,
+  listenerLiking,
+  seekAudio,
+} from './player-helpers';
 import { openRowSheet, row } from './sheet-helpers';
 import { CATALOGUE, expect, signIn, test } from './stand-in';
 
@@ -31,7 +38,7 @@ import { CATALOGUE, expect, signIn, test } from './stand-in';
 // notifications (on the notification double), the files and rows on the device, and the downloads tab.
 
 /** 40-second tracks (320 kB) whose audio no other test asks for, so the media host's log of each is a test's own. */
-const [FIRST, CANCELLED, BOTH_A, BOTH_B, NO_COVER, DROPPED, UNSIZED, OFFLINE, KEPT, OTHERS, FROM_ALBUM] =
+const [FIRST, CANCELLED, BOTH_A, BOTH_B, NO_COVER, DROPPED, UNSIZED, OFFLINE, KEPT, OTHERS, FROM_ALBUM, FIRST_VISIT] =
   CATALOGUE.fortySecondTrackIds.slice(12);
 /** A track of the same album as KEPT (albums hold seven tracks in id order). */
 const KEPT_SIBLING = KEPT + 2;
@@ -238,6 +245,40 @@ test.describe('downloading a track', () => {
     );
     await tapCancel(page, 4242);
     await expect.poll(() => shownIds(page)).toEqual([]);
+  });
+});
+
+test.describe('a first visit, before the app is installed', () => {
+  // Nothing is precached yet: the page fetches the database engine itself.
+  test('a connection lost before the database engine arrived: downloads work once it is back', async ({
+    page,
+    standIn,
+  }) => {
+    let letEngineFail!: () => void;
+    const engineHeld = new Promise<void>((resolve) => (letEngineFail = resolve));
+    let engineAsks = 0;
+    await page.route('**/sql-wasm-browser.wasm', async (route) => {
+      engineAsks += 1;
+      if (engineAsks > 1) return route.continue();
+      await engineHeld;
+      await route.abort('internetdisconnected');
+    });
+    const listener = await listenerLiking(standIn, [FIRST_VISIT]);
+    const songs = await likedSongs(standIn, listener);
+    await signIn(page, listener);
+    await page.goto('/tabs/library/liked-songs');
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(1);
+    await expect.poll(() => engineAsks).toBe(1);
+
+    await page.context().setOffline(true);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('sql-wasm-browser.wasm'));
+    letEngineFail();
+    await failed;
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+
+    await download(page, FIRST_VISIT, songs);
   });
 });
 
