@@ -100,7 +100,8 @@ export class FavoritesService {
   /** Sends the server's toggle of the item at once; resolves whether the server took it. */
   storeOrRemoveFromServer(entry: FavoriteEntry): Promise<boolean> {
     return new Promise((resolve) => {
-      this.http.post(API_URL + 'favorites/set', entry).subscribe({
+      // The reply is not read: any 2xx means the server has taken the toggle, whatever its body.
+      this.http.post(API_URL + 'favorites/set', entry, { responseType: 'text' }).subscribe({
         next: () => {
           console.log('Favourite toggled on the server');
           resolve(true);
@@ -223,8 +224,11 @@ export class FavoritesService {
     });
   }
 
-  /** Stores many items of one kind as favourites at once; the list on the device is left to the next refresh. */
+  /**
+   * Stores many items of one kind as favourites at once; the list on the device is left to the next refresh. The
+   * reply is not read: any 2xx is a success, whatever its body.
+   */
   storeMultipleAtOnce(favorites: { type: FavoriteType; id: FavoriteEntry['id'][] }): Observable<unknown> {
-    return this.http.post(API_URL + 'favorites/set/multi', favorites);
+    return this.http.post(API_URL + 'favorites/set/multi', favorites, { responseType: 'text' });
   }
 }
