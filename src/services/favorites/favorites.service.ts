@@ -154,6 +154,7 @@ export class FavoritesService {
         const list = asFavoritesList(reply);
         if (!list) {
           console.error('The favourites reply is not a list');
+          this.showStoredUntilFilled();
           return;
         }
         // A tap still under way when this list was asked for, or made while it was on its way, is newer than it.
@@ -162,7 +163,20 @@ export class FavoritesService {
         if (refresh !== this.refreshesAsked) return;
         void this.serially(() => this.applyServerList(list));
       },
-      error: (error: unknown) => console.error('Failed to load favorites', error),
+      error: (error: unknown) => {
+        console.error('Failed to load favorites', error);
+        this.showStoredUntilFilled();
+      },
+    });
+  }
+
+  /**
+   * Without the server's list, hearts show the device's copy, which every toggle reads: an empty heart over a stored
+   * like would otherwise take the like away at the listener's tap meant to give it.
+   */
+  private showStoredUntilFilled(): void {
+    void this.serially(async () => {
+      if (this.favorites() === undefined) await this.reloadFromStore();
     });
   }
 
