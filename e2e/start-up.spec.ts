@@ -395,6 +395,39 @@ test.describe('the copy of the landing page in the host page', () => {
     expect(await layoutOf(page, 'app-home')).toEqual(copy);
   });
 
+  /** Whether the faces of the copy's texts are loaded, read the moment the copy is first shown. */
+  const facesWhenShown = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<boolean[]>((resolve) => {
+          const shell = document.getElementById('landing-shell');
+          const read = () => ['400 1em CircularStd', '600 1em CircularStd'].map((face) => document.fonts.check(face));
+          if (shell && !shell.hidden) return resolve(read());
+          const watch = new MutationObserver(() => {
+            if (shell?.hidden) return;
+            watch.disconnect();
+            resolve(read());
+          });
+          watch.observe(shell ?? document, { attributes: true });
+        }),
+    );
+
+  test('it shows in the app’s faces, and in the fallback face when those do not come', async ({ page }) => {
+    const faces = /\/assets\/fonts\/figtree-latin-(400|600)-normal\.woff2$/;
+    // The code never arrives, so that the copy is all there is.
+    await page.route(/\/main-[^/]+\.js$/, () => undefined);
+    await page.goto('/', { waitUntil: 'commit' });
+    expect(await facesWhenShown(page)).toEqual([true, true]);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route(/\/main-[^/]+\.js$/, () => undefined);
+    await page.route(faces, () => undefined);
+    await page.reload({ waitUntil: 'commit' });
+    expect(await facesWhenShown(page)).toEqual([false, false]);
+    await expect(page.locator('#landing-shell .slogan')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
   test('a signed-in start never shows it, nor fetches its pictures', async ({ page, standIn }) => {
     const pictures: string[] = [];
     page.on('request', (request) => {

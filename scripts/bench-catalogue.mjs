@@ -2,6 +2,7 @@
 // release tile of an artist page, with the page modules preloaded and the page gone idle, to the album page's
 // first track row, with the CPU slowed four times.
 import { newPage, timeTap } from './bench-library.mjs';
+import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
@@ -19,7 +20,7 @@ const TILE = 'app-artist .releases a.square';
 const FIRST_ROW = 'app-album .track';
 
 /** From a release tile tap to the album's first track row; a fresh signed-in page each run. */
-export async function measureAlbumFromTile(browser, { origin, runs, cpuSlowdown }) {
+export async function measureAlbumFromTile(browser, { origin, runs, cpuSlowdown, between }) {
   const listener = await createListener();
   const times = [];
   for (let i = 0; i < runs; i += 1) {
@@ -35,19 +36,21 @@ export async function measureAlbumFromTile(browser, { origin, runs, cpuSlowdown 
     } finally {
       await context.close();
     }
+    await between();
   }
   return times;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Measures and prints the figure; resolves whether the median is within its budget. */
-export async function benchCatalogue(browser, { origin, runs, cpuSlowdown }) {
-  const times = await measureAlbumFromTile(browser, { origin, runs, cpuSlowdown });
-  const album = median(times);
+/**
+ * Measures and prints the figure, each run in turn with a start of the bare tabs app (`floor`: its origin and
+ * sign-in); resolves whether it is within its budget.
+ */
+export async function benchCatalogue(browser, { origin, runs, cpuSlowdown, floor }) {
+  const slowed = reference(browser, floor, cpuSlowdown);
+  const times = await measureAlbumFromTile(browser, { origin, runs, cpuSlowdown, between: slowed.measure });
+  const album = slowed.verdict(times, BUDGET_MS);
   console.log(`\nAlbum page (median of ${runs}, CPU slowed ${cpuSlowdown}x)`);
-  const over = album > BUDGET_MS ? ', OVER BUDGET' : '';
-  console.log(`  release tile tap to first track row: ${album.toFixed(0)} ms (budget ${BUDGET_MS} ms${over})`);
+  console.log(`  release tile tap to first track row: ${album.text}`);
   console.log(`  run by run: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-  return album <= BUDGET_MS;
+  return album.kept;
 }

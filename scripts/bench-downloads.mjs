@@ -2,6 +2,7 @@
 // running stand-in until its row is stored (the production build), and the downloads tab holding 500 stored rows,
 // from the tab tap to its rows and while they scroll (the browser-test build, which can fill the offline database).
 import { median, newPage, timeTap, within } from './bench-library.mjs';
+import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
@@ -32,7 +33,7 @@ async function call(method, path, { token, body } = {}) {
 const LIKED_BUTTON = 'app-liked-songs .track app-download-button button';
 
 /** From the tap on a liked row's download button to the button checked, which follows the stored row. */
-export async function measureLargeDownload(browser, { origin, runs, cpuSlowdown }) {
+export async function measureLargeDownload(browser, { origin, runs, cpuSlowdown, between }) {
   const listener = await call('POST', '__control/listeners', { body: {} });
   await call('POST', 'favorites/set', { token: listener.token, body: { type: 'track', id: LARGE_TRACK } });
   // The stand-in makes the file at its first request: that is not part of the figure.
@@ -52,6 +53,7 @@ export async function measureLargeDownload(browser, { origin, runs, cpuSlowdown 
     } finally {
       await context.close();
     }
+    await between();
   }
   return times;
 }
@@ -135,7 +137,7 @@ const LOGIN = {
 };
 
 /** From a tap on the downloads tab to its rows, with 500 stored, and the longest frame while they scroll. */
-export async function measureDownloadsTab(browser, { origin, runs, cpuSlowdown }) {
+export async function measureDownloadsTab(browser, { origin, runs, cpuSlowdown, between }) {
   const taps = [];
   const frames = [];
   for (let i = 0; i < runs; i += 1) {
@@ -157,25 +159,35 @@ export async function measureDownloadsTab(browser, { origin, runs, cpuSlowdown }
     } finally {
       await context.close();
     }
+    await between();
   }
   return { taps, frames };
 }
 
-/** Measures and prints the 5 MB download; resolves whether its median is within budget. */
-export async function benchLargeDownload(browser, { origin, runs, cpuSlowdown }) {
-  const download = median(await measureLargeDownload(browser, { origin, runs, cpuSlowdown }));
+/**
+ * Measures and prints the 5 MB download, each run in turn with a start of the bare tabs app (`floor`: its origin and
+ * sign-in); resolves whether it is within its budget.
+ */
+export async function benchLargeDownload(browser, { origin, runs, cpuSlowdown, floor }) {
+  const slowed = reference(browser, floor, cpuSlowdown);
+  const times = await measureLargeDownload(browser, { origin, runs, cpuSlowdown, between: slowed.measure });
+  const download = slowed.verdict(times, BUDGETS.downloadMs);
   console.log(`\nDownload of a 5 MB track (median of ${runs}, loopback, CPU slowed ${cpuSlowdown}x)`);
-  console.log(`  tap to stored row: ${within(download, BUDGETS.downloadMs)}`);
-  return download <= BUDGETS.downloadMs;
+  console.log(`  tap to stored row: ${download.text}`);
+  return download.kept;
 }
 
-/** Measures and prints the downloads tab with 500 rows; resolves whether both medians are within budget. */
-export async function benchDownloadsTab(browser, { origin, runs, cpuSlowdown }) {
-  const { taps, frames } = await measureDownloadsTab(browser, { origin, runs, cpuSlowdown });
-  const tap = median(taps);
+/**
+ * Measures and prints the downloads tab with 500 rows, each run in turn with a start of the bare tabs app (`floor`:
+ * its origin and sign-in); resolves whether both are within budget. A frame's 50 ms is a limit of its own.
+ */
+export async function benchDownloadsTab(browser, { origin, runs, cpuSlowdown, floor }) {
+  const slowed = reference(browser, floor, cpuSlowdown);
+  const { taps, frames } = await measureDownloadsTab(browser, { origin, runs, cpuSlowdown, between: slowed.measure });
+  const tap = slowed.verdict(taps, BUDGETS.tabRowsMs);
   const frame = median(frames);
   console.log(`\nDownloads tab with ${STORED_ROWS} stored rows (median of ${runs}, CPU slowed ${cpuSlowdown}x)`);
-  console.log(`  tab tap to rows rendered: ${within(tap, BUDGETS.tabRowsMs)}`);
+  console.log(`  tab tap to rows rendered: ${tap.text}`);
   console.log(`  longest frame while scrolling them: ${within(frame, BUDGETS.scrollFrameMs)}`);
-  return tap <= BUDGETS.tabRowsMs && frame <= BUDGETS.scrollFrameMs;
+  return tap.kept && frame <= BUDGETS.scrollFrameMs;
 }

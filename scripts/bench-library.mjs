@@ -1,5 +1,6 @@
 // Favourites and library figures of the benchmark, against the running stand-in of the catalogue service:
 // a heart tap with 5,000 favourites stored, and opening the library tab to its first rows.
+import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
@@ -99,7 +100,7 @@ export async function newPage(browser, cpuSlowdown) {
 const HEART = 'app-playlist button.heart';
 
 /** From a heart tap to the heart shown liked, with 5,000 favourites in the device's list; one page, `runs` taps. */
-export async function measureHeart(browser, { origin, runs, cpuSlowdown }) {
+export async function measureHeart(browser, { origin, runs, cpuSlowdown, between }) {
   const { listener, playlistId } = await benchListener();
   const favorites = Array.from({ length: STORED_FAVORITES }, (_, i) => ({
     id: 100_000 + i,
@@ -126,6 +127,7 @@ export async function measureHeart(browser, { origin, runs, cpuSlowdown }) {
       times.push(await timeTap(page, HEART, `${HEART}.favorited`));
       await page.click(HEART);
       await page.waitForSelector(`${HEART}:not(.favorited)`);
+      await between();
       await page.waitForTimeout(300);
     }
     return times;
@@ -137,7 +139,7 @@ export async function measureHeart(browser, { origin, runs, cpuSlowdown }) {
 const LIBRARY_ROW = 'app-my-library ion-list a.row:not(.liked-songs)';
 
 /** From a tap on the library tab to its first playlist rows; a fresh signed-in page each run. */
-export async function measureLibraryTab(browser, { origin, runs, cpuSlowdown }) {
+export async function measureLibraryTab(browser, { origin, runs, cpuSlowdown, between }) {
   const { listener } = await benchListener();
   const times = [];
   for (let i = 0; i < runs; i += 1) {
@@ -153,6 +155,7 @@ export async function measureLibraryTab(browser, { origin, runs, cpuSlowdown }) 
     } finally {
       await context.close();
     }
+    await between();
   }
   return times;
 }
@@ -161,16 +164,29 @@ export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(v
 export const within = (value, budget) =>
   `${value.toFixed(0)} ms (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
 
-/** Measures and prints both figures; resolves whether both medians are within their budgets. */
-export async function benchLibrary(browser, { origin, runs, cpuSlowdown }) {
-  const heart = median(await measureHeart(browser, { origin, runs, cpuSlowdown }));
+/**
+ * Measures and prints both figures, each run in turn with a start of the bare tabs app (`floor`: its origin and
+ * sign-in); resolves whether both are within their budgets.
+ */
+export async function benchLibrary(browser, { origin, runs, cpuSlowdown, floor }) {
+  const slowed = reference(browser, floor, cpuSlowdown);
+  const heart = slowed.verdict(
+    await measureHeart(browser, { origin, runs, cpuSlowdown, between: slowed.measure }),
+    BUDGETS.heart,
+  );
   console.log(`\nHeart with 5,000 favourites stored (median of ${runs}, CPU slowed ${cpuSlowdown}x)`);
-  console.log(`  tap to heart shown liked: ${within(heart, BUDGETS.heart)}`);
+  console.log(`  tap to heart shown liked: ${heart.text}`);
   // The library figure is taken on loopback at full CPU speed; the slowed figure is shown beside it.
-  const library = median(await measureLibraryTab(browser, { origin, runs, cpuSlowdown: 1 }));
-  const slowed = median(await measureLibraryTab(browser, { origin, runs, cpuSlowdown }));
+  const fullSpeed = reference(browser, floor, 1);
+  const library = fullSpeed.verdict(
+    await measureLibraryTab(browser, { origin, runs, cpuSlowdown: 1, between: fullSpeed.measure }),
+    BUDGETS.libraryRows,
+  );
+  const slowedLibrary = median(
+    await measureLibraryTab(browser, { origin, runs, cpuSlowdown, between: async () => {} }),
+  );
   console.log(`\nLibrary tab (median of ${runs}, loopback)`);
-  console.log(`  tab tap to first rows: ${within(library, BUDGETS.libraryRows)}`);
-  console.log(`  the same with the CPU slowed ${cpuSlowdown}x: ${slowed.toFixed(0)} ms`);
-  return heart <= BUDGETS.heart && library <= BUDGETS.libraryRows;
+  console.log(`  tab tap to first rows: ${library.text}`);
+  console.log(`  the same with the CPU slowed ${cpuSlowdown}x: ${slowedLibrary.toFixed(0)} ms`);
+  return heart.kept && library.kept;
 }

@@ -4,6 +4,7 @@
 // the page must hold no more event listeners, timers or object URLs than after the first, and its JS heap must
 // have grown by less than 5 MB. Prints the figures and whether each is kept. Runs against the stand-in that the
 // caller has started (test mode, on the ports the app is built against).
+import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
 const RUNS = 5;
@@ -222,7 +223,7 @@ async function tapToPlaying(page, index) {
   return page.evaluate(() => window.__bench.playingAt - window.__bench.tapAt);
 }
 
-async function measureTaps(browser, origin) {
+async function measureTaps(browser, origin, between) {
   const streamed = [];
   const cached = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -232,6 +233,7 @@ async function measureTaps(browser, origin) {
     await waitFor(() => hasCopy(page, urls[0]), 'the cached copy');
     cached.push(await tapToPlaying(page, 0));
     await context.close();
+    await between();
   }
   return { streamed, cached };
 }
@@ -276,31 +278,30 @@ async function measureTrackChanges(browser, origin) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const verdict = (kept) => (kept ? 'kept' : 'NOT KEPT');
 
-export async function benchPlayback(browser, origin) {
+/**
+ * Measures and prints the figures, each run of the taps in turn with a start of the bare tabs app (`floor`: its
+ * origin and sign-in); resolves whether all are kept.
+ */
+export async function benchPlayback(browser, origin, floor) {
   // The stand-in writes each track's audio file at its first request; that is done before measuring.
   for (const id of TRACKS) await fetch(`${MEDIA}/tracks/${id}.mp3`).then((response) => response.arrayBuffer());
 
-  const taps = await measureTaps(browser, origin);
-  const streamed = median(taps.streamed);
-  const cached = median(taps.cached);
+  const slowed = reference(browser, floor, CPU_SLOWDOWN);
+  const taps = await measureTaps(browser, origin, slowed.measure);
+  // Both figures come from the same runs, so both are taken against the same starts.
+  const streamed = slowed.verdict(taps.streamed, LIMITS.streamedMs);
+  const cached = slowed.verdict(taps.cached, LIMITS.cachedMs);
   const runs = (values) => values.map((value) => value.toFixed(0)).join(', ');
   console.log(`\nTap on a row to the audio playing (median of ${RUNS}, CPU slowed ${CPU_SLOWDOWN}x)`);
-  console.log(
-    `  first play, streamed: ${streamed.toFixed(0)} ms (under ${LIMITS.streamedMs}: ` +
-      `${verdict(streamed < LIMITS.streamedMs)}; runs ${runs(taps.streamed)})`,
-  );
-  console.log(
-    `  second play, cached copy: ${cached.toFixed(0)} ms (under ${LIMITS.cachedMs}: ` +
-      `${verdict(cached < LIMITS.cachedMs)}; runs ${runs(taps.cached)})`,
-  );
+  console.log(`  first play, streamed: ${streamed.text}; runs ${runs(taps.streamed)}`);
+  console.log(`  second play, cached copy: ${cached.text}; runs ${runs(taps.cached)}`);
 
   const { first, last } = await measureTrackChanges(browser, origin);
   const growth = last.heap - first.heap;
   console.log(`\n${CHANGES} track changes on the now-playing screen (after the first → after the last)`);
-  let kept = streamed < LIMITS.streamedMs && cached < LIMITS.cachedMs && growth < LIMITS.heapBytes;
+  let kept = streamed.kept && cached.kept && growth < LIMITS.heapBytes;
   for (const [key, label] of [
     ['listeners', 'event listeners'],
     ['timers', 'timers'],

@@ -2,6 +2,7 @@
 // times: the time from a live search's request leaving to its results painted (the pause in typing before the
 // request is the page's own and is not counted), and the longest frame while 20 characters are typed at ten keys a
 // second. Prints the figures and whether each is kept.
+import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
 const API = 'http://127.0.0.1:3030/';
@@ -127,8 +128,12 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const within = (value, budget) =>
   `${value.toFixed(0)} ms (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
 
-/** Measures and prints both figures; resolves whether both are within their budgets. */
-export async function benchSearch(browser, { origin, cpuSlowdown }) {
+/**
+ * Measures and prints both figures, each search run in turn with a start of the bare tabs app (`floor`: its origin
+ * and sign-in); resolves whether both are within their budgets. A frame's 50 ms is a limit of its own, not scaled.
+ */
+export async function benchSearch(browser, { origin, cpuSlowdown, floor }) {
+  const slowed = reference(browser, floor, cpuSlowdown);
   const listener = await createListener();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -147,14 +152,15 @@ export async function benchSearch(browser, { origin, cpuSlowdown }) {
     for (let i = 0; i < RUNS; i += 1) typing.push(await timeTyping(page));
     await timeSearch(page, 'sweet');
     const times = [];
-    for (const query of QUERIES) times.push(await timeSearch(page, query));
+    for (const query of QUERIES) {
+      times.push(await timeSearch(page, query));
+      await slowed.measure();
+    }
 
-    const results = median(times);
+    const results = slowed.verdict(times, BUDGETS.resultsMs);
     const longest = Math.max(...typing.map((run) => run.longest));
     console.log(`\nLive search (CPU slowed ${cpuSlowdown}x, loopback)`);
-    console.log(
-      `  request leaving to results painted, median of ${times.length}: ${within(results, BUDGETS.resultsMs)}`,
-    );
+    console.log(`  request leaving to results painted, median of ${times.length}: ${results.text}`);
     console.log(`  run by run: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log(
       `  typing ${TYPED.length} characters at ${1000 / KEY_INTERVAL_MS} keys a second, ${typing.length} times: ` +
@@ -165,7 +171,7 @@ export async function benchSearch(browser, { origin, cpuSlowdown }) {
       `  longest time between two frames while typing: ${gap.toFixed(0)} ms; ` +
         `typing took ${median(typing.map((run) => run.elapsed)).toFixed(0)} ms (median)`,
     );
-    return results <= BUDGETS.resultsMs && longest <= BUDGETS.frameMs;
+    return results.kept && longest <= BUDGETS.frameMs;
   } finally {
     await context.close();
   }

@@ -4,6 +4,9 @@
 // Each round runs, in turn: a signed-in cold start of the app on a fresh profile, then a returning start on the
 // same profile once its service worker has precached the app, then the same cold start of the UI kit's bare tabs app
 // (bench/floor), the reference of what the stack itself takes. The budgets hold medians of the rounds' figures.
+// These starts run over loopback, where only the CPU counts. What a returning start saves is the transfer of the
+// app's files, which loopback does not have, so the returning start is also measured against a fresh start of its
+// own over a phone's network (PHONE_NETWORK), and that pair gives its verdict.
 
 /** Budgets of the signed-in start: ratios, bytes on the wire and files. */
 export const START_UP_BUDGETS = {
@@ -20,8 +23,19 @@ export const START_UP_BUDGETS = {
 };
 
 export const CPU_SLOWDOWN = 4;
+/**
+ * The mobile network that Lighthouse's mobile score assumes (150 ms round trips, 1.6 Mbps down, 750 kbps up), in the
+ * form the browser's own throttling takes it: each request's latency and the throughput, as Lighthouse applies it.
+ */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 export const TAB_BAR_READY = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
+const TAB_BAR = { selector: TAB_BAR_READY };
 /** Home's sections are in the page once the dashboard reply is drawn: the moment they are inserted. */
 const HOME_SECTIONS = { selector: 'app-dashboard .home .home-section', idle: false };
 /** How long to wait for Home's sections once the tab bar is ready, before counting them as not in this build. */
@@ -118,11 +132,12 @@ async function wire(cdp, keepCache) {
  * One start of `url` on a new page of `context`: the moments of `watched` after the page was asked for, and what
  * crossed the wire by the last of them that came (the first screen is ready once all of it is in the page).
  */
-async function start(context, url, watched, { keepCache = false } = {}) {
+async function start(context, url, watched, { keepCache = false, phone = false, cpuSlowdown = CPU_SLOWDOWN } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const network = await wire(cdp, keepCache);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (phone) await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const moment = await moments(cdp);
   await page.addInitScript(watchMoments, watched);
   const asked = Date.now();
@@ -139,28 +154,42 @@ async function start(context, url, watched, { keepCache = false } = {}) {
   return { page, figures: { ...figures, ...network.before(ready) } };
 }
 
-/** One round: the app's fresh and returning starts, then the bare tabs app's. */
-async function round(browser, { origin, floorOrigin, signIn }) {
+/**
+ * A fresh start of `origin` on a new signed-in profile, then, once the service worker has precached the app and
+ * controls it, a returning start on the same profile; both over the phone's network when `phone` is set.
+ */
+async function freshAndReturning(browser, { origin, signIn, phone }) {
   const context = await browser.newContext(VIEWPORT);
   const setUp = await context.newPage();
   await signIn(setUp, origin);
   await setUp.close();
-  const watched = { tabBar: { selector: TAB_BAR_READY }, homeSections: HOME_SECTIONS };
-  const fresh = await start(context, origin + '/', watched);
-  // The returning start: the worker controls the app once it has precached it.
+  const fresh = await start(context, origin + '/', { tabBar: TAB_BAR, homeSections: HOME_SECTIONS }, { phone });
   await fresh.page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 });
   await fresh.page.close();
-  const returning = await start(context, origin + '/', { tabBar: watched.tabBar }, { keepCache: true });
+  const returning = await start(context, origin + '/', { tabBar: TAB_BAR }, { keepCache: true, phone });
   await returning.page.close();
   await context.close();
+  return { fresh: fresh.figures, returning: returning.figures.tabBar };
+}
 
-  const floorContext = await browser.newContext(VIEWPORT);
-  const floorSetUp = await floorContext.newPage();
-  await signIn(floorSetUp, floorOrigin);
-  await floorSetUp.close();
-  const floor = await start(floorContext, floorOrigin + '/', { tabBar: watched.tabBar });
-  await floorContext.close();
-  return { fresh: fresh.figures, returning: returning.figures.tabBar, floor: floor.figures.tabBar };
+/** A signed-in cold start of the bare tabs app at `floorOrigin`, on a fresh profile: its tab bar interactive. */
+export async function floorStart(browser, { floorOrigin, signIn, cpuSlowdown = CPU_SLOWDOWN }) {
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    const setUp = await context.newPage();
+    await signIn(setUp, floorOrigin);
+    await setUp.close();
+    return (await start(context, floorOrigin + '/', { tabBar: TAB_BAR }, { cpuSlowdown })).figures.tabBar;
+  } finally {
+    await context.close();
+  }
+}
+
+/** One round: the app's fresh and returning starts over loopback and over the phone's network, then the bare app's. */
+async function round(browser, { origin, floorOrigin, signIn }) {
+  const local = await freshAndReturning(browser, { origin, signIn, phone: false });
+  const phone = await freshAndReturning(browser, { origin, signIn, phone: true });
+  return { ...local, phone, floor: await floorStart(browser, { floorOrigin, signIn }) };
 }
 
 const ms = (value) => (value === undefined ? '-' : `${value.toFixed(0)} ms`);
@@ -189,6 +218,8 @@ export async function benchStartUp(browser, { origin, floorOrigin, signIn, runs 
   console.log(`  run by run, fresh profile, Home's sections in the page: ${each((r) => r.fresh.homeSections, ms)}`);
   console.log(`  run by run, returning start, tab bar interactive: ${each((r) => r.returning, ms)}`);
   console.log(`  run by run, the bare tabs app, tab bar interactive: ${each((r) => r.floor, ms)}`);
+  console.log(`  run by run, over a phone's network, fresh profile: ${each((r) => r.phone.fresh.tabBar, ms)}`);
+  console.log(`  run by run, over a phone's network, returning start: ${each((r) => r.phone.returning, ms)}`);
 
   const tabBar = median(
     ratios(
@@ -202,6 +233,12 @@ export async function benchStartUp(browser, { origin, floorOrigin, signIn, runs 
   );
   const home = homeRatios.some((value) => value === undefined) ? undefined : median(homeRatios);
   const returning = median(
+    ratios(
+      (r) => r.phone.returning,
+      (r) => r.phone.fresh.tabBar,
+    ),
+  );
+  const returningLocal = median(
     ratios(
       (r) => r.returning,
       (r) => r.fresh.tabBar,
@@ -218,7 +255,10 @@ export async function benchStartUp(browser, { origin, floorOrigin, signIn, runs 
       (home === undefined ? ' - the Home tab shows no sections in this build' : ''),
   );
   console.log(
-    `  returning start / fresh start: ${verdict('returning start', returning, b.returning, returning <= b.returning, ratio)}`,
+    `  returning start / fresh start, over a phone's network: ${verdict('returning start', returning, b.returning, returning <= b.returning, ratio)}`,
+  );
+  console.log(
+    `  returning start / fresh start over loopback, with no transfer to save (for reading): ${ratio(returningLocal)}`,
   );
   const readyAt =
     home === undefined ? 'the tab bar interactive' : "Home's sections in the page, or the tab bar if later";

@@ -8,7 +8,8 @@
 // with 5,000 favourites stored and the library tab's first rows (scripts/bench-library.mjs) and playback
 // (scripts/bench-playback.mjs), and an album page from a release tile (scripts/bench-catalogue.mjs); `--playback`
 // measures playback alone, `--start-up` the start-up alone, `--catalogue` the album page alone. A figure over its
-// budget is printed with OVER BUDGET and makes the run exit non-zero.
+// budget is printed with OVER BUDGET and makes the run exit non-zero. Each run of a timed figure is measured in turn
+// with a cold start of the bare tabs app, and its verdict is its time against that start (scripts/bench-reference.mjs).
 // The downloads figures (scripts/bench-downloads.mjs): a 5 MB download against the stand-in, and the downloads tab
 // with 500 stored rows on the browser-test build; `--downloads` measures them alone.
 import { spawn, spawnSync } from 'node:child_process';
@@ -120,7 +121,7 @@ async function deviceRun(browser) {
   return { coldDatabase, database, file };
 }
 
-async function measureDevice({ storage = true } = {}) {
+async function measureDevice(floor, { storage = true } = {}) {
   const build = spawnSync('npm', ['run', '--silent', 'build:e2e'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
   const server = await serve('dist/e2e/browser', APP_PORT);
@@ -135,7 +136,7 @@ async function measureDevice({ storage = true } = {}) {
         ['file', 'write a 5 MB file and read it back through its converted address (target 300 ms)', ms],
       ]);
     }
-    if (!(await benchDownloadsTab(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
+    if (!(await benchDownloadsTab(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, floor })))
       process.exitCode = 1;
   } finally {
     await browser.close();
@@ -144,6 +145,8 @@ async function measureDevice({ storage = true } = {}) {
 }
 
 const STAND_IN_API = 'http://127.0.0.1:3030/';
+/** The stored sign-in of the bare tabs app's profiles. */
+const FLOOR_SIGN_IN = { token: 'bench-reference', user: { id: 1, name: 'Bench' } };
 
 /** The stand-in on the ports the production build talks to, with its test routes for making a listener. */
 async function startStandIn() {
@@ -193,50 +196,57 @@ async function main() {
     const build = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  if (process.argv.includes('--device-only')) return measureDevice();
+  // The bare tabs app: the reference of the start-up figures, and of every timed figure run by run.
+  const floorServed = await serveFloor();
+  // The bare app reads no sign-in: its profile gets one as the app's does, so that both starts find the same.
+  const signIn = (page, origin) => signInOn(page, origin, FLOOR_SIGN_IN);
+  const floor = { floorOrigin: floorServed.origin, signIn };
+  try {
+    if (process.argv.includes('--device-only')) return await measureDevice(floor);
+    await measureApp({ playbackOnly, startUpOnly, catalogueOnly, downloadsOnly, searchOnly }, floor);
+    const appOnly = startUpOnly || catalogueOnly || searchOnly;
+    if (!process.argv.includes('--no-device') && !appOnly) await measureDevice(floor, { storage: !downloadsOnly });
+  } finally {
+    floorServed.server.close();
+  }
+}
+
+/** The production build's figures against the stand-in, each timed one against `floor`, the bare tabs app. */
+async function measureApp({ playbackOnly, startUpOnly, catalogueOnly, downloadsOnly, searchOnly }, floor) {
   const standIn = await startStandIn();
   const server = await serve('dist/tunora-music/browser', APP_PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+  const figures = { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, floor };
   try {
     if (catalogueOnly) {
-      if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
-        process.exitCode = 1;
+      if (!(await benchCatalogue(browser, figures))) process.exitCode = 1;
       return;
     }
     if (searchOnly) {
-      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
+      if (!(await benchSearch(browser, figures))) process.exitCode = 1;
       return;
     }
     if (!playbackOnly && !downloadsOnly) {
       const listener = await createListener();
       const signIn = (page, origin) => signInOn(page, origin, listener.loginResponse);
-      const floor = await serveFloor();
-      const over = await benchStartUp(browser, { origin: ORIGIN, floorOrigin: floor.origin, signIn, runs: RUNS });
-      floor.server.close();
+      const over = await benchStartUp(browser, { origin: ORIGIN, floorOrigin: floor.floorOrigin, signIn, runs: RUNS });
       if (over.length) {
         console.log(`  OVER BUDGET: ${over.join(', ')}`);
         process.exitCode = 1;
       }
       if (!(await benchLighthouse({ origin: ORIGIN, signIn }))) process.exitCode = 1;
       if (startUpOnly) return;
-      if (!(await benchLibrary(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
-        process.exitCode = 1;
-      if (!(await benchCatalogue(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN })))
-        process.exitCode = 1;
-      if (!(await benchSearch(browser, { origin: ORIGIN, cpuSlowdown: CPU_SLOWDOWN }))) process.exitCode = 1;
+      if (!(await benchLibrary(browser, figures))) process.exitCode = 1;
+      if (!(await benchCatalogue(browser, figures))) process.exitCode = 1;
+      if (!(await benchSearch(browser, figures))) process.exitCode = 1;
     }
-    if (!downloadsOnly && !(await benchPlayback(browser, ORIGIN))) process.exitCode = 1;
-    if (
-      !playbackOnly &&
-      !(await benchLargeDownload(browser, { origin: ORIGIN, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN }))
-    )
-      process.exitCode = 1;
+    if (!downloadsOnly && !(await benchPlayback(browser, ORIGIN, floor))) process.exitCode = 1;
+    if (!playbackOnly && !(await benchLargeDownload(browser, figures))) process.exitCode = 1;
   } finally {
     await browser.close();
     server.close();
     await standIn.stop();
   }
-  if (!process.argv.includes('--no-device') && !startUpOnly) await measureDevice({ storage: !downloadsOnly });
 }
 
 main().catch((error) => {
