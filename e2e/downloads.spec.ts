@@ -38,8 +38,21 @@ import { CATALOGUE, expect, signIn, test } from './stand-in';
 // notifications (on the notification double), the files and rows on the device, and the downloads tab.
 
 /** 40-second tracks (320 kB) whose audio no other test asks for, so the media host's log of each is a test's own. */
-const [FIRST, CANCELLED, BOTH_A, BOTH_B, NO_COVER, DROPPED, UNSIZED, OFFLINE, KEPT, OTHERS, FROM_ALBUM, FIRST_VISIT] =
-  CATALOGUE.fortySecondTrackIds.slice(12);
+const [
+  FIRST,
+  CANCELLED,
+  BOTH_A,
+  BOTH_B,
+  NO_COVER,
+  DROPPED,
+  UNSIZED,
+  OFFLINE,
+  KEPT,
+  OTHERS,
+  FROM_ALBUM,
+  FIRST_VISIT,
+  NOT_AUDIO,
+] = CATALOGUE.fortySecondTrackIds.slice(12);
 /** A track of the same album as KEPT (albums hold seven tracks in id order). */
 const KEPT_SIBLING = KEPT + 2;
 
@@ -200,6 +213,25 @@ test.describe('downloading a track', () => {
     await expect.poll(async () => (await fetched(standIn, NO_COVER)).audio[0]?.status).not.toBeNull();
     await expectNothingLeft(page, NO_COVER);
     await expectDownloadable(page, NO_COVER, songs);
+  });
+
+  test("a web page answered in place of the audio, as a network's sign-in page, stores nothing", async ({
+    page,
+    standIn,
+  }) => {
+    const { songs } = await likedSongsOf(page, standIn, [NOT_AUDIO]);
+    await standIn.script(
+      { host: 'media', path: `tracks/${NOT_AUDIO}.mp3` },
+      {
+        status: 200,
+        text: '<!doctype html><title>Sign in to use this network</title>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+    );
+    await downloadButton(page, NOT_AUDIO, songs).click();
+    await expect.poll(async () => (await fetched(standIn, NOT_AUDIO)).audio[0]?.status).toBe(200);
+    await expectNothingLeft(page, NOT_AUDIO);
+    await expectDownloadable(page, NOT_AUDIO, songs);
   });
 
   test('the connection dropping mid-body clears the notification and leaves nothing behind', async ({
