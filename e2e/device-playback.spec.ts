@@ -108,11 +108,17 @@ test.describe('audio output', () => {
         });
       });
       const played = audio.currentTime;
+      let pauses = 0;
+      audio.pause$.subscribe(() => (pauses += 1));
       audio.setSource('');
-      return { played, paused: audio.paused, src: audio.src, loadStarts: loadStarts.length };
+      const pausesAtStop = pauses;
+      // Events the element has queued are dispatched by now.
+      await new Promise((resolve) => setTimeout(resolve));
+      return { played, paused: audio.paused, src: audio.src, loadStarts: loadStarts.length, pausesAtStop, pauses };
     }, body);
     expect(outcome.played).toBeGreaterThan(0.3);
-    expect(outcome).toMatchObject({ paused: true, src: '', loadStarts: 2 });
+    // The stop is reported as one pause, as every stop of the sound is.
+    expect(outcome).toMatchObject({ paused: true, src: '', loadStarts: 2, pausesAtStop: 1, pauses: 1 });
   });
 });
 

@@ -394,6 +394,43 @@ test.describe('the seek bar', () => {
   });
 });
 
+test.describe('the now-playing screen', () => {
+  const controls = ['repeat', 'prev', 'play', 'next', 'shuffle']
+    .map((name) => `.transport .${name}`)
+    .concat('.bottom-row .share', '.bottom-row .queue');
+
+  for (const [width, height] of [
+    [320, 568],
+    [375, 667],
+    [412, 732],
+  ]) {
+    test(`keeps every control on a ${width} x ${height} screen, under a square cover`, async ({ page, standIn }) => {
+      await page.setViewportSize({ width, height });
+      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+      await openLikedSongs(page, listener);
+      await playRow(page, 0);
+      await openNowPlaying(page);
+      const screen = page.locator('app-now-playing');
+      for (const control of controls) {
+        const { y, height: tall } = await box(screen.locator(control));
+        expect(y + tall, control).toBeLessThanOrEqual(height);
+      }
+      const cover = await box(screen.locator('swiper-slide img').first());
+      expect(Math.abs(cover.width - cover.height)).toBeLessThan(1);
+      expect(cover.y + cover.height).toBeLessThanOrEqual((await box(screen.locator('.meta'))).y);
+    });
+  }
+
+  test('shows the cover 80 percent of the width where the screen is tall enough', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    const cover = await box(page.locator('app-now-playing swiper-slide img').first());
+    expect(Math.abs(cover.width - 0.8 * (page.viewportSize()?.width ?? 390))).toBeLessThan(1);
+  });
+});
+
 test.describe('the artist search sheet', () => {
   test('opens with the focus in a field that reads as a search field on black', async ({ page, standIn }) => {
     const listener = await standIn.createListener({ languages: [1], favoriteArtists: [] });

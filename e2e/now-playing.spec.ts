@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   artistLine,
@@ -175,5 +175,30 @@ test.describe('the now-playing screen', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[2].name);
     await expect.poll(() => restingSlide(page)).toBe(2);
+  });
+
+  test('a long queue fetches the covers in view, not every cover of the queue', async ({ page, standIn }) => {
+    // One track of each of 60 albums (seven tracks each, in id order), so every entry has a cover of its own.
+    const listener = await standIn.createListener();
+    const ids = Array.from({ length: 60 }, (_, i) => 3003 + 7 * i);
+    await standIn.call(listener, 'POST', 'favorites/set/multi', { type: 'track', id: ids });
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    const albumCovers = async (width: string, since: number) =>
+      (await standIn.requests({ host: 'images', pathPrefix: 'covers/album-' }))
+        .slice(since)
+        .filter((request) => request.query['w'] === width);
+    const loaded = (cover: Locator) => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    let before = (await standIn.requests({ host: 'images', pathPrefix: 'covers/album-' })).length;
+
+    await openNowPlaying(page);
+    await expect.poll(() => loaded(screen(page).locator('swiper-slide img').first())).toBe(true);
+    expect((await albumCovers('1000', before)).length).toBeLessThan(10);
+
+    before = (await standIn.requests({ host: 'images', pathPrefix: 'covers/album-' })).length;
+    await screen(page).locator('.queue').click();
+    await expect(sheet(page).locator('.queued')).toHaveCount(59);
+    await expect.poll(() => loaded(sheet(page).locator('.queued img').first())).toBe(true);
+    expect((await albumCovers('150', before)).length).toBeLessThan(30);
   });
 });

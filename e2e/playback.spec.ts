@@ -96,6 +96,46 @@ test.describe('playing from a list', () => {
   });
 });
 
+test.describe('a track that cannot play', () => {
+  /** Tracks no other test plays, so a script of their audio on the media host touches no other test. */
+  const UNREACHABLE = CATALOGUE.fortySecondTrackIds[23];
+  const WITHOUT_ADDRESS = CATALOGUE.fortySecondTrackIds[24];
+  const failure = (page: Page) => page.locator('ion-toast .toast-message');
+
+  test('shows the error with the play button, whose tap loads the track again', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [UNREACHABLE]);
+    const path = `tracks/${UNREACHABLE}.mp3`;
+    const outage = await standIn.script({ host: 'media', method: 'GET', path }, { status: 503, times: 'always' });
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(failure(page)).toHaveText('Error playing the selected track.');
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
+
+    await standIn.removeScript(outage);
+    await bar(page).locator('.play').click();
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect((await audioState(page)).src).toBe(`${MEDIA}/${path}`);
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+  });
+
+  test('a track listed without an audio address fails at once instead of loading for ever', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [WITHOUT_ADDRESS, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    const body = songs.map((song) => (song.id === WITHOUT_ADDRESS ? { ...song, url: null } : song));
+    await standIn.script({ path: 'favorites/getTracks', listener }, { body });
+    await openLikedSongs(page, listener);
+    await rows(page)
+      .nth(songs.findIndex((song) => song.id === WITHOUT_ADDRESS))
+      .click();
+    await expect(failure(page)).toHaveText('Error playing the selected track.');
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
+    expect(await audioState(page)).toMatchObject({ src: '', paused: true });
+  });
+});
+
 test.describe('the end of a track', () => {
   test('in order, the last entry stops the queue: index kept, "0:00", the play icon, nothing counted', async ({
     page,

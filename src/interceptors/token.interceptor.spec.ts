@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
 import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
+import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
 import { TokenInterceptor } from './token.interceptor';
@@ -58,6 +59,10 @@ describe('TokenInterceptor', () => {
         { provide: AlertController, useFactory: () => dialogs },
         { provide: UtilityService, useValue: { showToast: toast } },
         { provide: GoogleSignIn, useValue: {} },
+        {
+          provide: PlayerService,
+          useValue: { emptyTrackList: () => done.push('queue emptied'), stop: () => done.push('sound stopped') },
+        },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -117,16 +122,29 @@ describe('TokenInterceptor', () => {
     await refuseStoredToken();
     expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+    // As the settings page's sign-out: no sound plays on, or is counted, for whoever signs in next.
+    expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
   });
 
   it.each([
     {
       open: { sheets: ['track options', 'add to playlist'], dialogs: ['premium'] },
       stuck: [],
-      after: ['closed add to playlist', 'closed track options', 'closed premium', 'to /home'],
+      after: [
+        'queue emptied',
+        'sound stopped',
+        'closed add to playlist',
+        'closed track options',
+        'closed premium',
+        'to /home',
+      ],
     },
     // A sheet that refuses to close stays; the sign-out goes on.
-    { open: { sheets: ['share'], dialogs: [] }, stuck: ['share'], after: ['to /home'] },
+    {
+      open: { sheets: ['share'], dialogs: [] },
+      stuck: ['share'],
+      after: ['queue emptied', 'sound stopped', 'to /home'],
+    },
   ])('closes the sheets and dialogs left open before it opens /home', async ({ open, stuck, after }) => {
     // The interceptor takes its overlay controllers when the first request makes it.
     sheets = new Overlays([...open.sheets], stuck);

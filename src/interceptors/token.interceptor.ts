@@ -1,11 +1,12 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
 import { AuthenticationService } from '../services/authentication/authentication.service';
+import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
 
 /** Whether a request goes to one of the operator's own services, which alone receive the app's headers. */
@@ -25,6 +26,8 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly navController = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  /** The player is taken at sign-out: it sends its own requests through this interceptor. */
+  private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string } | null>).pipe(
@@ -71,10 +74,21 @@ export class TokenInterceptor implements HttpInterceptor {
     }
   }
 
+  /**
+   * Ends the sound and the queue as the settings page's sign-out does: otherwise it played on over the landing
+   * page, and its plays were counted for whoever signed in next.
+   */
+  private stopPlayer(): void {
+    const player = this.injector.get(PlayerService);
+    player.emptyTrackList();
+    player.stop();
+  }
+
   private signOut(): void {
     this.utility.showToast('Login expired. Please login again.');
     this.authentication
       .logOut()
+      .then(() => this.stopPlayer())
       .then(() => this.closeOverlays())
       // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
       // starts on fresh tabs and never sees the pages, lists or searches of this one.

@@ -26,6 +26,8 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   private readonly worker = inject(DeviceWorker);
   private readonly element: HTMLAudioElement = inject(DOCUMENT).createElement('audio');
   private readonly emptied = new Subject<void>();
+  /** A new source stopped the sound: loading it drops the pause event that the element had queued. */
+  private readonly stopped = new Subject<void>();
   private readonly failures = new Subject<Error>();
   private requested = '';
   private objectUrl?: string;
@@ -36,7 +38,7 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   readonly loadStart$: Observable<void>;
   readonly loadedMetadata$ = this.on('loadedmetadata');
   readonly play$ = this.on('play');
-  readonly pause$ = this.on('pause');
+  readonly pause$: Observable<void>;
   readonly timeUpdate$ = this.on('timeupdate');
   readonly ended$ = this.on('ended');
   readonly error$: Observable<Error>;
@@ -45,6 +47,7 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
     super();
     this.element.preload = 'auto';
     this.loadStart$ = merge(this.on('loadstart'), this.emptied).pipe(share());
+    this.pause$ = merge(this.on('pause'), this.stopped).pipe(share());
     this.error$ = merge(
       fromEvent(this.element, 'error').pipe(
         map(() => {
@@ -76,6 +79,7 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
 
   setSource(url: string): void {
     const load = ++this.loads;
+    const wasPlaying = !this.element.paused;
     this.requested = url;
     this.opening = undefined;
     this.releaseObjectUrl();
@@ -83,11 +87,13 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
       this.element.pause();
       this.element.removeAttribute('src');
       this.element.load();
+      this.reportStop(wasPlaying);
       this.emptied.next();
       return;
     }
     if (!this.isDeviceFile(url) || this.servedByWorker(url)) {
       this.element.src = url;
+      this.reportStop(wasPlaying);
       return;
     }
     this.opening = this.files.objectUrl(url).then(
@@ -141,6 +147,10 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   ngOnDestroy(): void {
     this.element.pause();
     this.releaseObjectUrl();
+  }
+
+  private reportStop(wasPlaying: boolean): void {
+    if (wasPlaying && this.element.paused) this.stopped.next();
   }
 
   private isDeviceFile(url: string): boolean {

@@ -226,6 +226,17 @@ describe('PlayerService', () => {
       expect(audio.paused).toBe(pausedAfter);
     });
 
+    it('asks nothing of the output to play without a source, as after a sign-out', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      player.emptyTrackList();
+      player.stop();
+      const play = vi.spyOn(audio, 'play');
+      player.togglePlayPause();
+      emitControlMessage(controls, 'music-controls-play');
+      expect(play).not.toHaveBeenCalled();
+    });
+
     it('hands the remote URL to the cache online and the entry URL to the output offline', () => {
       network.goOffline();
       player.setQueue([entry(1, { url: 'http://localhost/_app_file_/data/1.mp3' }), entry(2)]);
@@ -303,6 +314,60 @@ describe('PlayerService', () => {
       expect(player.getStatus()).toBe(false);
       expect(player.getCurrentPlayIndex()).toBe(1);
       expect(audio.sources).toEqual(['', source(2)]);
+    });
+
+    it('loads a failed entry again at the next play request, from the screens or the lock screen', async () => {
+      player.setQueue(queueOf(2), 1);
+      audio.fail();
+      player.togglePlayPause();
+      expect(audio.sources).toEqual(['', source(2), '', source(2)]);
+      await loadAndPlay();
+      expect(player.getStatus()).toBe(true);
+      audio.fail();
+      emitControlMessage(controls, 'music-controls-play');
+      expect(audio.sources).toHaveLength(6);
+      expect(toast).toHaveBeenCalledTimes(2);
+      // A pause request leaves the failed entry as it is.
+      audio.fail();
+      player.togglePlayPause(true);
+      expect(audio.sources).toHaveLength(6);
+      expect(player.getCurrentPlayIndex()).toBe(1);
+    });
+
+    it.each([
+      ['online', undefined],
+      ['online', '  '],
+      ['offline', undefined],
+      ['offline', null],
+    ])('fails %s at once, with one toast, for an entry whose audio address is %j', (place, url) => {
+      if (place === 'offline') network.goOffline();
+      player.setQueue([entry(1, { url: url as unknown as string }), entry(2)]);
+      expect(cache.cache).not.toHaveBeenCalled();
+      expect(audio.sources).toEqual(['']);
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getStatus()).toBe(false);
+      expect(controls.playingStates).toEqual([false]);
+    });
+
+    it('shows the lock screen as not playing once a source fails to load', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      player.next();
+      audio.fail();
+      expect(controls.created.map((options) => options.isPlaying)).toEqual([true, true]);
+      expect(controls.playingStates.at(-1)).toBe(false);
+    });
+
+    it('shows no length of the entry before while another entry loads or fails', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay(187);
+      expect(player.getHumanDuration()).toBe('3:07');
+      player.next();
+      expect(player.getTrackDuration()).toBeUndefined();
+      expect(player.getHumanDuration()).toBeUndefined();
+      audio.fail();
+      expect(player.getHumanDuration()).toBeUndefined();
     });
   });
 
@@ -422,6 +487,7 @@ describe('PlayerService', () => {
       ['a stop', (p: PlayerService) => p.stop()],
       ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
       ['an entry added to the queue', (p: PlayerService) => p.appendToQueue(entry(6))],
+      ['the ended entry played again', (p: PlayerService) => p.togglePlayPause()],
     ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
       create();
       player.setQueue([entry(5, { name: 'Seed' })]);

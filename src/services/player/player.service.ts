@@ -117,13 +117,22 @@ export class PlayerService {
     this.trackId.set(track.id);
     this.cover.set(track.cover);
     this.currPos.set(0);
+    // The length shown is the loaded audio's: none until the new source's metadata is in.
+    this.duration.set(undefined);
+    this.humanDuration.set(undefined);
     this.showMusicControls(track);
     this.setSource('');
+    const url = typeof track.url === 'string' ? track.url.trim() : '';
+    if (url === '') {
+      // Nothing to load: it fails now instead of spinning without a source.
+      this.showLoadFailure();
+      return;
+    }
     if (this.network.getNetworkStatus() === 'none') {
       this.setSource(track.url);
       return;
     }
-    this.audioCache.cache(String(track.url ?? '').trim()).subscribe({
+    this.audioCache.cache(url).subscribe({
       next: (url) => {
         if (generation !== this.playGeneration) return;
         this.setSource(url);
@@ -137,11 +146,21 @@ export class PlayerService {
     });
   }
 
+  /**
+   * Pauses or resumes; a play request on an entry that failed to load loads it again, and one without a source (a
+   * stop, or a source still being looked up, which plays by itself) asks nothing of the output.
+   */
   togglePlayPause(pause = false): void {
+    const failed = this.trackQueue()[this.lastPlayed()];
+    if (!pause && this.failureShownFor === this.playGeneration && failed) {
+      this.play(failed);
+      return;
+    }
     if (pause || !this.audio.paused) {
       this.audio.pause();
       return;
     }
+    if (!this.audio.src) return;
     this.audio.play().catch((error: unknown) => console.error('The audio output refused to play', error));
   }
 
@@ -400,10 +419,16 @@ export class PlayerService {
       return;
     }
     console.error('Failed to load the track', error);
+    this.showLoadFailure();
+  }
+
+  /** One toast per play that cannot load, the play button in place of the spinner, and paused lock-screen controls. */
+  private showLoadFailure(): void {
     if (this.failureShownFor === this.playGeneration) return;
     this.failureShownFor = this.playGeneration;
     this.canPlay.set(true);
     this.playing.set(false);
+    this.controls.updateIsPlaying(false);
     this.utility.showToast(PLAY_ERROR);
   }
 
@@ -442,15 +467,16 @@ export class PlayerService {
   }
 
   /**
-   * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since and the queue
-   * is the one that ended, so an entry the listener has added meanwhile is not replaced.
+   * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since, the ended
+   * entry has not been played again and the queue is the one that ended, so an entry the listener has added
+   * meanwhile is not replaced.
    */
   private startRadio(): void {
     const askedAt = this.playGeneration;
     const endedQueue = this.trackQueue();
     this.generateRadioList().subscribe({
       next: (reply) => {
-        if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue()) return;
+        if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue() || !this.audio.paused) return;
         const entries = this.formatTrack.transform(reply, false, true);
         if (entries.length === 0) return;
         const ended = this.trackQueue()[this.lastPlayed()];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
-import { subtractPosted } from './offline-analytics';
+import { addOfflinePlay } from '../player/play-count';
+import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
 
 const record = (partial: Partial<OfflineAnalytics>): OfflineAnalytics => ({
   totalPlays: 0,
@@ -66,5 +67,61 @@ describe('subtractPosted', () => {
     const left = subtractPosted(current, posted);
     expect(left?.totalPlaysById).toEqual([{ id: 5, count: 1, created_at: '2026-12-02' }]);
     expect(left?.totalPlays).toBe(1);
+  });
+});
+
+describe('offlineAnalyticsOf', () => {
+  const day = '2026-12-01';
+  const good = { id: 5, count: 2, created_at: day };
+  const listen = { uid: 1, id: 5, created_at: day };
+
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', 'plays'],
+    ['a list', [good]],
+  ])('reads no record from %s', (_, stored) => {
+    expect(offlineAnalyticsOf(stored)).toBeUndefined();
+  });
+
+  it('keeps a record the app wrote as it is', () => {
+    const stored = record({ totalPlays: 2, totalPlaysById: [good], trackListened: [listen, listen] });
+    expect(offlineAnalyticsOf(stored)).toEqual(stored);
+  });
+
+  it('leaves out damaged rows and keeps the good ones', () => {
+    const stored = {
+      totalPlays: 2,
+      totalPlaysById: [null, good, { id: '5', count: 1, created_at: day }, { id: 6, count: 'x', created_at: day }],
+      trackListened: [listen, null, 7, { uid: 'me', id: 5, created_at: day }, { uid: 1, id: 5 }],
+      synced: 'no',
+    };
+    expect(offlineAnalyticsOf(stored)).toEqual(
+      record({
+        totalPlays: 2,
+        totalPlaysById: [good],
+        trackListened: [listen, { uid: undefined, id: 5, created_at: day }],
+      }),
+    );
+  });
+
+  it.each([
+    ['lists that are not lists', { totalPlays: 3, totalPlaysById: { 0: good }, trackListened: 'x' }, 3, []],
+    ['a total that is no count', { totalPlays: null, totalPlaysById: [good] }, 2, [good]],
+  ])('reads %s as an empty list or the sum of the counts', (_, stored, totalPlays, rows) => {
+    const read = offlineAnalyticsOf(stored);
+    expect(read).toMatchObject({ totalPlays, totalPlaysById: rows, synced: false });
+  });
+
+  it('lets the next offline play be recorded on top of a damaged record', () => {
+    const damaged = { totalPlays: 'two', totalPlaysById: 'broken', trackListened: [null] };
+    const next = addOfflinePlay(offlineAnalyticsOf(damaged), { trackId: 9, uid: 1, day });
+    expect(next).toEqual(
+      record({
+        totalPlays: 1,
+        totalPlaysById: [{ id: 9, count: 1, created_at: day }],
+        trackListened: [{ uid: 1, id: 9, created_at: day }],
+      }),
+    );
   });
 });

@@ -1,4 +1,34 @@
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
+import { isRecord, recordsOf } from '../reply-shape/reply-shape';
+
+type PlaysOfDay = OfflineAnalytics['totalPlaysById'][number];
+type Listen = OfflineAnalytics['trackListened'][number];
+
+const isDay = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isTrackId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The stored record of offline plays as the app writes it, read from whatever the store holds: rows without a
+ * track id, a day or (per track and day) a positive count are left out, so that one damaged row neither stops
+ * later plays from being recorded nor reaches the collector. A missing or unusable total is the sum of the kept
+ * counts, which the app keeps equal to it. Nothing when the store holds no record.
+ */
+export function offlineAnalyticsOf(stored: unknown): OfflineAnalytics | undefined {
+  if (!isRecord(stored)) return undefined;
+  const totalPlaysById = (recordsOf<Partial<PlaysOfDay>>(stored['totalPlaysById']) ?? []).filter(
+    (row): row is PlaysOfDay =>
+      isTrackId(row.id) && isDay(row.created_at) && Number.isInteger(row.count) && (row.count as number) > 0,
+  );
+  const trackListened = (recordsOf<Partial<Listen>>(stored['trackListened']) ?? [])
+    .filter((row) => isTrackId(row.id) && isDay(row.created_at))
+    .map((row) => ({ ...row, uid: isTrackId(row.uid) ? row.uid : undefined }) as Listen);
+  const total = stored['totalPlays'];
+  const totalPlays =
+    Number.isInteger(total) && (total as number) >= 0
+      ? (total as number)
+      : totalPlaysById.reduce((sum, row) => sum + row.count, 0);
+  return { totalPlays, totalPlaysById, trackListened, synced: stored['synced'] === true };
+}
 
 /**
  * What is left of `current` once `posted` has been accepted by the collector: the posted totals, per-track counts

@@ -6,7 +6,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { NetworkService } from '../network/network.service';
-import { subtractPosted } from './offline-analytics';
+import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
 
 /**
  * Posts the plays counted offline to the analytics collector whenever the device has a connection,
@@ -41,8 +41,7 @@ export class SyncService {
     change: (record: OfflineAnalytics | undefined) => OfflineAnalytics | undefined,
   ): Promise<OfflineAnalytics | undefined> {
     const step = async (): Promise<OfflineAnalytics | undefined> => {
-      const stored = ((await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS)) ?? undefined) as
-        OfflineAnalytics | undefined;
+      const stored = offlineAnalyticsOf(await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS));
       const next = change(stored);
       if (next === stored) return stored;
       if (next) await this.storage.set(STORAGE_KEYS.OFFLINE_ANALYTICS, next);
@@ -73,7 +72,7 @@ export class SyncService {
   private async uploadOnce(): Promise<void> {
     let record: OfflineAnalytics | undefined;
     try {
-      record = ((await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS)) ?? undefined) as OfflineAnalytics | undefined;
+      record = offlineAnalyticsOf(await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS));
     } catch {
       console.error('Failed to load storage driver');
       return;
