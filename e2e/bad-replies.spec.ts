@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
+import { openPlaylistOptions, openRowSheet, playlistOf, row, sheetOf } from './sheet-helpers';
 import {
   expect,
   Listener,
+  ListenerOptions,
   LOGIN_RESPONSE_KEY,
   ScriptedReply,
   ScriptRoute,
@@ -465,3 +467,103 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+/** An action whose reply the app does not read: any 2xx reply means the server has done it. */
+interface UnreadReplyAction {
+  name: string;
+  /** The listener who acts; one with languages and favourite artists when not given. */
+  who?: ListenerOptions;
+  route: (listener: Listener) => ScriptRoute;
+  /** Opens the screen, up to the moment before the action. */
+  setUp: (page: Page, standIn: StandIn, listener: Listener) => Promise<void>;
+  trigger: (page: Page) => Promise<void>;
+  /** What the listener sees once the action has succeeded. */
+  done: (page: Page) => Promise<void>;
+}
+
+const ownPlaylist = (standIn: StandIn, listener: Listener, trackIds: number[]) =>
+  playlistOf(standIn, listener, 'Road', trackIds);
+
+const UNREAD_REPLY_ACTIONS: UnreadReplyAction[] = [
+  {
+    name: 'a heart',
+    route: (listener) => ({ method: 'POST', path: 'favorites/set', listener }),
+    setUp: async (page, standIn, listener) => {
+      await page.goto(`/tabs/library/playlist/${await ownPlaylist(standIn, listener, [3001])}`);
+      await expect.poll(() => storedValue(page, FAVORITES_KEY)).toBeDefined();
+    },
+    trigger: (page) => page.locator('app-playlist button.heart').click(),
+    done: async (page) => {
+      await expect(toast(page).filter({ hasText: 'Added to your favorites list' })).toBeVisible();
+      await expect(page.locator('app-playlist button.heart')).toHaveClass(/favorited/);
+      expect(await storedValue(page, FAVORITES_KEY)).toContainEqual(expect.objectContaining({ id: 3001 }));
+    },
+  },
+  {
+    name: 'adding a track to a playlist',
+    route: (listener) => ({ method: 'PUT', path: 'playlists/update', listener }),
+    setUp: async (page, standIn, listener) => {
+      await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id: 3002 });
+      await ownPlaylist(standIn, listener, [3005]);
+      await page.goto('/tabs/library/liked-songs');
+      await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    },
+    trigger: (page) => sheetOf(page, 'app-add-to-playlist-modal').locator('.playlist', { hasText: 'Road' }).click(),
+    done: async (page) => {
+      await expect(toast(page)).toHaveText('Added to Road');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'removing a track from a playlist',
+    route: (listener) => ({ method: 'PUT', path: 'playlists/update', listener }),
+    setUp: async (page, standIn, listener) => {
+      await page.goto(`/tabs/library/playlist/${await ownPlaylist(standIn, listener, [3001, 3002])}`);
+      await expect(page.locator('app-playlist button.remove')).toHaveCount(2);
+    },
+    trigger: (page) => page.locator('app-playlist button.remove').first().click(),
+    done: async (page) => {
+      await expect(toast(page)).toHaveText('Playlist updated successfully.');
+    },
+  },
+  {
+    name: 'storing the artist choice',
+    who: { languages: [2], favoriteArtists: [] },
+    route: (listener) => ({ method: 'POST', path: 'favorites/set/multi', listener }),
+    setUp: async (page) => {
+      await page.goto('/artist-selection?language=2');
+      for (const index of [0, 1, 2, 3]) await page.locator('app-artist-selection .tile').nth(index).click();
+    },
+    trigger: (page) => page.getByRole('button', { name: 'NEXT' }).click(),
+    done: async (page) => {
+      await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    },
+  },
+  {
+    name: 'deleting a playlist',
+    route: (listener) => ({ method: 'DELETE', pathPrefix: 'playlists/delete/', listener }),
+    setUp: async (page, standIn, listener) => {
+      await page.goto(`/tabs/library/playlist/${await ownPlaylist(standIn, listener, [3001])}`);
+      await expect(row(await openPlaylistOptions(page), 'Delete playlist')).toBeVisible();
+    },
+    trigger: (page) => row(sheetOf(page, 'app-playlist-options-modal'), 'Delete playlist').click(),
+    done: async (page) => {
+      await expect(toast(page)).toHaveText('Playlist deleted successfully');
+      await expect(page).toHaveURL(/\/tabs\/library$/);
+    },
+  },
+];
+
+test.describe('an action whose reply is not read', () => {
+  for (const action of UNREAD_REPLY_ACTIONS) {
+    test(`${action.name} is done when the server says 200 with a body that is not JSON`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener(action.who);
+      await signIn(page, listener);
+      await action.setUp(page, standIn, listener);
+      await standIn.script(action.route(listener), REPLIES['malformed JSON']);
+      await action.trigger(page);
+      await action.done(page);
+      await expect(toast(page).filter({ hasText: /^Failed/ })).toHaveCount(0);
+    });
+  }
+});

@@ -23,7 +23,14 @@ import {
 import { record } from './catalogue-helpers';
 import { precached } from './fixtures';
 import { startOffline } from './offline-start';
-import { audioState, CatalogueTrack, expectOneOfflinePlay, seekAudio } from './player-helpers';
+import {
+  audioState,
+  CatalogueTrack,
+  expectOneOfflinePlay,
+  likedSongs,
+  listenerLiking,
+  seekAudio,
+} from './player-helpers';
 import { openRowSheet, row } from './sheet-helpers';
 import { CATALOGUE, expect, signIn, test } from './stand-in';
 
@@ -31,8 +38,21 @@ import { CATALOGUE, expect, signIn, test } from './stand-in';
 // notifications (on the notification double), the files and rows on the device, and the downloads tab.
 
 /** 40-second tracks (320 kB) whose audio no other test asks for, so the media host's log of each is a test's own. */
-const [FIRST, CANCELLED, BOTH_A, BOTH_B, NO_COVER, DROPPED, UNSIZED, OFFLINE, KEPT, OTHERS, FROM_ALBUM] =
-  CATALOGUE.fortySecondTrackIds.slice(12);
+const [
+  FIRST,
+  CANCELLED,
+  BOTH_A,
+  BOTH_B,
+  NO_COVER,
+  DROPPED,
+  UNSIZED,
+  OFFLINE,
+  KEPT,
+  OTHERS,
+  FROM_ALBUM,
+  FIRST_VISIT,
+  NOT_AUDIO,
+] = CATALOGUE.fortySecondTrackIds.slice(12);
 /** A track of the same album as KEPT (albums hold seven tracks in id order). */
 const KEPT_SIBLING = KEPT + 2;
 
@@ -195,6 +215,25 @@ test.describe('downloading a track', () => {
     await expectDownloadable(page, NO_COVER, songs);
   });
 
+  test("a web page answered in place of the audio, as a network's sign-in page, stores nothing", async ({
+    page,
+    standIn,
+  }) => {
+    const { songs } = await likedSongsOf(page, standIn, [NOT_AUDIO]);
+    await standIn.script(
+      { host: 'media', path: `tracks/${NOT_AUDIO}.mp3` },
+      {
+        status: 200,
+        text: '<!doctype html><title>Sign in to use this network</title>',
+        headers: { 'Content-Type': 'text/html' },
+      },
+    );
+    await downloadButton(page, NOT_AUDIO, songs).click();
+    await expect.poll(async () => (await fetched(standIn, NOT_AUDIO)).audio[0]?.status).toBe(200);
+    await expectNothingLeft(page, NOT_AUDIO);
+    await expectDownloadable(page, NOT_AUDIO, songs);
+  });
+
   test('the connection dropping mid-body clears the notification and leaves nothing behind', async ({
     page,
     standIn,
@@ -238,6 +277,40 @@ test.describe('downloading a track', () => {
     );
     await tapCancel(page, 4242);
     await expect.poll(() => shownIds(page)).toEqual([]);
+  });
+});
+
+test.describe('a first visit, before the app is installed', () => {
+  // Nothing is precached yet: the page fetches the database engine itself.
+  test('a connection lost before the database engine arrived: downloads work once it is back', async ({
+    page,
+    standIn,
+  }) => {
+    let letEngineFail!: () => void;
+    const engineHeld = new Promise<void>((resolve) => (letEngineFail = resolve));
+    let engineAsks = 0;
+    await page.route('**/sql-wasm-browser.wasm', async (route) => {
+      engineAsks += 1;
+      if (engineAsks > 1) return route.continue();
+      await engineHeld;
+      await route.abort('internetdisconnected');
+    });
+    const listener = await listenerLiking(standIn, [FIRST_VISIT]);
+    const songs = await likedSongs(standIn, listener);
+    await signIn(page, listener);
+    await page.goto('/tabs/library/liked-songs');
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(1);
+    await expect.poll(() => engineAsks).toBe(1);
+
+    await page.context().setOffline(true);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('sql-wasm-browser.wasm'));
+    letEngineFail();
+    await failed;
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+
+    await download(page, FIRST_VISIT, songs);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
+import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
 
@@ -62,6 +62,31 @@ test.describe('a track row heart', () => {
     await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toBeVisible();
     await expect(heart).not.toHaveClass(/favorited/);
     await expect.poll(() => holdsTrack(page)).toBe(false);
+  });
+
+  test("while the server cannot give its list, hearts show the device's list, and a tap on a lit one unlikes", async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id: TRACK });
+    const { body: playlist } = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
+      name: 'Hearts',
+      id: TRACK,
+    });
+    await storeValue(page, FAVORITES_KEY, [{ id: TRACK, type: 'track' }]);
+    await standIn.script({ method: 'GET', path: 'favorites/get/raw', listener }, { status: 500, times: 'always' });
+    await signIn(page, listener);
+    await page.goto(`/tabs/library/playlist/${playlist.id}`);
+    const heart = page.locator('app-playlist button.heart');
+    await expect(heart).toHaveClass(/favorited/);
+
+    await heart.click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(false);
+    await expect
+      .poll(async () => (await standIn.listenerRecord(listener)).favorites)
+      .not.toContainEqual({ id: TRACK, type: 'track' });
   });
 
   test('two quick taps end unliked, with two server toggles in order', async ({ page, standIn }) => {

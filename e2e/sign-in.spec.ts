@@ -175,6 +175,25 @@ test.describe('e-mail sign-in', () => {
     expect(page.url()).toMatch(/\/login-register\/sign-in$/);
   });
 
+  test('a connection lost and back while the form is filled in leaves the form as typed', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await page.goto('/login-register/sign-in');
+    await deviceReady(page);
+    await input(page, 'sign-in', 0).fill(listener.email);
+    const connection = () => page.evaluate(() => window.tunoraDevice?.real.network().type);
+
+    await page.context().setOffline(true);
+    await expect.poll(connection).toBe('none');
+    await page.context().setOffline(false);
+    await expect.poll(connection).not.toBe('none');
+    await input(page, 'sign-in', 1).fill(listener.password ?? '');
+    expect(page.url()).toMatch(/\/login-register\/sign-in$/);
+    await expect(input(page, 'sign-in', 0)).toHaveValue(listener.email);
+
+    await page.locator('form.sign-in ion-button').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+
   test('signs in with one request, reaches the tabs, and stays signed in across a reload', async ({
     page,
     standIn,

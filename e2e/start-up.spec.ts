@@ -412,18 +412,27 @@ test.describe('the copy of the landing page in the host page', () => {
         }),
     );
 
-  test('it shows in the app’s faces, and in the fallback face when those do not come', async ({ page }) => {
+  test('it waits for the app’s faces, and shows in the fallback face once its moment has passed without them', async ({
+    page,
+  }) => {
     const faces = /\/assets\/fonts\/figtree-latin-(400|600)-normal\.woff2$/;
-    // The code never arrives, so that the copy is all there is.
-    await page.route(/\/main-[^/]+\.js$/, () => undefined);
+    // The code never arrives, so that the copy is all there is, nor does the app's style sheet, whose second set
+    // of the same faces would stand in for the first until loaded; the page's clock stands still until moved on.
+    await page.route(/\/(main-[^/]+\.js|styles-[^/]+\.css)$/, () => undefined);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto('/', { waitUntil: 'commit' });
     expect(await facesWhenShown(page)).toEqual([true, true]);
 
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.route(/\/main-[^/]+\.js$/, () => undefined);
     await page.route(faces, () => undefined);
+    const asked = page.waitForRequest(faces);
     await page.reload({ waitUntil: 'commit' });
-    expect(await facesWhenShown(page)).toEqual([false, false]);
+    await asked;
+    await expect(page.locator('#landing-shell')).toBeHidden();
+    await expect(page.locator('#splash')).toBeVisible();
+    const shown = facesWhenShown(page);
+    await page.clock.runFor(200);
+    expect(await shown).toEqual([false, false]);
     await expect(page.locator('#landing-shell .slogan')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
   });

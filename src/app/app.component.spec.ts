@@ -7,6 +7,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { AuthenticationService } from '../services/authentication/authentication.service';
 import { DownloadService } from '../services/download/download.service';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
@@ -28,6 +29,7 @@ describe('AppComponent start-up', () => {
   let fakes: {
     router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; events: Subject<unknown> };
     user: { parse: ReturnType<typeof vi.fn> };
+    authentication: { getLoginResponse: ReturnType<typeof vi.fn> };
     offline: { initializeDatabase: ReturnType<typeof vi.fn>; queryDownloadedTracksIds: ReturnType<typeof vi.fn> };
     sync: { initAllTasks: ReturnType<typeof vi.fn> };
     firebase: { init: ReturnType<typeof vi.fn> };
@@ -50,6 +52,7 @@ describe('AppComponent start-up', () => {
         events: new Subject<unknown>(),
       },
       user: { parse: vi.fn().mockResolvedValue(undefined) },
+      authentication: { getLoginResponse: vi.fn().mockResolvedValue({ token: 't', user: { id: 1 } }) },
       offline: { initializeDatabase: vi.fn().mockResolvedValue(undefined), queryDownloadedTracksIds: vi.fn() },
       sync: { initAllTasks: vi.fn() },
       firebase: { init: vi.fn() },
@@ -65,6 +68,7 @@ describe('AppComponent start-up', () => {
         { provide: DeepLinks, useValue: fakes.deepLinks },
         { provide: Router, useValue: fakes.router },
         { provide: UserService, useValue: fakes.user },
+        { provide: AuthenticationService, useValue: fakes.authentication },
         { provide: OfflineStorageService, useValue: fakes.offline },
         { provide: SyncService, useValue: fakes.sync },
         { provide: FirebaseService, useValue: fakes.firebase },
@@ -103,18 +107,33 @@ describe('AppComponent start-up', () => {
   it('starts offline on the downloads tab and switches mode only on a real change', async () => {
     status = 'none';
     await start();
-    expect(fakes.router.navigateByUrl).toHaveBeenCalledWith('/tabs/premium');
+    await vi.waitFor(() => expect(fakes.router.navigateByUrl).toHaveBeenCalledWith('/tabs/premium'));
     disconnect$.next('none');
+    await new Promise((resolve) => setTimeout(resolve));
     expect(fakes.router.navigateByUrl).toHaveBeenCalledTimes(1);
     connect$.next('wifi');
     connect$.next('wifi');
     expect(fakes.firebase.init).toHaveBeenCalledTimes(1);
     disconnect$.next('none');
     disconnect$.next('none');
-    expect(fakes.router.navigateByUrl).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(fakes.router.navigateByUrl).toHaveBeenCalledTimes(2));
     connect$.next('wifi');
     expect(fakes.firebase.init).toHaveBeenCalledTimes(2);
     expect(fakes.deepLinks.linkData).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['nobody is signed in', () => fakes.authentication.getLoginResponse.mockResolvedValue(undefined)],
+    ['the sign-in cannot be read', () => fakes.authentication.getLoginResponse.mockRejectedValue(new Error('store'))],
+  ])('leaves the page on show offline when %s', async (_, signedOut) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    signedOut();
+    await start();
+    disconnect$.next('none');
+    await vi.waitFor(() => expect(fakes.authentication.getLoginResponse).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.router.navigateByUrl).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it('logs an offline start whose downloads tab cannot load, and still switches modes', async () => {

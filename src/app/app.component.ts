@@ -6,6 +6,7 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
+import { AuthenticationService } from '../services/authentication/authentication.service';
 import { DownloadService } from '../services/download/download.service';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
@@ -38,6 +39,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly userService = inject(UserService);
+  private readonly authentication = inject(AuthenticationService);
   private readonly network = inject(NetworkService);
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly sync = inject(SyncService);
@@ -117,11 +119,19 @@ export class AppComponent implements OnInit {
   }
 
   offlineMode(): void {
-    // Before the app's files are precached (a first visit), the downloads tab's code may not be at hand offline:
-    // the page on show stays.
-    this.router
-      .navigateByUrl('/tabs/premium')
-      .catch((error: unknown) => console.error('Failed to open the downloads tab', error));
+    // The downloads tab is behind the tabs guard: for a listener who is not signed in it would only swap the page on
+    // show, such as a sign-in form being filled in, for the landing page. So nobody signed in stays where they are.
+    this.authentication
+      .getLoginResponse()
+      .then((signedIn) => {
+        if (!signedIn) return;
+        // Before the app's files are precached (a first visit), the downloads tab's code may not be at hand
+        // offline: the page on show stays.
+        this.router
+          .navigateByUrl('/tabs/premium')
+          .catch((error: unknown) => console.error('Failed to open the downloads tab', error));
+      })
+      .catch((error: unknown) => console.error('Failed to read the sign-in before opening the downloads tab', error));
   }
 
   initBackgroundMode(): void {

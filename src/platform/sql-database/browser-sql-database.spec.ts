@@ -165,6 +165,50 @@ describe('BrowserSqlDatabase', () => {
   });
 });
 
+describe('BrowserSqlDatabase without its engine', () => {
+  /** A database service whose engine fails to arrive `failures` times (its own early load counts), then loads. */
+  function withEngineFailing(failures: number) {
+    const engine = vi.fn(() =>
+      engine.mock.calls.length <= failures ? Promise.reject(new TypeError('Failed to fetch')) : nodeSqlEngine(),
+    );
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        BrowserSqlDatabase,
+        { provide: SQL_ENGINE, useValue: engine },
+        { provide: SQL_FILE_TABLE, useValue: new MemoryTable<EncryptedFile>() },
+      ],
+    });
+    return { service: TestBed.inject(BrowserSqlDatabase), engine };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('waits for the connection when the engine could not be fetched offline, then opens', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { service, engine } = withEngineFailing(2);
+    let opened: SqlConnection | undefined;
+    service.open(OPTIONS).then(
+      (db) => (opened = db),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(engine.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toBeUndefined();
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    expect(await opened?.executeSql('SELECT 1 AS one')).toMatchObject({ rows: [{ one: 1 }] });
+  });
+
+  it('fails at once when the engine could not be fetched while online', async () => {
+    const { service, engine } = withEngineFailing(2);
+    await expect(service.open(OPTIONS)).rejects.toThrow('Failed to fetch');
+    expect(engine).toHaveBeenCalledTimes(2);
+  });
+});
+
 function flipByte(file: EncryptedFile): EncryptedFile {
   const data = new Uint8Array(file.data.slice(0));
   data[data.length >> 1] ^= 0x01;

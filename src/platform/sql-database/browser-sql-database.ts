@@ -4,6 +4,7 @@ import type { SqlJsStatic } from 'sql.js';
 import { whenPageIdle } from '../page-idle';
 import { IndexedDbTable } from '../storage/indexed-db-table';
 import { KeyValueTable } from '../storage/key-value-table';
+import type * as Connection from './browser-sql-connection';
 import { EncryptedFile } from './sql-file-cipher';
 import { SqlConnection, SqlDatabase, SqlDatabaseOptions } from './sql-database.port';
 
@@ -56,6 +57,7 @@ export const SQL_FILE_TABLE = new InjectionToken<KeyValueTable<EncryptedFile>>('
 export class BrowserSqlDatabase extends SqlDatabase {
   private readonly engine = inject(SQL_ENGINE);
   private readonly table = inject(SQL_FILE_TABLE);
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
 
   constructor() {
@@ -70,14 +72,28 @@ export class BrowserSqlDatabase extends SqlDatabase {
     const cacheKey = `${fileKey}\n${options.key}`;
     let connection = this.connections.get(cacheKey);
     if (!connection) {
-      // The connection's code is loaded with the engine, once the page has settled.
-      connection = this.engine().then(async (engine) => {
-        const { connect } = await import('./browser-sql-connection');
-        return connect(engine, this.table, fileKey, options.key);
-      });
+      connection = this.loadCode().then(({ engine, connect }) => connect(engine, this.table, fileKey, options.key));
       this.connections.set(cacheKey, connection);
       connection.catch(() => this.connections.delete(cacheKey));
     }
     return connection;
+  }
+
+  /**
+   * The engine and the connection's code, loaded once the page has settled. On a first visit nothing is precached
+   * yet: a load that failed while the device was offline is tried again when the connection is back, so an open
+   * asked for meanwhile waits for it instead of failing for the rest of the run.
+   */
+  private async loadCode(): Promise<{ engine: SqlJsStatic; connect: typeof Connection.connect }> {
+    for (;;) {
+      try {
+        const engine = await this.engine();
+        const { connect } = await import('./browser-sql-connection');
+        return { engine, connect };
+      } catch (error) {
+        if (this.view.navigator.onLine !== false) throw error;
+        await new Promise((resolve) => this.view.addEventListener('online', resolve, { once: true }));
+      }
+    }
   }
 }

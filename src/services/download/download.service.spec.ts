@@ -248,6 +248,13 @@ describe('DownloadService', () => {
       ]);
     });
 
+    it('stores audio that says its type', async () => {
+      const requests = start(entry(42));
+      requests.cover.flush(new Blob(['png'], { type: 'image/png' }));
+      requests.audio.flush(new Blob(['RIFF-audio'], { type: 'audio/mpeg' }));
+      await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
+    });
+
     it('shows no number while the length is unknown', async () => {
       const requests = start(entry(42));
       requests.audio.event(new HttpHeaderResponse({ status: 200 }));
@@ -355,6 +362,18 @@ describe('DownloadService', () => {
       await nothingLeft();
       await storedDownload(entry(42));
     });
+
+    it.each(['text/html', 'application/json'])(
+      'ends with a %s body in place of the audio, as a network sign-in page answers: nothing stored',
+      async (type) => {
+        const requests = start(entry(42));
+        requests.cover.flush(new Blob(['png'], { type: 'image/png' }));
+        requests.audio.flush(new Blob(['<!doctype html><title>Sign in</title>'], { type }));
+        await vi.waitFor(() => expect(notifications.clearedIds).toContain(42));
+        await nothingLeft();
+        expect(published).toEqual([]);
+      },
+    );
 
     it('removes an audio file that it wrote when its row cannot be stored', async () => {
       const insert = vi.spyOn(offline.getDb() as NonNullable<ReturnType<typeof offline.getDb>>, 'transaction');

@@ -204,6 +204,7 @@ export class DownloadService {
   private async store(download: Download, cover: Blob | null, audio: Blob | null): Promise<void> {
     try {
       if (!isFilled(cover) || !isFilled(audio)) throw new Error('A reply came without a body');
+      if (!isAudio(audio)) throw new Error(`The audio reply is not audio: ${audio.type}`);
       const base = this.files.dataDirectory;
       await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
       const coverWrite = this.writeFileToDisk(base, cover, download.coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, {
@@ -374,6 +375,15 @@ function isUrl(value: unknown): value is string {
 
 function isFilled(body: Blob | null): body is Blob {
   return body instanceof Blob && body.size > 0;
+}
+
+/**
+ * Whether a body may be kept as the track's audio: typed as audio, or not typed at all. A web page answered with
+ * 200 in place of the file (a network's sign-in page, a proxy's error page) is not.
+ */
+function isAudio(body: Blob): boolean {
+  const type = body.type.trim().toLowerCase();
+  return type === '' || type.startsWith('audio/');
 }
 
 function knownLength(header: string | null): boolean {

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -74,23 +74,32 @@ describe('FavoritesService', () => {
       expect(toast).not.toHaveBeenCalled();
     });
 
-    it('keeps both lists and shows nothing when the request fails', async () => {
+    it.each([
+      ['fails', (request: TestRequest) => request.flush('down', { status: 0, statusText: 'Unknown Error' })],
+      ['answers with no list', (request: TestRequest) => request.flush({ error: 'x' })],
+    ])('keeps the stored copy and shows it until a list is held, when the request %s', async (_, answer) => {
       store([track(9)]);
       service.loadFavorites(true);
-      backend.expectOne(RAW).flush('down', { status: 0, statusText: 'Unknown Error' });
+      answer(backend.expectOne(RAW));
       await drained();
-      expect(service.getFavorites()).toBeUndefined();
+      expect(service.getFavorites()).toEqual([track(9)]);
       expect(stored()).toEqual([track(9)]);
       expect(toast).not.toHaveBeenCalled();
+
+      // A list once held stays in memory through a later failure.
+      store([track(8)]);
+      service.loadFavorites(true);
+      answer(backend.expectOne(RAW));
+      await drained();
+      expect(service.getFavorites()).toEqual([track(9)]);
     });
 
-    it('ignores a reply that is not a list, so a broken reply cannot wipe the favourites', async () => {
-      store([track(9)]);
+    it('holds nothing after a failed request when nothing is stored', async () => {
       service.loadFavorites(true);
-      backend.expectOne(RAW).flush({ error: 'x' });
+      backend.expectOne(RAW).flush('down', { status: 500, statusText: 'Server Error' });
       await drained();
       expect(service.getFavorites()).toBeUndefined();
-      expect(stored()).toEqual([track(9)]);
+      expect(stored()).toBeUndefined();
     });
 
     it('keeps the reply in memory and tells the listener when storing it fails', async () => {

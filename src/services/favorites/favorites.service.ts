@@ -100,7 +100,8 @@ export class FavoritesService {
   /** Sends the server's toggle of the item at once; resolves whether the server took it. */
   storeOrRemoveFromServer(entry: FavoriteEntry): Promise<boolean> {
     return new Promise((resolve) => {
-      this.http.post(API_URL + 'favorites/set', entry).subscribe({
+      // The reply is not read: any 2xx means the server has taken the toggle, whatever its body.
+      this.http.post(API_URL + 'favorites/set', entry, { responseType: 'text' }).subscribe({
         next: () => {
           console.log('Favourite toggled on the server');
           resolve(true);
@@ -153,6 +154,7 @@ export class FavoritesService {
         const list = asFavoritesList(reply);
         if (!list) {
           console.error('The favourites reply is not a list');
+          this.showStoredUntilFilled();
           return;
         }
         // A tap still under way when this list was asked for, or made while it was on its way, is newer than it.
@@ -161,7 +163,20 @@ export class FavoritesService {
         if (refresh !== this.refreshesAsked) return;
         void this.serially(() => this.applyServerList(list));
       },
-      error: (error: unknown) => console.error('Failed to load favorites', error),
+      error: (error: unknown) => {
+        console.error('Failed to load favorites', error);
+        this.showStoredUntilFilled();
+      },
+    });
+  }
+
+  /**
+   * Without the server's list, hearts show the device's copy, which every toggle reads: an empty heart over a stored
+   * like would otherwise take the like away at the listener's tap meant to give it.
+   */
+  private showStoredUntilFilled(): void {
+    void this.serially(async () => {
+      if (this.favorites() === undefined) await this.reloadFromStore();
     });
   }
 
@@ -223,8 +238,11 @@ export class FavoritesService {
     });
   }
 
-  /** Stores many items of one kind as favourites at once; the list on the device is left to the next refresh. */
+  /**
+   * Stores many items of one kind as favourites at once; the list on the device is left to the next refresh. The
+   * reply is not read: any 2xx is a success, whatever its body.
+   */
   storeMultipleAtOnce(favorites: { type: FavoriteType; id: FavoriteEntry['id'][] }): Observable<unknown> {
-    return this.http.post(API_URL + 'favorites/set/multi', favorites);
+    return this.http.post(API_URL + 'favorites/set/multi', favorites, { responseType: 'text' });
   }
 }

@@ -35,9 +35,12 @@ export class PlaylistService {
     return this.http.post<Playlist>(API_URL + 'playlists/create', body);
   }
 
-  /** The server toggles the track's membership: it adds a missing track and removes a present one. */
+  /**
+   * The server toggles the track's membership: it adds a missing track and removes a present one. The reply is not
+   * read: any 2xx means the toggle was made, whatever its body.
+   */
   updatePlaylist(playlistId: number, trackId: number): Observable<unknown> {
-    return this.http.put(API_URL + 'playlists/update', { playlistId, trackId });
+    return this.http.put(API_URL + 'playlists/update', { playlistId, trackId }, { responseType: 'text' });
   }
 
   togglePrivacy(playlistId: number): Observable<Playlist> {
@@ -58,9 +61,12 @@ export class PlaylistService {
       );
   }
 
+  /** The reply is not read: any 2xx means the playlist is gone, whatever its body. */
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
-    return segment ? this.http.delete(API_URL + 'playlists/delete/' + segment) : invalidId(id);
+    return segment
+      ? this.http.delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' })
+      : invalidId(id);
   }
 }
 
