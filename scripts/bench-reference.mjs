@@ -5,7 +5,7 @@
 import { floorStart } from './bench-start-up.mjs';
 
 /** The bare app's cold start to its tab bar interactive on this machine when quiet, by CPU slowdown (medians). */
-export const QUIET_FLOOR_START_MS = { 1: 180, 4: 780 };
+export const QUIET_FLOOR_START_MS = { 1: 200, 4: 790 };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
