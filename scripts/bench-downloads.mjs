@@ -189,5 +189,6 @@ export async function benchDownloadsTab(browser, { origin, runs, cpuSlowdown, fl
   console.log(`\nDownloads tab with ${STORED_ROWS} stored rows (median of ${runs}, CPU slowed ${cpuSlowdown}x)`);
   console.log(`  tab tap to rows rendered: ${tap.text}`);
   console.log(`  longest frame while scrolling them: ${within(frame, BUDGETS.scrollFrameMs)}`);
+  console.log(`  run by run: ${frames.map((longest) => longest.toFixed(0)).join(', ')} ms`);
   return tap.kept && frame <= BUDGETS.scrollFrameMs;
 }
