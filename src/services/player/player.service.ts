@@ -17,7 +17,7 @@ import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
 import { formatDuration } from './duration';
 import { endOfTrack, pickShuffleIndex } from './end-of-track';
-import { PLAY_CHECK_PERIOD_MS, addOfflinePlay, playCheck } from './play-count';
+import { PLAY_CHECK_PERIOD_MS, addOfflinePlay, dayOfCount, playCheck } from './play-count';
 import { copyEntries, startIndex } from './play-queue';
 
 export type LoopSetting = 'none' | 'single';
@@ -284,12 +284,8 @@ export class PlayerService {
       return;
     }
     // The date library loads with the first play counted offline: the start does without it.
-    const counted = new Date();
-    import('dayjs')
-      .then(({ default: dayjs }) => {
-        const day = dayjs(counted).format('YYYY-MM-DD');
-        return this.sync.updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day }));
-      })
+    dayOfCount(new Date())
+      .then((day) => this.sync.updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day })))
       .then(() => console.log('Play recorded for later'))
       .catch((error: unknown) => console.error('Failed to record the play offline', error));
   }
