@@ -2,12 +2,10 @@
 // is measured in turn with a signed-in cold start of the UI kit's bare tabs app (bench/floor) at the same CPU speed,
 // and the verdict comes from the run's time against that start. A budget is written in milliseconds as it holds on
 // a quiet machine, where that start takes QUIET_FLOOR_START_MS; it scales with the start measured beside each run.
-import { floorStart } from './bench-start-up.mjs';
+import { floorStart, median } from './bench-start-up.mjs';
 
 /** The bare app's cold start to its tab bar interactive on this machine when quiet, by CPU slowdown (medians). */
 export const QUIET_FLOOR_START_MS = { 1: 200, 4: 790 };
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * The reference for figures measured with the CPU slowed `cpuSlowdown` times: `measure()` takes one start of the bare

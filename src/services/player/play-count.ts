@@ -51,21 +51,3 @@ export function localDay(moment: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
 }
-
-/**
- * The day of a play counted at `counted`, from the date library, which loads with the first play counted offline;
- * when its file cannot be loaded (offline before the app's files are stored), the same date is written here, so
- * that the play is still recorded.
- */
-export async function dayOfCount(
-  counted: Date,
-  loadLibrary: () => Promise<{ default: (date: Date) => { format(template: string): string } }> = () => import('dayjs'),
-): Promise<string> {
-  try {
-    const { default: dayjs } = await loadLibrary();
-    return dayjs(counted).format('YYYY-MM-DD');
-  } catch (error) {
-    console.error('The date library could not be loaded; the day is written without it', error);
-    return localDay(counted);
-  }
-}

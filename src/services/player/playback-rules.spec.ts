@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { formatDuration } from './duration';
 import { EndOfTrackState, endOfTrack, pickShuffleIndex } from './end-of-track';
-import { addOfflinePlay, dayOfCount, localDay, playCheck } from './play-count';
+import { addOfflinePlay, localDay, playCheck } from './play-count';
 import { startIndex } from './play-queue';
 
 describe('endOfTrack', () => {
@@ -163,12 +163,5 @@ describe('the day of a play counted offline', () => {
     [new Date(987, 8, 9, 12), '0987-09-09'],
   ])('writes the local date of %s as %s', (moment, day) => {
     expect(localDay(moment)).toBe(day);
-  });
-
-  it('is the date library’s local date when it loads, and the same date when its file cannot be loaded', async () => {
-    const counted = new Date(2026, 2, 7, 23, 30);
-    expect(await dayOfCount(counted)).toBe('2026-03-07');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await dayOfCount(counted, () => Promise.reject(new TypeError('Failed to fetch')))).toBe('2026-03-07');
   });
 });

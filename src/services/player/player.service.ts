@@ -17,7 +17,7 @@ import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
 import { formatDuration } from './duration';
 import { endOfTrack, pickShuffleIndex } from './end-of-track';
-import { PLAY_CHECK_PERIOD_MS, addOfflinePlay, dayOfCount, playCheck } from './play-count';
+import { PLAY_CHECK_PERIOD_MS, addOfflinePlay, localDay, playCheck } from './play-count';
 import { copyEntries, startIndex } from './play-queue';
 
 export type LoopSetting = 'none' | 'single';
@@ -283,9 +283,10 @@ export class PlayerService {
       post('listen', this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' }));
       return;
     }
-    // The date library loads with the first play counted offline: the start does without it.
-    dayOfCount(new Date())
-      .then((day) => this.sync.updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day })))
+    // The local date is written here: a date library's file might not load offline on a first visit.
+    const day = localDay(new Date());
+    this.sync
+      .updateOfflineAnalytics((record) => addOfflinePlay(record, { trackId, uid, day }))
       .then(() => console.log('Play recorded for later'))
       .catch((error: unknown) => console.error('Failed to record the play offline', error));
   }

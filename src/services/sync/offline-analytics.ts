@@ -5,7 +5,7 @@ type PlaysOfDay = OfflineAnalytics['totalPlaysById'][number];
 type Listen = OfflineAnalytics['trackListened'][number];
 
 const isDay = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isTrackId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The stored record of offline plays as the app writes it, read from whatever the store holds: rows without a
@@ -17,11 +17,11 @@ export function offlineAnalyticsOf(stored: unknown): OfflineAnalytics | undefine
   if (!isRecord(stored)) return undefined;
   const totalPlaysById = (recordsOf<Partial<PlaysOfDay>>(stored['totalPlaysById']) ?? []).filter(
     (row): row is PlaysOfDay =>
-      isTrackId(row.id) && isDay(row.created_at) && Number.isInteger(row.count) && (row.count as number) > 0,
+      isFiniteNumber(row.id) && isDay(row.created_at) && Number.isInteger(row.count) && (row.count as number) > 0,
   );
   const trackListened = (recordsOf<Partial<Listen>>(stored['trackListened']) ?? [])
-    .filter((row) => isTrackId(row.id) && isDay(row.created_at))
-    .map((row) => ({ ...row, uid: isTrackId(row.uid) ? row.uid : undefined }) as Listen);
+    .filter((row) => isFiniteNumber(row.id) && isDay(row.created_at))
+    .map((row) => ({ ...row, uid: isFiniteNumber(row.uid) ? row.uid : undefined }) as Listen);
   const total = stored['totalPlays'];
   const totalPlays =
     Number.isInteger(total) && (total as number) >= 0
