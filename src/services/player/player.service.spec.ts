@@ -710,16 +710,16 @@ describe('PlayerService', () => {
 
     it.each([
       ['music-controls-pause', true],
-      ['music-controls-play', true],
+      ['music-controls-play', false],
       ['music-controls-media-button-pause', true],
-      ['music-controls-media-button-play', true],
+      ['music-controls-media-button-play', false],
       ['music-controls-media-button-play-pause', true],
       ['music-controls-media-button-headset-hook', true],
       ['music-controls-destroy', true],
       ['music-controls-headset-unplugged', true],
       ['music-controls-headset-plugged', false],
       ['something-else', false],
-    ])('%s while playing pauses: %s', async (message, paused) => {
+    ])('%s while playing ends paused: %s', async (message, paused) => {
       player.setQueue(queueOf(3), 1);
       await loadAndPlay();
       emitControlMessage(controls, message);
@@ -728,11 +728,14 @@ describe('PlayerService', () => {
     });
 
     it.each([
-      ['music-controls-pause', false],
+      ['music-controls-pause', true],
       ['music-controls-play', false],
+      ['music-controls-media-button-pause', true],
+      ['music-controls-media-button-play', false],
+      ['music-controls-media-button-play-pause', false],
       ['music-controls-destroy', true],
       ['music-controls-headset-unplugged', true],
-    ])('%s while paused leaves it paused: %s', async (message, staysPaused) => {
+    ])('%s while paused ends paused: %s', async (message, staysPaused) => {
       player.setQueue(queueOf(3), 1);
       await loadAndPlay();
       audio.pause();

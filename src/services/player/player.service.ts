@@ -228,10 +228,15 @@ export class PlayerService {
       case 'music-controls-media-button-previous':
         this.prev();
         break;
+      // Pause only pauses and play only plays; the toggles flip.
       case 'music-controls-pause':
-      case 'music-controls-play':
       case 'music-controls-media-button-pause':
+        this.togglePlayPause(true);
+        break;
+      case 'music-controls-play':
       case 'music-controls-media-button-play':
+        if (!this.playing()) this.togglePlayPause();
+        break;
       case 'music-controls-media-button-play-pause':
       case 'music-controls-media-button-headset-hook':
         this.togglePlayPause();
