@@ -180,12 +180,12 @@ describe('PlayerService', () => {
       expect(audio.src).toBe(source(4));
     });
 
-    it('keeps the last id after sign-out empties the queue and stops the sound', () => {
+    it('forgets the current track when sign-out empties the queue and stops the sound', () => {
       player.setQueue(queueOf(2), 1);
       player.emptyTrackList();
       player.stop();
       expect(player.getTrackList()).toEqual([]);
-      expect(player.getTrackId()).toBe(2);
+      expect(player.getTrackId()).toBeUndefined();
       expect(audio.src).toBe('');
     });
 
@@ -495,11 +495,12 @@ describe('PlayerService', () => {
       audio.end();
       interrupt(player);
       const sources = audio.sources.length;
+      const trackId = player.getTrackId();
       http.expectOne(API_URL + 'playlists/radio/5').flush({ name: 'R', type: 'radio', tracks: [entry(40)] });
       expect(toast).not.toHaveBeenCalled();
       expect(emitted).toEqual([]);
       expect(audio.sources.slice(sources)).toEqual([]);
-      expect(player.getTrackId()).toBe(5);
+      expect(player.getTrackId()).toBe(trackId);
     });
 
     it('sets no source when the cache answers after a sign-out', () => {

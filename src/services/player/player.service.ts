@@ -305,9 +305,11 @@ export class PlayerService {
     return this.http.get<RadioList>(API_URL + 'playlists/radio/' + segment);
   }
 
+  /** Empties the queue and forgets its current track, so no row stays marked as playing (as after a sign-out). */
   emptyTrackList(): void {
     this.playGeneration += 1;
     this.trackQueue.set([]);
+    this.trackId.set(undefined);
   }
 
   // Getters read by the screens
