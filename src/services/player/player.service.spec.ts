@@ -296,12 +296,17 @@ describe('PlayerService', () => {
       expect(sourcesAtPlay).toEqual([url]);
     });
 
-    it('shows one toast when the cache fails, and leaves the source empty', () => {
-      cache.cache.mockReturnValue(throwError(() => new Error('store unreadable')) as Observable<string>);
+    it('shows one toast and the play button when the cache fails, and a play request loads the entry again', () => {
+      cache.cache.mockReturnValueOnce(throwError(() => new Error('store unreadable')) as Observable<string>);
       player.setQueue(queueOf(1));
-      expect(toast).toHaveBeenCalledWith('Error playing the selected track.');
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
       expect(audio.src).toBe('');
-      expect(player.getCanPlayStatus()).toBe(false);
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getStatus()).toBe(false);
+      player.togglePlayPause();
+      expect(cache.cache).toHaveBeenCalledTimes(2);
+      expect(audio.src).toBe(source(1));
+      expect(toast).toHaveBeenCalledTimes(1);
     });
 
     it('shows a load failure once, swaps the spinner for the play button and keeps the entry', () => {

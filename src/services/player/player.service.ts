@@ -139,9 +139,10 @@ export class PlayerService {
         // Asked to play at once, so the sound starts as soon as its first data is in, a stream's or a copy's.
         this.requestPlay();
       },
+      // The same failure as a source that cannot load: one toast, and the play button asks again.
       error: (error: unknown) => {
         console.error('Failed to find the track to play', error);
-        if (generation === this.playGeneration) this.utility.showToast(PLAY_ERROR);
+        if (generation === this.playGeneration) this.showLoadFailure();
       },
     });
   }
