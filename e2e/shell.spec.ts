@@ -95,6 +95,21 @@ test.describe('the tabs guard', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('an address the app does not know opens the start instead of an empty page, signed out and signed in', async ({
+    page,
+    standIn,
+  }) => {
+    for (const path of ['/album/5', '/home/extra', '/no-such-page?x=1']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('app-home .slogan')).toBeVisible();
+    }
+    await signIn(page, await standIn.createListener());
+    await page.goto('/login-register/sign-in/extra');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('app-dashboard .home-section').first()).toBeVisible();
+  });
+
   test('the host page reads the stored record ahead, and with no store yet leaves the reading to the store', async ({
     page,
     standIn,
