@@ -162,6 +162,20 @@ describe('PlaylistPage', () => {
     expect(crosses()).toHaveLength(1);
   });
 
+  it('keeps the playlist that the option sheet hands back over a reload asked for before it', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    update().flush({});
+    const reload = load();
+    fixture.componentInstance.applyPlaylistOptions({ playlist: { ...playlist(7, [track(2)]), name: 'Private road' } });
+    reload.flush(playlist(7, [track(2)]));
+    await settle();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Private road');
+    expect(crosses()).toHaveLength(1);
+  });
+
   it('frees the cross after a failed update, with the failure toast', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
