@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { signInWithGoogle } from './landing-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
@@ -157,14 +158,7 @@ test.describe('a heart tapped just before a sign-out', () => {
     await page.locator('app-dashboard .gear').first().click();
     await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await page.waitForFunction(() => !!window.tunoraDevice);
-    await page.evaluate(
-      (email) =>
-        window.tunoraDevice?.google.setNextLogin({ email, userId: `g-${email}`, displayName: 'Bo', idToken: 'x' }),
-      next.email,
-    );
-    await page.getByText('SIGN IN WITH GOOGLE').click();
-    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await signInWithGoogle(page, next);
 
     // The next listener's own list reaches the device while the refused toggle is still on its way.
     const nextList = (await standIn.listenerRecord(next)).favorites;
