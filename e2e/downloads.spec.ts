@@ -53,6 +53,8 @@ const [
   FIRST_VISIT,
   NOT_AUDIO,
 ] = CATALOGUE.fortySecondTrackIds.slice(12);
+/** Tracks downloaded from two tabs of the app at once. */
+const [TAB_ONE, TAB_TWO] = CATALOGUE.fortySecondTrackIds.slice(26, 28);
 /** A track of the same album as KEPT (albums hold seven tracks in id order). */
 const KEPT_SIBLING = KEPT + 2;
 
@@ -453,5 +455,28 @@ test.describe('the downloads tab', () => {
     await expect(downloadsList(page).getByText('Your download list is empty')).toBeVisible();
     expect(await storedRows(page)).toEqual([]);
     expect(await fileSize(page, AUDIO_DIR, `${OTHERS}.mp3`)).toBe(-1);
+  });
+
+  test('downloads made in two tabs of the app are both kept, and each tab lists the other’s', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const { songs } = await likedSongsOf(page, standIn, [TAB_ONE, TAB_TWO]);
+    const second = await context.newPage();
+    await second.goto('/tabs/library/liked-songs');
+    await expect(second.locator('app-liked-songs .track')).toHaveCount(2);
+    await second.waitForLoadState('networkidle');
+
+    await download(page, TAB_ONE, songs);
+    await download(second, TAB_TWO, songs);
+
+    for (const tab of [page, second]) {
+      await tab.locator('ion-tab-button[tab="premium"]').click();
+      await expect(downloadRows(tab)).toHaveCount(2);
+    }
+    await page.reload();
+    await expect(downloadRows(page)).toHaveCount(2);
+    expect((await storedRows(page)).map((row) => row.id).sort()).toEqual([TAB_ONE, TAB_TWO].sort());
   });
 });

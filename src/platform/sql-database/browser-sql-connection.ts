@@ -3,6 +3,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import { KeyValueTable } from '../storage/key-value-table';
 import { SqlOpenError } from './sql-open-error';
 import { EncryptedFile, isEncryptedFile, SqlFileCipher } from './sql-file-cipher';
+import { browserFileSharing, SqlFileSharing } from './sql-file-sharing';
 import {
   SqlConnection,
   SqlParam,
@@ -87,9 +88,19 @@ class QueueingTransaction implements SqlTransaction {
   }
 }
 
-/** One open database: sql.js in memory, stored encrypted after every committed change. */
+const sameBytes = (a: Uint8Array, b: Uint8Array | undefined): boolean =>
+  !!b && a.byteLength === b.byteLength && a.every((byte, i) => byte === b[i]);
+
+/**
+ * One open database: sql.js in memory, stored encrypted after every committed change. The app may be open in
+ * other tabs too: a write starts from the copy stored last, under the file's lock, and a read after another
+ * page's write takes the copy it stored.
+ */
 export class BrowserSqlConnection implements SqlConnection {
   private queue: Promise<unknown> = Promise.resolve();
+  /** The random value of the stored copy this page holds: another page's write stores another one. */
+  private storedIv?: Uint8Array;
+  private othersWrote = false;
 
   constructor(
     private db: Database,
@@ -98,7 +109,12 @@ export class BrowserSqlConnection implements SqlConnection {
     private readonly table: KeyValueTable<EncryptedFile>,
     private readonly fileKey: string,
     private stored: Uint8Array,
-  ) {}
+    private readonly sharing: SqlFileSharing,
+    storedFile?: EncryptedFile,
+  ) {
+    this.storedIv = storedFile?.iv;
+    sharing.watch(fileKey, () => (this.othersWrote = true));
+  }
 
   executeSql(statement: string, params: readonly SqlParam[] = []): Promise<SqlResultSet> {
     let result: SqlResultSet | undefined;
@@ -133,9 +149,22 @@ export class BrowserSqlConnection implements SqlConnection {
       return;
     }
     if (tx.statements.every((queued) => isQuery(queued.statement))) {
+      if (this.othersWrote) await this.takeStoredCopy();
       this.runQueries(tx);
       return;
     }
+    const results = await this.sharing.exclusive(this.fileKey, async () => {
+      await this.takeStoredCopy();
+      return this.runWrite(tx);
+    });
+    tx.closed = true;
+    tx.statements.forEach((queued, i) => {
+      if (queued.success) callSafely(() => queued.success?.(tx, results[i]));
+    });
+  }
+
+  /** Runs a transaction's statements and stores the result; undone, with its error callbacks run, on a failure. */
+  private async runWrite(tx: QueueingTransaction): Promise<SqlResultSet[]> {
     const before = this.changeMark();
     const results: SqlResultSet[] = [];
     this.db.exec('BEGIN');
@@ -163,11 +192,32 @@ export class BrowserSqlConnection implements SqlConnection {
         for (const queued of tx.statements) if (queued.error) callSafely(() => queued.error?.(tx, failure));
         throw failure;
       }
+      this.sharing.announce(this.fileKey);
     }
-    tx.closed = true;
-    tx.statements.forEach((queued, i) => {
-      if (queued.success) callSafely(() => queued.success?.(tx, results[i]));
-    });
+    return results;
+  }
+
+  /**
+   * Takes the copy of the file that another page has stored since this page last read or wrote it. A copy that
+   * cannot be read or opened is left aside: this page's own copy stays, and its next write replaces it.
+   */
+  private async takeStoredCopy(): Promise<void> {
+    this.othersWrote = false;
+    let db: Database | undefined;
+    try {
+      const file = await this.table.get(this.fileKey);
+      if (!isEncryptedFile(file) || sameBytes(file.iv, this.storedIv)) return;
+      const plain = await this.cipher.decrypt(file);
+      db = new this.engine.Database(plain);
+      db.exec('SELECT count(*) FROM sqlite_master');
+      this.db.close();
+      this.db = db;
+      this.stored = plain;
+      this.storedIv = file.iv;
+    } catch (error) {
+      if (db !== this.db) db?.close();
+      console.error(`The database file ${this.fileKey} as another page stored it could not be read`, error);
+    }
   }
 
   /** Queries change nothing: no transaction and nothing to store. */
@@ -271,26 +321,37 @@ export class BrowserSqlConnection implements SqlConnection {
   }
 
   private async store(plain: Uint8Array): Promise<void> {
-    await this.table.put(this.fileKey, await this.cipher.encrypt(plain));
+    const file = await this.cipher.encrypt(plain);
+    await this.table.put(this.fileKey, file);
     this.stored = plain;
+    this.storedIv = file.iv;
   }
 }
 
-/** Opens the database file `fileKey` with `openKey`, creating it when it is not stored yet. */
+/**
+ * Opens the database file `fileKey` with `openKey`, creating it when it is not stored yet (once, however many
+ * pages of the app open it at the same time).
+ */
 export async function connect(
   engine: SqlJsStatic,
   table: KeyValueTable<EncryptedFile>,
   fileKey: string,
   openKey: string,
+  sharing: SqlFileSharing = browserFileSharing(),
 ): Promise<BrowserSqlConnection> {
   if (!openKey) throw new SqlOpenError('A database needs a key');
-  const stored = await table.get(fileKey);
+  let stored = await table.get(fileKey);
   if (stored === undefined) {
-    const cipher = await SqlFileCipher.create(openKey, fileKey);
-    const db = new engine.Database();
-    const connection = new BrowserSqlConnection(db, engine, cipher, table, fileKey, new Uint8Array());
-    await connection.persist();
-    return connection;
+    const created = await sharing.exclusive(fileKey, async () => {
+      if ((await table.get(fileKey)) !== undefined) return undefined;
+      const cipher = await SqlFileCipher.create(openKey, fileKey);
+      const db = new engine.Database();
+      const connection = new BrowserSqlConnection(db, engine, cipher, table, fileKey, new Uint8Array(), sharing);
+      await connection.persist();
+      return connection;
+    });
+    if (created) return created;
+    stored = await table.get(fileKey);
   }
   if (!isEncryptedFile(stored)) throw new SqlOpenError(`The database file ${fileKey} is damaged`);
   const cipher = await SqlFileCipher.create(openKey, fileKey, stored.salt);
@@ -308,5 +369,5 @@ export async function connect(
     db?.close();
     throw new SqlOpenError(`The database file ${fileKey} is damaged`);
   }
-  return new BrowserSqlConnection(db, engine, cipher, table, fileKey, plain);
+  return new BrowserSqlConnection(db, engine, cipher, table, fileKey, plain, sharing, stored);
 }

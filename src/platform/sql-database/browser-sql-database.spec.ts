@@ -165,6 +165,59 @@ describe('BrowserSqlDatabase', () => {
   });
 });
 
+describe('BrowserSqlDatabase open in two pages of one browser', () => {
+  let table: MemoryTable<EncryptedFile>;
+  let first: SqlConnection;
+  let second: SqlConnection;
+  const ids = async (db: SqlConnection) => (await db.executeSql('SELECT id FROM tracks ORDER BY id')).rows;
+
+  beforeEach(async () => {
+    table = new MemoryTable<EncryptedFile>();
+    first = await freshDatabase(table).open(OPTIONS);
+    await first.executeSql(CREATE);
+    second = await freshDatabase(table).open(OPTIONS);
+  });
+
+  it("keeps the rows each page writes, and shows each page the other's", async () => {
+    await first.executeSql(INSERT, [1, 'from the first page', true, 1, 1]);
+    await second.executeSql(INSERT, [2, 'from the second page', true, 2, 1]);
+
+    expect(await ids(second)).toEqual([{ id: 1 }, { id: 2 }]);
+    await vi.waitFor(async () => expect(await ids(first)).toEqual([{ id: 1 }, { id: 2 }]));
+    expect(await ids(await freshDatabase(table).open(OPTIONS))).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('keeps both rows of writes that the two pages start at the same moment', async () => {
+    await Promise.all([
+      first.executeSql(INSERT, [1, 'one', true, 1, 1]),
+      second.executeSql(INSERT, [2, 'two', true, 2, 1]),
+      first.executeSql(INSERT, [3, 'three', true, 3, 1]),
+    ]);
+    expect(await ids(await freshDatabase(table).open(OPTIONS))).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  });
+
+  it('writes from its own copy when the one stored since does not open, and the file opens again', async () => {
+    await first.executeSql(INSERT, [1, 'one', true, 1, 1]);
+    const stored = table.values.get('default/tunora_premium');
+    if (!stored) throw new Error('nothing stored');
+    table.values.set('default/tunora_premium', flipByte(stored));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await second.executeSql(INSERT, [2, 'two', true, 2, 1]);
+    expect(await ids(await freshDatabase(table).open(OPTIONS))).toEqual([{ id: 2 }]);
+    vi.restoreAllMocks();
+  });
+
+  it('creates the file once when both pages open it at the same moment', async () => {
+    const empty = new MemoryTable<EncryptedFile>();
+    const [one, two] = await Promise.all([freshDatabase(empty).open(OPTIONS), freshDatabase(empty).open(OPTIONS)]);
+    await one.executeSql(CREATE);
+    await one.executeSql(INSERT, [1, 'one', true, 1, 1]);
+    await two.executeSql(INSERT, [2, 'two', true, 2, 1]);
+    expect(await ids(await freshDatabase(empty).open(OPTIONS))).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+});
+
 describe('BrowserSqlDatabase without its engine', () => {
   /** A database service whose engine fails to arrive `failures` times (its own early load counts), then loads. */
   function withEngineFailing(failures: number) {

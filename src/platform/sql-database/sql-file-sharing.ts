@@ -1,0 +1,61 @@
+/**
+ * How the pages of the app open in several tabs of one browser share a database file. Each page holds the file in
+ * memory and stores all of it after a change, so a write must start from the latest stored copy and no two pages
+ * may write at once; a page that wrote tells the others, so that their next read takes the new copy.
+ */
+export interface SqlFileSharing {
+  /** Runs `work` while no other page of this browser writes the file `fileKey`. */
+  exclusive<T>(fileKey: string, work: () => Promise<T>): Promise<T>;
+  /** Tells the other pages that the file `fileKey` was stored anew. */
+  announce(fileKey: string): void;
+  /** Calls `changed` whenever another page has stored the file `fileKey` anew. */
+  watch(fileKey: string, changed: () => void): void;
+}
+
+/** What the sharing uses of the page: the Web Locks manager and the channel between pages, where they exist. */
+export interface SharingScope {
+  navigator?: { locks?: Pick<LockManager, 'request'> };
+  BroadcastChannel?: typeof BroadcastChannel;
+}
+
+const nameOf = (fileKey: string) => `tunora-sql:${fileKey}`;
+
+/** Writes of this page, one after another by file, where the browser has no Web Locks. */
+const pageLocks = new Map<string, Promise<unknown>>();
+
+function withinPage<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const run = (pageLocks.get(name) ?? Promise.resolve()).then(work);
+  pageLocks.set(
+    name,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+/** The sharing between the browser's pages: Web Locks and a broadcast channel per file. */
+export function browserFileSharing(scope: SharingScope = globalThis as SharingScope): SqlFileSharing {
+  const channels = new Map<string, BroadcastChannel>();
+  const channel = (fileKey: string): BroadcastChannel | undefined => {
+    const Channel = scope.BroadcastChannel;
+    if (!Channel) return undefined;
+    let open = channels.get(fileKey);
+    if (!open) {
+      open = new Channel(nameOf(fileKey));
+      channels.set(fileKey, open);
+    }
+    return open;
+  };
+  return {
+    exclusive<T>(fileKey: string, work: () => Promise<T>): Promise<T> {
+      const locks = scope.navigator?.locks;
+      if (!locks) return withinPage(nameOf(fileKey), work);
+      return locks.request(nameOf(fileKey), work) as Promise<T>;
+    },
+    announce(fileKey: string): void {
+      channel(fileKey)?.postMessage('stored');
+    },
+    watch(fileKey: string, changed: () => void): void {
+      channel(fileKey)?.addEventListener('message', () => changed());
+    },
+  };
+}
