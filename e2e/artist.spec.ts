@@ -138,20 +138,34 @@ test.describe('releases list', () => {
     await expect(releaseRows(page)).toHaveCount(25);
   });
 
-  test('a failed next page tells the listener, keeps the list and asks for nothing more', async ({ page, standIn }) => {
+  test('a failed next page tells the listener once; only their next scroll asks for it again, and it is added once', async ({
+    page,
+    standIn,
+  }) => {
     const listener = await standIn.createListener();
     await standIn.script(
       { path: `albums/artist/${ARTIST}`, query: { page: '2' }, listener },
-      { status: 500, body: { error: 'down' }, times: 'always' },
+      { status: 500, body: { error: 'down' } },
     );
     await openSignedIn(page, listener, `/tabs/dashboard/artist/${ARTIST}/see-more`);
     await expect(releaseRows(page)).toHaveCount(10);
+    const pages = async () =>
+      (await standIn.requests({ listener, path: `albums/artist/${ARTIST}` })).map((r) => r.query['page']);
     await scrollReleasesToEnd(page);
     await expect(toast(page)).toHaveText('Failed to get results');
+    // Scroll events the listener did not make (the list moved by the page itself) ask for nothing.
     for (let i = 0; i < 3; i += 1) await scrollReleasesToEnd(page, true);
+    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     await expect(page.locator('app-see-more ion-infinite-scroll app-loader')).toBeVisible();
-    await expect(releaseRows(page)).toHaveCount(10);
-    const pages = (await standIn.requests({ listener, path: `albums/artist/${ARTIST}` })).map((r) => r.query['page']);
-    expect(pages).toEqual([undefined, '2']);
+    expect(await pages()).toEqual([undefined, '2']);
+
+    // A turn of the wheel at the end of the list asks for the same page once, and its releases are added once.
+    const box = await page.locator('app-see-more ion-content').boundingBox();
+    if (!box) throw new Error('The releases list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect(releaseRows(page)).toHaveCount(20);
+    expect(await pages()).toEqual([undefined, '2', '2']);
+    await expect(toast(page)).toHaveCount(0);
   });
 });

@@ -160,11 +160,10 @@ const SCREENS: Screen[] = [
       await page.goto('/home');
     },
     trigger: googleSignIn,
-    // The landing page names only the conflict; any other failure hides the loader and stays.
+    // Any failure but the conflict shows the sign-in's failure, hides the loader and stays.
     failed: async (context) => {
-      await answered(context);
+      await expect(toast(context.page)).toHaveText('Failed to login due to internal error');
       await expect(context.page.locator('app-home app-loader')).toHaveCount(0);
-      await expect(toast(context.page)).toHaveCount(0);
       expect(context.page.url()).toMatch(/\/home$/);
     },
     listWithNull: async () => [null],
@@ -202,10 +201,10 @@ const SCREENS: Screen[] = [
       await fillEmailForm(context, 'sign-up');
     },
     trigger: async ({ page }) => page.locator('form.sign-up ion-button').click(),
-    // Sign-up names only the taken address; any other failure gives the form back.
+    // Any failure but the taken address shows the page's failure and gives the form back.
     failed: async ({ page }) => {
+      await expect(toast(page)).toHaveText('Failed to login due to internal error');
       await expect(page.locator('form.sign-up ion-button')).toBeVisible();
-      await expect(toast(page)).toHaveCount(0);
     },
     listWithNull: async () => [null],
     succeeded: async ({ page }) => {
@@ -234,6 +233,27 @@ const SCREENS: Screen[] = [
     },
     succeeded: async ({ page }) => {
       await expect(page.locator('app-language-selection .tile')).toHaveCount(4, { timeout: 10_000 });
+    },
+  },
+  {
+    name: "the language choice's NEXT",
+    signedIn: true,
+    route: ({ listener }) => ({ method: 'PUT', path: 'user/language/set', listener }),
+    setUp: async (context) => {
+      context.listener = await context.standIn.createListener({ languages: [], favoriteArtists: [] });
+      await signIn(context.page, context.listener);
+      await context.page.goto('/language-selection');
+      await context.page.locator('app-language-selection .tile', { hasText: 'Mizo' }).click();
+    },
+    trigger: async ({ page }) => page.getByRole('button', { name: 'NEXT' }).click(),
+    failed: async ({ page }) => {
+      await expect(toast(page)).toHaveText('Failed to update your language preference.');
+      await expect(page.locator('app-language-selection app-loader[modal]')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'NEXT' })).toBeVisible();
+    },
+    listWithNull: async () => [null, { id: 3, name: 'Mizo' }],
+    succeeded: async ({ page }) => {
+      await expect(page).toHaveURL(/\/artist-selection\?language=3$/, { timeout: 10_000 });
     },
   },
   {

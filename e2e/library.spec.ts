@@ -214,7 +214,10 @@ test.describe('playlist page', () => {
     expect(reloads).toHaveLength(3);
   });
 
-  test('another listener’s playlist shows no remove controls', async ({ page, standIn }) => {
+  test('another listener’s playlist opened from its link shows no remove controls, and back opens the library tab', async ({
+    page,
+    standIn,
+  }) => {
     const owner = await standIn.createListener();
     const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Shared', id: 3001 });
     await standIn.call(owner, 'PUT', 'playlists/toggle/privacy', { id: created.body.id });
@@ -224,6 +227,10 @@ test.describe('playlist page', () => {
     await expect(page.locator('app-playlist .track-name')).toHaveCount(1);
     await expect(page.locator('app-playlist button.heart')).toHaveCount(1);
     await expect(page.locator('app-playlist button.remove')).toHaveCount(0);
+    // The playlist is the first page of the visit: its back button still leads to the tab's root.
+    await page.locator('app-playlist ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(page.locator('app-my-library')).toBeVisible();
   });
 
   test('a link whose id walks the path sends nothing and shows the error block', async ({ page, standIn }) => {

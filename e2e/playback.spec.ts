@@ -268,8 +268,9 @@ test.describe('lock-screen controls', () => {
           cover,
         })),
       );
-    const act = (message: 'music-controls-next' | 'music-controls-previous' | 'music-controls-play') =>
-      page.evaluate((name) => window.tunoraDevice?.mediaControls.emitAction(name), message);
+    const act = (
+      message: 'music-controls-next' | 'music-controls-previous' | 'music-controls-play' | 'music-controls-pause',
+    ) => page.evaluate((name) => window.tunoraDevice?.mediaControls.emitAction(name), message);
     const expected = (index: number) => ({
       track: songs[index].name,
       artist: artistLine(songs[index]),
@@ -284,10 +285,13 @@ test.describe('lock-screen controls', () => {
     await expect(bar(page).locator('.title')).toHaveText(`${songs[0].name} • ${artistLine(songs[0])}`);
     expect(await shown()).toEqual([expected(0), expected(1), expected(0)]);
 
+    // Play only plays and pause only pauses, whatever the state they find.
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     await act('music-controls-play');
+    await act('music-controls-pause');
     await expect.poll(async () => (await audioState(page)).paused).toBe(true);
     await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/play.svg');
+    await act('music-controls-pause');
     await act('music-controls-play');
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     await expect(bar(page).locator('.play ion-icon')).toHaveJSProperty('src', 'assets/icon/pause.svg');

@@ -397,7 +397,7 @@ test.describe('see-all results', () => {
     expect(await storedValue(page, recentSearchesKey(listener))).toBeUndefined();
   });
 
-  test('a failed next page tells the listener once and asks for nothing more during the visit', async ({
+  test('a failed next page tells the listener once; only their next scroll asks for it again, and it is added once', async ({
     page,
     standIn,
   }) => {
@@ -409,6 +409,7 @@ test.describe('see-all results', () => {
     await standIn.script({ pathPrefix: 'search/songs/', listener }, { status: 500, body: { error: 'down' } });
     await scrollMoreToEnd(page);
     await expect(toast(page)).toHaveText('Failed to get results');
+    // Scroll events the listener did not make (the list moved by the page itself) ask for nothing.
     await scrollMoreToEnd(page);
     // The toast's two seconds are a pause in which a second request would have gone out.
     await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
@@ -419,6 +420,19 @@ test.describe('see-all results', () => {
       'search/songs/rain',
       'search/songs/rain?page=2',
     ]);
+
+    // A turn of the wheel at the end of the list asks for the same page once, and its songs are added once.
+    const box = await more(page).locator('ion-content').boundingBox();
+    if (!box) throw new Error('The see-all list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect(moreRows(page)).toHaveCount(40);
+    expect(await searchPaths(standIn, listener, 'search/songs/')).toEqual([
+      'search/songs/rain',
+      'search/songs/rain?page=2',
+      'search/songs/rain?page=2',
+    ]);
+    await expect(toast(page)).toHaveCount(0);
 
     // Opening the list again starts from the first page.
     await more(page).locator('ion-back-button').click();

@@ -3,6 +3,7 @@ import {
   DOWNLOADED_TRACK_ROWS,
   labels,
   ONLINE_TRACK_ROWS,
+  openDialogs,
   likedTracks,
   noDialog,
   onLikedSongs,
@@ -41,6 +42,20 @@ test.describe('the track options sheet', () => {
         (await standIn.requests({ listener, method: 'POST', path: 'favorites/set' })).map((r) => r.body),
       )
       .toEqual([{ type: 'track', id: first.id }]);
+  });
+
+  test('a double click on a row\'s "More" opens one sheet, which one tap on its cover closes', async ({
+    page,
+    standIn,
+  }) => {
+    await onLikedSongs(page, standIn, [3002, 3003]);
+    await page.locator('app-liked-songs .track').first().locator('button[aria-label="More"]').dblclick();
+    await expect(trackSheet(page)).toBeVisible();
+    await settled(page);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await trackSheet(page).locator('.modal-cover').click();
+    await noDialog(page);
+    await expect(openDialogs(page)).toHaveCount(0);
   });
 
   test('"Save offline" says it downloads; a downloaded track offers "Remove download" instead', async ({

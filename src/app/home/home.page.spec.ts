@@ -8,6 +8,7 @@ import { LoginResponse } from '../../models/user.model';
 import { GoogleSignInError } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { MalformedReplyError } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -105,9 +106,12 @@ describe('HomePage', () => {
 
   it.each([
     ['409', new HttpErrorResponse({ status: 409 }), 'Email already registered using different method'],
-    ['another HTTP failure', new HttpErrorResponse({ status: 500 }), undefined],
+    ['another HTTP failure', new HttpErrorResponse({ status: 500 }), 'Failed to login due to internal error'],
+    ['a lost connection', new HttpErrorResponse({ status: 0 }), 'Failed to login due to internal error'],
+    ['a reply that is no sign-in', new MalformedReplyError('a sign-in'), 'Failed to login due to internal error'],
+    ['a refusal by Google', new GoogleSignInError('failed', 'refused'), 'Failed to login due to internal error'],
+    ['a missing client', new GoogleSignInError('not-configured', 'none'), 'Failed to login due to internal error'],
     ['a cancelled account choice', new GoogleSignInError('cancelled', 'closed'), undefined],
-    ['a missing client', new GoogleSignInError('not-configured', 'none'), undefined],
   ])('after %s stores nothing, hides the loader and is ready again', async (_, error, toast) => {
     const fixture = create();
     const done = fixture.componentInstance.loginGplus();
@@ -122,7 +126,7 @@ describe('HomePage', () => {
     expect(auth.loginGplus).toHaveBeenCalledTimes(2);
   });
 
-  it('stays on the page, loader hidden and nothing shown, when storing the reply fails', async () => {
+  it('stays on the page, loader hidden and the failure shown, when storing the reply fails', async () => {
     auth.storeLoginResponse.mockRejectedValue(new Error('store broken'));
     const fixture = create();
     const done = fixture.componentInstance.loginGplus();
@@ -130,7 +134,7 @@ describe('HomePage', () => {
     await done;
     expect(auth.parseUserAndAnnounceLogin).not.toHaveBeenCalled();
     expect(navigateByUrl).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('Failed to login due to internal error');
     expect(loaderShown(fixture)).toBe(false);
   });
 });

@@ -10,6 +10,9 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { UtilityService } from '../../services/utility/utility.service';
 import { removeLandingShell } from '../start-up/landing-shell';
 
+/** The app's toast for a sign-in that failed without a text of its own. */
+const SIGN_IN_FAILED = 'Failed to login due to internal error';
+
 /** The landing page of a signed-out listener, where Google sign-in starts. */
 @Component({
   selector: 'app-home',
@@ -53,6 +56,7 @@ export class HomePage {
     } catch (error) {
       console.error('Failed to complete the Google sign-in', error);
       this.loader.set(false);
+      this.utility.showToast(SIGN_IN_FAILED);
       return;
     }
     this.loader.set(false);
@@ -62,12 +66,19 @@ export class HomePage {
     void this.router.navigateByUrl(url);
   }
 
+  /** The conflict has its own text; a cancelled account choice shows nothing; any other failure is shown. */
   private showSignInFailure(error: unknown): void {
     if (error instanceof HttpErrorResponse) {
-      if (error.status === 409) this.utility.showToast('Email already registered using different method');
-      else console.error(`Google sign-in was refused by the server (${error.status})`);
-    } else if (!(error instanceof GoogleSignInError && error.reason === 'cancelled')) {
+      if (error.status === 409) {
+        this.utility.showToast('Email already registered using different method');
+        return;
+      }
+      console.error(`Google sign-in was refused by the server (${error.status})`);
+    } else if (error instanceof GoogleSignInError && error.reason === 'cancelled') {
+      return;
+    } else {
       console.error('Google sign-in failed', error instanceof Error ? error.message : error);
     }
+    this.utility.showToast(SIGN_IN_FAILED);
   }
 }

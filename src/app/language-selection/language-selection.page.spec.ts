@@ -10,6 +10,7 @@ import { Language } from '../../models/catalogue.model';
 import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { provideDeviceDoubles } from '../../platform/testing';
+import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { LanguageSelectionPage } from './language-selection.page';
 import { LanguageSelectionPageModule } from './language-selection.module';
@@ -43,6 +44,7 @@ describe('LanguageSelectionPage', () => {
   let page: LanguageSelectionPage;
   let router: Router;
   let analytics: { setScreenName: ReturnType<typeof vi.fn> };
+  let showToast: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -62,6 +64,7 @@ describe('LanguageSelectionPage', () => {
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    showToast = vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(LanguageSelectionPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -84,10 +87,14 @@ describe('LanguageSelectionPage', () => {
     tiles()
       .find((tile) => tile.textContent?.includes(name))
       ?.click();
-  const putReply = async (reply: Language[] | 'fail') => {
+  type FailedPut = 'fail' | 'lost connection' | 'empty body' | 'text body';
+  const putReply = async (reply: Language[] | FailedPut) => {
     await settle();
     const request = backend.expectOne(API_URL + 'user/language/set');
     if (reply === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+    else if (reply === 'lost connection') request.error(new ProgressEvent('error'));
+    else if (reply === 'empty body') request.flush(null);
+    else if (reply === 'text body') request.flush('<html>busy</html>');
     else request.flush(reply);
     await settle();
     await settle();
@@ -154,22 +161,27 @@ describe('LanguageSelectionPage', () => {
     expect(router.navigate).not.toHaveBeenCalled();
   });
 
-  it('shows the modal loader while sending and stays with the choice after a failed send', async () => {
-    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-    page.selectLanguage(3);
-    const submitted = page.submit();
-    await render();
-    expect(fixture.nativeElement.querySelector('app-loader[modal]')).not.toBeNull();
-    await putReply('fail');
-    await submitted;
-    await render();
-    expect(fixture.nativeElement.querySelector('app-loader[modal]')).toBeNull();
-    expect(text()).toContain('1 selected');
-    expect((storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse).user.languages).toEqual([]);
-    expect(router.navigate).not.toHaveBeenCalled();
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
-  });
+  it.each<FailedPut>(['fail', 'lost connection', 'empty body', 'text body'])(
+    'shows the modal loader while sending, then the failure toast, and stays with the choice after a send that gets %s',
+    async (failure) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+      backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+      page.selectLanguage(3);
+      const submitted = page.submit();
+      await render();
+      expect(fixture.nativeElement.querySelector('app-loader[modal]')).not.toBeNull();
+      await putReply(failure);
+      await submitted;
+      await render();
+      expect(fixture.nativeElement.querySelector('app-loader[modal]')).toBeNull();
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('Failed to update your language preference.');
+      expect(text()).toContain('1 selected');
+      expect((storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse).user.languages).toEqual([]);
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['the listener signed out meanwhile', null],
@@ -189,7 +201,7 @@ describe('LanguageSelectionPage', () => {
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
-  it('stays where it is when the record cannot be written', async () => {
+  it('stays where it is and tells the listener when the record cannot be written', async () => {
     storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
     backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
     page.selectLanguage(1);
@@ -200,5 +212,6 @@ describe('LanguageSelectionPage', () => {
     await putReply([{ id: 1, name: 'English' }]);
     await submitted;
     expect(router.navigate).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('Failed to update your language preference.');
   });
 });

@@ -8,6 +8,9 @@ import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { LanguageService } from '../../services/language/language.service';
+import { UtilityService } from '../../services/utility/utility.service';
+
+const SAVE_FAILED = 'Failed to update your language preference.';
 
 /** First onboarding step: the listener picks one or more languages, which become the listener's choice. */
 @Component({
@@ -21,6 +24,7 @@ export class LanguageSelectionPage implements OnInit {
   private readonly authentication = inject(AuthenticationService);
   private readonly router = inject(Router);
   private readonly analytics = inject(PushAnalytics);
+  private readonly utility = inject(UtilityService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly languages = signal<Language[] | undefined>(undefined);
@@ -63,8 +67,10 @@ export class LanguageSelectionPage implements OnInit {
     let reply: Language[];
     try {
       reply = await firstValueFrom(this.languageService.setLanguage(chosen));
-    } catch {
+    } catch (error) {
+      console.error('Failed to send the chosen languages', error);
       this.isSubmit.set(false);
+      this.utility.showToast(SAVE_FAILED);
       return;
     }
     this.isSubmit.set(false);
@@ -98,6 +104,7 @@ export class LanguageSelectionPage implements OnInit {
       }
     } catch (error) {
       console.error('Failed to store the chosen languages', error);
+      this.utility.showToast(SAVE_FAILED);
     }
   }
 }

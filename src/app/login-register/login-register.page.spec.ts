@@ -9,6 +9,7 @@ import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { SoftKeyboard, SoftKeyboardInfo } from '../../platform/soft-keyboard/soft-keyboard.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { MalformedReplyError } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 import { LoginRegisterPage } from './login-register.page';
 import { LoginRegisterPageModule } from './login-register.module';
@@ -224,18 +225,21 @@ describe('LoginRegisterPage', () => {
       await vi.waitFor(() => expect(fixture.componentInstance.submitting()).toBe(false));
       expect(navigate).not.toHaveBeenCalled();
       expect(consoleError).toHaveBeenCalled();
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('Failed to login due to internal error');
       fixture.componentInstance.selectTab('sign-up');
       expect(element(fixture).querySelector('ion-button')?.textContent).toBe('SIGN UP');
     });
 
     it.each([
-      [409, ['Account with the same email already exists.']],
-      [500, []],
-    ])('on status %s shows %j and logs sign_up_err with the typed address', (status, toasts) => {
+      ['status 409', new HttpErrorResponse({ status: 409 }), 'Account with the same email already exists.'],
+      ['status 500', new HttpErrorResponse({ status: 500 }), 'Failed to login due to internal error'],
+      ['a lost connection', new HttpErrorResponse({ status: 0 }), 'Failed to login due to internal error'],
+      ['a reply that is no sign-up', new MalformedReplyError('a sign-in'), 'Failed to login due to internal error'],
+    ])('on %s shows its toast and logs sign_up_err with the typed address', (_, failure, toast) => {
       const fixture = create();
       signUpFilled(fixture).register();
-      create$.error(new HttpErrorResponse({ status }));
-      expect(showToast.mock.calls.map(([message]) => message)).toEqual(toasts);
+      create$.error(failure);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(toast);
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('sign_up_err', {
         email: 'new@x.test',
         message: expect.any(String),

@@ -11,6 +11,9 @@ import { SoftKeyboard, SoftKeyboardInfo } from '../../platform/soft-keyboard/sof
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { UtilityService } from '../../services/utility/utility.service';
 
+/** The page's toast for a sign-in or sign-up that failed for any reason without a text of its own. */
+const SIGN_IN_FAILED = 'Failed to login due to internal error';
+
 const required = () => new FormControl('', { nonNullable: true, validators: [Validators.required] });
 
 /** The message of a failed request, for the analytics event (never the request body). */
@@ -96,7 +99,7 @@ export class LoginRegisterPage implements OnInit {
         if (error instanceof HttpErrorResponse && error.status === 404) {
           this.utility.showToast('You are not registered. Please sign up now.');
         } else {
-          this.utility.showToast('Failed to login due to internal error');
+          this.utility.showToast(SIGN_IN_FAILED);
           console.error('E-mail sign-in failed', failureMessage(error));
         }
       },
@@ -114,6 +117,9 @@ export class LoginRegisterPage implements OnInit {
         this.logEvent('sign_up_err', { email: form.email, message: failureMessage(error) });
         if (error instanceof HttpErrorResponse && error.status === 409) {
           this.utility.showToast('Account with the same email already exists.');
+        } else {
+          this.utility.showToast(SIGN_IN_FAILED);
+          console.error('E-mail sign-up failed', failureMessage(error));
         }
       },
     });
@@ -128,6 +134,7 @@ export class LoginRegisterPage implements OnInit {
       await this.router.navigate(['/language-selection'], { skipLocationChange: true, replaceUrl: true });
     } catch (error) {
       console.error('Failed to complete the sign-up', error);
+      this.utility.showToast(SIGN_IN_FAILED);
     } finally {
       this.submitting.set(false);
     }

@@ -88,9 +88,9 @@ describe('MoreResultsPage', () => {
   const titles = () => [...element().querySelectorAll('.track-name')].map((node) => node.textContent?.trim());
   const heading = () => element().querySelector('ion-title')?.textContent?.trim();
   const request = (path: string): TestRequest => backend.expectOne({ method: 'GET', url: API_URL + path });
-  const scroll = () => {
+  const scroll = (target = document.createElement('div')) => {
     const complete = vi.fn().mockResolvedValue(undefined);
-    page.getNextPage({ target: { complete } } as unknown as Event);
+    page.getNextPage({ target: Object.assign(target, { complete }) } as unknown as Event);
     return complete;
   };
 
@@ -148,15 +148,34 @@ describe('MoreResultsPage', () => {
     backend.expectNone(() => true);
   });
 
-  it('after a failed next page shows the toast, keeps the rows, and leaves the scroll loading', () => {
+  it('after a failed next page shows the toast, keeps the rows, and asks for that page on the next own scroll', async () => {
     open('song', 'blue');
     request('search/songs/blue').flush(songs([1, 2], 1, 3));
-    const done = scroll();
+    const trigger = document.createElement('div');
+    const done = scroll(trigger);
     request('search/songs/blue?page=2').flush('down', { status: 500, statusText: 'Server Error' });
     expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
     expect(done).not.toHaveBeenCalled();
     expect(titles()).toEqual(['Song 1', 'Song 2']);
     expect(shows('ion-infinite-scroll')).toBe(true);
+
+    document.dispatchEvent(new Event('touchstart'));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    scroll(trigger);
+    request('search/songs/blue?page=2').flush(songs([3], 2, 3));
+    expect(titles()).toEqual(['Song 1', 'Song 2', 'Song 3']);
+    expect(toast).toHaveBeenCalledOnce();
+  });
+
+  it('drops a next page that answers after a new query', () => {
+    open('song', 'blue');
+    request('search/songs/blue').flush(songs([1, 2], 1, 3));
+    scroll();
+    const late = request('search/songs/blue?page=2');
+    open('song', 'red');
+    expect(late.cancelled).toBe(true);
+    request('search/songs/red').flush(songs([7], 1, 1));
+    expect(titles()).toEqual(['Song 7']);
   });
 
   it('after a failed first page shows the error block and logs its message, with no toast', () => {

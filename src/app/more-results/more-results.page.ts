@@ -10,6 +10,7 @@ import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-ar
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlayerService } from '../../services/player/player.service';
 import { SearchService } from '../../services/search/search.service';
 import { messageOf } from '../../services/utility/error-message';
@@ -73,6 +74,8 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   private params$?: Subscription;
   /** The latest request, first page or next page. */
   private searchSubs$?: Subscription;
+  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  private readonly retry = new NextPageHold();
 
   constructor() {
     this.analytics.setScreenName('MoreSearchResults').catch((error: unknown) => console.error(error));
@@ -88,9 +91,13 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.params$?.unsubscribe();
     this.searchSubs$?.unsubscribe();
+    this.retry.release();
   }
 
-  /** The infinite scroll: appends the next page; after a failure it stays loading and asks for nothing more. */
+  /**
+   * The infinite scroll: appends the next page. After a failure the trigger waits for the listener's next scroll,
+   * which asks for the same page again.
+   */
   getNextPage(event: Event): void {
     const trigger = (event as InfiniteScrollCustomEvent).target;
     const shown = this.searchResults();
@@ -100,13 +107,17 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       return;
     }
     this.searchSubs$?.unsubscribe();
+    this.retry.release(trigger);
     this.searchSubs$ = search(this.searchService, this.query() ?? '', shown.current_page + 1).subscribe({
       next: (page) => {
         const rows = this.searchResults()?.data ?? [];
         this.searchResults.set({ ...page, data: [...rows, ...page.data] });
         void trigger.complete();
       },
-      error: () => this.utility.showToast('Failed to get results'),
+      error: () => {
+        this.utility.showToast('Failed to get results');
+        this.retry.hold(trigger);
+      },
     });
   }
 
@@ -135,6 +146,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   /** Starts the list of the route's kind and query afresh, dropping what an earlier route asked for. */
   private openResults(type: string, query: string): void {
     this.searchSubs$?.unsubscribe();
+    this.retry.release();
     this.type.set(type);
     this.query.set(query);
     this.searchResults.set(undefined);

@@ -52,7 +52,11 @@ describe('SeeMorePage', () => {
       method: 'GET',
       url: `${API_URL}albums/artist/7${pageNumber === undefined ? '' : `?page=${pageNumber}`}`,
     });
-  const trigger = () => ({ target: { complete: vi.fn().mockResolvedValue(undefined) } });
+  const trigger = () => ({
+    target: Object.assign(document.createElement('div'), {
+      complete: vi.fn().mockResolvedValue(undefined),
+    }),
+  });
   const scrollToEnd = (event = trigger()) => {
     harness.fixture.componentInstance.getNextPage(event as unknown as InfiniteScrollCustomEvent);
     return event.target.complete;
@@ -123,17 +127,26 @@ describe('SeeMorePage', () => {
     expect(harness.element.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
-  it('tells of a failed next page, keeps the albums and leaves the trigger waiting', async () => {
+  it('tells of a failed next page, keeps the albums, and asks for that page again on the next own scroll', async () => {
     await create();
     request().flush(page(1, 3, [1, 2]));
     await harness.settle();
-    const complete = scrollToEnd();
+    const event = trigger();
+    const complete = scrollToEnd(event);
     request(2).flush('down', SERVER_ERROR);
     await harness.settle();
-    expect(harness.toast).toHaveBeenCalledWith('Failed to get results');
+    expect(harness.toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
     expect(complete).not.toHaveBeenCalled();
     expect(names()).toEqual(['Release 1', 'Release 2']);
     expect(harness.element.querySelector('ion-infinite-scroll app-loader')).not.toBeNull();
+
+    document.dispatchEvent(new Event('touchstart'));
+    await harness.settle();
+    expect(complete).toHaveBeenCalledOnce();
+    scrollToEnd(event);
+    request(2).flush(page(2, 3, [3]));
+    await harness.settle();
+    expect(names()).toEqual(['Release 1', 'Release 2', 'Release 3']);
   });
 
   it('shows the error block alone after a failed first page, and logs it', async () => {

@@ -7,6 +7,7 @@ import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
+import { NextPageHold } from '../../services/paging/next-page-hold';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -48,6 +49,8 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private readonly requests = new Subscription();
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
+  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  private readonly retry = new NextPageHold();
 
   constructor() {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
@@ -65,13 +68,17 @@ export class SeeMorePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.requests.unsubscribe();
+    this.retry.release();
   }
 
   protected releaseYear(year: AlbumSummary['year']): string {
     return knownYear(year) ?? 'Unknown';
   }
 
-  /** The end-of-list trigger: appends the next page, then frees the trigger. A failure leaves it waiting. */
+  /**
+   * The end-of-list trigger: appends the next page, then frees the trigger. After a failure the trigger waits for
+   * the listener's next scroll, which asks for the same page again.
+   */
   getNextPage(event: InfiniteScrollCustomEvent): void {
     const trigger = event.target;
     const shown = this.results();
@@ -79,17 +86,22 @@ export class SeeMorePage implements OnInit, OnDestroy {
       void trigger.complete();
       return;
     }
+    this.retry.release(trigger);
+    const failed = () => {
+      this.utility.showToast('Failed to get results');
+      this.retry.hold(trigger);
+    };
     this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, shown.current_page + 1).subscribe({
       next: (reply) => {
         const page = openablePage(reply);
         if (!page) {
-          this.utility.showToast('Failed to get results');
+          failed();
           return;
         }
         this.results.set(appendPage(this.results() ?? shown, page));
         void trigger.complete();
       },
-      error: () => this.utility.showToast('Failed to get results'),
+      error: failed,
     });
     this.requests.add(this.nextPage$);
   }

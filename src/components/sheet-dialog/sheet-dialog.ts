@@ -28,10 +28,14 @@ export function injectSheetDialog(): SheetDialog {
   return new SheetDialog(inject(IonModalToken, { optional: true }));
 }
 
+/** The dialog controllers opening a sheet right now. */
+const opening = new WeakSet<ModalController>();
+
 /**
  * Creates a modal dialog with `component` and `inputs` and presents it; resolves with the dialog once it is shown,
  * or with nothing when it could not be made (logged). `cssClass` "modal-main" gives the option and share sheets
- * their dark, full-screen background.
+ * their dark, full-screen background. An open asked for while another sheet is still opening (the second click of
+ * a double click) opens nothing and resolves with nothing.
  */
 export async function presentSheet(
   modals: ModalController,
@@ -39,6 +43,8 @@ export async function presentSheet(
   inputs: Record<string, unknown>,
   cssClass?: string,
 ): Promise<HTMLIonModalElement | undefined> {
+  if (opening.has(modals)) return undefined;
+  opening.add(modals);
   try {
     const sheet = await modals.create({ component, componentProps: inputs, ...(cssClass ? { cssClass } : {}) });
     await sheet.present();
@@ -46,5 +52,7 @@ export async function presentSheet(
   } catch (error) {
     console.error('Failed to open the sheet', error);
     return undefined;
+  } finally {
+    opening.delete(modals);
   }
 }

@@ -180,12 +180,12 @@ describe('PlayerService', () => {
       expect(audio.src).toBe(source(4));
     });
 
-    it('keeps the last id after sign-out empties the queue and stops the sound', () => {
+    it('forgets the current track when sign-out empties the queue and stops the sound', () => {
       player.setQueue(queueOf(2), 1);
       player.emptyTrackList();
       player.stop();
       expect(player.getTrackList()).toEqual([]);
-      expect(player.getTrackId()).toBe(2);
+      expect(player.getTrackId()).toBeUndefined();
       expect(audio.src).toBe('');
     });
 
@@ -296,12 +296,17 @@ describe('PlayerService', () => {
       expect(sourcesAtPlay).toEqual([url]);
     });
 
-    it('shows one toast when the cache fails, and leaves the source empty', () => {
-      cache.cache.mockReturnValue(throwError(() => new Error('store unreadable')) as Observable<string>);
+    it('shows one toast and the play button when the cache fails, and a play request loads the entry again', () => {
+      cache.cache.mockReturnValueOnce(throwError(() => new Error('store unreadable')) as Observable<string>);
       player.setQueue(queueOf(1));
-      expect(toast).toHaveBeenCalledWith('Error playing the selected track.');
+      expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
       expect(audio.src).toBe('');
-      expect(player.getCanPlayStatus()).toBe(false);
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getStatus()).toBe(false);
+      player.togglePlayPause();
+      expect(cache.cache).toHaveBeenCalledTimes(2);
+      expect(audio.src).toBe(source(1));
+      expect(toast).toHaveBeenCalledTimes(1);
     });
 
     it('shows a load failure once, swaps the spinner for the play button and keeps the entry', () => {
@@ -495,11 +500,12 @@ describe('PlayerService', () => {
       audio.end();
       interrupt(player);
       const sources = audio.sources.length;
+      const trackId = player.getTrackId();
       http.expectOne(API_URL + 'playlists/radio/5').flush({ name: 'R', type: 'radio', tracks: [entry(40)] });
       expect(toast).not.toHaveBeenCalled();
       expect(emitted).toEqual([]);
       expect(audio.sources.slice(sources)).toEqual([]);
-      expect(player.getTrackId()).toBe(5);
+      expect(player.getTrackId()).toBe(trackId);
     });
 
     it('sets no source when the cache answers after a sign-out', () => {
@@ -710,16 +716,16 @@ describe('PlayerService', () => {
 
     it.each([
       ['music-controls-pause', true],
-      ['music-controls-play', true],
+      ['music-controls-play', false],
       ['music-controls-media-button-pause', true],
-      ['music-controls-media-button-play', true],
+      ['music-controls-media-button-play', false],
       ['music-controls-media-button-play-pause', true],
       ['music-controls-media-button-headset-hook', true],
       ['music-controls-destroy', true],
       ['music-controls-headset-unplugged', true],
       ['music-controls-headset-plugged', false],
       ['something-else', false],
-    ])('%s while playing pauses: %s', async (message, paused) => {
+    ])('%s while playing ends paused: %s', async (message, paused) => {
       player.setQueue(queueOf(3), 1);
       await loadAndPlay();
       emitControlMessage(controls, message);
@@ -728,11 +734,14 @@ describe('PlayerService', () => {
     });
 
     it.each([
-      ['music-controls-pause', false],
+      ['music-controls-pause', true],
       ['music-controls-play', false],
+      ['music-controls-media-button-pause', true],
+      ['music-controls-media-button-play', false],
+      ['music-controls-media-button-play-pause', false],
       ['music-controls-destroy', true],
       ['music-controls-headset-unplugged', true],
-    ])('%s while paused leaves it paused: %s', async (message, staysPaused) => {
+    ])('%s while paused ends paused: %s', async (message, staysPaused) => {
       player.setQueue(queueOf(3), 1);
       await loadAndPlay();
       audio.pause();

@@ -139,9 +139,10 @@ export class PlayerService {
         // Asked to play at once, so the sound starts as soon as its first data is in, a stream's or a copy's.
         this.requestPlay();
       },
+      // The same failure as a source that cannot load: one toast, and the play button asks again.
       error: (error: unknown) => {
         console.error('Failed to find the track to play', error);
-        if (generation === this.playGeneration) this.utility.showToast(PLAY_ERROR);
+        if (generation === this.playGeneration) this.showLoadFailure();
       },
     });
   }
@@ -228,10 +229,15 @@ export class PlayerService {
       case 'music-controls-media-button-previous':
         this.prev();
         break;
+      // Pause only pauses and play only plays; the toggles flip.
       case 'music-controls-pause':
-      case 'music-controls-play':
       case 'music-controls-media-button-pause':
+        this.togglePlayPause(true);
+        break;
+      case 'music-controls-play':
       case 'music-controls-media-button-play':
+        if (!this.playing()) this.togglePlayPause();
+        break;
       case 'music-controls-media-button-play-pause':
       case 'music-controls-media-button-headset-hook':
         this.togglePlayPause();
@@ -300,9 +306,11 @@ export class PlayerService {
     return this.http.get<RadioList>(API_URL + 'playlists/radio/' + segment);
   }
 
+  /** Empties the queue and forgets its current track, so no row stays marked as playing (as after a sign-out). */
   emptyTrackList(): void {
     this.playGeneration += 1;
     this.trackQueue.set([]);
+    this.trackId.set(undefined);
   }
 
   // Getters read by the screens
