@@ -198,6 +198,29 @@ describe('FavoritesService', () => {
       expect(toast).not.toHaveBeenCalledWith('Failed to update your favorites list');
     });
 
+    it("shows nothing of the listener signed out before when the next one's list cannot be loaded", async () => {
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([track(1), album(2)]);
+      await drained();
+      loggedOut.next(true);
+      expect(service.getFavorites()).toBeUndefined();
+
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush('fail', { status: 500, statusText: 'Server Error' });
+      await drained();
+      service.loadFavorites();
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+
+      // A tap likes the track for this listener, whatever the one before had stored.
+      await service.setOrRemoveFavorites(track(1));
+      expect(answerPost()).toEqual(track(1));
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(stored()).toEqual([track(1)]);
+    });
+
     it('keeps only the entries of a reply that are objects', async () => {
       service.loadFavorites(true);
       backend.expectOne(RAW).flush([null, track(1), 'x', album(2)]);

@@ -57,6 +57,11 @@ export class FavoritesService {
    * hold back the next listener's list, and its refusal is not put back into that list.
    */
   private signOuts = 0;
+  /**
+   * Whether the device's copy is still that of a listener who has signed out: nothing of it is shown or counted
+   * for the next listener, and their first toggle starts from an empty list, until their own list is stored.
+   */
+  private storedForOther = false;
 
   constructor() {
     this.authentication
@@ -65,6 +70,8 @@ export class FavoritesService {
       .subscribe(() => {
         this.signOuts += 1;
         this.togglesPending = 0;
+        this.storedForOther = true;
+        this.favorites.set(undefined);
       });
   }
 
@@ -92,7 +99,13 @@ export class FavoritesService {
 
   /** The stored copy as it stands after every change queued before this call; undefined when nothing is stored. */
   readStoredFavorites(): Promise<FavoriteEntry[] | undefined> {
-    return this.serially(async () => asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES)));
+    return this.serially(() => this.storedList());
+  }
+
+  /** The device's copy, when it is the signed-in listener's. */
+  private async storedList(): Promise<FavoriteEntry[] | undefined> {
+    if (this.storedForOther) return undefined;
+    return asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
   }
 
   /**
@@ -204,6 +217,7 @@ export class FavoritesService {
     this.favorites.set(list);
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, list);
+      this.storedForOther = false;
     } catch {
       this.utility.showToast('Failed to update your favorites list');
     }
@@ -211,7 +225,7 @@ export class FavoritesService {
 
   private async reloadFromStore(): Promise<void> {
     try {
-      const stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+      const stored = await this.storedList();
       if (stored) this.favorites.set(stored);
     } catch (error) {
       console.error('Failed to read the stored favorites', error);
@@ -222,7 +236,7 @@ export class FavoritesService {
   private async toggle(entry: FavoriteEntry, signOuts: number): Promise<{ server: Promise<void> } | undefined> {
     let stored: FavoriteEntry[] | undefined;
     try {
-      stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+      stored = await this.storedList();
     } catch {
       this.utility.showToast('Failed to query your favorites list');
       return undefined;
@@ -230,6 +244,7 @@ export class FavoritesService {
     const result = toggleEntry(stored, entry);
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, result.list);
+      this.storedForOther = false;
     } catch {
       this.utility.showToast(
         result.added ? 'Failed to add to your favorites list' : 'Failed to remove from your favorites list',
