@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { signInWithGoogle } from './landing-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
@@ -133,5 +134,39 @@ test.describe('the mini player bar heart', () => {
     await expect(rowHeart).not.toHaveClass(/favorited/);
     await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
     expect(await holdsTrack(page)).toBe(false);
+  });
+});
+
+test.describe('a heart tapped just before a sign-out', () => {
+  test('neither holds back the next listener’s hearts nor is put back into them when it is refused', async ({
+    page,
+    standIn,
+  }) => {
+    const first = await standIn.createListener();
+    const next = await standIn.createListener({ type: 'gplus' });
+    await standIn.call(next, 'POST', 'favorites/set', { type: 'album', id: 2001 });
+    const heart = await playlistHeart(page, standIn, first);
+    // The first listener's toggle is answered only after the next listener has signed in, and refused.
+    await standIn.script(
+      { method: 'POST', path: 'favorites/set', listener: first },
+      { delayMs: 8000, status: 500, body: { error: 'down' } },
+    );
+    await heart.click();
+    await expect(heart).toHaveClass(/favorited/);
+
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await page.locator('app-dashboard .gear').first().click();
+    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await signInWithGoogle(page, next);
+
+    // The next listener's own list reaches the device while the refused toggle is still on its way.
+    const nextList = (await standIn.listenerRecord(next)).favorites;
+    expect(nextList).toContainEqual({ id: 2001, type: 'album' });
+    await expect.poll(() => stored(page)).toEqual(nextList);
+    await expect.poll(async () => (await toggles(standIn, first))[0]?.status, { timeout: 15_000 }).toBe(500);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+    expect(await stored(page)).toEqual(nextList);
+    await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toHaveCount(0);
   });
 });

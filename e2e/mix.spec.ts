@@ -78,7 +78,7 @@ test.describe('daily mix page', () => {
     await expect(rows(page).first().locator('.track-name')).toHaveText(mixes[2].tracks[0].name);
   });
 
-  test('a position outside the stored list keeps the loader, and asks the server for nothing', async ({
+  test('a position outside the stored list shows the error block, and asks the server for nothing', async ({
     page,
     standIn,
   }) => {
@@ -86,7 +86,8 @@ test.describe('daily mix page', () => {
     const mixes = await homeStoredMixes(page, standIn, listener);
     const since = await standIn.requests({ listener });
     await page.goto(`/tabs/dashboard/mix/daily/${mixes.length}`);
-    await expect(mixPage(page).locator('app-loader')).toBeVisible();
+    await expect(mixPage(page).locator('app-error')).toBeVisible();
+    await expect(mixPage(page).locator('app-loader')).toHaveCount(0);
     await expect(mixPage(page).locator('ion-title')).toHaveText('Daily Mix');
     await expect
       .poll(() => page.evaluate(() => window.tunoraDevice?.push.events.filter((e) => e.name === 'mix')))

@@ -12,6 +12,7 @@ import {
   rows,
   SHORT_A,
 } from './player-helpers';
+import { signInWithGoogle } from './landing-helpers';
 import { expect, Listener, LOGIN_RESPONSE_KEY, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The settings page under the Home tab: who is signed in, support mail, version, legal pages and sign-out.
@@ -209,14 +210,7 @@ test.describe('another listener after sign-out', () => {
       }
       await expect(page).toHaveURL(/\/home$/);
 
-      await page.waitForFunction(() => !!window.tunoraDevice);
-      await page.evaluate(
-        (email) =>
-          window.tunoraDevice?.google.setNextLogin({ email, userId: `g-${email}`, displayName: 'Bo', idToken: 'x' }),
-        next.email,
-      );
-      await page.getByText('SIGN IN WITH GOOGLE').click();
-      await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+      await signInWithGoogle(page, next);
       await expect(page.locator('app-settings')).toHaveCount(0);
       await tab('library').click();
       await expect(page).toHaveURL(/\/tabs\/library$/);

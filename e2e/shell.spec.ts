@@ -15,6 +15,33 @@ const OFFLINE_PLAYS = {
 
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 
+/** Stores a downloads database file that no key opens, from a blank page of the app's origin. */
+async function damageDownloadsDatabase(page: Page): Promise<void> {
+  await page.route('**/__damage-database', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await page.goto('/__damage-database');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tunora-sql', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          const file = { format: 1, salt: new Uint8Array(16), iv: new Uint8Array(12), data: new ArrayBuffer(40) };
+          tx.objectStore('files').put(file, 'default/tunora_premium');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.unroute('**/__damage-database');
+}
+
 test.describe('start-up and the connection', () => {
   test('an offline start opens the downloads tab, and the return of the connection runs online mode once', async ({
     page,
@@ -93,6 +120,21 @@ test.describe('the tabs guard', () => {
     await page.goto('/home');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('an address the app does not know opens the start instead of an empty page, signed out and signed in', async ({
+    page,
+    standIn,
+  }) => {
+    for (const path of ['/album/5', '/home/extra', '/no-such-page?x=1']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('app-home .slogan')).toBeVisible();
+    }
+    await signIn(page, await standIn.createListener());
+    await page.goto('/login-register/sign-in/extra');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('app-dashboard .home-section').first()).toBeVisible();
   });
 
   test('the host page reads the stored record ahead, and with no store yet leaves the reading to the store', async ({
@@ -176,6 +218,15 @@ test.describe('links and notifications', () => {
   test('a shared track link opens its album page', async ({ page }) => {
     await page.goto('/?type=track&value=42&%2Bclicked_branch_link=true');
     await expect(page).toHaveURL(/\/tabs\/dashboard\/album\/42$/);
+  });
+
+  test('a downloads database that cannot be opened leaves shared links and notifications working', async ({ page }) => {
+    await damageDownloadsDatabase(page);
+    await page.goto('/?type=track&value=42&%2Bclicked_branch_link=true');
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/album\/42$/);
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+    await tabButton(page, 'premium').click();
+    await expect(page.locator('app-premium-content app-error')).toBeVisible();
   });
 
   test('a shared playlist link opens under the library', async ({ page }) => {

@@ -298,3 +298,15 @@ test.describe('guard of the sign-in pages', () => {
     });
   }
 });
+
+test.describe('a stored sign-in without a token', () => {
+  test('is signed out at the first refused request and lands on the landing page', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, { user: listener.loginResponse.user } as LoginResponse);
+    await page.goto('/tabs/dashboard');
+    await expect(toasts(page)).toHaveText('Login expired. Please login again.');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+  });
+});

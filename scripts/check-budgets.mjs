@@ -52,11 +52,11 @@ const START_UP_PAGES = [
 ];
 
 /**
- * The estimated transfer size of a page module's sources inside the files that hold them: each file's transfer
- * size, shared in proportion to the bytes those sources take in it.
+ * The estimated transfer size of a page module's sources inside the files that hold them (of `within`, when
+ * given): each file's transfer size, shared in proportion to the bytes those sources take in it.
  */
-export function sourcesTransfer(folder, statsFile, sources) {
-  const files = new Set(readdirSync(folder));
+export function sourcesTransfer(folder, statsFile, sources, within = readdirSync(folder)) {
+  const files = new Set(within);
   let total = 0;
   for (const [file, meta] of readOutputs(statsFile)) {
     if (!files.has(file) || !meta.bytes) continue;
@@ -68,10 +68,22 @@ export function sourcesTransfer(folder, statsFile, sources) {
   return Math.round(total);
 }
 
+/**
+ * The browser-test build's own facilities: the device doubles and their controls, which take the place of the
+ * browser implementations there and never reach a listener.
+ */
+const TEST_FACILITIES =
+  /^src\/platform\/(?:.+\.double\.ts|device-doubles\.ts|device-controls\.ts|platform\.providers\.e2e\.ts)$/;
+
 export function checkBudgets(folder, statsFile) {
   const problems = [];
-  const initial = initialFiles(folder, statsFile).reduce((sum, name) => sum + transfer(join(folder, name)), 0);
-  console.log(`Initial bundle: ${kb(initial)} estimated transfer (budget ${kb(BUDGETS.initialMax)})`);
+  const files = initialFiles(folder, statsFile);
+  const testOnly = sourcesTransfer(folder, statsFile, TEST_FACILITIES, files);
+  const initial = files.reduce((sum, name) => sum + transfer(join(folder, name)), 0) - testOnly;
+  console.log(
+    `Initial bundle: ${kb(initial)} estimated transfer (budget ${kb(BUDGETS.initialMax)})` +
+      (testOnly ? `, leaving out the browser-test build's device doubles (${kb(testOnly)})` : ''),
+  );
   if (initial > BUDGETS.initialMax) problems.push(`initial bundle ${kb(initial)} exceeds ${kb(BUDGETS.initialMax)}`);
   else if (initial > BUDGETS.initialWarn) console.warn(`Warning: initial bundle above ${kb(BUDGETS.initialWarn)}`);
   for (const page of START_UP_PAGES) {

@@ -31,6 +31,8 @@ const routes: Routes = [
   },
   // A chunk of its own, which the host page preloads for a signed-in start (see scripts/preload-start-up.mjs).
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+  // An address the app does not know (an old or mistyped link) opens the start rather than an empty page.
+  { path: '**', redirectTo: 'tabs' },
 ];
 
 @NgModule({

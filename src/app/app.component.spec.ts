@@ -148,15 +148,22 @@ describe('AppComponent start-up', () => {
     log.mockRestore();
   });
 
-  it.each([
-    ['the stored user cannot be read', () => fakes.user.parse.mockRejectedValue(new Error('store'))],
-    [
-      'the offline database cannot be opened',
-      () => fakes.offline.initializeDatabase.mockRejectedValue(new Error('Failed to open the offline database')),
-    ],
-  ])('stops the chain when %s, with its log line', async (_, fail) => {
+  it('goes on without the downloads when the offline database cannot be opened, so links and uploads still work', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    fail();
+    fakes.offline.initializeDatabase.mockRejectedValue(new Error('Failed to open the offline database'));
+    fakes.deepLinks.linkData.mockResolvedValue({ '+clicked_branch_link': true, type: 'album', value: 42 });
+    await start();
+    expect(log).toHaveBeenCalledWith('Failed to ready the device: ', expect.any(Error));
+    expect(fakes.offline.queryDownloadedTracksIds).not.toHaveBeenCalled();
+    expect(fakes.background.enable).toHaveBeenCalled();
+    expect(fakes.firebase.init).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(fakes.router.navigate).toHaveBeenCalledWith(['/tabs', 'dashboard', 'album', 42]));
+    log.mockRestore();
+  });
+
+  it('stops the chain when the stored user cannot be read, with its log line', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes.user.parse.mockRejectedValue(new Error('store'));
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     app.ngOnInit();
     ready();

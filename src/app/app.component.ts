@@ -71,12 +71,18 @@ export class AppComponent implements OnInit {
     try {
       await this.lifecycle.ready();
       await this.userService.parse();
-      await this.offlineStorage.initializeDatabase();
-      this.offlineStorage.queryDownloadedTracksIds();
-      this.onFinalInit();
     } catch (error) {
       console.error('Failed to ready the device: ', error);
+      return;
     }
+    try {
+      await this.offlineStorage.initializeDatabase();
+      this.offlineStorage.queryDownloadedTracksIds();
+    } catch (error) {
+      // A downloads database that cannot be opened costs the downloads only, not links, notifications and uploads.
+      console.error('Failed to ready the device: ', error);
+    }
+    this.onFinalInit();
   }
 
   /** Hides the splash screen once the page has finished loading and the platform is ready, whichever is last. */

@@ -154,6 +154,22 @@ describe('TokenInterceptor', () => {
   });
 
   it.each([
+    ['no token', { user: { id: 7, name: 'L' } }],
+    ['a null token', { token: null, user: { id: 7, name: 'L' } }],
+  ])('signs out a stored sign-in with %s on a 401, which would otherwise fail every request', async (_, stored) => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, stored);
+    const reply = firstValueFrom(http.get(API_URL + 'dashboard'));
+    await settle();
+    const request = backend.expectOne(API_URL + 'dashboard');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer null');
+    request.flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
+    expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+  });
+
+  it.each([
     ['another listener has signed in since', () => signIn('tok-456'), true],
     ['the listener has signed out since', () => storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE), false],
   ])('leaves the sign-in alone on a late 401 to an old token when %s', async (_, change, stays) => {

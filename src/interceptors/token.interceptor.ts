@@ -6,6 +6,7 @@ import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
 import { AuthenticationService } from '../services/authentication/authentication.service';
+import { isRecord } from '../services/reply-shape/reply-shape';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
 
@@ -30,16 +31,20 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string } | null>).pipe(
+    return from(
+      this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string; user?: unknown } | null>,
+    ).pipe(
       switchMap((stored) => {
         const token = stored?.token ?? null;
+        // A stored sign-in without a token goes out as "Bearer null" too; its 401 ends it like any other.
+        const signedIn = token !== null || isRecord(stored?.user);
         const stamped = request.responseType !== 'blob' && isOwnService(request.url);
         const outgoing = stamped
           ? request.clone({ setHeaders: { Authorization: `Bearer ${token}`, 'X-Tunora-Version': APP_VERSION } })
           : request;
         return next.handle(outgoing).pipe(
           catchError((error: unknown) => {
-            if (stamped && token !== null && error instanceof HttpErrorResponse && error.status === 401) {
+            if (stamped && signedIn && error instanceof HttpErrorResponse && error.status === 401) {
               void this.signOutIfStillStored(token);
             }
             return throwError(() => error);
@@ -53,10 +58,10 @@ export class TokenInterceptor implements HttpInterceptor {
    * Signs out the sign-in whose token was refused, when it is still the stored one: a late 401 to a request of a
    * listener who has signed out since leaves alone whoever is signed in now.
    */
-  private async signOutIfStillStored(token: string): Promise<void> {
+  private async signOutIfStillStored(token: string | null): Promise<void> {
     try {
       const stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
-      if (stored?.token !== token) return;
+      if (!stored || (stored.token ?? null) !== token) return;
     } catch (error) {
       console.error('Failed to read the sign-in after 401', error);
       return;

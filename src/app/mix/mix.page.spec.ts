@@ -114,6 +114,7 @@ describe('MixPage', () => {
   };
   const loading = () => ({
     loader: !!element().querySelector('app-loader'),
+    error: !!element().querySelector('app-error'),
     heading: element().querySelector('.heading'),
     more: element().querySelector('[aria-label="Mix options"]'),
   });
@@ -162,19 +163,22 @@ describe('MixPage', () => {
     ['a segment that is no number', 'daily', 'x1', null],
     ['a type under which nothing is stored', 'weekly', '0', 0],
     ['a member every object has', 'constructor', '0', 0],
-  ])('keeps the loader for %s, and still logs the opening', async (_, type, index, logged) => {
+  ])('shows the error block for %s, and still logs the opening', async (_, type, index, logged) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     params.next(convertToParamMap({ type, index }));
     await open();
-    expect(loading()).toEqual({ loader: true, heading: null, more: null });
+    expect(loading()).toEqual({ loader: false, error: true, heading: null, more: null });
     expect(analytics.logEvent).toHaveBeenCalledWith('mix', { type, index: logged, user: 7 });
   });
 
-  it('keeps the loader when nothing is stored on the device', async () => {
+  it.each([
+    ['nothing is stored on the device', () => stored.mockResolvedValue(undefined)],
+    ['the device cannot be read', () => stored.mockRejectedValue(new Error('read failed'))],
+  ])('shows the error block when %s', async (_, arrange) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    stored.mockResolvedValue(undefined);
+    arrange();
     await open();
-    expect(loading().loader).toBe(true);
+    expect(loading()).toMatchObject({ loader: false, error: true });
   });
 
   it('reads a position that begins with a number as that number', async () => {
@@ -190,8 +194,11 @@ describe('MixPage', () => {
     await deliver('daily', '1');
     expect(text('.heading')).toBe('Your Daily Mix 2');
     await deliver('weekly', '0');
-    expect(loading()).toEqual({ loader: true, heading: null, more: null });
+    expect(loading()).toEqual({ loader: false, error: true, heading: null, more: null });
     expect(text('ion-title')).toBe('Weekly Mix');
+    await deliver('daily', '0');
+    expect(loading()).toMatchObject({ error: false });
+    expect(text('.heading')).toBe('Your Daily Mix 1');
   });
 
   it('drops a stored read that answers after the route has moved on', async () => {

@@ -49,6 +49,8 @@ export class MixPage implements OnInit, OnDestroy {
   protected readonly mixType = signal('');
   protected readonly mixIndex = signal<number | undefined>(undefined);
   protected readonly mix = signal<Mix | undefined>(undefined);
+  /** No stored mix answers the route (or the device could not be read): the error block, not an endless loader. */
+  protected readonly missing = signal(false);
   /** The mix's tracks that can be drawn; the rows and the queue are built from this one list. */
   protected readonly tracks = computed(() => recordsOf<Track>(this.mix()?.tracks) ?? []);
   protected readonly picture = computed(() => mixPicture(this.mix()));
@@ -81,7 +83,7 @@ export class MixPage implements OnInit, OnDestroy {
     return this.header.style(direction);
   }
 
-  /** Finds the route's mix among the stored ones; a lookup that finds none shows the loader again. */
+  /** Finds the route's mix among the stored ones; a lookup that finds none shows the error block. */
   async getMixData(): Promise<void> {
     const delivery = this.delivery;
     let stored: unknown;
@@ -90,6 +92,7 @@ export class MixPage implements OnInit, OnDestroy {
     } catch (error) {
       if (delivery !== this.delivery) return;
       this.mix.set(undefined);
+      this.missing.set(true);
       console.error('Failed to read the stored mixes', error);
       return;
     }
@@ -100,6 +103,7 @@ export class MixPage implements OnInit, OnDestroy {
       return;
     }
     this.mix.set(undefined);
+    this.missing.set(true);
     if (lookup.missing !== 'no position')
       console.error(`No stored mix list for "${this.mixType()}": ${lookup.missing}`);
   }
@@ -144,6 +148,7 @@ export class MixPage implements OnInit, OnDestroy {
 
   private open(params: ParamMap): void {
     this.delivery += 1;
+    this.missing.set(false);
     this.mixType.set(params.get('type') ?? '');
     this.mixIndex.set(parseMixIndex(params.get('index')));
     void this.getMixData();

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NewPlaylistModalComponent } from '../../components/new-playlist-modal/new-playlist-modal.component';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
@@ -53,6 +54,7 @@ describe('MyLibraryPage', () => {
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
         { provide: PushAnalytics, useValue: analytics },
+        { provide: GoogleSignIn, useValue: {} },
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
       ],
     });

@@ -141,6 +141,41 @@ describe('PlaylistPage', () => {
     expect(element().querySelector('ion-button.main-button, .tracklist')).toBeNull();
   });
 
+  it.each([
+    ['the list from before the second removal', (first: TestRequest) => first.flush(playlist(7, [track(2), track(3)]))],
+    ['a failure', (first: TestRequest) => first.flush('x', { status: 500, statusText: 'Error' })],
+  ])('drops %s when the first reload answers after the second', async (_, answerFirst) => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2), track(3)]));
+    await settle();
+    crosses()[0].click();
+    crosses()[1].click();
+    const [one, two] = backend.match({ method: 'PUT', url: API_URL + 'playlists/update' });
+    one.flush({});
+    two.flush({});
+    const [first, second] = backend.match({ method: 'GET', url: API_URL + 'playlists/4' });
+    second.flush(playlist(7, [track(3)]));
+    answerFirst(first);
+    await settle();
+    expect([...element().querySelectorAll('.track-name')].map((name) => name.textContent?.trim())).toEqual(['Song 3']);
+    expect(element().querySelector('app-error')).toBeNull();
+    expect(crosses()).toHaveLength(1);
+  });
+
+  it('keeps the playlist that the option sheet hands back over a reload asked for before it', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    update().flush({});
+    const reload = load();
+    fixture.componentInstance.applyPlaylistOptions({ playlist: { ...playlist(7, [track(2)]), name: 'Private road' } });
+    reload.flush(playlist(7, [track(2)]));
+    await settle();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Private road');
+    expect(crosses()).toHaveLength(1);
+  });
+
   it('frees the cross after a failed update, with the failure toast', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));

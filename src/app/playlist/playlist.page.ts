@@ -69,6 +69,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private readonly requests = new Subscription();
   /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
   private destroyed = false;
+  /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
+  private loadsAsked = 0;
 
   ngOnInit(): void {
     this.analytics.setScreenName('Playlist').catch((error: unknown) => console.error(error));
@@ -145,7 +147,10 @@ export class PlaylistPage implements OnInit, OnDestroy {
   applyPlaylistOptions(result: PlaylistOptionsResult | undefined): void {
     if (!result) return;
     if (result.deleted === true) void this.openLibraryAfterDeletion();
-    if (result.playlist) this.playlist.set(result.playlist);
+    if (!result.playlist) return;
+    // The sheet's reply is newer than any load still on its way.
+    this.loadsAsked += 1;
+    this.playlist.set(result.playlist);
   }
 
   /**
@@ -181,16 +186,20 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   private requestPlaylist(id: string, done?: () => void): void {
+    const load = ++this.loadsAsked;
     this.requests.add(
       this.playlistService
         .getPlaylistById(id)
         .pipe(finalize(() => done?.()))
         .subscribe({
           next: (playlist) => {
+            if (load !== this.loadsAsked) return;
             this.playlist.set(playlist);
             this.playlistError.set(false);
           },
-          error: () => this.playlistError.set(true),
+          error: () => {
+            if (load === this.loadsAsked) this.playlistError.set(true);
+          },
         }),
     );
   }

@@ -1,13 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { FavoriteEntry } from '../../models/catalogue.model';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { UtilityService } from '../utility/utility.service';
 import { FavoritesService } from './favorites.service';
 
@@ -23,10 +25,12 @@ describe('FavoritesService', () => {
   let backend: HttpTestingController;
   let service: FavoritesService;
   let toast: ReturnType<typeof vi.fn>;
+  let loggedOut: Subject<boolean>;
 
   beforeEach(() => {
     storage = new MemoryStorage();
     toast = vi.fn();
+    loggedOut = new Subject<boolean>();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -35,6 +39,7 @@ describe('FavoritesService', () => {
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
         { provide: UtilityService, useValue: { showToast: toast } },
+        { provide: AuthenticationService, useValue: { isLoggedOut: () => loggedOut.asObservable() } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -169,6 +174,48 @@ describe('FavoritesService', () => {
       const requests = backend.match(RAW);
       const lists = [[album(7)], [track(1)]];
       for (const at of order) requests[at].flush(lists[at]);
+      await drained();
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(stored()).toEqual([track(1)]);
+    });
+
+    it.each([
+      ['is still unanswered', undefined],
+      ['is refused afterwards', 500],
+      ['is taken afterwards', 200],
+    ])("applies the next listener's list when a toggle of the one signed out before %s", async (_, status) => {
+      store([track(1)]);
+      await service.setOrRemoveFavorites(track(2));
+      loggedOut.next(true);
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([album(5)]);
+      await drained();
+      if (status !== undefined) answerPost(status);
+      else backend.expectOne({ method: 'POST', url: SET });
+      await drained();
+      expect(service.getFavorites()).toEqual([album(5)]);
+      expect(stored()).toEqual([album(5)]);
+      expect(toast).not.toHaveBeenCalledWith('Failed to update your favorites list');
+    });
+
+    it("shows nothing of the listener signed out before when the next one's list cannot be loaded", async () => {
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([track(1), album(2)]);
+      await drained();
+      loggedOut.next(true);
+      expect(service.getFavorites()).toBeUndefined();
+
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush('fail', { status: 500, statusText: 'Server Error' });
+      await drained();
+      service.loadFavorites();
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+
+      // A tap likes the track for this listener, whatever the one before had stored.
+      await service.setOrRemoveFavorites(track(1));
+      expect(answerPost()).toEqual(track(1));
       await drained();
       expect(service.getFavorites()).toEqual([track(1)]);
       expect(stored()).toEqual([track(1)]);
@@ -359,6 +406,7 @@ describe('FavoritedPipe', () => {
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
         { provide: UtilityService, useValue: { showToast: vi.fn() } },
+        { provide: GoogleSignIn, useValue: {} },
       ],
     });
     service = TestBed.inject(FavoritesService);

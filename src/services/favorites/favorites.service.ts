@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { Observable } from 'rxjs';
+import { Observable, filter } from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import {
@@ -13,6 +13,7 @@ import {
   PagedList,
   Track,
 } from '../../models/catalogue.model';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { pagedListOf, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { UtilityService } from '../utility/utility.service';
 import {
@@ -33,6 +34,7 @@ export class FavoritesService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(Storage);
   private readonly utility = inject(UtilityService);
+  private readonly authentication = inject(AuthenticationService);
 
   /** Nothing until the first successful refresh or toggle. */
   private readonly favorites = signal<FavoriteEntry[] | undefined>(undefined);
@@ -50,6 +52,28 @@ export class FavoritesService {
   private togglesPending = 0;
   /** Refreshes asked for so far: only the latest one's list is applied, so an older list never lands on a newer. */
   private refreshesAsked = 0;
+  /**
+   * Sign-outs so far. A toggle of a listener who has signed out since no longer counts as pending, so it cannot
+   * hold back the next listener's list, and its refusal is not put back into that list.
+   */
+  private signOuts = 0;
+  /**
+   * Whether the device's copy is still that of a listener who has signed out: nothing of it is shown or counted
+   * for the next listener, and their first toggle starts from an empty list, until their own list is stored.
+   */
+  private storedForOther = false;
+
+  constructor() {
+    this.authentication
+      .isLoggedOut()
+      .pipe(filter(Boolean))
+      .subscribe(() => {
+        this.signOuts += 1;
+        this.togglesPending = 0;
+        this.storedForOther = true;
+        this.favorites.set(undefined);
+      });
+  }
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
     const next = this.chain.then(step, step);
@@ -75,7 +99,13 @@ export class FavoritesService {
 
   /** The stored copy as it stands after every change queued before this call; undefined when nothing is stored. */
   readStoredFavorites(): Promise<FavoriteEntry[] | undefined> {
-    return this.serially(async () => asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES)));
+    return this.serially(() => this.storedList());
+  }
+
+  /** The device's copy, when it is the signed-in listener's. */
+  private async storedList(): Promise<FavoriteEntry[] | undefined> {
+    if (this.storedForOther) return undefined;
+    return asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
   }
 
   /**
@@ -85,12 +115,15 @@ export class FavoritesService {
   setOrRemoveFavorites(entry: FavoriteEntry): Promise<void> {
     this.togglesStarted += 1;
     this.togglesPending += 1;
-    const device = this.serially(() => this.toggle(entry));
+    const signOuts = this.signOuts;
+    const device = this.serially(() => this.toggle(entry, signOuts));
     // Pending until the server has answered and a refusal has been put back, or until the device part stopped short.
     void device
       .then((outcome) => outcome?.server)
       .catch(() => undefined)
-      .finally(() => (this.togglesPending -= 1));
+      .finally(() => {
+        if (signOuts === this.signOuts) this.togglesPending -= 1;
+      });
     return device.then(
       () => undefined,
       (error: unknown) => console.error(error),
@@ -184,6 +217,7 @@ export class FavoritesService {
     this.favorites.set(list);
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, list);
+      this.storedForOther = false;
     } catch {
       this.utility.showToast('Failed to update your favorites list');
     }
@@ -191,7 +225,7 @@ export class FavoritesService {
 
   private async reloadFromStore(): Promise<void> {
     try {
-      const stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+      const stored = await this.storedList();
       if (stored) this.favorites.set(stored);
     } catch (error) {
       console.error('Failed to read the stored favorites', error);
@@ -199,10 +233,10 @@ export class FavoritesService {
   }
 
   /** The device's part of a toggle; gives the server's part when it got that far. */
-  private async toggle(entry: FavoriteEntry): Promise<{ server: Promise<void> } | undefined> {
+  private async toggle(entry: FavoriteEntry, signOuts: number): Promise<{ server: Promise<void> } | undefined> {
     let stored: FavoriteEntry[] | undefined;
     try {
-      stored = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
+      stored = await this.storedList();
     } catch {
       this.utility.showToast('Failed to query your favorites list');
       return undefined;
@@ -210,6 +244,7 @@ export class FavoritesService {
     const result = toggleEntry(stored, entry);
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, result.list);
+      this.storedForOther = false;
     } catch {
       this.utility.showToast(
         result.added ? 'Failed to add to your favorites list' : 'Failed to remove from your favorites list',
@@ -218,7 +253,9 @@ export class FavoritesService {
     }
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
-    const server = this.storeOrRemoveFromServer(entry).then((done) => (done ? undefined : this.revert(entry, result)));
+    const server = this.storeOrRemoveFromServer(entry).then((done) =>
+      done || signOuts !== this.signOuts ? undefined : this.revert(entry, result),
+    );
     return { server };
   }
 
