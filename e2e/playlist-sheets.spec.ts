@@ -86,21 +86,23 @@ test.describe('the playlist options sheet', () => {
     standIn,
   }) => {
     const owner = await standIn.createListener();
-    const playlistId = await playlistOf(standIn, owner, 'Zebra Crossing', [3005], { public: true });
+    // A name no other test's public playlist can match.
+    const name = `Zebra Crossing ${owner.id}`;
+    const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
     await signIn(page, owner);
     await page.goto('/tabs/search/page');
     const field = page.locator('app-search-entry input.search-field');
     await field.click();
-    await field.pressSequentially('Zebra Crossing', { delay: 40 });
-    await page.locator('app-search-entry .results .track', { hasText: 'Zebra Crossing' }).first().click();
+    await field.pressSequentially(name, { delay: 40 });
+    await page.locator('app-search-entry .results .track', { hasText: name }).first().click();
     await expect(page).toHaveURL(new RegExp(`/tabs/search/page/playlist/${playlistId}$`));
-    await expect(page.locator('app-playlist .head .name')).toHaveText('Zebra Crossing');
+    await expect(page.locator('app-playlist .head .name')).toHaveText(name);
 
     await row(await openPlaylistOptions(page), 'Delete playlist').click();
     await expect(toast(page)).toHaveText('Playlist deleted successfully');
     await expect(page).toHaveURL(/\/tabs\/library$/);
     await expect(page.locator('app-my-library').getByText('Create playlist')).toBeVisible();
-    await expect(page.locator('app-my-library a.row', { hasText: 'Zebra Crossing' })).toHaveCount(0);
+    await expect(page.locator('app-my-library a.row', { hasText: name })).toHaveCount(0);
 
     await page.locator('ion-tab-button[tab=search]').click();
     await expect(page).toHaveURL(/\/tabs\/search\/page$/);
