@@ -297,8 +297,9 @@ test.describe('the start and the app files', () => {
       page,
       context,
     }) => {
-      // Two builds to copy and three starts: more than a test's usual time on a loaded machine.
-      test.setTimeout(60_000);
+      // Two builds to copy, three starts and a worker that takes over once the new page has settled: more than a
+      // test's usual time on a loaded machine.
+      test.setTimeout(90_000);
       server = new AppServer();
       await server.addBuild('old');
       await server.addBuild('new', markAsNewBuild);
@@ -341,7 +342,7 @@ test.describe('the start and the app files', () => {
               );
               return pages.length === 1 && !!navigator.serviceWorker.controller;
             }),
-          { timeout: 20_000 },
+          { timeout: 40_000 },
         )
         .toBe(true);
       await next.close();
