@@ -158,6 +158,25 @@ describe('ModifyLanguagePage', () => {
     expect(toast).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('keeps an older flip that succeeds %s a newer one fails', async (_, olderFirst) => {
+    await open(record(7, [EN, HI, TA]));
+    const first = flip(1, false);
+    const older = await pendingFlip();
+    const second = flip(2, false);
+    const newer = await pendingFlip();
+    const fail = () => newer.flush('no', { status: 500, statusText: 'Server Error' });
+    if (!olderFirst) fail();
+    older.flush([HI, TA]);
+    await first;
+    if (olderFirst) fail();
+    await second;
+    expect(stored()).toEqual([HI, TA]);
+    expect(page['selectedLanguages']()).toEqual([HI, TA]);
+  });
+
   it('shows the failure toast and stores nothing when a flip fails; flipping back sends the opposite', async () => {
     await open(record(7, [HI, TA]));
     let done = flip(1, true);

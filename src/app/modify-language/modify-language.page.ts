@@ -38,8 +38,10 @@ export class ModifyLanguagePage implements OnInit {
   protected readonly languageError = signal(false);
   /** The listener's languages: the stored list at first, then the server's list after each flip. */
   protected readonly selectedLanguages = signal<Language[] | undefined>(undefined);
-  /** Counts the flips sent, so that only the reply of the newest one is taken. */
+  /** Counts the flips sent; a reply is taken only when no newer flip's reply has been taken. */
   private flips = 0;
+  /** The number of the newest flip whose reply was taken. */
+  private appliedFlip = 0;
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
@@ -93,8 +95,10 @@ export class ModifyLanguagePage implements OnInit {
       return;
     }
     this.utility.showToast('Updated your language preferences.');
-    // A reply to an older flip is stale once a newer flip has been sent.
-    if (flip !== this.flips) return;
+    // A reply to an older flip is stale once a newer flip's reply was taken; while the newer one is on its way
+    // or if it fails, the older reply is the server's latest word.
+    if (flip < this.appliedFlip) return;
+    this.appliedFlip = flip;
     this.selectedLanguages.set(reply);
     await this.storeLanguages(userId, reply);
   }
