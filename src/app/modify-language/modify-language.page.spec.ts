@@ -143,6 +143,18 @@ describe('ModifyLanguagePage', () => {
     expect(stored()).toEqual([TA]);
   });
 
+  it('locks the last language left on while a flip that switches another off is on its way', async () => {
+    await open(record(7, [EN, HI]));
+    const done = flip(1, false);
+    const request = await pendingFlip();
+    fixture.detectChanges();
+    expect(state().map((toggle) => toggle.disabled)).toEqual([false, true, false]);
+    request.flush('no', { status: 500, statusText: 'Server Error' });
+    await done;
+    fixture.detectChanges();
+    expect(state().map((toggle) => toggle.disabled)).toEqual([false, false, false]);
+  });
+
   it('stores only the reply of the newest flip when replies arrive out of order', async () => {
     await open(record(7, [EN, HI, TA]));
     const first = flip(1, false);
