@@ -180,3 +180,48 @@ test.describe('the language preferences of settings', () => {
     expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([3]);
   });
 });
+
+test.describe('language flips on a slow connection', () => {
+  async function openToggles(page: Page, listener: Listener) {
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard/settings/modify-language');
+    const screen = page.locator('app-modify-language');
+    const toggle = (name: string) => screen.locator('ion-toggle').filter({ hasText: name });
+    await expect(toggle('Assamese')).toHaveJSProperty('checked', true);
+    return toggle;
+  }
+  const storedIds = async (page: Page) => ((await stored(page)).user.languages ?? []).map((language) => language.id);
+  const flip = (value: number) => ({ lang: { checked: false, value } });
+
+  test('keeps the last language on while the first of two switch-offs is on its way', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    const toggle = await openToggles(page, listener);
+    await standIn.script({ path: 'user/language/set/single', listener }, { delayMs: 1500 });
+    await toggle('Assamese').click();
+    // The listener's next tap comes before the server has answered the first.
+    await toggle('Khasi').click({ force: true });
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Updated your language preferences.', {
+      timeout: 8000,
+    });
+    await expect.poll(() => storedIds(page)).toEqual([2]);
+    await expect(toggle('Khasi')).toHaveJSProperty('checked', true);
+    await expect(toggle('Khasi')).toHaveJSProperty('disabled', true);
+    const flips = await standIn.requests({ path: 'user/language/set/single', listener });
+    expect(flips.map((request) => request.body)).toEqual([flip(1)]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([2]);
+  });
+
+  test('stores an older flip that succeeds after a newer one has failed', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ languages: [1, 2, 3] });
+    const toggle = await openToggles(page, listener);
+    await standIn.script({ path: 'user/language/set/single', listener, body: flip(1) }, { delayMs: 1500 });
+    await standIn.script({ path: 'user/language/set/single', listener, body: flip(2) }, { status: 500, body: {} });
+    await toggle('Assamese').click();
+    await toggle('Khasi').click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText('Updated your language preferences.', {
+      timeout: 8000,
+    });
+    await expect.poll(() => storedIds(page)).toEqual([2, 3]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([2, 3]);
+  });
+});
