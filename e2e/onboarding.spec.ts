@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
 
+import type {} from '../src/platform/device-controls';
+
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
 interface ArtistPage {
@@ -91,6 +93,31 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+  });
+
+  test('stays on Home when the back button is pressed after the last step', async ({ page, standIn }) => {
+    const listener = await newListener(page, standIn);
+    await page.goto('/');
+    await page.locator('app-language-selection .tile').first().click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(artistTiles(page).first()).toBeVisible();
+    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect.poll(async () => (await stored(page)).user.artist_favorites_count).toBe(4);
+
+    for (const press of [1, 2]) {
+      // The press steps back in the history; the step it finds sends the listener straight on to Home.
+      const stepped = page.waitForURL(/\/(artist|language)-selection/, { waitUntil: 'commit' });
+      await page.evaluate(() => window.tunoraDevice?.backButton.press());
+      await stepped;
+      await expect(page, `after press ${press}`).toHaveURL(/\/tabs\/dashboard$/);
+      await expect(page.locator('app-dashboard')).toHaveCount(1);
+      await expect(page.locator('app-dashboard')).toBeVisible();
+      await expect(page.locator('app-artist-selection')).toBeHidden();
+      await expect(page.locator('app-language-selection')).toBeHidden();
+    }
+    expect(await standIn.requests({ path: 'favorites/set/multi', listener })).toHaveLength(1);
   });
 
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
