@@ -1,7 +1,7 @@
 // Downloads figures of the benchmark, with the CPU slowed four times: a track of over 5 MB downloaded from the
 // running stand-in until its row is stored (the production build), and the downloads tab holding 500 stored rows,
 // from the tab tap to its rows and while they scroll (the browser-test build, which can fill the offline database).
-import { median, newPage, timeTap, within } from './bench-library.mjs';
+import { newPage, timeTap } from './bench-library.mjs';
 import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
 
@@ -179,16 +179,17 @@ export async function benchLargeDownload(browser, { origin, runs, cpuSlowdown, f
 
 /**
  * Measures and prints the downloads tab with 500 rows, each run in turn with a start of the bare tabs app (`floor`:
- * its origin and sign-in); resolves whether both are within budget. A frame's 50 ms is a limit of its own.
+ * its origin and sign-in); resolves whether both are within budget. The frame's limit, like the tap's, is written
+ * for a quiet machine and taken against the start beside each run.
  */
 export async function benchDownloadsTab(browser, { origin, runs, cpuSlowdown, floor }) {
   const slowed = reference(browser, floor, cpuSlowdown);
   const { taps, frames } = await measureDownloadsTab(browser, { origin, runs, cpuSlowdown, between: slowed.measure });
   const tap = slowed.verdict(taps, BUDGETS.tabRowsMs);
-  const frame = median(frames);
+  const frame = slowed.verdict(frames, BUDGETS.scrollFrameMs);
   console.log(`\nDownloads tab with ${STORED_ROWS} stored rows (median of ${runs}, CPU slowed ${cpuSlowdown}x)`);
   console.log(`  tab tap to rows rendered: ${tap.text}`);
-  console.log(`  longest frame while scrolling them: ${within(frame, BUDGETS.scrollFrameMs)}`);
+  console.log(`  longest frame while scrolling them: ${frame.text}`);
   console.log(`  run by run: ${frames.map((longest) => longest.toFixed(0)).join(', ')} ms`);
-  return tap.kept && frame <= BUDGETS.scrollFrameMs;
+  return tap.kept && frame.kept;
 }

@@ -2,6 +2,7 @@
 // a heart tap with 5,000 favourites stored, and opening the library tab to its first rows.
 import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
+import { median } from './bench-start-up.mjs';
 
 const API = 'http://127.0.0.1:3030/';
 const FAVORITES_KEY = '__tunora_music_favorites';
@@ -159,10 +160,6 @@ export async function measureLibraryTab(browser, { origin, runs, cpuSlowdown, be
   }
   return times;
 }
-
-export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-export const within = (value, budget) =>
-  `${value.toFixed(0)} ms (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
 
 /**
  * Measures and prints both figures, each run in turn with a start of the bare tabs app (`floor`: its origin and

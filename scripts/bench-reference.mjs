@@ -18,15 +18,20 @@ export function reference(browser, { floorOrigin, signIn }, cpuSlowdown) {
   const starts = [];
   return {
     measure: async () => starts.push(await floorStart(browser, { floorOrigin, signIn, cpuSlowdown })),
-    /** The figure's median and its verdict: the median of its runs' ratios to their starts, against the budget's. */
-    verdict(times, budgetMs) {
+    /**
+     * The figure's median and its verdict: the median of its runs' ratios to their starts, against the budget's; with
+     * `longest`, the largest of them, for a limit that every run must keep (a frame's length, say).
+     */
+    verdict(times, budgetMs, { longest = false } = {}) {
       if (starts.length !== times.length)
         throw new Error(`${times.length} runs were measured with ${starts.length} starts`);
-      const ratio = median(times.map((time, i) => time / starts[i]));
+      const ratios = times.map((time, i) => time / starts[i]);
+      const ratio = longest ? Math.max(...ratios) : median(ratios);
       const budget = budgetMs / quiet;
       const kept = ratio <= budget;
+      const shown = longest ? Math.max(...times) : median(times);
       const text =
-        `${median(times).toFixed(0)} ms, ${ratio.toFixed(3)} of the bare app's start beside it ` +
+        `${shown.toFixed(0)} ms, ${ratio.toFixed(3)} of the bare app's start beside it ` +
         `(budget ${budgetMs} ms against its quiet ${quiet} ms: ${budget.toFixed(3)}${kept ? '' : ', OVER BUDGET'}; ` +
         `its starts ${starts.map((start) => start.toFixed(0)).join(', ')} ms)`;
       return { kept, text };

@@ -4,6 +4,7 @@
 // second. Prints the figures and whether each is kept.
 import { reference } from './bench-reference.mjs';
 import { signIn } from './bench-sign-in.mjs';
+import { median } from './bench-start-up.mjs';
 
 const API = 'http://127.0.0.1:3030/';
 /** Runs of the typing figure; the search figure runs once per word of QUERIES. */
@@ -124,16 +125,14 @@ async function timeTyping(page) {
   return { longest: Math.max(0, ...frames.map((f) => f.duration)), gap, elapsed };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const within = (value, budget) =>
-  `${value.toFixed(0)} ms (budget ${budget} ms${value > budget ? ', OVER BUDGET' : ''})`;
-
 /**
- * Measures and prints both figures, each search run in turn with a start of the bare tabs app (`floor`: its origin
- * and sign-in); resolves whether both are within their budgets. A frame's 50 ms is a limit of its own, not scaled.
+ * Measures and prints both figures, each run of each in turn with a start of the bare tabs app (`floor`: its origin
+ * and sign-in); resolves whether both are within their budgets. The frame's limit holds for every typing run, each
+ * against the start beside it.
  */
 export async function benchSearch(browser, { origin, cpuSlowdown, floor }) {
   const slowed = reference(browser, floor, cpuSlowdown);
+  const typed = reference(browser, floor, cpuSlowdown);
   const listener = await createListener();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -149,7 +148,10 @@ export async function benchSearch(browser, { origin, cpuSlowdown, floor }) {
     // A first run of each loads what the page needs, as a listener's first search of a visit does; not counted.
     await timeTyping(page);
     const typing = [];
-    for (let i = 0; i < RUNS; i += 1) typing.push(await timeTyping(page));
+    for (let i = 0; i < RUNS; i += 1) {
+      typing.push(await timeTyping(page));
+      await typed.measure();
+    }
     await timeSearch(page, 'sweet');
     const times = [];
     for (const query of QUERIES) {
@@ -158,20 +160,21 @@ export async function benchSearch(browser, { origin, cpuSlowdown, floor }) {
     }
 
     const results = slowed.verdict(times, BUDGETS.resultsMs);
-    const longest = Math.max(...typing.map((run) => run.longest));
+    const frames = typing.map((run) => run.longest);
+    const frame = typed.verdict(frames, BUDGETS.frameMs, { longest: true });
     console.log(`\nLive search (CPU slowed ${cpuSlowdown}x, loopback)`);
     console.log(`  request leaving to results painted, median of ${times.length}: ${results.text}`);
     console.log(`  run by run: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log(
       `  typing ${TYPED.length} characters at ${1000 / KEY_INTERVAL_MS} keys a second, ${typing.length} times: ` +
-        `longest frame over 50 ms ${longest ? within(longest, BUDGETS.frameMs) : 'none (budget 50 ms)'}`,
+        `longest frame over 50 ms ${Math.max(...frames) ? frame.text : `none (budget ${BUDGETS.frameMs} ms)`}`,
     );
     const gap = Math.max(...typing.map((run) => run.gap));
     console.log(
       `  longest time between two frames while typing: ${gap.toFixed(0)} ms; ` +
         `typing took ${median(typing.map((run) => run.elapsed)).toFixed(0)} ms (median)`,
     );
-    return results.kept && longest <= BUDGETS.frameMs;
+    return results.kept && frame.kept;
   } finally {
     await context.close();
   }

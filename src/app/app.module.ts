@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { NgModule, provideAppInitializer } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicModule, IonicRouteStrategy, mdTransitionAnimation } from '@ionic/angular';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 
 import { TokenInterceptor } from '../interceptors/token.interceptor';
@@ -18,7 +18,8 @@ import { AppComponent } from './app.component';
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'md', rippleEffect: true }),
+    // The page transition is named here, so the first one does not wait for a file that only re-exports it.
+    IonicModule.forRoot({ mode: 'md', rippleEffect: true, navAnimation: mdTransitionAnimation }),
     IonicStorageModule.forRoot(),
     AppRoutingModule,
     PipesModule,
