@@ -105,6 +105,8 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await page.getByRole('button', { name: 'NEXT' }).click();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await expect.poll(async () => (await stored(page)).user.artist_favorites_count).toBe(4);
+    // The tabs frame takes the back button once its view is built.
+    await page.waitForFunction(() => window.tunoraDevice?.backButton.priorities.includes(0));
 
     for (const press of [1, 2]) {
       // The press steps back in the history; the step it finds sends the listener straight on to Home.
