@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { noDialog, row, settled, sheetOf } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
 // The library tab, the liked songs page and the playlist page, as a listener uses them.
@@ -119,6 +120,41 @@ test.describe('library tab', () => {
     }
     await segment(page, 'Playlists').click();
     await expect(page.getByText('Create playlist')).toBeVisible();
+  });
+
+  test('back from the now-playing screen, it counts the liked songs and lists the playlists made there', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'track', [3001, 3002]);
+    await openLibrary(page, standIn, listener);
+    const count = page.locator('app-my-library .liked-songs .subtitle');
+    await expect(count).toHaveText('2 Songs');
+    await page.locator('app-my-library .liked-songs').click();
+    await page.locator('app-liked-songs .track-meta').first().click();
+    await page.locator('app-liked-songs ion-back-button').click();
+    await expect(count).toBeVisible();
+
+    await page.locator('app-player-control-bar .title-area').click();
+    const heart = page.locator('app-now-playing .heart');
+    await expect(heart.locator('ion-icon')).toHaveClass(/favorited/);
+    await heart.click();
+    await expect(heart.locator('ion-icon')).not.toHaveClass(/favorited/);
+    await page.locator('app-now-playing .more').click();
+    await settled(page);
+    await row(sheetOf(page, 'app-track-options-modal'), 'Add to playlists').click();
+    await settled(page);
+    await sheetOf(page, 'app-add-to-playlist-modal').getByText('New playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').pressSequentially('Fresh');
+    await naming.locator('.create').click();
+    await expect(toast(page).filter({ hasText: 'Added to Fresh' })).toBeVisible();
+    await noDialog(page);
+    await page.locator('app-now-playing ion-back-button').click();
+
+    await expect(count).toHaveText('1 Song');
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Fresh' })).toBeVisible();
   });
 
   test('pages the liked albums by scrolling; a failed page asks and tells once, and the next scroll asks again', async ({

@@ -1,4 +1,5 @@
 import { Component, OnInit, Signal, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { InfiniteScrollCustomEvent, ModalController, SegmentCustomEvent } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
@@ -11,6 +12,7 @@ import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { rowLink } from '../search-entry/search-row';
+import { TabsPage } from '../tabs/tabs.page';
 
 export type PagedSegment = 'artists' | 'albums' | 'charts' | 'editorials';
 export type LibrarySegment = 'playlists' | PagedSegment;
@@ -193,19 +195,33 @@ export class MyLibraryPage implements OnInit {
 
   /** The first entry's loads start as soon as the page exists, not once its widgets have been drawn. */
   private loadedForFirstEntry = false;
+  /** Whether the library tab shows this page, rather than a page opened over it or another tab. */
+  private shown = false;
+
+  constructor() {
+    // Back from a screen shown over the whole tabs frame is an entry too, though only the frame is told of it.
+    inject(TabsPage, { optional: true })
+      ?.reentered$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.shown) this.loadAll();
+      });
+  }
 
   ngOnInit(): void {
     this.analytics.setScreenName('MyLibrary').catch((error: unknown) => console.error(error));
     this.loadAll();
     this.loadedForFirstEntry = true;
+    this.shown = true;
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     if (this.loadedForFirstEntry) this.loadedForFirstEntry = false;
     else this.loadAll();
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.playlistRequest?.unsubscribe();
     for (const state of Object.values(this.paged)) state.release();
   }

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -67,7 +67,7 @@ describe('PlaylistPage', () => {
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
         { provide: GoogleSignIn, useClass: GoogleSignInDouble },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: ActivatedRoute, useValue: { paramMap: params, pathFromRoot: [] } },
         { provide: PushAnalytics, useValue: { setScreenName: vi.fn().mockResolvedValue(undefined) } },
         { provide: PlayerService, useValue: player },
         { provide: FormatTrackForPlayingPipe, useValue: { transform: containerEntries } },
@@ -263,6 +263,34 @@ describe('PlaylistPage', () => {
     await settle();
     expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Private road');
     page.applyPlaylistOptions({ deleted: true });
+    await settle();
     expect(navigate).toHaveBeenCalledWith('/tabs/library');
   });
+
+  it.each([
+    ['library', 0],
+    ['search', 1],
+  ])(
+    'after a deletion under the %s tab, steps back in that tab %i time(s) before the library opens',
+    async (tab, pops) => {
+      await create('4');
+      load().flush(playlist(7, [track(1)]));
+      await settle();
+      const order: string[] = [];
+      const route = TestBed.inject(ActivatedRoute) as { pathFromRoot?: unknown };
+      route.pathFromRoot = [{ routeConfig: { path: 'tabs' } }, { routeConfig: { path: tab } }, { routeConfig: null }];
+      const pop = vi.spyOn(TestBed.inject(NavController), 'pop').mockImplementation(async () => {
+        order.push('pop');
+        return true;
+      });
+      vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+        order.push(String(url));
+        return true;
+      });
+      fixture.componentInstance.applyPlaylistOptions({ deleted: true });
+      await settle();
+      expect(pop).toHaveBeenCalledTimes(pops);
+      expect(order).toEqual([...(pops ? ['pop'] : []), '/tabs/library']);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController, ScrollCustomEvent } from '@ionic/angular';
+import { ModalController, NavController, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
 
 import {
@@ -38,6 +38,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly analytics = inject(PushAnalytics);
   private readonly modals = inject(ModalController);
+  private readonly navController = inject(NavController);
   protected readonly favorites = inject(FavoritesService);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
@@ -145,11 +146,27 @@ export class PlaylistPage implements OnInit, OnDestroy {
   /** After a deletion the library opens; after a privacy change the returned playlist is shown as it is. */
   applyPlaylistOptions(result: PlaylistOptionsResult | undefined): void {
     if (!result) return;
-    if (result.deleted === true) void this.router.navigateByUrl('/tabs/library');
+    if (result.deleted === true) void this.openLibraryAfterDeletion();
     if (!result.playlist) return;
     // The sheet's reply is newer than any load still on its way.
     this.loadsAsked += 1;
     this.playlist.set(result.playlist);
+  }
+
+  /**
+   * Under another tab the page first steps back in that tab, so the tab never shows the deleted playlist again; the
+   * library tab's own stack goes back to the library as it opens.
+   */
+  private async openLibraryAfterDeletion(): Promise<void> {
+    const inLibraryTab = this.route.pathFromRoot.some((route) => route.routeConfig?.path === 'library');
+    if (!inLibraryTab) {
+      try {
+        await this.navController.pop();
+      } catch (error) {
+        console.error('Failed to leave the deleted playlist', error);
+      }
+    }
+    await this.router.navigateByUrl('/tabs/library');
   }
 
   /** The listener is known before any playlist shows, so the owner's controls never flash. */

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, DOCUMENT, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { defer } from 'rxjs';
+import { Subject, defer } from 'rxjs';
 import { IonTabs, NavController } from '@ionic/angular';
 
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
@@ -42,6 +42,13 @@ export class TabsPage {
    * that the tap that starts the first track only shows it and the sound is not kept waiting for its first render.
    */
   protected readonly barBuilt = signal(false);
+  /**
+   * Entries of the frame after its first, as when the listener comes back from the now-playing screen: the page a
+   * tab shows gets no entry of its own then, so it can follow these instead.
+   */
+  private readonly reentries = new Subject<void>();
+  readonly reentered$ = this.reentries.asObservable();
+  private entered = false;
 
   constructor() {
     this.checkNetwork();
@@ -73,6 +80,8 @@ export class TabsPage {
 
   ionViewWillEnter(): void {
     this.favorites.loadFavorites(true);
+    if (this.entered) this.reentries.next();
+    this.entered = true;
   }
 
   checkNetwork(): void {

@@ -26,12 +26,13 @@ describe('toggleEntry', () => {
 
 describe('revertToggle', () => {
   it.each([
-    ['an add loses the appended entry', [track(1), album(2), track(1)], track(1), true, 2, [track(1), album(2)]],
-    ['an add already undone leaves nothing to do', [album(2)], track(1), true, 1, undefined],
-    ['a removal comes back at its place', [album(1), track(2)], track(1), false, 1, [album(1), track(1), track(2)]],
-    ['a removal comes back at the end of a shorter list', [], track(1), false, 3, [track(1)]],
-  ])('%s', (_, current, entry, added, position, expected) => {
-    expect(revertToggle(current, entry, { added, position })).toEqual(expected);
+    ['an add loses the appended entry', [track(1), album(2), track(1)], track(1), 2, [track(1), album(2)]],
+    ['an add already undone by a later toggle comes back', [album(2)], track(1), 1, [album(2), track(1)]],
+    ['a removal comes back at its place', [album(1), track(2)], track(1), 1, [album(1), track(1), track(2)]],
+    ['a removal comes back at the end of a shorter list', [], track(1), 3, [track(1)]],
+    ['a removal already undone by a later toggle goes again', [track(1), album(2)], track(1), 0, [album(2)]],
+  ])('%s', (_, current, entry, position, expected) => {
+    expect(revertToggle(current, entry, { position })).toEqual(expected);
   });
 });
 

@@ -31,24 +31,22 @@ export function toggleEntry(stored: readonly FavoriteEntry[] | undefined, entry:
 }
 
 /**
- * Undoes a toggle on the list as it stands now: an add loses the last element of that item (the one appended),
- * a removal gets its entry back at its former place (or at the end when the list has since become shorter).
- * Gives undefined when there is nothing to undo, as when a later toggle has already taken the item out again.
+ * Undoes a toggle on the list as it stands now by flipping the item once more, as the server, which toggles too,
+ * missed one flip: an item in the list loses its last element (the one an add appended), an item not in it gets its
+ * entry back at its former place (or at the end when the list has since become shorter). So after a later toggle of
+ * the same item the device still ends as the server holds it, and holds the item once at most.
  */
 export function revertToggle(
   current: readonly FavoriteEntry[] | undefined,
   entry: FavoriteEntry,
-  toggle: Pick<ToggleResult, 'added' | 'position'>,
-): FavoriteEntry[] | undefined {
+  toggle: Pick<ToggleResult, 'position'>,
+): FavoriteEntry[] {
   const list = current ?? [];
-  if (!toggle.added) {
-    const at = Math.min(toggle.position, list.length);
-    return [...list.slice(0, at), entry, ...list.slice(at)];
-  }
   let last = list.length - 1;
   while (last >= 0 && !sameItem(list[last], entry)) last -= 1;
-  if (last < 0) return undefined;
-  return [...list.slice(0, last), ...list.slice(last + 1)];
+  if (last >= 0) return [...list.slice(0, last), ...list.slice(last + 1)];
+  const at = Math.min(toggle.position, list.length);
+  return [...list.slice(0, at), entry, ...list.slice(at)];
 }
 
 /** Ids by type, so a heart is one lookup however long the list. Set and Map keys keep 5 and "5" apart. */

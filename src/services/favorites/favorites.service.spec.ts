@@ -343,6 +343,28 @@ describe('FavoritesService', () => {
     });
   });
 
+  describe('a refused toggle with a later toggle of the same item', () => {
+    it.each([
+      ['a like refused, its unlike taken', [album(2)], 200, true],
+      ['an unlike refused, the like again taken', [album(2), track(1)], 200, false],
+      ['a like and its unlike both refused', [album(2)], 500, false],
+      ['an unlike and the like again both refused', [album(2), track(1)], 500, true],
+    ])('%s: the device ends as the server holds the item, once at most', async (_, start, second, liked) => {
+      store(start);
+      await service.setOrRemoveFavorites(track(1));
+      await service.setOrRemoveFavorites(track(1));
+      const [firstPost, secondPost] = backend.match({ method: 'POST', url: SET });
+      firstPost.flush('fail', { status: 500, statusText: 'Server Error' });
+      if (second === 200) secondPost.flush({});
+      else secondPost.flush('fail', { status: second, statusText: 'Server Error' });
+      await drained();
+      expect(service.hasFavorite(track(1))).toBe(liked);
+      const kept = (stored() as FavoriteEntry[]).filter((entry) => entry.type === 'track' && entry.id === 1);
+      expect(kept).toHaveLength(liked ? 1 : 0);
+      expect(service.getFavorites()).toEqual(stored());
+    });
+  });
+
   describe('requests', () => {
     it.each([
       ['getFavoritedArtists', undefined, 'favorites/getArtists', null],

@@ -266,7 +266,6 @@ export class FavoritesService {
       try {
         const current = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));
         const reverted = revertToggle(current, entry, toggle);
-        if (!reverted) return;
         await this.storage.set(STORAGE_KEYS.FAVORITES, reverted);
         this.favorites.set(reverted);
       } catch (error) {
