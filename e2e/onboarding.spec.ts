@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
 
+import type {} from '../src/platform/device-controls';
+
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
 interface ArtistPage {
@@ -93,6 +95,33 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
   });
 
+  test('stays on Home when the back button is pressed after the last step', async ({ page, standIn }) => {
+    const listener = await newListener(page, standIn);
+    await page.goto('/');
+    await page.locator('app-language-selection .tile').first().click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(artistTiles(page).first()).toBeVisible();
+    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect.poll(async () => (await stored(page)).user.artist_favorites_count).toBe(4);
+    // The tabs frame takes the back button once its view is built.
+    await page.waitForFunction(() => window.tunoraDevice?.backButton.priorities.includes(0));
+
+    for (const press of [1, 2]) {
+      // The press steps back in the history; the step it finds sends the listener straight on to Home.
+      const stepped = page.waitForURL(/\/(artist|language)-selection/, { waitUntil: 'commit' });
+      await page.evaluate(() => window.tunoraDevice?.backButton.press());
+      await stepped;
+      await expect(page, `after press ${press}`).toHaveURL(/\/tabs\/dashboard$/);
+      await expect(page.locator('app-dashboard')).toHaveCount(1);
+      await expect(page.locator('app-dashboard')).toBeVisible();
+      await expect(page.locator('app-artist-selection')).toBeHidden();
+      await expect(page.locator('app-language-selection')).toBeHidden();
+    }
+    expect(await standIn.requests({ path: 'favorites/set/multi', listener })).toHaveLength(1);
+  });
+
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
     const listener = await newListener(page, standIn, [2]);
     await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });
@@ -178,5 +207,50 @@ test.describe('the language preferences of settings', () => {
       ['PUT', { lang: { checked: false, value: 2 } }],
     ]);
     expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([3]);
+  });
+});
+
+test.describe('language flips on a slow connection', () => {
+  async function openToggles(page: Page, listener: Listener) {
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard/settings/modify-language');
+    const screen = page.locator('app-modify-language');
+    const toggle = (name: string) => screen.locator('ion-toggle').filter({ hasText: name });
+    await expect(toggle('Assamese')).toHaveJSProperty('checked', true);
+    return toggle;
+  }
+  const storedIds = async (page: Page) => ((await stored(page)).user.languages ?? []).map((language) => language.id);
+  const flip = (value: number) => ({ lang: { checked: false, value } });
+
+  test('keeps the last language on while the first of two switch-offs is on its way', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    const toggle = await openToggles(page, listener);
+    await standIn.script({ path: 'user/language/set/single', listener }, { delayMs: 1500 });
+    await toggle('Assamese').click();
+    // The listener's next tap comes before the server has answered the first.
+    await toggle('Khasi').click({ force: true });
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Updated your language preferences.', {
+      timeout: 8000,
+    });
+    await expect.poll(() => storedIds(page)).toEqual([2]);
+    await expect(toggle('Khasi')).toHaveJSProperty('checked', true);
+    await expect(toggle('Khasi')).toHaveJSProperty('disabled', true);
+    const flips = await standIn.requests({ path: 'user/language/set/single', listener });
+    expect(flips.map((request) => request.body)).toEqual([flip(1)]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([2]);
+  });
+
+  test('stores an older flip that succeeds after a newer one has failed', async ({ page, standIn }) => {
+    const listener = await standIn.createListener({ languages: [1, 2, 3] });
+    const toggle = await openToggles(page, listener);
+    await standIn.script({ path: 'user/language/set/single', listener, body: flip(1) }, { delayMs: 1500 });
+    await standIn.script({ path: 'user/language/set/single', listener, body: flip(2) }, { status: 500, body: {} });
+    await toggle('Assamese').click();
+    await toggle('Khasi').click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText('Updated your language preferences.', {
+      timeout: 8000,
+    });
+    await expect.poll(() => storedIds(page)).toEqual([2, 3]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([2, 3]);
   });
 });

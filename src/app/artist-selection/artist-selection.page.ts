@@ -14,6 +14,7 @@ import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { ArtistService } from '../../services/artist/artist.service';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
+import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -84,6 +85,11 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.queryParams = this.route.queryParamMap.subscribe((params) => this.load(params.getAll('language')));
+  }
+
+  /** A listener back here after finishing onboarding (the back button on Home) goes on to the app. */
+  ionViewWillEnter(): void {
+    void leaveFinishedOnboarding(this.authentication, this.router);
   }
 
   ngOnDestroy(): void {

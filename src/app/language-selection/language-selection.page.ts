@@ -7,6 +7,7 @@ import { Language } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { LanguageService } from '../../services/language/language.service';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -45,6 +46,11 @@ export class LanguageSelectionPage implements OnInit {
         next: (languages) => this.languages.set(languages),
         error: () => this.languageError.set(true),
       });
+  }
+
+  /** A listener back here after finishing onboarding (the back button on Home) goes on to the app. */
+  ionViewWillEnter(): void {
+    void leaveFinishedOnboarding(this.authentication, this.router);
   }
 
   /** Chooses the id, or takes it back; an id chosen again goes to the end. */

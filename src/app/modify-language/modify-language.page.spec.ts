@@ -143,6 +143,18 @@ describe('ModifyLanguagePage', () => {
     expect(stored()).toEqual([TA]);
   });
 
+  it('locks the last language left on while a flip that switches another off is on its way', async () => {
+    await open(record(7, [EN, HI]));
+    const done = flip(1, false);
+    const request = await pendingFlip();
+    fixture.detectChanges();
+    expect(state().map((toggle) => toggle.disabled)).toEqual([false, true, false]);
+    request.flush('no', { status: 500, statusText: 'Server Error' });
+    await done;
+    fixture.detectChanges();
+    expect(state().map((toggle) => toggle.disabled)).toEqual([false, false, false]);
+  });
+
   it('stores only the reply of the newest flip when replies arrive out of order', async () => {
     await open(record(7, [EN, HI, TA]));
     const first = flip(1, false);
@@ -156,6 +168,25 @@ describe('ModifyLanguagePage', () => {
     expect(stored()).toEqual([TA]);
     expect(page['selectedLanguages']()).toEqual([TA]);
     expect(toast).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('keeps an older flip that succeeds %s a newer one fails', async (_, olderFirst) => {
+    await open(record(7, [EN, HI, TA]));
+    const first = flip(1, false);
+    const older = await pendingFlip();
+    const second = flip(2, false);
+    const newer = await pendingFlip();
+    const fail = () => newer.flush('no', { status: 500, statusText: 'Server Error' });
+    if (!olderFirst) fail();
+    older.flush([HI, TA]);
+    await first;
+    if (olderFirst) fail();
+    await second;
+    expect(stored()).toEqual([HI, TA]);
+    expect(page['selectedLanguages']()).toEqual([HI, TA]);
   });
 
   it('shows the failure toast and stores nothing when a flip fails; flipping back sends the opposite', async () => {

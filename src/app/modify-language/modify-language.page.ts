@@ -38,8 +38,12 @@ export class ModifyLanguagePage implements OnInit {
   protected readonly languageError = signal(false);
   /** The listener's languages: the stored list at first, then the server's list after each flip. */
   protected readonly selectedLanguages = signal<Language[] | undefined>(undefined);
-  /** Counts the flips sent, so that only the reply of the newest one is taken. */
+  /** Counts the flips sent; a reply is taken only when no newer flip's reply has been taken. */
   private flips = 0;
+  /** The number of the newest flip whose reply was taken. */
+  private appliedFlip = 0;
+  /** Languages whose switch-off is on its way: the keep-one rule counts them as off already. */
+  private readonly switchingOff = signal<Language['id'][]>([]);
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
@@ -73,7 +77,9 @@ export class ModifyLanguagePage implements OnInit {
   }
 
   toggleButtonState(id: Language['id']): boolean {
-    return isToggleLocked(id, this.languages(), this.selectedLanguages());
+    const off = this.switchingOff();
+    const chosen = this.selectedLanguages()?.filter((language) => !off.includes(language.id));
+    return isToggleLocked(id, this.languages(), chosen);
   }
 
   /** Sends the listener's flip of one toggle (the toggle reports only the listener's own changes). */
@@ -83,6 +89,8 @@ export class ModifyLanguagePage implements OnInit {
     const value = this.languages()?.find((language) => String(language.id) === String(reported))?.id;
     if (value === undefined) return;
     const flip = ++this.flips;
+    // Quick flips must not switch off every language before the server has answered the first.
+    if (!checked) this.switchingOff.update((ids) => [...ids, value]);
     // The listener whose token the request carries; only that listener's record may take the reply.
     const userId = await this.signedInUserId();
     let reply: Language[];
@@ -91,10 +99,14 @@ export class ModifyLanguagePage implements OnInit {
     } catch {
       this.utility.showToast('Failed to update your language preference.');
       return;
+    } finally {
+      if (!checked) this.switchingOff.update((ids) => ids.filter((_, index) => index !== ids.indexOf(value)));
     }
     this.utility.showToast('Updated your language preferences.');
-    // A reply to an older flip is stale once a newer flip has been sent.
-    if (flip !== this.flips) return;
+    // A reply to an older flip is stale once a newer flip's reply was taken; while the newer one is on its way
+    // or if it fails, the older reply is the server's latest word.
+    if (flip < this.appliedFlip) return;
+    this.appliedFlip = flip;
     this.selectedLanguages.set(reply);
     await this.storeLanguages(userId, reply);
   }

@@ -1,0 +1,42 @@
+import { Router } from '@angular/router';
+import { describe, expect, it, vi } from 'vitest';
+
+import { LoginResponse } from '../../models/user.model';
+import { AuthenticationService } from '../authentication/authentication.service';
+import { leaveFinishedOnboarding } from './finished-onboarding';
+
+const record = (languages: unknown, artistCount: unknown): LoginResponse =>
+  ({
+    token: 't',
+    user: { id: 7, name: 'L', email: 'l@x.test', type: 'email', languages, artist_favorites_count: artistCount },
+  }) as unknown as LoginResponse;
+
+describe('leaveFinishedOnboarding', () => {
+  const run = async (stored: Promise<LoginResponse | undefined>) => {
+    const router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
+    const authentication = { getLoginResponse: () => stored };
+    await leaveFinishedOnboarding(authentication as unknown as AuthenticationService, router as unknown as Router);
+    return router.navigateByUrl;
+  };
+
+  it('sends a listener with languages and favourite artists to the root, in place of the step', async () => {
+    expect(await run(Promise.resolve(record([{ id: 1, name: 'English' }], 4)))).toHaveBeenCalledWith('/', {
+      replaceUrl: true,
+    });
+  });
+
+  it.each([
+    ['nobody is signed in', Promise.resolve(undefined)],
+    ['the favourite artists are still due', Promise.resolve(record([{ id: 1, name: 'English' }], 0))],
+    ['the count is missing', Promise.resolve(record([{ id: 1, name: 'English' }], null))],
+    ['the languages are still due', Promise.resolve(record([], 4))],
+    ['the languages are no list', Promise.resolve(record('en', 4))],
+  ])('leaves the listener on the step when %s', async (_, stored) => {
+    expect(await run(stored)).not.toHaveBeenCalled();
+  });
+
+  it('leaves the listener on the step when the store cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await run(Promise.reject(new Error('store down')))).not.toHaveBeenCalled();
+  });
+});
