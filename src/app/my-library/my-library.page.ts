@@ -12,7 +12,7 @@ import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { rowLink } from '../search-entry/search-row';
-import { TabsPage } from '../tabs/tabs.page';
+import { FrameEntries } from '../tabs/frame-entries';
 
 export type PagedSegment = 'artists' | 'albums' | 'charts' | 'editorials';
 export type LibrarySegment = 'playlists' | PagedSegment;
@@ -200,7 +200,7 @@ export class MyLibraryPage implements OnInit {
 
   constructor() {
     // Back from a screen shown over the whole tabs frame is an entry too, though only the frame is told of it.
-    inject(TabsPage, { optional: true })
+    inject(FrameEntries, { optional: true })
       ?.reentered$.pipe(takeUntilDestroyed())
       .subscribe(() => {
         if (this.shown) this.loadAll();

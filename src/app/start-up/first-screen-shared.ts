@@ -17,3 +17,4 @@ import '../../services/player/progress';
 import '../../services/recently-played/recent-items';
 import '../../services/recently-played/recently-played.service';
 import '../../services/utility/error-message';
+import '../tabs/frame-entries';

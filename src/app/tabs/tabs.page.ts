@@ -11,6 +11,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { FrameEntries } from './frame-entries';
 
 /** The back button has one handler for the whole run, however often the frame is created. */
 let backButtonRegistered = false;
@@ -21,8 +22,9 @@ let backButtonRegistered = false;
   templateUrl: 'tabs.page.html',
   styleUrls: ['tabs.page.scss'],
   standalone: false,
+  providers: [{ provide: FrameEntries, useExisting: TabsPage }],
 })
-export class TabsPage {
+export class TabsPage implements FrameEntries {
   private readonly network = inject(NetworkService);
   private readonly favorites = inject(FavoritesService);
   private readonly lifecycle = inject(AppLifecycle);

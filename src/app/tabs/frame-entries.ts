@@ -1,0 +1,9 @@
+import { Observable } from 'rxjs';
+
+/**
+ * The tabs frame's entries after its first, as when the listener comes back from the now-playing screen shown over
+ * it: the page a tab shows gets no entry of its own then. Pages inside the frame inject this to follow them.
+ */
+export abstract class FrameEntries {
+  abstract readonly reentered$: Observable<void>;
+}
