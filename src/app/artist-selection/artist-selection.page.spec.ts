@@ -205,11 +205,21 @@ describe('ArtistSelectionPage', () => {
     firstPage().flush(page(grid));
     const opened = sheet.openSearchModal();
     await settle();
-    expect(modals.create).toHaveBeenCalledWith({ component: ArtistSearchModalComponent });
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: ArtistSearchModalComponent }));
     dismissal({ artists: [artist(returned)] });
     await opened;
     expect(names()).toEqual(expected);
     expect(sheet['selectedArtists']()).toEqual([returned]);
+  });
+
+  it('opens one search sheet for two taps in a row, the second while the first still opens', async () => {
+    firstPage().flush(page([1, 2]));
+    const first = sheet.openSearchModal();
+    void sheet.openSearchModal();
+    await settle();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    dismissal({ artists: [] });
+    await first;
   });
 
   it.each([
@@ -236,7 +246,9 @@ describe('ArtistSelectionPage', () => {
   it('stores the picks in pick order, records their number and opens the app', async () => {
     firstPage().flush(page([1, 2, 3, 4, 5, 6]));
     for (const id of [6, 2, 5, 1, 3, 4]) sheet.selectArtist(id);
+    // A second NEXT before the first has answered (a double click) sends nothing more.
     const submitted = sheet.submit();
+    void sheet.submit();
     await settle();
     const post = backend.expectOne(API_URL + 'favorites/set/multi');
     expect(post.request.method).toBe('POST');

@@ -7,6 +7,7 @@ import {
   ArtistSearchModalComponent,
   ArtistSearchResult,
 } from '../../components/artist-search-modal/artist-search-modal.component';
+import { presentSheet } from '../../components/sheet-dialog/sheet-dialog';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -145,8 +146,9 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
 
   async openSearchModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({ component: ArtistSearchModalComponent });
-      await modal.present();
+      // A second tap while the sheet is still opening opens nothing.
+      const modal = await presentSheet(this.modalController, ArtistSearchModalComponent, {});
+      if (!modal) return;
       const { data } = await modal.onDidDismiss<ArtistSearchResult>();
       if (data) this.storeModalSelection(data.artists ?? []);
     } catch (error) {
@@ -166,6 +168,8 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
 
   /** Stores the picks as favourite artists, records their number and opens the app. */
   async submit(): Promise<void> {
+    // A second NEXT while the first is on its way (a double click) sends nothing more.
+    if (this.isSubmit()) return;
     this.isSubmit.set(true);
     const picks = [...this.selectedArtists()];
     // The listener whose token the request carries; only that listener's record may take the count.

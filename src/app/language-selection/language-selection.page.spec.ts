@@ -136,7 +136,9 @@ describe('LanguageSelectionPage', () => {
     expect(fixture.nativeElement.querySelectorAll('.check')).toHaveLength(3);
     expect(fixture.nativeElement.querySelector('.next-bar')).not.toBeNull();
 
+    // A second NEXT before the first has answered (a double click) sends nothing more.
     const submitted = page.submit();
+    void page.submit();
     const body = await putReply([{ id: 2, name: 'Hindi' }]);
     await submitted;
     expect(body).toEqual({ lang: [2, 3, 1] });

@@ -66,6 +66,8 @@ export class LanguageSelectionPage implements OnInit {
 
   /** Sends the choice, stores the server's list in the listener's record and goes on to the next step. */
   async submit(): Promise<void> {
+    // A second NEXT while the first is on its way (a double click) sends nothing more.
+    if (this.isSubmit()) return;
     this.isSubmit.set(true);
     const chosen = [...this.selectedLanguage()];
     // The listener whose token the request carries; only that listener's record may take the reply.
