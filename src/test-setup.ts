@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 // jsdom has no matchMedia; the UI kit's modal and others ask for it.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -25,3 +27,8 @@ if (!('ResizeObserver' in window)) {
   }
   Object.defineProperty(window, 'ResizeObserver', { writable: true, value: ResizeObserverStub });
 }
+
+// The kit loads its components' code when they first appear, and a file's last test can end while such a load is
+// still under way. Left running past the file's end, it fails against the torn-down page and can leave the next file
+// in the same worker without the kit's components, so each file waits for its late loads before it ends.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
