@@ -84,21 +84,6 @@ test.describe('album page', () => {
     await expect(page.locator('app-album')).toHaveCount(1);
   });
 
-  test('the first page transition of a visit needs no script that has not arrived yet', async ({ page, standIn }) => {
-    const listener = await standIn.createListener();
-    const related = await record<{ id: number; name: string }[]>(standIn, listener, `albums/might-like?id=${ALBUM}`);
-    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
-    // Every page module has been preloaded by now; a script asked for from here on would hold the transition up.
-    await page.waitForLoadState('networkidle');
-    const held: string[] = [];
-    await page.route(/\.js$/, (route) => void held.push(route.request().url()));
-    await page.locator('app-album .related .square').first().click();
-    await expect(page.locator('app-album ion-title').last()).toHaveText(related[0].name);
-    await expect(page.locator('app-album').last()).not.toHaveClass(/ion-page-invisible/);
-    await expect(page.locator('app-album').last()).toBeInViewport();
-    expect(held).toEqual([]);
-  });
-
   test('failed related albums tell the listener and keep their heading and loader', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await standIn.script({ path: 'albums/might-like', listener }, { status: 500, body: { error: 'down' } });
@@ -136,5 +121,26 @@ test.describe('album page', () => {
     await expect(page.locator('app-album .track-name').first()).toHaveText(`<i>${album.tracks[0].name}</i>`);
     await expect(page.locator('app-album .head .name b, app-album .track-name i')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
+
+test.describe('the first page transition', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the first page transition of a visit starts while every script asked for after the start is held', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const related = await record<{ id: number; name: string }[]>(standIn, listener, `albums/might-like?id=${ALBUM}`);
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await page.waitForLoadState('networkidle');
+    // The album page's own code is loaded; a transition that waited for a script would leave the page invisible.
+    // Without the service worker every script comes from the network, where the test can hold it.
+    await page.route(/\.js$/, () => undefined);
+    await page.locator('app-album .related .square').first().click();
+    await expect(page.locator('app-album ion-title').last()).toHaveText(related[0].name);
+    await expect(page.locator('app-album').last()).not.toHaveClass(/ion-page-invisible/);
+    await expect(page.locator('app-album').last()).toBeInViewport();
   });
 });

@@ -90,6 +90,14 @@ describe('DeviceWorker', () => {
     },
   );
 
+  it('goes on without a worker when the browser answers the registration with nothing', async () => {
+    const page = fakePage({ installing: null, waiting: null });
+    page.container.register.mockResolvedValue(undefined);
+    expect(await start(page)).toBeNull();
+    page.settle();
+    await flush();
+  });
+
   it('tells a worker found later as well, so that it knows which build the page runs', async () => {
     const page = fakePage({ installing: null, waiting: null });
     await start(page);

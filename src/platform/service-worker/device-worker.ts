@@ -45,7 +45,9 @@ export class DeviceWorker {
     }
     try {
       const script = new URL(DEVICE_WORKER_SCRIPT, this.document.baseURI).href;
-      const registration = await container.register(script, { scope: './' });
+      const registration: ServiceWorkerRegistration | undefined = await container.register(script, { scope: './' });
+      // A browser or extension that blocks workers may answer with no registration at all.
+      if (!registration) return null;
       void this.precacheWhenSettled(registration);
       // A first worker whose install fails (its precache could not be filled) never becomes ready: the page then
       // goes on without one instead of waiting for good.
