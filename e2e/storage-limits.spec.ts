@@ -9,6 +9,7 @@ import {
   expectDownloadable,
   fileSize,
   likedSongsOf,
+  storedRows,
 } from './download-helpers';
 import { precached } from './fixtures';
 import { CatalogueTrack } from './player-helpers';
@@ -45,7 +46,10 @@ async function goOffline(context: BrowserContext): Promise<void> {
 }
 
 test.describe('site data cleared while the app runs', () => {
-  test('a later download is stored, kept whole and checked', async ({ page, standIn }) => {
+  test('a later download is stored, kept whole and checked, and the tracks cleared away stay gone', async ({
+    page,
+    standIn,
+  }) => {
     const { songs } = await likedSongsOf(page, standIn, [BEFORE_CLEARING, AFTER_CLEARING]);
     await downloadWith(page, downloadButton(page, BEFORE_CLEARING, songs), BEFORE_CLEARING);
 
@@ -55,6 +59,14 @@ test.describe('site data cleared while the app runs', () => {
 
     await downloadWith(page, downloadButton(page, AFTER_CLEARING, songs), AFTER_CLEARING);
     expect(await fileSize(page, AUDIO_DIR, `${AFTER_CLEARING}.mp3`)).toBe(AUDIO_BYTES);
+
+    // The track cleared away is not brought back as a download without its file.
+    expect((await storedRows(page)).map((row) => row.id)).toEqual([AFTER_CLEARING]);
+    await expectDownloadable(downloadButton(page, BEFORE_CLEARING, songs));
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await expect(page.locator('app-premium-content .track-name')).toHaveText([
+      songs.find((song) => song.id === AFTER_CLEARING)?.name ?? '',
+    ]);
   });
 });
 
