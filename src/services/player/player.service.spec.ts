@@ -215,6 +215,28 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['a stream whose length was not known', Infinity, 187.4, 187, '3:07'],
+      ['an estimate that the whole file corrects', 180.6, 187.9, 187, '3:07'],
+      ['a length that is no longer known', 180.6, NaN, undefined, undefined],
+    ])('follows the length the audio learns after its metadata: %s', async (_, first, later, whole, text) => {
+      player.setQueue(queueOf(1));
+      await loadAndPlay(first);
+      audio.changeDuration(later);
+      expect(player.getTrackDuration()).toBe(whole);
+      expect(player.getHumanDuration()).toBe(text);
+    });
+
+    it('shows no length for the next entry until its own metadata is in, whatever the replaced source reports', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay(180);
+      player.next();
+      audio.changeDuration(180);
+      expect(player.getTrackDuration()).toBeUndefined();
+      await loadAndPlay(40);
+      expect(player.getHumanDuration()).toBe('0:40');
+    });
+
+    it.each([
       ['pauses when asked to pause a paused output', true, true, true],
       ['resumes a paused output', false, true, false],
       ['pauses a playing output', false, false, true],

@@ -386,6 +386,10 @@ export class PlayerService {
     });
     this.audio.ended$.subscribe(() => this.trackEnded());
     this.audio.loadedMetadata$.subscribe(() => this.metadataLoaded());
+    // A stream's length may be learnt, or an estimated one corrected, after the metadata: the screens follow it.
+    this.audio.durationChange$.subscribe(() => {
+      if (this.canPlay()) this.showDuration();
+    });
     this.audio.timeUpdate$.subscribe(() => this.currPos.set(wholeSeconds(this.audio.currentTime)));
     this.audio.error$.subscribe((error) => this.loadFailed(error));
   }
@@ -393,6 +397,10 @@ export class PlayerService {
   private metadataLoaded(): void {
     this.canPlay.set(true);
     this.requestPlay();
+    this.showDuration();
+  }
+
+  private showDuration(): void {
     const duration = wholeSeconds(this.audio.duration);
     this.duration.set(duration);
     this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
