@@ -144,6 +144,24 @@ describe('NowPlayingPage', () => {
     expect(text('.times .elapsed')).toBe('1:02:05');
   });
 
+  it('shows where the track stands as soon as it is entered mid-track, the knob and the buffered share too', async () => {
+    devices.audio.ranges = [{ start: 0, end: 150 }];
+    player.setQueue([entry(1)]);
+    devices.audio.loadMetadata(200);
+    devices.audio.advance(133.4);
+    const { page, root, text, width, fixture } = await render();
+    vi.useFakeTimers();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect([text('.times .elapsed'), width('.seek .played'), width('.seek .buffered')]).toEqual([
+      '2:13',
+      '66.5%',
+      '75%',
+    ]);
+    expect((root.querySelector('ion-range') as HTMLIonRangeElement).value).toBe(133);
+    page.ionViewWillLeave();
+  });
+
   it("shows the dragged, the sought and a new entry's position at once, not at the next refresh", async () => {
     player.setQueue([entry(1), entry(2)]);
     const { page, text, width, fixture } = await render();

@@ -119,9 +119,12 @@ export class NowPlayingPage implements AfterViewInit {
     this.slideTo(this.player.getCurrentPlayIndex(), 0);
   }
 
+  /** The position and buffered share show at once on entry, then refresh once a second. */
   private startRefreshes(): void {
     clearInterval(this.positionTimer);
     clearInterval(this.bufferedTimer);
+    this.refreshPosition();
+    this.refreshBuffered();
     this.positionTimer = setInterval(() => this.refreshPosition(), REFRESH_MS);
     this.bufferedTimer = setInterval(() => this.refreshBuffered(), REFRESH_MS);
   }
