@@ -197,8 +197,26 @@ describe('NowPlayingPage', () => {
     page.ionViewWillLeave();
   });
 
+  it('keeps the knob at the start of a stream whose length is not known, and seeks nothing from its bar', async () => {
+    player.setQueue([entry(1)]);
+    devices.audio.loadMetadata(Infinity);
+    devices.audio.advance(83);
+    const { page, root, text, fixture } = await render();
+    vi.useFakeTimers();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect([text('.times .elapsed'), text('.times .total')]).toEqual(['1:23', '0:00']);
+    expect((root.querySelector('ion-range') as HTMLIonRangeElement).value).toBe(0);
+    page.seek(0);
+    fixture.detectChanges();
+    expect(devices.audio.seeks).toEqual([]);
+    expect(text('.times .elapsed')).toBe('1:23');
+    page.ionViewWillLeave();
+  });
+
   it('seeks to the released slider value', async () => {
     player.setQueue([entry(1)]);
+    devices.audio.loadMetadata(100);
     const { page } = await render();
     page.seek(42);
     expect(devices.audio.seeks).toEqual([42]);

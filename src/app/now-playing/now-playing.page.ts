@@ -66,6 +66,8 @@ export class NowPlayingPage implements AfterViewInit {
   private readonly dragValue = signal<number | undefined>(undefined);
   /** A position sought that the player has not reported yet; shown meanwhile instead of the old one. */
   private readonly seekTarget = signal<number | undefined>(undefined);
+  /** The knob's value: the start while the track's length is not known (a stream), since the bar has no end. */
+  protected readonly knob = computed(() => (this.player.getTrackDuration() === undefined ? 0 : this.position()));
   protected readonly played = computed(() =>
     percentOf(this.dragValue() ?? this.seekTarget() ?? this.player.getCurrPos(), this.player.getTrackDuration()),
   );
@@ -254,6 +256,11 @@ export class NowPlayingPage implements AfterViewInit {
     this.dragging = false;
     this.dragValue.set(undefined);
     if (typeof position !== 'number' || !Number.isFinite(position)) return;
+    // A bar without a length has no place to seek to; the position on show stays.
+    if (this.player.getTrackDuration() === undefined) {
+      this.showPosition(this.player.getCurrPos());
+      return;
+    }
     const second = Math.floor(position);
     this.seekTarget.set(second);
     this.soughtAt = Date.now();
