@@ -405,6 +405,8 @@ describe('PlayerService', () => {
       await loadAndPlay();
       audio.advance(150);
       audio.end();
+      // Played past 30 seconds with no check run since: counted as it ends.
+      expect(http.match((request) => request.url.startsWith(ANALYTICS_URL))).toHaveLength(3);
       expect(player.getCurrentPlayIndex()).toBe(1);
       expect(audio.seeks).toEqual([0]);
       expect(player.getCurrPos()).toBe(0);
@@ -600,6 +602,22 @@ describe('PlayerService', () => {
       await vi.advanceTimersByTimeAsync(5000);
       await loadAndPlay();
       await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('counts a track that ends past 30 seconds between two checks when it ends, once', async () => {
+      create();
+      player.setQueue(queueOf(2));
+      await loadAndPlay(33);
+      // The sound runs a little behind the confirmed play, so the check at 30 seconds finds 29.
+      audio.advance(29.8);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(http.match(() => true)).toEqual([]);
+      audio.advance(33);
+      audio.end();
+      expectCountedOnline('1');
+      await loadAndPlay();
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(http.match(() => true)).toEqual([]);
     });
 

@@ -57,6 +57,11 @@ export class PlayerService {
 
   private readonly currentTrackIndex$ = new Subject<number>();
   private playTimerForAnalytics?: ReturnType<typeof setInterval>;
+  /**
+   * The running check, run once more when the track ends: a track that ends past 30 seconds between two ticks
+   * (one of 30 to 35 seconds) is counted then instead of never.
+   */
+  private checkAtEnd?: () => void;
   private controlActions?: Subscription;
 
   /**
@@ -261,13 +266,16 @@ export class PlayerService {
   triggerAnalytics(delay: number): ReturnType<typeof setInterval> {
     const checkFor = this.playGeneration;
     const trackId = this.trackId();
-    const timer = setInterval(() => {
+    const check = () => {
       const decision = playCheck(checkFor, this.playGeneration, this.currPos());
       if (decision === 'wait') return;
       clearInterval(timer);
       if (this.playTimerForAnalytics === timer) this.playTimerForAnalytics = undefined;
+      if (this.checkAtEnd === check) this.checkAtEnd = undefined;
       if (decision === 'count' && trackId !== undefined) this.analytics(trackId);
-    }, delay);
+    };
+    const timer = setInterval(check, delay);
+    this.checkAtEnd = check;
     return timer;
   }
 
@@ -446,6 +454,7 @@ export class PlayerService {
   }
 
   private trackEnded(): void {
+    this.checkAtEnd?.();
     this.controls.updateIsPlaying(false);
     this.controls.updateDismissable(true);
     this.audio.seekTo(0);
@@ -510,6 +519,7 @@ export class PlayerService {
   private stopPlayCheck(): void {
     if (this.playTimerForAnalytics !== undefined) clearInterval(this.playTimerForAnalytics);
     this.playTimerForAnalytics = undefined;
+    this.checkAtEnd = undefined;
   }
 }
 
