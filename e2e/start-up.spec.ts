@@ -354,6 +354,42 @@ test.describe('the start and the app files', () => {
       await expect(buildMark(offline)).toHaveCount(1);
       await expect(offline.locator(LANDING_READY)).toBeVisible();
     });
+
+    test('an update waiting while the old build ran takes over once the tab, reloaded, runs the new build', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      server = new AppServer();
+      await server.addBuild('old');
+      await server.addBuild('new', markAsNewBuild);
+      const origin = await server.start('old');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+
+      server.use('new');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+
+      // The same tab starts again: its page is the only one, and it runs the new build, so the waiting worker
+      // takes over without the tab being closed.
+      await page.reload();
+      await expect(buildMark(page)).toHaveCount(1);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return !registration?.waiting && registration?.active?.state === 'activated';
+            }),
+          { timeout: 40_000 },
+        )
+        .toBe(true);
+    });
   });
 });
 

@@ -146,8 +146,18 @@ function ofThisBuild(script) {
   }
 }
 
+/** This run's own install and activation, for a browser that does not give the worker its own state. */
+let installedHere = false;
+let activatedHere = false;
+
+/** Whether this worker has installed and waits for an older one to go. */
+function isWaiting() {
+  if (self.serviceWorker) return self.serviceWorker.state === 'installed';
+  return installedHere && !activatedHere;
+}
+
 async function takeOverWhenSafe() {
-  if (!self.registration.active || self.registration.active === self) return self.skipWaiting();
+  if (!self.registration.active || self.registration.active === self.serviceWorker) return self.skipWaiting();
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (pages.every((page) => pagesOnThisBuild.has(page.id))) await self.skipWaiting();
 }
@@ -187,7 +197,7 @@ self.addEventListener('message', (event) => {
   if (event.source && pageOfThisBuild) pagesOnThisBuild.add(event.source.id);
   startPrecache();
   // A build installed while older pages ran waits; it takes over once the last of them is gone.
-  if (self.registration.waiting === self) event.waitUntil(takeOverWhenSafe());
+  if (isWaiting()) event.waitUntil(takeOverWhenSafe());
   else if (isActivated() && pageOfThisBuild) event.waitUntil(repairPrecache());
 });
 
@@ -216,12 +226,14 @@ self.addEventListener('install', (event) => {
     (async () => {
       await Promise.race([pageSettled, new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS))]);
       await precache.install(event);
+      installedHere = true;
       await takeOverWhenSafe();
     })(),
   );
 });
 
 self.addEventListener('activate', (event) => {
+  activatedHere = true;
   event.waitUntil(
     (async () => {
       await precache.activate(event);
