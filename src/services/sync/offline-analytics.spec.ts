@@ -92,8 +92,21 @@ describe('offlineAnalyticsOf', () => {
   it('leaves out damaged rows and keeps the good ones', () => {
     const stored = {
       totalPlays: 2,
-      totalPlaysById: [null, good, { id: '5', count: 1, created_at: day }, { id: 6, count: 'x', created_at: day }],
-      trackListened: [listen, null, 7, { uid: 'me', id: 5, created_at: day }, { uid: 1, id: 5 }],
+      totalPlaysById: [
+        null,
+        good,
+        { id: '5', count: 1, created_at: day },
+        { id: 6, count: 'x', created_at: day },
+        { id: 7, count: 1, created_at: '01/12/2026' },
+      ],
+      trackListened: [
+        listen,
+        null,
+        7,
+        { uid: 'me', id: 5, created_at: day },
+        { uid: 1, id: 5 },
+        { uid: 1, id: 5, created_at: '2026-12-01T10:00:00Z' },
+      ],
       synced: 'no',
     };
     expect(offlineAnalyticsOf(stored)).toEqual(

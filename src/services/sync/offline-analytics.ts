@@ -4,7 +4,8 @@ import { isRecord, recordsOf } from '../reply-shape/reply-shape';
 type PlaysOfDay = OfflineAnalytics['totalPlaysById'][number];
 type Listen = OfflineAnalytics['trackListened'][number];
 
-const isDay = (value: unknown): value is string => typeof value === 'string' && value !== '';
+/** A day as the app writes it, "YYYY-MM-DD": the collector refuses a whole upload that holds any other. */
+const isDay = (value: unknown): value is string => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
