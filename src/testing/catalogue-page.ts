@@ -52,7 +52,7 @@ export class CataloguePageHarness<T> {
         provideMemoryStorage(),
         ...provideDeviceDoubles(),
         this.modals.provider,
-        { provide: ActivatedRoute, useValue: { paramMap: this.params } },
+        { provide: ActivatedRoute, useValue: { paramMap: this.params, snapshot: { pathFromRoot: [] } } },
         { provide: PushAnalytics, useValue: this.analytics },
         { provide: PlayerService, useValue: this.player },
         { provide: RecentlyPlayedService, useValue: this.recents },

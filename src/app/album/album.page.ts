@@ -12,6 +12,7 @@ import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/re
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
+import { pageBelow } from '../page-below';
 
 /** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
 export function readAlbum(reply: unknown): Album | undefined {
@@ -38,6 +39,8 @@ export function releaseLine(album: Pick<Album, 'year' | 'label'>): string {
 })
 export class AlbumPage extends CataloguePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  /** Where the header's back arrow goes when nothing is below the page in the tab's stack. */
+  protected readonly backHref = pageBelow();
   private readonly albumService = inject(AlbumService);
 
   private readonly load = new RecordLoad<Album>(readAlbum, {

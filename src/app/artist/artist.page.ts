@@ -23,6 +23,7 @@ import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/re
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
+import { pageBelow } from '../page-below';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 240;
@@ -58,6 +59,8 @@ export function followerLine(count: number | string | null | undefined): string 
 })
 export class ArtistPage extends CataloguePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  /** Where the header's back arrow goes when nothing is below the page in the tab's stack. */
+  protected readonly backHref = pageBelow();
   private readonly artistService = inject(ArtistService);
   private readonly favorited = inject(FavoritedPipe);
 

@@ -22,6 +22,7 @@ import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
+import { pageBelow } from '../page-below';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 240;
@@ -54,6 +55,8 @@ export function curationDetails(curation: Pick<Curation, 'owner' | 'favorites_co
 })
 export class CurationsPage extends CataloguePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  /** Where the header's back arrow goes when nothing is below the page in the tab's stack. */
+  protected readonly backHref = pageBelow();
   private readonly albumService = inject(AlbumService);
 
   /** The kind of the curation shown: its favourite type and the kind recorded in recently played. */

@@ -67,7 +67,7 @@ describe('PlaylistPage', () => {
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
         { provide: GoogleSignIn, useClass: GoogleSignInDouble },
-        { provide: ActivatedRoute, useValue: { paramMap: params, pathFromRoot: [] } },
+        { provide: ActivatedRoute, useValue: { paramMap: params, pathFromRoot: [], snapshot: { pathFromRoot: [] } } },
         { provide: PushAnalytics, useValue: { setScreenName: vi.fn().mockResolvedValue(undefined) } },
         { provide: PlayerService, useValue: player },
         { provide: FormatTrackForPlayingPipe, useValue: { transform: containerEntries } },

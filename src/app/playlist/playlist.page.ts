@@ -19,6 +19,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
+import { pageBelow } from '../page-below';
 
 /** Scroll offset above which the header turns opaque; until then it is one surface with the tint below it. */
 const HEADER_SHOWN_AFTER = 100;
@@ -32,6 +33,8 @@ const HEADER_SHOWN_AFTER = 100;
 })
 export class PlaylistPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  /** Where the header's back arrow goes when nothing is below the page in the tab's stack. */
+  protected readonly backHref = pageBelow();
   private readonly router = inject(Router);
   private readonly authentication = inject(AuthenticationService);
   private readonly playlistService = inject(PlaylistService);

@@ -11,6 +11,7 @@ import { NextPageHold } from '../../services/paging/next-page-hold';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
+import { pageBelow } from '../page-below';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
@@ -38,6 +39,8 @@ function openablePage(reply: unknown): PagedList<AlbumSummary> | undefined {
 })
 export class SeeMorePage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  /** Where the header's back arrow goes when nothing is below the page in the tab's stack. */
+  protected readonly backHref = pageBelow();
   private readonly albumService = inject(AlbumService);
   private readonly analytics = inject(PushAnalytics);
   protected readonly utility = inject(UtilityService);

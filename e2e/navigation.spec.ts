@@ -1,0 +1,84 @@
+import { openSignedIn } from './catalogue-helpers';
+import { CATALOGUE, expect, test } from './stand-in';
+
+// Moving through the app by its own back arrows when a page was opened straight from its address.
+
+const ALBUM = CATALOGUE.shortTracksAlbumId;
+const ARTIST = CATALOGUE.prolificArtistId;
+
+test.describe('the back arrow of a page opened from its address', () => {
+  const cases: { opened: string; page: string; below: string; shows: string; tab: string }[] = [
+    {
+      opened: `/tabs/search/page/album/${ALBUM}`,
+      page: 'app-album',
+      below: '/tabs/search/page',
+      shows: 'app-search-entry',
+      tab: 'search',
+    },
+    {
+      opened: `/tabs/library/album/${ALBUM}`,
+      page: 'app-album',
+      below: '/tabs/library',
+      shows: 'app-my-library',
+      tab: 'library',
+    },
+    {
+      opened: `/tabs/dashboard/artist/${ARTIST}/album/${ALBUM}`,
+      page: 'app-album',
+      below: `/tabs/dashboard/artist/${ARTIST}`,
+      shows: 'app-artist',
+      tab: 'dashboard',
+    },
+    {
+      opened: `/tabs/library/artist/${ARTIST}`,
+      page: 'app-artist',
+      below: '/tabs/library',
+      shows: 'app-my-library',
+      tab: 'library',
+    },
+    {
+      opened: `/tabs/dashboard/artist/${ARTIST}/see-more`,
+      page: 'app-see-more',
+      below: `/tabs/dashboard/artist/${ARTIST}`,
+      shows: 'app-artist',
+      tab: 'dashboard',
+    },
+    {
+      opened: '/tabs/search/page/curation/editorial/5001',
+      page: 'app-curations',
+      below: '/tabs/search/page',
+      shows: 'app-search-entry',
+      tab: 'search',
+    },
+    {
+      opened: `/tabs/library/artist/${ARTIST}/curation/chart/4001`,
+      page: 'app-curations',
+      below: `/tabs/library/artist/${ARTIST}`,
+      shows: 'app-artist',
+      tab: 'library',
+    },
+  ];
+  for (const { opened, page: shown, below, shows, tab } of cases) {
+    test(`${opened} returns to ${below}, inside its own tab`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, opened);
+      await page.locator(`${shown} ion-back-button`).click();
+      await expect(page).toHaveURL(new RegExp(`${below}$`));
+      await expect(page.locator(shows)).toBeVisible();
+      await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+    });
+  }
+
+  test('a playlist opened under Search returns to the live search', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
+      name: 'Mine',
+      id: 3001,
+    });
+    await openSignedIn(page, listener, `/tabs/search/page/playlist/${created.body.id}`);
+    await expect(page.locator('app-playlist .track-name')).toHaveCount(1);
+    await page.locator('app-playlist ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(page.locator('app-search-entry')).toBeVisible();
+  });
+});
