@@ -1,4 +1,5 @@
 import { openSignedIn } from './catalogue-helpers';
+import { bar } from './player-helpers';
 import { CATALOGUE, expect, test } from './stand-in';
 
 // Moving through the app by its own back arrows when a page was opened straight from its address.
@@ -80,5 +81,39 @@ test.describe('the back arrow of a page opened from its address', () => {
     await page.locator('app-playlist ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/search\/page$/);
     await expect(page.locator('app-search-entry')).toBeVisible();
+  });
+});
+
+test.describe('the browser back with a sheet open', () => {
+  test('leaving the now-playing screen closes its queue sheet', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, `/tabs/library/album/${ALBUM}`);
+    await page.locator('app-album .track-meta').nth(1).click();
+    await bar(page).locator('.title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await page.locator('app-now-playing button.queue').click();
+    await expect(page.locator('ion-modal app-play-queue-modal')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/album/${ALBUM}$`));
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('app-album .track-meta').first()).toBeVisible();
+  });
+
+  test('a sheet of an album opened from another closes as the first album shows again', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, `/tabs/library/album/${ALBUM}`);
+    await page.locator('app-album .related .square').first().click();
+    await expect(page).not.toHaveURL(new RegExp(`/album/${ALBUM}$`));
+    // The first album is hidden once the second has slid in over it.
+    await expect(page.locator('app-album.ion-page-hidden')).toHaveCount(1);
+    const shown = page.locator('app-album:not(.ion-page-hidden)');
+    await expect(shown.locator('ion-header ion-button.more')).toBeVisible();
+    await shown.locator('ion-header ion-button.more').click();
+    await expect(page.locator('ion-modal app-album-options-modal')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/album/${ALBUM}$`));
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -36,6 +37,8 @@ describe('AppComponent start-up', () => {
     deepLinks: { linkData: ReturnType<typeof vi.fn> };
     splash: { hide: ReturnType<typeof vi.fn> };
     background: { configure: ReturnType<typeof vi.fn>; enable: ReturnType<typeof vi.fn> };
+    modals: { getTop: ReturnType<typeof vi.fn> };
+    alerts: { getTop: ReturnType<typeof vi.fn> };
   };
 
   beforeEach(() => {
@@ -59,6 +62,8 @@ describe('AppComponent start-up', () => {
       deepLinks: { linkData: vi.fn().mockResolvedValue({ '+clicked_branch_link': false }) },
       splash: { hide: vi.fn().mockResolvedValue(undefined) },
       background: { configure: vi.fn().mockResolvedValue(undefined), enable: vi.fn().mockResolvedValue(undefined) },
+      modals: { getTop: vi.fn().mockResolvedValue(undefined) },
+      alerts: { getTop: vi.fn().mockResolvedValue(undefined) },
     };
     TestBed.configureTestingModule({
       providers: [
@@ -80,6 +85,8 @@ describe('AppComponent start-up', () => {
         { provide: FavoritesService, useValue: {} },
         { provide: UtilityService, useValue: {} },
         { provide: DownloadService, useValue: {} },
+        { provide: ModalController, useValue: fakes.modals },
+        { provide: AlertController, useValue: fakes.alerts },
       ],
     });
   });
@@ -91,6 +98,22 @@ describe('AppComponent start-up', () => {
     await vi.waitFor(() => expect(fakes.sync.initAllTasks).toHaveBeenCalled());
     return app;
   };
+
+  it('closes the open sheet and dialog on a step through the history, and on no other navigation', async () => {
+    await start();
+    const sheet = { dismiss: vi.fn().mockResolvedValue(true) };
+    const dialog = { dismiss: vi.fn().mockResolvedValue(true) };
+    fakes.modals.getTop.mockResolvedValueOnce(sheet).mockResolvedValue(undefined);
+    fakes.alerts.getTop.mockResolvedValueOnce(dialog).mockResolvedValue(undefined);
+
+    fakes.router.events.next(new NavigationStart(2, '/tabs/dashboard', 'imperative'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.modals.getTop).not.toHaveBeenCalled();
+
+    fakes.router.events.next(new NavigationStart(3, '/tabs/dashboard', 'popstate', { navigationId: 1 }));
+    await vi.waitFor(() => expect(dialog.dismiss).toHaveBeenCalledTimes(1));
+    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+  });
 
   it('runs the ready chain in order and enters online mode without navigating', async () => {
     await start();

@@ -1,7 +1,9 @@
 import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
 import { filter } from 'rxjs';
 
+import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
 import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
@@ -44,6 +46,8 @@ export class AppComponent implements OnInit {
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly sync = inject(SyncService);
   private readonly firebase = inject(FirebaseService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
 
   // Received by the root so they exist, with their start-up subscriptions, before the first page.
   private readonly player = inject(PlayerService);
@@ -56,8 +60,23 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     removeLandingShellOffTheLanding(this.router, this.document);
+    this.closeDialogsOnHistoryStep();
     this.initializeApp();
     this.disableSplash();
+  }
+
+  /**
+   * A step back or forward through the history (the browser's buttons, the device's back button) leaves the page
+   * that opened the sheets and dialogs on show: they close with it rather than stay over the page it goes to.
+   */
+  private closeDialogsOnHistoryStep(): void {
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationStart && event.navigationTrigger === 'popstate'))
+      .subscribe(() => {
+        closeOpenDialogs(this.modals, this.alerts).catch((error: unknown) =>
+          console.error('Failed to close the dialogs', error),
+        );
+      });
   }
 
   initializeApp(): void {

@@ -4,6 +4,7 @@ import { AlertController, ModalController, NavController } from '@ionic/angular'
 import { Storage } from '@ionic/storage-angular';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
+import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
 import { AuthenticationService } from '../services/authentication/authentication.service';
 import { isRecord } from '../services/reply-shape/reply-shape';
@@ -70,13 +71,8 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
-  private async closeOverlays(): Promise<void> {
-    for (const overlays of [this.modals, this.alerts]) {
-      for (let open = await overlays.getTop(); open; open = await overlays.getTop()) {
-        // One that refuses to close (it is closing already, or holds work the listener must finish) stays.
-        if (!(await open.dismiss().catch(() => false))) break;
-      }
-    }
+  private closeOverlays(): Promise<void> {
+    return closeOpenDialogs(this.modals, this.alerts);
   }
 
   /**
