@@ -124,6 +124,25 @@ test.describe('album page', () => {
   });
 });
 
+test.describe('album page on a device far east of the server', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('a release date given with its time and zone shows its own year in the release line', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const album = await record<AlbumRecord>(standIn, listener, `album/${ALBUM}`);
+    // 23:30 on New Year's Eve in New York is already the next year's afternoon on this device.
+    await standIn.script(
+      { path: `album/${ALBUM}`, listener },
+      { status: 200, body: { ...album, year: '2018-12-31T23:30:00-05:00' } },
+    );
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await expect(page.locator('app-album .release')).toHaveText(`© 2018 ${album.label}`);
+  });
+});
+
 test.describe('the first page transition', () => {
   test.use({ serviceWorkers: 'block' });
 

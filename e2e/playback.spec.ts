@@ -224,6 +224,29 @@ test.describe('counting plays', () => {
     expect(await standIn.analytics({ listener })).toHaveLength(3);
   });
 
+  test('a play sought past 30 seconds that ends before the next check is posted once, as it ends', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toBeVisible();
+    // A moment from the end: the track is over, and the next one plays, before the first check comes.
+    await seekAudio(page, 38.5);
+    await expect(bar(page).locator('.title')).toContainText(songs[1].name);
+    await expect.poll(() => standIn.analytics({ listener }), { timeout: 12_000 }).toHaveLength(3);
+    const events = await standIn.analytics({ listener });
+    expect(events.map((event) => [event.kind, event.trackId])).toEqual(
+      expect.arrayContaining([
+        ['total-plays', undefined],
+        ['track-plays', songs[0].id],
+        ['listens', songs[0].id],
+      ]),
+    );
+  });
+
   test('a play counted offline lands in the offline record and is posted once on reconnect', async ({
     page,
     context,

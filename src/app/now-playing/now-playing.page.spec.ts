@@ -144,6 +144,24 @@ describe('NowPlayingPage', () => {
     expect(text('.times .elapsed')).toBe('1:02:05');
   });
 
+  it('shows where the track stands as soon as it is entered mid-track, the knob and the buffered share too', async () => {
+    devices.audio.ranges = [{ start: 0, end: 150 }];
+    player.setQueue([entry(1)]);
+    devices.audio.loadMetadata(200);
+    devices.audio.advance(133.4);
+    const { page, root, text, width, fixture } = await render();
+    vi.useFakeTimers();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect([text('.times .elapsed'), width('.seek .played'), width('.seek .buffered')]).toEqual([
+      '2:13',
+      '66.5%',
+      '75%',
+    ]);
+    expect((root.querySelector('ion-range') as HTMLIonRangeElement).value).toBe(133);
+    page.ionViewWillLeave();
+  });
+
   it("shows the dragged, the sought and a new entry's position at once, not at the next refresh", async () => {
     player.setQueue([entry(1), entry(2)]);
     const { page, text, width, fixture } = await render();
@@ -179,8 +197,26 @@ describe('NowPlayingPage', () => {
     page.ionViewWillLeave();
   });
 
+  it('keeps the knob at the start of a stream whose length is not known, and seeks nothing from its bar', async () => {
+    player.setQueue([entry(1)]);
+    devices.audio.loadMetadata(Infinity);
+    devices.audio.advance(83);
+    const { page, root, text, fixture } = await render();
+    vi.useFakeTimers();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    expect([text('.times .elapsed'), text('.times .total')]).toEqual(['1:23', '0:00']);
+    expect((root.querySelector('ion-range') as HTMLIonRangeElement).value).toBe(0);
+    page.seek(0);
+    fixture.detectChanges();
+    expect(devices.audio.seeks).toEqual([]);
+    expect(text('.times .elapsed')).toBe('1:23');
+    page.ionViewWillLeave();
+  });
+
   it('seeks to the released slider value', async () => {
     player.setQueue([entry(1)]);
+    devices.audio.loadMetadata(100);
     const { page } = await render();
     page.seek(42);
     expect(devices.audio.seeks).toEqual([42]);

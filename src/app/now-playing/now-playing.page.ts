@@ -66,6 +66,8 @@ export class NowPlayingPage implements AfterViewInit {
   private readonly dragValue = signal<number | undefined>(undefined);
   /** A position sought that the player has not reported yet; shown meanwhile instead of the old one. */
   private readonly seekTarget = signal<number | undefined>(undefined);
+  /** The knob's value: the start while the track's length is not known (a stream), since the bar has no end. */
+  protected readonly knob = computed(() => (this.player.getTrackDuration() === undefined ? 0 : this.position()));
   protected readonly played = computed(() =>
     percentOf(this.dragValue() ?? this.seekTarget() ?? this.player.getCurrPos(), this.player.getTrackDuration()),
   );
@@ -119,9 +121,12 @@ export class NowPlayingPage implements AfterViewInit {
     this.slideTo(this.player.getCurrentPlayIndex(), 0);
   }
 
+  /** The position and buffered share show at once on entry, then refresh once a second. */
   private startRefreshes(): void {
     clearInterval(this.positionTimer);
     clearInterval(this.bufferedTimer);
+    this.refreshPosition();
+    this.refreshBuffered();
     this.positionTimer = setInterval(() => this.refreshPosition(), REFRESH_MS);
     this.bufferedTimer = setInterval(() => this.refreshBuffered(), REFRESH_MS);
   }
@@ -252,6 +257,11 @@ export class NowPlayingPage implements AfterViewInit {
     this.dragging = false;
     this.dragValue.set(undefined);
     if (typeof position !== 'number' || !Number.isFinite(position)) return;
+    // A bar without a length has no place to seek to; the position on show stays.
+    if (this.player.getTrackDuration() === undefined) {
+      this.showPosition(this.player.getCurrPos());
+      return;
+    }
     const second = Math.floor(position);
     this.seekTarget.set(second);
     this.soughtAt = Date.now();

@@ -11,6 +11,7 @@ import { AudioOutput, TimeRange } from './audio-output.port';
 export class AudioOutputDouble extends AudioOutput {
   private readonly loadStarts = new Subject<void>();
   private readonly metadata = new Subject<void>();
+  private readonly durations = new Subject<void>();
   private readonly plays = new Subject<void>();
   private readonly pauses = new Subject<void>();
   private readonly times = new Subject<void>();
@@ -30,6 +31,7 @@ export class AudioOutputDouble extends AudioOutput {
 
   readonly loadStart$: Observable<void> = this.loadStarts.asObservable();
   readonly loadedMetadata$: Observable<void> = this.metadata.asObservable();
+  readonly durationChange$: Observable<void> = this.durations.asObservable();
   readonly play$: Observable<void> = this.plays.asObservable();
   readonly pause$: Observable<void> = this.pauses.asObservable();
   readonly timeUpdate$: Observable<void> = this.times.asObservable();
@@ -74,6 +76,12 @@ export class AudioOutputDouble extends AudioOutput {
   loadMetadata(duration: number): void {
     this.duration = duration;
     this.metadata.next();
+  }
+
+  /** The loaded source's duration becomes `duration` (a stream's length is learnt, an estimate corrected). */
+  changeDuration(duration: number): void {
+    this.duration = duration;
+    this.durations.next();
   }
 
   /** The position moves to `seconds`. */

@@ -42,6 +42,8 @@ export abstract class AudioOutput {
   abstract readonly loadStart$: Observable<void>;
   /** The loaded source's duration is known. */
   abstract readonly loadedMetadata$: Observable<void>;
+  /** The duration changed: a stream's length became known, or the length first estimated was corrected. */
+  abstract readonly durationChange$: Observable<void>;
   /** The sound started. */
   abstract readonly play$: Observable<void>;
   /** The sound stopped, also at the end of the audio (before `ended$`). */

@@ -37,6 +37,7 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
 
   readonly loadStart$: Observable<void>;
   readonly loadedMetadata$ = this.on('loadedmetadata');
+  readonly durationChange$ = this.on('durationchange');
   readonly play$ = this.on('play');
   readonly pause$: Observable<void>;
   readonly timeUpdate$ = this.on('timeupdate');

@@ -90,6 +90,19 @@ describe('DeviceWorker', () => {
     },
   );
 
+  it('tells the active worker once the page has settled, so that it can put back files gone from its precache', async () => {
+    const page = fakePage({ installing: null, waiting: null });
+    const active = new FakeWorker();
+    page.registration.active = active;
+    await start(page);
+    await flush();
+    expect(active.posted).toEqual([]);
+
+    page.settle();
+    await flush();
+    expect(active.posted).toEqual([{ kind: 'precache', page: 'http://app.test/main-ABCD1234.js' }]);
+  });
+
   it('goes on without a worker when the browser answers the registration with nothing', async () => {
     const page = fakePage({ installing: null, waiting: null });
     page.container.register.mockResolvedValue(undefined);

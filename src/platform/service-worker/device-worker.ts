@@ -71,15 +71,16 @@ export class DeviceWorker {
   }
 
   /**
-   * Once the page has settled, tells a worker that is installing or waiting to fill its precache, naming the
-   * page's entry script so that the worker knows which build the page runs.
+   * Once the page has settled, tells a worker that is installing or waiting to fill its precache (else the active
+   * one to check it), naming the page's entry script so that the worker knows which build the page runs.
    */
   private async precacheWhenSettled(registration: ServiceWorkerRegistration): Promise<void> {
     const view = this.document.defaultView;
     if (view) await whenPageIdle(view);
     const page = this.document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
     const tell = (worker: ServiceWorker | null) => worker?.postMessage({ kind: 'precache', page });
-    tell(registration.installing ?? registration.waiting);
+    // An active worker alone is told too: it puts back any files that are gone from its precache.
+    tell(registration.installing ?? registration.waiting ?? registration.active);
     registration.addEventListener('updatefound', () => tell(registration.installing));
   }
 }

@@ -152,13 +152,43 @@ async function takeOverWhenSafe() {
   if (pages.every((page) => pagesOnThisBuild.has(page.id))) await self.skipWaiting();
 }
 
+/** Whether this worker is the activated one, whose precache was filled at its install. */
+function isActivated() {
+  const own = self.serviceWorker;
+  if (own) return own.state === 'activated';
+  const registration = self.registration;
+  return !!registration.active && !registration.installing && !registration.waiting;
+}
+
+/**
+ * Puts back the files that are gone from the precache of the active worker (the site's cached files cleared while
+ * the worker stayed), so that the app still starts without a connection. Only asked for by a page of this build:
+ * the server then serves this build's files under their names.
+ */
+async function repairPrecache() {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  for (const [url, cacheKey] of precache.getURLsToCacheKeys()) {
+    if (held.has(cacheKey)) continue;
+    try {
+      const response = await fetch(url, { cache: 'reload', credentials: 'same-origin' });
+      if (response.ok) await cache.put(cacheKey, response);
+    } catch {
+      // Offline again: the next start tries once more.
+      return;
+    }
+  }
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.kind !== 'precache') return;
-  if (event.source && ofThisBuild(data.page)) pagesOnThisBuild.add(event.source.id);
+  const pageOfThisBuild = ofThisBuild(data.page);
+  if (event.source && pageOfThisBuild) pagesOnThisBuild.add(event.source.id);
   startPrecache();
   // A build installed while older pages ran waits; it takes over once the last of them is gone.
   if (self.registration.waiting === self) event.waitUntil(takeOverWhenSafe());
+  else if (isActivated() && pageOfThisBuild) event.waitUntil(repairPrecache());
 });
 
 // The build's hashed scripts and style sheet never change under their names: the browser takes them straight from

@@ -199,13 +199,18 @@ export class BrowserSqlConnection implements SqlConnection {
 
   /**
    * Takes the copy of the file that another page has stored since this page last read or wrote it. A copy that
-   * cannot be read or opened is left aside: this page's own copy stays, and its next write replaces it.
+   * cannot be read or opened is left aside: this page's own copy stays, and its next write replaces it. A file
+   * that is gone since this page stored it was deleted with the site's data: its rows are not written back.
    */
   private async takeStoredCopy(): Promise<void> {
     this.othersWrote = false;
     let db: Database | undefined;
     try {
       const file = await this.table.get(this.fileKey);
+      if (file === undefined && this.storedIv) {
+        this.startEmpty();
+        return;
+      }
       if (!isEncryptedFile(file) || sameBytes(file.iv, this.storedIv)) return;
       const plain = await this.cipher.decrypt(file);
       db = new this.engine.Database(plain);
@@ -218,6 +223,22 @@ export class BrowserSqlConnection implements SqlConnection {
       if (db !== this.db) db?.close();
       console.error(`The database file ${this.fileKey} as another page stored it could not be read`, error);
     }
+  }
+
+  /** Goes on with an empty database of the same tables, as the first start after the deletion would have it. */
+  private startEmpty(): void {
+    const empty = new this.engine.Database();
+    try {
+      const schema = this.db.exec("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'");
+      for (const [statement] of schema[0]?.values ?? []) empty.exec(String(statement));
+    } catch (error) {
+      empty.close();
+      throw error;
+    }
+    this.db.close();
+    this.db = empty;
+    this.stored = empty.export();
+    this.storedIv = undefined;
   }
 
   /** Queries change nothing: no transaction and nothing to store. */

@@ -119,6 +119,16 @@ describe('BrowserSqlDatabase', () => {
     expect((await conn.executeSql('SELECT id FROM tracks')).rows).toEqual([]);
   });
 
+  it('writes no deleted rows back once its stored file is gone (the site data cleared), and keeps its tables', async () => {
+    await insertInTransaction(db, [1, 'before the clearing', true, 1, 1]);
+    await table.delete('default/tunora_premium');
+
+    expect(await insertInTransaction(db, [2, 'after the clearing', true, 2, 1])).toBe('success');
+    expect((await db.executeSql('SELECT id FROM tracks')).rows).toEqual([{ id: 2 }]);
+    const reopened = await freshDatabase(table).open(OPTIONS);
+    expect((await reopened.executeSql('SELECT id FROM tracks')).rows).toEqual([{ id: 2 }]);
+  });
+
   it('runs operations one at a time in the order they were started', async () => {
     const order: string[] = [];
     const insert = db.transaction((tx) =>

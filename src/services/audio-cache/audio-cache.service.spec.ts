@@ -237,6 +237,21 @@ describe('AudioCacheService', () => {
     expect(index()?.[SONG]).toBeDefined();
   });
 
+  it('removes the copy it wrote when the index cannot record it, as a full store refuses, and tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve();
+    storage.failNext('set', new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(await play()).toBe(SONG);
+    await settle();
+    expect(index()).toBeUndefined();
+    await vi.waitFor(() => expect([...files.files.keys()]).toEqual([]));
+
+    await play();
+    await settle();
+    expect([...files.files.keys()]).toEqual([`/data/${index()?.[SONG]?.name}`]);
+    vi.restoreAllMocks();
+  });
+
   it('hands local files to the output as they are and never copies them', async () => {
     for (const url of ['http://localhost/_app_file_/data/t/1.mp3', 'file:///data/t/1.mp3', 'blob:http://localhost/x'])
       expect(await play(url)).toBe(url);

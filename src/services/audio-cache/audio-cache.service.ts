@@ -128,7 +128,14 @@ export class AudioCacheService {
     this.verified.add(name);
     const etag = headerValue(reply.headers, 'etag');
     const member: AudioCacheEntry = etag === undefined ? { name, url: file.url } : { name, url: file.url, etag };
-    const replaced = await this.setMember(src, member);
+    let replaced: unknown;
+    try {
+      replaced = await this.setMember(src, member);
+    } catch (error) {
+      // A copy that the index does not name would stay on the device for good (a full store refuses the index).
+      this.removeCopy(name);
+      throw error;
+    }
     if (isCacheEntry(replaced) && replaced.name !== name) this.removeWhenFree(replaced.name);
   }
 

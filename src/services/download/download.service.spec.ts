@@ -384,6 +384,26 @@ describe('DownloadService', () => {
       await nothingLeft();
     });
 
+    it.each([
+      ['a full file store', () => files.failNext('writeFile'), true],
+      [
+        'a full database store',
+        () =>
+          vi
+            .spyOn(TestBed.inject(SQL_FILE_TABLE), 'put')
+            .mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+        true,
+      ],
+      ['a refused file name', () => files.failNext('writeFile', new FileError(FileErrorCode.Security, 'no')), false],
+    ])('ends with %s: nothing stored, and a full device is told', async (_case, refuse, full) => {
+      refuse();
+      answer(start(entry(42)));
+      await vi.waitFor(() => expect(notifications.clearedIds).toContain(42));
+      await nothingLeft();
+      expect(published).toEqual([]);
+      expect(toast.mock.calls).toEqual(full ? [['Not enough storage to download Song 42']] : []);
+    });
+
     it('keeps a stored track as it was when its download is refused by the table', async () => {
       await storedDownload(entry(42, 9, 'Stored'));
       const ids = offline.getTrackIds();

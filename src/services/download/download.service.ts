@@ -226,6 +226,8 @@ export class DownloadService {
       await this.afterWriteSuccess(coverResult.value, trackResult.value, download);
     } catch (error) {
       console.error('A download could not be stored', download.id, describe(error));
+      // A full device fails every download until space is freed: the listener is told why nothing was stored.
+      if (isStorageFull(error)) this.utility.showToast(`Not enough storage to download ${download.entry.name}`);
       await this.fail(download);
     } finally {
       this.running.delete(download.id);
@@ -388,6 +390,13 @@ function isAudio(body: Blob): boolean {
 
 function knownLength(header: string | null): boolean {
   return header !== null && /^\d+$/.test(header.trim()) && Number(header) > 0;
+}
+
+/** A write refused because the device's storage, or the browser's share of it for the app, is used up. */
+function isStorageFull(error: unknown): boolean {
+  return (
+    codeOf(error) === FileErrorCode.QuotaExceeded || (error as { name?: unknown } | null)?.name === 'QuotaExceededError'
+  );
 }
 
 function codeOf(error: unknown): unknown {

@@ -215,6 +215,28 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['a stream whose length was not known', Infinity, 187.4, 187, '3:07'],
+      ['an estimate that the whole file corrects', 180.6, 187.9, 187, '3:07'],
+      ['a length that is no longer known', 180.6, NaN, undefined, undefined],
+    ])('follows the length the audio learns after its metadata: %s', async (_, first, later, whole, text) => {
+      player.setQueue(queueOf(1));
+      await loadAndPlay(first);
+      audio.changeDuration(later);
+      expect(player.getTrackDuration()).toBe(whole);
+      expect(player.getHumanDuration()).toBe(text);
+    });
+
+    it('shows no length for the next entry until its own metadata is in, whatever the replaced source reports', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay(180);
+      player.next();
+      audio.changeDuration(180);
+      expect(player.getTrackDuration()).toBeUndefined();
+      await loadAndPlay(40);
+      expect(player.getHumanDuration()).toBe('0:40');
+    });
+
+    it.each([
       ['pauses when asked to pause a paused output', true, true, true],
       ['resumes a paused output', false, true, false],
       ['pauses a playing output', false, false, true],
@@ -383,6 +405,8 @@ describe('PlayerService', () => {
       await loadAndPlay();
       audio.advance(150);
       audio.end();
+      // Played past 30 seconds with no check run since: counted as it ends.
+      expect(http.match((request) => request.url.startsWith(ANALYTICS_URL))).toHaveLength(3);
       expect(player.getCurrentPlayIndex()).toBe(1);
       expect(audio.seeks).toEqual([0]);
       expect(player.getCurrPos()).toBe(0);
@@ -578,6 +602,22 @@ describe('PlayerService', () => {
       await vi.advanceTimersByTimeAsync(5000);
       await loadAndPlay();
       await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('counts a track that ends past 30 seconds between two checks when it ends, once', async () => {
+      create();
+      player.setQueue(queueOf(2));
+      await loadAndPlay(33);
+      // The sound runs a little behind the confirmed play, so the check at 30 seconds finds 29.
+      audio.advance(29.8);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(http.match(() => true)).toEqual([]);
+      audio.advance(33);
+      audio.end();
+      expectCountedOnline('1');
+      await loadAndPlay();
+      await vi.advanceTimersByTimeAsync(10_000);
       expect(http.match(() => true)).toEqual([]);
     });
 

@@ -57,6 +57,11 @@ export class PlayerService {
 
   private readonly currentTrackIndex$ = new Subject<number>();
   private playTimerForAnalytics?: ReturnType<typeof setInterval>;
+  /**
+   * The running check, run once more when the track ends: a track that ends past 30 seconds between two ticks
+   * (one of 30 to 35 seconds) is counted then instead of never.
+   */
+  private checkAtEnd?: () => void;
   private controlActions?: Subscription;
 
   /**
@@ -261,13 +266,16 @@ export class PlayerService {
   triggerAnalytics(delay: number): ReturnType<typeof setInterval> {
     const checkFor = this.playGeneration;
     const trackId = this.trackId();
-    const timer = setInterval(() => {
+    const check = () => {
       const decision = playCheck(checkFor, this.playGeneration, this.currPos());
       if (decision === 'wait') return;
       clearInterval(timer);
       if (this.playTimerForAnalytics === timer) this.playTimerForAnalytics = undefined;
+      if (this.checkAtEnd === check) this.checkAtEnd = undefined;
       if (decision === 'count' && trackId !== undefined) this.analytics(trackId);
-    }, delay);
+    };
+    const timer = setInterval(check, delay);
+    this.checkAtEnd = check;
     return timer;
   }
 
@@ -386,6 +394,10 @@ export class PlayerService {
     });
     this.audio.ended$.subscribe(() => this.trackEnded());
     this.audio.loadedMetadata$.subscribe(() => this.metadataLoaded());
+    // A stream's length may be learnt, or an estimated one corrected, after the metadata: the screens follow it.
+    this.audio.durationChange$.subscribe(() => {
+      if (this.canPlay()) this.showDuration();
+    });
     this.audio.timeUpdate$.subscribe(() => this.currPos.set(wholeSeconds(this.audio.currentTime)));
     this.audio.error$.subscribe((error) => this.loadFailed(error));
   }
@@ -393,6 +405,10 @@ export class PlayerService {
   private metadataLoaded(): void {
     this.canPlay.set(true);
     this.requestPlay();
+    this.showDuration();
+  }
+
+  private showDuration(): void {
     const duration = wholeSeconds(this.audio.duration);
     this.duration.set(duration);
     this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
@@ -438,6 +454,7 @@ export class PlayerService {
   }
 
   private trackEnded(): void {
+    this.checkAtEnd?.();
     this.controls.updateIsPlaying(false);
     this.controls.updateDismissable(true);
     this.audio.seekTo(0);
@@ -502,6 +519,7 @@ export class PlayerService {
   private stopPlayCheck(): void {
     if (this.playTimerForAnalytics !== undefined) clearInterval(this.playTimerForAnalytics);
     this.playTimerForAnalytics = undefined;
+    this.checkAtEnd = undefined;
   }
 }
 
