@@ -257,6 +257,29 @@ test.describe('the start and the app files', () => {
     let server: AppServer;
     test.afterEach(() => server?.stop());
 
+    /**
+     * Serves an old build to `page` until its worker has precached it, then a new build, which the worker finds while
+     * the old one runs: it precaches, but waits. Gives the origin.
+     */
+    async function updateWaitingBesideOldBuild(page: Page): Promise<string> {
+      server = new AppServer();
+      await server.addBuild('old');
+      await server.addBuild('new', markAsNewBuild);
+      const origin = await server.start('old');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+
+      server.use('new');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      return origin;
+    }
+
     test('a second visit takes every app file from the precache and asks the server only for the page', async ({
       page,
       context,
@@ -300,25 +323,7 @@ test.describe('the start and the app files', () => {
       // Two builds to copy, three starts and a worker that takes over once the new page has settled: more than a
       // test's usual time on a loaded machine.
       test.setTimeout(90_000);
-      server = new AppServer();
-      await server.addBuild('old');
-      await server.addBuild('new', markAsNewBuild);
-      const origin = await server.start('old');
-      await page.goto(origin + '/');
-      await expect(page.locator(LANDING_READY)).toBeVisible();
-      await precached(page);
-
-      // The new build is found while the old one runs: it precaches, but waits.
-      server.use('new');
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-      });
-      await expect
-        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
-          timeout: 20_000,
-        })
-        .toBe(true);
+      const origin = await updateWaitingBesideOldBuild(page);
       // The running session still finds its own files, which the server no longer has: a screen not opened yet.
       await page.evaluate(() => {
         history.pushState(null, '', '/login-register/sign-in');
@@ -359,21 +364,7 @@ test.describe('the start and the app files', () => {
       page,
     }) => {
       test.setTimeout(90_000);
-      server = new AppServer();
-      await server.addBuild('old');
-      await server.addBuild('new', markAsNewBuild);
-      const origin = await server.start('old');
-      await page.goto(origin + '/');
-      await expect(page.locator(LANDING_READY)).toBeVisible();
-      await precached(page);
-
-      server.use('new');
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect
-        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
-          timeout: 20_000,
-        })
-        .toBe(true);
+      await updateWaitingBesideOldBuild(page);
 
       // The same tab starts again: its page is the only one, and it runs the new build, so the waiting worker
       // takes over without the tab being closed.

@@ -347,10 +347,16 @@ describe('NowPlayingPage', () => {
     expect(toggle).toHaveBeenCalledWith({ userId: undefined, type: 'track', id: 7 });
   });
 
-  it('opens the queue sheet in the sheet style', async () => {
+  it('opens the queue sheet in the sheet style, once for a double tap, and again once it is shown', async () => {
     player.setQueue([entry(1)]);
     const { page } = await render();
+    await Promise.all([page.playQueue(), page.playQueue()]);
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith({
+      component: PlayQueueModalComponent,
+      componentProps: {},
+      cssClass: 'modal-main',
+    });
     await page.playQueue();
-    expect(modals.create).toHaveBeenCalledWith({ component: PlayQueueModalComponent, cssClass: 'modal-main' });
+    expect(modals.create).toHaveBeenCalledTimes(2);
   });
 });

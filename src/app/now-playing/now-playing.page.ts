@@ -14,7 +14,7 @@ import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
-import { PlayQueueModalComponent } from '../../components/play-queue-modal/play-queue-modal.component';
+import { openPlayQueue } from '../../components/play-queue-modal/play-queue-modal.component';
 import { openShareSheet } from '../../components/share-modal/share-modal.component';
 import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
@@ -209,8 +209,9 @@ export class NowPlayingPage implements AfterViewInit {
   }
 
   async playQueue(): Promise<void> {
-    const sheet = await this.modalController.create({ component: PlayQueueModalComponent, cssClass: 'modal-main' });
-    await sheet.present();
+    // A double tap opens one sheet.
+    const sheet = await openPlayQueue(this.modalController);
+    if (!sheet) return;
     await sheet.onDidDismiss();
     // A jump made in the sheet plays without the index stream; stand on it before the next swipe.
     this.slideTo(this.player.getCurrentPlayIndex(), 0);

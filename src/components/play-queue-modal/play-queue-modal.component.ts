@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
 import { QueueEntry } from '../../models/queue-entry.model';
+import { presentSheet } from '../sheet-dialog/sheet-dialog';
 
 /** The play-queue sheet: the entry now playing, and every other entry of the queue to jump to. */
 @Component({
@@ -45,4 +46,9 @@ export class PlayQueueModalComponent {
   close(): void {
     this.modalController.dismiss().catch((error: unknown) => console.error(error));
   }
+}
+
+/** Opens the play-queue sheet; resolves with it once shown, or with nothing when another sheet is still opening. */
+export function openPlayQueue(modals: ModalController): Promise<HTMLIonModalElement | undefined> {
+  return presentSheet(modals, PlayQueueModalComponent, {}, 'modal-main');
 }

@@ -280,6 +280,19 @@ describe('PremiumContentComponent', () => {
       buttons[1].handler();
       expect(remove).toHaveBeenCalledWith(track);
     });
+
+    it('asks once for a double tap on the cross, and again for a tap once the question shows', async () => {
+      create();
+      await answer(0, [row(1)]);
+      const cross = element().querySelector('button[aria-label="Remove download"]') as HTMLElement;
+      cross.click();
+      cross.click();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(alerts).toHaveLength(1);
+      cross.click();
+      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+    });
   });
 
   it('opens the track sheet of a row with the stored row itself, and asks for no confirmation', async () => {

@@ -86,6 +86,7 @@ export class PremiumContentComponent implements OnInit {
   private readonly rowsBox = viewChild<ElementRef<HTMLElement>>('rowsBox');
 
   private destroyed = false;
+  private confirming = false;
   private lastRead = 0;
 
   constructor() {
@@ -166,7 +167,18 @@ export class PremiumContentComponent implements OnInit {
     else this.player.setQueue(tracks, index);
   }
 
+  /** Asks before a removal; a tap while the question is still opening (a double tap) asks nothing more. */
   async presentDeleteConfirm(track: OfflineTrack): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      await this.askToDelete(track);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private async askToDelete(track: OfflineTrack): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Please Confirm',
       message: `Are you sure to delete ${track.name} from your phone?`,
