@@ -2,9 +2,13 @@ import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
+import { openSignedIn } from './catalogue-helpers';
+import { downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
+import { precached } from './fixtures';
 import { startOffline } from './offline-start';
 import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
-import { expect, Listener, signIn, storeValue, storedValue, test } from './stand-in';
+import { openRowSheet, trackSheet } from './sheet-helpers';
+import { CATALOGUE, expect, Listener, signIn, storeValue, storedValue, test } from './stand-in';
 
 const OFFLINE_PLAYS = {
   totalPlays: 1,
@@ -79,6 +83,33 @@ test.describe('start-up and the connection', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     expect(await standIn.analytics({ kind: 'sync-offline', listener })).toHaveLength(1);
+  });
+
+  test('a lost connection closes the sheet of the page it leaves for the downloads tab', async ({ page, standIn }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openSignedIn(page, await standIn.createListener(), `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`);
+    await precached(page);
+    await openRowSheet(page, 'app-album', 0);
+
+    await page.context().setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('app-premium-content').getByText('Your download list is empty')).toBeVisible();
+  });
+
+  test('a lost connection leaves open a sheet of the downloads tab itself', async ({ page, standIn }) => {
+    const downloaded = CATALOGUE.fortySecondTrackIds[34];
+    await likedSongsOf(page, standIn, [downloaded]);
+    await downloadWith(page, downloadButtonOf(page.locator('app-liked-songs .track').first()), downloaded);
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await expect(page.locator('app-premium-content .track')).toHaveCount(1);
+    await precached(page);
+    await openRowSheet(page, 'app-premium-content', 0);
+
+    await page.context().setOffline(true);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+    await expect(trackSheet(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
   });
 
   test('an online start not from a link navigates nowhere and shows the Home tab', async ({ page, standIn }) => {

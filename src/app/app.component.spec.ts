@@ -28,7 +28,12 @@ describe('AppComponent start-up', () => {
   let readyState$: BehaviorSubject<DocumentReadyState>;
   let ready: () => void;
   let fakes: {
-    router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; events: Subject<unknown> };
+    router: {
+      url: string;
+      navigateByUrl: ReturnType<typeof vi.fn>;
+      navigate: ReturnType<typeof vi.fn>;
+      events: Subject<unknown>;
+    };
     user: { parse: ReturnType<typeof vi.fn> };
     authentication: { getLoginResponse: ReturnType<typeof vi.fn> };
     offline: { initializeDatabase: ReturnType<typeof vi.fn>; queryDownloadedTracksIds: ReturnType<typeof vi.fn> };
@@ -50,6 +55,7 @@ describe('AppComponent start-up', () => {
     const readyPromise = new Promise<void>((resolve) => (ready = resolve));
     fakes = {
       router: {
+        url: '/tabs/dashboard',
         navigateByUrl: vi.fn().mockResolvedValue(true),
         navigate: vi.fn().mockResolvedValue(true),
         events: new Subject<unknown>(),
@@ -113,6 +119,23 @@ describe('AppComponent start-up', () => {
     fakes.router.events.next(new NavigationStart(3, '/tabs/dashboard', 'popstate', { navigationId: 1 }));
     await vi.waitFor(() => expect(dialog.dismiss).toHaveBeenCalledTimes(1));
     expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['closes the sheets of the page it leaves', '/tabs/dashboard/album/7', true, 1],
+    ['leaves open a sheet of the downloads tab itself', '/tabs/premium', true, 0],
+    ['leaves the sheets open when the downloads tab cannot be opened', '/now-playing', false, 0],
+  ])('offline mode %s', async (_, url, navigated, closes) => {
+    await start();
+    fakes.router.url = url;
+    fakes.router.navigateByUrl.mockResolvedValue(navigated);
+    const sheet = { dismiss: vi.fn().mockResolvedValue(true) };
+    fakes.modals.getTop.mockResolvedValueOnce(sheet).mockResolvedValue(undefined);
+
+    disconnect$.next('none');
+    await vi.waitFor(() => expect(fakes.router.navigateByUrl).toHaveBeenCalledWith('/tabs/premium'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sheet.dismiss).toHaveBeenCalledTimes(closes);
   });
 
   it('runs the ready chain in order and enters online mode without navigating', async () => {

@@ -150,10 +150,13 @@ export class AppComponent implements OnInit {
       .getLoginResponse()
       .then((signedIn) => {
         if (!signedIn) return;
+        const leaving = !this.router.url.startsWith('/tabs/premium');
         // Before the app's files are precached (a first visit), the downloads tab's code may not be at hand
         // offline: the page on show stays.
         this.router
           .navigateByUrl('/tabs/premium')
+          // The sheets and dialogs of the page left would otherwise stay open over the downloads list.
+          .then((navigated) => (navigated && leaving ? closeOpenDialogs(this.modals, this.alerts) : undefined))
           .catch((error: unknown) => console.error('Failed to open the downloads tab', error));
       })
       .catch((error: unknown) => console.error('Failed to read the sign-in before opening the downloads tab', error));
