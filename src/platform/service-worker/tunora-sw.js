@@ -150,24 +150,22 @@ function ofThisBuild(script) {
 let installedHere = false;
 let activatedHere = false;
 
-/** Whether this worker has installed and waits for an older one to go. */
-function isWaiting() {
-  if (self.serviceWorker) return self.serviceWorker.state === 'installed';
-  return installedHere && !activatedHere;
+/**
+ * This worker's state: "installed" while it waits for an older one to go, "activated" once it serves the pages.
+ * A browser that does not give it is read from this run's own events, else from the registration.
+ */
+function ownState() {
+  if (self.serviceWorker) return self.serviceWorker.state;
+  if (activatedHere) return 'activated';
+  if (installedHere) return 'installed';
+  const registration = self.registration;
+  return registration.active && !registration.installing && !registration.waiting ? 'activated' : undefined;
 }
 
 async function takeOverWhenSafe() {
   if (!self.registration.active || self.registration.active === self.serviceWorker) return self.skipWaiting();
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (pages.every((page) => pagesOnThisBuild.has(page.id))) await self.skipWaiting();
-}
-
-/** Whether this worker is the activated one, whose precache was filled at its install. */
-function isActivated() {
-  const own = self.serviceWorker;
-  if (own) return own.state === 'activated';
-  const registration = self.registration;
-  return !!registration.active && !registration.installing && !registration.waiting;
 }
 
 /**
@@ -197,8 +195,9 @@ self.addEventListener('message', (event) => {
   if (event.source && pageOfThisBuild) pagesOnThisBuild.add(event.source.id);
   startPrecache();
   // A build installed while older pages ran waits; it takes over once the last of them is gone.
-  if (isWaiting()) event.waitUntil(takeOverWhenSafe());
-  else if (isActivated() && pageOfThisBuild) event.waitUntil(repairPrecache());
+  const state = ownState();
+  if (state === 'installed') event.waitUntil(takeOverWhenSafe());
+  else if (state === 'activated' && pageOfThisBuild) event.waitUntil(repairPrecache());
 });
 
 // The build's hashed scripts and style sheet never change under their names: the browser takes them straight from
