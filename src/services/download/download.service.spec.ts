@@ -255,6 +255,17 @@ describe('DownloadService', () => {
       await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
     });
 
+    it.each([
+      ['no type', { type: undefined }, { type: 'track' }],
+      ['a null type', { type: null }, { type: 'track' }],
+      ['no name', { name: undefined }, { name: '' }],
+      ['a null name', { name: null }, { name: '' }],
+    ])('stores a track whose reply has %s instead of dropping its whole transfer', async (_case, change, stored) => {
+      await storedDownload({ ...entry(42), ...change } as unknown as QueueEntry);
+      expect(await offline.getAllTracks()).toEqual([expect.objectContaining({ id: 42, ...stored })]);
+      expect(offline.getTrackIds()).toEqual([42]);
+    });
+
     it('shows no number while the length is unknown', async () => {
       const requests = start(entry(42));
       requests.audio.event(new HttpHeaderResponse({ status: 200 }));

@@ -239,12 +239,13 @@ export class DownloadService {
     // A download done before start-up has opened the database waits for it.
     const database = this.offlineStorage.getDb() ?? (await this.offlineStorage.whenOpen());
     const entry = download.entry;
+    // The name and type columns take no null: a reply without them must not cost the whole transfer.
     const values = [
       download.id,
-      entry.name,
+      typeof entry.name === 'string' ? entry.name : '',
       this.files.convertFileSrc(trackWrite.url),
       Number(fileId(entry.albumId)),
-      entry.type,
+      typeof entry.type === 'string' && entry.type !== '' ? entry.type : 'track',
       JSON.stringify(offlineCover(this.files.convertFileSrc(imgWrite.url))),
       JSON.stringify(entry.artists ?? []),
       true,
