@@ -266,6 +266,21 @@ describe('DownloadService', () => {
       expect(offline.getTrackIds()).toEqual([42]);
     });
 
+    it.each([[undefined], ['']])(
+      'downloads the audio alone of a track with no picture (%o) and stores it without a cover',
+      async (picture) => {
+        service.downloadTrack(AUDIO_URL, picture, entry(42));
+        backend.expectNone((request) => request.url.startsWith('https://images.test'));
+        const audio = backend.expectOne(AUDIO_URL);
+        audio.event(new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) }));
+        audio.flush(new Blob(['RIFF-audio']));
+        await vi.waitFor(() => expect(offline.getTrackIds()).toEqual([42]));
+        expect(await offline.getAllTracks()).toEqual([expect.objectContaining({ id: 42, albumId: 9, cover: {} })]);
+        expect([...files.files.keys()]).toEqual([`${TRACKS}42.mp3`]);
+        expect(notifications.shown.get(42)?.text).toBe('Successfully downloaded');
+      },
+    );
+
     it('shows no number while the length is unknown', async () => {
       const requests = start(entry(42));
       requests.audio.event(new HttpHeaderResponse({ status: 200 }));

@@ -1,6 +1,6 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, forkJoin, map } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter, forkJoin, map, of } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { QueueEntry } from '../../models/queue-entry.model';
@@ -30,7 +30,8 @@ interface Download {
   readonly id: number;
   readonly entry: QueueEntry;
   readonly trackFile: string;
-  readonly coverFile: string;
+  /** Absent for a track without any picture: its audio is downloaded alone. */
+  readonly coverFile: string | undefined;
   /** Both replies have arrived: a cancel no longer stops it. */
   received: boolean;
   /** Its audio file has been written, so a failure must remove it again. */
@@ -70,7 +71,10 @@ export class DownloadService {
     this.registerEvents();
   }
 
-  /** Starts downloading one track; a track whose download is still running is not started again. */
+  /**
+   * Starts downloading one track; a track whose download is still running is not started again. Without a picture
+   * address the audio is downloaded alone and the row has no cover.
+   */
   downloadTrack(trackUrl: string, imageUrl: string | undefined, entry: QueueEntry): void {
     const trackFile = fileId(entry?.id);
     const coverFile = fileId(entry?.albumId);
@@ -78,10 +82,11 @@ export class DownloadService {
       console.error('A download was refused: its track or album id cannot name a file');
       return;
     }
-    if (!isUrl(trackUrl) || !isUrl(imageUrl)) {
-      console.error('A download was refused: it has no audio or cover address', trackFile);
+    if (!isUrl(trackUrl)) {
+      console.error('A download was refused: it has no audio address', trackFile);
       return;
     }
+    const pictured = isUrl(imageUrl);
     const id = Number(trackFile);
     if (this.running.has(id)) {
       console.log('Already downloading', id);
@@ -91,14 +96,14 @@ export class DownloadService {
       id,
       entry,
       trackFile: `${trackFile}.mp3`,
-      coverFile: `${coverFile}.jpg`,
+      coverFile: pictured ? `${coverFile}.jpg` : undefined,
       received: false,
       audioWritten: false,
     };
     this.running.set(id, download);
     this.downloadObj.set(id, entry);
 
-    const cover$ = this.http.get(imageUrl, { responseType: 'blob' });
+    const cover$ = pictured ? this.http.get(imageUrl, { responseType: 'blob' }) : of(null);
     const audio$ = this.http.get(trackUrl, { responseType: 'blob', reportProgress: true, observe: 'events' }).pipe(
       map((event) => this.getEventMessage(event, download)),
       filter((reply): reply is HttpResponse<Blob> => reply !== undefined),
@@ -203,13 +208,17 @@ export class DownloadService {
   /** Writes both files side by side, then stores the row; any failure undoes what no row records. */
   private async store(download: Download, cover: Blob | null, audio: Blob | null): Promise<void> {
     try {
-      if (!isFilled(cover) || !isFilled(audio)) throw new Error('A reply came without a body');
+      const coverFile = download.coverFile;
+      if (!isFilled(audio) || (coverFile !== undefined && !isFilled(cover))) {
+        throw new Error('A reply came without a body');
+      }
       if (!isAudio(audio)) throw new Error(`The audio reply is not audio: ${audio.type}`);
       const base = this.files.dataDirectory;
-      await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
-      const coverWrite = this.writeFileToDisk(base, cover, download.coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, {
-        replace: true,
-      });
+      let coverWrite: Promise<FileEntry | undefined> = Promise.resolve(undefined);
+      if (coverFile !== undefined && cover) {
+        await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
+        coverWrite = this.writeFileToDisk(base, cover, coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, { replace: true });
+      }
       this.updateNotification({ id: download.id, sticky: false });
       const trackWrite = this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_TRACK).then(() =>
         this.writeFileToDisk(base, audio, download.trackFile, STORAGE_KEYS.OFFLINE_TRACK, { replace: true }).then(
@@ -235,7 +244,11 @@ export class DownloadService {
   }
 
   /** Inserts the row; a refused insert of a track that is stored already leaves that track as it is. */
-  private async afterWriteSuccess(imgWrite: FileEntry, trackWrite: FileEntry, download: Download): Promise<void> {
+  private async afterWriteSuccess(
+    imgWrite: FileEntry | undefined,
+    trackWrite: FileEntry,
+    download: Download,
+  ): Promise<void> {
     // A download done before start-up has opened the database waits for it.
     const database = this.offlineStorage.getDb() ?? (await this.offlineStorage.whenOpen());
     const entry = download.entry;
@@ -246,7 +259,7 @@ export class DownloadService {
       this.files.convertFileSrc(trackWrite.url),
       Number(fileId(entry.albumId)),
       typeof entry.type === 'string' && entry.type !== '' ? entry.type : 'track',
-      JSON.stringify(offlineCover(this.files.convertFileSrc(imgWrite.url))),
+      JSON.stringify(imgWrite ? offlineCover(this.files.convertFileSrc(imgWrite.url)) : {}),
       JSON.stringify(entry.artists ?? []),
       true,
       Date.now(),
