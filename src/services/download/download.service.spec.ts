@@ -319,6 +319,53 @@ describe('DownloadService', () => {
       expect(notifications.shown.get(43)?.title).toBe('Song 43');
     });
 
+    describe('many at once', () => {
+      const audioUrl = (id: number) => `https://media.test/tracks/${id}.mp3`;
+      const openAudio = () => backend.match((request) => request.url.startsWith('https://media.test/'));
+      const openCovers = () => backend.match(COVER_URL);
+      const urls = (requests: TestRequest[]) => requests.map((request) => request.request.url);
+      const ask = (ids: number[]) => ids.forEach((id) => service.downloadTrack(audioUrl(id), COVER_URL, entry(id)));
+
+      it('transfers three at once and starts a waiting one, in the order asked, as each transfer ends', async () => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        ask([42, 43, 44, 45, 46, 47]);
+        const [first, second, third] = openAudio();
+        expect(urls([first, second, third])).toEqual([42, 43, 44].map(audioUrl));
+        const covers = openCovers();
+        expect(covers).toHaveLength(3);
+
+        // A stored one, a failed one and a cancelled one each let the next one start.
+        answer({ audio: first, cover: covers[0] });
+        const [fourth] = openAudio();
+        expect(urls([fourth])).toEqual([audioUrl(45)]);
+        second.error(new ProgressEvent('error'));
+        third.event(new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) }));
+        notifications.tapAction(44, 'cancel-download');
+        expect([covers[1].cancelled, covers[2].cancelled]).toEqual([true, true]);
+        const later = openAudio();
+        expect(urls(later)).toEqual([46, 47].map(audioUrl));
+
+        const laterCovers = openCovers();
+        [fourth, ...later].forEach((audio, i) => answer({ audio, cover: laterCovers[i] }));
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id).sort()).toEqual([42, 45, 46, 47]));
+        log.mockRestore();
+      });
+
+      it('does not start a waiting one that was cancelled, and starts it again when asked again', async () => {
+        ask([42, 43, 44, 45]);
+        notifications.tapAction(45, 'cancel-download');
+        const audio = openAudio();
+        const covers = openCovers();
+        audio.forEach((request, i) => answer({ audio: request, cover: covers[i] }));
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id).sort()).toEqual([42, 43, 44]));
+        expect(openAudio()).toEqual([]);
+
+        ask([45]);
+        answer({ audio: backend.expectOne(audioUrl(45)), cover: backend.expectOne(COVER_URL) });
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id)).toContain(45));
+      });
+    });
+
     it('waits for the database when its files are written before start-up has opened it', async () => {
       const database = offline.getDb() as SqlConnection;
       let open = () => undefined as void;

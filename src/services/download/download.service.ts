@@ -1,6 +1,6 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, forkJoin, map, of } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { QueueEntry } from '../../models/queue-entry.model';
@@ -24,6 +24,12 @@ import {
 import { PathQueue } from './path-queue';
 
 const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
+
+/**
+ * Transfers that run at once; later ones wait their turn. A browser opens only six connections to one host, so
+ * an album downloaded all at once would hold every one of them and keep a track from streaming until one ends.
+ */
+export const TRANSFERS_AT_ONCE = 3;
 
 /** One running download: what it stores, its two file names, and how far it has come. */
 interface Download {
@@ -63,6 +69,9 @@ export class DownloadService {
   private readonly downloadSubscription$ = new Map<number, Subscription>();
   private readonly running = new Map<number, Download>();
   private readonly fileOperations = new PathQueue();
+  /** Downloads asked for that wait for a transfer to end, oldest first. */
+  private readonly waiting: Array<() => void> = [];
+  private transfers = 0;
   private readonly downloaded$ = new BehaviorSubject<boolean>(false);
   /** The summary notification's id, the same for every download of the run. */
   readonly notificationGroupId = Date.now();
@@ -102,14 +111,34 @@ export class DownloadService {
     };
     this.running.set(id, download);
     this.downloadObj.set(id, entry);
+    this.waiting.push(() => this.transfer(download, trackUrl, pictured ? imageUrl : undefined));
+    this.startWaiting();
+  }
 
-    const cover$ = pictured ? this.http.get(imageUrl, { responseType: 'blob' }) : of(null);
+  /** Starts the transfers that wait, as far as fewer than `TRANSFERS_AT_ONCE` run. */
+  private startWaiting(): void {
+    while (this.transfers < TRANSFERS_AT_ONCE && this.waiting.length > 0) this.waiting.shift()?.();
+  }
+
+  /** Fetches both files of a download, unless it was cancelled while it waited. */
+  private transfer(download: Download, trackUrl: string, imageUrl: string | undefined): void {
+    const id = download.id;
+    if (this.running.get(id) !== download) return;
+    this.transfers += 1;
+    const cover$ = imageUrl === undefined ? of(null) : this.http.get(imageUrl, { responseType: 'blob' });
     const audio$ = this.http.get(trackUrl, { responseType: 'blob', reportProgress: true, observe: 'events' }).pipe(
       map((event) => this.getEventMessage(event, download)),
       filter((reply): reply is HttpResponse<Blob> => reply !== undefined),
       map((reply) => reply.body),
     );
-    const subscription = forkJoin([cover$, audio$]).subscribe({
+    const replies$ = forkJoin([cover$, audio$]).pipe(
+      // Received, failed or cancelled: the transfer ends, and the next one waiting starts.
+      finalize(() => {
+        this.transfers -= 1;
+        this.startWaiting();
+      }),
+    );
+    const subscription = replies$.subscribe({
       next: ([cover, audio]) => {
         download.received = true;
         void this.store(download, cover, audio);
