@@ -351,6 +351,32 @@ describe('DownloadService', () => {
         log.mockRestore();
       });
 
+      it('ends a transfer that has received nothing for a minute, so that it may be asked again and the next starts', async () => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        try {
+          ask([42, 43, 44, 45]);
+          const [silent, ...flowing] = openAudio();
+          openCovers().forEach((cover) => cover.flush(new Blob(['png'])));
+          const header = new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) });
+          for (const audio of [silent, ...flowing]) audio.event(header);
+          for (let tick = 1; tick <= 6; tick += 1) {
+            vi.advanceTimersByTime(10_000);
+            for (const audio of flowing) audio.event({ type: HttpEventType.DownloadProgress, loaded: tick, total: 8 });
+          }
+          expect([silent, ...flowing].map((audio) => audio.cancelled)).toEqual([true, false, false]);
+          expect(urls(openAudio())).toEqual([audioUrl(45)]);
+          ask([42]);
+          expect(urls(openAudio())).toEqual([]);
+          flowing[0].flush(new Blob(['RIFF-audio']));
+          expect(urls(openAudio())).toEqual([audioUrl(42)]);
+        } finally {
+          vi.useRealTimers();
+          log.mockRestore();
+        }
+        for (const request of backend.match(() => true)) request.flush(new Blob(['x']));
+      });
+
       it('does not start a waiting one that was cancelled, and starts it again when asked again', async () => {
         ask([42, 43, 44, 45]);
         notifications.tapAction(45, 'cancel-download');

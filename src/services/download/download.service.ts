@@ -1,6 +1,6 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, timeout } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { QueueEntry } from '../../models/queue-entry.model';
@@ -30,6 +30,9 @@ const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
  * an album downloaded all at once would hold every one of them and keep a track from streaming until one ends.
  */
 export const TRANSFERS_AT_ONCE = 3;
+
+/** A reply that sends nothing for this long fails, so that a stalled transfer neither waits nor keeps others waiting. */
+export const SILENCE_MS = 60_000;
 
 /** One running download: what it stores, its two file names, and how far it has come. */
 interface Download {
@@ -125,8 +128,12 @@ export class DownloadService {
     const id = download.id;
     if (this.running.get(id) !== download) return;
     this.transfers += 1;
-    const cover$ = imageUrl === undefined ? of(null) : this.http.get(imageUrl, { responseType: 'blob' });
+    const cover$ =
+      imageUrl === undefined
+        ? of(null)
+        : this.http.get(imageUrl, { responseType: 'blob' }).pipe(timeout({ each: SILENCE_MS }));
     const audio$ = this.http.get(trackUrl, { responseType: 'blob', reportProgress: true, observe: 'events' }).pipe(
+      timeout({ each: SILENCE_MS }),
       map((event) => this.getEventMessage(event, download)),
       filter((reply): reply is HttpResponse<Blob> => reply !== undefined),
       map((reply) => reply.body),
