@@ -377,6 +377,27 @@ describe('DownloadService', () => {
         for (const request of backend.match(() => true)) request.flush(new Blob(['x']));
       });
 
+      it('gives a cover, which reports no progress, five minutes to come whole', async () => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        try {
+          ask([42, 43]);
+          const audio = openAudio();
+          const [slowCover, lostCover] = openCovers();
+          expect(lostCover.cancelled).toBe(false);
+          audio.forEach((request) => request.flush(new Blob(['RIFF-audio'])));
+          vi.advanceTimersByTime(4 * 60_000);
+          slowCover.flush(new Blob(['png']));
+          vi.advanceTimersByTime(60_000);
+          expect(lostCover.cancelled).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id)).toEqual([42]));
+        expect(notifications.clearedIds).toEqual([43]);
+        log.mockRestore();
+      });
+
       it('does not start a waiting one that was cancelled, and starts it again when asked again', async () => {
         ask([42, 43, 44, 45]);
         notifications.tapAction(45, 'cancel-download');

@@ -31,8 +31,10 @@ const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
  */
 export const TRANSFERS_AT_ONCE = 3;
 
-/** A reply that sends nothing for this long fails, so that a stalled transfer neither waits nor keeps others waiting. */
+/** An audio reply that sends nothing for this long fails, so that a stalled transfer keeps no other waiting. */
 export const SILENCE_MS = 60_000;
+/** The cover reports no progress: only a cover that has not come whole after this long fails. */
+export const COVER_LIMIT_MS = 5 * SILENCE_MS;
 
 /** One running download: what it stores, its two file names, and how far it has come. */
 interface Download {
@@ -131,7 +133,7 @@ export class DownloadService {
     const cover$ =
       imageUrl === undefined
         ? of(null)
-        : this.http.get(imageUrl, { responseType: 'blob' }).pipe(timeout({ each: SILENCE_MS }));
+        : this.http.get(imageUrl, { responseType: 'blob' }).pipe(timeout({ first: COVER_LIMIT_MS }));
     const audio$ = this.http.get(trackUrl, { responseType: 'blob', reportProgress: true, observe: 'events' }).pipe(
       timeout({ each: SILENCE_MS }),
       map((event) => this.getEventMessage(event, download)),
