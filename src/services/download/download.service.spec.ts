@@ -524,6 +524,31 @@ describe('DownloadService', () => {
       expect(toast.mock.calls).toEqual(full ? [['Not enough storage to download Song 42']] : []);
     });
 
+    it('says a track asked for again before the stored ids were read is downloaded, not stuck at its percentage', async () => {
+      await storedDownload(entry(42));
+      answer(start(entry(42)));
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.error)).toHaveBeenCalledWith('Already exists', expect.anything()),
+      );
+      await vi.waitFor(() =>
+        expect(notifications.shown.get(42)).toMatchObject({ text: 'Successfully downloaded', actions: [] }),
+      );
+      expect(notifications.updates.filter((change) => change.text === 'Successfully downloaded')).toHaveLength(2);
+    });
+
+    it('leaves the notification as it was when a refused track cannot be looked up', async () => {
+      await storedDownload(entry(42));
+      vi.spyOn(offline, 'findTrack').mockRejectedValue(new Error('locked'));
+      const before = notifications.updates.length;
+      answer(start(entry(42)));
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.error)).toHaveBeenCalledWith('Already exists', expect.anything()),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(notifications.updates.slice(before).map((change) => change.text)).toEqual(['13%', undefined]);
+      expect(files.files.has(`${TRACKS}42.mp3`)).toBe(true);
+    });
+
     it('keeps a stored track as it was when its download is refused by the table', async () => {
       await storedDownload(entry(42, 9, 'Stored'));
       const ids = offline.getTrackIds();

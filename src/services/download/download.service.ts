@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, timeout } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
+import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
 import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../platform/file-store/file-store.port';
@@ -307,8 +308,11 @@ export class DownloadService {
       await database.transaction((tx) => tx.executeSql(INSERT_TRACK, values));
     } catch (error) {
       console.error('Already exists', describe(error));
-      if (await this.isStored(download.id)) return;
-      throw error;
+      const row = await this.storedRow(download.id);
+      if (row === null) throw error;
+      // Stored already, as when asked for before the stored ids were read: its notification says it is downloaded.
+      if (row) this.updateNotification(storedChange(download.id, row.name));
+      return;
     }
     this.updateNotification(storedChange(download.id, entry.name));
     this.downloaded$.next(true);
@@ -324,12 +328,17 @@ export class DownloadService {
   }
 
   private async isStored(trackId: number): Promise<boolean> {
+    // Unknown counts as stored: keep the files rather than take them from a row that may record them.
+    return (await this.storedRow(trackId)) !== null;
+  }
+
+  /** The stored row of a track id; null when there is none, undefined when it cannot be looked up. */
+  private async storedRow(trackId: number): Promise<OfflineTrack | null | undefined> {
     try {
-      return !!(await this.offlineStorage.findTrack(trackId));
+      return (await this.offlineStorage.findTrack(trackId)) ?? null;
     } catch (error) {
       console.error('Failed to look up a stored download', describe(error));
-      // Unknown: keep the files rather than take them from a row that may record them.
-      return true;
+      return undefined;
     }
   }
 
