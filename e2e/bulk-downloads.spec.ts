@@ -1,12 +1,21 @@
 import { openSignedIn, record } from './catalogue-helpers';
-import { downloadButtonOf, storedRows } from './download-helpers';
+import {
+  AUDIO_DIR,
+  downloadButtonOf,
+  expectDownloadable,
+  expectDownloaded,
+  fileSize,
+  notifications,
+  shownIds,
+  storedRows,
+} from './download-helpers';
 import { audioState } from './player-helpers';
 import { expect, test } from './stand-in';
 
 // Many downloads started one after another, as a listener saving a whole album does.
 
-/** An album of six tracks that no other test plays or downloads. */
-const ALBUM = 2111;
+/** Albums of six tracks that no other test plays or downloads. */
+const [ALBUM, FAILING_ALBUM] = [2111, 2112];
 
 test.describe('downloading every track of an album', () => {
   test('a track tapped meanwhile streams at once, while three transfers run and the rest wait', async ({
@@ -36,5 +45,36 @@ test.describe('downloading every track of an album', () => {
     expect((await audioState(page)).src).toMatch(new RegExp(`/tracks/${first}\\.mp3$`));
     expect(await storedRows(page)).toEqual([]);
     for (const id of waiting) expect(await audioOf(id)).toEqual([]);
+  });
+
+  test('one broken half way among them ends alone: the others, the waiting ones included, are all stored', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const album = await record<{ tracks: { id: number }[] }>(standIn, null, `album/${FAILING_ALBUM}`);
+    const ids = album.tracks.map(({ id }) => id);
+    const broken = ids[1];
+    await standIn.script(
+      { host: 'media', path: `tracks/${broken}.mp3` },
+      { delivery: { bytesPerSecond: 100_000, resetAfterBytes: 100_000 } },
+    );
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${FAILING_ALBUM}`);
+    const rows = page.locator('app-album .track');
+    await expect(rows).toHaveCount(ids.length);
+    await page.waitForLoadState('networkidle');
+
+    for (let i = 0; i < ids.length; i += 1) await downloadButtonOf(rows.nth(i)).click();
+    const kept = ids.filter((id) => id !== broken);
+    await expect
+      .poll(async () => (await storedRows(page)).map((row) => row.id).sort(), { timeout: 20_000 })
+      .toEqual([...kept].sort());
+    for (const [i, id] of ids.entries())
+      await (id === broken ? expectDownloadable : expectDownloaded)(downloadButtonOf(rows.nth(i)));
+    expect(await fileSize(page, AUDIO_DIR, `${broken}.mp3`)).toBe(-1);
+    await expect.poll(async () => (await notifications(page)).clearedIds).toContain(broken);
+    expect(await shownIds(page)).not.toContain(broken);
+    const done = (await notifications(page)).shown.filter((shown) => shown.text === 'Successfully downloaded');
+    expect(done.map((shown) => shown.id).sort()).toEqual([...kept].sort());
   });
 });
