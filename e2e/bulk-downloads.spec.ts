@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { openSignedIn, record } from './catalogue-helpers';
 import {
   AUDIO_DIR,
@@ -10,31 +12,43 @@ import {
   storedRows,
 } from './download-helpers';
 import { audioState } from './player-helpers';
-import { expect, test } from './stand-in';
+import { expect, StandIn, test } from './stand-in';
 
 // Many downloads started one after another, as a listener saving a whole album does.
 
 /** Albums of six tracks that no other test plays or downloads. */
 const [ALBUM, FAILING_ALBUM] = [2111, 2112];
 
+/** A new listener on an album's page, ready to download from: the album's track ids and its rows. */
+async function onAlbum(page: Page, standIn: StandIn, albumId: number): Promise<{ ids: number[]; rows: Locator }> {
+  const listener = await standIn.createListener();
+  const album = await record<{ tracks: { id: number }[] }>(standIn, null, `album/${albumId}`);
+  await openSignedIn(page, listener, `/tabs/dashboard/album/${albumId}`);
+  const rows = page.locator('app-album .track');
+  await expect(rows).toHaveCount(album.tracks.length);
+  // The stored ids are read at start-up: until then every button shows the download icon.
+  await page.waitForLoadState('networkidle');
+  return { ids: album.tracks.map(({ id }) => id), rows };
+}
+
+/** Taps every row's download button, one after another. */
+async function downloadEvery(rows: Locator): Promise<void> {
+  for (let i = 0; i < (await rows.count()); i += 1) await downloadButtonOf(rows.nth(i)).click();
+}
+
 test.describe('downloading every track of an album', () => {
   test('a track tapped meanwhile streams at once, while three transfers run and the rest wait', async ({
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    const album = await record<{ tracks: { id: number }[] }>(standIn, null, `album/${ALBUM}`);
+    const { ids, rows } = await onAlbum(page, standIn, ALBUM);
     const audioOf = (id: number) => standIn.requests({ host: 'media', path: `tracks/${id}.mp3` });
     // A slow network: every download takes far longer than the test.
-    for (const { id } of album.tracks)
+    for (const id of ids)
       await standIn.script({ host: 'media', path: `tracks/${id}.mp3` }, { delivery: { bytesPerSecond: 4_000 } });
-    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
-    const rows = page.locator('app-album .track');
-    await expect(rows).toHaveCount(album.tracks.length);
-    await page.waitForLoadState('networkidle');
 
-    for (let i = 0; i < album.tracks.length; i += 1) await downloadButtonOf(rows.nth(i)).click();
-    const [first, second, third, ...waiting] = album.tracks.map(({ id }) => id);
+    await downloadEvery(rows);
+    const [first, second, third, ...waiting] = ids;
     await expect
       .poll(async () => Promise.all([first, second, third].map(async (id) => (await audioOf(id)).length)))
       .toEqual([1, 1, 1]);
@@ -51,20 +65,14 @@ test.describe('downloading every track of an album', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    const album = await record<{ tracks: { id: number }[] }>(standIn, null, `album/${FAILING_ALBUM}`);
-    const ids = album.tracks.map(({ id }) => id);
+    const { ids, rows } = await onAlbum(page, standIn, FAILING_ALBUM);
     const broken = ids[1];
     await standIn.script(
       { host: 'media', path: `tracks/${broken}.mp3` },
       { delivery: { bytesPerSecond: 100_000, resetAfterBytes: 100_000 } },
     );
-    await openSignedIn(page, listener, `/tabs/dashboard/album/${FAILING_ALBUM}`);
-    const rows = page.locator('app-album .track');
-    await expect(rows).toHaveCount(ids.length);
-    await page.waitForLoadState('networkidle');
 
-    for (let i = 0; i < ids.length; i += 1) await downloadButtonOf(rows.nth(i)).click();
+    await downloadEvery(rows);
     const kept = ids.filter((id) => id !== broken);
     await expect
       .poll(async () => (await storedRows(page)).map((row) => row.id).sort(), { timeout: 20_000 })
