@@ -37,7 +37,7 @@ export const SILENCE_MS = 60_000;
 /** The cover reports no progress: only a cover that has not come whole after this long fails. */
 export const COVER_LIMIT_MS = 5 * SILENCE_MS;
 
-/** One running download: what it stores, its two file names, and how far it has come. */
+/** One download, waiting or running: what it stores, its two file names, and how far it has come. */
 interface Download {
   readonly id: number;
   readonly entry: QueueEntry;
@@ -55,9 +55,9 @@ export type RemovableTrack = Pick<QueueEntry, 'id'> & Partial<Pick<QueueEntry, '
 
 /**
  * Saves tracks for listening without a connection and removes them again: the audio and its cover are fetched
- * side by side with a progress notification under one group summary, written into the two download folders,
- * and recorded as a row of the offline database; a removal deletes the row, then the audio, then a cover that
- * no other row uses.
+ * side by side with a progress notification under one group summary (a few tracks at a time, the others waiting
+ * in the order asked), written into the two download folders, and recorded as a row of the offline database; a
+ * removal deletes the row, then the audio, then a cover that no other row uses.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
