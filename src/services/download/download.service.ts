@@ -5,7 +5,6 @@ import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
-import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
 import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../platform/file-store/file-store.port';
 import { LocalNotification, LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
 import { EventsService } from '../events/events.service';
@@ -13,7 +12,6 @@ import { OfflineStorageService } from '../offline-storage/offline-storage.servic
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
 import {
-  CANCEL_DOWNLOAD,
   fileId,
   offlineCover,
   percentOf,
@@ -22,6 +20,7 @@ import {
   summaryNotification,
   trackNotification,
 } from './download-rules';
+import { DownloadNotifications } from './download-notifications';
 import { PathQueue } from './path-queue';
 
 const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
@@ -63,8 +62,8 @@ export type RemovableTrack = Pick<QueueEntry, 'id'> & Partial<Pick<QueueEntry, '
 export class DownloadService {
   private readonly http = inject(HttpClient);
   private readonly notifications = inject(LocalNotifications);
+  private readonly downloadNotifications = inject(DownloadNotifications);
   private readonly files = inject(FileStore);
-  private readonly lifecycle = inject(AppLifecycle);
   private readonly events = inject(EventsService);
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly userService = inject(UserService);
@@ -83,7 +82,7 @@ export class DownloadService {
   readonly notificationGroupId = Date.now();
 
   constructor() {
-    this.registerEvents();
+    this.downloadNotifications.takeCancels((id) => this.stop(id));
   }
 
   /**
@@ -393,42 +392,17 @@ export class DownloadService {
 
   // Notification events
 
-  registerEvents(): void {
-    void this.lifecycle.ready().then(() => {
-      this.notifications.action$.subscribe(({ action, id }) => {
-        if (action === CANCEL_DOWNLOAD) this.cancel(id);
-      });
-      this.notifications.cleared$.subscribe(() => void this.clearLastLeft());
-    });
-  }
-
-  /** "Cancel": stops a download whose replies are still coming; its notification goes in any case. */
-  private cancel(id: number): void {
+  /** A notification's Cancel stops a download whose replies are still coming. */
+  private stop(id: number): void {
     const download = this.running.get(id);
     if (download && !download.received) {
       this.downloadSubscription$.get(id)?.unsubscribe();
       this.running.delete(id);
     }
-    void this.clearNotification(id);
   }
 
-  /** When one notification is left, it goes too: the summary is sticky and would otherwise stay alone. */
-  private async clearLastLeft(): Promise<void> {
-    try {
-      const ids = await this.notifications.getIds();
-      if (ids.length === 1) await this.clearNotification(ids[0]);
-    } catch (error) {
-      console.error('Failed to read the notifications shown', error);
-    }
-  }
-
-  private async clearNotification(id: number): Promise<void> {
-    try {
-      await this.notifications.update({ id, sticky: false });
-      await this.notifications.clear(id);
-    } catch (error) {
-      console.error('Failed to clear a download notification', error);
-    }
+  private clearNotification(id: number): Promise<void> {
+    return this.downloadNotifications.clear(id);
   }
 }
 
