@@ -247,6 +247,35 @@ test.describe('counting plays', () => {
     );
   });
 
+  test('a start the browser refuses shows the play button and a paused lock screen; the tapped play is counted', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(45_000);
+    // The browser refuses to start sound by itself until the listener taps play.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if ((window as { soundAllowed?: boolean }).soundAllowed) return play.call(this);
+        return Promise.reject(new DOMException('Sound needs a tap first', 'NotAllowedError'));
+      };
+    });
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
+    const lockScreenPlaying = () => page.evaluate(() => window.tunoraDevice?.mediaControls.playingStates.at(-1));
+    await expect.poll(lockScreenPlaying).toBe(false);
+    expect((await audioState(page)).paused).toBe(true);
+
+    await page.evaluate(() => Object.assign(window, { soundAllowed: true }));
+    await bar(page).locator('.play').click();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+    await expect.poll(lockScreenPlaying).toBe(true);
+    await seekAudio(page, 29);
+    await expect.poll(() => standIn.analytics({ listener }), { timeout: 12_000 }).toHaveLength(3);
+  });
+
   test('a play counted offline lands in the offline record and is posted once on reconnect', async ({
     page,
     context,

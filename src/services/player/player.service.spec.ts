@@ -641,6 +641,24 @@ describe('PlayerService', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
+    it('counts a play that the listener starts by hand after the output refused to start it, once', async () => {
+      create();
+      audio.refusePlay = true;
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      audio.refusePlay = false;
+      player.togglePlayPause();
+      await Promise.resolve();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+      // Paused and played again, it is still the one play already counted.
+      player.togglePlayPause(true);
+      player.togglePlayPause();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
     it('counts every repeat-one replay that reaches 30 seconds', async () => {
       create();
       player.loop();
@@ -788,6 +806,18 @@ describe('PlayerService', () => {
       emitControlMessage(controls, message);
       await Promise.resolve();
       expect(audio.paused).toBe(staysPaused);
+    });
+
+    it('show a start that the output refused as not playing, until a play of the listener starts', async () => {
+      audio.refusePlay = true;
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      expect(player.getStatus()).toBe(false);
+      expect(controls.playingStates.at(-1)).toBe(false);
+      audio.refusePlay = false;
+      emitControlMessage(controls, 'music-controls-play');
+      await Promise.resolve();
+      expect(controls.playingStates.at(-1)).toBe(true);
     });
 
     it('reach the handler once after ten plays, and ignore texts that are not actions', () => {

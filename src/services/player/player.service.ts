@@ -71,6 +71,8 @@ export class PlayerService {
   private playGeneration = 0;
   /** The play whose load failure has been shown, so one failure shows one toast. */
   private failureShownFor = -1;
+  /** The play whose play-count check has started. */
+  private checkStartedFor = -1;
 
   constructor() {
     this.registerEvents();
@@ -167,7 +169,7 @@ export class PlayerService {
       return;
     }
     if (!this.audio.src) return;
-    this.audio.play().catch((error: unknown) => console.error('The audio output refused to play', error));
+    this.requestPlay(true);
   }
 
   next(): void {
@@ -414,16 +416,25 @@ export class PlayerService {
     this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
   }
 
-  /** Asks the output to play; once it plays, the play-count check of the current play starts (again). */
-  private requestPlay(): void {
+  /**
+   * Asks the output to play; once it plays, the play-count check of the current play starts (again). A play of the
+   * listener (`resumed`) starts it only when none has started for this play, as after a refused or interrupted
+   * start, so that play still counts, once. A refusal that leaves the output paused shows the lock screen paused.
+   */
+  private requestPlay(resumed = false): void {
     const generation = this.playGeneration;
     this.audio.play().then(
       () => {
         if (generation !== this.playGeneration) return;
+        if (resumed && this.checkStartedFor === generation) return;
+        this.checkStartedFor = generation;
         this.stopPlayCheck();
         this.playTimerForAnalytics = this.triggerAnalytics(PLAY_CHECK_PERIOD_MS);
       },
-      (error: unknown) => console.error('The audio output refused to play', error),
+      (error: unknown) => {
+        console.error('The audio output refused to play', error);
+        if (generation === this.playGeneration && this.audio.paused) this.controls.updateIsPlaying(false);
+      },
     );
   }
 
