@@ -136,6 +136,55 @@ test.describe('a track that cannot play', () => {
   });
 });
 
+test.describe('a stream that stalls', () => {
+  /** A track of 50 to 75 seconds whose file this test's own page serves. */
+  const STALLING = 3796;
+  /** The first bytes of its file, sent at once: about 37 seconds of sound. */
+  const FIRST_BYTES = 300_000;
+
+  test('shows the spinner while the sound waits for data, and the pause button once it runs again', async ({
+    page,
+    standIn,
+  }) => {
+    let sendRest = () => {};
+    const rest = new Promise<void>((resolve) => (sendRest = resolve));
+    await page.route(`**/tracks/${STALLING}.mp3`, async (route) => {
+      const range = /^bytes=(\d+)-$/.exec(route.request().headers()['range'] ?? '');
+      // The copy's download, which asks for no range, goes to the media host as it is.
+      if (!range) return route.continue();
+      const file = await (await route.fetch({ headers: { ...route.request().headers(), range: '' } })).body();
+      const start = Number(range[1]);
+      const end = start === 0 ? FIRST_BYTES - 1 : file.length - 1;
+      if (start > 0) await rest;
+      await route.fulfill({
+        status: 206,
+        body: file.subarray(start, end + 1),
+        headers: {
+          'Content-Type': 'audio/wav',
+          'Accept-Ranges': 'bytes',
+          'Content-Range': `bytes ${start}-${end}/${file.length}`,
+          'Access-Control-Allow-Origin': '*',
+        },
+      });
+    });
+    const listener = await listenerLiking(standIn, [STALLING]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await seekAudio(page, 34);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(35);
+
+    // The sound runs out of data short of 38 seconds: the spinner stands in for the pause button meanwhile.
+    await expect(bar(page).locator('app-loader')).toBeVisible({ timeout: 10_000 });
+    const stalled = await audioState(page);
+    expect(stalled.paused).toBe(false);
+    expect(stalled.time).toBeLessThan(38);
+
+    sendRest();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(38);
+  });
+});
+
 test.describe('the end of a track', () => {
   test('in order, the last entry stops the queue: index kept, "0:00", the play icon, nothing counted', async ({
     page,

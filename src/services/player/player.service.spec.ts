@@ -237,6 +237,32 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['the sound runs again', () => audio.dataArrived()],
+      ['the listener pauses', () => player.togglePlayPause(true)],
+      ['the source fails', () => audio.fail()],
+      ['another entry plays', () => player.next()],
+    ])('shows the spinner while the playing sound waits for data, until %s', async (_, leave) => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      expect(player.getWaitingStatus()).toBe(false);
+      audio.waitForData();
+      expect(player.getWaitingStatus()).toBe(true);
+      expect(player.getStatus()).toBe(true);
+      leave();
+      expect(player.getWaitingStatus()).toBe(false);
+    });
+
+    it('keeps the spinner after the metadata until the sound of a slow start runs', async () => {
+      player.setQueue(queueOf(1));
+      audio.waitForData();
+      await loadAndPlay();
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getWaitingStatus()).toBe(true);
+      audio.dataArrived();
+      expect(player.getWaitingStatus()).toBe(false);
+    });
+
+    it.each([
       ['pauses when asked to pause a paused output', true, true, true],
       ['resumes a paused output', false, true, false],
       ['pauses a playing output', false, false, true],

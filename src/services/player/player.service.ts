@@ -50,6 +50,8 @@ export class PlayerService {
   private readonly shuffleTrack = signal(false);
   private readonly canPlay = signal(false);
   private readonly playing = signal(false);
+  /** True from the output's report that the playing sound waits for data until it runs, pauses, fails or is replaced. */
+  private readonly waitingForData = signal(false);
   private readonly currPos = signal<number | undefined>(undefined);
   private readonly duration = signal<number | undefined>(undefined);
   private readonly humanDuration = signal<string | undefined>(undefined);
@@ -337,6 +339,11 @@ export class PlayerService {
     return this.canPlay();
   }
 
+  /** Whether the playing sound waits for data: the screens show their spinners then too, as while loading. */
+  getWaitingStatus(): boolean {
+    return this.waitingForData();
+  }
+
   getStatus(): boolean {
     return this.playing();
   }
@@ -389,8 +396,11 @@ export class PlayerService {
       this.controls.updateIsPlaying(true);
       this.controls.updateDismissable(false);
     });
+    this.audio.waiting$.subscribe(() => this.waitingForData.set(true));
+    this.audio.playing$.subscribe(() => this.waitingForData.set(false));
     this.audio.pause$.subscribe(() => {
       this.playing.set(false);
+      this.waitingForData.set(false);
       this.controls.updateIsPlaying(false);
       this.controls.updateDismissable(true);
     });
@@ -459,6 +469,7 @@ export class PlayerService {
     if (this.failureShownFor === this.playGeneration) return;
     this.failureShownFor = this.playGeneration;
     this.canPlay.set(true);
+    this.waitingForData.set(false);
     this.playing.set(false);
     this.controls.updateIsPlaying(false);
     this.utility.showToast(PLAY_ERROR);
@@ -523,6 +534,7 @@ export class PlayerService {
   }
 
   private setSource(url: string): void {
+    this.waitingForData.set(false);
     this.audio.setSource(url);
     this.audioCache.playing(url);
   }
