@@ -356,6 +356,34 @@ test.describe('counting plays', () => {
 });
 
 test.describe('lock-screen controls', () => {
+  /** A track no other test plays, so a script of its audio on the media host touches no other test. */
+  const SLOW_TO_LOAD = CATALOGUE.fortySecondTrackIds[34];
+
+  test('a pause while the track loads holds it paused once loaded, and play starts it', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [SLOW_TO_LOAD]);
+    await standIn.script(
+      { host: 'media', method: 'GET', path: `tracks/${SLOW_TO_LOAD}.mp3` },
+      { delayMs: 1500, times: 'always' },
+    );
+    const act = (message: 'music-controls-play' | 'music-controls-pause') =>
+      page.evaluate((name) => window.tunoraDevice?.mediaControls.emitAction(name), message);
+    const lockScreenPlaying = () => page.evaluate(() => window.tunoraDevice?.mediaControls.playingStates.at(-1));
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('app-loader')).toBeVisible();
+    await act('music-controls-pause');
+
+    // Loaded, it waits for the listener: the play button, and no sound.
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play', { timeout: 10_000 });
+    expect(await audioState(page)).toMatchObject({ paused: true, time: 0 });
+    expect(await lockScreenPlaying()).toBe(false);
+
+    await act('music-controls-play');
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect(await lockScreenPlaying()).toBe(true);
+  });
+
   test('show each entry with its artists and cover, and their actions drive the player', async ({ page, standIn }) => {
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     const songs = await likedSongs(standIn, listener);

@@ -274,6 +274,40 @@ describe('PlayerService', () => {
       expect(audio.paused).toBe(pausedAfter);
     });
 
+    it.each([
+      ['from the screens once its source is set', false, () => player.togglePlayPause()],
+      [
+        'from the lock screen while the cache looks it up',
+        true,
+        () => emitControlMessage(controls, 'music-controls-pause'),
+      ],
+      [
+        'by unplugging the headset once it has been asked to play',
+        false,
+        () => emitControlMessage(controls, 'music-controls-headset-unplugged'),
+      ],
+    ])('keeps an entry paused %s when its metadata is in, until a play request', async (_, lookingUp, pauseIt) => {
+      const answer = new Subject<string>();
+      if (lookingUp) cache.cache.mockReturnValueOnce(answer);
+      player.setQueue(queueOf(2));
+      pauseIt();
+      if (lookingUp) answer.next(source(1));
+      await loadAndPlay();
+      expect(audio.paused).toBe(true);
+      expect(player.getStatus()).toBe(false);
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(controls.playingStates.at(-1)).toBe(false);
+
+      emitControlMessage(controls, 'music-controls-play');
+      await Promise.resolve();
+      expect(audio.paused).toBe(false);
+      expect(controls.playingStates.at(-1)).toBe(true);
+      // The next entry starts by itself again.
+      player.next();
+      await loadAndPlay();
+      expect(audio.paused).toBe(false);
+    });
+
     it('asks nothing of the output to play without a source, as after a sign-out', async () => {
       player.setQueue(queueOf(2));
       await loadAndPlay();

@@ -75,6 +75,8 @@ export class PlayerService {
   private failureShownFor = -1;
   /** The play whose play-count check has started. */
   private checkStartedFor = -1;
+  /** The play that the listener paused while it loaded: it stays paused once loaded, until a play request. */
+  private pausedWhileLoading = -1;
 
   constructor() {
     this.registerEvents();
@@ -146,7 +148,7 @@ export class PlayerService {
         if (generation !== this.playGeneration) return;
         this.setSource(url);
         // Asked to play at once, so the sound starts as soon as its first data is in, a stream's or a copy's.
-        this.requestPlay();
+        if (this.pausedWhileLoading !== generation) this.requestPlay();
       },
       // The same failure as a source that cannot load: one toast, and the play button asks again.
       error: (error: unknown) => {
@@ -158,7 +160,8 @@ export class PlayerService {
 
   /**
    * Pauses or resumes; a play request on an entry that failed to load loads it again, and one without a source (a
-   * stop, or a source still being looked up, which plays by itself) asks nothing of the output.
+   * stop, or a source still being looked up, which plays by itself) asks nothing of the output. A pause while the
+   * entry loads keeps it from starting by itself once loaded.
    */
   togglePlayPause(pause = false): void {
     const failed = this.trackQueue()[this.lastPlayed()];
@@ -167,9 +170,15 @@ export class PlayerService {
       return;
     }
     if (pause || !this.audio.paused) {
+      if (!this.canPlay()) {
+        // Held for the play that is loading; the lock screen shows it paused, also before it had a source.
+        this.pausedWhileLoading = this.playGeneration;
+        this.controls.updateIsPlaying(false);
+      }
       this.audio.pause();
       return;
     }
+    this.pausedWhileLoading = -1;
     if (!this.audio.src) return;
     this.requestPlay(true);
   }
@@ -416,7 +425,7 @@ export class PlayerService {
 
   private metadataLoaded(): void {
     this.canPlay.set(true);
-    this.requestPlay();
+    if (this.pausedWhileLoading !== this.playGeneration) this.requestPlay();
     this.showDuration();
   }
 
@@ -457,7 +466,7 @@ export class PlayerService {
     const stream = this.audioCache.copyFailed(this.audio.src);
     if (stream !== undefined) {
       this.setSource(stream);
-      this.requestPlay();
+      if (this.pausedWhileLoading !== this.playGeneration) this.requestPlay();
       return;
     }
     console.error('Failed to load the track', error);
