@@ -292,20 +292,30 @@ test.describe('live search', () => {
     expect(((await storedValue(page, recentSearchesKey(listener))) as Item[]).length).toBe(19);
   });
 
-  test('leaving mid-search leaves no loader running', async ({ page, standIn }) => {
+  test('leaving mid-search leaves no loader running, and coming back searches the field’s text again', async ({
+    page,
+    standIn,
+  }) => {
     const listener = await standIn.createListener();
     await openLiveSearch(page, listener);
-    await standIn.script({ pathPrefix: 'search/', listener }, { delayMs: 3000 });
-    await typeInField(page, 'rain');
+    await typeInField(page, 'misty');
+    await expect(resultRows(page).first()).toBeVisible();
+    await standIn.script({ path: 'search/rain', listener }, { delayMs: 3000 });
+    await field(page).fill('');
+    await field(page).pressSequentially('rain', { delay: 40 });
     await expect(live(page).locator('app-loader')).toBeVisible();
     await page.locator('ion-tab-button[tab=dashboard]').click();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
-    await expect(live(page).locator('app-loader')).toHaveCount(0);
     // The dropped search was cancelled, and its reply never shows.
     await expect.poll(async () => (await standIn.requests({ listener, path: 'search/rain' }))[0]?.status).toBe(0);
-    await expect(resultRows(page)).toHaveCount(0);
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(field(page)).toHaveValue('rain');
+    // Back on the page, the results are those of the text in the field, not the earlier text's.
+    const rain = await mixedSearch(standIn, 'rain');
+    await expect.poll(() => titles(resultRows(page))).toEqual(rain.map((item) => item.name));
+    await expect(live(page).locator('app-loader')).toHaveCount(0);
+    expect(await searchPaths(standIn, listener)).toEqual(['search/misty', 'search/rain', 'search/rain']);
   });
 
   for (const width of [320, 360])

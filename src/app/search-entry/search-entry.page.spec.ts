@@ -297,6 +297,41 @@ describe('SearchEntryPage', () => {
     expect(rowTitles('.results')).toEqual(['Blue Album']);
   });
 
+  it.each([
+    ['a text waiting for its pause', false],
+    ['a running search', true],
+  ])(
+    'coming back after leaving dropped %s searches that text, instead of showing the earlier results',
+    async (_, sent) => {
+      await create();
+      type('blue');
+      wait(500);
+      search('blue').flush([album]);
+      type('blues');
+      if (sent) wait(500);
+      const running = sent ? search('blues') : undefined;
+      page.ionViewWillLeave();
+      expect(running?.cancelled ?? true).toBe(true);
+      page.ionViewWillEnter();
+      // The earlier text's results give way to the loader at once.
+      expect(shows('.results')).toBe(false);
+      expect(shows('app-loader')).toBe(true);
+      wait(500);
+      search('blues').flush([artist]);
+      expect(rowTitles('.results')).toEqual(['Ann']);
+      expect(shows('app-loader')).toBe(false);
+      // A return is no key release: no extra search event.
+      expect(searchEvents()).toEqual([{ query: 'blue' }, { query: 'blues' }]);
+
+      // Left once the reply was shown, the page comes back as it was and searches nothing.
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      wait(600);
+      backend.expectNone(() => true);
+      expect(rowTitles('.results')).toEqual(['Ann']);
+    },
+  );
+
   it('a tapped track is stored, records its album as played, and plays alone', async () => {
     await create();
     type('blue');
