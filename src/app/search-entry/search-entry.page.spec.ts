@@ -241,6 +241,33 @@ describe('SearchEntryPage', () => {
     backend.match(() => true);
   });
 
+  it.each([
+    ['waiting for its pause', 100],
+    ['already sent', 500],
+  ])('deleting the whole text drops a shorter text %s and keeps the results on show', async (_, pause) => {
+    await create();
+    type('misty');
+    wait(500);
+    search('misty').flush([album]);
+    for (const text of ['mist', 'mis', 'mi', 'm']) {
+      type(text);
+      wait(100);
+    }
+    wait(pause - 100);
+    const running = pause >= 500 ? search('m') : undefined;
+    type('');
+    wait(600);
+    backend.expectNone(() => true);
+    expect(running?.cancelled ?? true).toBe(true);
+    expect(shows('app-loader')).toBe(false);
+    expect(rowTitles('.results')).toEqual(['Blue Album']);
+    // The next word is searched as usual.
+    type('rain');
+    wait(500);
+    search('rain').flush([artist]);
+    expect(rowTitles('.results')).toEqual(['Ann']);
+  });
+
   it('after a failure shows the error block, then searches the same text on the next key', async () => {
     await create();
     type('blue');

@@ -137,9 +137,7 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   /** Leaving drops a text waiting for its pause and a running search, and with it the loader. */
   ionViewWillLeave(): void {
     this.dropped = this.awaited;
-    this.awaited = undefined;
-    this.sub.unsubscribe();
-    this.searchProgress.set(false);
+    this.dropSearch();
   }
 
   ngOnDestroy(): void {
@@ -181,7 +179,11 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   search(): void {
     if (this.sub.closed) this.sub = this.searchQuerySubscription();
     const text = this.query().trim();
-    if (!text) return;
+    if (!text) {
+      // An emptied field keeps what the page shows: a shorter text still waiting or running would replace it.
+      if (this.awaited !== undefined) this.dropSearch();
+      return;
+    }
     this.searchQuery$.next(text);
     this.analytics.logEvent('search', { query: text }).catch((error: unknown) => console.error(error));
   }
@@ -193,9 +195,7 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   }
 
   clearSearchInput(): void {
-    this.awaited = undefined;
-    this.sub.unsubscribe();
-    this.searchProgress.set(false);
+    this.dropSearch();
     this.query.set('');
     this.searchInput()?.nativeElement.focus();
     this.results.set(undefined);
@@ -247,6 +247,13 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   /** The cross of a recent row: removes that row's item, whatever its place in the stored list by now. */
   removeFromRecentSearchList(item: SearchItem): void {
     void this.searchService.removeFromRecentSearchList(item).then(() => this.getRecents());
+  }
+
+  /** Ends the pipeline, dropping a text waiting for its pause and a running search, and with it the loader. */
+  private dropSearch(): void {
+    this.awaited = undefined;
+    this.sub.unsubscribe();
+    this.searchProgress.set(false);
   }
 
   private async getRecents(): Promise<void> {
