@@ -45,6 +45,24 @@ test.describe('new playlist from the library', () => {
     await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(2);
     expect(await standIn.requests({ listener, method: 'POST', path: 'playlists/create' })).toEqual([]);
   });
+  test('a playlist made after CANCEL, its reply being slow, is listed once it has been made', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
+    await standIn.script({ listener, method: 'POST', path: 'playlists/create' }, { delayMs: 3000 });
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('Late one');
+    await naming.locator('.create').click();
+    await naming.locator('.cancel').click();
+    await noDialog(page);
+    await expect(toast(page)).toHaveText('Created playlist Late one', { timeout: 10_000 });
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Late one' })).toBeVisible();
+  });
 });
 
 test.describe('the playlist options sheet', () => {

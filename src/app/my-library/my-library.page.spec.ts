@@ -158,10 +158,35 @@ describe('MyLibraryPage', () => {
     await render();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row[role=button]')?.click();
     await render();
-    expect(create).toHaveBeenCalledWith({ component: NewPlaylistModalComponent, componentProps: {} });
+    expect(create).toHaveBeenCalledWith({
+      component: NewPlaylistModalComponent,
+      componentProps: { created: expect.any(Function) },
+    });
     expect(pending('playlists')).toEqual([]);
     close();
     await render();
+    expect(pending('playlists')).toHaveLength(1);
+    answerAll();
+  });
+
+  it('asks for the playlists again when a playlist is made only after the sheet has closed', async () => {
+    let close: () => void = () => undefined;
+    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({}))),
+    } as unknown as HTMLIonModalElement);
+    page$.ionViewWillEnter();
+    answerAll();
+    void page$.createPlaylist();
+    await render();
+    const { created } = create.mock.calls[0][0]?.componentProps as { created: () => void };
+    // Made while the sheet is open: the reload on its close will list it.
+    created();
+    expect(pending('playlists')).toEqual([]);
+    close();
+    await render();
+    answerAll();
+    created();
     expect(pending('playlists')).toHaveLength(1);
     answerAll();
   });

@@ -248,9 +248,16 @@ export class MyLibraryPage implements OnInit {
     this.logEvent(PAGED_SEGMENTS[segment].event);
   }
 
-  /** Opens the new-playlist sheet and reloads the playlists once it has closed, whatever it did. */
+  /**
+   * Opens the new-playlist sheet and reloads the playlists once it has closed, whatever it did; a playlist whose
+   * reply comes only after the close (the listener cancelled while it was being made) reloads them once more.
+   */
   async createPlaylist(): Promise<void> {
-    await this.openNewPlaylistSheet();
+    let closed = false;
+    await this.openNewPlaylistSheet(() => {
+      if (closed && this.shown) this.getAllPlaylists();
+    });
+    closed = true;
     this.getAllPlaylists();
   }
 
@@ -328,8 +335,8 @@ export class MyLibraryPage implements OnInit {
   }
 
   /** Resolves once the new-playlist sheet has closed, however it closed. */
-  private async openNewPlaylistSheet(): Promise<void> {
-    const sheet = await openNewPlaylistSheet(this.modals);
+  private async openNewPlaylistSheet(created: () => void): Promise<void> {
+    const sheet = await openNewPlaylistSheet(this.modals, undefined, created);
     await sheet?.onDidDismiss();
   }
 }
