@@ -1,3 +1,5 @@
+import { Page } from '@playwright/test';
+
 import {
   labels,
   noDialog,
@@ -98,6 +100,36 @@ test.describe('the playlist options sheet', () => {
     const deletes = await standIn.requests({ listener: owner, method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([`playlists/delete/${playlistId}`]);
   });
+
+  for (const [closed, close] of [
+    ['by a step back', (page: Page) => page.goBack()],
+    ['alone', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`a deletion that answers after its sheet was closed ${closed} leaves the playlist nowhere on show`, async ({
+      page,
+      standIn,
+    }) => {
+      const owner = await standIn.createListener();
+      const playlistId = await playlistOf(standIn, owner, 'Slow to go', [3005]);
+      await signIn(page, owner);
+      await page.goto('/tabs/library');
+      const listed = page.locator('app-my-library a.row', { hasText: 'Slow to go' });
+      await listed.click();
+      await expect(page.locator('app-playlist .head .name')).toHaveText('Slow to go');
+      await standIn.script(
+        { listener: owner, method: 'DELETE', path: `playlists/delete/${playlistId}` },
+        { delayMs: 3000 },
+      );
+      await row(await openPlaylistOptions(page), 'Delete playlist').click();
+      await close(page);
+      await noDialog(page);
+      await expect(toast(page)).toHaveText('Playlist deleted successfully', { timeout: 10_000 });
+      await expect(page).toHaveURL(/\/tabs\/library$/);
+      await expect(page.locator('app-my-library').getByText('Create playlist')).toBeVisible();
+      await expect(listed).toHaveCount(0);
+      await expect(page.locator('app-playlist')).toHaveCount(0);
+    });
+  }
 
   test('deleted from its page under the Search tab, the playlist shows neither in the library nor on that tab', async ({
     page,

@@ -9,6 +9,7 @@ import { NewPlaylistModalComponent } from '../../components/new-playlist-modal/n
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { MyLibraryPageModule } from './my-library.module';
@@ -302,6 +303,22 @@ describe('MyLibraryPage', () => {
     await render();
     expect((fixture.nativeElement as HTMLElement).querySelector('app-error')).toBeNull();
     expect((fixture.nativeElement as HTMLElement).querySelector('a.row')?.getAttribute('href')).toBe('/artist/3');
+  });
+
+  it('lists its playlists again when one is deleted while it is on show, and not while it is left', () => {
+    page$.ionViewWillEnter();
+    answerAll();
+    const service = TestBed.inject(PlaylistService);
+    const deleteOnServer = () => {
+      service.delete(4).subscribe();
+      backend.expectOne(API_URL + 'playlists/delete/4').flush('');
+    };
+    deleteOnServer();
+    expect(pending('playlists')).toHaveLength(1);
+    answerAll();
+    page$.ionViewWillLeave();
+    deleteOnServer();
+    expect(pending('playlists')).toEqual([]);
   });
 
   it('releases every outstanding request when left', () => {

@@ -205,6 +205,10 @@ export class MyLibraryPage implements OnInit {
       .subscribe(() => {
         if (this.shown) this.loadAll();
       });
+    // A playlist deleted while the library is on show (its reply came after the listener went back to it).
+    this.playlistService.deleted$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.shown) this.getAllPlaylists();
+    });
   }
 
   ngOnInit(): void {

@@ -13,6 +13,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { PlaylistPageModule } from './playlist.module';
@@ -293,4 +294,30 @@ describe('PlaylistPage', () => {
       expect(order).toEqual([...(pops ? ['pop'] : []), '/tabs/library']);
     },
   );
+
+  it('opens the library once its playlist is deleted after its option sheet has closed, and only while on show', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const page = fixture.componentInstance;
+    const service = TestBed.inject(PlaylistService);
+    const deleteOnServer = (id: number) => {
+      service.delete(id).subscribe();
+      backend.expectOne(API_URL + `playlists/delete/${id}`).flush('');
+    };
+    deleteOnServer(5);
+    page.ionViewWillLeave();
+    deleteOnServer(4);
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    deleteOnServer(4);
+    await settle();
+    expect(navigate).toHaveBeenCalledWith('/tabs/library');
+    // The sheet's own report of the same deletion opens nothing more.
+    page.applyPlaylistOptions({ deleted: true });
+    await settle();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
 });

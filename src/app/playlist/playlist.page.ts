@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController, NavController, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
@@ -74,13 +75,33 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
   private loadsAsked = 0;
+  /** Whether the tab shows this page, rather than a page opened over it or another tab. */
+  private shown = true;
+  /** Whether the page's own option sheet is open; its close reports a deletion made from it. */
+  private optionsOpen = false;
+  /** Set once the page heads for the library after its playlist was deleted, so it goes there once. */
+  private leftDeleted = false;
+
+  constructor() {
+    // A deletion whose reply came after its sheet had closed: the page must not go on showing the playlist.
+    this.playlistService.deleted$.pipe(takeUntilDestroyed()).subscribe((id) => {
+      const playlist = this.playlist();
+      if (this.shown && !this.optionsOpen && playlist && String(playlist.id) === id)
+        void this.openLibraryAfterDeletion();
+    });
+  }
 
   ngOnInit(): void {
     this.analytics.setScreenName('Playlist').catch((error: unknown) => console.error(error));
     void this.open();
   }
 
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
   ionViewWillLeave(): void {
+    this.shown = false;
     this.playlistSub$?.unsubscribe();
   }
 
@@ -143,7 +164,12 @@ export class PlaylistPage implements OnInit, OnDestroy {
   async showPlaylistOptions(): Promise<void> {
     const playlist = this.playlist();
     if (!playlist) return;
-    this.applyPlaylistOptions(await openPlaylistOptions(this.modals, playlist));
+    this.optionsOpen = true;
+    try {
+      this.applyPlaylistOptions(await openPlaylistOptions(this.modals, playlist));
+    } finally {
+      this.optionsOpen = false;
+    }
   }
 
   /** After a deletion the library opens; after a privacy change the returned playlist is shown as it is. */
@@ -161,6 +187,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
    * library tab's own stack goes back to the library as it opens.
    */
   private async openLibraryAfterDeletion(): Promise<void> {
+    if (this.leftDeleted) return;
+    this.leftDeleted = true;
     const inLibraryTab = this.route.pathFromRoot.some((route) => route.routeConfig?.path === 'library');
     if (!inLibraryTab) {
       try {

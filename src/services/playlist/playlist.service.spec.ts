@@ -104,4 +104,14 @@ describe('PlaylistService', () => {
     expect(request.cancelled).toBe(true);
     expect(delivered).toBe(false);
   });
+
+  it('tells of a playlist the server deleted, and of none it refused', () => {
+    const deleted: string[] = [];
+    service.deleted$.subscribe((id) => deleted.push(id));
+    service.delete(4).subscribe({ error: () => undefined });
+    backend.expectOne(API_URL + 'playlists/delete/4').flush('no', { status: 500, statusText: 'Server Error' });
+    service.delete('5').subscribe();
+    backend.expectOne(API_URL + 'playlists/delete/5').flush('');
+    expect(deleted).toEqual(['5']);
+  });
 });

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable, Subject, tap, throwError } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
@@ -20,6 +20,13 @@ export interface NewPlaylistBody {
 @Injectable({ providedIn: 'root' })
 export class PlaylistService {
   private readonly http = inject(HttpClient);
+  private readonly deletions = new Subject<string>();
+
+  /**
+   * The id, as text, of each playlist the server has deleted, also when the reply comes after the sheet that asked
+   * was closed: the screens that show the playlist follow it.
+   */
+  readonly deleted$ = this.deletions.asObservable();
 
   /** The listener's playlists; a reply that is not a list fails, and elements that are not playlists are dropped. */
   getAllPlaylist(): Observable<Playlist[]> {
@@ -65,7 +72,9 @@ export class PlaylistService {
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
     return segment
-      ? this.http.delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' })
+      ? this.http
+          .delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' })
+          .pipe(tap(() => this.deletions.next(String(id))))
       : invalidId(id);
   }
 }
