@@ -157,6 +157,28 @@ test.describe('library tab', () => {
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Fresh' })).toBeVisible();
   });
 
+  test('an album unliked on its page follows the server into the library, also when the server answers after the way back', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'album', [2001, 2002]);
+    await openLibrary(page, standIn, listener);
+    await segment(page, 'Albums').click();
+    await expect(libraryRows(page)).toHaveCount(2);
+    await libraryRows(page).first().click();
+    const heart = page.locator('app-album .heart').first();
+    await expect(heart).toHaveClass(/favorited/);
+    await standIn.script({ listener, method: 'POST', path: 'favorites/set' }, { delayMs: 3000 });
+    await heart.click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    await page.locator('app-album ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(libraryRows(page)).toHaveCount(1, { timeout: 10_000 });
+    const [kept] = (await standIn.listenerRecord(listener)).favorites.filter((f) => f.type === 'album');
+    await expect(libraryRows(page)).toHaveAttribute('href', `/tabs/library/album/${kept.id}`);
+  });
+
   test('pages the liked albums by scrolling; a failed page asks and tells once, and the next scroll asks again', async ({
     page,
     standIn,

@@ -9,6 +9,7 @@ import { NewPlaylistModalComponent } from '../../components/new-playlist-modal/n
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
@@ -319,6 +320,24 @@ describe('MyLibraryPage', () => {
     page$.ionViewWillLeave();
     deleteOnServer();
     expect(pending('playlists')).toEqual([]);
+  });
+
+  it('reloads the liked list of a heart the server has taken while it is on show, and nothing while it is left', () => {
+    page$.ionViewWillEnter();
+    answerAll();
+    const favorites = TestBed.inject(FavoritesService);
+    const heart = (type: string) => {
+      void favorites.storeOrRemoveFromServer({ id: 9, type });
+      backend.expectOne(API_URL + 'favorites/set').flush({});
+    };
+    heart('album');
+    expect(pending('albums')).toHaveLength(1);
+    expect([...pending('artists'), ...pending('charts'), ...pending('editorials')]).toEqual([]);
+    answerAll();
+    heart('track');
+    page$.ionViewWillLeave();
+    heart('editorial');
+    expect(Object.keys(PATHS).flatMap((segment) => pending(segment as LibrarySegment))).toEqual([]);
   });
 
   it('releases every outstanding request when left', () => {
