@@ -272,6 +272,39 @@ test.describe('playlist page', () => {
     expect(reloads).toHaveLength(3);
   });
 
+  test('a track added to the playlist from the album under another tab shows on the way back', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3005 });
+    await signIn(page, owner);
+    await page.goto('/tabs/library');
+    await page.locator('app-my-library a.row', { hasText: 'Road' }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${created.body.id}$`));
+    const names = page.locator('app-playlist .track-name');
+    await expect(names).toHaveCount(1);
+
+    await page.locator('app-playlist .track button.more').click();
+    await settled(page);
+    await row(sheetOf(page, 'app-track-options-modal'), 'View album').click();
+    const albumTracks = page.locator('app-album .track');
+    await expect(albumTracks.first()).toBeVisible();
+    const added = await albumTracks.nth(1).locator('.track-name').textContent();
+    await albumTracks.nth(1).locator('button.more').click();
+    await settled(page);
+    await row(sheetOf(page, 'app-track-options-modal'), 'Add to playlists').click();
+    await settled(page);
+    await sheetOf(page, 'app-add-to-playlist-modal').locator('.playlist', { hasText: 'Road' }).click();
+    await expect(toast(page)).toHaveText('Added to Road');
+    await noDialog(page);
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${created.body.id}$`));
+
+    await expect(names).toHaveCount(2);
+    await expect(names.nth(1)).toHaveText(added ?? '');
+  });
+
   test('another listener’s playlist opened from its link shows no remove controls, and back opens the library tab', async ({
     page,
     standIn,

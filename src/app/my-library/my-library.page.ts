@@ -218,8 +218,8 @@ export class MyLibraryPage implements OnInit {
       .subscribe(() => {
         if (this.shown) this.loadAll();
       });
-    // A playlist deleted while the library is on show (its reply came after the listener went back to it).
-    this.playlistService.deleted$.pipe(takeUntilDestroyed()).subscribe(() => {
+    // A playlist changed or deleted while the library is on show (its reply came after the way back to it).
+    this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.shown) this.getAllPlaylists();
     });
     // A heart given or taken elsewhere whose server toggle answers while the library is on show, after its reload.

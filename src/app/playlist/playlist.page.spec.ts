@@ -320,4 +320,28 @@ describe('PlaylistPage', () => {
     await settle();
     expect(navigate).toHaveBeenCalledTimes(1);
   });
+
+  it('loads its playlist again after a change made elsewhere: at once while on show, else at the next entry', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const page = fixture.componentInstance;
+    const service = TestBed.inject(PlaylistService);
+    const addElsewhere = (playlistId: number) => {
+      service.updatePlaylist(playlistId, 2).subscribe();
+      backend.expectOne(API_URL + 'playlists/update').flush('');
+    };
+    addElsewhere(5);
+    backend.expectNone(API_URL + 'playlists/4');
+    addElsewhere(4);
+    load().flush(playlist(7, [track(1), track(2)]));
+    page.ionViewWillLeave();
+    addElsewhere(4);
+    backend.expectNone(API_URL + 'playlists/4');
+    page.ionViewWillEnter();
+    load().flush(playlist(7, [track(1)]));
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
+  });
 });

@@ -17,7 +17,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { PlaylistService } from '../../services/playlist/playlist.service';
+import { PlaylistChange, PlaylistService } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
@@ -77,18 +77,15 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private loadsAsked = 0;
   /** Whether the tab shows this page, rather than a page opened over it or another tab. */
   private shown = true;
-  /** Whether the page's own option sheet is open; its close reports a deletion made from it. */
+  /** Whether the page's own option sheet is open; its close reports what was done from it. */
   private optionsOpen = false;
   /** Set once the page heads for the library after its playlist was deleted, so it goes there once. */
   private leftDeleted = false;
+  /** Whether the playlist was changed from another screen while the page was left; the next entry loads it again. */
+  private changedMeanwhile = false;
 
   constructor() {
-    // A deletion whose reply came after its sheet had closed: the page must not go on showing the playlist.
-    this.playlistService.deleted$.pipe(takeUntilDestroyed()).subscribe((id) => {
-      const playlist = this.playlist();
-      if (this.shown && !this.optionsOpen && playlist && String(playlist.id) === id)
-        void this.openLibraryAfterDeletion();
-    });
+    this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe((change) => this.followChange(change));
   }
 
   ngOnInit(): void {
@@ -98,6 +95,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    if (!this.changedMeanwhile) return;
+    this.changedMeanwhile = false;
+    this.requestPlaylist(this.routeId);
   }
 
   ionViewWillLeave(): void {
@@ -198,6 +198,23 @@ export class PlaylistPage implements OnInit, OnDestroy {
       }
     }
     await this.router.navigateByUrl('/tabs/library');
+  }
+
+  /**
+   * A change of the shown playlist made elsewhere (a track added from another screen), or one from this page's own
+   * sheet that answered after the sheet had closed: a deletion opens the library, a change loads the playlist again.
+   * The page's own removals and the sheet's reports while it is open are handled where they are asked for.
+   */
+  private followChange(change: PlaylistChange): void {
+    const playlist = this.playlist();
+    if (!playlist || String(playlist.id) !== change.id || this.optionsOpen) return;
+    if (change.deleted) {
+      if (this.shown) void this.openLibraryAfterDeletion();
+      return;
+    }
+    if (this.removing().size) return;
+    if (this.shown) this.requestPlaylist(this.routeId);
+    else this.changedMeanwhile = true;
   }
 
   /** The listener is known before any playlist shows, so the owner's controls never flash. */
