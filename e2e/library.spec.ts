@@ -235,6 +235,47 @@ test.describe('liked songs page', () => {
     await expect(names.nth(0)).not.toHaveClass(/active/);
   });
 
+  test('a long list opens with each download icon bouncing in by its own style, not by a look-up per row', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'track', [3001]);
+    const [liked] = (await standIn.call<Record<string, unknown>[]>(listener, 'GET', 'favorites/getTracks')).body;
+    const many = Array.from({ length: 600 }, (_, i) => ({ ...liked, id: 100_000 + i, name: `Song ${i}` }));
+    await page.route('**/favorites/getTracks', async (route) =>
+      route.fulfill({ response: await route.fetch(), json: many }),
+    );
+    // Each look-up of an element's animations recalculates the styles the look-up before it changed: a long list
+    // that asked once per row took seconds to open and to answer a tap.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { lookUps: number; bounces: number };
+      seen.lookUps = 0;
+      seen.bounces = 0;
+      const lookUp = Element.prototype.getAnimations;
+      Element.prototype.getAnimations = function (this: Element, ...args) {
+        seen.lookUps += 1;
+        return lookUp.apply(this, args);
+      };
+      document.addEventListener('animationstart', (event) => {
+        // The component's styles scope the keyframes' name.
+        if (event.animationName.endsWith('bounce-in')) seen.bounces += 1;
+      });
+    });
+    await openLibrary(page, standIn, listener);
+    await page.locator('app-my-library .liked-songs').click();
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(600);
+    const counted = () =>
+      page.evaluate(() => {
+        const { lookUps, bounces } = window as unknown as { lookUps: number; bounces: number };
+        return { lookUps, bounces };
+      });
+    await expect.poll(async () => (await counted()).bounces).toBeGreaterThanOrEqual(600);
+    expect((await counted()).lookUps).toBeLessThan(50);
+    await page.locator('app-liked-songs .track-meta').nth(3).click();
+    await expect(page.locator('app-liked-songs .track-name').nth(3)).toHaveClass(/active/);
+  });
+
   test('a 401 while signed in signs the listener out', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await openLibrary(page, standIn, listener);
