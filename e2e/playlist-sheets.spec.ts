@@ -158,6 +158,7 @@ test.describe('the playlist options sheet', () => {
     await expect(page).toHaveURL(/\/tabs\/search\/page$/);
     await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
     await expect(page.locator('app-playlist')).toHaveCount(0);
+    await expect(page.locator('app-search-entry .results .track', { hasText: name })).toHaveCount(0);
   });
 
   test("another listener's public playlist offers only the queue and share", async ({ page, standIn }) => {
