@@ -177,7 +177,7 @@ describe('PlaylistPage', () => {
     expect(crosses()).toHaveLength(1);
   });
 
-  it('frees the cross after a failed update, with the failure toast', async () => {
+  it('frees the cross after a failed update and the reload after it, with the failure toast', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
     await settle();
@@ -185,8 +185,23 @@ describe('PlaylistPage', () => {
     update().flush('x', { status: 403, statusText: 'Forbidden' });
     expect(toast).toHaveBeenCalledWith('Failed to update the playlist');
     crosses()[0].click();
+    backend.expectNone(API_URL + 'playlists/update');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    crosses()[0].click();
     update().flush({});
     load().flush(playlist(7, [track(1)]));
+  });
+
+  it('shows a removal that the server took though its answer was lost, so no second tap puts the track back', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    update().error(new ProgressEvent('error'));
+    load().flush(playlist(7, [track(2)]));
+    await settle();
+    expect([...element().querySelectorAll('.track-name')].map((name) => name.textContent)).toEqual(['Song 2']);
   });
 
   it('clears the error block once a later load succeeds', async () => {

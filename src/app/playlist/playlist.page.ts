@@ -148,9 +148,11 @@ export class PlaylistPage implements OnInit, OnDestroy {
           this.utility.showToast('Playlist updated successfully.');
           this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
         },
+        // The server may have taken the removal though its answer was lost: the playlist is loaded again, so that
+        // the next tap on the cross does not put the track back under "Playlist updated successfully.".
         error: () => {
           this.utility.showToast('Failed to update the playlist');
-          this.setRemoving(trackId, false);
+          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
         },
       }),
     );
