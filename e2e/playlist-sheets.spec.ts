@@ -47,6 +47,7 @@ test.describe('new playlist from the library', () => {
     await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(2);
     expect(await standIn.requests({ listener, method: 'POST', path: 'playlists/create' })).toEqual([]);
   });
+
   test('a playlist made after CANCEL, its reply being slow, is listed once it has been made', async ({
     page,
     standIn,

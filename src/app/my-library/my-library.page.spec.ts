@@ -149,12 +149,18 @@ describe('MyLibraryPage', () => {
     expect(text()).toContain('Create playlist');
   });
 
-  it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
-    let close: () => void = () => undefined;
+  /** The new-playlist sheet as the modal controller hands it out; `close` ends it. */
+  const fakeSheet = () => {
+    const sheet = { close: () => undefined as void };
     const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
       present: () => Promise.resolve(),
-      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({}))),
+      onDidDismiss: () => new Promise((resolve) => (sheet.close = () => resolve({}))),
     } as unknown as HTMLIonModalElement);
+    return { create, close: () => sheet.close() };
+  };
+
+  it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
+    const { create, close } = fakeSheet();
     page$.ionViewWillEnter();
     answerAll();
     await render();
@@ -172,11 +178,7 @@ describe('MyLibraryPage', () => {
   });
 
   it('asks for the playlists again when a playlist is made only after the sheet has closed', async () => {
-    let close: () => void = () => undefined;
-    const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
-      present: () => Promise.resolve(),
-      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({}))),
-    } as unknown as HTMLIonModalElement);
+    const { create, close } = fakeSheet();
     page$.ionViewWillEnter();
     answerAll();
     void page$.createPlaylist();
