@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
 import { map, Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -47,6 +48,9 @@ describe('FirebaseService', () => {
           useValue: { getLoginResponse: async () => (signedIn ? { token: bearer, user: { id: 7 } } : undefined) },
         },
         { provide: Router, useValue: { navigate } },
+        // No sheet or dialog is open.
+        { provide: ModalController, useValue: { getTop: async () => undefined } },
+        { provide: AlertController, useValue: { getTop: async () => undefined } },
         {
           provide: UtilityService,
           useValue: { openInAppBrowser: (url: string) => browser(url, '_blank', IN_APP_BROWSER_OPTIONS) },
@@ -65,6 +69,20 @@ describe('FirebaseService', () => {
     tokens$.next('device-1');
     await settle();
     expect(updateRemote).toHaveBeenCalledExactlyOnceWith({ device_token: 'device-1' });
+  });
+
+  it("writes neither the reply's user record nor the token to the console once the upload succeeds", async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    updateRemote.mockReturnValue(of({ id: 7, name: 'Ann', email: 'ann@example.test', device_token: 'device-1' }));
+    service.init();
+    tokens$.next('device-1');
+    await settle();
+    expect(updateRemote).toHaveBeenCalledOnce();
+    const written = JSON.stringify(logged.mock.calls);
+    logged.mockRestore();
+    expect(written).toContain('Device token sent');
+    expect(written).not.toContain('ann@example.test');
+    expect(written).not.toContain('device-1');
   });
 
   it('drops a token delivered while nobody is signed in, though a user is still cached', async () => {
