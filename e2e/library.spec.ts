@@ -157,6 +157,28 @@ test.describe('library tab', () => {
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Fresh' })).toBeVisible();
   });
 
+  test('an album unliked on its page follows the server into the library, also when the server answers after the way back', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'album', [2001, 2002]);
+    await openLibrary(page, standIn, listener);
+    await segment(page, 'Albums').click();
+    await expect(libraryRows(page)).toHaveCount(2);
+    await libraryRows(page).first().click();
+    const heart = page.locator('app-album .heart').first();
+    await expect(heart).toHaveClass(/favorited/);
+    await standIn.script({ listener, method: 'POST', path: 'favorites/set' }, { delayMs: 3000 });
+    await heart.click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    await page.locator('app-album ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(libraryRows(page)).toHaveCount(1, { timeout: 10_000 });
+    const [kept] = (await standIn.listenerRecord(listener)).favorites.filter((f) => f.type === 'album');
+    await expect(libraryRows(page)).toHaveAttribute('href', `/tabs/library/album/${kept.id}`);
+  });
+
   test('pages the liked albums by scrolling; a failed page asks and tells once, and the next scroll asks again', async ({
     page,
     standIn,
@@ -213,6 +235,48 @@ test.describe('liked songs page', () => {
     await expect(names.nth(0)).not.toHaveClass(/active/);
   });
 
+  test('a long list opens with each download icon bouncing in by its own style, not by a look-up per row', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'track', [3001]);
+    const [liked] = (await standIn.call<Record<string, unknown>[]>(listener, 'GET', 'favorites/getTracks')).body;
+    const many = Array.from({ length: 300 }, (_, i) => ({ ...liked, id: 100_000 + i, name: `Song ${i}` }));
+    await page.route('**/favorites/getTracks', async (route) =>
+      route.fulfill({ response: await route.fetch(), json: many }),
+    );
+    // Each look-up of an element's animations recalculates the styles the look-up before it changed: a long list
+    // that asked once per row took seconds to open and to answer a tap.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { lookUps: number; bounces: number };
+      seen.lookUps = 0;
+      seen.bounces = 0;
+      const lookUp = Element.prototype.getAnimations;
+      Element.prototype.getAnimations = function (this: Element, ...args) {
+        seen.lookUps += 1;
+        return lookUp.apply(this, args);
+      };
+      document.addEventListener('animationstart', (event) => {
+        // The component's styles scope the keyframes' name.
+        if (event.animationName.endsWith('bounce-in')) seen.bounces += 1;
+      });
+    });
+    await openLibrary(page, standIn, listener);
+    await page.locator('app-my-library .liked-songs').click();
+    // Drawing the rows takes a while on a loaded machine; what matters here is how it is done.
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(300, { timeout: 20_000 });
+    const counted = () =>
+      page.evaluate(() => {
+        const { lookUps, bounces } = window as unknown as { lookUps: number; bounces: number };
+        return { lookUps, bounces };
+      });
+    await expect.poll(async () => (await counted()).bounces, { timeout: 10_000 }).toBeGreaterThanOrEqual(300);
+    expect((await counted()).lookUps).toBeLessThan(50);
+    await page.locator('app-liked-songs .track-meta').nth(3).click();
+    await expect(page.locator('app-liked-songs .track-name').nth(3)).toHaveClass(/active/);
+  });
+
   test('a 401 while signed in signs the listener out', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await openLibrary(page, standIn, listener);
@@ -248,6 +312,63 @@ test.describe('playlist page', () => {
     await expect(page.locator('app-playlist .tracklist')).toHaveCount(0);
     const reloads = await standIn.requests({ listener: owner, method: 'GET', path: `playlists/${playlistId}` });
     expect(reloads).toHaveLength(3);
+  });
+
+  test('a removal that the server took though its answer was lost shows the track gone, leaving no cross to put it back', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+    const playlistId = created.body.id;
+    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+    await page.route('**/playlists/update', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await signIn(page, owner);
+    await page.goto(`/tabs/library/playlist/${playlistId}`);
+    const names = page.locator('app-playlist .track-name');
+    await expect(names).toHaveCount(2);
+    await page.locator('app-playlist button.remove').first().click();
+    await expect(toast(page)).toHaveText('Failed to update the playlist');
+    await expect(names).toHaveCount(1);
+    const record = await standIn.listenerRecord(owner);
+    const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
+    expect(tracks.map((t) => t.id)).toEqual([3002]);
+  });
+
+  test('a track added to the playlist from the album under another tab shows on the way back', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3005 });
+    await signIn(page, owner);
+    await page.goto('/tabs/library');
+    await page.locator('app-my-library a.row', { hasText: 'Road' }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${created.body.id}$`));
+    const names = page.locator('app-playlist .track-name');
+    await expect(names).toHaveCount(1);
+
+    await page.locator('app-playlist .track button.more').click();
+    await settled(page);
+    await row(sheetOf(page, 'app-track-options-modal'), 'View album').click();
+    const albumTracks = page.locator('app-album .track');
+    await expect(albumTracks.first()).toBeVisible();
+    const added = await albumTracks.nth(1).locator('.track-name').textContent();
+    await albumTracks.nth(1).locator('button.more').click();
+    await settled(page);
+    await row(sheetOf(page, 'app-track-options-modal'), 'Add to playlists').click();
+    await settled(page);
+    await sheetOf(page, 'app-add-to-playlist-modal').locator('.playlist', { hasText: 'Road' }).click();
+    await expect(toast(page)).toHaveText('Added to Road');
+    await noDialog(page);
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${created.body.id}$`));
+
+    await expect(names).toHaveCount(2);
+    await expect(names.nth(1)).toHaveText(added ?? '');
   });
 
   test('another listener’s playlist opened from its link shows no remove controls, and back opens the library tab', async ({

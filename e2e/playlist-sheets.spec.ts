@@ -1,3 +1,5 @@
+import { Page } from '@playwright/test';
+
 import {
   labels,
   noDialog,
@@ -45,6 +47,25 @@ test.describe('new playlist from the library', () => {
     await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(2);
     expect(await standIn.requests({ listener, method: 'POST', path: 'playlists/create' })).toEqual([]);
   });
+
+  test('a playlist made after CANCEL, its reply being slow, is listed once it has been made', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
+    await standIn.script({ listener, method: 'POST', path: 'playlists/create' }, { delayMs: 3000 });
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('Late one');
+    await naming.locator('.create').click();
+    await naming.locator('.cancel').click();
+    await noDialog(page);
+    await expect(toast(page)).toHaveText('Created playlist Late one', { timeout: 10_000 });
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Late one' })).toBeVisible();
+  });
 });
 
 test.describe('the playlist options sheet', () => {
@@ -81,6 +102,36 @@ test.describe('the playlist options sheet', () => {
     expect(deletes.map((r) => r.path)).toEqual([`playlists/delete/${playlistId}`]);
   });
 
+  for (const [closed, close] of [
+    ['by a step back', (page: Page) => page.goBack()],
+    ['alone', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`a deletion that answers after its sheet was closed ${closed} leaves the playlist nowhere on show`, async ({
+      page,
+      standIn,
+    }) => {
+      const owner = await standIn.createListener();
+      const playlistId = await playlistOf(standIn, owner, 'Slow to go', [3005]);
+      await signIn(page, owner);
+      await page.goto('/tabs/library');
+      const listed = page.locator('app-my-library a.row', { hasText: 'Slow to go' });
+      await listed.click();
+      await expect(page.locator('app-playlist .head .name')).toHaveText('Slow to go');
+      await standIn.script(
+        { listener: owner, method: 'DELETE', path: `playlists/delete/${playlistId}` },
+        { delayMs: 3000 },
+      );
+      await row(await openPlaylistOptions(page), 'Delete playlist').click();
+      await close(page);
+      await noDialog(page);
+      await expect(toast(page)).toHaveText('Playlist deleted successfully', { timeout: 10_000 });
+      await expect(page).toHaveURL(/\/tabs\/library$/);
+      await expect(page.locator('app-my-library').getByText('Create playlist')).toBeVisible();
+      await expect(listed).toHaveCount(0);
+      await expect(page.locator('app-playlist')).toHaveCount(0);
+    });
+  }
+
   test('deleted from its page under the Search tab, the playlist shows neither in the library nor on that tab', async ({
     page,
     standIn,
@@ -108,6 +159,7 @@ test.describe('the playlist options sheet', () => {
     await expect(page).toHaveURL(/\/tabs\/search\/page$/);
     await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
     await expect(page.locator('app-playlist')).toHaveCount(0);
+    await expect(page.locator('app-search-entry .results .track', { hasText: name })).toHaveCount(0);
   });
 
   test("another listener's public playlist offers only the queue and share", async ({ page, standIn }) => {

@@ -9,6 +9,8 @@ import { NewPlaylistModalComponent } from '../../components/new-playlist-modal/n
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { FavoritesService } from '../../services/favorites/favorites.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { MyLibraryPageModule } from './my-library.module';
@@ -147,21 +149,48 @@ describe('MyLibraryPage', () => {
     expect(text()).toContain('Create playlist');
   });
 
-  it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
-    let close: () => void = () => undefined;
+  /** The new-playlist sheet as the modal controller hands it out; `close` ends it. */
+  const fakeSheet = () => {
+    const sheet = { close: () => undefined as void };
     const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
       present: () => Promise.resolve(),
-      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({}))),
+      onDidDismiss: () => new Promise((resolve) => (sheet.close = () => resolve({}))),
     } as unknown as HTMLIonModalElement);
+    return { create, close: () => sheet.close() };
+  };
+
+  it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
+    const { create, close } = fakeSheet();
     page$.ionViewWillEnter();
     answerAll();
     await render();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row[role=button]')?.click();
     await render();
-    expect(create).toHaveBeenCalledWith({ component: NewPlaylistModalComponent, componentProps: {} });
+    expect(create).toHaveBeenCalledWith({
+      component: NewPlaylistModalComponent,
+      componentProps: { created: expect.any(Function) },
+    });
     expect(pending('playlists')).toEqual([]);
     close();
     await render();
+    expect(pending('playlists')).toHaveLength(1);
+    answerAll();
+  });
+
+  it('asks for the playlists again when a playlist is made only after the sheet has closed', async () => {
+    const { create, close } = fakeSheet();
+    page$.ionViewWillEnter();
+    answerAll();
+    void page$.createPlaylist();
+    await render();
+    const { created } = create.mock.calls[0][0]?.componentProps as { created: () => void };
+    // Made while the sheet is open: the reload on its close will list it.
+    created();
+    expect(pending('playlists')).toEqual([]);
+    close();
+    await render();
+    answerAll();
+    created();
     expect(pending('playlists')).toHaveLength(1);
     answerAll();
   });
@@ -277,6 +306,40 @@ describe('MyLibraryPage', () => {
     await render();
     expect((fixture.nativeElement as HTMLElement).querySelector('app-error')).toBeNull();
     expect((fixture.nativeElement as HTMLElement).querySelector('a.row')?.getAttribute('href')).toBe('/artist/3');
+  });
+
+  it('lists its playlists again when one is deleted while it is on show, and not while it is left', () => {
+    page$.ionViewWillEnter();
+    answerAll();
+    const service = TestBed.inject(PlaylistService);
+    const deleteOnServer = () => {
+      service.delete(4).subscribe();
+      backend.expectOne(API_URL + 'playlists/delete/4').flush('');
+    };
+    deleteOnServer();
+    expect(pending('playlists')).toHaveLength(1);
+    answerAll();
+    page$.ionViewWillLeave();
+    deleteOnServer();
+    expect(pending('playlists')).toEqual([]);
+  });
+
+  it('reloads the liked list of a heart the server has taken while it is on show, and nothing while it is left', () => {
+    page$.ionViewWillEnter();
+    answerAll();
+    const favorites = TestBed.inject(FavoritesService);
+    const heart = (type: string) => {
+      void favorites.storeOrRemoveFromServer({ id: 9, type });
+      backend.expectOne(API_URL + 'favorites/set').flush({});
+    };
+    heart('album');
+    expect(pending('albums')).toHaveLength(1);
+    expect([...pending('artists'), ...pending('charts'), ...pending('editorials')]).toEqual([]);
+    answerAll();
+    heart('track');
+    page$.ionViewWillLeave();
+    heart('editorial');
+    expect(Object.keys(PATHS).flatMap((segment) => pending(segment as LibrarySegment))).toEqual([]);
   });
 
   it('releases every outstanding request when left', () => {

@@ -4,7 +4,14 @@ import { InfiniteScrollCustomEvent, ModalController, SegmentCustomEvent } from '
 import { Observable, Subscription } from 'rxjs';
 
 import { openNewPlaylistSheet } from '../../components/new-playlist-modal/new-playlist-modal.component';
-import { AlbumSummary, ArtistSummary, CurationSummary, PagedList, Playlist } from '../../models/catalogue.model';
+import {
+  AlbumSummary,
+  ArtistSummary,
+  CurationSummary,
+  FavoriteType,
+  PagedList,
+  Playlist,
+} from '../../models/catalogue.model';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
@@ -34,6 +41,8 @@ interface EmptyBlock {
 }
 
 interface PagedSegmentKind {
+  /** The favourite type that the segment lists. */
+  type: FavoriteType;
   event: string;
   load: (favorites: FavoritesService, page?: number) => Observable<PagedList<LibraryItem>>;
   row: (item: LibraryItem, artistsName: (artists: AlbumSummary['artists']) => string | undefined) => LibraryRow;
@@ -53,6 +62,7 @@ const curationRow = (kind: string) => (item: LibraryItem) => {
 /** Each paged segment's getter, analytics event, row and empty block, spelled out. */
 export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
   artists: {
+    type: 'artist',
     event: 'library_artists',
     load: (favorites, page) => favorites.getFavoritedArtists(page),
     row: (item) => {
@@ -66,6 +76,7 @@ export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
     },
   },
   albums: {
+    type: 'album',
     event: 'library_albums',
     load: (favorites, page) => favorites.getFavoritedAlbums(page),
     row: (item, artistsName) => {
@@ -84,6 +95,7 @@ export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
     },
   },
   charts: {
+    type: 'chart',
     event: 'library_charts',
     load: (favorites, page) => favorites.getFavoritedCharts(page),
     row: curationRow('chart'),
@@ -94,6 +106,7 @@ export const PAGED_SEGMENTS: Record<PagedSegment, PagedSegmentKind> = {
     },
   },
   editorials: {
+    type: 'editorial',
     event: 'library_editorials',
     load: (favorites, page) => favorites.getFavoritedEditorials(page),
     row: curationRow('editorial'),
@@ -205,6 +218,17 @@ export class MyLibraryPage implements OnInit {
       .subscribe(() => {
         if (this.shown) this.loadAll();
       });
+    // A playlist changed or deleted while the library is on show (its reply came after the way back to it).
+    this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.shown) this.getAllPlaylists();
+    });
+    // A heart given or taken elsewhere whose server toggle answers while the library is on show, after its reload.
+    this.favorites.serverToggled$.pipe(takeUntilDestroyed()).subscribe((entry) => {
+      const segment = (Object.keys(PAGED_SEGMENTS) as PagedSegment[]).find(
+        (s) => PAGED_SEGMENTS[s].type === entry.type,
+      );
+      if (this.shown && segment) this.loadFirstPage(segment);
+    });
   }
 
   ngOnInit(): void {
@@ -248,9 +272,16 @@ export class MyLibraryPage implements OnInit {
     this.logEvent(PAGED_SEGMENTS[segment].event);
   }
 
-  /** Opens the new-playlist sheet and reloads the playlists once it has closed, whatever it did. */
+  /**
+   * Opens the new-playlist sheet and reloads the playlists once it has closed, whatever it did; a playlist whose
+   * reply comes only after the close (the listener cancelled while it was being made) reloads them once more.
+   */
   async createPlaylist(): Promise<void> {
-    await this.openNewPlaylistSheet();
+    let closed = false;
+    await this.openNewPlaylistSheet(() => {
+      if (closed && this.shown) this.getAllPlaylists();
+    });
+    closed = true;
     this.getAllPlaylists();
   }
 
@@ -328,8 +359,8 @@ export class MyLibraryPage implements OnInit {
   }
 
   /** Resolves once the new-playlist sheet has closed, however it closed. */
-  private async openNewPlaylistSheet(): Promise<void> {
-    const sheet = await openNewPlaylistSheet(this.modals);
+  private async openNewPlaylistSheet(created: () => void): Promise<void> {
+    const sheet = await openNewPlaylistSheet(this.modals, undefined, created);
     await sheet?.onDidDismiss();
   }
 }

@@ -13,6 +13,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { PlaylistPageModule } from './playlist.module';
@@ -176,7 +177,7 @@ describe('PlaylistPage', () => {
     expect(crosses()).toHaveLength(1);
   });
 
-  it('frees the cross after a failed update, with the failure toast', async () => {
+  it('frees the cross after a failed update and the reload after it, with the failure toast', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
     await settle();
@@ -184,8 +185,23 @@ describe('PlaylistPage', () => {
     update().flush('x', { status: 403, statusText: 'Forbidden' });
     expect(toast).toHaveBeenCalledWith('Failed to update the playlist');
     crosses()[0].click();
+    backend.expectNone(API_URL + 'playlists/update');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    crosses()[0].click();
     update().flush({});
     load().flush(playlist(7, [track(1)]));
+  });
+
+  it('shows a removal that the server took though its answer was lost, so no second tap puts the track back', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    update().error(new ProgressEvent('error'));
+    load().flush(playlist(7, [track(2)]));
+    await settle();
+    expect([...element().querySelectorAll('.track-name')].map((name) => name.textContent)).toEqual(['Song 2']);
   });
 
   it('clears the error block once a later load succeeds', async () => {
@@ -293,4 +309,54 @@ describe('PlaylistPage', () => {
       expect(order).toEqual([...(pops ? ['pop'] : []), '/tabs/library']);
     },
   );
+
+  it('opens the library once its playlist is deleted after its option sheet has closed, and only while on show', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const page = fixture.componentInstance;
+    const service = TestBed.inject(PlaylistService);
+    const deleteOnServer = (id: number) => {
+      service.delete(id).subscribe();
+      backend.expectOne(API_URL + `playlists/delete/${id}`).flush('');
+    };
+    deleteOnServer(5);
+    page.ionViewWillLeave();
+    deleteOnServer(4);
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    deleteOnServer(4);
+    await settle();
+    expect(navigate).toHaveBeenCalledWith('/tabs/library');
+    // The sheet's own report of the same deletion opens nothing more.
+    page.applyPlaylistOptions({ deleted: true });
+    await settle();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads its playlist again after a change made elsewhere: at once while on show, else at the next entry', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1)]));
+    await settle();
+    const page = fixture.componentInstance;
+    const service = TestBed.inject(PlaylistService);
+    const addElsewhere = (playlistId: number) => {
+      service.updatePlaylist(playlistId, 2).subscribe();
+      backend.expectOne(API_URL + 'playlists/update').flush('');
+    };
+    addElsewhere(5);
+    backend.expectNone(API_URL + 'playlists/4');
+    addElsewhere(4);
+    load().flush(playlist(7, [track(1), track(2)]));
+    page.ionViewWillLeave();
+    addElsewhere(4);
+    backend.expectNone(API_URL + 'playlists/4');
+    page.ionViewWillEnter();
+    load().flush(playlist(7, [track(1)]));
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
+  });
 });

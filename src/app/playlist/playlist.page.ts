@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController, NavController, ScrollCustomEvent } from '@ionic/angular';
 import { Subscription, finalize } from 'rxjs';
@@ -16,7 +17,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { PlaylistService } from '../../services/playlist/playlist.service';
+import { PlaylistChange, PlaylistService } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
@@ -74,13 +75,33 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
   private loadsAsked = 0;
+  /** Whether the tab shows this page, rather than a page opened over it or another tab. */
+  private shown = true;
+  /** Whether the page's own option sheet is open; its close reports what was done from it. */
+  private optionsOpen = false;
+  /** Set once the page heads for the library after its playlist was deleted, so it goes there once. */
+  private leftDeleted = false;
+  /** Whether the playlist was changed from another screen while the page was left; the next entry loads it again. */
+  private changedMeanwhile = false;
+
+  constructor() {
+    this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe((change) => this.followChange(change));
+  }
 
   ngOnInit(): void {
     this.analytics.setScreenName('Playlist').catch((error: unknown) => console.error(error));
     void this.open();
   }
 
+  ionViewWillEnter(): void {
+    this.shown = true;
+    if (!this.changedMeanwhile) return;
+    this.changedMeanwhile = false;
+    this.requestPlaylist(this.routeId);
+  }
+
   ionViewWillLeave(): void {
+    this.shown = false;
     this.playlistSub$?.unsubscribe();
   }
 
@@ -127,9 +148,11 @@ export class PlaylistPage implements OnInit, OnDestroy {
           this.utility.showToast('Playlist updated successfully.');
           this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
         },
+        // The server may have taken the removal though its answer was lost: the playlist is loaded again, so that
+        // the next tap on the cross does not put the track back under "Playlist updated successfully.".
         error: () => {
           this.utility.showToast('Failed to update the playlist');
-          this.setRemoving(trackId, false);
+          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
         },
       }),
     );
@@ -143,7 +166,12 @@ export class PlaylistPage implements OnInit, OnDestroy {
   async showPlaylistOptions(): Promise<void> {
     const playlist = this.playlist();
     if (!playlist) return;
-    this.applyPlaylistOptions(await openPlaylistOptions(this.modals, playlist));
+    this.optionsOpen = true;
+    try {
+      this.applyPlaylistOptions(await openPlaylistOptions(this.modals, playlist));
+    } finally {
+      this.optionsOpen = false;
+    }
   }
 
   /** After a deletion the library opens; after a privacy change the returned playlist is shown as it is. */
@@ -161,6 +189,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
    * library tab's own stack goes back to the library as it opens.
    */
   private async openLibraryAfterDeletion(): Promise<void> {
+    if (this.leftDeleted) return;
+    this.leftDeleted = true;
     const inLibraryTab = this.route.pathFromRoot.some((route) => route.routeConfig?.path === 'library');
     if (!inLibraryTab) {
       try {
@@ -170,6 +200,23 @@ export class PlaylistPage implements OnInit, OnDestroy {
       }
     }
     await this.router.navigateByUrl('/tabs/library');
+  }
+
+  /**
+   * A change of the shown playlist made elsewhere (a track added from another screen), or one from this page's own
+   * sheet that answered after the sheet had closed: a deletion opens the library, a change loads the playlist again.
+   * The page's own removals and the sheet's reports while it is open are handled where they are asked for.
+   */
+  private followChange(change: PlaylistChange): void {
+    const playlist = this.playlist();
+    if (!playlist || String(playlist.id) !== change.id || this.optionsOpen) return;
+    if (change.deleted) {
+      if (this.shown) void this.openLibraryAfterDeletion();
+      return;
+    }
+    if (this.removing().size) return;
+    if (this.shown) this.requestPlaylist(this.routeId);
+    else this.changedMeanwhile = true;
   }
 
   /** The listener is known before any playlist shows, so the owner's controls never flash. */

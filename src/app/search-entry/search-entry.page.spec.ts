@@ -17,6 +17,7 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { SearchEntryPageModule } from './search-entry.module';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { SearchEntryPage } from './search-entry.page';
 
 const RECENTS = `${STORAGE_KEYS.RECENT_SEARCHES}_7`;
@@ -139,6 +140,18 @@ describe('SearchEntryPage', () => {
     wait(600);
     backend.expectNone(() => true);
     expect(searchEvents()).toHaveLength(4);
+  });
+
+  it('drops from its results a playlist deleted elsewhere, and nothing else of the same id', async () => {
+    await create();
+    const playlist: SearchItem = { id: 21, type: 'playlist', name: 'Blue Road', user: { name: 'Ann' } };
+    type('blue');
+    wait(500);
+    search('blue').flush([track, album, playlist]);
+    const playlists = TestBed.inject(PlaylistService);
+    playlists.delete(21).subscribe();
+    backend.expectOne(API_URL + 'playlists/delete/21').flush('');
+    expect(rowTitles('.results')).toEqual(['Blue Song', 'Blue Album']);
   });
 
   it('searches a text pasted or dropped into the field, which releases no key, and typing still searches once per key', async () => {

@@ -2,6 +2,7 @@ import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, sig
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import dayjs from 'dayjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, Subscription, debounceTime, distinctUntilChanged, switchMap, tap } from 'rxjs';
 
 import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
@@ -11,6 +12,7 @@ import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-ar
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { routeId } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
@@ -103,6 +105,12 @@ export class SearchEntryPage implements OnInit, OnDestroy {
 
   constructor() {
     this.analytics.setScreenName('Search').catch((error: unknown) => console.error(error));
+    // A playlist deleted from its page opened here leaves the results, so no row opens a page for nothing.
+    inject(PlaylistService)
+      .changed$.pipe(takeUntilDestroyed())
+      .subscribe(({ id, deleted }) => {
+        if (deleted) this.results.update((items) => items?.filter((item) => !isPlaylist(item, id)));
+      });
     effect((onCleanup) => {
       const cover = this.firstCover();
       this.tintSource.set(undefined);
@@ -274,4 +282,8 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   private entries(item: SearchItem): QueueEntry[] {
     return this.formatTrack.transform(item, true);
   }
+}
+
+function isPlaylist(item: SearchItem, id: string): boolean {
+  return item.type === 'playlist' && String(item.id) === id;
 }

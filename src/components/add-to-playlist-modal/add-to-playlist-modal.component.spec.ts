@@ -117,8 +117,26 @@ describe('AddToPlaylistModalComponent', () => {
     expect(toast).toHaveBeenCalledWith('Failed to save to Road');
     expect(openDialogs()).toHaveLength(1);
 
+    // A tap before the list asked for again has come waits for it.
     rows()[0].click();
+    expect(updates()).toEqual([]);
+    backend.expectOne(API_URL + 'playlists/all').flush([playlist(1, 'Road', []), playlist(2, 'Other', [])]);
+    await settle();
     expect(updates()).toHaveLength(1);
+  });
+
+  it('after an add whose answer was lost but which the server took, a second tap keeps the track in', async () => {
+    const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+    rows()[0].click();
+    updates()[0].error(new ProgressEvent('error'));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to save to Road');
+    rows()[0].click();
+    backend.expectOne(API_URL + 'playlists/all').flush([playlist(1, 'Road', [track(5), track(31)])]);
+    await settle();
+    expect(updates()).toEqual([]);
+    await eventually(() => expect(openDialogs()).toEqual([]));
+    expect(toast).toHaveBeenLastCalledWith('Added to Road');
   });
 
   it('NEW PLAYLIST closes and opens the new-playlist sheet with the same track', async () => {

@@ -1,6 +1,6 @@
 import { Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 
 import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
@@ -53,6 +53,9 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   private list$?: Subscription;
   /** One add request at a time: a second one would take the track out again. */
   private adding = false;
+  /** Settles once the list asked for again after a failed add has come, or failed in turn. */
+  private relisting?: Promise<void>;
+  private destroyed = false;
 
   constructor() {
     inject(PushAnalytics)
@@ -71,6 +74,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.list$?.unsubscribe();
   }
 
@@ -83,13 +87,26 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   addToPlaylist(playlist: Playlist): void {
     const track = this.track;
     if (!track || this.adding || this.dialog.closing) return;
+    this.adding = true;
+    const relisting = this.relisting;
+    if (!relisting) {
+      this.add(playlist, track);
+      return;
+    }
+    // A tap while the list is asked for again waits for it, and then goes by what it says of this playlist.
+    void relisting.then(() => {
+      if (this.destroyed) return;
+      this.add(this.playlists()?.find((listed) => listed.id === playlist.id) ?? playlist, track);
+    });
+  }
+
+  private add(playlist: Playlist, track: { id: number }): void {
     const name = playlist.name;
     if (holdsTrack(playlist, track.id)) {
       this.dialog.close();
       this.utility.showToast(`Added to ${name}`);
       return;
     }
-    this.adding = true;
     // The add goes on after a close: its reply still tells the listener how it went.
     this.playlistService.updatePlaylist(playlist.id, track.id).subscribe({
       next: () => {
@@ -97,9 +114,27 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
         this.utility.showToast(`Added to ${name}`);
       },
       error: () => {
-        this.adding = false;
         this.utility.showToast(`Failed to save to ${name}`);
+        this.relist();
+        this.adding = false;
       },
+    });
+  }
+
+  /**
+   * After a failed add the server may still have taken it, its answer lost on the way: the list is asked for again,
+   * so that the next tap does not take the track out again under "Added to".
+   */
+  private relist(): void {
+    this.relisting = new Promise<void>((settled) => {
+      this.list$?.unsubscribe();
+      this.list$ = this.playlistService
+        .getAllPlaylist()
+        .pipe(finalize(() => settled()))
+        .subscribe({
+          next: (reply) => this.playlists.set(listablePlaylists(reply)),
+          error: (error: unknown) => console.error('Failed to list the playlists again', error),
+        });
     });
   }
 

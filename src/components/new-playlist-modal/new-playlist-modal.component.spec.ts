@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { API_URL } from '../../factory/globals.factory';
 import { PushAnalyticsDouble } from '../../platform/testing';
@@ -23,8 +23,8 @@ describe('NewPlaylistModalComponent', () => {
     await dismissAll();
   });
 
-  async function open(track?: { id: number }) {
-    await openNewPlaylistSheet(TestBed.inject(ModalController), track);
+  async function open(track?: { id: number }, made?: () => void) {
+    await openNewPlaylistSheet(TestBed.inject(ModalController), track, made);
     const root = await shownSheet('app-new-playlist-modal');
     const field = root.querySelector<HTMLInputElement>('.name-field');
     if (!field) throw new Error('no name field');
@@ -92,6 +92,22 @@ describe('NewPlaylistModalComponent', () => {
     request.flush({ id: 9, name: 'One' });
     await settle();
     expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells its opener of a playlist made after CANCEL closed it, and of none that failed', async () => {
+    const made = vi.fn();
+    const { root, action } = await open(undefined, made);
+    action()?.click();
+    created().flush('no', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(made).not.toHaveBeenCalled();
+    action()?.click();
+    root.querySelector<HTMLElement>('.cancel')?.click();
+    await eventually(() => expect(openDialogs()).toEqual([]));
+    created().flush({ id: 9, name: 'Late' });
+    await settle();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('Created playlist Late');
   });
 
   it('stays open with the name after a failure, can try again, and CANCEL then sends nothing', async () => {

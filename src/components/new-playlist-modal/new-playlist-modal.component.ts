@@ -24,6 +24,8 @@ export class NewPlaylistModalComponent {
 
   /** The dialog's parameter: the track to put into the new playlist, if any. */
   @Input() track?: { id: number };
+  /** The dialog's parameter: told of every playlist made, also of one whose reply comes after the sheet closed. */
+  @Input() created?: () => void;
 
   /** Nothing until the listener first types; then the field's text exactly. */
   protected readonly playlistName = signal<string | undefined>(undefined);
@@ -47,6 +49,7 @@ export class NewPlaylistModalComponent {
     this.playlistService.createPlaylist(this.playlistName(), track?.id).subscribe({
       next: (reply) => {
         this.dialog.close();
+        this.created?.();
         const name = nameOf(reply);
         this.utility.showToast(track ? `Added to ${name}` : `Created playlist ${name}`);
       },
@@ -73,11 +76,15 @@ function nameOf(reply: Playlist | null | undefined): string {
 
 /**
  * Opens the new-playlist sheet, with a track to put into the playlist or with none; resolves with the dialog once
- * it is shown (await its `onDidDismiss()` to know when it closed).
+ * it is shown (await its `onDidDismiss()` to know when it closed). `created` is called for each playlist made.
  */
 export function openNewPlaylistSheet(
   modals: ModalController,
   track?: { id: number },
+  created?: () => void,
 ): Promise<HTMLIonModalElement | undefined> {
-  return presentSheet(modals, NewPlaylistModalComponent, track ? { track } : {});
+  return presentSheet(modals, NewPlaylistModalComponent, {
+    ...(track ? { track } : {}),
+    ...(created ? { created } : {}),
+  });
 }

@@ -343,6 +343,18 @@ describe('FavoritesService', () => {
     });
   });
 
+  it('tells of each toggle the server has taken, once it has answered, and of none it refused', async () => {
+    const toggled: FavoriteEntry[] = [];
+    service.serverToggled$.subscribe((entry) => toggled.push(entry));
+    await service.setOrRemoveFavorites(album(2));
+    expect(toggled).toEqual([]);
+    answerPost(200);
+    await service.setOrRemoveFavorites(track(1));
+    answerPost(500);
+    await drained();
+    expect(toggled).toEqual([album(2)]);
+  });
+
   describe('a refused toggle with a later toggle of the same item', () => {
     it.each([
       ['a like refused, its unlike taken', [album(2)], 200, true],

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { Observable, filter } from 'rxjs';
+import { Observable, Subject, filter } from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import {
@@ -62,6 +62,9 @@ export class FavoritesService {
    * for the next listener, and their first toggle starts from an empty list, until their own list is stored.
    */
   private storedForOther = false;
+  private readonly serverToggles = new Subject<FavoriteEntry>();
+  /** Each item that the server has toggled, once it has answered: lists drawn from the server follow it. */
+  readonly serverToggled$ = this.serverToggles.asObservable();
 
   constructor() {
     this.authentication
@@ -138,6 +141,7 @@ export class FavoritesService {
         next: () => {
           console.log('Favourite toggled on the server');
           resolve(true);
+          this.serverToggles.next(entry);
         },
         error: (error: unknown) => {
           console.error('Failed to toggle the favourite on the server', error);

@@ -104,4 +104,25 @@ describe('PlaylistService', () => {
     expect(request.cancelled).toBe(true);
     expect(delivered).toBe(false);
   });
+
+  it('tells of each playlist the server changed or deleted, and of none it refused', () => {
+    const changes: unknown[] = [];
+    service.changed$.subscribe((change) => changes.push(change));
+    const refuse = { status: 500, statusText: 'Server Error' };
+    service.delete(4).subscribe({ error: () => undefined });
+    backend.expectOne(API_URL + 'playlists/delete/4').flush('no', refuse);
+    service.updatePlaylist(4, 31).subscribe({ error: () => undefined });
+    backend.expectOne(API_URL + 'playlists/update').flush('no', refuse);
+    service.updatePlaylist(4, 31).subscribe();
+    backend.expectOne(API_URL + 'playlists/update').flush('');
+    service.togglePrivacy(6).subscribe();
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush({ id: 6 });
+    service.delete('5').subscribe();
+    backend.expectOne(API_URL + 'playlists/delete/5').flush('');
+    expect(changes).toEqual([
+      { id: '4', deleted: false },
+      { id: '6', deleted: false },
+      { id: '5', deleted: true },
+    ]);
+  });
 });

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable, Subject, tap, throwError } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
@@ -13,6 +13,12 @@ export interface NewPlaylistBody {
   id?: number;
 }
 
+/** A change the server has made to one playlist; `id` as text, since routes and links carry it so. */
+export interface PlaylistChange {
+  id: string;
+  deleted: boolean;
+}
+
 /**
  * The listener's personal playlists on the server. Holds no state: each operation hands back a request that is
  * sent once per subscription; callers act on replies and errors.
@@ -20,6 +26,13 @@ export interface NewPlaylistBody {
 @Injectable({ providedIn: 'root' })
 export class PlaylistService {
   private readonly http = inject(HttpClient);
+  private readonly changes = new Subject<PlaylistChange>();
+
+  /**
+   * Each playlist that the server has changed (a track put in or taken out, its privacy switched) or deleted, also
+   * when the reply comes after the screen that asked was closed or left: the screens that show it follow.
+   */
+  readonly changed$ = this.changes.asObservable();
 
   /** The listener's playlists; a reply that is not a list fails, and elements that are not playlists are dropped. */
   getAllPlaylist(): Observable<Playlist[]> {
@@ -40,11 +53,15 @@ export class PlaylistService {
    * read: any 2xx means the toggle was made, whatever its body.
    */
   updatePlaylist(playlistId: number, trackId: number): Observable<unknown> {
-    return this.http.put(API_URL + 'playlists/update', { playlistId, trackId }, { responseType: 'text' });
+    return this.http
+      .put(API_URL + 'playlists/update', { playlistId, trackId }, { responseType: 'text' })
+      .pipe(tap(() => this.changed(playlistId, false)));
   }
 
   togglePrivacy(playlistId: number): Observable<Playlist> {
-    return this.http.put<Playlist>(API_URL + 'playlists/toggle/privacy', { id: playlistId });
+    return this.http
+      .put<Playlist>(API_URL + 'playlists/toggle/privacy', { id: playlistId })
+      .pipe(tap(() => this.changed(playlistId, false)));
   }
 
   /** `id` may come from a route or a link: it is sent encoded, and an id that names no playlist sends nothing. */
@@ -65,8 +82,14 @@ export class PlaylistService {
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
     return segment
-      ? this.http.delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' })
+      ? this.http
+          .delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' })
+          .pipe(tap(() => this.changed(id, true)))
       : invalidId(id);
+  }
+
+  private changed(id: number | string, deleted: boolean): void {
+    this.changes.next({ id: String(id), deleted });
   }
 }
 
