@@ -53,9 +53,9 @@ describe('PlaylistPage', () => {
   let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: () => undefined };
   let toggle: ReturnType<typeof vi.fn>;
 
-  const create = async (id: string, signedIn = true, settled = true) => {
+  const create = async (id: string, signedIn = true, settled = true, listener: object = { id: 7, name: 'Ann' }) => {
     storage = new MemoryStorage();
-    if (signedIn) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 7, name: 'Ann' } });
+    if (signedIn) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: listener });
     toast = vi.fn();
     toggle = vi.fn().mockResolvedValue(undefined);
     params = new BehaviorSubject(convertToParamMap({ id }));
@@ -122,6 +122,13 @@ describe('PlaylistPage', () => {
     await settle();
     expect(crosses()).toHaveLength(0);
     expect(element().querySelector('button.heart')).not.toBeNull();
+  });
+
+  it('shows no crosses when neither the stored listener nor the playlist names an owner id', async () => {
+    await create('4', true, true, { name: 'Ann' });
+    load().flush({ ...playlist(7, [track(1)]), user: { name: 'Ann' } });
+    await settle();
+    expect(crosses()).toHaveLength(0);
   });
 
   it('removes a track, reloads, and shows the emptied playlist; a second tap meanwhile is ignored', async () => {

@@ -7,6 +7,7 @@ import { Subscription, finalize } from 'rxjs';
 import {
   PlaylistOptionsResult,
   openPlaylistOptions,
+  ownsPlaylist,
 } from '../../components/playlist-options-modal/playlist-options-modal.component';
 import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { Playlist, Track } from '../../models/catalogue.model';
@@ -56,11 +57,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
    */
   protected readonly tracks = computed(() => recordsOf<Track>(this.playlist()?.tracks) ?? []);
   /** Ownership is a display rule: the server refuses another listener's changes itself. */
-  protected readonly isOwner = computed(() => {
-    const user = this.user();
-    const owner = this.playlist()?.user;
-    return !!user && !!owner && user.id === owner.id;
-  });
+  protected readonly isOwner = computed(() => ownsPlaylist(this.user()?.id, this.playlist()));
   /** Tracks whose removal (the update and the reload after it) is under way; their crosses ignore taps. */
   protected readonly removing = signal<ReadonlySet<number>>(new Set());
 
