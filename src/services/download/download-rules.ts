@@ -12,13 +12,13 @@ const COLOR = '#1DB954';
 const COVER_SIZES: ReadonlyArray<keyof ImageSet> = ['MICRO', 'XS', 'PLAYLIST', 'S', 'M', 'L', 'XL', 'RECTMED'];
 
 /**
- * The file name part of an id: its decimal digits, or undefined for anything else (a negative, fractional or
+ * The file name part of an id: its decimal digits without leading zeros, or undefined for anything else (a negative, fractional or
  * unsafe number, or a text with other characters), so that no outside value ever names a path.
  */
 export function fileId(value: unknown): string | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const text = String(value);
-  return /^[0-9]+$/.test(text) && Number.isSafeInteger(Number(text)) ? text : undefined;
+  return /^[0-9]+$/.test(text) && Number.isSafeInteger(Number(text)) ? String(Number(text)) : undefined;
 }
 
 /** The whole percentage of a transfer, halves rounded up; undefined when the total is not known. */

@@ -43,6 +43,9 @@ describe('download rules', () => {
   it.each([
     [42, '42'],
     ['42', '42'],
+    // One id, one file: a removal, which has the stored number, finds the file a download wrote.
+    ['007', '7'],
+    ['00', '0'],
     [0, '0'],
     [-1, undefined],
     [1.5, undefined],
