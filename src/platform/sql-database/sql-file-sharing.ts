@@ -1,3 +1,5 @@
+import { exclusiveInBrowser, LockScope } from '../page-locks/browser-page-locks';
+
 /**
  * How the pages of the app open in several tabs of one browser share a database file. Each page holds the file in
  * memory and stores all of it after a change, so a write must start from the latest stored copy and no two pages
@@ -13,24 +15,11 @@ export interface SqlFileSharing {
 }
 
 /** What the sharing uses of the page: the Web Locks manager and the channel between pages, where they exist. */
-export interface SharingScope {
-  navigator?: { locks?: Pick<LockManager, 'request'> };
+export interface SharingScope extends LockScope {
   BroadcastChannel?: typeof BroadcastChannel;
 }
 
 const nameOf = (fileKey: string) => `tunora-sql:${fileKey}`;
-
-/** Writes of this page, one after another by file, where the browser has no Web Locks. */
-const pageLocks = new Map<string, Promise<unknown>>();
-
-function withinPage<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const run = (pageLocks.get(name) ?? Promise.resolve()).then(work);
-  pageLocks.set(
-    name,
-    run.catch(() => undefined),
-  );
-  return run;
-}
 
 /** The sharing between the browser's pages: Web Locks and a broadcast channel per file. */
 export function browserFileSharing(scope: SharingScope = globalThis as SharingScope): SqlFileSharing {
@@ -47,9 +36,7 @@ export function browserFileSharing(scope: SharingScope = globalThis as SharingSc
   };
   return {
     exclusive<T>(fileKey: string, work: () => Promise<T>): Promise<T> {
-      const locks = scope.navigator?.locks;
-      if (!locks) return withinPage(nameOf(fileKey), work);
-      return locks.request(nameOf(fileKey), work) as Promise<T>;
+      return exclusiveInBrowser(nameOf(fileKey), work, scope);
     },
     announce(fileKey: string): void {
       channel(fileKey)?.postMessage('stored');

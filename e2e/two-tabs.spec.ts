@@ -1,0 +1,48 @@
+import { Page } from '@playwright/test';
+
+import type {} from '../src/platform/device-controls';
+import { startOffline } from './offline-start';
+import { expect, signIn, storeValue, storedValue, test } from './stand-in';
+
+// The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
+
+const OFFLINE_ANALYTICS_KEY = '__tunora_music_offline_analytics';
+
+/** Opens the app in `tab`, believing itself offline until the context goes online again. */
+async function openOffline(tab: Page): Promise<Page> {
+  await startOffline(tab);
+  await tab.goto('/');
+  await expect(tab).toHaveURL(/\/tabs\/premium$/);
+  // The page modules and the kit's components load lazily over the network in the browser build.
+  await tab.waitForLoadState('networkidle');
+  return tab;
+}
+
+test.describe('the app open in two tabs', () => {
+  test('plays counted offline are posted once when both tabs get the connection back', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const plays = {
+      totalPlays: 1,
+      totalPlaysById: [{ id: 3003, count: 1, created_at: '2026-12-20' }],
+      trackListened: [{ uid: listener.id, id: 3003, created_at: '2026-12-20' }],
+      synced: false,
+    };
+    await signIn(page, listener);
+    await storeValue(page, OFFLINE_ANALYTICS_KEY, plays);
+    const tabs = [await openOffline(page), await openOffline(await context.newPage())];
+    await context.setOffline(true);
+    for (const tab of tabs) await expect(tab.getByText('No internet connection available')).toBeVisible();
+
+    for (const tab of tabs)
+      await tab.evaluate(() => ((window as unknown as { __forcedOffline?: boolean }).__forcedOffline = false));
+    await context.setOffline(false);
+    await expect.poll(() => storedValue(tabs[0], OFFLINE_ANALYTICS_KEY)).toBeUndefined();
+    for (const tab of tabs) await expect(tab.getByText('No internet connection available')).toBeHidden();
+    const posted = await standIn.analytics({ kind: 'sync-offline', listener });
+    expect(posted.map((event) => event.body)).toEqual([plays]);
+  });
+});
