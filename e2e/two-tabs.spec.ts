@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import { startOffline } from './offline-start';
+import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
 import { expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
@@ -44,5 +45,27 @@ test.describe('the app open in two tabs', () => {
     for (const tab of tabs) await expect(tab.getByText('No internet connection available')).toBeHidden();
     const posted = await standIn.analytics({ kind: 'sync-offline', listener });
     expect(posted.map((event) => event.body)).toEqual([plays]);
+  });
+
+  test('a tab still open on the listener’s pages after a sign-out in the other tab goes to the landing page', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    const other = await context.newPage();
+    await other.goto('/tabs/dashboard/settings');
+    await playRow(page, 0);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+
+    await other.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(other).toHaveURL(/\/home$/);
+    await page.locator('ion-tab-button[tab="library"]').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Login expired. Please login again.');
+    await expect(bar(page)).toBeHidden();
+    expect((await audioState(page)).paused).toBe(true);
   });
 });
