@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
+import { downloadButtonOf, downloadWith, expectDownloadable, expectDownloaded, likedSongsOf } from './download-helpers';
 import { startOffline } from './offline-start';
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
 import { expect, signIn, storeValue, storedValue, test } from './stand-in';
@@ -8,6 +9,8 @@ import { expect, signIn, storeValue, storedValue, test } from './stand-in';
 // The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
 
 const OFFLINE_ANALYTICS_KEY = '__tunora_music_offline_analytics';
+
+const downloadsList = (tab: Page) => tab.locator('app-premium-content');
 
 /** Opens the app in `tab`, believing itself offline until the context goes online again. */
 async function openOffline(tab: Page): Promise<Page> {
@@ -67,5 +70,36 @@ test.describe('the app open in two tabs', () => {
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Login expired. Please login again.');
     await expect(bar(page)).toBeHidden();
     expect((await audioState(page)).paused).toBe(true);
+  });
+
+  test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const { songs } = await likedSongsOf(page, standIn, [LONG_A]);
+    const other = await context.newPage();
+    await other.goto('/tabs/library/liked-songs');
+    await expect(other.locator('app-liked-songs .track')).toHaveCount(1);
+    await other.waitForLoadState('networkidle');
+    // The other tab's downloads list exists, empty, before anything is downloaded.
+    await other.locator('ion-tab-button[tab="premium"]').click();
+    await expect(downloadsList(other).getByText('Your download list is empty')).toBeVisible();
+    await other.locator('ion-tab-button[tab="library"]').click();
+    const likedRow = (tab: Page) => tab.locator('app-liked-songs .track').first();
+    await expectDownloadable(downloadButtonOf(likedRow(other)));
+
+    await downloadWith(page, downloadButtonOf(likedRow(page)), LONG_A);
+    await expectDownloaded(downloadButtonOf(likedRow(other)));
+    await other.locator('ion-tab-button[tab="premium"]').click();
+    await expect(downloadsList(other).locator('.track .track-name')).toHaveText([songs[0].name]);
+
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await downloadsList(page).locator('button[aria-label="Remove download"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(`${songs[0].name} deleted successfully`);
+    await expect(downloadsList(other).getByText('Your download list is empty')).toBeVisible();
+    await other.locator('ion-tab-button[tab="library"]').click();
+    await expectDownloadable(downloadButtonOf(likedRow(other)));
   });
 });
