@@ -9,6 +9,7 @@ import { expect, signIn, storeValue, storedValue, test } from './stand-in';
 // The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
 
 const OFFLINE_ANALYTICS_KEY = '__tunora_music_offline_analytics';
+const FAVORITES_KEY = '__tunora_music_favorites';
 
 const downloadsList = (tab: Page) => tab.locator('app-premium-content');
 
@@ -101,5 +102,42 @@ test.describe('the app open in two tabs', () => {
     await expect(downloadsList(other).getByText('Your download list is empty')).toBeVisible();
     await other.locator('ion-tab-button[tab="library"]').click();
     await expectDownloadable(downloadButtonOf(likedRow(other)));
+  });
+
+  test('a tap on an empty heart of a track liked meanwhile in the other tab keeps the like', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const { body: playlist } = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
+      name: 'Hearts',
+      id: LONG_A,
+    });
+    await signIn(page, listener);
+    await page.goto(`/tabs/library/playlist/${playlist.id}`);
+    await expect.poll(() => storedValue(page, FAVORITES_KEY)).toBeDefined();
+    const other = await context.newPage();
+    await other.goto(`/tabs/library/playlist/${playlist.id}`);
+    const heart = (tab: Page) => tab.locator('app-playlist button.heart');
+    await expect(heart(other)).toHaveCount(1);
+    await other.waitForLoadState('networkidle');
+
+    await heart(page).click();
+    await expect(heart(page)).toHaveClass(/favorited/);
+    await expect
+      .poll(async () => (await standIn.listenerRecord(listener)).favorites)
+      .toContainEqual({
+        id: LONG_A,
+        type: 'track',
+      });
+    await expect(heart(other)).not.toHaveClass(/favorited/);
+    await heart(other).click();
+    await expect(heart(other)).toHaveClass(/favorited/);
+    expect(await storedValue(page, FAVORITES_KEY)).toContainEqual(
+      expect.objectContaining({ id: LONG_A, type: 'track' }),
+    );
+    expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: LONG_A, type: 'track' });
+    expect(await standIn.requests({ listener, method: 'POST', path: 'favorites/set' })).toHaveLength(1);
   });
 });
