@@ -281,6 +281,38 @@ test.describe('links and notifications', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard\/curation\/chart\/5$/);
   });
 
+  // Opened from outside while a sheet of the page on show is open: the item's page shows, not the old page's sheet.
+  const OPENERS: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a shared link',
+      (page) =>
+        page.evaluate(() => {
+          window.tunoraDevice?.deepLinks.setNextLinkData({
+            '+clicked_branch_link': true,
+            type: 'album',
+            value: '2001',
+          });
+          window.tunoraDevice?.lifecycle.emitResume();
+        }),
+    ],
+    [
+      'a tapped notification',
+      (page) => page.evaluate(() => window.tunoraDevice?.push.emitOpened({ tap: true, type: 'album', value: '2001' })),
+    ],
+  ];
+  for (const [opener, open] of OPENERS) {
+    test(`${opener} closes the sheet of the page it leaves`, async ({ page, standIn }) => {
+      await standIn.call(listener, 'POST', 'favorites/set/multi', { type: 'track', id: [3101] });
+      await page.goto('/tabs/library/liked-songs');
+      await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
+      await openRowSheet(page, 'app-liked-songs', 0);
+      await open(page);
+      await expect(page).toHaveURL(/\/tabs\/dashboard\/album\/2001$/);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('app-album .head .name')).toBeVisible();
+    });
+  }
+
   test('a tapped notification with only a URL opens it in the in-app browser with the fixed options', async ({
     page,
   }) => {

@@ -3,7 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 import { filter } from 'rxjs';
 
-import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
+import { closeOpenDialogs, openFromOutside } from '../components/sheet-dialog/close-open-dialogs';
 import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle.port';
 import { BackgroundMode } from '../platform/background-mode/background-mode.port';
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
@@ -183,7 +183,9 @@ export class AppComponent implements OnInit {
         console.log('Deep link data', data);
         const route = deepLinkRoute(data);
         if (route)
-          this.router.navigate(route).catch((error: unknown) => console.error('Failed to open the linked page', error));
+          openFromOutside(this.router, route, this.modals, this.alerts).catch((error: unknown) =>
+            console.error('Failed to open the linked page', error),
+          );
         else console.log('Deep link names no page of the app');
       })
       .catch((error: unknown) => console.error('Failed to read the deep link', error));

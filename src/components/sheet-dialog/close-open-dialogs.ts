@@ -1,3 +1,4 @@
+import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 
 /** Closes the sheets and dialogs that are open, top first. */
@@ -8,4 +9,17 @@ export async function closeOpenDialogs(modals: ModalController, alerts: AlertCon
       if (!(await open.dismiss().catch(() => false))) break;
     }
   }
+}
+
+/**
+ * Opens a page named from outside the app (a shared link, a tapped notification). Once it shows, the sheets and
+ * dialogs of the page it replaced close, so they no longer cover the item the listener came for.
+ */
+export async function openFromOutside(
+  router: Router,
+  route: (string | number)[],
+  modals: ModalController,
+  alerts: AlertController,
+): Promise<void> {
+  if (await router.navigate(route)) await closeOpenDialogs(modals, alerts);
 }

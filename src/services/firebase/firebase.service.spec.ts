@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
 import { map, Observable, of, Subject, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -47,6 +48,9 @@ describe('FirebaseService', () => {
           useValue: { getLoginResponse: async () => (signedIn ? { token: bearer, user: { id: 7 } } : undefined) },
         },
         { provide: Router, useValue: { navigate } },
+        // No sheet or dialog is open.
+        { provide: ModalController, useValue: { getTop: async () => undefined } },
+        { provide: AlertController, useValue: { getTop: async () => undefined } },
         {
           provide: UtilityService,
           useValue: { openInAppBrowser: (url: string) => browser(url, '_blank', IN_APP_BROWSER_OPTIONS) },

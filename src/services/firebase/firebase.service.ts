@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { notificationTarget } from './notification-target';
+import { openFromOutside } from '../../components/sheet-dialog/close-open-dialogs';
 import { PushAnalytics, PushNotificationData } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { EventsService } from '../events/events.service';
@@ -21,6 +23,8 @@ export class FirebaseService {
   private readonly router = inject(Router);
   private readonly utility = inject(UtilityService);
   private readonly events = inject(EventsService);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
 
   private notificationOpens?: Subscription;
   private tokens?: Subscription;
@@ -76,7 +80,10 @@ export class FirebaseService {
       if (data?.['tap'] === true) console.log('Notification names nothing the app opens');
       return;
     }
-    if ('route' in target) void this.router.navigate(target.route);
+    if ('route' in target)
+      openFromOutside(this.router, target.route, this.modals, this.alerts).catch((error: unknown) =>
+        console.error('Failed to open the notification', error),
+      );
     else this.utility.openInAppBrowser(target.url);
   }
 }
