@@ -1,15 +1,25 @@
 import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
-import { downloadButtonOf, downloadWith, expectDownloadable, expectDownloaded, likedSongsOf } from './download-helpers';
+import {
+  downloadButtonOf,
+  downloadWith,
+  expectDownloadable,
+  expectDownloaded,
+  likedSongsOf,
+  shownTrack,
+  storedRows,
+} from './download-helpers';
 import { startOffline } from './offline-start';
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
-import { expect, signIn, storeValue, storedValue, test } from './stand-in';
+import { CATALOGUE, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
 
 const OFFLINE_ANALYTICS_KEY = '__tunora_music_offline_analytics';
 const FAVORITES_KEY = '__tunora_music_favorites';
+/** A track that no other test's scripts slow down. */
+const BOTH_TABS = CATALOGUE.fortySecondTrackIds[35];
 
 const downloadsList = (tab: Page) => tab.locator('app-premium-content');
 
@@ -139,5 +149,32 @@ test.describe('the app open in two tabs', () => {
     );
     expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: LONG_A, type: 'track' });
     expect(await standIn.requests({ listener, method: 'POST', path: 'favorites/set' })).toHaveLength(1);
+  });
+
+  test('a track downloaded in both tabs at once is stored once, and both tabs say it is downloaded', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await likedSongsOf(page, standIn, [BOTH_TABS]);
+    const other = await context.newPage();
+    await other.goto('/tabs/library/liked-songs');
+    await expect(other.locator('app-liked-songs .track')).toHaveCount(1);
+    await other.waitForLoadState('networkidle');
+    // Slow enough that the second tab starts before the first has stored its row.
+    await standIn.script(
+      { host: 'media', path: `tracks/${BOTH_TABS}.mp3` },
+      { delivery: { bytesPerSecond: 160_000 }, times: 2 },
+    );
+
+    for (const tab of [page, other]) {
+      await downloadButtonOf(tab.locator('app-liked-songs .track').first()).click();
+      await expect(tab.locator('ion-toast .toast-message').last()).toHaveText(/^Downloading /);
+    }
+    for (const tab of [page, other])
+      await expect
+        .poll(async () => (await shownTrack(tab, BOTH_TABS))?.text, { timeout: 15_000 })
+        .toBe('Successfully downloaded');
+    expect((await storedRows(page)).map((row) => row.id)).toEqual([BOTH_TABS]);
   });
 });

@@ -17,7 +17,7 @@ import { EventsService } from '../events/events.service';
 import { OfflineStorageService } from '../offline-storage/offline-storage.service';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
-import { fileId, offlineCover, percentOf } from './download-rules';
+import { fileId, offlineCover, percentOf, storedChange } from './download-rules';
 import { DownloadService } from './download.service';
 import { PathQueue } from './path-queue';
 
@@ -404,11 +404,12 @@ describe('DownloadService', () => {
       expect(toast.mock.calls).toEqual(full ? [['Not enough storage to download Song 42']] : []);
     });
 
-    it('keeps a stored track as it was when its download is refused by the table', async () => {
+    it('keeps a stored track as it was when its download is refused by the table, and says it is downloaded', async () => {
       await storedDownload(entry(42, 9, 'Stored'));
       const ids = offline.getTrackIds();
       const log = vi.mocked(console.error);
       log.mockClear();
+      const before = notifications.updates.length;
       answer(start(entry(42, 9, 'Again')), 'replaced');
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Already exists', expect.stringMatching(/UNIQUE/)));
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -417,6 +418,8 @@ describe('DownloadService', () => {
       expect(offline.getTrackIds()).toBe(ids);
       expect(published).toEqual(['']);
       expect(notifications.clearedIds).not.toContain(42);
+      // Another tab of the app stored it while this one fetched it: it is downloaded all the same.
+      expect(notifications.updates.slice(before).at(-1)).toEqual(storedChange(42, 'Again'));
     });
   });
 

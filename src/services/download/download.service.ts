@@ -234,7 +234,10 @@ export class DownloadService {
     }
   }
 
-  /** Inserts the row; a refused insert of a track that is stored already leaves that track as it is. */
+  /**
+   * Inserts the row; a refused insert of a track that is stored already leaves that track as it is, and its
+   * notification says it is downloaded.
+   */
   private async afterWriteSuccess(imgWrite: FileEntry, trackWrite: FileEntry, download: Download): Promise<void> {
     // A download done before start-up has opened the database waits for it.
     const database = this.offlineStorage.getDb() ?? (await this.offlineStorage.whenOpen());
@@ -255,8 +258,10 @@ export class DownloadService {
       await database.transaction((tx) => tx.executeSql(INSERT_TRACK, values));
     } catch (error) {
       console.error('Already exists', describe(error));
-      if (await this.isStored(download.id)) return;
-      throw error;
+      if (!(await this.isStored(download.id))) throw error;
+      // Stored meanwhile, as by the app's other tab downloading it too: downloaded all the same.
+      this.updateNotification(storedChange(download.id, entry.name));
+      return;
     }
     this.updateNotification(storedChange(download.id, entry.name));
     this.downloaded$.next(true);
