@@ -61,7 +61,7 @@ test.describe('the app open in two tabs', () => {
     expect(posted.map((event) => event.body)).toEqual([plays]);
   });
 
-  test('a tab still open on the listener’s pages after a sign-out in the other tab goes to the landing page', async ({
+  test('a sign-out in one tab takes the other from the listener’s pages to the landing page, and stops its sound', async ({
     page,
     context,
     standIn,
@@ -75,12 +75,12 @@ test.describe('the app open in two tabs', () => {
 
     await other.locator('app-settings ion-item', { hasText: 'Log out' }).click();
     await expect(other).toHaveURL(/\/home$/);
-    await page.locator('ion-tab-button[tab="library"]').click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Login expired. Please login again.');
+    await expect(page.locator('app-home .google-button')).toBeVisible();
     await expect(bar(page)).toBeHidden();
     expect((await audioState(page)).paused).toBe(true);
+    // The listener signed out themselves: no tab says the sign-in expired.
+    for (const tab of [page, other]) await expect(tab.locator('ion-toast')).toHaveCount(0);
   });
 
   test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({

@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
 import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
+import { PageChannel } from '../platform/page-channel/page-channel.port';
+import { SIGNED_OUT } from '../services/authentication/authentication.service';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
@@ -25,6 +27,8 @@ describe('TokenInterceptor', () => {
   let dialogs: Overlays;
   /** The address the tab shows. */
   let routerUrl: string;
+  /** What the app's other tabs say, by topic. */
+  let heard: Map<string, () => void>;
 
   /** Open overlays of one kind, topmost last; `stuck` names the ones that refuse to close. */
   class Overlays {
@@ -50,6 +54,7 @@ describe('TokenInterceptor', () => {
     sheets = new Overlays([]);
     dialogs = new Overlays([]);
     routerUrl = '/';
+    heard = new Map();
     nav = { navigateRoot: vi.fn(async (url: string) => done.push(`to ${url}`)) };
     toast = vi.fn();
     TestBed.configureTestingModule({
@@ -63,6 +68,10 @@ describe('TokenInterceptor', () => {
         { provide: AlertController, useFactory: () => dialogs },
         { provide: UtilityService, useValue: { showToast: toast } },
         { provide: GoogleSignIn, useValue: {} },
+        {
+          provide: PageChannel,
+          useValue: { tell: vi.fn(), listen: (topic: string, then: () => void) => heard.set(topic, then) },
+        },
         {
           provide: Router,
           useValue: {
@@ -218,6 +227,19 @@ describe('TokenInterceptor', () => {
         expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
       },
     );
+
+    it.each([
+      ['on a page of the listener', '/tabs/library/liked-songs', ['queue emptied', 'sound stopped', 'to /home']],
+      ['on the landing page already', '/home', []],
+    ])('hears a sign-out in the other tab %s, and ends the tab without a toast', async (_, url, after) => {
+      routerUrl = url;
+      TestBed.inject(HTTP_INTERCEPTORS);
+      heard.get(SIGNED_OUT)?.();
+      await settle();
+      await settle();
+      expect(done).toEqual(after);
+      expect(toast).not.toHaveBeenCalled();
+    });
 
     it.each([
       ['on the landing page', '/home', undefined],

@@ -7,7 +7,8 @@ import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
-import { AuthenticationService } from '../services/authentication/authentication.service';
+import { PageChannel } from '../platform/page-channel/page-channel.port';
+import { AuthenticationService, SIGNED_OUT } from '../services/authentication/authentication.service';
 import { isRecord } from '../services/reply-shape/reply-shape';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
@@ -42,6 +43,11 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly injector = inject(Injector);
   private signingOut = false;
 
+  constructor() {
+    // A sign-out in another tab of the app ends this tab's pages of that listener at once, and its sound with them.
+    inject(PageChannel).listen(SIGNED_OUT, () => void this.signOutIfStillStored(null, false, false));
+  }
+
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(
       this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string; user?: unknown } | null>,
@@ -71,7 +77,7 @@ export class TokenInterceptor implements HttpInterceptor {
    * listener who has signed out since leaves alone whoever is signed in now. A refused request sent signed out ends
    * this tab's pages when they are a listener's whom another tab has signed out, and nobody has signed in since.
    */
-  private async signOutIfStillStored(token: string | null, sentSignedIn = true): Promise<void> {
+  private async signOutIfStillStored(token: string | null, sentSignedIn = true, withToast = true): Promise<void> {
     let stored: { token?: unknown } | null;
     try {
       stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
@@ -81,7 +87,7 @@ export class TokenInterceptor implements HttpInterceptor {
     }
     const stillStored = !!stored && (stored.token ?? null) === token;
     const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
-    if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut();
+    if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut(withToast);
   }
 
   /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
@@ -99,11 +105,12 @@ export class TokenInterceptor implements HttpInterceptor {
     player.stop();
   }
 
-  private signOut(): void {
+  /** This tab's sign-out; without the toast where the listener signed out themselves, in another tab. */
+  private signOut(withToast = true): void {
     // The other refused requests of the same page end the same sign-in: one toast, one sign-out.
     if (this.signingOut) return;
     this.signingOut = true;
-    this.utility.showToast('Login expired. Please login again.');
+    if (withToast) this.utility.showToast('Login expired. Please login again.');
     this.authentication
       .logOut()
       .then(() => this.stopPlayer())

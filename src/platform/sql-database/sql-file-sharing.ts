@@ -1,3 +1,4 @@
+import { BrowserPageChannel, ChannelScope } from '../page-channel/browser-page-channel';
 import { exclusiveInBrowser, LockScope } from '../page-locks/browser-page-locks';
 
 /**
@@ -15,34 +16,22 @@ export interface SqlFileSharing {
 }
 
 /** What the sharing uses of the page: the Web Locks manager and the channel between pages, where they exist. */
-export interface SharingScope extends LockScope {
-  BroadcastChannel?: typeof BroadcastChannel;
-}
+export type SharingScope = LockScope & ChannelScope;
 
 const nameOf = (fileKey: string) => `tunora-sql:${fileKey}`;
 
 /** The sharing between the browser's pages: Web Locks and a broadcast channel per file. */
 export function browserFileSharing(scope: SharingScope = globalThis as SharingScope): SqlFileSharing {
-  const channels = new Map<string, BroadcastChannel>();
-  const channel = (fileKey: string): BroadcastChannel | undefined => {
-    const Channel = scope.BroadcastChannel;
-    if (!Channel) return undefined;
-    let open = channels.get(fileKey);
-    if (!open) {
-      open = new Channel(nameOf(fileKey));
-      channels.set(fileKey, open);
-    }
-    return open;
-  };
+  const pages = new BrowserPageChannel(scope);
   return {
     exclusive<T>(fileKey: string, work: () => Promise<T>): Promise<T> {
       return exclusiveInBrowser(nameOf(fileKey), work, scope);
     },
     announce(fileKey: string): void {
-      channel(fileKey)?.postMessage('stored');
+      pages.tell(nameOf(fileKey));
     },
     watch(fileKey: string, changed: () => void): void {
-      channel(fileKey)?.addEventListener('message', () => changed());
+      pages.listen(nameOf(fileKey), changed);
     },
   };
 }
