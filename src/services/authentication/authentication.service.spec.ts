@@ -87,6 +87,7 @@ describe('AuthenticationService', () => {
     it.each([
       ['a stored sign-in', () => service.storeLoginResponse(response(7)), [SIGNED_OUT]],
       ['nothing stored', async () => undefined, []],
+      ['what it could not read', async () => storage.failNext('get'), [SIGNED_OUT]],
     ])('tells the app’s other tabs of a sign-out that removed %s, and only then', async (_, setUp, told) => {
       await setUp();
       await service.logOut();

@@ -69,10 +69,14 @@ export class AuthenticationService {
   /** Removes the stored login response; the app's other tabs hear of it when there was one. */
   logOut(): Promise<void> {
     return this.serially(async () => {
-      const stored: unknown = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE);
+      // A read that fails does not hold up the sign-out: the other tabs are told then too.
+      const hadSignIn = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE).then(
+        (stored: unknown) => stored !== undefined && stored !== null,
+        () => true,
+      );
       await this.storage.remove(STORAGE_KEYS.LOGIN_RESPONSE);
       this.loggedOut$.next(true);
-      if (stored !== undefined && stored !== null) this.pages.tell(SIGNED_OUT);
+      if (hadSignIn) this.pages.tell(SIGNED_OUT);
     });
   }
 
