@@ -5,12 +5,14 @@ export interface LockScope {
   navigator?: { locks?: Pick<LockManager, 'request'> };
 }
 
-/** Work of this page, one after another by name, where the browser has no Web Locks. */
-const pageLocks = new Map<string, Promise<unknown>>();
+/** Work of one page by lock name, each run after the one before, where the browser has no Web Locks. */
+type PageQueues = Map<string, Promise<unknown>>;
 
-function withinPage<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const run = (pageLocks.get(name) ?? Promise.resolve()).then(work);
-  pageLocks.set(
+const pageQueues: PageQueues = new Map();
+
+function withinPage<T>(queues: PageQueues, name: string, work: () => Promise<T>): Promise<T> {
+  const run = (queues.get(name) ?? Promise.resolve()).then(work);
+  queues.set(
     name,
     run.catch(() => undefined),
   );
@@ -22,15 +24,21 @@ export function exclusiveInBrowser<T>(
   name: string,
   work: () => Promise<T>,
   scope: LockScope = globalThis as LockScope,
+  queues: PageQueues = pageQueues,
 ): Promise<T> {
   const locks = scope.navigator?.locks;
-  if (!locks) return withinPage(name, work);
+  if (!locks) return withinPage(queues, name, work);
   return locks.request(name, work) as Promise<T>;
 }
 
-/** The locks of the browser's pages of the app, named apart from the database file's own. */
+/**
+ * The locks of the browser's pages of the app, named apart from the database file's own. Without Web Locks, work
+ * waits only for the work of this instance, the app's one.
+ */
 export class BrowserPageLocks implements PageLocks {
+  private readonly queues: PageQueues = new Map();
+
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
-    return exclusiveInBrowser(`tunora:${name}`, work);
+    return exclusiveInBrowser(`tunora:${name}`, work, globalThis as LockScope, this.queues);
   }
 }
