@@ -10,9 +10,13 @@ import { expect, test } from '@playwright/test';
 // reach past its folder.
 
 /** GETs a raw path, sent exactly as written (no normalising of dots or escapes). */
-function fetchRaw(port: number, path: string): Promise<{ status: number; body: string }> {
+function fetchRaw(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path }, (res) => {
+    get({ host: '127.0.0.1', port, path, headers }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
@@ -60,6 +64,14 @@ test.describe('the app server', () => {
     expect(server.child.exitCode).toBeNull();
     expect(await fetchRaw(server.port, '/main.js')).toEqual({ status: 200, body: 'console.log(1);' });
     expect((await fetchRaw(server.port, '/tabs/library')).body).toContain('<title>app</title>');
+  });
+
+  test('answers a page asked for at a route with a dot in it with the app, and a missing file with 404', async () => {
+    const page = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+    const route = '/tabs/search/page/more/track/Mr.%20Brightside';
+    expect((await fetchRaw(server.port, route, page)).body).toContain('<title>app</title>');
+    expect((await fetchRaw(server.port, '/chunk-missing.js')).status).toBe(404);
+    expect((await fetchRaw(server.port, '/chunk-missing.js', { accept: '*/*' })).status).toBe(404);
   });
 
   test('reads nothing outside its folder, not even a sibling whose name starts like it', async () => {

@@ -217,6 +217,32 @@ test.describe('e-mail sign-in', () => {
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toEqual(stored);
   });
 
+  test("writes neither the listener's address, password nor token to the console, through a failure and a sign-in", async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const written: string[] = [];
+    page.on('console', (message) => written.push(message.text()));
+    await page.goto('/login-register/sign-in');
+    await deviceReady(page);
+    await page.evaluate(() => window.tunoraDevice?.push.emitToken('push-of-the-console-test'));
+
+    await fillSignIn(page, listener.email, `${listener.password}-wrong`);
+    await page.locator('form.sign-in ion-button').click();
+    await expect(toasts(page)).toHaveText(['Failed to login due to internal error']);
+    await fillSignIn(page, listener.email, listener.password ?? '');
+    await page.locator('form.sign-in ion-button').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    const { token } = (await storedValue(page, LOGIN_RESPONSE_KEY)) as LoginResponse;
+    // The token upload, whose reply is the listener's whole record, has been answered.
+    await expect.poll(async () => (await tokenUploads(standIn, token)).map((upload) => upload.status)).toContain(200);
+    await expect.poll(() => written.some((text) => text.startsWith('Device token sent'))).toBe(true);
+
+    const secrets = [listener.email, listener.password ?? '', token, listener.token].filter((secret) => secret);
+    expect(written.filter((text) => secrets.some((secret) => text.includes(secret)))).toEqual([]);
+  });
+
   test.describe('sign-up', () => {
     async function fillSignUp(page: Page, email: string): Promise<void> {
       await input(page, 'sign-up', 0).fill('Nova New');

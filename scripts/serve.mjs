@@ -59,8 +59,9 @@ function answer(root, req, res) {
   }
   let stats = statOrNull(file);
   if (!stats?.isFile()) {
-    // A path with a file extension that is not there is a real miss; anything else is an app route.
-    if (extname(path)) {
+    // A file that is not there is a real miss, unless the browser asks for a page: an app route may end in a
+    // word with a dot (a search for "Mr. Brightside"), which is no file extension.
+    if (extname(path) && !/\btext\/html\b/.test(req.headers.accept ?? '')) {
       res.writeHead(404).end();
       return;
     }

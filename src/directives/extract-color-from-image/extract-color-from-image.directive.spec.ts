@@ -29,6 +29,10 @@ describe('colour-from-cover rules', () => {
     [`http://${IMAGE_HOST}/covers/a.png?w=300`, `${MEDIA_URL}/covers/a.png`],
     [`http://${IMAGE_HOST}/covers/a.png`, `${MEDIA_URL}/covers/a.png`],
     ['https://elsewhere.example/covers/a.png?x', undefined],
+    // Text after the image host that would move the address off the media host: a user part, a longer host name.
+    [`http://${IMAGE_HOST}@elsewhere.example/covers/a.png`, undefined],
+    [`http://${IMAGE_HOST}.elsewhere.example/covers/a.png`, undefined],
+    [`http://${IMAGE_HOST}:1@elsewhere.example/covers/a.png`, undefined],
     ['', undefined],
     [undefined, undefined],
     [42, undefined],

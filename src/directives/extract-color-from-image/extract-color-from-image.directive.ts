@@ -13,15 +13,26 @@ export function colourOf(reply: unknown): string | undefined {
 }
 
 /**
- * The media-host URL of a picture on the image CDN, without its query string; nothing for another host, or for a
- * picture of a reply that is no text.
+ * The media-host URL of a picture on the image CDN, without its query string; nothing for another host, for a
+ * picture of a reply that is no text, or where the text after the image host would lead off the media host (a
+ * user part, a longer host name).
  */
 export function mediaUrlOf(imgSrc: unknown, imageHost = IMAGE_HOST, mediaUrl = MEDIA_URL): string | undefined {
   if (typeof imgSrc !== 'string' || !imgSrc) return undefined;
   const withoutQuery = imgSrc.split('?')[0];
   const at = withoutQuery.indexOf(imageHost);
   if (at < 0) return undefined;
-  return mediaUrl + withoutQuery.slice(at + imageHost.length);
+  const media = mediaUrl + withoutQuery.slice(at + imageHost.length);
+  const origin = originOf(media);
+  return origin !== undefined && origin === originOf(mediaUrl) ? media : undefined;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Tints one style property of its element with the main colour of a cover, from the colour service. */

@@ -286,6 +286,9 @@ describe('AuthenticationService', () => {
       ['an empty body', null],
       ['no token and no user', { token: null, user: null }],
       ['an empty token', { token: ' ', user: { id: 1 } }],
+      // No request can carry these in its header: every one would fail at once, and no 401 would sign out.
+      ['a token with a line break', { token: 'ab\r\nX-Other: 1', user: { id: 1 } }],
+      ['a token beyond Latin-1', { token: 'tok€n', user: { id: 1 } }],
       ['a user that is not a record', { token: 't', user: 'me' }],
       ['a list', [{ token: 't', user: { id: 1 } }]],
     ];

@@ -161,14 +161,25 @@ export class AuthenticationService {
   }
 }
 
+/** Whether a request header can carry the text: no control characters, nothing beyond Latin-1. */
+function isHeaderText(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code > 0xff) return false;
+  }
+  return true;
+}
+
 /**
- * A sign-in or sign-up reply counts only with a non-empty token and a user record: anything else fails the
- * sign-in, so that nothing of it is stored.
+ * A sign-in or sign-up reply counts only with a non-empty token that a request header can carry and a user record:
+ * anything else fails the sign-in, so that nothing of it is stored.
  */
 export function signInReply(reply: unknown): LoginResponse | undefined {
   if (!isRecord(reply) || !isRecord(reply['user'])) return undefined;
   const token = reply['token'];
-  return typeof token === 'string' && token.trim() !== '' ? (reply as unknown as LoginResponse) : undefined;
+  return typeof token === 'string' && token.trim() !== '' && isHeaderText(token)
+    ? (reply as unknown as LoginResponse)
+    : undefined;
 }
 
 /** A stored value counts as a sign-in only when it holds a user record. */

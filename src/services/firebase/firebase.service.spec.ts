@@ -71,6 +71,20 @@ describe('FirebaseService', () => {
     expect(updateRemote).toHaveBeenCalledExactlyOnceWith({ device_token: 'device-1' });
   });
 
+  it("writes neither the reply's user record nor the token to the console once the upload succeeds", async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    updateRemote.mockReturnValue(of({ id: 7, name: 'Ann', email: 'ann@example.test', device_token: 'device-1' }));
+    service.init();
+    tokens$.next('device-1');
+    await settle();
+    expect(updateRemote).toHaveBeenCalledOnce();
+    const written = JSON.stringify(logged.mock.calls);
+    logged.mockRestore();
+    expect(written).toContain('Device token sent');
+    expect(written).not.toContain('ann@example.test');
+    expect(written).not.toContain('device-1');
+  });
+
   it('drops a token delivered while nobody is signed in, though a user is still cached', async () => {
     service.init();
     signedIn = false;

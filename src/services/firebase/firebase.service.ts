@@ -69,7 +69,8 @@ export class FirebaseService {
       return;
     }
     this.userService.updateRemote({ device_token: token }).subscribe({
-      next: (reply) => console.log('Device token sent', reply),
+      // The reply is the listener's record (their e-mail address among it): only the success is logged.
+      next: () => console.log('Device token sent'),
       error: (error: unknown) => console.error('Failed to send the device token', error),
     });
   }

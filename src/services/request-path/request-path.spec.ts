@@ -14,10 +14,22 @@ describe('pathSegment', () => {
     expect(pathSegment(value)).toBe(expected);
   });
 
-  it.each([[''], ['.'], ['..'], ['5/../x'], ['..\\admin'], ['./5'], [NaN], [Infinity], [undefined], [null], [{}]])(
-    'refuses %j',
-    (value) => {
-      expect(pathSegment(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    [''],
+    ['.'],
+    ['..'],
+    ['5/../x'],
+    ['..\\admin'],
+    ['./5'],
+    // A lone half of a surrogate pair, as a reply's "\ud800" escape gives, cannot be percent-encoded.
+    ['5\uD800'],
+    ['\uDC00'],
+    [NaN],
+    [Infinity],
+    [undefined],
+    [null],
+    [{}],
+  ])('refuses %j', (value) => {
+    expect(pathSegment(value)).toBeUndefined();
+  });
 });

@@ -30,9 +30,13 @@ describe('search path', () => {
     expect(searchPath(query)).toBe(expected);
   });
 
-  it.each([[''], ['.'], ['..'], ['a/../b'], ['..\\x']])('"%s" gives nothing to send', (query) => {
-    expect(searchPath(query)).toBeUndefined();
-  });
+  // Half of an emoji left by a paste or a keyboard cannot be percent-encoded.
+  it.each([[''], ['.'], ['..'], ['a/../b'], ['..\\x'], ['spring \uD83C'], ['\uDF35 x']])(
+    '"%s" gives nothing to send',
+    (query) => {
+      expect(searchPath(query)).toBeUndefined();
+    },
+  );
 });
 
 describe('SearchService searches', () => {
