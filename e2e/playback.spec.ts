@@ -136,6 +136,55 @@ test.describe('a track that cannot play', () => {
   });
 });
 
+test.describe('a stream that stalls', () => {
+  /** A track of 50 to 75 seconds whose file this test's own page serves. */
+  const STALLING = 3796;
+  /** The first bytes of its file, sent at once: about 37 seconds of sound. */
+  const FIRST_BYTES = 300_000;
+
+  test('shows the spinner while the sound waits for data, and the pause button once it runs again', async ({
+    page,
+    standIn,
+  }) => {
+    let sendRest = () => {};
+    const rest = new Promise<void>((resolve) => (sendRest = resolve));
+    await page.route(`**/tracks/${STALLING}.mp3`, async (route) => {
+      const range = /^bytes=(\d+)-$/.exec(route.request().headers()['range'] ?? '');
+      // The copy's download, which asks for no range, goes to the media host as it is.
+      if (!range) return route.continue();
+      const file = await (await route.fetch({ headers: { ...route.request().headers(), range: '' } })).body();
+      const start = Number(range[1]);
+      const end = start === 0 ? FIRST_BYTES - 1 : file.length - 1;
+      if (start > 0) await rest;
+      await route.fulfill({
+        status: 206,
+        body: file.subarray(start, end + 1),
+        headers: {
+          'Content-Type': 'audio/wav',
+          'Accept-Ranges': 'bytes',
+          'Content-Range': `bytes ${start}-${end}/${file.length}`,
+          'Access-Control-Allow-Origin': '*',
+        },
+      });
+    });
+    const listener = await listenerLiking(standIn, [STALLING]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await seekAudio(page, 34);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(35);
+
+    // The sound runs out of data short of 38 seconds: the spinner stands in for the pause button meanwhile.
+    await expect(bar(page).locator('app-loader')).toBeVisible({ timeout: 10_000 });
+    const stalled = await audioState(page);
+    expect(stalled.paused).toBe(false);
+    expect(stalled.time).toBeLessThan(38);
+
+    sendRest();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(38);
+  });
+});
+
 test.describe('the end of a track', () => {
   test('in order, the last entry stops the queue: index kept, "0:00", the play icon, nothing counted', async ({
     page,
@@ -247,6 +296,35 @@ test.describe('counting plays', () => {
     );
   });
 
+  test('a start the browser refuses shows the play button and a paused lock screen; the tapped play is counted', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(45_000);
+    // The browser refuses to start sound by itself until the listener taps play.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if ((window as { soundAllowed?: boolean }).soundAllowed) return play.call(this);
+        return Promise.reject(new DOMException('Sound needs a tap first', 'NotAllowedError'));
+      };
+    });
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
+    const lockScreenPlaying = () => page.evaluate(() => window.tunoraDevice?.mediaControls.playingStates.at(-1));
+    await expect.poll(lockScreenPlaying).toBe(false);
+    expect((await audioState(page)).paused).toBe(true);
+
+    await page.evaluate(() => Object.assign(window, { soundAllowed: true }));
+    await bar(page).locator('.play').click();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+    await expect.poll(lockScreenPlaying).toBe(true);
+    await seekAudio(page, 29);
+    await expect.poll(() => standIn.analytics({ listener }), { timeout: 12_000 }).toHaveLength(3);
+  });
+
   test('a play counted offline lands in the offline record and is posted once on reconnect', async ({
     page,
     context,
@@ -278,6 +356,34 @@ test.describe('counting plays', () => {
 });
 
 test.describe('lock-screen controls', () => {
+  /** A track no other test plays, so a script of its audio on the media host touches no other test. */
+  const SLOW_TO_LOAD = CATALOGUE.fortySecondTrackIds[34];
+
+  test('a pause while the track loads holds it paused once loaded, and play starts it', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [SLOW_TO_LOAD]);
+    await standIn.script(
+      { host: 'media', method: 'GET', path: `tracks/${SLOW_TO_LOAD}.mp3` },
+      { delayMs: 1500, times: 'always' },
+    );
+    const act = (message: 'music-controls-play' | 'music-controls-pause') =>
+      page.evaluate((name) => window.tunoraDevice?.mediaControls.emitAction(name), message);
+    const lockScreenPlaying = () => page.evaluate(() => window.tunoraDevice?.mediaControls.playingStates.at(-1));
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('app-loader')).toBeVisible();
+    await act('music-controls-pause');
+
+    // Loaded, it waits for the listener: the play button, and no sound.
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play', { timeout: 10_000 });
+    expect(await audioState(page)).toMatchObject({ paused: true, time: 0 });
+    expect(await lockScreenPlaying()).toBe(false);
+
+    await act('music-controls-play');
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect(await lockScreenPlaying()).toBe(true);
+  });
+
   test('show each entry with its artists and cover, and their actions drive the player', async ({ page, standIn }) => {
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     const songs = await likedSongs(standIn, listener);

@@ -9,7 +9,7 @@ import { BackgroundMode } from '../platform/background-mode/background-mode.port
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
 import { AuthenticationService } from '../services/authentication/authentication.service';
-import { DownloadService } from '../services/download/download.service';
+import { DownloadNotifications } from '../services/download/download-notifications';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
 import { NetworkService } from '../services/network/network.service';
@@ -90,7 +90,7 @@ describe('AppComponent start-up', () => {
         { provide: PlayerService, useValue: {} },
         { provide: FavoritesService, useValue: {} },
         { provide: UtilityService, useValue: {} },
-        { provide: DownloadService, useValue: {} },
+        { provide: DownloadNotifications, useValue: {} },
         { provide: ModalController, useValue: fakes.modals },
         { provide: AlertController, useValue: fakes.alerts },
       ],

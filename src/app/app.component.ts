@@ -9,7 +9,7 @@ import { BackgroundMode } from '../platform/background-mode/background-mode.port
 import { DeepLinks } from '../platform/deep-links/deep-links.port';
 import { SplashScreen } from '../platform/splash-screen/splash-screen.port';
 import { AuthenticationService } from '../services/authentication/authentication.service';
-import { DownloadService } from '../services/download/download.service';
+import { DownloadNotifications } from '../services/download/download-notifications';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { FirebaseService } from '../services/firebase/firebase.service';
 import { NetworkService } from '../services/network/network.service';
@@ -53,8 +53,7 @@ export class AppComponent implements OnInit {
   private readonly player = inject(PlayerService);
   private readonly favorites = inject(FavoritesService);
   private readonly utility = inject(UtilityService);
-  // Takes the notifications' Cancel from start-up on, also for a notification left from an earlier run.
-  private readonly downloads = inject(DownloadService);
+  private readonly downloadNotifications = inject(DownloadNotifications);
 
   private previousNetworkStatus?: Mode;
 

@@ -73,6 +73,21 @@ describe('DownloadButtonComponent', () => {
     });
   });
 
+  it.each([
+    ['no picture of its own', undefined, 'album-xl'],
+    ['no large picture of its own', { S: 'own-s' }, 'album-xl'],
+  ])('downloads a track with %s with its album’s large cover', async (_case, cover, sent) => {
+    fixture.componentInstance.rows = [{ ...track(42), cover } as Track];
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    buttons()[0].click();
+    expect(downloads.downloadTrack).toHaveBeenCalledWith(
+      'https://media.test/tracks/42.mp3',
+      sent,
+      expect.objectContaining({ id: 42 }),
+    );
+  });
+
   it('turns every row of a track to checked and disabled at once, and back after a removal', async () => {
     expect(icons()).toEqual(['assets/icon/download.svg', 'assets/icon/download.svg', 'assets/icon/download.svg']);
     ids.set([42]);

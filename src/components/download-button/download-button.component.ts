@@ -36,6 +36,7 @@ export class DownloadButtonComponent {
     this.utility.showToast(`Downloading ${track.name}`);
     const [entry] = this.formatTrack.transform(track, true);
     if (!entry) return;
-    this.downloadService.downloadTrack(track.url, track.cover?.XL, entry);
+    // The track's own large picture, else its album's: the file is the album's cover either way.
+    this.downloadService.downloadTrack(track.url, track.cover?.XL ?? entry.cover?.XL, entry);
   }
 }

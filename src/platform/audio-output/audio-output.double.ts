@@ -4,8 +4,8 @@ import { Observable, Subject } from 'rxjs';
 import { AudioOutput, TimeRange } from './audio-output.port';
 
 /**
- * Test double: an audio output that a test drives: `loadMetadata`, `advance`, `end`, `fail`. Play and pause
- * report their events as the real one does, and `refusePlay` makes play requests reject.
+ * Test double: an audio output that a test drives: `loadMetadata`, `advance`, `waitForData`, `end`, `fail`. Play
+ * and pause report their events as the real one does, and `refusePlay` makes play requests reject.
  */
 @Injectable()
 export class AudioOutputDouble extends AudioOutput {
@@ -16,6 +16,8 @@ export class AudioOutputDouble extends AudioOutput {
   private readonly pauses = new Subject<void>();
   private readonly times = new Subject<void>();
   private readonly ends = new Subject<void>();
+  private readonly waits = new Subject<void>();
+  private readonly runs = new Subject<void>();
   private readonly errors = new Subject<Error>();
 
   src = '';
@@ -36,6 +38,8 @@ export class AudioOutputDouble extends AudioOutput {
   readonly pause$: Observable<void> = this.pauses.asObservable();
   readonly timeUpdate$: Observable<void> = this.times.asObservable();
   readonly ended$: Observable<void> = this.ends.asObservable();
+  readonly waiting$: Observable<void> = this.waits.asObservable();
+  readonly playing$: Observable<void> = this.runs.asObservable();
   readonly error$: Observable<Error> = this.errors.asObservable();
 
   setSource(url: string): void {
@@ -52,6 +56,7 @@ export class AudioOutputDouble extends AudioOutput {
     if (this.paused) {
       this.paused = false;
       this.plays.next();
+      this.runs.next();
     }
     return Promise.resolve();
   }
@@ -96,6 +101,16 @@ export class AudioOutputDouble extends AudioOutput {
     this.paused = true;
     this.pauses.next();
     this.ends.next();
+  }
+
+  /** The playing sound runs out of loaded data and waits for more. */
+  waitForData(): void {
+    this.waits.next();
+  }
+
+  /** The data waited for is in: the sound runs again. */
+  dataArrived(): void {
+    if (!this.paused) this.runs.next();
   }
 
   /** The source fails to load. */

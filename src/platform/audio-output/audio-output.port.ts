@@ -52,6 +52,10 @@ export abstract class AudioOutput {
   abstract readonly timeUpdate$: Observable<void>;
   /** The audio reached its end. */
   abstract readonly ended$: Observable<void>;
+  /** The playing sound stopped to wait for data not loaded yet: a slow start, a stall, a seek past what has loaded. */
+  abstract readonly waiting$: Observable<void>;
+  /** The sound runs: it started, or went on after waiting for data. */
+  abstract readonly playing$: Observable<void>;
   /** The source could not be loaded or decoded. */
   abstract readonly error$: Observable<Error>;
 }

@@ -42,6 +42,8 @@ export class BrowserAudioOutput extends AudioOutput implements OnDestroy {
   readonly pause$: Observable<void>;
   readonly timeUpdate$ = this.on('timeupdate');
   readonly ended$ = this.on('ended');
+  readonly waiting$ = this.on('waiting');
+  readonly playing$ = this.on('playing');
   readonly error$: Observable<Error>;
 
   constructor() {

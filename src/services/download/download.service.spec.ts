@@ -17,7 +17,7 @@ import { EventsService } from '../events/events.service';
 import { OfflineStorageService } from '../offline-storage/offline-storage.service';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
-import { fileId, offlineCover, percentOf, storedChange } from './download-rules';
+import { fileId, offlineCover, percentOf } from './download-rules';
 import { DownloadService } from './download.service';
 import { PathQueue } from './path-queue';
 
@@ -255,6 +255,32 @@ describe('DownloadService', () => {
       await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
     });
 
+    it.each([
+      ['no type', { type: undefined }, { type: 'track' }],
+      ['a null type', { type: null }, { type: 'track' }],
+      ['no name', { name: undefined }, { name: '' }],
+      ['a null name', { name: null }, { name: '' }],
+    ])('stores a track whose reply has %s instead of dropping its whole transfer', async (_case, change, stored) => {
+      await storedDownload({ ...entry(42), ...change } as unknown as QueueEntry);
+      expect(await offline.getAllTracks()).toEqual([expect.objectContaining({ id: 42, ...stored })]);
+      expect(offline.getTrackIds()).toEqual([42]);
+    });
+
+    it.each([[undefined], ['']])(
+      'downloads the audio alone of a track with no picture (%o) and stores it without a cover',
+      async (picture) => {
+        service.downloadTrack(AUDIO_URL, picture, entry(42));
+        backend.expectNone((request) => request.url.startsWith('https://images.test'));
+        const audio = backend.expectOne(AUDIO_URL);
+        audio.event(new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) }));
+        audio.flush(new Blob(['RIFF-audio']));
+        await vi.waitFor(() => expect(offline.getTrackIds()).toEqual([42]));
+        expect(await offline.getAllTracks()).toEqual([expect.objectContaining({ id: 42, albumId: 9, cover: {} })]);
+        expect([...files.files.keys()]).toEqual([`${TRACKS}42.mp3`]);
+        expect(notifications.shown.get(42)?.text).toBe('Successfully downloaded');
+      },
+    );
+
     it('shows no number while the length is unknown', async () => {
       const requests = start(entry(42));
       requests.audio.event(new HttpHeaderResponse({ status: 200 }));
@@ -291,6 +317,100 @@ describe('DownloadService', () => {
       expect(await (files.files.get(`${TRACKS}42.mp3`) as Blob).text()).toBe('first');
       expect(notifications.shown.get(42)?.title).toBe('Song 42');
       expect(notifications.shown.get(43)?.title).toBe('Song 43');
+    });
+
+    describe('many at once', () => {
+      const audioUrl = (id: number) => `https://media.test/tracks/${id}.mp3`;
+      const openAudio = () => backend.match((request) => request.url.startsWith('https://media.test/'));
+      const openCovers = () => backend.match(COVER_URL);
+      const urls = (requests: TestRequest[]) => requests.map((request) => request.request.url);
+      const ask = (ids: number[]) => ids.forEach((id) => service.downloadTrack(audioUrl(id), COVER_URL, entry(id)));
+
+      it('transfers three at once and starts a waiting one, in the order asked, as each transfer ends', async () => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        ask([42, 43, 44, 45, 46, 47]);
+        const [first, second, third] = openAudio();
+        expect(urls([first, second, third])).toEqual([42, 43, 44].map(audioUrl));
+        const covers = openCovers();
+        expect(covers).toHaveLength(3);
+
+        // A stored one, a failed one and a cancelled one each let the next one start.
+        answer({ audio: first, cover: covers[0] });
+        const [fourth] = openAudio();
+        expect(urls([fourth])).toEqual([audioUrl(45)]);
+        second.error(new ProgressEvent('error'));
+        third.event(new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) }));
+        notifications.tapAction(44, 'cancel-download');
+        expect([covers[1].cancelled, covers[2].cancelled]).toEqual([true, true]);
+        const later = openAudio();
+        expect(urls(later)).toEqual([46, 47].map(audioUrl));
+
+        const laterCovers = openCovers();
+        [fourth, ...later].forEach((audio, i) => answer({ audio, cover: laterCovers[i] }));
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id).sort()).toEqual([42, 45, 46, 47]));
+        log.mockRestore();
+      });
+
+      it('ends a transfer that has received nothing for a minute, so that it may be asked again and the next starts', async () => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        try {
+          ask([42, 43, 44, 45]);
+          const [silent, ...flowing] = openAudio();
+          openCovers().forEach((cover) => cover.flush(new Blob(['png'])));
+          const header = new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) });
+          for (const audio of [silent, ...flowing]) audio.event(header);
+          for (let tick = 1; tick <= 6; tick += 1) {
+            vi.advanceTimersByTime(10_000);
+            for (const audio of flowing) audio.event({ type: HttpEventType.DownloadProgress, loaded: tick, total: 8 });
+          }
+          expect([silent, ...flowing].map((audio) => audio.cancelled)).toEqual([true, false, false]);
+          expect(urls(openAudio())).toEqual([audioUrl(45)]);
+          ask([42]);
+          expect(urls(openAudio())).toEqual([]);
+          flowing[0].flush(new Blob(['RIFF-audio']));
+          expect(urls(openAudio())).toEqual([audioUrl(42)]);
+        } finally {
+          vi.useRealTimers();
+          log.mockRestore();
+        }
+        for (const request of backend.match(() => true)) request.flush(new Blob(['x']));
+      });
+
+      it('gives a cover, which reports no progress, five minutes to come whole', async () => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        try {
+          ask([42, 43]);
+          const audio = openAudio();
+          const [slowCover, lostCover] = openCovers();
+          expect(lostCover.cancelled).toBe(false);
+          audio.forEach((request) => request.flush(new Blob(['RIFF-audio'])));
+          vi.advanceTimersByTime(4 * 60_000);
+          slowCover.flush(new Blob(['png']));
+          vi.advanceTimersByTime(60_000);
+          expect(lostCover.cancelled).toBe(true);
+        } finally {
+          vi.useRealTimers();
+        }
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id)).toEqual([42]));
+        expect(notifications.clearedIds).toEqual([43]);
+        log.mockRestore();
+      });
+
+      it('does not start a waiting one that was cancelled, and starts it again when asked again', async () => {
+        ask([42, 43, 44, 45]);
+        notifications.tapAction(45, 'cancel-download');
+        const audio = openAudio();
+        const covers = openCovers();
+        audio.forEach((request, i) => answer({ audio: request, cover: covers[i] }));
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id).sort()).toEqual([42, 43, 44]));
+        expect(openAudio()).toEqual([]);
+
+        ask([45]);
+        answer({ audio: backend.expectOne(audioUrl(45)), cover: backend.expectOne(COVER_URL) });
+        await vi.waitFor(async () => expect((await rows()).map((row) => row.id)).toContain(45));
+      });
     });
 
     it('waits for the database when its files are written before start-up has opened it', async () => {
@@ -404,12 +524,36 @@ describe('DownloadService', () => {
       expect(toast.mock.calls).toEqual(full ? [['Not enough storage to download Song 42']] : []);
     });
 
-    it('keeps a stored track as it was when its download is refused by the table, and says it is downloaded', async () => {
+    it('says a track asked for again before the stored ids were read is downloaded, not stuck at its percentage', async () => {
+      await storedDownload(entry(42));
+      answer(start(entry(42)));
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.error)).toHaveBeenCalledWith('Already exists', expect.anything()),
+      );
+      await vi.waitFor(() =>
+        expect(notifications.shown.get(42)).toMatchObject({ text: 'Successfully downloaded', actions: [] }),
+      );
+      expect(notifications.updates.filter((change) => change.text === 'Successfully downloaded')).toHaveLength(2);
+    });
+
+    it('leaves the notification as it was when a refused track cannot be looked up', async () => {
+      await storedDownload(entry(42));
+      vi.spyOn(offline, 'findTrack').mockRejectedValue(new Error('locked'));
+      const before = notifications.updates.length;
+      answer(start(entry(42)));
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.error)).toHaveBeenCalledWith('Already exists', expect.anything()),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(notifications.updates.slice(before).map((change) => change.text)).toEqual(['13%', undefined]);
+      expect(files.files.has(`${TRACKS}42.mp3`)).toBe(true);
+    });
+
+    it('keeps a stored track as it was when its download is refused by the table', async () => {
       await storedDownload(entry(42, 9, 'Stored'));
       const ids = offline.getTrackIds();
       const log = vi.mocked(console.error);
       log.mockClear();
-      const before = notifications.updates.length;
       answer(start(entry(42, 9, 'Again')), 'replaced');
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Already exists', expect.stringMatching(/UNIQUE/)));
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -418,8 +562,6 @@ describe('DownloadService', () => {
       expect(offline.getTrackIds()).toBe(ids);
       expect(published).toEqual(['']);
       expect(notifications.clearedIds).not.toContain(42);
-      // Another tab of the app stored it while this one fetched it: it is downloaded all the same.
-      expect(notifications.updates.slice(before).at(-1)).toEqual(storedChange(42, 'Again'));
     });
   });
 

@@ -1,10 +1,10 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, forkJoin, map } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, timeout } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
+import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
-import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
 import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../platform/file-store/file-store.port';
 import { LocalNotification, LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
 import { EventsService } from '../events/events.service';
@@ -12,7 +12,6 @@ import { OfflineStorageService } from '../offline-storage/offline-storage.servic
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
 import {
-  CANCEL_DOWNLOAD,
   fileId,
   offlineCover,
   percentOf,
@@ -21,16 +20,29 @@ import {
   summaryNotification,
   trackNotification,
 } from './download-rules';
+import { DownloadNotifications } from './download-notifications';
 import { PathQueue } from './path-queue';
 
 const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
 
-/** One running download: what it stores, its two file names, and how far it has come. */
+/**
+ * Transfers that run at once; later ones wait their turn. A browser opens only six connections to one host, so
+ * an album downloaded all at once would hold every one of them and keep a track from streaming until one ends.
+ */
+export const TRANSFERS_AT_ONCE = 3;
+
+/** An audio reply that sends nothing for this long fails, so that a stalled transfer keeps no other waiting. */
+export const SILENCE_MS = 60_000;
+/** The cover reports no progress: only a cover that has not come whole after this long fails. */
+export const COVER_LIMIT_MS = 5 * SILENCE_MS;
+
+/** One download, waiting or running: what it stores, its two file names, and how far it has come. */
 interface Download {
   readonly id: number;
   readonly entry: QueueEntry;
   readonly trackFile: string;
-  readonly coverFile: string;
+  /** Absent for a track without any picture: its audio is downloaded alone. */
+  readonly coverFile: string | undefined;
   /** Both replies have arrived: a cancel no longer stops it. */
   received: boolean;
   /** Its audio file has been written, so a failure must remove it again. */
@@ -42,16 +54,16 @@ export type RemovableTrack = Pick<QueueEntry, 'id'> & Partial<Pick<QueueEntry, '
 
 /**
  * Saves tracks for listening without a connection and removes them again: the audio and its cover are fetched
- * side by side with a progress notification under one group summary, written into the two download folders,
- * and recorded as a row of the offline database; a removal deletes the row, then the audio, then a cover that
- * no other row uses.
+ * side by side with a progress notification under one group summary (a few tracks at a time, the others waiting
+ * in the order asked), written into the two download folders, and recorded as a row of the offline database; a
+ * removal deletes the row, then the audio, then a cover that no other row uses.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadService {
   private readonly http = inject(HttpClient);
   private readonly notifications = inject(LocalNotifications);
+  private readonly downloadNotifications = inject(DownloadNotifications);
   private readonly files = inject(FileStore);
-  private readonly lifecycle = inject(AppLifecycle);
   private readonly events = inject(EventsService);
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly userService = inject(UserService);
@@ -62,15 +74,21 @@ export class DownloadService {
   private readonly downloadSubscription$ = new Map<number, Subscription>();
   private readonly running = new Map<number, Download>();
   private readonly fileOperations = new PathQueue();
+  /** Downloads asked for that wait for a transfer to end, oldest first. */
+  private readonly waiting: Array<() => void> = [];
+  private transfers = 0;
   private readonly downloaded$ = new BehaviorSubject<boolean>(false);
   /** The summary notification's id, the same for every download of the run. */
   readonly notificationGroupId = Date.now();
 
   constructor() {
-    this.registerEvents();
+    this.downloadNotifications.takeCancels((id) => this.stop(id));
   }
 
-  /** Starts downloading one track; a track whose download is still running is not started again. */
+  /**
+   * Starts downloading one track; a track whose download is still running is not started again. Without a picture
+   * address the audio is downloaded alone and the row has no cover.
+   */
   downloadTrack(trackUrl: string, imageUrl: string | undefined, entry: QueueEntry): void {
     const trackFile = fileId(entry?.id);
     const coverFile = fileId(entry?.albumId);
@@ -78,10 +96,11 @@ export class DownloadService {
       console.error('A download was refused: its track or album id cannot name a file');
       return;
     }
-    if (!isUrl(trackUrl) || !isUrl(imageUrl)) {
-      console.error('A download was refused: it has no audio or cover address', trackFile);
+    if (!isUrl(trackUrl)) {
+      console.error('A download was refused: it has no audio address', trackFile);
       return;
     }
+    const pictured = isUrl(imageUrl);
     const id = Number(trackFile);
     if (this.running.has(id)) {
       console.log('Already downloading', id);
@@ -91,20 +110,44 @@ export class DownloadService {
       id,
       entry,
       trackFile: `${trackFile}.mp3`,
-      coverFile: `${coverFile}.jpg`,
+      coverFile: pictured ? `${coverFile}.jpg` : undefined,
       received: false,
       audioWritten: false,
     };
     this.running.set(id, download);
     this.downloadObj.set(id, entry);
+    this.waiting.push(() => this.transfer(download, trackUrl, pictured ? imageUrl : undefined));
+    this.startWaiting();
+  }
 
-    const cover$ = this.http.get(imageUrl, { responseType: 'blob' });
+  /** Starts the transfers that wait, as far as fewer than `TRANSFERS_AT_ONCE` run. */
+  private startWaiting(): void {
+    while (this.transfers < TRANSFERS_AT_ONCE && this.waiting.length > 0) this.waiting.shift()?.();
+  }
+
+  /** Fetches both files of a download, unless it was cancelled while it waited. */
+  private transfer(download: Download, trackUrl: string, imageUrl: string | undefined): void {
+    const id = download.id;
+    if (this.running.get(id) !== download) return;
+    this.transfers += 1;
+    const cover$ =
+      imageUrl === undefined
+        ? of(null)
+        : this.http.get(imageUrl, { responseType: 'blob' }).pipe(timeout({ first: COVER_LIMIT_MS }));
     const audio$ = this.http.get(trackUrl, { responseType: 'blob', reportProgress: true, observe: 'events' }).pipe(
+      timeout({ each: SILENCE_MS }),
       map((event) => this.getEventMessage(event, download)),
       filter((reply): reply is HttpResponse<Blob> => reply !== undefined),
       map((reply) => reply.body),
     );
-    const subscription = forkJoin([cover$, audio$]).subscribe({
+    const replies$ = forkJoin([cover$, audio$]).pipe(
+      // Received, failed or cancelled: the transfer ends, and the next one waiting starts.
+      finalize(() => {
+        this.transfers -= 1;
+        this.startWaiting();
+      }),
+    );
+    const subscription = replies$.subscribe({
       next: ([cover, audio]) => {
         download.received = true;
         void this.store(download, cover, audio);
@@ -203,13 +246,17 @@ export class DownloadService {
   /** Writes both files side by side, then stores the row; any failure undoes what no row records. */
   private async store(download: Download, cover: Blob | null, audio: Blob | null): Promise<void> {
     try {
-      if (!isFilled(cover) || !isFilled(audio)) throw new Error('A reply came without a body');
+      const coverFile = download.coverFile;
+      if (!isFilled(audio) || (coverFile !== undefined && !isFilled(cover))) {
+        throw new Error('A reply came without a body');
+      }
       if (!isAudio(audio)) throw new Error(`The audio reply is not audio: ${audio.type}`);
       const base = this.files.dataDirectory;
-      await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
-      const coverWrite = this.writeFileToDisk(base, cover, download.coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, {
-        replace: true,
-      });
+      let coverWrite: Promise<FileEntry | undefined> = Promise.resolve(undefined);
+      if (coverFile !== undefined && cover) {
+        await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
+        coverWrite = this.writeFileToDisk(base, cover, coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, { replace: true });
+      }
       this.updateNotification({ id: download.id, sticky: false });
       const trackWrite = this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_TRACK).then(() =>
         this.writeFileToDisk(base, audio, download.trackFile, STORAGE_KEYS.OFFLINE_TRACK, { replace: true }).then(
@@ -234,21 +281,23 @@ export class DownloadService {
     }
   }
 
-  /**
-   * Inserts the row; a refused insert of a track that is stored already leaves that track as it is, and its
-   * notification says it is downloaded.
-   */
-  private async afterWriteSuccess(imgWrite: FileEntry, trackWrite: FileEntry, download: Download): Promise<void> {
+  /** Inserts the row; a refused insert of a track that is stored already leaves that track as it is. */
+  private async afterWriteSuccess(
+    imgWrite: FileEntry | undefined,
+    trackWrite: FileEntry,
+    download: Download,
+  ): Promise<void> {
     // A download done before start-up has opened the database waits for it.
     const database = this.offlineStorage.getDb() ?? (await this.offlineStorage.whenOpen());
     const entry = download.entry;
+    // The name and type columns take no null: a reply without them must not cost the whole transfer.
     const values = [
       download.id,
-      entry.name,
+      typeof entry.name === 'string' ? entry.name : '',
       this.files.convertFileSrc(trackWrite.url),
       Number(fileId(entry.albumId)),
-      entry.type,
-      JSON.stringify(offlineCover(this.files.convertFileSrc(imgWrite.url))),
+      typeof entry.type === 'string' && entry.type !== '' ? entry.type : 'track',
+      JSON.stringify(imgWrite ? offlineCover(this.files.convertFileSrc(imgWrite.url)) : {}),
       JSON.stringify(entry.artists ?? []),
       true,
       Date.now(),
@@ -258,9 +307,10 @@ export class DownloadService {
       await database.transaction((tx) => tx.executeSql(INSERT_TRACK, values));
     } catch (error) {
       console.error('Already exists', describe(error));
-      if (!(await this.isStored(download.id))) throw error;
-      // Stored meanwhile, as by the app's other tab downloading it too: downloaded all the same.
-      this.updateNotification(storedChange(download.id, entry.name));
+      const row = await this.storedRow(download.id);
+      if (row === null) throw error;
+      // Stored already, as when asked for before the stored ids were read: its notification says it is downloaded.
+      if (row) this.updateNotification(storedChange(download.id, row.name));
       return;
     }
     this.updateNotification(storedChange(download.id, entry.name));
@@ -277,12 +327,17 @@ export class DownloadService {
   }
 
   private async isStored(trackId: number): Promise<boolean> {
+    // Unknown counts as stored: keep the files rather than take them from a row that may record them.
+    return (await this.storedRow(trackId)) !== null;
+  }
+
+  /** The stored row of a track id; null when there is none, undefined when it cannot be looked up. */
+  private async storedRow(trackId: number): Promise<OfflineTrack | null | undefined> {
     try {
-      return !!(await this.offlineStorage.findTrack(trackId));
+      return (await this.offlineStorage.findTrack(trackId)) ?? null;
     } catch (error) {
       console.error('Failed to look up a stored download', describe(error));
-      // Unknown: keep the files rather than take them from a row that may record them.
-      return true;
+      return undefined;
     }
   }
 
@@ -337,42 +392,17 @@ export class DownloadService {
 
   // Notification events
 
-  registerEvents(): void {
-    void this.lifecycle.ready().then(() => {
-      this.notifications.action$.subscribe(({ action, id }) => {
-        if (action === CANCEL_DOWNLOAD) this.cancel(id);
-      });
-      this.notifications.cleared$.subscribe(() => void this.clearLastLeft());
-    });
-  }
-
-  /** "Cancel": stops a download whose replies are still coming; its notification goes in any case. */
-  private cancel(id: number): void {
+  /** A notification's Cancel stops a download whose replies are still coming. */
+  private stop(id: number): void {
     const download = this.running.get(id);
     if (download && !download.received) {
       this.downloadSubscription$.get(id)?.unsubscribe();
       this.running.delete(id);
     }
-    void this.clearNotification(id);
   }
 
-  /** When one notification is left, it goes too: the summary is sticky and would otherwise stay alone. */
-  private async clearLastLeft(): Promise<void> {
-    try {
-      const ids = await this.notifications.getIds();
-      if (ids.length === 1) await this.clearNotification(ids[0]);
-    } catch (error) {
-      console.error('Failed to read the notifications shown', error);
-    }
-  }
-
-  private async clearNotification(id: number): Promise<void> {
-    try {
-      await this.notifications.update({ id, sticky: false });
-      await this.notifications.clear(id);
-    } catch (error) {
-      console.error('Failed to clear a download notification', error);
-    }
+  private clearNotification(id: number): Promise<void> {
+    return this.downloadNotifications.clear(id);
   }
 }
 

@@ -237,6 +237,32 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['the sound runs again', () => audio.dataArrived()],
+      ['the listener pauses', () => player.togglePlayPause(true)],
+      ['the source fails', () => audio.fail()],
+      ['another entry plays', () => player.next()],
+    ])('shows the spinner while the playing sound waits for data, until %s', async (_, leave) => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      expect(player.getWaitingStatus()).toBe(false);
+      audio.waitForData();
+      expect(player.getWaitingStatus()).toBe(true);
+      expect(player.getStatus()).toBe(true);
+      leave();
+      expect(player.getWaitingStatus()).toBe(false);
+    });
+
+    it('keeps the spinner after the metadata until the sound of a slow start runs', async () => {
+      player.setQueue(queueOf(1));
+      audio.waitForData();
+      await loadAndPlay();
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(player.getWaitingStatus()).toBe(true);
+      audio.dataArrived();
+      expect(player.getWaitingStatus()).toBe(false);
+    });
+
+    it.each([
       ['pauses when asked to pause a paused output', true, true, true],
       ['resumes a paused output', false, true, false],
       ['pauses a playing output', false, false, true],
@@ -246,6 +272,40 @@ describe('PlayerService', () => {
       if (pausedBefore) audio.pause();
       player.togglePlayPause(pause);
       expect(audio.paused).toBe(pausedAfter);
+    });
+
+    it.each([
+      ['from the screens once its source is set', false, () => player.togglePlayPause()],
+      [
+        'from the lock screen while the cache looks it up',
+        true,
+        () => emitControlMessage(controls, 'music-controls-pause'),
+      ],
+      [
+        'by unplugging the headset once it has been asked to play',
+        false,
+        () => emitControlMessage(controls, 'music-controls-headset-unplugged'),
+      ],
+    ])('keeps an entry paused %s when its metadata is in, until a play request', async (_, lookingUp, pauseIt) => {
+      const answer = new Subject<string>();
+      if (lookingUp) cache.cache.mockReturnValueOnce(answer);
+      player.setQueue(queueOf(2));
+      pauseIt();
+      if (lookingUp) answer.next(source(1));
+      await loadAndPlay();
+      expect(audio.paused).toBe(true);
+      expect(player.getStatus()).toBe(false);
+      expect(player.getCanPlayStatus()).toBe(true);
+      expect(controls.playingStates.at(-1)).toBe(false);
+
+      emitControlMessage(controls, 'music-controls-play');
+      await Promise.resolve();
+      expect(audio.paused).toBe(false);
+      expect(controls.playingStates.at(-1)).toBe(true);
+      // The next entry starts by itself again.
+      player.next();
+      await loadAndPlay();
+      expect(audio.paused).toBe(false);
     });
 
     it('asks nothing of the output to play without a source, as after a sign-out', async () => {
@@ -641,6 +701,24 @@ describe('PlayerService', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
+    it('counts a play that the listener starts by hand after the output refused to start it, once', async () => {
+      create();
+      audio.refusePlay = true;
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      audio.refusePlay = false;
+      player.togglePlayPause();
+      await Promise.resolve();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+      // Paused and played again, it is still the one play already counted.
+      player.togglePlayPause(true);
+      player.togglePlayPause();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
     it('counts every repeat-one replay that reaches 30 seconds', async () => {
       create();
       player.loop();
@@ -788,6 +866,18 @@ describe('PlayerService', () => {
       emitControlMessage(controls, message);
       await Promise.resolve();
       expect(audio.paused).toBe(staysPaused);
+    });
+
+    it('show a start that the output refused as not playing, until a play of the listener starts', async () => {
+      audio.refusePlay = true;
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      expect(player.getStatus()).toBe(false);
+      expect(controls.playingStates.at(-1)).toBe(false);
+      audio.refusePlay = false;
+      emitControlMessage(controls, 'music-controls-play');
+      await Promise.resolve();
+      expect(controls.playingStates.at(-1)).toBe(true);
     });
 
     it('reach the handler once after ten plays, and ignore texts that are not actions', () => {

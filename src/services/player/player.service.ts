@@ -50,6 +50,8 @@ export class PlayerService {
   private readonly shuffleTrack = signal(false);
   private readonly canPlay = signal(false);
   private readonly playing = signal(false);
+  /** True from the output's report that the playing sound waits for data until it runs, pauses, fails or is replaced. */
+  private readonly waitingForData = signal(false);
   private readonly currPos = signal<number | undefined>(undefined);
   private readonly duration = signal<number | undefined>(undefined);
   private readonly humanDuration = signal<string | undefined>(undefined);
@@ -71,6 +73,10 @@ export class PlayerService {
   private playGeneration = 0;
   /** The play whose load failure has been shown, so one failure shows one toast. */
   private failureShownFor = -1;
+  /** The play whose play-count check has started. */
+  private checkStartedFor = -1;
+  /** The play that the listener paused while it loaded: it stays paused once loaded, until a play request. */
+  private pausedWhileLoading = -1;
 
   constructor() {
     this.registerEvents();
@@ -142,7 +148,7 @@ export class PlayerService {
         if (generation !== this.playGeneration) return;
         this.setSource(url);
         // Asked to play at once, so the sound starts as soon as its first data is in, a stream's or a copy's.
-        this.requestPlay();
+        if (this.pausedWhileLoading !== generation) this.requestPlay();
       },
       // The same failure as a source that cannot load: one toast, and the play button asks again.
       error: (error: unknown) => {
@@ -154,7 +160,8 @@ export class PlayerService {
 
   /**
    * Pauses or resumes; a play request on an entry that failed to load loads it again, and one without a source (a
-   * stop, or a source still being looked up, which plays by itself) asks nothing of the output.
+   * stop, or a source still being looked up, which plays by itself) asks nothing of the output. A pause while the
+   * entry loads keeps it from starting by itself once loaded.
    */
   togglePlayPause(pause = false): void {
     const failed = this.trackQueue()[this.lastPlayed()];
@@ -163,11 +170,17 @@ export class PlayerService {
       return;
     }
     if (pause || !this.audio.paused) {
+      if (!this.canPlay()) {
+        // Held for the play that is loading; the lock screen shows it paused, also before it had a source.
+        this.pausedWhileLoading = this.playGeneration;
+        this.controls.updateIsPlaying(false);
+      }
       this.audio.pause();
       return;
     }
+    this.pausedWhileLoading = -1;
     if (!this.audio.src) return;
-    this.audio.play().catch((error: unknown) => console.error('The audio output refused to play', error));
+    this.requestPlay(true);
   }
 
   next(): void {
@@ -335,6 +348,11 @@ export class PlayerService {
     return this.canPlay();
   }
 
+  /** Whether the playing sound waits for data: the screens show their spinners then too, as while loading. */
+  getWaitingStatus(): boolean {
+    return this.waitingForData();
+  }
+
   getStatus(): boolean {
     return this.playing();
   }
@@ -387,8 +405,11 @@ export class PlayerService {
       this.controls.updateIsPlaying(true);
       this.controls.updateDismissable(false);
     });
+    this.audio.waiting$.subscribe(() => this.waitingForData.set(true));
+    this.audio.playing$.subscribe(() => this.waitingForData.set(false));
     this.audio.pause$.subscribe(() => {
       this.playing.set(false);
+      this.waitingForData.set(false);
       this.controls.updateIsPlaying(false);
       this.controls.updateDismissable(true);
     });
@@ -404,7 +425,7 @@ export class PlayerService {
 
   private metadataLoaded(): void {
     this.canPlay.set(true);
-    this.requestPlay();
+    if (this.pausedWhileLoading !== this.playGeneration) this.requestPlay();
     this.showDuration();
   }
 
@@ -414,16 +435,25 @@ export class PlayerService {
     this.humanDuration.set(duration === undefined ? undefined : formatDuration(duration));
   }
 
-  /** Asks the output to play; once it plays, the play-count check of the current play starts (again). */
-  private requestPlay(): void {
+  /**
+   * Asks the output to play; once it plays, the play-count check of the current play starts (again). A play of the
+   * listener (`resumed`) starts it only when none has started for this play, as after a refused or interrupted
+   * start, so that play still counts, once. A refusal that leaves the output paused shows the lock screen paused.
+   */
+  private requestPlay(resumed = false): void {
     const generation = this.playGeneration;
     this.audio.play().then(
       () => {
         if (generation !== this.playGeneration) return;
+        if (resumed && this.checkStartedFor === generation) return;
+        this.checkStartedFor = generation;
         this.stopPlayCheck();
         this.playTimerForAnalytics = this.triggerAnalytics(PLAY_CHECK_PERIOD_MS);
       },
-      (error: unknown) => console.error('The audio output refused to play', error),
+      (error: unknown) => {
+        console.error('The audio output refused to play', error);
+        if (generation === this.playGeneration && this.audio.paused) this.controls.updateIsPlaying(false);
+      },
     );
   }
 
@@ -436,7 +466,7 @@ export class PlayerService {
     const stream = this.audioCache.copyFailed(this.audio.src);
     if (stream !== undefined) {
       this.setSource(stream);
-      this.requestPlay();
+      if (this.pausedWhileLoading !== this.playGeneration) this.requestPlay();
       return;
     }
     console.error('Failed to load the track', error);
@@ -448,6 +478,7 @@ export class PlayerService {
     if (this.failureShownFor === this.playGeneration) return;
     this.failureShownFor = this.playGeneration;
     this.canPlay.set(true);
+    this.waitingForData.set(false);
     this.playing.set(false);
     this.controls.updateIsPlaying(false);
     this.utility.showToast(PLAY_ERROR);
@@ -512,6 +543,7 @@ export class PlayerService {
   }
 
   private setSource(url: string): void {
+    this.waitingForData.set(false);
     this.audio.setSource(url);
     this.audioCache.playing(url);
   }
