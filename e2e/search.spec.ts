@@ -292,20 +292,30 @@ test.describe('live search', () => {
     expect(((await storedValue(page, recentSearchesKey(listener))) as Item[]).length).toBe(19);
   });
 
-  test('leaving mid-search leaves no loader running', async ({ page, standIn }) => {
+  test('leaving mid-search leaves no loader running, and coming back searches the field’s text again', async ({
+    page,
+    standIn,
+  }) => {
     const listener = await standIn.createListener();
     await openLiveSearch(page, listener);
-    await standIn.script({ pathPrefix: 'search/', listener }, { delayMs: 3000 });
-    await typeInField(page, 'rain');
+    await typeInField(page, 'misty');
+    await expect(resultRows(page).first()).toBeVisible();
+    await standIn.script({ path: 'search/rain', listener }, { delayMs: 3000 });
+    await field(page).fill('');
+    await field(page).pressSequentially('rain', { delay: 40 });
     await expect(live(page).locator('app-loader')).toBeVisible();
     await page.locator('ion-tab-button[tab=dashboard]').click();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
-    await expect(live(page).locator('app-loader')).toHaveCount(0);
     // The dropped search was cancelled, and its reply never shows.
     await expect.poll(async () => (await standIn.requests({ listener, path: 'search/rain' }))[0]?.status).toBe(0);
-    await expect(resultRows(page)).toHaveCount(0);
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(field(page)).toHaveValue('rain');
+    // Back on the page, the results are those of the text in the field, not the earlier text's.
+    const rain = await mixedSearch(standIn, 'rain');
+    await expect.poll(() => titles(resultRows(page))).toEqual(rain.map((item) => item.name));
+    await expect(live(page).locator('app-loader')).toHaveCount(0);
+    expect(await searchPaths(standIn, listener)).toEqual(['search/misty', 'search/rain', 'search/rain']);
   });
 
   for (const width of [320, 360])
@@ -440,6 +450,46 @@ test.describe('see-all results', () => {
     await expect(moreRows(page)).toHaveCount(20);
     await scrollMoreToEnd(page);
     await expect(moreRows(page)).toHaveCount(40);
+  });
+
+  test('a first page too short to scroll asks for the next one at the listener’s first swipe, and not before', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const albums = (from: number) =>
+      Array.from({ length: 4 }, (_, i) => ({ id: from + i, type: 'album', name: `Short ${from + i}`, cover: {} }));
+    await standIn.script(
+      { path: 'search/albums/rain', listener },
+      { body: { data: albums(2001), current_page: 1, last_page: 2 } },
+    );
+    await standIn.script(
+      { path: 'search/albums/rain', listener, query: { page: '2' } },
+      { body: { data: albums(2005), current_page: 2, last_page: 2 } },
+    );
+    await openLiveSearch(page, listener);
+    await typeInField(page, 'rain');
+    await seeAll(page, 'See all albums').click();
+    await expect(moreRows(page)).toHaveCount(4);
+    await expect(more(page).locator('ion-infinite-scroll app-loader')).toBeVisible();
+    expect(await searchPaths(standIn, listener, 'search/albums/')).toEqual(['search/albums/rain']);
+
+    // The list cannot scroll, so a swipe up moves nothing; it still asks for the next page, once.
+    const box = await more(page).locator('ion-content').boundingBox();
+    if (!box) throw new Error('The see-all list is not on screen');
+    const touch = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 400 }] });
+    for (const y of [350, 250, 150])
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(moreRows(page)).toHaveCount(8);
+    await expect(more(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    expect(await titles(moreRows(page))).toEqual([...albums(2001), ...albums(2005)].map((album) => album.name));
+    expect(await searchPaths(standIn, listener, 'search/albums/')).toEqual([
+      'search/albums/rain',
+      'search/albums/rain?page=2',
+    ]);
   });
 
   test('a failed first page shows the error block; an unknown kind sends nothing; an emptied field links the results’ text', async ({

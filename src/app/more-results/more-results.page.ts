@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
@@ -74,11 +74,20 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   private params$?: Subscription;
   /** The latest request, first page or next page. */
   private searchSubs$?: Subscription;
-  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  /**
+   * Holds the trigger until the listener scrolls again: after a failed next page, and after each page shown, so
+   * that a list too short to scroll still asks for its next page at the listener's first swipe.
+   */
   private readonly retry = new NextPageHold();
+  private readonly nextPage = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
     this.analytics.setScreenName('MoreSearchResults').catch((error: unknown) => console.error(error));
+    effect(() => {
+      this.searchResults();
+      const trigger = this.nextPage()?.nativeElement;
+      if (trigger) this.retry.hold(trigger);
+    });
   }
 
   ngOnInit(): void {

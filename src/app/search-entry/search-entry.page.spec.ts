@@ -241,6 +241,33 @@ describe('SearchEntryPage', () => {
     backend.match(() => true);
   });
 
+  it.each([
+    ['waiting for its pause', 100],
+    ['already sent', 500],
+  ])('deleting the whole text drops a shorter text %s and keeps the results on show', async (_, pause) => {
+    await create();
+    type('misty');
+    wait(500);
+    search('misty').flush([album]);
+    for (const text of ['mist', 'mis', 'mi', 'm']) {
+      type(text);
+      wait(100);
+    }
+    wait(pause - 100);
+    const running = pause >= 500 ? search('m') : undefined;
+    type('');
+    wait(600);
+    backend.expectNone(() => true);
+    expect(running?.cancelled ?? true).toBe(true);
+    expect(shows('app-loader')).toBe(false);
+    expect(rowTitles('.results')).toEqual(['Blue Album']);
+    // The next word is searched as usual.
+    type('rain');
+    wait(500);
+    search('rain').flush([artist]);
+    expect(rowTitles('.results')).toEqual(['Ann']);
+  });
+
   it('after a failure shows the error block, then searches the same text on the next key', async () => {
     await create();
     type('blue');
@@ -296,6 +323,41 @@ describe('SearchEntryPage', () => {
     search('blue').flush([album]);
     expect(rowTitles('.results')).toEqual(['Blue Album']);
   });
+
+  it.each([
+    ['a text waiting for its pause', false],
+    ['a running search', true],
+  ])(
+    'coming back after leaving dropped %s searches that text, instead of showing the earlier results',
+    async (_, sent) => {
+      await create();
+      type('blue');
+      wait(500);
+      search('blue').flush([album]);
+      type('blues');
+      if (sent) wait(500);
+      const running = sent ? search('blues') : undefined;
+      page.ionViewWillLeave();
+      expect(running?.cancelled ?? true).toBe(true);
+      page.ionViewWillEnter();
+      // The earlier text's results give way to the loader at once.
+      expect(shows('.results')).toBe(false);
+      expect(shows('app-loader')).toBe(true);
+      wait(500);
+      search('blues').flush([artist]);
+      expect(rowTitles('.results')).toEqual(['Ann']);
+      expect(shows('app-loader')).toBe(false);
+      // A return is no key release: no extra search event.
+      expect(searchEvents()).toEqual([{ query: 'blue' }, { query: 'blues' }]);
+
+      // Left once the reply was shown, the page comes back as it was and searches nothing.
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      wait(600);
+      backend.expectNone(() => true);
+      expect(rowTitles('.results')).toEqual(['Ann']);
+    },
+  );
 
   it('a tapped track is stored, records its album as played, and plays alone', async () => {
     await create();

@@ -95,6 +95,10 @@ export class SearchEntryPage implements OnInit, OnDestroy {
 
   private readonly searchQuery$ = new Subject<string>();
   private sub = Subscription.EMPTY;
+  /** The text that entered the pipeline and whose reply has not been applied yet. */
+  private awaited?: string;
+  /** The text whose search leaving dropped: searched again when the listener comes back. */
+  private dropped?: string;
   private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
 
   constructor() {
@@ -117,10 +121,23 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     void this.getRecents();
   }
 
+  /**
+   * Coming back after leaving dropped a search: the field's text is searched again, so the results of an earlier
+   * text never stand under it.
+   */
+  ionViewWillEnter(): void {
+    const text = this.dropped;
+    this.dropped = undefined;
+    if (text === undefined) return;
+    if (this.sub.closed) this.sub = this.searchQuerySubscription();
+    this.searchProgress.set(true);
+    this.searchQuery$.next(text);
+  }
+
   /** Leaving drops a text waiting for its pause and a running search, and with it the loader. */
   ionViewWillLeave(): void {
-    this.sub.unsubscribe();
-    this.searchProgress.set(false);
+    this.dropped = this.awaited;
+    this.dropSearch();
   }
 
   ngOnDestroy(): void {
@@ -132,12 +149,14 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     return this.searchQuery$
       .pipe(
         distinctUntilChanged(),
+        tap((text) => (this.awaited = text)),
         debounceTime(500),
         tap(() => this.searchProgress.set(true)),
         switchMap((text) => this.searchService.search(text).pipe(tap(() => this.resultsQuery.set(text)))),
       )
       .subscribe({
         next: (reply) => {
+          this.awaited = undefined;
           this.searchError.set(false);
           this.results.set(reply);
           this.afterSearchQuery.set(this.query());
@@ -145,6 +164,7 @@ export class SearchEntryPage implements OnInit, OnDestroy {
         },
         // The pipeline ends here; the next key release builds a new one.
         error: () => {
+          this.awaited = undefined;
           this.searchProgress.set(false);
           this.searchError.set(true);
         },
@@ -159,7 +179,11 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   search(): void {
     if (this.sub.closed) this.sub = this.searchQuerySubscription();
     const text = this.query().trim();
-    if (!text) return;
+    if (!text) {
+      // An emptied field keeps what the page shows: a shorter text still waiting or running would replace it.
+      if (this.awaited !== undefined) this.dropSearch();
+      return;
+    }
     this.searchQuery$.next(text);
     this.analytics.logEvent('search', { query: text }).catch((error: unknown) => console.error(error));
   }
@@ -171,8 +195,7 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   }
 
   clearSearchInput(): void {
-    this.sub.unsubscribe();
-    this.searchProgress.set(false);
+    this.dropSearch();
     this.query.set('');
     this.searchInput()?.nativeElement.focus();
     this.results.set(undefined);
@@ -224,6 +247,13 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   /** The cross of a recent row: removes that row's item, whatever its place in the stored list by now. */
   removeFromRecentSearchList(item: SearchItem): void {
     void this.searchService.removeFromRecentSearchList(item).then(() => this.getRecents());
+  }
+
+  /** Ends the pipeline, dropping a text waiting for its pause and a running search, and with it the loader. */
+  private dropSearch(): void {
+    this.awaited = undefined;
+    this.sub.unsubscribe();
+    this.searchProgress.set(false);
   }
 
   private async getRecents(): Promise<void> {

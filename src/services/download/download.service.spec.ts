@@ -104,9 +104,10 @@ describe('DownloadService', () => {
   let service: DownloadService;
   let toast: ReturnType<typeof vi.fn>;
   let published: unknown[];
+  let storage: MemoryStorage;
 
   beforeEach(async () => {
-    const storage = new MemoryStorage();
+    storage = new MemoryStorage();
     storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: LISTENER });
     toast = vi.fn();
     TestBed.configureTestingModule({
@@ -246,6 +247,14 @@ describe('DownloadService', () => {
           actions: [],
         },
       ]);
+    });
+
+    it('records the listener who asked for it, though another one signed in while it ran', async () => {
+      const requests = start(entry(42));
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 'u', user: { ...LISTENER, id: 8 } });
+      await TestBed.inject(UserService).parse();
+      answer(requests);
+      await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
     });
 
     it('stores audio that says its type', async () => {

@@ -43,6 +43,8 @@ interface Download {
   readonly trackFile: string;
   /** Absent for a track without any picture: its audio is downloaded alone. */
   readonly coverFile: string | undefined;
+  /** The listener who asked for it, whom its row records even if another signs in while it runs or waits. */
+  readonly owner: number | null;
   /** Both replies have arrived: a cancel no longer stops it. */
   received: boolean;
   /** Its audio file has been written, so a failure must remove it again. */
@@ -111,6 +113,7 @@ export class DownloadService {
       entry,
       trackFile: `${trackFile}.mp3`,
       coverFile: pictured ? `${coverFile}.jpg` : undefined,
+      owner: this.userService.getUser()?.id ?? null,
       received: false,
       audioWritten: false,
     };
@@ -301,7 +304,7 @@ export class DownloadService {
       JSON.stringify(entry.artists ?? []),
       true,
       Date.now(),
-      this.userService.getUser()?.id ?? null,
+      download.owner,
     ];
     try {
       await database.transaction((tx) => tx.executeSql(INSERT_TRACK, values));
