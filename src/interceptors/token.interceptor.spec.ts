@@ -2,11 +2,14 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
 import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
+import { PageChannel } from '../platform/page-channel/page-channel.port';
+import { SIGNED_OUT } from '../services/authentication/authentication.service';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
@@ -22,6 +25,10 @@ describe('TokenInterceptor', () => {
   let done: string[];
   let sheets: Overlays;
   let dialogs: Overlays;
+  /** The address the tab shows. */
+  let routerUrl: string;
+  /** What the app's other tabs say, by topic. */
+  let heard: Map<string, () => void>;
 
   /** Open overlays of one kind, topmost last; `stuck` names the ones that refuse to close. */
   class Overlays {
@@ -46,6 +53,8 @@ describe('TokenInterceptor', () => {
     done = [];
     sheets = new Overlays([]);
     dialogs = new Overlays([]);
+    routerUrl = '/';
+    heard = new Map();
     nav = { navigateRoot: vi.fn(async (url: string) => done.push(`to ${url}`)) };
     toast = vi.fn();
     TestBed.configureTestingModule({
@@ -59,6 +68,18 @@ describe('TokenInterceptor', () => {
         { provide: AlertController, useFactory: () => dialogs },
         { provide: UtilityService, useValue: { showToast: toast } },
         { provide: GoogleSignIn, useValue: {} },
+        {
+          provide: PageChannel,
+          useValue: { tell: vi.fn(), listen: (topic: string, then: () => void) => heard.set(topic, then) },
+        },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return routerUrl;
+            },
+          },
+        },
         {
           provide: PlayerService,
           useValue: { emptyTrackList: () => done.push('queue emptied'), stop: () => done.push('sound stopped') },
@@ -167,6 +188,69 @@ describe('TokenInterceptor', () => {
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+  });
+
+  it.each([
+    ['carried the stored token', () => signIn()],
+    ['went out after a sign-out in another tab', () => (routerUrl = '/tabs/library')],
+  ])('signs out once when the requests of a page that %s are refused together', async (_, setUp) => {
+    setUp();
+    const urls = ['playlists/all', 'favorites/getAlbums', 'favorites/getArtists'].map((path) => API_URL + path);
+    const replies = urls.map((url) => firstValueFrom(http.get(url)));
+    await settle();
+    for (const url of urls) backend.expectOne(url).flush({}, { status: 401, statusText: 'Unauthorized' });
+    for (const reply of replies) await expect(reply).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    await settle();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
+  });
+
+  describe('with the app open in another tab too', () => {
+    /** A request sent while nothing is stored, as after a sign-out in the other tab, refused with a 401. */
+    async function refuseSignedOutRequest(change?: () => void): Promise<void> {
+      const reply = firstValueFrom(http.get(API_URL + 'home/dashboard'));
+      await settle();
+      change?.();
+      backend.expectOne(API_URL + 'home/dashboard').flush({}, { status: 401, statusText: 'Unauthorized' });
+      await expect(reply).rejects.toMatchObject({ status: 401 });
+      await settle();
+    }
+
+    it.each(['/tabs/dashboard', '/tabs/library/liked-songs', '/now-playing', '/language-selection'])(
+      'takes a tab on %s, signed out in the other tab, to the landing page at its next 401',
+      async (url) => {
+        routerUrl = url;
+        await refuseSignedOutRequest();
+        await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+        expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
+        expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
+      },
+    );
+
+    it.each([
+      ['on a page of the listener', '/tabs/library/liked-songs', ['queue emptied', 'sound stopped', 'to /home']],
+      ['on the landing page already', '/home', []],
+    ])('hears a sign-out in the other tab %s, and ends the tab without a toast', async (_, url, after) => {
+      routerUrl = url;
+      TestBed.inject(HTTP_INTERCEPTORS);
+      heard.get(SIGNED_OUT)?.();
+      await settle();
+      await settle();
+      expect(done).toEqual(after);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['on the landing page', '/home', undefined],
+      ['on the sign-in page', '/login-register/login', undefined],
+      ['once the other tab has signed a listener in', '/tabs/dashboard', () => signIn('tok-456')],
+    ])('signs nobody out at a 401 to a request sent signed out %s', async (_, url, change) => {
+      routerUrl = url;
+      await refuseSignedOutRequest(change);
+      expect(toast).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -1,12 +1,14 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
-import { AuthenticationService } from '../services/authentication/authentication.service';
+import { PageChannel } from '../platform/page-channel/page-channel.port';
+import { AuthenticationService, SIGNED_OUT } from '../services/authentication/authentication.service';
 import { isRecord } from '../services/reply-shape/reply-shape';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
@@ -16,9 +18,17 @@ export function isOwnService(url: string): boolean {
   return url.startsWith(API_URL) || url.startsWith(ANALYTICS_URL);
 }
 
+/** The pages that only a signed-in listener sees: the tabs, the player and the onboarding choices. */
+const SIGNED_IN_PAGES = new Set(['tabs', 'now-playing', 'language-selection', 'artist-selection']);
+
+function showsSignedInPage(url: string): boolean {
+  return SIGNED_IN_PAGES.has(url.split(/[/?#;(]/).find((segment) => segment !== '') ?? '');
+}
+
 /**
  * Stamps requests to the REST API and the analytics collector with the bearer token and the app version,
- * and turns a 401 reply to a request that carried a stored token into a sign-out, while that token is still stored.
+ * and turns a 401 reply to a request that carried a stored token into a sign-out, while that token is still stored;
+ * one to a request sent signed out, from a page of a listener signed out in another tab, ends that page too.
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
@@ -26,10 +36,17 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly authentication = inject(AuthenticationService);
   private readonly utility = inject(UtilityService);
   private readonly navController = inject(NavController);
+  private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   /** The player is taken at sign-out: it sends its own requests through this interceptor. */
   private readonly injector = inject(Injector);
+  private signingOut = false;
+
+  constructor() {
+    // A sign-out in another tab of the app ends this tab's pages of that listener at once, and its sound with them.
+    inject(PageChannel).listen(SIGNED_OUT, () => void this.signOutIfStillStored(null, false, false));
+  }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return from(
@@ -45,8 +62,8 @@ export class TokenInterceptor implements HttpInterceptor {
           : request;
         return next.handle(outgoing).pipe(
           catchError((error: unknown) => {
-            if (stamped && signedIn && error instanceof HttpErrorResponse && error.status === 401) {
-              void this.signOutIfStillStored(token);
+            if (stamped && error instanceof HttpErrorResponse && error.status === 401) {
+              void this.signOutIfStillStored(token, signedIn);
             }
             return throwError(() => error);
           }),
@@ -57,17 +74,20 @@ export class TokenInterceptor implements HttpInterceptor {
 
   /**
    * Signs out the sign-in whose token was refused, when it is still the stored one: a late 401 to a request of a
-   * listener who has signed out since leaves alone whoever is signed in now.
+   * listener who has signed out since leaves alone whoever is signed in now. A refused request sent signed out ends
+   * this tab's pages when they are a listener's whom another tab has signed out, and nobody has signed in since.
    */
-  private async signOutIfStillStored(token: string | null): Promise<void> {
+  private async signOutIfStillStored(token: string | null, sentSignedIn = true, withToast = true): Promise<void> {
+    let stored: { token?: unknown } | null;
     try {
-      const stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
-      if (!stored || (stored.token ?? null) !== token) return;
+      stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
     } catch (error) {
       console.error('Failed to read the sign-in after 401', error);
       return;
     }
-    this.signOut();
+    const stillStored = !!stored && (stored.token ?? null) === token;
+    const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
+    if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut(withToast);
   }
 
   /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
@@ -85,8 +105,12 @@ export class TokenInterceptor implements HttpInterceptor {
     player.stop();
   }
 
-  private signOut(): void {
-    this.utility.showToast('Login expired. Please login again.');
+  /** This tab's sign-out; without the toast where the listener signed out themselves, in another tab. */
+  private signOut(withToast = true): void {
+    // The other refused requests of the same page end the same sign-in: one toast, one sign-out.
+    if (this.signingOut) return;
+    this.signingOut = true;
+    if (withToast) this.utility.showToast('Login expired. Please login again.');
     this.authentication
       .logOut()
       .then(() => this.stopPlayer())
@@ -94,6 +118,7 @@ export class TokenInterceptor implements HttpInterceptor {
       // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
       // starts on fresh tabs and never sees the pages, lists or searches of this one.
       .then(() => this.navController.navigateRoot('/home'))
-      .catch((error: unknown) => console.error('Failed to sign out after 401', error));
+      .catch((error: unknown) => console.error('Failed to sign out after 401', error))
+      .finally(() => (this.signingOut = false));
   }
 }

@@ -39,6 +39,7 @@ describe('PremiumContentComponent', () => {
   let fixture: ComponentFixture<PremiumContentComponent>;
   let reads: Read[];
   let removed: Subject<unknown>;
+  let storedElsewhere: Subject<void>;
   let downloaded: BehaviorSubject<boolean>;
   let remove: ReturnType<typeof vi.fn>;
   let status: string;
@@ -58,6 +59,7 @@ describe('PremiumContentComponent', () => {
   beforeEach(() => {
     reads = [];
     removed = new Subject();
+    storedElsewhere = new Subject();
     downloaded = new BehaviorSubject(false);
     remove = vi.fn();
     status = 'wifi';
@@ -76,6 +78,7 @@ describe('PremiumContentComponent', () => {
           useValue: {
             getAllTracks: () => new Promise<OfflineTrack[]>((resolve, reject) => reads.push({ resolve, reject })),
             isTrackRemoved: () => removed.asObservable(),
+            isStoredElsewhere: () => storedElsewhere.asObservable(),
           },
         },
         { provide: DownloadService, useValue: { isDownloaded: () => downloaded.asObservable(), remove } },
@@ -165,6 +168,15 @@ describe('PremiumContentComponent', () => {
       expect(element().querySelector('.no-results')).not.toBeNull();
       downloaded.next(true);
       expect(reads).toHaveLength(4);
+    });
+
+    it('reads again when another tab of the app has downloaded or removed a track', async () => {
+      create();
+      await answer(0, [row(1)]);
+      storedElsewhere.next();
+      expect(reads).toHaveLength(2);
+      await answer(1, [row(1), row(2)]);
+      expect(names()).toEqual(['Song 1', 'Song 2']);
     });
 
     it('keeps the earlier rows and ends the spinner when a later read fails', async () => {

@@ -27,7 +27,7 @@ import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
 /**
  * The downloads list, the whole fourth tab: every track stored on the device, whoever downloaded it, played from
  * its local file with or without a connection, and removed after a confirmation. It follows the downloads through
- * the download service's flag and the offline store's removals.
+ * the download service's flag, the offline store's removals and the changes stored by other tabs of the app.
  */
 @Component({
   selector: 'app-premium-content',
@@ -125,6 +125,11 @@ export class PremiumContentComponent implements OnInit {
         next: () => this.getTracks(),
         error: (error: unknown) => console.error('The removal stream failed', error),
       });
+    // Downloads and removals made in another tab of the app.
+    this.offlineStorage
+      .isStoredElsewhere()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.getTracks());
   }
 
   /** Reads every row again; only the answer of the latest read is shown. */

@@ -125,6 +125,10 @@ export class BrowserSqlConnection implements SqlConnection {
     ).then(() => result ?? { rows: [], rowsAffected: 0 });
   }
 
+  watchStoredElsewhere(changed: () => void): void {
+    this.sharing.watch(this.fileKey, changed);
+  }
+
   transaction(run: (tx: SqlTransaction) => void): Promise<void> {
     const job = this.queue.then(() => this.runTransaction(run));
     this.queue = job.catch(() => undefined);

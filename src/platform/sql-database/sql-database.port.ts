@@ -59,6 +59,11 @@ export interface SqlConnection {
    * Otherwise every change is stored before the success callbacks run and the promise resolves.
    */
   transaction(run: (tx: SqlTransaction) => void): Promise<void>;
+  /**
+   * Calls `changed` whenever another page of the app, open in another tab of the same browser, has stored the file
+   * anew; reads made from then on see its rows. Absent where only one instance of the app opens the file.
+   */
+  watchStoredElsewhere?(changed: () => void): void;
 }
 
 /** The embedded SQL database: encrypted database files kept on the device. */

@@ -1,3 +1,6 @@
+import { BrowserPageChannel, ChannelScope } from '../page-channel/browser-page-channel';
+import { exclusiveInBrowser, LockScope } from '../page-locks/browser-page-locks';
+
 /**
  * How the pages of the app open in several tabs of one browser share a database file. Each page holds the file in
  * memory and stores all of it after a change, so a write must start from the latest stored copy and no two pages
@@ -13,49 +16,22 @@ export interface SqlFileSharing {
 }
 
 /** What the sharing uses of the page: the Web Locks manager and the channel between pages, where they exist. */
-export interface SharingScope {
-  navigator?: { locks?: Pick<LockManager, 'request'> };
-  BroadcastChannel?: typeof BroadcastChannel;
-}
+export type SharingScope = LockScope & ChannelScope;
 
 const nameOf = (fileKey: string) => `tunora-sql:${fileKey}`;
 
-/** Writes of this page, one after another by file, where the browser has no Web Locks. */
-const pageLocks = new Map<string, Promise<unknown>>();
-
-function withinPage<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const run = (pageLocks.get(name) ?? Promise.resolve()).then(work);
-  pageLocks.set(
-    name,
-    run.catch(() => undefined),
-  );
-  return run;
-}
-
 /** The sharing between the browser's pages: Web Locks and a broadcast channel per file. */
 export function browserFileSharing(scope: SharingScope = globalThis as SharingScope): SqlFileSharing {
-  const channels = new Map<string, BroadcastChannel>();
-  const channel = (fileKey: string): BroadcastChannel | undefined => {
-    const Channel = scope.BroadcastChannel;
-    if (!Channel) return undefined;
-    let open = channels.get(fileKey);
-    if (!open) {
-      open = new Channel(nameOf(fileKey));
-      channels.set(fileKey, open);
-    }
-    return open;
-  };
+  const pages = new BrowserPageChannel(scope);
   return {
     exclusive<T>(fileKey: string, work: () => Promise<T>): Promise<T> {
-      const locks = scope.navigator?.locks;
-      if (!locks) return withinPage(nameOf(fileKey), work);
-      return locks.request(nameOf(fileKey), work) as Promise<T>;
+      return exclusiveInBrowser(nameOf(fileKey), work, scope);
     },
     announce(fileKey: string): void {
-      channel(fileKey)?.postMessage('stored');
+      pages.tell(nameOf(fileKey));
     },
     watch(fileKey: string, changed: () => void): void {
-      channel(fileKey)?.addEventListener('message', () => changed());
+      pages.listen(nameOf(fileKey), changed);
     },
   };
 }

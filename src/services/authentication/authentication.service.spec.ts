@@ -8,11 +8,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { LoginResponse } from '../../models/user.model';
 import { GoogleSignIn, GoogleSignInError, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
+import { PageChannel } from '../../platform/page-channel/page-channel.port';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { EventsService } from '../events/events.service';
 import { MalformedReplyError } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService, SIGNED_OUT } from './authentication.service';
 
 const response = (id: number, extra: Record<string, unknown> = {}): LoginResponse => ({
   token: `token-${id}`,
@@ -36,11 +37,13 @@ describe('AuthenticationService', () => {
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let google: { login: ReturnType<typeof vi.fn>; trySilentLogin: ReturnType<typeof vi.fn>; disconnect: unknown };
   let published: unknown[];
+  let tell: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     storage = new MemoryStorage();
     router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
     google = { login: vi.fn(), trySilentLogin: vi.fn(), disconnect: vi.fn() };
+    tell = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(storage),
@@ -48,6 +51,7 @@ describe('AuthenticationService', () => {
         provideHttpClientTesting(),
         { provide: Router, useValue: router },
         { provide: GoogleSignIn, useValue: google },
+        { provide: PageChannel, useValue: { tell, listen: vi.fn() } },
       ],
     });
     service = TestBed.inject(AuthenticationService);
@@ -78,6 +82,16 @@ describe('AuthenticationService', () => {
     it('signs out with nothing stored and still reports the sign-out', async () => {
       await service.logOut();
       expect(await firstValueFrom(service.isLoggedOut())).toBe(true);
+    });
+
+    it.each([
+      ['a stored sign-in', () => service.storeLoginResponse(response(7)), [SIGNED_OUT]],
+      ['nothing stored', async () => undefined, []],
+      ['what it could not read', async () => storage.failNext('get'), [SIGNED_OUT]],
+    ])('tells the app’s other tabs of a sign-out that removed %s, and only then', async (_, setUp, told) => {
+      await setUp();
+      await service.logOut();
+      expect(tell.mock.calls.map(([topic]) => topic)).toEqual(told);
     });
 
     it('emits nothing on loggedOut$ when the removal fails', async () => {

@@ -7,9 +7,13 @@ import { BehaviorSubject, concatMap, from, Observable, ReplaySubject, share, swi
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models/user.model';
 import { GoogleSignIn, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
+import { PageChannel } from '../../platform/page-channel/page-channel.port';
 import { EventsService } from '../events/events.service';
 import { isRecord, replyShaped } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
+
+/** What the app's other tabs are told when a sign-out here has removed the stored login response. */
+export const SIGNED_OUT = 'tunora:signed-out';
 
 /**
  * Owns the stored login response: a listener is signed in exactly while one is stored.
@@ -24,6 +28,7 @@ export class AuthenticationService {
   private readonly events = inject(EventsService);
   private readonly userService = inject(UserService);
   private readonly google = inject(GoogleSignIn);
+  private readonly pages = inject(PageChannel);
   private readonly loggedIn$ = new BehaviorSubject<boolean>(false);
   private readonly loggedOut$ = new BehaviorSubject<boolean>(false);
   private writes: Promise<unknown> = Promise.resolve();
@@ -61,10 +66,17 @@ export class AuthenticationService {
     });
   }
 
+  /** Removes the stored login response; the app's other tabs hear of it when there was one. */
   logOut(): Promise<void> {
     return this.serially(async () => {
+      // A read that fails does not hold up the sign-out: the other tabs are told then too.
+      const hadSignIn = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE).then(
+        (stored: unknown) => stored !== undefined && stored !== null,
+        () => true,
+      );
       await this.storage.remove(STORAGE_KEYS.LOGIN_RESPONSE);
       this.loggedOut$.next(true);
+      if (hadSignIn) this.pages.tell(SIGNED_OUT);
     });
   }
 

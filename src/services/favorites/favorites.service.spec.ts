@@ -355,6 +355,39 @@ describe('FavoritesService', () => {
     expect(toggled).toEqual([album(2)]);
   });
 
+  describe('a tap on a heart that another tab of the app has changed since', () => {
+    it.each([
+      ['a like', [album(2)], [album(2), track(1)], true],
+      ['an unlike', [album(2), track(1)], [album(2)], false],
+    ])(
+      'after %s there, shows the item as the other tab stored it and tells the server nothing',
+      async (_, shown, storedByOther, liked) => {
+        service.loadFavorites(true);
+        backend.expectOne(RAW).flush(shown);
+        await drained();
+        store(storedByOther);
+
+        // The heart showed the other state: the tap asks for what the other tab has stored already.
+        await service.setOrRemoveFavorites(track(1));
+        expect(service.hasFavorite(track(1))).toBe(liked);
+        expect(stored()).toEqual(storedByOther);
+        backend.expectNone(SET);
+      },
+    );
+
+    it('toggles as usual once the heart shows what is stored', async () => {
+      service.loadFavorites(true);
+      backend.expectOne(RAW).flush([album(2)]);
+      await drained();
+      store([album(2), track(1)]);
+      await service.setOrRemoveFavorites(track(1));
+      await service.setOrRemoveFavorites(track(1));
+      expect(service.hasFavorite(track(1))).toBe(false);
+      expect(stored()).toEqual([album(2)]);
+      answerPost();
+    });
+  });
+
   describe('a refused toggle with a later toggle of the same item', () => {
     it.each([
       ['a like refused, its unlike taken', [album(2)], 200, true],

@@ -113,7 +113,8 @@ export class FavoritesService {
 
   /**
    * Adds the item when the stored copy lacks it, else takes it out; then shows the new state, and tells the server.
-   * A server failure puts the device's list back. Settles when the device's part is done; never rejects.
+   * A server failure puts the device's list back. A heart that showed the item otherwise than it is stored now (the
+   * app's other tab changed it) only shows the stored state. Settles when the device's part is done; never rejects.
    */
   setOrRemoveFavorites(entry: FavoriteEntry): Promise<void> {
     this.togglesStarted += 1;
@@ -246,6 +247,12 @@ export class FavoritesService {
       return undefined;
     }
     const result = toggleEntry(stored, entry);
+    // Another tab of the app has changed the item since this tab's hearts were drawn: the tap, meant against the
+    // heart as shown, asks for what is stored already, so the stored state is shown and the server told nothing.
+    if (stored !== undefined && this.favorites() !== undefined && this.hasFavorite(entry) === result.added) {
+      this.favorites.set(stored);
+      return undefined;
+    }
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, result.list);
       this.storedForOther = false;

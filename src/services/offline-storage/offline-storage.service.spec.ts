@@ -54,6 +54,22 @@ describe('OfflineStorageService', () => {
     expect(handle).toHaveBeenCalledWith('SELECT id FROM tracks WHERE downloaded = ?', ['true']);
   });
 
+  it('refreshes the id cache and tells the downloads list when another tab of the app has stored the database', async () => {
+    let storedElsewhere: (() => void) | undefined;
+    open.mockResolvedValueOnce({
+      executeSql: handle,
+      transaction: vi.fn(),
+      watchStoredElsewhere: (changed: () => void) => (storedElsewhere = changed),
+    });
+    await service.initializeDatabase();
+    handle.mockImplementation(async (statement) => (statement.startsWith('SELECT id') ? rows({ id: 4 }) : rows()));
+    const told = vi.fn();
+    service.isStoredElsewhere().subscribe(told);
+    storedElsewhere?.();
+    await vi.waitFor(() => expect(service.getTrackIds()).toEqual([4]));
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('lists rows with parsed cover and artists, and a damaged row with empty ones', async () => {
     await service.initializeDatabase();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

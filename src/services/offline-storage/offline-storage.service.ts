@@ -23,6 +23,7 @@ export class OfflineStorageService {
   private readonly sql = inject(SqlDatabase);
   private readonly events = inject(EventsService);
   private readonly trackRemove$ = new Subject<TrackRemoval>();
+  private readonly storedElsewhere$ = new Subject<void>();
   // A signal, so every row that shows a downloaded state follows a refresh.
   private readonly trackIds = signal<number[]>([]);
   private database?: SqlConnection;
@@ -58,6 +59,11 @@ export class OfflineStorageService {
       throw new Error(`Failed to open the offline database: ${describe(error)}`);
     }
     this.database = database;
+    // A download or removal made in another tab of the app changes which rows show as downloaded here too.
+    database.watchStoredElsewhere?.(() => {
+      this.queryDownloadedTracksIds();
+      this.storedElsewhere$.next();
+    });
     try {
       await database.executeSql(CREATE_TRACKS_TABLE, []);
     } catch (error) {
@@ -113,6 +119,11 @@ export class OfflineStorageService {
 
   isTrackRemoved(): Observable<TrackRemoval> {
     return this.trackRemove$.asObservable();
+  }
+
+  /** Emits whenever another tab of the app has stored the database: its rows may have changed. */
+  isStoredElsewhere(): Observable<void> {
+    return this.storedElsewhere$.asObservable();
   }
 
   getDb(): SqlConnection | undefined {

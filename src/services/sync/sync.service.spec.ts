@@ -8,6 +8,7 @@ import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { NetworkService } from '../network/network.service';
+import { addOfflinePlay } from '../player/play-count';
 import { SyncService } from './sync.service';
 
 const URL = ANALYTICS_URL + 'sync-offline';
@@ -83,9 +84,11 @@ describe('SyncService', () => {
     service.initAllTasks();
     await settle();
     const post = backend.expectOne(URL);
-    await service.updateOfflineAnalytics(() => record(3));
+    const play = { trackId: 5, uid: 7, day: '2026-12-01' };
+    const counted = service.updateOfflineAnalytics((current) => addOfflinePlay(addOfflinePlay(current, play), play));
     post.flush('');
-    await vi.waitFor(() => expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toMatchObject({ totalPlays: 2 }));
+    await counted;
+    expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(2));
   });
 
   it('keeps everything after a failed post, and posts it again at the next connect', async () => {
@@ -139,5 +142,39 @@ describe('SyncService', () => {
     await settle();
     backend.expectOne(URL).flush('');
     log.mockRestore();
+  });
+
+  describe('with the app open in two tabs', () => {
+    /** A second copy of the service, as another tab of the app runs it, over the same store and collector. */
+    const otherTab = () => TestBed.runInInjectionContext(() => new SyncService());
+
+    it('posts the record once when both tabs get the connection back at once', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+      const other = otherTab();
+      service.initAllTasks();
+      other.initAllTasks();
+      connected.next(true);
+      await settle();
+      backend.expectOne(URL).flush('');
+      await vi.waitFor(() => expect(storage.values.has(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBe(false));
+      await settle();
+      backend.expectNone(URL);
+    });
+
+    it('keeps a play counted in one tab while the other takes out what it posted', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
+      const other = otherTab();
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const post = backend.expectOne(URL);
+      post.flush('');
+      // The other tab counts a play while this one stores what is left after the post.
+      const play = { trackId: 9, uid: 7, day: '2026-12-02' };
+      await other.updateOfflineAnalytics((current) => addOfflinePlay(current, play));
+      await vi.waitFor(() =>
+        expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(addOfflinePlay(undefined, play)),
+      );
+    });
   });
 });

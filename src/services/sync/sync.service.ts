@@ -5,18 +5,22 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
+import { PageLocks } from '../../platform/page-locks/page-locks.port';
 import { NetworkService } from '../network/network.service';
 import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
 
 /**
  * Posts the plays counted offline to the analytics collector whenever the device has a connection,
- * and owns the one serial queue through which every read-change-write of the offline record runs.
+ * and owns the one serial queue through which every read-change-write of the offline record runs. Both run
+ * under a lock that the app's other tabs take too, so a record is posted by one tab only and no tab's play
+ * is overwritten by another's write.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly network = inject(NetworkService);
   private readonly storage = inject(Storage);
   private readonly http = inject(HttpClient);
+  private readonly locks = inject(PageLocks);
   private queue: Promise<unknown> = Promise.resolve();
   private uploading = false;
   private uploadAgain = false;
@@ -40,17 +44,22 @@ export class SyncService {
   updateOfflineAnalytics(
     change: (record: OfflineAnalytics | undefined) => OfflineAnalytics | undefined,
   ): Promise<OfflineAnalytics | undefined> {
-    const step = async (): Promise<OfflineAnalytics | undefined> => {
-      const stored = offlineAnalyticsOf(await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS));
-      const next = change(stored);
-      if (next === stored) return stored;
-      if (next) await this.storage.set(STORAGE_KEYS.OFFLINE_ANALYTICS, next);
-      else await this.storage.remove(STORAGE_KEYS.OFFLINE_ANALYTICS);
-      return next;
-    };
+    const step = () => this.locks.exclusive(STORAGE_KEYS.OFFLINE_ANALYTICS, () => this.rewrite(change));
     const result = this.queue.then(step, step);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  /** The read-change-write itself, run only under the record's lock. */
+  private async rewrite(
+    change: (record: OfflineAnalytics | undefined) => OfflineAnalytics | undefined,
+  ): Promise<OfflineAnalytics | undefined> {
+    const stored = offlineAnalyticsOf(await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS));
+    const next = change(stored);
+    if (next === stored) return stored;
+    if (next) await this.storage.set(STORAGE_KEYS.OFFLINE_ANALYTICS, next);
+    else await this.storage.remove(STORAGE_KEYS.OFFLINE_ANALYTICS);
+    return next;
   }
 
   private async upload(): Promise<void> {
@@ -62,7 +71,8 @@ export class SyncService {
     try {
       do {
         this.uploadAgain = false;
-        await this.uploadOnce();
+        // Held from the read to the storing of what is left: another tab then finds only what this one did not post.
+        await this.locks.exclusive(STORAGE_KEYS.OFFLINE_ANALYTICS, () => this.uploadOnce());
       } while (this.uploadAgain);
     } finally {
       this.uploading = false;
@@ -89,8 +99,8 @@ export class SyncService {
       return;
     }
     const posted = record;
-    await this.updateOfflineAnalytics((current) => (current ? subtractPosted(current, posted) : undefined)).catch(
-      (error: unknown) => console.error('Failed to update the offline play record', error),
+    await this.rewrite((current) => (current ? subtractPosted(current, posted) : undefined)).catch((error: unknown) =>
+      console.error('Failed to update the offline play record', error),
     );
   }
 }

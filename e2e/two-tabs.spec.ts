@@ -1,0 +1,180 @@
+import { Page } from '@playwright/test';
+
+import type {} from '../src/platform/device-controls';
+import {
+  downloadButtonOf,
+  downloadWith,
+  expectDownloadable,
+  expectDownloaded,
+  likedSongsOf,
+  shownTrack,
+  storedRows,
+} from './download-helpers';
+import { startOffline } from './offline-start';
+import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
+import { CATALOGUE, expect, signIn, storeValue, storedValue, test } from './stand-in';
+
+// The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
+
+const OFFLINE_ANALYTICS_KEY = '__tunora_music_offline_analytics';
+const FAVORITES_KEY = '__tunora_music_favorites';
+/** A track that no other test's scripts slow down. */
+const BOTH_TABS = CATALOGUE.fortySecondTrackIds[35];
+
+const downloadsList = (tab: Page) => tab.locator('app-premium-content');
+
+/** Opens the app in `tab`, believing itself offline until the context goes online again. */
+async function openOffline(tab: Page): Promise<Page> {
+  await startOffline(tab);
+  await tab.goto('/');
+  await expect(tab).toHaveURL(/\/tabs\/premium$/);
+  // The page modules and the kit's components load lazily over the network in the browser build.
+  await tab.waitForLoadState('networkidle');
+  return tab;
+}
+
+test.describe('the app open in two tabs', () => {
+  test('plays counted offline are posted once when both tabs get the connection back', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const plays = {
+      totalPlays: 1,
+      totalPlaysById: [{ id: 3003, count: 1, created_at: '2026-12-20' }],
+      trackListened: [{ uid: listener.id, id: 3003, created_at: '2026-12-20' }],
+      synced: false,
+    };
+    await signIn(page, listener);
+    await storeValue(page, OFFLINE_ANALYTICS_KEY, plays);
+    const tabs = [await openOffline(page), await openOffline(await context.newPage())];
+    await context.setOffline(true);
+    for (const tab of tabs) await expect(tab.getByText('No internet connection available')).toBeVisible();
+
+    for (const tab of tabs)
+      await tab.evaluate(() => ((window as unknown as { __forcedOffline?: boolean }).__forcedOffline = false));
+    await context.setOffline(false);
+    await expect.poll(() => storedValue(tabs[0], OFFLINE_ANALYTICS_KEY)).toBeUndefined();
+    for (const tab of tabs) await expect(tab.getByText('No internet connection available')).toBeHidden();
+    const posted = await standIn.analytics({ kind: 'sync-offline', listener });
+    expect(posted.map((event) => event.body)).toEqual([plays]);
+  });
+
+  test('a sign-out in one tab takes the other from the listener’s pages to the landing page, and stops its sound', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    const other = await context.newPage();
+    await other.goto('/tabs/dashboard/settings');
+    await playRow(page, 0);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+
+    await other.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(other).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .google-button')).toBeVisible();
+    await expect(bar(page)).toBeHidden();
+    expect((await audioState(page)).paused).toBe(true);
+    // The listener signed out themselves: no tab says the sign-in expired.
+    for (const tab of [page, other]) await expect(tab.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const { songs } = await likedSongsOf(page, standIn, [LONG_A]);
+    const other = await context.newPage();
+    await other.goto('/tabs/library/liked-songs');
+    await expect(other.locator('app-liked-songs .track')).toHaveCount(1);
+    await other.waitForLoadState('networkidle');
+    // The other tab's downloads list exists, empty, before anything is downloaded.
+    await other.locator('ion-tab-button[tab="premium"]').click();
+    await expect(downloadsList(other).getByText('Your download list is empty')).toBeVisible();
+    await other.locator('ion-tab-button[tab="library"]').click();
+    const likedRow = (tab: Page) => tab.locator('app-liked-songs .track').first();
+    await expectDownloadable(downloadButtonOf(likedRow(other)));
+
+    await downloadWith(page, downloadButtonOf(likedRow(page)), LONG_A);
+    await expectDownloaded(downloadButtonOf(likedRow(other)));
+    await other.locator('ion-tab-button[tab="premium"]').click();
+    await expect(downloadsList(other).locator('.track .track-name')).toHaveText([songs[0].name]);
+
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await downloadsList(page).locator('button[aria-label="Remove download"]').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(`${songs[0].name} deleted successfully`);
+    await expect(downloadsList(other).getByText('Your download list is empty')).toBeVisible();
+    await other.locator('ion-tab-button[tab="library"]').click();
+    await expectDownloadable(downloadButtonOf(likedRow(other)));
+  });
+
+  test('a tap on an empty heart of a track liked meanwhile in the other tab keeps the like', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const { body: playlist } = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
+      name: 'Hearts',
+      id: LONG_A,
+    });
+    await signIn(page, listener);
+    await page.goto(`/tabs/library/playlist/${playlist.id}`);
+    await expect.poll(() => storedValue(page, FAVORITES_KEY)).toBeDefined();
+    const other = await context.newPage();
+    await other.goto(`/tabs/library/playlist/${playlist.id}`);
+    const heart = (tab: Page) => tab.locator('app-playlist button.heart');
+    await expect(heart(other)).toHaveCount(1);
+    await other.waitForLoadState('networkidle');
+
+    await heart(page).click();
+    await expect(heart(page)).toHaveClass(/favorited/);
+    await expect
+      .poll(async () => (await standIn.listenerRecord(listener)).favorites)
+      .toContainEqual({
+        id: LONG_A,
+        type: 'track',
+      });
+    await expect(heart(other)).not.toHaveClass(/favorited/);
+    await heart(other).click();
+    await expect(heart(other)).toHaveClass(/favorited/);
+    expect(await storedValue(page, FAVORITES_KEY)).toContainEqual(
+      expect.objectContaining({ id: LONG_A, type: 'track' }),
+    );
+    expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: LONG_A, type: 'track' });
+    expect(await standIn.requests({ listener, method: 'POST', path: 'favorites/set' })).toHaveLength(1);
+  });
+
+  test('a track downloaded in both tabs at once is stored once, and both tabs say it is downloaded', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await likedSongsOf(page, standIn, [BOTH_TABS]);
+    const other = await context.newPage();
+    await other.goto('/tabs/library/liked-songs');
+    await expect(other.locator('app-liked-songs .track')).toHaveCount(1);
+    await other.waitForLoadState('networkidle');
+    // Slow enough that the second tab starts before the first has stored its row.
+    await standIn.script(
+      { host: 'media', path: `tracks/${BOTH_TABS}.mp3` },
+      { delivery: { bytesPerSecond: 160_000 }, times: 2 },
+    );
+
+    for (const tab of [page, other]) {
+      await downloadButtonOf(tab.locator('app-liked-songs .track').first()).click();
+      await expect(tab.locator('ion-toast .toast-message').last()).toHaveText(/^Downloading /);
+    }
+    for (const tab of [page, other])
+      await expect
+        .poll(async () => (await shownTrack(tab, BOTH_TABS))?.text, { timeout: 15_000 })
+        .toBe('Successfully downloaded');
+    expect((await storedRows(page)).map((row) => row.id)).toEqual([BOTH_TABS]);
+  });
+});
