@@ -113,6 +113,19 @@ describe('PlayerControlBarComponent', () => {
     expect(devices.audio.paused).toBe(true);
   });
 
+  it('keeps its button while the playing sound waits for data, its spinner inside, and a tap pauses', async () => {
+    player.setQueue([entry(1)]);
+    const { root, refresh } = await render();
+    devices.audio.loadMetadata(100);
+    devices.audio.waitForData();
+    await refresh();
+    expect(root.querySelector('.play app-loader')).not.toBeNull();
+    (root.querySelector('.play') as HTMLElement).click();
+    expect(devices.audio.paused).toBe(true);
+    await refresh();
+    expect(iconOf(root, '.play ion-icon')).toBe('assets/icon/play.svg');
+  });
+
   it('opens the now-playing screen from the title, not from the cover', async () => {
     player.setQueue([entry(1)]);
     const { root } = await render();
