@@ -154,6 +154,15 @@ describe('SearchEntryPage', () => {
     expect(rowTitles('.results')).toEqual(['Blue Song', 'Blue Album']);
   });
 
+  it('takes a playlist deleted elsewhere out of the recent searches too, and leaves the other items', async () => {
+    const playlist: SearchItem = { id: 21, type: 'playlist', name: 'Blue Road', user: { name: 'Ann' } };
+    const namesake: SearchItem = { ...album, id: 21 };
+    await create([playlist, namesake, album]);
+    TestBed.inject(PlaylistService).delete(21).subscribe();
+    backend.expectOne(API_URL + 'playlists/delete/21').flush('');
+    await vi.waitFor(() => expect(storage.values.get(RECENTS)).toEqual([namesake, album]));
+  });
+
   it('searches a text pasted or dropped into the field, which releases no key, and typing still searches once per key', async () => {
     await create();
     const field = element().querySelector<HTMLInputElement>('input.search-field');

@@ -105,11 +105,14 @@ export class SearchEntryPage implements OnInit, OnDestroy {
 
   constructor() {
     this.analytics.setScreenName('Search').catch((error: unknown) => console.error(error));
-    // A playlist deleted from its page opened here leaves the results, so no row opens a page for nothing.
+    // A playlist deleted from its page opened here leaves the results and the recent searches, so no row opens a
+    // page for nothing.
     inject(PlaylistService)
       .changed$.pipe(takeUntilDestroyed())
       .subscribe(({ id, deleted }) => {
-        if (deleted) this.results.update((items) => items?.filter((item) => !isPlaylist(item, id)));
+        if (!deleted) return;
+        this.results.update((items) => items?.filter((item) => !isPlaylist(item, id)));
+        void this.forgetRecentPlaylist(id);
       });
     effect((onCleanup) => {
       const cover = this.firstCover();
@@ -262,6 +265,17 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     this.awaited = undefined;
     this.sub.unsubscribe();
     this.searchProgress.set(false);
+  }
+
+  private async forgetRecentPlaylist(id: string): Promise<void> {
+    try {
+      const recents = (await this.searchService.getRecents()) ?? [];
+      for (const item of recents.filter((recent) => isPlaylist(recent, id)))
+        await this.searchService.removeFromRecentSearchList(item);
+      await this.getRecents();
+    } catch (error) {
+      console.error('Failed to take a deleted playlist out of the recent searches', error);
+    }
   }
 
   private async getRecents(): Promise<void> {
