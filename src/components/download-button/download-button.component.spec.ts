@@ -58,6 +58,14 @@ describe('DownloadButtonComponent', () => {
   const buttons = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
   const icons = () => buttons().map((button) => button.querySelector('ion-icon')?.getAttribute('src'));
 
+  it('toasts a track without a name as "Downloading " alone', async () => {
+    fixture.componentInstance.rows = [{ ...track(42), name: undefined } as unknown as Track];
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    buttons()[0].click();
+    expect(toast).toHaveBeenCalledWith('Downloading ');
+  });
+
   it('downloads the row’s track with its own cover and the album’s entry, showing the toast first', () => {
     buttons()[0].click();
     expect(toast).toHaveBeenCalledWith('Downloading Song 42');

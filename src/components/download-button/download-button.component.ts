@@ -3,6 +3,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { Track } from '../../models/catalogue.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { IsDownloadedPipe } from '../../pipes/is-downloaded/is-downloaded.pipe';
+import { trackName } from '../../services/download/download-rules';
 import { DownloadService } from '../../services/download/download.service';
 import { OfflineStorageService } from '../../services/offline-storage/offline-storage.service';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -33,7 +34,7 @@ export class DownloadButtonComponent {
   download(): void {
     const track = this.track();
     if (!track || this.downloaded()) return;
-    this.utility.showToast(`Downloading ${track.name}`);
+    this.utility.showToast(`Downloading ${trackName(track.name)}`);
     const [entry] = this.formatTrack.transform(track, true);
     if (!entry) return;
     // The track's own large picture, else its album's: the file is the album's cover either way.

@@ -50,6 +50,11 @@ export function summaryNotification(groupId: number): LocalNotification {
   };
 }
 
+/** A track's name as its row and notifications show it: a reply without a name has an empty one. */
+export function trackName(name: unknown): string {
+  return typeof name === 'string' ? name : '';
+}
+
 /** A track's progress notification; without a known length it shows no number. */
 export function trackNotification(id: number, name: string, percent: number | undefined): LocalNotification {
   return {

@@ -276,6 +276,9 @@ describe('DownloadService', () => {
       await storedDownload({ ...entry(42), ...change } as unknown as QueueEntry);
       expect(await offline.getAllTracks()).toEqual([expect.objectContaining({ id: 42, ...stored })]);
       expect(offline.getTrackIds()).toEqual([42]);
+      // A missing name reads as none in the notifications, never as "undefined" or "null".
+      const texts = [...notifications.scheduled, ...notifications.updates].flatMap(({ title, text }) => [title, text]);
+      expect(texts.filter((text) => /undefined|null/.test(String(text ?? '')))).toEqual([]);
     });
 
     it.each([[undefined], ['']])(

@@ -17,6 +17,7 @@ import {
   percentOf,
   progressChange,
   storedChange,
+  trackName,
   summaryNotification,
   trackNotification,
 } from './download-rules';
@@ -235,7 +236,7 @@ export class DownloadService {
     this.notifications
       .schedule([
         summaryNotification(this.notificationGroupId),
-        trackNotification(download.id, download.entry.name, lengthKnown ? 0 : undefined),
+        trackNotification(download.id, trackName(download.entry.name), lengthKnown ? 0 : undefined),
       ])
       .catch((error: unknown) => console.error('Failed to show the download notifications', error));
   }
@@ -296,7 +297,7 @@ export class DownloadService {
     // The name and type columns take no null: a reply without them must not cost the whole transfer.
     const values = [
       download.id,
-      typeof entry.name === 'string' ? entry.name : '',
+      trackName(entry.name),
       this.files.convertFileSrc(trackWrite.url),
       Number(fileId(entry.albumId)),
       typeof entry.type === 'string' && entry.type !== '' ? entry.type : 'track',
@@ -313,10 +314,10 @@ export class DownloadService {
       const row = await this.storedRow(download.id);
       if (row === null) throw error;
       // Stored already, as when asked for before the stored ids were read: its notification says it is downloaded.
-      if (row) this.updateNotification(storedChange(download.id, row.name));
+      if (row) this.updateNotification(storedChange(download.id, trackName(row.name)));
       return;
     }
-    this.updateNotification(storedChange(download.id, entry.name));
+    this.updateNotification(storedChange(download.id, trackName(entry.name)));
     this.downloaded$.next(true);
     this.events.publish('downloaded', '');
   }
