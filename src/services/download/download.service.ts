@@ -278,7 +278,8 @@ export class DownloadService {
     } catch (error) {
       console.error('A download could not be stored', download.id, describe(error));
       // A full device fails every download until space is freed: the listener is told why nothing was stored.
-      if (isStorageFull(error)) this.utility.showToast(`Not enough storage to download ${download.entry.name}`);
+      if (isStorageFull(error))
+        this.utility.showToast(`Not enough storage to download ${trackName(download.entry.name)}`);
       await this.fail(download);
     } finally {
       this.running.delete(download.id);
@@ -325,7 +326,7 @@ export class DownloadService {
   /** A download that failed: its notification goes, and so does an audio file that no row records. */
   private async fail(download: Download): Promise<void> {
     this.running.delete(download.id);
-    await this.clearNotification(download.id);
+    await this.downloadNotifications.clear(download.id);
     if (!download.audioWritten || (await this.isStored(download.id))) return;
     await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, download.trackFile);
   }
@@ -403,10 +404,6 @@ export class DownloadService {
       this.downloadSubscription$.get(id)?.unsubscribe();
       this.running.delete(id);
     }
-  }
-
-  private clearNotification(id: number): Promise<void> {
-    return this.downloadNotifications.clear(id);
   }
 }
 
