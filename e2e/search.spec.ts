@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import { LOGIN_RESPONSE_KEY, Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
+import { settled } from './sheet-helpers';
 
 // The Search tab as a listener uses it: the landing page, the live search with its recent searches, and the
 // see-all list of one kind.
@@ -474,7 +475,9 @@ test.describe('see-all results', () => {
     await expect(more(page).locator('ion-infinite-scroll app-loader')).toBeVisible();
     expect(await searchPaths(standIn, listener, 'search/albums/')).toEqual(['search/albums/rain']);
 
-    // The list cannot scroll, so a swipe up moves nothing; it still asks for the next page, once.
+    // The list cannot scroll, so a swipe up moves nothing; it still asks for the next page, once. A touch
+    // during the page's opening transition reaches no page, so the swipe waits for it to end.
+    await settled(page);
     const box = await more(page).locator('ion-content').boundingBox();
     if (!box) throw new Error('The see-all list is not on screen');
     const touch = await page.context().newCDPSession(page);

@@ -191,9 +191,9 @@ describe('TokenInterceptor', () => {
   });
 
   it.each([
-    ['carried the stored token', () => signIn()],
-    ['went out after a sign-out in another tab', () => (routerUrl = '/tabs/library')],
-  ])('signs out once when the requests of a page that %s are refused together', async (_, setUp) => {
+    ['carried the stored token', () => signIn(), 1],
+    ['went out after a sign-out in another tab', () => (routerUrl = '/tabs/library'), 0],
+  ])('signs out once when the requests of a page that %s are refused together', async (_, setUp, toasts) => {
     setUp();
     const urls = ['playlists/all', 'favorites/getAlbums', 'favorites/getArtists'].map((path) => API_URL + path);
     const replies = urls.map((url) => firstValueFrom(http.get(url)));
@@ -202,7 +202,7 @@ describe('TokenInterceptor', () => {
     for (const reply of replies) await expect(reply).rejects.toMatchObject({ status: 401 });
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
     await settle();
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(toasts);
     expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
   });
 
@@ -218,12 +218,13 @@ describe('TokenInterceptor', () => {
     }
 
     it.each(['/tabs/dashboard', '/tabs/library/liked-songs', '/now-playing', '/language-selection'])(
-      'takes a tab on %s, signed out in the other tab, to the landing page at its next 401',
+      'takes a tab on %s, signed out in the other tab, to the landing page at its next 401, without a toast',
       async (url) => {
         routerUrl = url;
         await refuseSignedOutRequest();
         await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
-        expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
+        // The listener signed out: no sign-in expired, whether the refusal or the other tab's word comes first.
+        expect(toast).not.toHaveBeenCalled();
         expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
       },
     );

@@ -45,7 +45,7 @@ export class TokenInterceptor implements HttpInterceptor {
 
   constructor() {
     // A sign-out in another tab of the app ends this tab's pages of that listener at once, and its sound with them.
-    inject(PageChannel).listen(SIGNED_OUT, () => void this.signOutIfStillStored(null, false, false));
+    inject(PageChannel).listen(SIGNED_OUT, () => void this.signOutIfStillStored(null, false));
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -75,9 +75,10 @@ export class TokenInterceptor implements HttpInterceptor {
   /**
    * Signs out the sign-in whose token was refused, when it is still the stored one: a late 401 to a request of a
    * listener who has signed out since leaves alone whoever is signed in now. A refused request sent signed out ends
-   * this tab's pages when they are a listener's whom another tab has signed out, and nobody has signed in since.
+   * this tab's pages when they are a listener's whom another tab has signed out, and nobody has signed in since;
+   * without the toast, since the listener signed out and no sign-in expired.
    */
-  private async signOutIfStillStored(token: string | null, sentSignedIn = true, withToast = true): Promise<void> {
+  private async signOutIfStillStored(token: string | null, sentSignedIn: boolean): Promise<void> {
     let stored: { token?: unknown } | null;
     try {
       stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
@@ -87,7 +88,7 @@ export class TokenInterceptor implements HttpInterceptor {
     }
     const stillStored = !!stored && (stored.token ?? null) === token;
     const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
-    if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut(withToast);
+    if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut(sentSignedIn);
   }
 
   /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
