@@ -64,3 +64,40 @@ test.describe('the tab bar from the keyboard', () => {
     await page.context().setOffline(false);
   });
 });
+
+test.describe('the player from the keyboard', () => {
+  test('the mini bar opens the now-playing screen, whose toggles read their state, and the queue sheet plays an entry', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    const title = bar(page).locator('.title-area');
+    expect(await tabUntil(page, () => title.evaluate((element) => element === document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/now-playing$/);
+    const screen = page.locator('app-now-playing');
+    await expect(screen.locator('swiper-container')).toBeVisible();
+    await settled(page);
+
+    // The first liked song is the one playing: its heart is lit, and a screen reader hears it as pressed.
+    await expect(screen.getByRole('button', { name: 'Like', pressed: true })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Shuffle', pressed: false })).toBeVisible();
+    await screen.getByRole('button', { name: 'Shuffle' }).press('Enter');
+    await expect(screen.getByRole('button', { name: 'Shuffle', pressed: true })).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Play queue' }).press('Enter');
+    const sheet = page.locator('app-play-queue-modal');
+    await expect(sheet.locator('.queued')).toHaveCount(2);
+    await settled(page);
+    const last = sheet.locator('.queued').last();
+    const name = await last.locator('.name').innerText();
+    expect(await tabUntil(page, () => last.evaluate((element) => element === document.activeElement), 6)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(sheet.locator('.now-playing .name')).toHaveText(name);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(screen.locator('.meta .name')).toHaveText(name);
+  });
+});
