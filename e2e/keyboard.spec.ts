@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import { bar, likedSongs, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
 import { precached } from './fixtures';
-import { settled } from './sheet-helpers';
+import { playlistOf, settled, toast } from './sheet-helpers';
 import { expect, test } from './stand-in';
 
 // A listener who uses the app with a keyboard or a screen reader: what Tab reaches, what Enter and Space do.
@@ -10,6 +10,21 @@ import { expect, test } from './stand-in';
 /** The tab button that holds the focus, or nothing when the focus is elsewhere. */
 const focusedTab = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ?? null);
+
+/**
+ * Waits until the top sheet has finished opening: the kit moves the focus into a dialog once it is shown, and an
+ * open asked for while another sheet is still opening opens nothing.
+ */
+async function focusInSheet(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const top = [...document.querySelectorAll('ion-modal')].pop();
+        return !!top && !!document.activeElement && top.contains(document.activeElement);
+      }),
+    )
+    .toBe(true);
+}
 
 /** Presses Tab until `done` holds for the focused element, at most `limit` times; false when it never did. */
 async function tabUntil(page: Page, done: () => Promise<boolean>, limit = 40): Promise<boolean> {
@@ -99,5 +114,53 @@ test.describe('the player from the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(screen.locator('.meta .name')).toHaveText(name);
+  });
+});
+
+test.describe('rows that act as buttons', () => {
+  /** Focuses `target` and presses space on it. */
+  async function spaceOn(page: Page, target: ReturnType<Page['locator']>) {
+    await target.focus();
+    await page.keyboard.press('Space');
+  }
+
+  test('space on a focused track row plays it, as enter and a tap do', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await settled(page);
+    await spaceOn(page, page.locator('app-liked-songs .track-meta').nth(1));
+    await expect(bar(page).locator('.title')).toContainText(songs[1].name);
+  });
+
+  test('space on a row of a sheet acts on it: a track goes into a playlist from two sheets', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await playlistOf(standIn, listener, 'Road', [LONG_B]);
+    await openLikedSongs(page, listener);
+    await settled(page);
+    await page.locator('app-liked-songs .track').first().getByRole('button', { name: 'More' }).press('Enter');
+    const sheet = page.locator('ion-modal app-track-options-modal');
+    await expect(sheet).toBeVisible();
+    await focusInSheet(page);
+    await spaceOn(page, sheet.locator('app-sheet-row', { hasText: 'Add to playlists' }));
+    const road = page.locator('ion-modal app-add-to-playlist-modal').getByRole('button', { name: /Road/ });
+    await expect(road).toBeVisible();
+    await focusInSheet(page);
+    await spaceOn(page, road);
+    await expect(toast(page)).toHaveText('Added to Road');
+  });
+
+  test('space on the "Create playlist" row of the library opens the new-playlist sheet', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await page.goto('/tabs/library');
+    const create = page.locator('app-my-library .row', { hasText: 'Create playlist' });
+    await expect(create).toBeVisible();
+    await settled(page);
+    await spaceOn(page, create);
+    await expect(page.locator('ion-modal app-new-playlist-modal')).toBeVisible();
   });
 });
