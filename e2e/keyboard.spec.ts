@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { bar, likedSongs, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
 import { precached } from './fixtures';
 import { playlistOf, settled, toast } from './sheet-helpers';
-import { expect, test } from './stand-in';
+import { openSignedIn } from './catalogue-helpers';
+import { CATALOGUE, expect, test } from './stand-in';
 
 // A listener who uses the app with a keyboard or a screen reader: what Tab reaches, what Enter and Space do.
 
@@ -81,7 +82,7 @@ test.describe('the tab bar from the keyboard', () => {
 });
 
 test.describe('the player from the keyboard', () => {
-  test('the mini bar opens the now-playing screen, whose toggles read their state, and the queue sheet plays an entry', async ({
+  test('the mini bar opens the now-playing screen, whose shuffle reads its state, and the queue sheet plays an entry', async ({
     page,
     standIn,
   }) => {
@@ -96,8 +97,6 @@ test.describe('the player from the keyboard', () => {
     await expect(screen.locator('swiper-container')).toBeVisible();
     await settled(page);
 
-    // The first liked song is the one playing: its heart is lit, and a screen reader hears it as pressed.
-    await expect(screen.getByRole('button', { name: 'Like', pressed: true })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: false })).toBeVisible();
     await screen.getByRole('button', { name: 'Shuffle' }).press('Enter');
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: true })).toBeVisible();
@@ -162,5 +161,27 @@ test.describe('rows that act as buttons', () => {
     await settled(page);
     await spaceOn(page, create);
     await expect(page.locator('ion-modal app-new-playlist-modal')).toBeVisible();
+  });
+});
+
+test.describe('hearts as a screen reader hears them', () => {
+  test('a track heart of the album page reads as pressed once liked, as does the like row of its sheet', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`);
+    const tracks = page.locator('app-album .track');
+    await expect(tracks).not.toHaveCount(0);
+    await settled(page);
+    const hearts = tracks.getByRole('button', { name: 'Like' });
+    await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'false');
+    await hearts.nth(1).press('Space');
+    await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(hearts.nth(0)).toHaveAttribute('aria-pressed', 'false');
+
+    await tracks.nth(1).getByRole('button', { name: 'More' }).press('Enter');
+    const sheet = page.locator('ion-modal app-track-options-modal');
+    await expect(sheet.getByRole('button', { name: 'Like song' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
