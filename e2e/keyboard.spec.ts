@@ -59,14 +59,18 @@ test.describe('the tab bar from the keyboard', () => {
     expect(order).toEqual(['premium', null]);
   });
 
-  test('offline, the tabs that cannot open take no focus and Premium still opens', async ({ page, standIn }) => {
+  test('offline, the banner is announced, the tabs that cannot open take no focus and Premium still opens', async ({
+    page,
+    standIn,
+  }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
     await openLikedSongs(page, listener);
     await settled(page);
     // The Premium page's code must be on the device to open without a connection.
     await precached(page);
     await page.context().setOffline(true);
-    await expect(page.getByText('No internet connection available')).toBeVisible();
+    // A screen reader announces the banner as it comes.
+    await expect(page.getByRole('alert')).toHaveText('No internet connection available');
 
     const reached = new Set<string | null>();
     for (let step = 0; step < 12; step += 1) {
