@@ -37,12 +37,22 @@ async function tabUntil(page: Page, done: () => Promise<boolean>, limit = 40): P
 }
 
 test.describe('the tab bar from the keyboard', () => {
-  test('Tab reaches every tab, enter and space open one at the page it was left on', async ({ page, standIn }) => {
+  test('Tab reaches every tab, ringed, and enter and space open one at the page it was left on', async ({
+    page,
+    standIn,
+  }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
     await openLikedSongs(page, listener);
     await settled(page);
 
     expect(await tabUntil(page, async () => (await focusedTab(page)) === 'dashboard')).toBe(true);
+    // The focused tab is ringed in the light colour, which the dark bar shows.
+    const ring = () =>
+      page.evaluate(() => {
+        const native = document.activeElement?.shadowRoot?.querySelector('[part="native"]');
+        return native ? getComputedStyle(native, '::after').boxShadow : null;
+      });
+    await expect.poll(ring).toContain('rgb(244, 245, 248)');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await settled(page);
