@@ -1,10 +1,21 @@
 import type { Page } from '@playwright/test';
 
-import { bar, likedSongs, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import { DATABASE } from './download-helpers';
+import {
+  audioState,
+  bar,
+  likedSongs,
+  listenerLiking,
+  LONG_A,
+  LONG_B,
+  LONG_C,
+  openLikedSongs,
+  playRow,
+} from './player-helpers';
 import { precached } from './fixtures';
 import { playlistOf, settled, toast } from './sheet-helpers';
 import { openSignedIn } from './catalogue-helpers';
-import { CATALOGUE, expect, test } from './stand-in';
+import { CATALOGUE, expect, signIn, test } from './stand-in';
 
 // A listener who uses the app with a keyboard or a screen reader: what Tab reaches, what Enter and Space do.
 
@@ -197,5 +208,55 @@ test.describe('hearts as a screen reader hears them', () => {
     await tracks.nth(1).getByRole('button', { name: 'More' }).press('Enter');
     const sheet = page.locator('ion-modal app-track-options-modal');
     await expect(sheet.getByRole('button', { name: 'Like song' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('the downloads list from the keyboard', () => {
+  test('Tab walks the rows one after the other past the first screen, each row keeping its track', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await page.waitForFunction(() => !!window.tunoraDevice);
+    await page.evaluate(
+      async ({ options, userId }) => {
+        const db = await window.tunoraDevice?.real.sql().open(options);
+        await db?.transaction((tx) => {
+          for (let n = 1; n <= 30; n += 1)
+            tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+              n,
+              `Stored ${n}`,
+              `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
+              1,
+              'track',
+              '{}',
+              JSON.stringify([{ name: `Artist ${n}` }]),
+              true,
+              1700000000000 + n,
+              userId,
+            ]);
+        });
+      },
+      { options: DATABASE, userId: listener.id },
+    );
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    const rows = page.locator('app-premium-content .track-meta');
+    await expect(rows.first()).toContainText('Stored 1');
+    await settled(page);
+    await rows.first().focus();
+
+    // Each row's play target, then its two buttons: three steps from one row to the next.
+    const reached: string[] = [];
+    for (let row = 1; row <= 24; row += 1) {
+      reached.push(await page.evaluate(() => document.activeElement?.querySelector('.track-name')?.textContent ?? ''));
+      for (let step = 0; step < 3; step += 1) await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 24 }, (_, n) => `Stored ${n + 1}`));
+
+    // The focused row plays its own track.
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/\/25\.mp3$/);
   });
 });
