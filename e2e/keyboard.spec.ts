@@ -260,3 +260,21 @@ test.describe('the downloads list from the keyboard', () => {
     await expect.poll(async () => (await audioState(page)).src).toMatch(/\/25\.mp3$/);
   });
 });
+
+test.describe('the search tab from the keyboard', () => {
+  test('the search box of the landing is a link named by its text, and enter opens the live search', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, '/tabs/search');
+    const box = page.getByRole('link', { name: 'Artists, songs or playlists' });
+    await expect(box).toBeVisible();
+    // The picture of a field inside is no second control for a screen reader.
+    await expect(page.locator('app-search').getByRole('textbox')).toHaveCount(0);
+    await settled(page);
+    await box.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(page.locator('app-search-entry').getByRole('searchbox', { name: 'Search' })).toBeVisible();
+  });
+});
