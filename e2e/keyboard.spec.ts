@@ -107,7 +107,7 @@ test.describe('the tab bar from the keyboard', () => {
 });
 
 test.describe('the player from the keyboard', () => {
-  test('the mini bar opens the now-playing screen, whose shuffle reads its state, and the queue sheet plays an entry', async ({
+  test('the mini bar opens the now-playing screen, whose seek bar is named and shuffle reads its state, and the queue sheet plays an entry', async ({
     page,
     standIn,
   }) => {
@@ -122,6 +122,11 @@ test.describe('the player from the keyboard', () => {
     await expect(screen.locator('swiper-container')).toBeVisible();
     await settled(page);
 
+    // The seek bar is named, and its arrow keys move the sound.
+    const seek = screen.getByRole('slider', { name: 'Seek' });
+    await seek.focus();
+    for (let step = 0; step < 20; step += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThanOrEqual(20);
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: false })).toBeVisible();
     await screen.getByRole('button', { name: 'Shuffle' }).press('Enter');
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: true })).toBeVisible();
