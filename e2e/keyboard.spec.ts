@@ -283,3 +283,33 @@ test.describe('the search tab from the keyboard', () => {
     await expect(page.locator('app-search-entry').getByRole('searchbox', { name: 'Search' })).toBeVisible();
   });
 });
+
+test.describe('the onboarding from the keyboard', () => {
+  test('while the picked artists are sent, the keyboard reaches nothing under the loader', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ languages: [2], favoriteArtists: [] });
+    await signIn(page, listener);
+    await standIn.script({ path: 'favorites/set/multi', listener }, { delayMs: 2000 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection/);
+    const choice = page.locator('app-artist-selection');
+    const tiles = choice.locator('.tile');
+    await expect(tiles.first()).toBeVisible();
+    for (const index of [0, 1, 2, 3]) await tiles.nth(index).click();
+    await settled(page);
+    await choice.getByRole('button', { name: 'NEXT' }).press('Enter');
+    await expect(choice.locator('app-loader[modal]')).toBeVisible();
+
+    const inChoice = () => choice.evaluate((host) => host.contains(document.activeElement));
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await inChoice()).toBe(false);
+    }
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await standIn.requests({ path: 'favorites/set/multi', listener })).toHaveLength(1);
+  });
+});
