@@ -178,6 +178,39 @@ export async function expectFirstDownload(
   return rows;
 }
 
+/**
+ * Signs a new listener in on their library with `count` downloaded rows in the offline table, "Stored 1" (the
+ * oldest) to "Stored <count>", as if each had been downloaded; the downloads list reads them when it opens.
+ */
+export async function listenerWithStoredRows(page: Page, standIn: StandIn, count: number): Promise<Listener> {
+  const listener = await standIn.createListener();
+  await signIn(page, listener);
+  await page.goto('/tabs/library');
+  await page.waitForFunction(() => !!window.tunoraDevice);
+  await page.evaluate(
+    async ({ options, userId, count, folder }) => {
+      const db = await window.tunoraDevice?.real.sql().open(options);
+      await db?.transaction((tx) => {
+        for (let n = 1; n <= count; n += 1)
+          tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+            n,
+            `Stored ${n}`,
+            `${location.origin}/_app_file_/data/${folder}/${n}.mp3`,
+            1,
+            'track',
+            '{}',
+            JSON.stringify([{ name: `Artist ${n}` }]),
+            true,
+            1700000000000 + n,
+            userId,
+          ]);
+      });
+    },
+    { options: DATABASE, userId: listener.id, count, folder: AUDIO_DIR },
+  );
+  return listener;
+}
+
 /** Opens the liked songs of a new listener who likes `ids`, ready to download from. */
 export async function likedSongsOf(
   page: Page,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DATABASE } from './download-helpers';
+import { listenerWithStoredRows } from './download-helpers';
 import {
   audioState,
   bar,
@@ -221,31 +221,7 @@ test.describe('the downloads list from the keyboard', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await signIn(page, listener);
-    await page.goto('/tabs/library');
-    await page.waitForFunction(() => !!window.tunoraDevice);
-    await page.evaluate(
-      async ({ options, userId }) => {
-        const db = await window.tunoraDevice?.real.sql().open(options);
-        await db?.transaction((tx) => {
-          for (let n = 1; n <= 30; n += 1)
-            tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
-              n,
-              `Stored ${n}`,
-              `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
-              1,
-              'track',
-              '{}',
-              JSON.stringify([{ name: `Artist ${n}` }]),
-              true,
-              1700000000000 + n,
-              userId,
-            ]);
-        });
-      },
-      { options: DATABASE, userId: listener.id },
-    );
+    await listenerWithStoredRows(page, standIn, 30);
     await page.locator('ion-tab-button[tab="premium"]').click();
     const rows = page.locator('app-premium-content .track-meta');
     await expect(rows.first()).toContainText('Stored 1');
