@@ -112,13 +112,10 @@ class AppServer {
     const server = createServer((request, reply) => {
       const path = new URL(request.url ?? '/', 'http://x').pathname;
       this.received.push(path);
-      let file = join(this.live, path);
-      if (!existsSync(file) || !statSync(file).isFile()) {
-        if (extname(path)) {
-          reply.writeHead(404).end();
-          return;
-        }
-        file = join(this.live, 'index.html');
+      const file = this.fileFor(path);
+      if (!file) {
+        reply.writeHead(404).end();
+        return;
       }
       reply.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -129,6 +126,13 @@ class AppServer {
     this.server = server;
     await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  /** The file of the build in use that answers `path`: the host page for an app address, none for a missing file. */
+  fileFor(path: string): string | undefined {
+    const file = join(this.live, path);
+    if (existsSync(file) && statSync(file).isFile()) return file;
+    return extname(path) ? undefined : join(this.live, 'index.html');
   }
 
   use(build: string): void {
@@ -381,6 +385,45 @@ test.describe('the start and the app files', () => {
         )
         .toBe(true);
     });
+  });
+});
+
+test.describe('a new build put on the server while a page runs without the app worker', () => {
+  // A first visit whose files are not precached yet, or a browser that keeps no worker: the page's lazily loaded
+  // code comes from the server, which may hold another build by the time the listener opens a screen.
+  test.use({ serviceWorkers: 'block' });
+  let server: AppServer;
+  test.afterEach(() => server?.stop());
+
+  test('a tab whose code is gone from the server opens as a new page, of the new build', async ({ page, standIn }) => {
+    // Two builds to copy and two starts on a loaded machine.
+    test.setTimeout(60_000);
+    server = new AppServer();
+    await server.addBuild('old');
+    await server.addBuild('new', markAsNewBuild);
+    server.use('old');
+    const library = `/${chunkOf(/^src\/app\/my-library\/my-library\.module\.ts$/)}`;
+    let deploy = () => {};
+    const deployed = new Promise<void>((resolve) => (deploy = resolve));
+    await signIn(page, await standIn.createListener());
+    // The app's own origin answers from the copies, so the stand-in still takes the listener's requests; the old
+    // build's library code, which its start preloads, is asked for only once the new build has replaced it.
+    await page.route(`${APP}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === library) await deployed;
+      const file = server.fileFor(path);
+      await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
+    });
+    await page.goto('/');
+    await expect(page.locator(TAB_BAR_READY).first()).toBeVisible();
+    await expect(buildMark(page)).toHaveCount(0);
+    server.use('new');
+    deploy();
+
+    await page.locator('ion-tab-button[tab="library"]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(buildMark(page)).toHaveCount(1);
+    await expect(page.locator('app-my-library ion-content')).toBeVisible();
   });
 });
 
