@@ -1,4 +1,5 @@
 import {
+  appendFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -146,6 +147,9 @@ class AppServer {
   }
 }
 
+const SAME_NAMED_FILE = 'assets/icon/play.svg';
+const NEW_FILE_MARK = '<!-- new build -->';
+
 /**
  * Makes a copy a new build, as a change of the app's code would: every hashed file under a new name (references
  * rewritten), so that none of the old build's scripts is on the server any more, a marked index.html, and a worker
@@ -169,6 +173,8 @@ async function markAsNewBuild(folder: string): Promise<void> {
     writeFileSync(file, text);
   }
   for (const [from, to] of renamed) renameSync(join(folder, from), join(folder, to));
+  // A file whose name stays from build to build, changed as a new icon or a new engine version would change it.
+  appendFileSync(join(folder, SAME_NAMED_FILE), NEW_FILE_MARK);
   cpSync('src/platform/service-worker/tunora-sw.js', join(folder, WORKER));
   await precacheAppFiles(folder);
 }
@@ -362,6 +368,23 @@ test.describe('the start and the app files', () => {
       await offline.goto(origin + '/');
       await expect(buildMark(offline)).toHaveCount(1);
       await expect(offline.locator(LANDING_READY)).toBeVisible();
+    });
+
+    test('a page of the new build opened beside the old one takes its own files, where the old worker precached the old', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      const origin = await updateWaitingBesideOldBuild(page);
+      const next = await context.newPage();
+      await next.goto(origin + '/');
+      await expect(buildMark(next)).toHaveCount(1);
+      await expect(next.locator(LANDING_READY)).toBeVisible();
+      // The old build's worker still serves both pages, until the old one is gone.
+      expect(await next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      const sameNamedFile = (tab: Page) => tab.evaluate(async (name) => (await fetch(name)).text(), SAME_NAMED_FILE);
+      expect(await sameNamedFile(next)).toContain(NEW_FILE_MARK);
+      expect(await sameNamedFile(page)).not.toContain(NEW_FILE_MARK);
     });
 
     test('an update waiting while the old build ran takes over once the tab, reloaded, runs the new build', async ({
