@@ -100,6 +100,8 @@ class AppServer {
   private readonly folder = mkdtempSync(join(tmpdir(), 'tunora-build-'));
   private readonly live = join(this.folder, 'live');
   private server?: Server;
+  /** A status that the host page is answered with instead, as a server in the middle of a deploy may give. */
+  pageFailsWith?: number;
 
   /** Copies the build as build `name`, which `change` may then make another build. */
   async addBuild(name: string, change?: (folder: string) => Promise<void>): Promise<void> {
@@ -116,6 +118,10 @@ class AppServer {
       const file = this.fileFor(path);
       if (!file) {
         reply.writeHead(404).end();
+        return;
+      }
+      if (this.pageFailsWith && file.endsWith('index.html')) {
+        reply.writeHead(this.pageFailsWith).end();
         return;
       }
       reply.writeHead(200, {
@@ -324,6 +330,24 @@ test.describe('the start and the app files', () => {
       );
       expect(routes.length).toBeGreaterThan(10);
       expect(new Set(routes)).toEqual(new Set(['cache']));
+    });
+
+    test('a start while the server fails the page, as in the middle of a deploy, opens the app from the precache', async ({
+      page,
+      context,
+    }) => {
+      server = new AppServer();
+      await server.addBuild('first');
+      const origin = await server.start('first');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+      await page.close();
+
+      server.pageFailsWith = 503;
+      const next = await context.newPage();
+      await next.goto(origin + '/');
+      await expect(next.locator(LANDING_READY)).toBeVisible();
     });
 
     test('an update is taken at the next start, and leaves a running session its own files', async ({

@@ -265,14 +265,16 @@ function noteOtherBuild(event, page) {
   );
 }
 
-// Pages come from the network while there is one, so a new build shows at the next start; without one, from the
-// precache. Navigations are routed first so that the precache's own index route does not answer them.
+// Pages come from the network while there is one, so a new build shows at the next start; without one, or while
+// the server fails them (as in the middle of a deploy), from the precache. Navigations are routed first so that
+// the precache's own index route does not answer them.
 workbox.routing.registerRoute(
   new workbox.routing.NavigationRoute(
     async ({ request, event }) => {
       try {
         const preloaded = await event.preloadResponse;
         const page = preloaded || (await fetch(request));
+        if (page.status >= 500) return (await precache.matchPrecache(INDEX)) || page;
         noteOtherBuild(event, page);
         return page;
       } catch (error) {
