@@ -332,6 +332,26 @@ test.describe('the start and the app files', () => {
       expect(new Set(routes)).toEqual(new Set(['cache']));
     });
 
+    test('a page of the build opened at an address below the root takes the same-named files from the precache', async ({
+      page,
+      context,
+    }) => {
+      server = new AppServer();
+      await server.addBuild('first');
+      const origin = await server.start('first');
+      await page.goto(origin + '/');
+      await expect(page.locator(LANDING_READY)).toBeVisible();
+      await precached(page);
+      await page.close();
+
+      const below = await context.newPage();
+      await below.goto(origin + '/login-register/sign-in');
+      await expect(below.locator('app-login-register')).toBeVisible();
+      server.received.length = 0;
+      await below.evaluate(async (name) => (await fetch(name)).text(), SAME_NAMED_FILE);
+      expect(server.received).toEqual([]);
+    });
+
     test('a start while the server fails the page, as in the middle of a deploy, opens the app from the precache', async ({
       page,
       context,

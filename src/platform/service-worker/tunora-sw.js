@@ -258,8 +258,12 @@ function noteOtherBuild(event, page) {
       .text()
       .then((html) => {
         const entry = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"/.exec(html);
-        if (entry && !ofThisBuild(new URL(entry[1], page.url || self.location.href).href))
-          pagesOnOtherBuild.add(client);
+        if (!entry) return;
+        // The script's address is relative to the page's base address, not to the address it was opened at.
+        const base = /<base\b[^>]*\bhref="([^"]*)"/.exec(html);
+        const pageAddress = page.url || self.location.href;
+        const script = new URL(entry[1], base ? new URL(base[1], pageAddress) : pageAddress).href;
+        if (!ofThisBuild(script)) pagesOnOtherBuild.add(client);
       })
       .catch(() => undefined),
   );
