@@ -97,12 +97,16 @@ describe('recoverFromChunkLoadFailure as the router error handler', () => {
     expect(fetch).toHaveBeenCalledWith('/lazy', expect.anything());
   });
 
-  it('leaves other failures of a navigation to its caller', async () => {
+  it.each([
+    ['another failure', new Error('a guard broke'), true],
+    ['code that cannot be fetched offline', new TypeError('Failed to fetch dynamically imported module: x'), false],
+  ])('leaves %s to the caller of the navigation', async (_, failure, online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
     const fetch = vi.spyOn(window, 'fetch');
-    const router = routerWith(new Error('a guard broke'));
+    const router = routerWith(failure);
     await router.navigateByUrl('/home');
 
-    await expect(router.navigateByUrl('/lazy')).rejects.toThrow('a guard broke');
+    await expect(router.navigateByUrl('/lazy')).rejects.toBe(failure);
     expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -16,13 +16,14 @@ export function isChunkLoadFailure(error: unknown): boolean {
 /**
  * A screen whose code cannot be fetched, because a new version of the app has replaced this one on the server and
  * the files of this one are gone, opens as a new page, which runs the new version, instead of leaving the tap
- * without effect. The screen on show stays until the address answers, so a lost connection leaves it as it is.
+ * without effect. The screen on show stays until the address answers, so a server out of reach leaves it as it is.
  */
 export function recoverFromChunkLoadFailure(navigation: NavigationError): RedirectCommand | undefined {
-  if (!isChunkLoadFailure(navigation.error)) return undefined;
   const view = inject(DOCUMENT).defaultView;
+  // Offline the files are not at hand either: the navigation fails as it did, for its caller to handle.
+  if (!isChunkLoadFailure(navigation.error) || !view || view.navigator.onLine === false) return undefined;
   const router = inject(Router);
-  if (view) void loadAsNewPage(view, inject(LocationStrategy).prepareExternalUrl(navigation.url));
+  void loadAsNewPage(view, inject(LocationStrategy).prepareExternalUrl(navigation.url));
   // The first navigation has no screen to stay on: it fails as before while the new page loads.
   return router.navigated ? new RedirectCommand(router.parseUrl(router.url), { skipLocationChange: true }) : undefined;
 }
