@@ -296,10 +296,8 @@ test.describe('the start and the app files', () => {
       return origin;
     }
 
-    test('a second visit takes every app file from the precache and asks the server only for the page', async ({
-      page,
-      context,
-    }) => {
+    /** Serves one build to a first visit on `page` until its worker has precached it, then closes it. Gives the origin. */
+    async function firstVisitPrecached(page: Page): Promise<string> {
       server = new AppServer();
       await server.addBuild('first');
       const origin = await server.start('first');
@@ -307,6 +305,14 @@ test.describe('the start and the app files', () => {
       await expect(page.locator(LANDING_READY)).toBeVisible();
       await precached(page);
       await page.close();
+      return origin;
+    }
+
+    test('a second visit takes every app file from the precache and asks the server only for the page', async ({
+      page,
+      context,
+    }) => {
+      const origin = await firstVisitPrecached(page);
 
       server.received.length = 0;
       const second = await context.newPage();
@@ -336,13 +342,7 @@ test.describe('the start and the app files', () => {
       page,
       context,
     }) => {
-      server = new AppServer();
-      await server.addBuild('first');
-      const origin = await server.start('first');
-      await page.goto(origin + '/');
-      await expect(page.locator(LANDING_READY)).toBeVisible();
-      await precached(page);
-      await page.close();
+      const origin = await firstVisitPrecached(page);
 
       const below = await context.newPage();
       await below.goto(origin + '/login-register/sign-in');
@@ -356,13 +356,7 @@ test.describe('the start and the app files', () => {
       page,
       context,
     }) => {
-      server = new AppServer();
-      await server.addBuild('first');
-      const origin = await server.start('first');
-      await page.goto(origin + '/');
-      await expect(page.locator(LANDING_READY)).toBeVisible();
-      await precached(page);
-      await page.close();
+      const origin = await firstVisitPrecached(page);
 
       server.pageFailsWith = 503;
       const next = await context.newPage();
