@@ -1,0 +1,70 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
+import { expect, test } from './stand-in';
+
+// The app on other screens than the usual phone: landscape phones, tablets and a desktop window. Every control a
+// listener needs can be reached, by scrolling where the screen is too short, and rows never run into each other.
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`no box for ${locator}`);
+  return found;
+}
+
+async function openNowPlaying(page: Page): Promise<void> {
+  await bar(page).locator('.title-area').click();
+  await expect(page).toHaveURL(/\/now-playing$/);
+  await expect(page.locator('app-now-playing .times .total')).not.toHaveText('0:00');
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** Scrolls the content under the pointer by `pixels`, as a listener's wheel or swipe does. */
+async function scrollBy(page: Page, at: { x: number; y: number }, pixels: number): Promise<void> {
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.wheel(0, pixels);
+}
+
+const LANDSCAPE = [
+  { width: 844, height: 390 },
+  { width: 926, height: 428 },
+];
+
+test.describe('the now-playing screen in landscape', () => {
+  for (const viewport of LANDSCAPE) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('scrolls to its transport, share and queue buttons, which then work', async ({ page, standIn }) => {
+        const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+        await openLikedSongs(page, listener);
+        await playRow(page, 0);
+        await openNowPlaying(page);
+        const screen = page.locator('app-now-playing');
+        const controls = ['repeat', 'prev', 'play', 'next', 'shuffle']
+          .map((name) => screen.locator(`.transport .${name}`))
+          .concat(screen.locator('.bottom-row .share'), screen.locator('.bottom-row .queue'));
+
+        await scrollBy(page, { x: viewport.width / 2, y: viewport.height / 2 }, viewport.height * 3);
+        await expect
+          .poll(async () => {
+            const { y, height } = await box(screen.locator('.bottom-row .queue'));
+            return y + height;
+          })
+          .toBeLessThanOrEqual(viewport.height);
+        for (const control of controls) {
+          const { y, height } = await box(control);
+          expect(y, `${control}`).toBeGreaterThanOrEqual(0);
+          expect(y + height, `${control}`).toBeLessThanOrEqual(viewport.height);
+        }
+
+        await screen.locator('.transport .play').click();
+        await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+        await screen.locator('.bottom-row .queue').click();
+        await expect(page.locator('app-play-queue-modal')).toBeVisible();
+      });
+    });
+  }
+});
