@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
+import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
 import { expect, test } from './stand-in';
 
 // The app on other screens than the usual phone: landscape phones, tablets and a desktop window. Every control a
@@ -64,6 +64,60 @@ test.describe('the now-playing screen in landscape', () => {
         await expect.poll(async () => (await audioState(page)).paused).toBe(true);
         await screen.locator('.bottom-row .queue').click();
         await expect(page.locator('app-play-queue-modal')).toBeVisible();
+      });
+    });
+  }
+});
+
+test.describe('track rows', () => {
+  for (const viewport of [...LANDSCAPE, { width: 1280, height: 800 }]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('of the liked songs and the queue sheet stand one under another, never overlapping', async ({
+        page,
+        standIn,
+      }) => {
+        const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+        await openLikedSongs(page, listener);
+        const expectApart = async (rows: Locator, parts: string[]) => {
+          await expect(rows).toHaveCount(3);
+          const boxes: Box[] = [];
+          for (let index = 0; index < 3; index += 1) {
+            const row = rows.nth(index);
+            const own = await box(row);
+            for (const part of parts) {
+              const inner = await box(row.locator(part));
+              expect(inner.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
+              expect(inner.y + inner.height, `${part} of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
+            }
+            boxes.push(own);
+          }
+          for (let index = 1; index < 3; index += 1) {
+            expect(boxes[index].y, `row ${index}`).toBeGreaterThanOrEqual(
+              boxes[index - 1].y + boxes[index - 1].height - 0.5,
+            );
+          }
+        };
+        await expectApart(page.locator('app-liked-songs .track'), [
+          '.track-cover img',
+          '.track-name',
+          '.track-artists',
+        ]);
+
+        await playRow(page, 0);
+        await openNowPlaying(page);
+        await page.locator('app-now-playing .bottom-row .queue').click();
+        const queue = page.locator('app-play-queue-modal');
+        await expect(queue).toBeVisible();
+        await expectApart(queue.locator('.entry'), ['.cover', '.name', '.artists']);
+        const heading = await box(queue.locator('.heading', { hasText: 'Tracks In Queue' }));
+        const [nowPlaying, firstQueued] = [
+          await box(queue.locator('.entry').nth(0)),
+          await box(queue.locator('.entry').nth(1)),
+        ];
+        expect(heading.y).toBeGreaterThanOrEqual(nowPlaying.y + nowPlaying.height - 0.5);
+        expect(heading.y + heading.height).toBeLessThanOrEqual(firstQueued.y + 0.5);
       });
     });
   }
