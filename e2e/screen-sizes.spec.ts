@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
-import { expect, test } from './stand-in';
+import { expect, signIn, test } from './stand-in';
 
 // The app on other screens than the usual phone: landscape phones, tablets and a desktop window. Every control a
 // listener needs can be reached, by scrolling where the screen is too short, and rows never run into each other.
@@ -118,6 +118,38 @@ test.describe('track rows', () => {
         ];
         expect(heading.y).toBeGreaterThanOrEqual(nowPlaying.y + nowPlaying.height - 0.5);
         expect(heading.y + heading.height).toBeLessThanOrEqual(firstQueued.y + 0.5);
+      });
+    });
+  }
+});
+
+test.describe('the live search field', () => {
+  for (const viewport of [{ width: 390, height: 844 }, ...LANDSCAPE]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('shows its back arrow within the header once tapped, and the arrow leads back', async ({
+        page,
+        standIn,
+      }) => {
+        await signIn(page, await standIn.createListener());
+        await page.goto('/tabs/search/page');
+        const live = page.locator('app-search-entry');
+        await live.locator('input.search-field').click();
+        const back = live.locator('ion-back-button');
+        await expect(back).toBeVisible();
+        const header = await box(live.locator('ion-header'));
+        const arrow = await box(back.locator('ion-icon'));
+        expect(arrow.y).toBeGreaterThanOrEqual(header.y);
+        expect(arrow.y + arrow.height).toBeLessThanOrEqual(header.y + header.height);
+        // What a finger on the arrow's middle touches is the back button, not a row under the header.
+        const touched = await page.evaluate(
+          ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('app-search-entry ion-back-button'),
+          { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 },
+        );
+        expect(touched).toBe(true);
+        await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+        await expect(page).toHaveURL(/\/tabs\/search$/);
       });
     });
   }
