@@ -154,3 +154,37 @@ test.describe('the live search field', () => {
     });
   }
 });
+
+test.describe('the tab bar', () => {
+  // A 390 px phone at a page zoom of 200 %, and a 320 px one at 200 %.
+  for (const viewport of [
+    { width: 195, height: 422 },
+    { width: 160, height: 284 },
+  ]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('keeps all four tabs on the screen, each of which opens its page', async ({ page, standIn }) => {
+        await signIn(page, await standIn.createListener());
+        await page.goto('/tabs/library');
+        const tabs = page.locator('ion-tab-bar ion-tab-button');
+        await expect(tabs).toHaveCount(4);
+        for (let index = 0; index < 4; index += 1) {
+          const { x, width } = await box(tabs.nth(index));
+          expect(x, `tab ${index}`).toBeGreaterThanOrEqual(0);
+          expect(x + width, `tab ${index}`).toBeLessThanOrEqual(viewport.width);
+        }
+        for (const [tab, url] of [
+          ['dashboard', /\/tabs\/dashboard$/],
+          ['premium', /\/tabs\/premium$/],
+          ['search', /\/tabs\/search$/],
+        ] as const) {
+          const button = page.locator(`ion-tab-button[tab=${tab}]`);
+          const { x, y, width, height } = await box(button);
+          await page.mouse.click(x + width / 2, y + height / 2);
+          await expect(page).toHaveURL(url);
+        }
+      });
+    });
+  }
+});
