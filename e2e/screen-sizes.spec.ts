@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import { DATABASE } from './download-helpers';
 import { expect, signIn, test } from './stand-in';
 
 // The app on other screens than the usual phone: landscape phones, tablets and a desktop window. Every control a
@@ -184,6 +185,74 @@ test.describe('the tab bar', () => {
           await page.mouse.click(x + width / 2, y + height / 2);
           await expect(page).toHaveURL(url);
         }
+      });
+    });
+  }
+});
+
+test.describe('the downloads list', () => {
+  for (const viewport of [...LANDSCAPE, { width: 320, height: 568 }]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('keeps each row’s two lines inside the row, down to the last row, which can be tapped', async ({
+        page,
+        standIn,
+      }) => {
+        const listener = await standIn.createListener();
+        await signIn(page, listener);
+        await page.goto('/tabs/library');
+        await page.waitForFunction(() => !!window.tunoraDevice);
+        await page.evaluate(
+          async ({ options, userId }) => {
+            const db = await window.tunoraDevice?.real.sql().open(options);
+            await db?.transaction((tx) => {
+              for (let n = 1; n <= 60; n += 1)
+                tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+                  n,
+                  `Stored ${n}`,
+                  `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
+                  1,
+                  'track',
+                  '{}',
+                  JSON.stringify([{ name: `Artist ${n}` }]),
+                  true,
+                  1700000000000 + n,
+                  userId,
+                ]);
+            });
+          },
+          { options: DATABASE, userId: listener.id },
+        );
+        await page.locator('ion-tab-button[tab="premium"]').click();
+        const list = page.locator('app-premium-content');
+        const rows = list.locator('.track');
+        await expect(rows.first().locator('.track-name')).toHaveText('Stored 1');
+
+        const expectRowsApart = async () => {
+          const shown = await rows.count();
+          let previous: Box | undefined;
+          for (let index = 0; index < Math.min(shown, 6); index += 1) {
+            const row = rows.nth(index);
+            const own = await box(row);
+            for (const part of ['.track-name', '.track-artists']) {
+              const inner = await box(row.locator(part));
+              expect(inner.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
+              expect(inner.y + inner.height, `${part} of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
+            }
+            if (previous) expect(own.y, `row ${index}`).toBeGreaterThanOrEqual(previous.y + previous.height - 0.5);
+            previous = own;
+          }
+        };
+        await expectRowsApart();
+
+        await list.locator('.scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+        const last = rows.filter({ hasText: 'Stored 60' });
+        await expect(last).toBeVisible();
+        const bottom = await box(last);
+        expect(bottom.y + bottom.height).toBeLessThanOrEqual((await box(page.locator('ion-tab-bar'))).y + 0.5);
+        await last.locator('.track-meta').click();
+        await expect.poll(async () => (await audioState(page)).src).toMatch(/\/60\.mp3$/);
       });
     });
   }
