@@ -257,3 +257,26 @@ test.describe('the downloads list', () => {
     });
   }
 });
+
+test.describe('option sheet rows', () => {
+  for (const viewport of LANDSCAPE) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('hold each label inside its own row', async ({ page, standIn }) => {
+        const listener = await listenerLiking(standIn, [LONG_A]);
+        await openLikedSongs(page, listener);
+        await page.locator('app-liked-songs button[aria-label=More]').first().click();
+        const rows = page.locator('app-track-options-modal app-sheet-row');
+        await expect(rows.first()).toBeVisible();
+        const count = await rows.count();
+        for (let index = 0; index < count; index += 1) {
+          const own = await box(rows.nth(index));
+          const label = await box(rows.nth(index).locator('.option-name'));
+          expect(label.y, `label of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
+          expect(label.y + label.height, `label of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
+        }
+      });
+    });
+  }
+});
