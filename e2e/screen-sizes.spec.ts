@@ -28,6 +28,25 @@ async function scrollBy(page: Page, at: { x: number; y: number }, pixels: number
   await page.mouse.wheel(0, pixels);
 }
 
+/**
+ * The first `count` rows stand one under another, each holding its `parts` (cover, lines) inside its own box, so no
+ * row runs into the next.
+ */
+async function expectRowsApart(rows: Locator, parts: string[], count: number): Promise<void> {
+  let previous: Box | undefined;
+  for (let index = 0; index < count; index += 1) {
+    const row = rows.nth(index);
+    const own = await box(row);
+    for (const part of parts) {
+      const inner = await box(row.locator(part));
+      expect(inner.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
+      expect(inner.y + inner.height, `${part} of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
+    }
+    if (previous) expect(own.y, `row ${index}`).toBeGreaterThanOrEqual(previous.y + previous.height - 0.5);
+    previous = own;
+  }
+}
+
 const LANDSCAPE = [
   { width: 844, height: 390 },
   { width: 926, height: 428 },
@@ -81,37 +100,17 @@ test.describe('track rows', () => {
       }) => {
         const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
         await openLikedSongs(page, listener);
-        const expectApart = async (rows: Locator, parts: string[]) => {
-          await expect(rows).toHaveCount(3);
-          const boxes: Box[] = [];
-          for (let index = 0; index < 3; index += 1) {
-            const row = rows.nth(index);
-            const own = await box(row);
-            for (const part of parts) {
-              const inner = await box(row.locator(part));
-              expect(inner.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
-              expect(inner.y + inner.height, `${part} of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
-            }
-            boxes.push(own);
-          }
-          for (let index = 1; index < 3; index += 1) {
-            expect(boxes[index].y, `row ${index}`).toBeGreaterThanOrEqual(
-              boxes[index - 1].y + boxes[index - 1].height - 0.5,
-            );
-          }
-        };
-        await expectApart(page.locator('app-liked-songs .track'), [
-          '.track-cover img',
-          '.track-name',
-          '.track-artists',
-        ]);
+        const liked = page.locator('app-liked-songs .track');
+        await expect(liked).toHaveCount(3);
+        await expectRowsApart(liked, ['.track-cover img', '.track-name', '.track-artists'], 3);
 
         await playRow(page, 0);
         await openNowPlaying(page);
         await page.locator('app-now-playing .bottom-row .queue').click();
         const queue = page.locator('app-play-queue-modal');
         await expect(queue).toBeVisible();
-        await expectApart(queue.locator('.entry'), ['.cover', '.name', '.artists']);
+        await expect(queue.locator('.entry')).toHaveCount(3);
+        await expectRowsApart(queue.locator('.entry'), ['.cover', '.name', '.artists'], 3);
         const heading = await box(queue.locator('.heading', { hasText: 'Tracks In Queue' }));
         const [nowPlaying, firstQueued] = [
           await box(queue.locator('.entry').nth(0)),
@@ -229,22 +228,7 @@ test.describe('the downloads list', () => {
         const rows = list.locator('.track');
         await expect(rows.first().locator('.track-name')).toHaveText('Stored 1');
 
-        const expectRowsApart = async () => {
-          const shown = await rows.count();
-          let previous: Box | undefined;
-          for (let index = 0; index < Math.min(shown, 6); index += 1) {
-            const row = rows.nth(index);
-            const own = await box(row);
-            for (const part of ['.track-name', '.track-artists']) {
-              const inner = await box(row.locator(part));
-              expect(inner.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
-              expect(inner.y + inner.height, `${part} of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
-            }
-            if (previous) expect(own.y, `row ${index}`).toBeGreaterThanOrEqual(previous.y + previous.height - 0.5);
-            previous = own;
-          }
-        };
-        await expectRowsApart();
+        await expectRowsApart(rows, ['.track-name', '.track-artists'], Math.min(await rows.count(), 6));
 
         await list.locator('.scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
         const last = rows.filter({ hasText: 'Stored 60' });
@@ -276,6 +260,26 @@ test.describe('option sheet rows', () => {
           expect(label.y, `label of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
           expect(label.y + label.height, `label of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
         }
+      });
+    });
+  }
+});
+
+test.describe('the artist search sheet of onboarding', () => {
+  for (const viewport of [...LANDSCAPE, { width: 1180, height: 820 }]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('lists the artists found one under another, each picture inside its row', async ({ page, standIn }) => {
+        await signIn(page, await standIn.createListener({ languages: [1], favoriteArtists: [] }));
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/artist-selection/);
+        await page.getByRole('button', { name: 'Search artists' }).click();
+        const sheet = page.locator('app-artist-search-modal');
+        await sheet.getByRole('searchbox', { name: 'Search artists' }).pressSequentially('Choir', { delay: 40 });
+        const rows = sheet.locator('.artist');
+        await expect(rows.nth(1)).toBeVisible();
+        await expectRowsApart(rows, ['.picture', '.name'], 2);
       });
     });
   }
