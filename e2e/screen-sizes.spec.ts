@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
 import { DATABASE } from './download-helpers';
+import { settled } from './sheet-helpers';
 import { expect, signIn, test } from './stand-in';
 
 // The app on other screens than the usual phone: landscape phones, tablets and a desktop window. Every control a
@@ -19,7 +20,7 @@ async function openNowPlaying(page: Page): Promise<void> {
   await bar(page).locator('.title-area').click();
   await expect(page).toHaveURL(/\/now-playing$/);
   await expect(page.locator('app-now-playing .times .total')).not.toHaveText('0:00');
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
 }
 
 /** Scrolls the content under the pointer by `pixels`, as a listener's wheel or swipe does. */
@@ -109,6 +110,7 @@ test.describe('track rows', () => {
         await page.locator('app-now-playing .bottom-row .queue').click();
         const queue = page.locator('app-play-queue-modal');
         await expect(queue).toBeVisible();
+        await settled(page);
         await expect(queue.locator('.entry')).toHaveCount(3);
         await expectRowsApart(queue.locator('.entry'), ['.cover', '.name', '.artists'], 3);
         const heading = await box(queue.locator('.heading', { hasText: 'Tracks In Queue' }));
@@ -253,6 +255,7 @@ test.describe('option sheet rows', () => {
         await page.locator('app-liked-songs button[aria-label=More]').first().click();
         const rows = page.locator('app-track-options-modal app-sheet-row');
         await expect(rows.first()).toBeVisible();
+        await settled(page);
         const count = await rows.count();
         for (let index = 0; index < count; index += 1) {
           const own = await box(rows.nth(index));
@@ -279,7 +282,41 @@ test.describe('the artist search sheet of onboarding', () => {
         await sheet.getByRole('searchbox', { name: 'Search artists' }).pressSequentially('Choir', { delay: 40 });
         const rows = sheet.locator('.artist');
         await expect(rows.nth(1)).toBeVisible();
+        await settled(page);
         await expectRowsApart(rows, ['.picture', '.name'], 2);
+      });
+    });
+  }
+});
+
+test.describe('the search fields', () => {
+  for (const viewport of LANDSCAPE) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('stand at least one line of their text high, so nothing typed or shown in them is cut', async ({
+        page,
+        standIn,
+      }) => {
+        /** The field's height and the height its line of text needs (its font size and descenders). */
+        const fit = (field: Locator) =>
+          field.evaluate((input) => ({
+            height: input.getBoundingClientRect().height,
+            line: parseFloat(getComputedStyle(input).fontSize) * 1.2,
+          }));
+        await signIn(page, await standIn.createListener());
+        await page.goto('/tabs/search');
+        const landing = page.locator('app-search input.search-field');
+        await expect(landing).toBeVisible();
+        const resting = await fit(landing);
+        expect(resting.height).toBeGreaterThanOrEqual(resting.line);
+
+        await page.locator('app-search .search-box').click();
+        const live = page.locator('app-search-entry input.search-field');
+        await live.click();
+        await live.pressSequentially('gypsy', { delay: 40 });
+        const typed = await fit(live);
+        expect(typed.height).toBeGreaterThanOrEqual(typed.line);
       });
     });
   }
