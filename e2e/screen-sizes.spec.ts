@@ -321,3 +321,29 @@ test.describe('the search fields', () => {
     });
   }
 });
+
+test.describe('segment labels', () => {
+  for (const viewport of [{ width: 390, height: 844 }, ...LANDSCAPE]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('of the library and the sign-in page show their whole text', async ({ page, standIn }) => {
+        /** Labels whose text is taller than the line that shows it, so the kit cuts it off. */
+        const cut = () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('ion-segment-button ion-label')]
+              .filter((label) => label.scrollHeight > label.clientHeight + 0.5)
+              .map((label) => label.textContent?.trim()),
+          );
+        await page.goto('/login-register/sign-in');
+        await expect(page.locator('app-login-register ion-segment-button')).toHaveCount(2);
+        expect(await cut()).toEqual([]);
+
+        await signIn(page, await standIn.createListener());
+        await page.goto('/tabs/library');
+        await expect(page.locator('app-my-library ion-segment-button')).toHaveCount(5);
+        expect(await cut()).toEqual([]);
+      });
+    });
+  }
+});
