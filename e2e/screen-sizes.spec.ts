@@ -58,7 +58,10 @@ test.describe('the now-playing screen in landscape', () => {
     test.describe(`${viewport.width} x ${viewport.height}`, () => {
       test.use({ viewport });
 
-      test('scrolls to its transport, share and queue buttons, which then work', async ({ page, standIn }) => {
+      test('shows its whole title and scrolls to its transport, share and queue buttons, which then work', async ({
+        page,
+        standIn,
+      }) => {
         const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
         await openLikedSongs(page, listener);
         await playRow(page, 0);
@@ -79,6 +82,14 @@ test.describe('the now-playing screen in landscape', () => {
           const { y, height } = await box(control);
           expect(y, `${control}`).toBeGreaterThanOrEqual(0);
           expect(y + height, `${control}`).toBeLessThanOrEqual(viewport.height);
+        }
+
+        // The header holds both lines of its title block whole.
+        const toolbar = await box(screen.locator('ion-toolbar'));
+        for (const line of ['.header-meta .subtitle', '.header-meta .title']) {
+          const { y, height } = await box(screen.locator(line));
+          expect(y, line).toBeGreaterThanOrEqual(toolbar.y - 0.5);
+          expect(y + height, line).toBeLessThanOrEqual(toolbar.y + toolbar.height + 0.5);
         }
 
         await screen.locator('.transport .play').click();
