@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
-import { DATABASE } from './download-helpers';
+import { storeDownloads } from './download-helpers';
 import { settled } from './sheet-helpers';
 import { expect, signIn, test } from './stand-in';
 
@@ -214,28 +214,7 @@ test.describe('the downloads list', () => {
         const listener = await standIn.createListener();
         await signIn(page, listener);
         await page.goto('/tabs/library');
-        await page.waitForFunction(() => !!window.tunoraDevice);
-        await page.evaluate(
-          async ({ options, userId }) => {
-            const db = await window.tunoraDevice?.real.sql().open(options);
-            await db?.transaction((tx) => {
-              for (let n = 1; n <= 60; n += 1)
-                tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
-                  n,
-                  `Stored ${n}`,
-                  `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
-                  1,
-                  'track',
-                  '{}',
-                  JSON.stringify([{ name: `Artist ${n}` }]),
-                  true,
-                  1700000000000 + n,
-                  userId,
-                ]);
-            });
-          },
-          { options: DATABASE, userId: listener.id },
-        );
+        await storeDownloads(page, listener, 60);
         await page.locator('ion-tab-button[tab="premium"]').click();
         const list = page.locator('app-premium-content');
         const rows = list.locator('.track');
