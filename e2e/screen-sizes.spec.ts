@@ -31,17 +31,31 @@ async function scrollBy(page: Page, at: { x: number; y: number }, pixels: number
 
 /**
  * The first `count` rows stand one under another, each holding its `parts` (cover, lines) inside its own box, so no
- * row runs into the next.
+ * row runs into the next. All boxes are read at one moment, so a list still settling cannot skew them.
  */
 async function expectRowsApart(rows: Locator, parts: string[], count: number): Promise<void> {
-  let previous: Box | undefined;
-  for (let index = 0; index < count; index += 1) {
-    const row = rows.nth(index);
-    const own = await box(row);
-    for (const part of parts) {
-      const inner = await box(row.locator(part));
-      expect(inner.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
-      expect(inner.y + inner.height, `${part} of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
+  const measured = await rows.evaluateAll(
+    (elements, { parts, count }) =>
+      elements.slice(0, count).map((row) => {
+        const { y, height } = row.getBoundingClientRect();
+        const inner = parts.map((part) => {
+          const found = row.querySelector(part)?.getBoundingClientRect();
+          return found ? { y: found.y, height: found.height } : undefined;
+        });
+        return { own: { y, height }, inner };
+      }),
+    { parts, count },
+  );
+  expect(measured).toHaveLength(count);
+  let previous: { y: number; height: number } | undefined;
+  for (const [index, { own, inner }] of measured.entries()) {
+    for (const [at, part] of parts.entries()) {
+      const drawn = inner[at];
+      expect(drawn, `${part} of row ${index}`).toBeDefined();
+      expect(drawn?.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
+      expect((drawn?.y ?? 0) + (drawn?.height ?? 0), `${part} of row ${index}`).toBeLessThanOrEqual(
+        own.y + own.height + 0.5,
+      );
     }
     if (previous) expect(own.y, `row ${index}`).toBeGreaterThanOrEqual(previous.y + previous.height - 0.5);
     previous = own;
