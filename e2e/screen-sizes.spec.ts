@@ -351,3 +351,39 @@ test.describe('segment labels', () => {
     });
   }
 });
+
+test.describe('buttons of the first screens', () => {
+  for (const viewport of LANDSCAPE) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('of the landing page and the artist choice stand at least a line of their label high', async ({
+        page,
+        standIn,
+      }) => {
+        /** The button's height and the height its label's line needs. */
+        const fit = (button: Locator, label: string) =>
+          button.evaluate(
+            (element, label) => ({
+              height: element.getBoundingClientRect().height,
+              line: parseFloat(getComputedStyle(element.querySelector(label) ?? element).fontSize) * 1.2,
+            }),
+            label,
+          );
+        await page.goto('/home');
+        const google = page.locator('app-home .google-button');
+        await expect(google).toBeVisible();
+        const landing = await fit(google, 'span');
+        expect(landing.height).toBeGreaterThanOrEqual(landing.line);
+
+        await signIn(page, await standIn.createListener({ languages: [1], favoriteArtists: [] }));
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/artist-selection/);
+        const search = page.getByRole('button', { name: 'Search artists' });
+        await expect(search).toBeVisible();
+        const choice = await fit(search, 'span');
+        expect(choice.height).toBeGreaterThanOrEqual(choice.line);
+      });
+    });
+  }
+});
