@@ -387,3 +387,19 @@ test.describe('buttons of the first screens', () => {
     });
   }
 });
+
+test.describe('the mini player bar', () => {
+  for (const viewport of LANDSCAPE) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('draws its cover, heart and play icons whole inside the bar', async ({ page, standIn }) => {
+        const listener = await listenerLiking(standIn, [LONG_A]);
+        await openLikedSongs(page, listener);
+        await playRow(page, 0);
+        await expect(bar(page).locator('.play ion-icon')).toBeVisible();
+        await expectRowsApart(bar(page).locator('.bar'), ['.cover', '.title', '.heart ion-icon', '.play ion-icon'], 1);
+      });
+    });
+  }
+});
