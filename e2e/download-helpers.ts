@@ -193,3 +193,32 @@ export async function likedSongsOf(
   await page.waitForLoadState('networkidle');
   return { listener, songs };
 }
+
+/**
+ * Writes `count` downloaded rows ("Stored 1", "Stored 2", …, by "Artist 1", …) of `listener` straight into the
+ * offline table, as a long list of downloads, on a page of the app that has started.
+ */
+export async function storeDownloads(page: Page, listener: Listener, count: number): Promise<void> {
+  await page.waitForFunction(() => !!window.tunoraDevice);
+  await page.evaluate(
+    async ({ options, userId, count }) => {
+      const db = await window.tunoraDevice?.real.sql().open(options);
+      await db?.transaction((tx) => {
+        for (let n = 1; n <= count; n += 1)
+          tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+            n,
+            `Stored ${n}`,
+            `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
+            1,
+            'track',
+            '{}',
+            JSON.stringify([{ name: `Artist ${n}` }]),
+            true,
+            1700000000000 + n,
+            userId,
+          ]);
+      });
+    },
+    { options: DATABASE, userId: listener.id, count },
+  );
+}

@@ -5,7 +5,6 @@ import {
   AUDIO_DIR,
   APP,
   COVER_DIR,
-  DATABASE,
   downloadButtonOf,
   downloadWith,
   expectDownloadable as expectButtonDownloadable,
@@ -19,6 +18,7 @@ import {
   shownIds,
   shownTrack,
   storedRows,
+  storeDownloads,
 } from './download-helpers';
 import { record } from './catalogue-helpers';
 import { precached } from './fixtures';
@@ -403,28 +403,7 @@ test.describe('the downloads tab', () => {
     const listener = await standIn.createListener();
     await signIn(page, listener);
     await page.goto('/tabs/library');
-    await page.waitForFunction(() => !!window.tunoraDevice);
-    await page.evaluate(
-      async ({ options, userId }) => {
-        const db = await window.tunoraDevice?.real.sql().open(options);
-        await db?.transaction((tx) => {
-          for (let n = 1; n <= 60; n += 1)
-            tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
-              n,
-              `Stored ${n}`,
-              `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
-              1,
-              'track',
-              '{}',
-              JSON.stringify([{ name: `Artist ${n}` }]),
-              true,
-              1700000000000 + n,
-              userId,
-            ]);
-        });
-      },
-      { options: DATABASE, userId: listener.id },
-    );
+    await storeDownloads(page, listener, 60);
     await page.locator('ion-tab-button[tab="premium"]').click();
     const names = downloadRows(page).locator('.track-name');
     await expect(names.first()).toHaveText('Stored 1');
