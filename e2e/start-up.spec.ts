@@ -1,4 +1,5 @@
 import {
+  appendFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -99,6 +100,8 @@ class AppServer {
   private readonly folder = mkdtempSync(join(tmpdir(), 'tunora-build-'));
   private readonly live = join(this.folder, 'live');
   private server?: Server;
+  /** A status that the host page is answered with instead, as a server in the middle of a deploy may give. */
+  pageFailsWith?: number;
 
   /** Copies the build as build `name`, which `change` may then make another build. */
   async addBuild(name: string, change?: (folder: string) => Promise<void>): Promise<void> {
@@ -112,13 +115,14 @@ class AppServer {
     const server = createServer((request, reply) => {
       const path = new URL(request.url ?? '/', 'http://x').pathname;
       this.received.push(path);
-      let file = join(this.live, path);
-      if (!existsSync(file) || !statSync(file).isFile()) {
-        if (extname(path)) {
-          reply.writeHead(404).end();
-          return;
-        }
-        file = join(this.live, 'index.html');
+      const file = this.fileFor(path);
+      if (!file) {
+        reply.writeHead(404).end();
+        return;
+      }
+      if (this.pageFailsWith && file.endsWith('index.html')) {
+        reply.writeHead(this.pageFailsWith).end();
+        return;
       }
       reply.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -131,6 +135,13 @@ class AppServer {
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   }
 
+  /** The file of the build in use that answers `path`: the host page for an app address, none for a missing file. */
+  fileFor(path: string): string | undefined {
+    const file = join(this.live, path);
+    if (existsSync(file) && statSync(file).isFile()) return file;
+    return extname(path) ? undefined : join(this.live, 'index.html');
+  }
+
   use(build: string): void {
     rmSync(this.live, { force: true });
     symlinkSync(join(this.folder, build), this.live);
@@ -141,6 +152,9 @@ class AppServer {
     rmSync(this.folder, { recursive: true, force: true });
   }
 }
+
+const SAME_NAMED_FILE = 'assets/icon/play.svg';
+const NEW_FILE_MARK = '<!-- new build -->';
 
 /**
  * Makes a copy a new build, as a change of the app's code would: every hashed file under a new name (references
@@ -165,6 +179,8 @@ async function markAsNewBuild(folder: string): Promise<void> {
     writeFileSync(file, text);
   }
   for (const [from, to] of renamed) renameSync(join(folder, from), join(folder, to));
+  // A file whose name stays from build to build, changed as a new icon or a new engine version would change it.
+  appendFileSync(join(folder, SAME_NAMED_FILE), NEW_FILE_MARK);
   cpSync('src/platform/service-worker/tunora-sw.js', join(folder, WORKER));
   await precacheAppFiles(folder);
 }
@@ -280,10 +296,8 @@ test.describe('the start and the app files', () => {
       return origin;
     }
 
-    test('a second visit takes every app file from the precache and asks the server only for the page', async ({
-      page,
-      context,
-    }) => {
+    /** Serves one build to a first visit on `page` until its worker has precached it, then closes it. Gives the origin. */
+    async function firstVisitPrecached(page: Page): Promise<string> {
       server = new AppServer();
       await server.addBuild('first');
       const origin = await server.start('first');
@@ -291,6 +305,14 @@ test.describe('the start and the app files', () => {
       await expect(page.locator(LANDING_READY)).toBeVisible();
       await precached(page);
       await page.close();
+      return origin;
+    }
+
+    test('a second visit takes every app file from the precache and asks the server only for the page', async ({
+      page,
+      context,
+    }) => {
+      const origin = await firstVisitPrecached(page);
 
       server.received.length = 0;
       const second = await context.newPage();
@@ -314,6 +336,32 @@ test.describe('the start and the app files', () => {
       );
       expect(routes.length).toBeGreaterThan(10);
       expect(new Set(routes)).toEqual(new Set(['cache']));
+    });
+
+    test('a page of the build opened at an address below the root takes the same-named files from the precache', async ({
+      page,
+      context,
+    }) => {
+      const origin = await firstVisitPrecached(page);
+
+      const below = await context.newPage();
+      await below.goto(origin + '/login-register/sign-in');
+      await expect(below.locator('app-login-register')).toBeVisible();
+      server.received.length = 0;
+      await below.evaluate(async (name) => (await fetch(name)).text(), SAME_NAMED_FILE);
+      expect(server.received).toEqual([]);
+    });
+
+    test('a start while the server fails the page, as in the middle of a deploy, opens the app from the precache', async ({
+      page,
+      context,
+    }) => {
+      const origin = await firstVisitPrecached(page);
+
+      server.pageFailsWith = 503;
+      const next = await context.newPage();
+      await next.goto(origin + '/');
+      await expect(next.locator(LANDING_READY)).toBeVisible();
     });
 
     test('an update is taken at the next start, and leaves a running session its own files', async ({
@@ -360,6 +408,23 @@ test.describe('the start and the app files', () => {
       await expect(offline.locator(LANDING_READY)).toBeVisible();
     });
 
+    test('a page of the new build opened beside the old one takes its own files, where the old worker precached the old', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      const origin = await updateWaitingBesideOldBuild(page);
+      const next = await context.newPage();
+      await next.goto(origin + '/');
+      await expect(buildMark(next)).toHaveCount(1);
+      await expect(next.locator(LANDING_READY)).toBeVisible();
+      // The old build's worker still serves both pages, until the old one is gone.
+      expect(await next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      const sameNamedFile = (tab: Page) => tab.evaluate(async (name) => (await fetch(name)).text(), SAME_NAMED_FILE);
+      expect(await sameNamedFile(next)).toContain(NEW_FILE_MARK);
+      expect(await sameNamedFile(page)).not.toContain(NEW_FILE_MARK);
+    });
+
     test('an update waiting while the old build ran takes over once the tab, reloaded, runs the new build', async ({
       page,
     }) => {
@@ -381,6 +446,45 @@ test.describe('the start and the app files', () => {
         )
         .toBe(true);
     });
+  });
+});
+
+test.describe('a new build put on the server while a page runs without the app worker', () => {
+  // A first visit whose files are not precached yet, or a browser that keeps no worker: the page's lazily loaded
+  // code comes from the server, which may hold another build by the time the listener opens a screen.
+  test.use({ serviceWorkers: 'block' });
+  let server: AppServer;
+  test.afterEach(() => server?.stop());
+
+  test('a tab whose code is gone from the server opens as a new page, of the new build', async ({ page, standIn }) => {
+    // Two builds to copy and two starts on a loaded machine.
+    test.setTimeout(60_000);
+    server = new AppServer();
+    await server.addBuild('old');
+    await server.addBuild('new', markAsNewBuild);
+    server.use('old');
+    const library = `/${chunkOf(/^src\/app\/my-library\/my-library\.module\.ts$/)}`;
+    let deploy = () => {};
+    const deployed = new Promise<void>((resolve) => (deploy = resolve));
+    await signIn(page, await standIn.createListener());
+    // The app's own origin answers from the copies, so the stand-in still takes the listener's requests; the old
+    // build's library code, which its start preloads, is asked for only once the new build has replaced it.
+    await page.route(`${APP}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === library) await deployed;
+      const file = server.fileFor(path);
+      await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
+    });
+    await page.goto('/');
+    await expect(page.locator(TAB_BAR_READY).first()).toBeVisible();
+    await expect(buildMark(page)).toHaveCount(0);
+    server.use('new');
+    deploy();
+
+    await page.locator('ion-tab-button[tab="library"]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(buildMark(page)).toHaveCount(1);
+    await expect(page.locator('app-my-library ion-content')).toBeVisible();
   });
 });
 

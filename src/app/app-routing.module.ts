@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { recoverFromChunkLoadFailure } from './start-up/chunk-load-recovery';
 import { IdlePreloadingStrategy } from './start-up/idle-preloading.strategy';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
@@ -40,6 +41,7 @@ const routes: Routes = [
     RouterModule.forRoot(routes, {
       preloadingStrategy: IdlePreloadingStrategy,
       onSameUrlNavigation: 'reload',
+      errorHandler: recoverFromChunkLoadFailure,
     }),
   ],
   exports: [RouterModule],

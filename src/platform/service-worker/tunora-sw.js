@@ -134,6 +134,12 @@ let startPrecache;
 const pageSettled = new Promise((resolve) => (startPrecache = resolve));
 /** Pages known to run this worker's build, by client id. */
 const pagesOnThisBuild = new Set();
+/**
+ * Pages whose host page names another build's entry script (a newer build, put on the server while this worker
+ * still serves older pages), by client id: the files whose names stay from build to build are theirs on the
+ * server, not this worker's in its precache.
+ */
+const pagesOnOtherBuild = new Set();
 
 /** Whether `script`, a page's entry script, belongs to the build this worker precaches. */
 function ofThisBuild(script) {
@@ -242,14 +248,39 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// Pages come from the network while there is one, so a new build shows at the next start; without one, from the
-// precache. Navigations are routed first so that the precache's own index route does not answer them.
+/** Records the page that a navigation opens as one of another build when its host page names another entry script. */
+function noteOtherBuild(event, page) {
+  const client = event.resultingClientId;
+  if (!client || !page.ok) return;
+  event.waitUntil(
+    page
+      .clone()
+      .text()
+      .then((html) => {
+        const entry = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"/.exec(html);
+        if (!entry) return;
+        // The script's address is relative to the page's base address, not to the address it was opened at.
+        const base = /<base\b[^>]*\bhref="([^"]*)"/.exec(html);
+        const pageAddress = page.url || self.location.href;
+        const script = new URL(entry[1], base ? new URL(base[1], pageAddress) : pageAddress).href;
+        if (!ofThisBuild(script)) pagesOnOtherBuild.add(client);
+      })
+      .catch(() => undefined),
+  );
+}
+
+// Pages come from the network while there is one, so a new build shows at the next start; without one, or while
+// the server fails them (as in the middle of a deploy), from the precache. Navigations are routed first so that
+// the precache's own index route does not answer them.
 workbox.routing.registerRoute(
   new workbox.routing.NavigationRoute(
     async ({ request, event }) => {
       try {
         const preloaded = await event.preloadResponse;
-        return preloaded || (await fetch(request));
+        const page = preloaded || (await fetch(request));
+        if (page.status >= 500) return (await precache.matchPrecache(INDEX)) || page;
+        noteOtherBuild(event, page);
+        return page;
       } catch (error) {
         const cached = await precache.matchPrecache(INDEX);
         if (cached) return cached;
@@ -258,5 +289,20 @@ workbox.routing.registerRoute(
     },
     { denylist: [new RegExp('^' + APP_FILE_PREFIX)] },
   ),
+);
+// A page of another build asks the server for the files whose names stay from build to build; offline, the
+// precache still answers.
+workbox.routing.registerRoute(
+  ({ url, event }) =>
+    !!event && pagesOnOtherBuild.has(event.clientId) && precache.getCacheKeyForURL(url.href) !== undefined,
+  async ({ request }) => {
+    try {
+      return await fetch(request);
+    } catch (error) {
+      const cached = await precache.matchPrecache(request.url);
+      if (cached) return cached;
+      throw error;
+    }
+  },
 );
 workbox.routing.registerRoute(new workbox.precaching.PrecacheRoute(precache));

@@ -379,10 +379,10 @@ export async function connect(
     stored = await table.get(fileKey);
   }
   if (!isEncryptedFile(stored)) throw new SqlOpenError(`The database file ${fileKey} is damaged`);
-  const cipher = await SqlFileCipher.create(openKey, fileKey, stored.salt);
+  let cipher: SqlFileCipher;
   let plain: Uint8Array;
   try {
-    plain = await cipher.decrypt(stored);
+    ({ cipher, plain } = await SqlFileCipher.opening(openKey, fileKey, stored));
   } catch {
     throw new SqlOpenError(`The database file ${fileKey} does not open with this key, or it is damaged`);
   }

@@ -80,6 +80,26 @@ describe('BrowserSqlDatabase', () => {
     expect(table.values.get('default/tunora_premium')).toBe(stored);
   });
 
+  it('opens a file that an earlier version stored under its earlier key derivation, and still after a write', async () => {
+    const engine = await nodeSqlEngine();
+    const earlier = new engine.Database();
+    earlier.exec(CREATE);
+    earlier.run(INSERT, [5, 'downloaded before the update', 'true', '1700000000005', 3]);
+    table.values.set(
+      'default/tunora_premium',
+      await storedByEarlierVersion(earlier.export(), 'default/tunora_premium'),
+    );
+    earlier.close();
+
+    const reopened = await freshDatabase(table).open(OPTIONS);
+    expect((await reopened.executeSql('SELECT id, name FROM tracks')).rows).toEqual([
+      { id: 5, name: 'downloaded before the update' },
+    ]);
+    expect(await insertInTransaction(reopened, [6, 'downloaded after it', true, 1700000000006, 3])).toBe('success');
+    const again = await freshDatabase(table).open(OPTIONS);
+    expect((await again.executeSql('SELECT id FROM tracks ORDER BY id')).rows).toEqual([{ id: 5 }, { id: 6 }]);
+  });
+
   it('rolls back a transaction whose statement fails, runs only its error callback, and keeps earlier rows', async () => {
     await insertInTransaction(db, [1, 'first', true, 1, 1]);
     const calls: string[] = [];
@@ -271,6 +291,27 @@ describe('BrowserSqlDatabase without its engine', () => {
     expect(engine).toHaveBeenCalledTimes(2);
   });
 });
+
+/** A database file as the app's first versions stored it: the same record, its key derived with PBKDF2. */
+async function storedByEarlierVersion(plain: Uint8Array, fileKey: string): Promise<EncryptedFile> {
+  const encoder = new TextEncoder();
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const material = await crypto.subtle.importKey('raw', encoder.encode(OPTIONS.key), 'PBKDF2', false, ['deriveKey']);
+  const key = await crypto.subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 50_000 },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt'],
+  );
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(fileKey) },
+    key,
+    plain as BufferSource,
+  );
+  return { format: 1, salt, iv, data };
+}
 
 function flipByte(file: EncryptedFile): EncryptedFile {
   const data = new Uint8Array(file.data.slice(0));

@@ -14,6 +14,11 @@ const encoder = new TextEncoder();
 /** Names the purpose of the derived key, so that the same open key never gives it for anything else. */
 const KEY_INFO = encoder.encode('tunora sql database file v1');
 
+/** The app's first versions derived the key with PBKDF2-SHA-256 at this count: their files still open. */
+const EARLIER_PBKDF2_ITERATIONS = 50_000;
+
+type Derivation = 'hkdf' | 'earlier-pbkdf2';
+
 const isBytes = (value: unknown, length: number): boolean => ArrayBuffer.isView(value) && value.byteLength === length;
 const isBuffer = (value: unknown): value is ArrayBuffer =>
   Object.prototype.toString.call(value) === '[object ArrayBuffer]';
@@ -37,17 +42,46 @@ export class SqlFileCipher {
     private readonly fileName: Uint8Array,
   ) {}
 
-  static async create(openKey: string, fileName: string, salt?: Uint8Array): Promise<SqlFileCipher> {
+  static async create(
+    openKey: string,
+    fileName: string,
+    salt?: Uint8Array,
+    derivation: Derivation = 'hkdf',
+  ): Promise<SqlFileCipher> {
     const fileSalt = salt ?? crypto.getRandomValues(new Uint8Array(16));
-    const material = await crypto.subtle.importKey('raw', encoder.encode(openKey), 'HKDF', false, ['deriveKey']);
+    const hkdf = derivation === 'hkdf';
+    const material = await crypto.subtle.importKey('raw', encoder.encode(openKey), hkdf ? 'HKDF' : 'PBKDF2', false, [
+      'deriveKey',
+    ]);
     const key = await crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt: fileSalt as BufferSource, info: KEY_INFO as BufferSource },
+      hkdf
+        ? { name: 'HKDF', hash: 'SHA-256', salt: fileSalt as BufferSource, info: KEY_INFO as BufferSource }
+        : { name: 'PBKDF2', hash: 'SHA-256', salt: fileSalt as BufferSource, iterations: EARLIER_PBKDF2_ITERATIONS },
       material,
       { name: 'AES-GCM', length: 256 },
       false,
       ['encrypt', 'decrypt'],
     );
     return new SqlFileCipher(key, fileSalt, encoder.encode(fileName));
+  }
+
+  /**
+   * Decrypts a stored file with the cipher that opens it: the current derivation, else the earlier one, which then
+   * keeps encrypting that file so it stays as it was stored. Rejects when neither opens it.
+   */
+  static async opening(
+    openKey: string,
+    fileName: string,
+    file: EncryptedFile,
+  ): Promise<{ cipher: SqlFileCipher; plain: Uint8Array }> {
+    const current = await SqlFileCipher.create(openKey, fileName, file.salt);
+    try {
+      return { cipher: current, plain: await current.decrypt(file) };
+    } catch (error) {
+      const earlier = await SqlFileCipher.create(openKey, fileName, file.salt, 'earlier-pbkdf2');
+      const plain = await earlier.decrypt(file).catch(() => Promise.reject(error));
+      return { cipher: earlier, plain };
+    }
   }
 
   async encrypt(plain: Uint8Array): Promise<EncryptedFile> {
