@@ -178,39 +178,6 @@ export async function expectFirstDownload(
   return rows;
 }
 
-/**
- * Signs a new listener in on their library with `count` downloaded rows in the offline table, "Stored 1" (the
- * oldest) to "Stored <count>", as if each had been downloaded; the downloads list reads them when it opens.
- */
-export async function listenerWithStoredRows(page: Page, standIn: StandIn, count: number): Promise<Listener> {
-  const listener = await standIn.createListener();
-  await signIn(page, listener);
-  await page.goto('/tabs/library');
-  await page.waitForFunction(() => !!window.tunoraDevice);
-  await page.evaluate(
-    async ({ options, userId, count, folder }) => {
-      const db = await window.tunoraDevice?.real.sql().open(options);
-      await db?.transaction((tx) => {
-        for (let n = 1; n <= count; n += 1)
-          tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
-            n,
-            `Stored ${n}`,
-            `${location.origin}/_app_file_/data/${folder}/${n}.mp3`,
-            1,
-            'track',
-            '{}',
-            JSON.stringify([{ name: `Artist ${n}` }]),
-            true,
-            1700000000000 + n,
-            userId,
-          ]);
-      });
-    },
-    { options: DATABASE, userId: listener.id, count, folder: AUDIO_DIR },
-  );
-  return listener;
-}
-
 /** Opens the liked songs of a new listener who likes `ids`, ready to download from. */
 export async function likedSongsOf(
   page: Page,
@@ -225,4 +192,33 @@ export async function likedSongsOf(
   // The id cache is read at start-up: until then every button shows the download icon.
   await page.waitForLoadState('networkidle');
   return { listener, songs };
+}
+
+/**
+ * Writes `count` downloaded rows ("Stored 1", "Stored 2", …, by "Artist 1", …) of `listener` straight into the
+ * offline table, as a long list of downloads, on a page of the app that has started.
+ */
+export async function storeDownloads(page: Page, listener: Listener, count: number): Promise<void> {
+  await page.waitForFunction(() => !!window.tunoraDevice);
+  await page.evaluate(
+    async ({ options, userId, count }) => {
+      const db = await window.tunoraDevice?.real.sql().open(options);
+      await db?.transaction((tx) => {
+        for (let n = 1; n <= count; n += 1)
+          tx.executeSql('INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)', [
+            n,
+            `Stored ${n}`,
+            `${location.origin}/_app_file_/data/__tunora_music_premium_tracks/${n}.mp3`,
+            1,
+            'track',
+            '{}',
+            JSON.stringify([{ name: `Artist ${n}` }]),
+            true,
+            1700000000000 + n,
+            userId,
+          ]);
+      });
+    },
+    { options: DATABASE, userId: listener.id, count },
+  );
 }

@@ -12,13 +12,13 @@ import {
   expectFirstDownload,
   fetched,
   likedSongsOf,
-  listenerWithStoredRows,
   fileSize,
   newestToast as toast,
   notifications,
   shownIds,
   shownTrack,
   storedRows,
+  storeDownloads,
 } from './download-helpers';
 import { record } from './catalogue-helpers';
 import { precached } from './fixtures';
@@ -400,7 +400,10 @@ test.describe('the downloads tab', () => {
     page,
     standIn,
   }) => {
-    await listenerWithStoredRows(page, standIn, 60);
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await storeDownloads(page, listener, 60);
     await page.locator('ion-tab-button[tab="premium"]').click();
     const names = downloadRows(page).locator('.track-name');
     await expect(names.first()).toHaveText('Stored 1');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { listenerWithStoredRows } from './download-helpers';
+import { storeDownloads } from './download-helpers';
 import {
   audioState,
   bar,
@@ -221,7 +221,10 @@ test.describe('the downloads list from the keyboard', () => {
     page,
     standIn,
   }) => {
-    await listenerWithStoredRows(page, standIn, 30);
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await storeDownloads(page, listener, 30);
     await page.locator('ion-tab-button[tab="premium"]').click();
     const rows = page.locator('app-premium-content .track-meta');
     await expect(rows.first()).toContainText('Stored 1');

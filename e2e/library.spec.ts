@@ -36,6 +36,11 @@ async function openLibrary(page: Page, standIn: StandIn, listener: Listener): Pr
   await expect(page.locator('app-my-library')).toBeVisible();
 }
 
+/** The kit's scroll of a content area, which moves it as the page itself does, without a scroll of the listener's. */
+interface ScrollsByPoint {
+  scrollByPoint(x: number, y: number, durationMs: number): Promise<void>;
+}
+
 /** Scrolls the library as a listener does, with one turn of the wheel over the list (down unless `up`). */
 async function scrollLibrary(page: Page, up = false): Promise<void> {
   const box = await page.locator('app-my-library ion-content').boundingBox();
@@ -204,8 +209,17 @@ test.describe('library tab', () => {
     expect((await asked()).slice(-2)).toEqual(['1', '2']);
     expect(await toastsShown()).toBe(1);
 
-    // The listener's next scroll asks again, and each later one pages on until the last page is in.
+    // The listener's next scroll frees the trigger, and each one that reaches the end pages on until the last page
+    // is in. The list is first moved off its end by the page itself, which asks for nothing: a turn up from the very
+    // end asks at once or not, as the list moves before or after the trigger measures it.
+    await page
+      .locator('app-my-library ion-content')
+      .evaluate((content) => (content as unknown as ScrollsByPoint).scrollByPoint(0, -400, 0));
+    await settleScroll(page);
     await scrollLibrary(page, true);
+    await settleScroll(page);
+    expect((await asked()).slice(-2)).toEqual(['1', '2']);
+    await expect(libraryRows(page)).toHaveCount(20);
     await scrollLibrary(page);
     await expect(libraryRows(page)).toHaveCount(40);
     await scrollLibrary(page);

@@ -1,3 +1,4 @@
+import { precached } from './fixtures';
 import { bar } from './player-helpers';
 import {
   DOWNLOADED_TRACK_ROWS,
@@ -100,12 +101,21 @@ test.describe('the track options sheet', () => {
     page,
     standIn,
   }) => {
-    await onLikedSongs(page, standIn, [3002]);
-    const sheet = await openRowSheet(page, 'app-liked-songs', 0);
+    // A lost connection takes the listener to the downloads tab and closes the sheets of the page left, as soon as
+    // the app's files are stored on the device: the downloads tab keeps its own sheets open.
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    const [track] = await likedTracks(standIn, listener);
+    await storeDownloaded(page, track, listener.id);
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await expect(page.locator('app-premium-content .track')).toHaveCount(1);
+    await precached(page);
+    const sheet = await openRowSheet(page, 'app-premium-content', 0);
     await page.context().setOffline(true);
-    await expect.poll(() => labels(sheet)).toEqual(['Save offline', 'Add to queue']);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+    await expect.poll(() => labels(sheet)).toEqual(['Remove download', 'Add to queue']);
     await page.context().setOffline(false);
-    await expect.poll(() => labels(sheet)).toEqual(ONLINE_TRACK_ROWS);
+    await expect.poll(() => labels(sheet)).toEqual(DOWNLOADED_TRACK_ROWS);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
   });
 
   test('a playlist row offers the same rows, and "Share" opens the share sheet for the track', async ({

@@ -132,6 +132,8 @@ describe('ArtistSelectionPage', () => {
     const { event, complete } = scrollEvent();
     sheet.getNextPage(event);
     backend.expectOne(API_URL + 'artists?page=2&language=3%2C7').flush(page([3, 1], 2, 2));
+    // Freed only once the new rows are on screen, so that a scroll still moving measures the longer grid.
+    expect(complete).not.toHaveBeenCalled();
     expect(names()).toEqual(['Artist 1', 'Artist 2', 'Artist 3', 'Artist 1']);
     expect(complete).toHaveBeenCalled();
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();

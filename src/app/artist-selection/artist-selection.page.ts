@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -16,6 +16,7 @@ import { ArtistService } from '../../services/artist/artist.service';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
+import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -54,6 +55,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly statusBar = inject(StatusBar);
   private readonly analytics = inject(PushAnalytics);
+  private readonly injector = inject(Injector);
 
   /** The `language` values of the address. */
   private languages: string[] = [];
@@ -135,8 +137,11 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
       next: (reply) => {
         this.raw.set(reply);
         this.artists.update((artists) => [...(artists ?? []), ...(reply.data ?? [])]);
-        this.pendingScroll = undefined;
-        void scroll.complete();
+        completeWhenShown(this.injector, () => {
+          if (this.pendingScroll !== scroll) return;
+          this.pendingScroll = undefined;
+          void scroll.complete();
+        });
       },
       // Silent; the end-of-grid loader stays, and the listener's next scroll asks again.
       error: () => {

@@ -129,14 +129,17 @@ describe('MoreResultsPage', () => {
     open('song', 'blue');
     request('search/songs/blue').flush(songs([1, 2], 1, 3));
     expect(shows('ion-infinite-scroll')).toBe(true);
+    // The trigger is freed only once the page's rows are on screen: freed before, a scroll still moving would
+    // measure the shorter list and ask for one more page.
     let done = scroll();
     request('search/songs/blue?page=2').flush(songs([3, 4], 2, 3));
-    expect(done).toHaveBeenCalledOnce();
+    expect(done).not.toHaveBeenCalled();
     expect(titles()).toEqual(['Song 1', 'Song 2', 'Song 3', 'Song 4']);
+    expect(done).toHaveBeenCalledOnce();
     done = scroll();
     request('search/songs/blue?page=3').flush(songs([5], 3, 3));
-    expect(done).toHaveBeenCalledOnce();
     expect(titles()).toHaveLength(5);
+    expect(done).toHaveBeenCalledOnce();
     expect(shows('ion-infinite-scroll')).toBe(false);
   });
 

@@ -1,4 +1,15 @@
-import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
@@ -10,6 +21,7 @@ import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-ar
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlayerService } from '../../services/player/player.service';
 import { SearchService } from '../../services/search/search.service';
@@ -48,6 +60,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   private readonly analytics = inject(PushAnalytics);
   protected readonly player = inject(PlayerService);
   protected readonly utility = inject(UtilityService);
+  private readonly injector = inject(Injector);
 
   protected readonly type = signal<string | undefined>(undefined);
   protected readonly query = signal<string | undefined>(undefined);
@@ -121,7 +134,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       next: (page) => {
         const rows = this.searchResults()?.data ?? [];
         this.searchResults.set({ ...page, data: [...rows, ...page.data] });
-        void trigger.complete();
+        completeWhenShown(this.injector, () => void trigger.complete());
       },
       error: () => {
         this.utility.showToast('Failed to get results');

@@ -228,12 +228,16 @@ describe('MyLibraryPage', () => {
       expect(rows()[0].querySelector('.subtitle')?.textContent).toBe('A, B');
       for (const next of [2, 3]) {
         const { complete, event } = trigger();
+        // The trigger measures the list on the next scroll event: freed before the new rows are on screen, a
+        // scroll still moving would find the old end in reach and ask for one more page.
+        const rowsAtComplete: number[] = [];
+        complete.mockImplementation(() => Promise.resolve(void rowsAtComplete.push(rows().length)));
         page$.getNextPage(event);
         const [request] = pending('albums');
         expect(request.request.params.get('page')).toBe(String(next));
         request.flush(page(next, 3, items(next * 10 - 9, 10)));
-        expect(complete).toHaveBeenCalled();
         await render();
+        expect(rowsAtComplete).toEqual([next * 10]);
       }
       expect(rows().map((row) => row.getAttribute('href'))).toEqual(items(1, 30).map((item) => `/album/${item.id}`));
       expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
@@ -257,6 +261,7 @@ describe('MyLibraryPage', () => {
       const [again] = pending('albums');
       expect(again.request.params.get('page')).toBe('2');
       again.flush(page(2, 3, items(11, 10)));
+      await render();
       expect(first.complete).toHaveBeenCalledTimes(2);
     });
 

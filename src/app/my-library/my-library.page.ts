@@ -1,4 +1,4 @@
-import { Component, OnInit, Signal, computed, inject, signal } from '@angular/core';
+import { Component, Injector, OnInit, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { InfiniteScrollCustomEvent, ModalController, SegmentCustomEvent } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
@@ -15,6 +15,7 @@ import {
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { FavoritesService } from '../../services/favorites/favorites.service';
+import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -176,6 +177,7 @@ export class MyLibraryPage implements OnInit {
   private readonly artistsName = inject(FormatArtistsNamePipe);
   private readonly modals = inject(ModalController);
   protected readonly utility = inject(UtilityService);
+  private readonly injector = inject(Injector);
 
   protected readonly tab = signal<LibrarySegment>('playlists');
   protected readonly likedSongsCount = signal(0);
@@ -343,7 +345,9 @@ export class MyLibraryPage implements OnInit {
       next: (page) => {
         const shown = state.list()?.data ?? [];
         state.list.set({ ...page, data: [...shown, ...(page?.data ?? [])] });
-        state.completeTrigger();
+        completeWhenShown(this.injector, () => {
+          if (state.trigger === trigger) state.completeTrigger();
+        });
       },
       // The trigger asks again on the listener's next scroll, not on the scroll events the failure itself causes.
       error: () => {

@@ -80,6 +80,8 @@ describe('SeeMorePage', () => {
     // The trigger waits for its page: another firing meanwhile asks for nothing more.
     scrollToEnd();
     request(2).flush(page(2, 3, [2, 3]));
+    // Freed only once the new rows are on screen, so that a scroll still moving measures the longer list.
+    expect(first).not.toHaveBeenCalled();
     await harness.settle();
     expect(first).toHaveBeenCalled();
     expect(names()).toEqual(['Release 1', 'Release 2', 'Release 2', 'Release 3']);

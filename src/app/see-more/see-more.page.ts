@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
@@ -7,6 +16,7 @@ import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { knownYear } from '../../models/release-year';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
+import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
@@ -44,6 +54,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private readonly albumService = inject(AlbumService);
   private readonly analytics = inject(PushAnalytics);
   protected readonly utility = inject(UtilityService);
+  private readonly injector = inject(Injector);
 
   protected readonly results = signal<PagedList<AlbumSummary> | undefined>(undefined);
   protected readonly resultsError = signal(false);
@@ -102,7 +113,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
           return;
         }
         this.results.set(appendPage(this.results() ?? shown, page));
-        void trigger.complete();
+        completeWhenShown(this.injector, () => void trigger.complete());
       },
       error: failed,
     });

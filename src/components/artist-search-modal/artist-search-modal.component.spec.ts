@@ -198,6 +198,8 @@ describe('ArtistSearchModalComponent', () => {
     const { event, complete } = scrollEvent();
     sheet.getNextPage(event);
     backend.expectOne(path('blue&moon', 2)).flush(page([3], 2, 2));
+    // Freed only once the new rows are on screen, so that a scroll still moving measures the longer list.
+    expect(complete).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(3);
     expect(complete).toHaveBeenCalled();
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();

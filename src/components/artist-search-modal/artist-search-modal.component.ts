@@ -1,9 +1,10 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
 
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
@@ -29,6 +30,7 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly analytics = inject(PushAnalytics);
   protected readonly utility = inject(UtilityService);
+  private readonly injector = inject(Injector);
 
   protected query = '';
   private readonly searchQuery$ = new Subject<string>();
@@ -112,8 +114,11 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
       next: (reply) => {
         const rows = this.results()?.data ?? [];
         this.results.set({ ...reply, data: [...rows, ...withRouteIds(reply.data)] });
-        this.pendingScroll = undefined;
-        void scroll.complete();
+        completeWhenShown(this.injector, () => {
+          if (this.pendingScroll !== scroll) return;
+          this.pendingScroll = undefined;
+          void scroll.complete();
+        });
       },
       // The scroll stays in its loading state until the listener's next scroll, which asks again.
       error: () => {

@@ -71,7 +71,7 @@ export class PremiumContentComponent implements OnInit {
   });
 
   /** A row's height in pixels: the list renders only the rows near the visible part, placed by this height. */
-  protected readonly rowHeight = signal(rowHeightFor(this.platform.height()));
+  protected readonly rowHeight = signal(rowHeightFor(this.platform.height(), this.platform.width()));
   /** The rows rendered; moved by the scroll through signals alone, so that only this list is checked again. */
   private readonly window = signal<RowWindow>(firstWindow(this.platform.height(), this.rowHeight(), Infinity));
   protected readonly windowStart = computed(() => this.window().start);
@@ -90,7 +90,7 @@ export class PremiumContentComponent implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     this.platform.resize.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.rowHeight.set(rowHeightFor(this.platform.height()));
+      this.rowHeight.set(rowHeightFor(this.platform.height(), this.platform.width()));
       this.followScroll();
     });
     afterNextRender(() => {

@@ -4,11 +4,14 @@ import { BUFFER_ROWS, firstWindow, nextWindow, rowHeightFor } from './row-window
 
 describe('the rendered rows of the downloads list', () => {
   it.each([
-    [844, 93],
-    [0, 1],
-    [Number.NaN, 1],
-  ])('makes a row of a %s px window %s px high', (windowHeight, height) => {
-    expect(rowHeightFor(windowHeight)).toBe(height);
+    [844, 390, 93],
+    [390, 844, 93],
+    [800, 1280, 141],
+    [0, 0, 1],
+    [Number.NaN, Number.NaN, 1],
+    [Number.NaN, 390, 43],
+  ])('makes a row of a %s px high, %s px wide window %s px high', (windowHeight, windowWidth, height) => {
+    expect(rowHeightFor(windowHeight, windowWidth)).toBe(height);
   });
 
   it('starts with the rows of one view and a buffer, never more than there are', () => {

@@ -7,9 +7,14 @@ export interface RowWindow {
 /** Rows rendered beyond each edge of the visible part, so that a scroll moves the window only now and then. */
 export const BUFFER_ROWS = 4;
 
-/** The height of a track row in a window of `windowHeight` pixels (11 % of it); a whole number, at least 1. */
-export function rowHeightFor(windowHeight: number): number {
-  return Math.max(1, Math.round((Number.isFinite(windowHeight) ? windowHeight : 0) * 0.11));
+/**
+ * The height of a track row in a window of `windowHeight` by `windowWidth` pixels: 11 % of its longer side, so that
+ * a row keeps its portrait height in landscape, where its two lines (sized by the width) need it; a whole number, at
+ * least 1.
+ */
+export function rowHeightFor(windowHeight: number, windowWidth: number): number {
+  const side = (length: number) => (Number.isFinite(length) ? length : 0);
+  return Math.max(1, Math.round(Math.max(side(windowHeight), side(windowWidth)) * 0.11));
 }
 
 /** The window of a list shown from its top in a view `viewHeight` high. */
