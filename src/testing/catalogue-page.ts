@@ -101,6 +101,11 @@ export class CataloguePageHarness<T> {
     return [...this.element.querySelectorAll(selector)].map((e) => e.classList.contains(name));
   }
 
+  /** The attribute `name` of each element that matches, null where it is absent. */
+  attributes(selector: string, name: string): (string | null)[] {
+    return [...this.element.querySelectorAll(selector)].map((e) => e.getAttribute(name));
+  }
+
   click(selector: string, index = 0): void {
     const target = this.element.querySelectorAll(selector)[index] as HTMLElement | undefined;
     if (!target) throw new Error(`Nothing to click at ${selector} [${index}]`);

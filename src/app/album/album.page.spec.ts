@@ -147,6 +147,8 @@ describe('AlbumPage', () => {
     await answer(5);
     expect(page.classes('ion-header .heart', 'favorited')).toEqual([true]);
     expect(page.classes('.track .heart', 'favorited')).toEqual([false, true, false]);
+    // A screen reader hears the same state as the hearts show.
+    expect(page.attributes('.track .heart', 'aria-pressed')).toEqual(['false', 'true', 'false']);
     page.click('ion-header .heart');
     page.click('.track .heart', 0);
     expect(page.toggle.mock.calls).toEqual([

@@ -268,11 +268,14 @@ describe('ArtistSelectionPage', () => {
     for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
     let submitted = sheet.submit();
     await settle();
+    // Under the loader the keyboard reaches nothing either.
+    expect((fixture.nativeElement as HTMLElement).inert).toBe(true);
     backend.expectOne(API_URL + 'favorites/set/multi').flush('no', { status: 500, statusText: 'Server Error' });
     await submitted;
     expect(toast).toHaveBeenCalledWith('Failed to store your favorites due to internal error.');
     expect(nextBar()).toBe(true);
     expect((fixture.nativeElement as HTMLElement).querySelector('app-loader[modal]')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).inert).toBe(false);
     expect((storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse).user.artist_favorites_count).toBe(
       undefined,
     );

@@ -42,6 +42,8 @@ export function gridTiles(artists: readonly ArtistSummary[]): { key: string; art
   templateUrl: './artist-selection.page.html',
   styleUrls: ['./artist-selection.page.scss'],
   standalone: false,
+  // While the choice is sent, the page under the loader takes no focus and no key, as it takes no tap.
+  host: { '[inert]': 'isSubmit()' },
 })
 export class ArtistSelectionPage implements OnInit, OnDestroy {
   private readonly artistService = inject(ArtistService);

@@ -68,9 +68,13 @@ describe('CurationsPage', () => {
 
   it('likes the curation under the kind it was opened as, and a track as a track', async () => {
     await create('chart', '12');
-    page.favorites = [{ id: 12, type: 'chart' }];
+    page.favorites = [
+      { id: 12, type: 'chart' },
+      { id: 2, type: 'track' },
+    ];
     await answer('chart', 12);
     expect(page.classes('ion-header .heart', 'favorited')).toEqual([true]);
+    expect(page.attributes('.track .heart', 'aria-pressed')).toEqual(['false', 'true']);
     page.click('ion-header .heart');
     page.click('.track .heart', 1);
     expect(page.toggle.mock.calls).toEqual([

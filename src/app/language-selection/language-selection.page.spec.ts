@@ -173,10 +173,13 @@ describe('LanguageSelectionPage', () => {
       const submitted = page.submit();
       await render();
       expect(fixture.nativeElement.querySelector('app-loader[modal]')).not.toBeNull();
+      // Under the loader the keyboard reaches nothing either.
+      expect(fixture.nativeElement.inert).toBe(true);
       await putReply(failure);
       await submitted;
       await render();
       expect(fixture.nativeElement.querySelector('app-loader[modal]')).toBeNull();
+      expect(fixture.nativeElement.inert).toBe(false);
       expect(showToast).toHaveBeenCalledExactlyOnceWith('Failed to update your language preference.');
       expect(text()).toContain('1 selected');
       expect((storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse).user.languages).toEqual([]);

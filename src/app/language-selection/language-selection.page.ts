@@ -19,6 +19,8 @@ const SAVE_FAILED = 'Failed to update your language preference.';
   templateUrl: './language-selection.page.html',
   styleUrls: ['./language-selection.page.scss'],
   standalone: false,
+  // While the choice is sent, the page under the loader takes no focus and no key, as it takes no tap.
+  host: { '[inert]': 'isSubmit()' },
 })
 export class LanguageSelectionPage implements OnInit {
   private readonly languageService = inject(LanguageService);

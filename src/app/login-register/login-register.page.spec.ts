@@ -253,6 +253,15 @@ describe('LoginRegisterPage', () => {
       element(fixture).querySelector<HTMLElement>('.privacy')?.click();
       expect(openInAppBrowser).toHaveBeenCalledExactlyOnceWith(SITE_URL + '/privacy.html');
     });
+
+    it('opens the privacy page from the keyboard: the link takes the focus and answers enter', () => {
+      params$.next(convertToParamMap({ type: 'sign-up' }));
+      const fixture = create();
+      const link = element(fixture).querySelector<HTMLElement>('.privacy');
+      expect(link?.tabIndex).toBe(0);
+      link?.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      expect(openInAppBrowser).toHaveBeenCalledExactlyOnceWith(SITE_URL + '/privacy.html');
+    });
   });
 
   it('hides the logo and raises the column by the keyboard height while the keyboard shows', () => {

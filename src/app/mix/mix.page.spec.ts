@@ -139,6 +139,11 @@ describe('MixPage', () => {
       true,
       false,
     ]);
+    expect(rows().map((row) => row.querySelector('.heart')?.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
     expect(rows()[0].querySelector('.track-cover img')?.getAttribute('src')).toContain('track-1.png');
     expect(analytics.logEvent).toHaveBeenCalledExactlyOnceWith('mix', { type: 'discovery', index: 1, user: 7 });
     expect(loading().loader).toBe(false);

@@ -230,11 +230,15 @@ describe('NowPlayingPage', () => {
     expect(player.getCurrentPlayIndex()).toBe(1);
     click('.prev');
     expect(player.getCurrentPlayIndex()).toBe(0);
+    const pressed = () =>
+      ['.repeat', '.shuffle'].map((toggle) => root.querySelector(toggle)?.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', 'false']);
     click('.repeat');
     click('.shuffle');
     await refresh();
     expect(root.querySelector('.repeat ion-icon')?.classList.contains('active')).toBe(true);
     expect(root.querySelector('.shuffle ion-icon')?.classList.contains('active')).toBe(true);
+    expect(pressed()).toEqual(['true', 'true']);
     expect(root.querySelector('.play app-loader')).not.toBeNull();
     const toggle = vi.spyOn(player, 'togglePlayPause');
     click('.play');

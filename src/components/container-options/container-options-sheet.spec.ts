@@ -149,6 +149,8 @@ describe('album, artist and curation option sheets', () => {
     const lit = async (open: Open, selector: string) => {
       const root = await show(open, selector);
       const on = root.querySelector('.like ion-icon')?.classList.contains('favorited');
+      // A screen reader hears the state the heart shows.
+      expect(root.querySelector('.like')?.getAttribute('aria-pressed')).toBe(String(on));
       await dismissAll();
       return on;
     };

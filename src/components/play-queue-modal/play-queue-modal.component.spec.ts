@@ -118,6 +118,27 @@ describe('PlayQueueModalComponent', () => {
     expect(devices.audio.paused).toBe(false);
   });
 
+  it.each(['Enter', ' '])('answers the key %j on a focused entry as a tap', async (key) => {
+    player.setQueue([entry(1), entry(2), entry(3)]);
+    devices.audio.loadMetadata(100);
+    await Promise.resolve();
+    const playByIndex = vi.spyOn(player, 'playByIndex');
+    const { root } = await render();
+    const press = (element: HTMLElement) => {
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      element.dispatchEvent(down);
+      element.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      return down.defaultPrevented;
+    };
+    const entries = [...root.querySelectorAll<HTMLElement>('.entry')];
+    expect(entries.map((element) => element.tabIndex)).toEqual([0, 0, 0]);
+    // Space would otherwise scroll the sheet.
+    expect(press(root.querySelector('.now-playing') as HTMLElement)).toBe(key === ' ');
+    expect(devices.audio.paused).toBe(true);
+    press(root.querySelectorAll<HTMLElement>('.queued')[1]);
+    expect(playByIndex).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
   it('follows the player when a track ends, and reads the same offline', async () => {
     player.setQueue([entry(1), entry(2)]);
     const { root, names, refresh } = await render();

@@ -135,6 +135,20 @@ describe('PlayerControlBarComponent', () => {
     expect(navigateForward).toHaveBeenCalledWith(['/now-playing']);
   });
 
+  it.each(['Enter', ' '])('opens the now-playing screen from the focused title with the key %j', async (key) => {
+    player.setQueue([entry(1)]);
+    const { root } = await render();
+    const title = root.querySelector('.title-area') as HTMLElement;
+    expect(title.tabIndex).toBe(0);
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    title.dispatchEvent(down);
+    // Space would otherwise scroll the page under the bar.
+    expect(down.defaultPrevented).toBe(key === ' ');
+    title.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    expect(navigateForward).toHaveBeenCalledOnce();
+    expect(navigateForward).toHaveBeenCalledWith(['/now-playing']);
+  });
+
   it('hides the heart offline and shows it again when the connection returns', async () => {
     player.setQueue([entry(1)]);
     const { root, refresh } = await render();
@@ -158,9 +172,11 @@ describe('PlayerControlBarComponent', () => {
     await vi.waitFor(() => expect(favorites.getFavorites()).toBeDefined());
     await refresh();
     expect(root.querySelector('.heart ion-icon')?.classList.contains('favorited')).toBe(false);
+    expect(root.querySelector('.heart')?.getAttribute('aria-pressed')).toBe('false');
     player.next();
     await refresh();
     expect(root.querySelector('.heart ion-icon')?.classList.contains('favorited')).toBe(true);
+    expect(root.querySelector('.heart')?.getAttribute('aria-pressed')).toBe('true');
     (root.querySelector('.heart') as HTMLElement).click();
     expect(toggle).toHaveBeenCalledWith({ type: 'track', id: 2 });
   });

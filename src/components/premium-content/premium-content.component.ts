@@ -20,7 +20,6 @@ import { NetworkService } from '../../services/network/network.service';
 import { OfflineStorageService } from '../../services/offline-storage/offline-storage.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UserService } from '../../services/user/user.service';
-import { UtilityService } from '../../services/utility/utility.service';
 import { openTrackOptions } from '../track-options-modal/track-options-modal.component';
 import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
 
@@ -46,7 +45,6 @@ export class PremiumContentComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly platform = inject(Platform);
   protected readonly player = inject(PlayerService);
-  protected readonly utility = inject(UtilityService);
 
   /** The rows of the last read that completed; undefined until one has. */
   protected readonly tracks = signal<OfflineTrack[] | undefined>(undefined);

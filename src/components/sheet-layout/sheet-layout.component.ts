@@ -26,7 +26,15 @@ export class SheetLayoutComponent {
   selector: 'app-sheet-row',
   templateUrl: './sheet-row.component.html',
   standalone: false,
-  host: { class: 'items', role: 'button', tabindex: '0', '(keyup.enter)': 'press()' },
+  host: {
+    class: 'items',
+    role: 'button',
+    tabindex: '0',
+    '(keyup.enter)': 'press()',
+    // Space acts as a tap too, as on a button, and does not scroll the sheet.
+    '(keydown.space)': '$event.preventDefault()',
+    '(keyup.space)': 'press()',
+  },
 })
 export class SheetRowComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -38,7 +46,7 @@ export class SheetRowComponent {
   /** Lights the icon in the secondary colour (a liked item's heart). */
   readonly lit = input(false);
 
-  /** The keyboard's enter acts as a tap. */
+  /** The keyboard's enter or space acts as a tap. */
   protected press(): void {
     this.host.nativeElement.click();
   }

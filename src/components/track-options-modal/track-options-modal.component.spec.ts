@@ -121,10 +121,12 @@ describe('TrackOptionsModalComponent', () => {
     const toggle = vi.spyOn(favorites, 'setOrRemoveFavorites').mockResolvedValue();
     const unliked = await open(entry(5));
     expect(unliked.querySelector('.like ion-icon')?.classList.contains('favorited')).toBe(false);
+    expect(unliked.querySelector('.like')?.getAttribute('aria-pressed')).toBe('false');
     await dismissAll();
 
     const liked = await open(entry(6));
     expect(liked.querySelector('.like ion-icon')?.classList.contains('favorited')).toBe(true);
+    expect(liked.querySelector('.like')?.getAttribute('aria-pressed')).toBe('true');
     tapRow(liked, 'Like song');
     await settle();
     expect(toggle).toHaveBeenCalledWith({ userId: undefined, type: 'track', id: 6 });

@@ -1,0 +1,294 @@
+import type { Page } from '@playwright/test';
+
+import { storeDownloads } from './download-helpers';
+import {
+  audioState,
+  bar,
+  likedSongs,
+  listenerLiking,
+  LONG_A,
+  LONG_B,
+  LONG_C,
+  openLikedSongs,
+  playRow,
+} from './player-helpers';
+import { precached } from './fixtures';
+import { playlistOf, settled, toast } from './sheet-helpers';
+import { openSignedIn } from './catalogue-helpers';
+import { CATALOGUE, expect, signIn, test } from './stand-in';
+
+// A listener who uses the app with a keyboard or a screen reader: what Tab reaches, what Enter and Space do.
+
+/** The tab button that holds the focus, or nothing when the focus is elsewhere. */
+const focusedTab = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.getAttribute('tab') ?? null);
+
+/**
+ * Waits until the top sheet has finished opening: the kit moves the focus into a dialog once it is shown, and an
+ * open asked for while another sheet is still opening opens nothing.
+ */
+async function focusInSheet(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const top = [...document.querySelectorAll('ion-modal')].pop();
+        return !!top && !!document.activeElement && top.contains(document.activeElement);
+      }),
+    )
+    .toBe(true);
+}
+
+/** Presses Tab until `done` holds for the focused element, at most `limit` times; false when it never did. */
+async function tabUntil(page: Page, done: () => Promise<boolean>, limit = 40): Promise<boolean> {
+  for (let step = 0; step < limit; step += 1) {
+    await page.keyboard.press('Tab');
+    if (await done()) return true;
+  }
+  return false;
+}
+
+test.describe('the tab bar from the keyboard', () => {
+  test('Tab reaches every tab, ringed, and enter and space open one at the page it was left on', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await settled(page);
+
+    expect(await tabUntil(page, async () => (await focusedTab(page)) === 'dashboard')).toBe(true);
+    // The focused tab is ringed in the light colour, which the dark bar shows.
+    const ring = () =>
+      page.evaluate(() => {
+        const native = document.activeElement?.shadowRoot?.querySelector('[part="native"]');
+        return native ? getComputedStyle(native, '::after').boxShadow : null;
+      });
+    await expect.poll(ring).toContain('rgb(244, 245, 248)');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await settled(page);
+
+    expect(await tabUntil(page, async () => (await focusedTab(page)) === 'library')).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(1);
+    const order: (string | null)[] = [];
+    for (let step = 0; step < 2; step += 1) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedTab(page));
+    }
+    expect(order).toEqual(['premium', null]);
+  });
+
+  test('offline, the banner is announced, the tabs that cannot open take no focus and Premium still opens', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await settled(page);
+    // The Premium page's code must be on the device to open without a connection.
+    await precached(page);
+    await page.context().setOffline(true);
+    // A screen reader announces the banner as it comes.
+    await expect(page.getByRole('alert')).toHaveText('No internet connection available');
+
+    const reached = new Set<string | null>();
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(await focusedTab(page));
+    }
+    expect([...reached].filter((tab) => tab !== null)).toEqual(['premium']);
+    await page.locator('ion-tab-button[tab="premium"]').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await page.context().setOffline(false);
+  });
+});
+
+test.describe('the player from the keyboard', () => {
+  test('the mini bar opens the now-playing screen, whose seek bar is named and shuffle reads its state, and the queue sheet plays an entry', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    const title = bar(page).locator('.title-area');
+    expect(await tabUntil(page, () => title.evaluate((element) => element === document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/now-playing$/);
+    const screen = page.locator('app-now-playing');
+    await expect(screen.locator('swiper-container')).toBeVisible();
+    await settled(page);
+
+    // The seek bar is named, and its arrow keys move the sound.
+    const seek = screen.getByRole('slider', { name: 'Seek' });
+    await seek.focus();
+    for (let step = 0; step < 20; step += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThanOrEqual(20);
+    await expect(screen.getByRole('button', { name: 'Shuffle', pressed: false })).toBeVisible();
+    await screen.getByRole('button', { name: 'Shuffle' }).press('Enter');
+    await expect(screen.getByRole('button', { name: 'Shuffle', pressed: true })).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Play queue' }).press('Enter');
+    const sheet = page.locator('app-play-queue-modal');
+    await expect(sheet.locator('.queued')).toHaveCount(2);
+    await settled(page);
+    const last = sheet.locator('.queued').last();
+    const name = await last.locator('.name').innerText();
+    expect(await tabUntil(page, () => last.evaluate((element) => element === document.activeElement), 6)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(sheet.locator('.now-playing .name')).toHaveText(name);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(screen.locator('.meta .name')).toHaveText(name);
+  });
+});
+
+test.describe('rows that act as buttons', () => {
+  /** Focuses `target` and presses space on it. */
+  async function spaceOn(page: Page, target: ReturnType<Page['locator']>) {
+    await target.focus();
+    await page.keyboard.press('Space');
+  }
+
+  test('space on a focused track row plays it, as enter and a tap do', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await settled(page);
+    await spaceOn(page, page.locator('app-liked-songs .track-meta').nth(1));
+    await expect(bar(page).locator('.title')).toContainText(songs[1].name);
+  });
+
+  test('space on a row of a sheet acts on it: a track goes into a playlist from two sheets', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await playlistOf(standIn, listener, 'Road', [LONG_B]);
+    await openLikedSongs(page, listener);
+    await settled(page);
+    await page.locator('app-liked-songs .track').first().getByRole('button', { name: 'More' }).press('Enter');
+    const sheet = page.locator('ion-modal app-track-options-modal');
+    await expect(sheet).toBeVisible();
+    await focusInSheet(page);
+    await spaceOn(page, sheet.locator('app-sheet-row', { hasText: 'Add to playlists' }));
+    const road = page.locator('ion-modal app-add-to-playlist-modal').getByRole('button', { name: /Road/ });
+    await expect(road).toBeVisible();
+    await focusInSheet(page);
+    await spaceOn(page, road);
+    await expect(toast(page)).toHaveText('Added to Road');
+  });
+
+  test('space on the "Create playlist" row of the library opens the new-playlist sheet', async ({ page, standIn }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await page.goto('/tabs/library');
+    const create = page.locator('app-my-library .row', { hasText: 'Create playlist' });
+    await expect(create).toBeVisible();
+    await settled(page);
+    await spaceOn(page, create);
+    await expect(page.locator('ion-modal app-new-playlist-modal')).toBeVisible();
+  });
+});
+
+test.describe('hearts as a screen reader hears them', () => {
+  test('a track heart of the album page reads as pressed once liked, as does the like row of its sheet', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`);
+    const tracks = page.locator('app-album .track');
+    await expect(tracks).not.toHaveCount(0);
+    await settled(page);
+    const hearts = tracks.getByRole('button', { name: 'Like' });
+    await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'false');
+    await hearts.nth(1).press('Space');
+    await expect(hearts.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expect(hearts.nth(0)).toHaveAttribute('aria-pressed', 'false');
+
+    await tracks.nth(1).getByRole('button', { name: 'More' }).press('Enter');
+    const sheet = page.locator('ion-modal app-track-options-modal');
+    await expect(sheet.getByRole('button', { name: 'Like song' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('the downloads list from the keyboard', () => {
+  test('Tab walks the rows one after the other past the first screen, each row keeping its track', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await storeDownloads(page, listener, 30);
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    const rows = page.locator('app-premium-content .track-meta');
+    await expect(rows.first()).toContainText('Stored 1');
+    await settled(page);
+    await rows.first().focus();
+
+    // Each row's play target, then its two buttons: three steps from one row to the next.
+    const reached: string[] = [];
+    for (let row = 1; row <= 24; row += 1) {
+      reached.push(await page.evaluate(() => document.activeElement?.querySelector('.track-name')?.textContent ?? ''));
+      for (let step = 0; step < 3; step += 1) await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 24 }, (_, n) => `Stored ${n + 1}`));
+
+    // The focused row plays its own track.
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await audioState(page)).src).toMatch(/\/25\.mp3$/);
+  });
+});
+
+test.describe('the search tab from the keyboard', () => {
+  test('the search box of the landing is a link named by its text, and enter opens the live search', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, '/tabs/search');
+    const box = page.getByRole('link', { name: 'Artists, songs or playlists' });
+    await expect(box).toBeVisible();
+    // The picture of a field inside is no second control for a screen reader.
+    await expect(page.locator('app-search').getByRole('textbox')).toHaveCount(0);
+    await settled(page);
+    await box.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(page.locator('app-search-entry').getByRole('searchbox', { name: 'Search' })).toBeVisible();
+  });
+});
+
+test.describe('the onboarding from the keyboard', () => {
+  test('while the picked artists are sent, the keyboard reaches nothing under the loader', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ languages: [2], favoriteArtists: [] });
+    await signIn(page, listener);
+    await standIn.script({ path: 'favorites/set/multi', listener }, { delayMs: 2000 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection/);
+    const choice = page.locator('app-artist-selection');
+    const tiles = choice.locator('.tile');
+    await expect(tiles.first()).toBeVisible();
+    for (const index of [0, 1, 2, 3]) await tiles.nth(index).click();
+    await settled(page);
+    await choice.getByRole('button', { name: 'NEXT' }).press('Enter');
+    await expect(choice.locator('app-loader[modal]')).toBeVisible();
+
+    const inChoice = () => choice.evaluate((host) => host.contains(document.activeElement));
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await inChoice()).toBe(false);
+    }
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await standIn.requests({ path: 'favorites/set/multi', listener })).toHaveLength(1);
+  });
+});
