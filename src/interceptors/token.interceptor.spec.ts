@@ -4,19 +4,23 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { OpeningStorage } from '../app/start-up/opening-storage';
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
 import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
 import { PageChannel } from '../platform/page-channel/page-channel.port';
 import { SIGNED_OUT } from '../services/authentication/authentication.service';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
-import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
+import { MemoryStorage } from '../testing/memory-storage';
 import { TokenInterceptor } from './token.interceptor';
 
 describe('TokenInterceptor', () => {
   let storage: MemoryStorage;
+  /** The store the interceptor is given: `storage`, unless a test sets another before the first request. */
+  let storeInUse: Storage | undefined;
   let http: HttpClient;
   let backend: HttpTestingController;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
@@ -50,6 +54,7 @@ describe('TokenInterceptor', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
+    storeInUse = undefined;
     done = [];
     sheets = new Overlays([]);
     dialogs = new Overlays([]);
@@ -62,7 +67,7 @@ describe('TokenInterceptor', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-        provideMemoryStorage(storage),
+        { provide: Storage, useFactory: () => storeInUse ?? storage },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useFactory: () => sheets },
         { provide: AlertController, useFactory: () => dialogs },
@@ -240,6 +245,26 @@ describe('TokenInterceptor', () => {
       await settle();
       expect(done).toEqual(after);
       expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('hears a sign-out in the other tab while this tab still answers the sign-in from its start-up read', async () => {
+      const key = STORAGE_KEYS.LOGIN_RESPONSE;
+      const store = new OpeningStorage();
+      await store.set(key, { token: 'tok-123', user: { id: 7, name: 'L' } });
+      store.prefetch(key, { until: new Promise(() => undefined) });
+      storeInUse = store;
+      routerUrl = '/tabs/library/liked-songs';
+      TestBed.inject(HTTP_INTERCEPTORS);
+      try {
+        // The other tab removes the sign-in from the store that both tabs share, then says so.
+        await new OpeningStorage().remove(key);
+        heard.get(SIGNED_OUT)?.();
+        await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+        expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
+        expect(toast).not.toHaveBeenCalled();
+      } finally {
+        await store.remove(key);
+      }
     });
 
     it.each([

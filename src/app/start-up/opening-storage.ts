@@ -50,6 +50,11 @@ export class OpeningStorage extends Storage {
     void cutOff?.then(drop);
   }
 
+  /** Drops the answer read ahead for `key`, which another tab of the app has changed: its reads go to the store. */
+  forget(key: string): void {
+    this.prefetched.delete(key);
+  }
+
   override async get(key: string): Promise<Value> {
     const answer = this.prefetched.get(key);
     if (!answer) return this.read(key);
