@@ -198,7 +198,7 @@ export async function likedSongsOf(
  * Writes `count` downloaded rows ("Stored 1", "Stored 2", …, by "Artist 1", …) of `listener` straight into the
  * offline table, as a long list of downloads, on a page of the app that has started.
  */
-export async function storeDownloads(page: Page, listener: Listener, count: number): Promise<void> {
+async function storeDownloads(page: Page, listener: Listener, count: number): Promise<void> {
   await page.waitForFunction(() => !!window.tunoraDevice);
   await page.evaluate(
     async ({ options, userId, count }) => {
@@ -221,4 +221,14 @@ export async function storeDownloads(page: Page, listener: Listener, count: numb
     },
     { options: DATABASE, userId: listener.id, count },
   );
+}
+
+/** A new listener with `count` downloads stored as `storeDownloads` writes them, on the downloads tab. */
+export async function openStoredDownloads(page: Page, standIn: StandIn, count: number): Promise<Listener> {
+  const listener = await standIn.createListener();
+  await signIn(page, listener);
+  await page.goto('/tabs/library');
+  await storeDownloads(page, listener, count);
+  await page.locator('ion-tab-button[tab="premium"]').click();
+  return listener;
 }

@@ -18,7 +18,7 @@ import {
   shownIds,
   shownTrack,
   storedRows,
-  storeDownloads,
+  openStoredDownloads,
 } from './download-helpers';
 import { record } from './catalogue-helpers';
 import { precached } from './fixtures';
@@ -400,11 +400,7 @@ test.describe('the downloads tab', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await signIn(page, listener);
-    await page.goto('/tabs/library');
-    await storeDownloads(page, listener, 60);
-    await page.locator('ion-tab-button[tab="premium"]').click();
+    await openStoredDownloads(page, standIn, 60);
     const names = downloadRows(page).locator('.track-name');
     await expect(names.first()).toHaveText('Stored 1');
     expect(await names.count()).toBeLessThan(30);

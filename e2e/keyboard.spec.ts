@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { storeDownloads } from './download-helpers';
+import { openStoredDownloads } from './download-helpers';
 import {
   audioState,
   bar,
@@ -221,11 +221,7 @@ test.describe('the downloads list from the keyboard', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await signIn(page, listener);
-    await page.goto('/tabs/library');
-    await storeDownloads(page, listener, 30);
-    await page.locator('ion-tab-button[tab="premium"]').click();
+    await openStoredDownloads(page, standIn, 30);
     const rows = page.locator('app-premium-content .track-meta');
     await expect(rows.first()).toContainText('Stored 1');
     await settled(page);

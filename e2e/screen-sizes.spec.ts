@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
-import { storeDownloads } from './download-helpers';
+import { openStoredDownloads } from './download-helpers';
 import { settled } from './sheet-helpers';
 import { expect, signIn, test } from './stand-in';
 
@@ -225,11 +225,7 @@ test.describe('the downloads list', () => {
         page,
         standIn,
       }) => {
-        const listener = await standIn.createListener();
-        await signIn(page, listener);
-        await page.goto('/tabs/library');
-        await storeDownloads(page, listener, 60);
-        await page.locator('ion-tab-button[tab="premium"]').click();
+        await openStoredDownloads(page, standIn, 60);
         const list = page.locator('app-premium-content');
         const rows = list.locator('.track');
         await expect(rows.first().locator('.track-name')).toHaveText('Stored 1');
