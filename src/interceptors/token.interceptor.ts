@@ -111,8 +111,8 @@ export class TokenInterceptor implements HttpInterceptor {
     player.stop();
   }
 
-  /** This tab's sign-out; without the toast where the listener signed out themselves, in another tab. */
-  private signOut(withToast = true): void {
+  /** This tab's sign-out; without the toast where the listener signed out themselves, in this tab or another. */
+  private signOut(withToast: boolean): void {
     // The other refused requests of the same page end the same sign-in: one toast, one sign-out.
     if (this.signingOut) return;
     this.signingOut = true;
