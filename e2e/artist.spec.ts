@@ -115,7 +115,9 @@ test.describe('artist page', () => {
     // Where the content stands, and whether the spacer is as tall as the block it makes room for.
     const layout = () =>
       page.evaluate(async () => {
-        const content = document.querySelector('app-artist ion-content') as HTMLIonContentElement;
+        const content = document.querySelector('app-artist ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
         const spacer = document.querySelector('app-artist .spacer') as HTMLElement;
         const block = document.querySelector('app-artist .meta-container') as HTMLElement;
         return {
