@@ -20,6 +20,7 @@ import {
   FavoriteItem,
   ToggleResult,
   asFavoritesList,
+  distinctFavorites,
   indexFavorites,
   revertToggle,
   toggleEntry,
@@ -199,7 +200,7 @@ export class FavoritesService {
         if (pendingBefore || this.togglesStarted !== togglesBefore) return;
         // A later refresh, such as the next listener's after a sign-out, has the newer list.
         if (refresh !== this.refreshesAsked) return;
-        void this.serially(() => this.applyServerList(list));
+        void this.serially(() => this.applyServerList(distinctFavorites(list)));
       },
       error: (error: unknown) => {
         console.error('Failed to load favorites', error);
