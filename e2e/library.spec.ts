@@ -232,6 +232,36 @@ test.describe('library tab', () => {
   });
 });
 
+test.describe('the paged liked albums', () => {
+  test('a second page that holds the first page again adds no row and tells of a failed page', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(
+      standIn,
+      listener,
+      'album',
+      Array.from({ length: 25 }, (_, i) => 2001 + i),
+    );
+    const first = (await standIn.call(listener, 'GET', 'favorites/getAlbums')).body;
+    await openLibrary(page, standIn, listener);
+    await segment(page, 'Albums').click();
+    await expect(libraryRows(page)).toHaveCount(20);
+    const shown = await libraryRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('href')));
+
+    // A cache in the way that leaves out the query answers every page with the first one.
+    await standIn.script(
+      { path: 'favorites/getAlbums', listener, query: { page: '2' } },
+      { status: 200, body: first, times: 'always' },
+    );
+    await scrollLibrary(page);
+    await expect(toast(page)).toHaveText('Failed to get results');
+    await settleScroll(page);
+    expect(await libraryRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('href')))).toEqual(shown);
+  });
+});
+
 test.describe('liked songs page', () => {
   test('plays from the first or a tapped track', async ({ page, standIn }) => {
     const listener = await standIn.createListener();

@@ -426,7 +426,7 @@ describe('FavoritesService', () => {
       expect(request.request.method).toBe('GET');
       expect(request.request.params.get('page')).toBe(expected);
       expect(request.request.urlWithParams).toBe(API_URL + path + (expected ? `?page=${expected}` : ''));
-      request.flush({ data: [], current_page: 1, last_page: 1 });
+      request.flush({ data: [], current_page: page || 1, last_page: 5 });
     });
 
     it('asks for the liked songs', () => {

@@ -181,7 +181,7 @@ export class FavoritesService {
     const params = page ? new HttpParams().set('page', page) : undefined;
     return this.http
       .get<unknown>(API_URL + path, { params })
-      .pipe(replyShaped((reply) => pagedListOf<T>(reply), 'a page of a list'));
+      .pipe(replyShaped((reply) => pagedListOf<T>(reply, page), 'a page of a list'));
   }
 
   private refreshFromServer(): void {

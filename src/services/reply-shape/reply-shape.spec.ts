@@ -36,6 +36,22 @@ describe('reply shapes', () => {
     expect(pagedListOf(value)).toEqual(expected);
   });
 
+  // A server or a cache that answers every page with the first would otherwise repeat its rows at every scroll.
+  it.each([
+    ['the page asked for', 2, { data: [], current_page: 2, last_page: 3 }, true],
+    ['an earlier page', 2, { data: [], current_page: 1, last_page: 3 }, false],
+    ['the same page again', 3, { data: [], current_page: 2, last_page: 3 }, false],
+    ['a later page than asked for', 2, { data: [], current_page: 3, last_page: 3 }, false],
+    [
+      'any page, for the first page asked without a number',
+      undefined,
+      { data: [], current_page: 4, last_page: 5 },
+      true,
+    ],
+  ])('a reply holding %s counts as the page asked for: %s', (_, page, value, counts) => {
+    expect(pagedListOf(value, page) !== undefined).toBe(counts);
+  });
+
   it('fails a reply it cannot shape, and hands on the shaped one', async () => {
     await expect(firstValueFrom(of(null).pipe(replyShaped(recordsOf, 'a list')))).rejects.toBeInstanceOf(
       MalformedReplyError,
