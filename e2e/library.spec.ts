@@ -434,6 +434,18 @@ test.describe('playlist page', () => {
     await expect(page.locator('app-my-library')).toBeVisible();
   });
 
+  test('a playlist the server answers with an empty record shows the error block, not an empty playlist', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'playlists/7', listener }, { status: 200, body: {} });
+    await signIn(page, listener);
+    await page.goto('/tabs/library/playlist/7');
+    await expect(page.locator('app-playlist app-error')).toBeVisible();
+    await expect(page.getByText('Your playlist is empty. Add some songs now.')).toHaveCount(0);
+  });
+
   test('a link whose id walks the path sends nothing and shows the error block', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await signIn(page, listener);

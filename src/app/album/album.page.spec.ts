@@ -238,6 +238,19 @@ describe('AlbumPage', () => {
     expect(page.player.setQueue).toHaveBeenLastCalledWith([expect.objectContaining({ id: 1 })], 0);
   });
 
+  // A server answers an album it no longer has with an empty record: no page for nothing.
+  it.each([
+    ['an empty record', {}],
+    ['a record without an id or tracks', { ...album(5), id: undefined, tracks: [] }],
+    ['a record whose id and tracks are null', { ...album(5), id: null, tracks: null }],
+    ['a record whose id is empty and whose tracks hold no track', { ...album(5), id: '', tracks: [null] }],
+  ])('shows the error block for %s', async (_, body) => {
+    await create('5');
+    await answer(5, body);
+    expect(page.element.querySelector('app-error')).not.toBeNull();
+    expect(page.element.querySelectorAll('.track-name')).toHaveLength(0);
+  });
+
   it('leaves out related albums whose id cannot open a page', async () => {
     await create('5');
     const unopenable = [

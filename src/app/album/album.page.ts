@@ -8,15 +8,18 @@ import { knownYear } from '../../models/release-year';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
 import { pathSegment } from '../../services/request-path/request-path';
-import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
+import { holdsRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
 
-/** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
+/**
+ * The album of a reply, with its lists as arrays of records; nothing for a reply that is no album, such as the empty
+ * record a server answers for an album it no longer has.
+ */
 export function readAlbum(reply: unknown): Album | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!holdsRecord(reply)) return undefined;
   return {
     ...(reply as unknown as Album),
     tracks: recordsOf(reply['tracks']) ?? [],

@@ -174,6 +174,17 @@ describe('CurationsPage', () => {
     expect(page.element.querySelector('app-error')).not.toBeNull();
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['a record without an id or tracks', { ...curation(12), id: undefined, tracks: [] }],
+    ['a record whose id and tracks are null', { ...curation(12), id: null, tracks: null }],
+  ])('shows the error block for %s', async (_, body) => {
+    await create('chart', '12');
+    await answer('chart', 12, body);
+    expect(page.element.querySelector('app-error')).not.toBeNull();
+    expect(page.element.querySelector('.meta, .sections')).toBeNull();
+  });
+
   it('shows the error block alone after a failure, and logs it', async () => {
     await create('chart', '12');
     request('chart', 12).flush('down', SERVER_ERROR);

@@ -1,7 +1,7 @@
 import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import { MalformedReplyError, pagedListOf, recordsOf, replyShaped } from './reply-shape';
+import { MalformedReplyError, holdsRecord, pagedListOf, recordsOf, replyShaped } from './reply-shape';
 
 describe('reply shapes', () => {
   it.each([
@@ -50,6 +50,18 @@ describe('reply shapes', () => {
     ],
   ])('a reply holding %s counts as the page asked for: %s', (_, page, value, counts) => {
     expect(pagedListOf(value, page) !== undefined).toBe(counts);
+  });
+
+  it.each([
+    ['a record with an id', { id: 5 }, true],
+    ['a record with a text id', { id: 'x' }, true],
+    ['a record without an id, with tracks', { id: null, tracks: [{ id: 1 }] }, true],
+    ['an empty record', {}, false],
+    ['a record with an empty id and no track records', { id: '', name: 'A', tracks: [null, 3] }, false],
+    ['a list', [{ id: 5 }], false],
+    ['null', null, false],
+  ])('%s holds a record: %s', (_, reply, holds) => {
+    expect(holdsRecord(reply)).toBe(holds);
   });
 
   it('fails a reply it cannot shape, and hands on the shaped one', async () => {

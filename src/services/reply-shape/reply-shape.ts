@@ -26,6 +26,15 @@ export function routeId(id: unknown): string | number | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
+/**
+ * Whether a reply is a record that holds a catalogue record: one with an id that can name it, or with tracks to play.
+ * The empty record a server answers for a record it no longer has holds neither.
+ */
+export function holdsRecord(reply: unknown): reply is Record<string, unknown> {
+  if (!isRecord(reply)) return false;
+  return routeId(reply['id']) !== undefined || !!recordsOf(reply['tracks'])?.length;
+}
+
 /** The records whose id can name their page; a tile of any other could only open a page for nothing. */
 export function withRouteIds<T extends { id?: unknown }>(records: readonly T[]): T[] {
   return records.filter((record) => routeId(record.id) !== undefined);
