@@ -36,6 +36,21 @@ async function openLibrary(page: Page, standIn: StandIn, listener: Listener): Pr
   await expect(page.locator('app-my-library')).toBeVisible();
 }
 
+/** A new listener who likes `count` albums, on the library's liked albums with its first page of 20 shown. */
+async function openLikedAlbums(page: Page, standIn: StandIn, count: number): Promise<Listener> {
+  const listener = await standIn.createListener();
+  await likeAll(
+    standIn,
+    listener,
+    'album',
+    Array.from({ length: count }, (_, i) => 2001 + i),
+  );
+  await openLibrary(page, standIn, listener);
+  await segment(page, 'Albums').click();
+  await expect(libraryRows(page)).toHaveCount(20);
+  return listener;
+}
+
 /** The kit's scroll of a content area, which moves it as the page itself does, without a scroll of the listener's. */
 interface ScrollsByPoint {
   scrollByPoint(x: number, y: number, durationMs: number): Promise<void>;
@@ -188,16 +203,7 @@ test.describe('library tab', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await likeAll(
-      standIn,
-      listener,
-      'album',
-      Array.from({ length: 45 }, (_, i) => 2001 + i),
-    );
-    await openLibrary(page, standIn, listener);
-    await segment(page, 'Albums').click();
-    await expect(libraryRows(page)).toHaveCount(20);
+    const listener = await openLikedAlbums(page, standIn, 45);
     const toastsShown = await countToasts(page);
     const asked = async () =>
       (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map((r) => r.query['page'] ?? '1');
@@ -237,17 +243,8 @@ test.describe('the paged liked albums', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await likeAll(
-      standIn,
-      listener,
-      'album',
-      Array.from({ length: 25 }, (_, i) => 2001 + i),
-    );
+    const listener = await openLikedAlbums(page, standIn, 25);
     const first = (await standIn.call(listener, 'GET', 'favorites/getAlbums')).body;
-    await openLibrary(page, standIn, listener);
-    await segment(page, 'Albums').click();
-    await expect(libraryRows(page)).toHaveCount(20);
     const shown = await libraryRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('href')));
 
     // A cache in the way that leaves out the query answers every page with the first one.
