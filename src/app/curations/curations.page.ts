@@ -18,7 +18,7 @@ import { openCurationOptions } from '../../components/curation-options-modal/cur
 import { Curation } from '../../models/catalogue.model';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
-import { holdsRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { holdsRecord, recordsOf, routeId } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
@@ -132,8 +132,10 @@ export class CurationsPage extends CataloguePage implements OnInit, OnDestroy {
     const curation = this.curation();
     const kind = this.curationType();
     if (!curation || !kind) return;
-    if (type === 'track' && id !== undefined) this.toggleFavorite(type, id);
-    else this.toggleFavorite(kind, curation.id);
+    // A row whose track came without an id toggles nothing, rather than the whole curation.
+    if (type === 'track') {
+      if (routeId(id) !== undefined) this.toggleFavorite(type, id as number);
+    } else this.toggleFavorite(kind, curation.id);
   }
 
   /** Opens the curation's option sheet with the record and the kind it was loaded as. */

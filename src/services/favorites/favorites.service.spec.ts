@@ -289,6 +289,20 @@ describe('FavoritesService', () => {
       answerPost();
     });
 
+    // A heart of a track whose reply gave it no id: nothing to like, so nothing is stored, sent or said.
+    it.each([
+      ['no id', undefined],
+      ['a null id', null],
+      ['an empty id', ''],
+    ])('toggles nothing for an item with %s', async (_, id) => {
+      store([track(4)]);
+      await service.setOrRemoveFavorites({ type: 'track', id } as unknown as FavoriteEntry);
+      await drained();
+      expect(stored()).toEqual([track(4)]);
+      expect(toast).not.toHaveBeenCalled();
+      backend.expectNone(SET);
+    });
+
     it('stops with a toast when the stored copy cannot be read', async () => {
       storage.failNext('get');
       await service.setOrRemoveFavorites(track(1));

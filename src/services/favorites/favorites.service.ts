@@ -14,7 +14,7 @@ import {
   Track,
 } from '../../models/catalogue.model';
 import { AuthenticationService } from '../authentication/authentication.service';
-import { pagedListOf, recordsOf, replyShaped } from '../reply-shape/reply-shape';
+import { pagedListOf, recordsOf, replyShaped, routeId } from '../reply-shape/reply-shape';
 import { UtilityService } from '../utility/utility.service';
 import {
   FavoriteItem,
@@ -118,6 +118,11 @@ export class FavoritesService {
    * app's other tab changed it) only shows the stored state. Settles when the device's part is done; never rejects.
    */
   setOrRemoveFavorites(entry: FavoriteEntry): Promise<void> {
+    // The heart of a record whose reply gave it no id names nothing to like.
+    if (routeId(entry?.id) === undefined) {
+      console.error('A favourite without a usable id is not toggled');
+      return Promise.resolve();
+    }
     this.togglesStarted += 1;
     this.togglesPending += 1;
     const signOuts = this.signOuts;
