@@ -6,6 +6,7 @@ import { ArtistOptionsModalModule } from '../../components/artist-options-modal/
 import { ComponentsModule } from '../../components/components.module';
 import { DownloadButtonModule } from '../../components/download-button/download-button.module';
 import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
+import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ArtistPageRoutingModule } from './artist-routing.module';
 import { ArtistPage } from './artist.page';
@@ -14,6 +15,7 @@ import { ArtistPage } from './artist.page';
   imports: [
     CommonModule,
     IonicModule,
+    DirectivesModule,
     ComponentsModule,
     PipesModule,
     DownloadButtonModule,

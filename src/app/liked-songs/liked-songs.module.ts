@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
 import { DownloadButtonModule } from '../../components/download-button/download-button.module';
 import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
+import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { LikedSongsPageRoutingModule } from './liked-songs-routing.module';
 import { LikedSongsPage } from './liked-songs.page';
@@ -13,6 +14,7 @@ import { LikedSongsPage } from './liked-songs.page';
   imports: [
     CommonModule,
     IonicModule,
+    DirectivesModule,
     ComponentsModule,
     DownloadButtonModule,
     PipesModule,

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
 import { TrackOptionsModalModule } from '../../components/track-options-modal/track-options-modal.module';
+import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { MoreResultsPageRoutingModule } from './more-results-routing.module';
 import { MoreResultsPage } from './more-results.page';
@@ -14,6 +15,7 @@ import { MoreResultsPage } from './more-results.page';
     CommonModule,
     FormsModule,
     IonicModule,
+    DirectivesModule,
     PipesModule,
     ComponentsModule,
     TrackOptionsModalModule,

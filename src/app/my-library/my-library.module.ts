@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ComponentsModule } from '../../components/components.module';
 import { NewPlaylistModalModule } from '../../components/new-playlist-modal/new-playlist-modal.module';
+import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { MyLibraryPageRoutingModule } from './my-library-routing.module';
 import { MyLibraryPage } from './my-library.page';
@@ -12,6 +13,7 @@ import { MyLibraryPage } from './my-library.page';
   imports: [
     CommonModule,
     IonicModule,
+    DirectivesModule,
     ComponentsModule,
     PipesModule,
     NewPlaylistModalModule,

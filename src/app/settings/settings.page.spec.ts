@@ -127,9 +127,12 @@ describe('SettingsPage', () => {
       const fixture = create();
       const done = fixture.componentInstance.logout();
       expect(loaderShown(fixture)).toBe(true);
+      // The items under the loader take no focus and no key while the sign-out runs.
+      expect((fixture.nativeElement as HTMLElement).inert).toBe(true);
       await done;
       expect(calls).toEqual(expected);
       expect(loaderShown(fixture)).toBe(false);
+      expect((fixture.nativeElement as HTMLElement).inert).toBe(false);
       expect(showToast).not.toHaveBeenCalled();
     });
 
@@ -151,6 +154,7 @@ describe('SettingsPage', () => {
       expect(calls).toEqual([]);
       expect(navigateByUrl).not.toHaveBeenCalled();
       expect(loaderShown(fixture)).toBe(false);
+      expect((fixture.nativeElement as HTMLElement).inert).toBe(false);
     });
   });
 

@@ -26,6 +26,8 @@ export function profilePicture(user: User | undefined): string | undefined {
   templateUrl: './settings.page.html',
   styleUrls: ['./settings.page.scss'],
   standalone: false,
+  // While the sign-out runs, the items under the loader take no focus and no key, as they take no tap.
+  host: { '[inert]': 'loader()' },
 })
 export class SettingsPage implements OnInit {
   private readonly userService = inject(UserService);

@@ -2,6 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ComponentsModule } from '../components.module';
 import { TrackOptionsModalModule } from '../track-options-modal/track-options-modal.module';
@@ -9,7 +10,7 @@ import { PremiumContentComponent } from './premium-content.component';
 
 /** The downloads list of the fourth tab. */
 @NgModule({
-  imports: [CommonModule, IonicModule, ComponentsModule, PipesModule, TrackOptionsModalModule],
+  imports: [CommonModule, IonicModule, DirectivesModule, ComponentsModule, PipesModule, TrackOptionsModalModule],
   declarations: [PremiumContentComponent],
   exports: [PremiumContentComponent],
 })
