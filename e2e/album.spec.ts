@@ -96,16 +96,22 @@ test.describe('album page', () => {
     await expect(page.locator('app-album .related app-loader')).toBeVisible();
   });
 
-  test('a failed album shows the error block alone', async ({ page, standIn }) => {
-    const listener = await standIn.createListener();
-    await standIn.script({ path: `album/${ALBUM}`, listener }, { status: 500, body: { error: 'down' } });
-    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
-    await expect(page.locator('app-album app-error')).toBeVisible();
-    await expect(page.locator('app-album ion-title')).toHaveText('Album');
-    await expect(page.locator('app-album app-loader, app-album .album, app-album ion-header ion-button')).toHaveCount(
-      0,
-    );
-  });
+  // An album the server no longer has comes as an empty record, as from a link shared long ago.
+  for (const [what, reply] of [
+    ['a failed album', { status: 500, body: { error: 'down' } }],
+    ['an album answered with an empty record', { status: 200, body: {} }],
+  ] as const) {
+    test(`${what} shows the error block alone`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener();
+      await standIn.script({ path: `album/${ALBUM}`, listener }, reply);
+      await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+      await expect(page.locator('app-album app-error')).toBeVisible();
+      await expect(page.locator('app-album ion-title')).toHaveText('Album');
+      await expect(page.locator('app-album app-loader, app-album .album, app-album ion-header ion-button')).toHaveCount(
+        0,
+      );
+    });
+  }
 
   test('a name holding markup shows as text', async ({ page, standIn }) => {
     const listener = await standIn.createListener();

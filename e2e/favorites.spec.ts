@@ -90,6 +90,29 @@ test.describe('a track row heart', () => {
       .not.toContainEqual({ id: TRACK, type: 'track' });
   });
 
+  test("a like that the server's list holds twice is unliked by one tap, on the device as on the server", async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id: TRACK });
+    const liked = { id: TRACK, type: 'track' };
+    await standIn.script(
+      { method: 'GET', path: 'favorites/get/raw', listener },
+      { status: 200, body: [liked, { id: 3002, type: 'track' }, liked], times: 'always' },
+    );
+    const heart = await playlistHeart(page, standIn, listener);
+    await expect(heart).toHaveClass(/favorited/);
+    const before = (await toggles(standIn, listener)).length;
+
+    await heart.click();
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(before + 1);
+    await expect(heart).not.toHaveClass(/favorited/);
+    expect(await holdsTrack(page)).toBe(false);
+    expect(await stored(page)).toEqual([{ id: 3002, type: 'track' }]);
+    expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual(liked);
+  });
+
   test('two quick taps end unliked, with two server toggles in order', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     const heart = await playlistHeart(page, standIn, listener);

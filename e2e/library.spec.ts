@@ -36,6 +36,21 @@ async function openLibrary(page: Page, standIn: StandIn, listener: Listener): Pr
   await expect(page.locator('app-my-library')).toBeVisible();
 }
 
+/** A new listener who likes `count` albums, on the library's liked albums with its first page of 20 shown. */
+async function openLikedAlbums(page: Page, standIn: StandIn, count: number): Promise<Listener> {
+  const listener = await standIn.createListener();
+  await likeAll(
+    standIn,
+    listener,
+    'album',
+    Array.from({ length: count }, (_, i) => 2001 + i),
+  );
+  await openLibrary(page, standIn, listener);
+  await segment(page, 'Albums').click();
+  await expect(libraryRows(page)).toHaveCount(20);
+  return listener;
+}
+
 /** The kit's scroll of a content area, which moves it as the page itself does, without a scroll of the listener's. */
 interface ScrollsByPoint {
   scrollByPoint(x: number, y: number, durationMs: number): Promise<void>;
@@ -188,16 +203,7 @@ test.describe('library tab', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await likeAll(
-      standIn,
-      listener,
-      'album',
-      Array.from({ length: 45 }, (_, i) => 2001 + i),
-    );
-    await openLibrary(page, standIn, listener);
-    await segment(page, 'Albums').click();
-    await expect(libraryRows(page)).toHaveCount(20);
+    const listener = await openLikedAlbums(page, standIn, 45);
     const toastsShown = await countToasts(page);
     const asked = async () =>
       (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map((r) => r.query['page'] ?? '1');
@@ -229,6 +235,27 @@ test.describe('library tab', () => {
     expect(await toastsShown()).toBe(1);
     // Newest first: an album opens inside the library tab.
     await expect(libraryRows(page).first()).toHaveAttribute('href', '/tabs/library/album/2045');
+  });
+});
+
+test.describe('the paged liked albums', () => {
+  test('a second page that holds the first page again adds no row and tells of a failed page', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await openLikedAlbums(page, standIn, 25);
+    const first = (await standIn.call(listener, 'GET', 'favorites/getAlbums')).body;
+    const shown = await libraryRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('href')));
+
+    // A cache in the way that leaves out the query answers every page with the first one.
+    await standIn.script(
+      { path: 'favorites/getAlbums', listener, query: { page: '2' } },
+      { status: 200, body: first, times: 'always' },
+    );
+    await scrollLibrary(page);
+    await expect(toast(page)).toHaveText('Failed to get results');
+    await settleScroll(page);
+    expect(await libraryRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('href')))).toEqual(shown);
   });
 });
 
@@ -402,6 +429,18 @@ test.describe('playlist page', () => {
     await page.locator('app-playlist ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/library$/);
     await expect(page.locator('app-my-library')).toBeVisible();
+  });
+
+  test('a playlist the server answers with an empty record shows the error block, not an empty playlist', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'playlists/7', listener }, { status: 200, body: {} });
+    await signIn(page, listener);
+    await page.goto('/tabs/library/playlist/7');
+    await expect(page.locator('app-playlist app-error')).toBeVisible();
+    await expect(page.getByText('Your playlist is empty. Add some songs now.')).toHaveCount(0);
   });
 
   test('a link whose id walks the path sends nothing and shows the error block', async ({ page, standIn }) => {

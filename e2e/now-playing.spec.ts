@@ -177,6 +177,31 @@ test.describe('the now-playing screen', () => {
     await expect.poll(() => restingSlide(page)).toBe(2);
   });
 
+  test('a queue whose reply gave its tracks a type that is no text plays, and both headers name no type', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    const songs = await likedSongs(standIn, listener);
+    await standIn.script(
+      { method: 'GET', path: 'favorites/getTracks', listener },
+      { status: 200, body: songs.map((song, index) => ({ ...song, type: [7, null][index] })), times: 'always' },
+    );
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    await expect(screen(page).locator('.header-meta .subtitle')).toHaveText('PLAYING FROM');
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[0].name);
+
+    await screen(page).locator('.queue').click();
+    await expect(sheet(page).locator('.subtitle').first()).toHaveText('PLAYING FROM');
+    await sheet(page).locator('.queued').first().click();
+    await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[1].name);
+    await sheet(page).locator('.close').click();
+    await expect(screen(page).locator('.header-meta .subtitle')).toHaveText('PLAYING FROM');
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[1].name);
+  });
+
   test('a long queue fetches the covers in view, not every cover of the queue', async ({ page, standIn }) => {
     // One track of each of 60 albums (seven tracks each, in id order), so every entry has a cover of its own.
     const listener = await standIn.createListener();

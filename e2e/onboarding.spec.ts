@@ -122,6 +122,21 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     expect(await standIn.requests({ path: 'favorites/set/multi', listener })).toHaveLength(1);
   });
 
+  test('a sign-in whose server gave the count of favourite artists as the text "0" opens the artist choice', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ languages: [2], favoriteArtists: [] });
+    const { loginResponse } = listener;
+    await signIn(page, {
+      ...loginResponse,
+      user: { ...loginResponse.user, artist_favorites_count: '0' as unknown as number },
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
+    await expect(artistTiles(page).first()).toBeVisible();
+  });
+
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
     const listener = await newListener(page, standIn, [2]);
     await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });

@@ -158,6 +158,19 @@ describe('AlbumPage', () => {
     expect(JSON.stringify(page.toggle.mock.calls[0][0])).toBe('{"type":"album","id":5}');
   });
 
+  // A row's heart likes its own track or nothing: never the album's id as a track.
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+  ])('toggles nothing at the heart of a track with %s', async (_, id) => {
+    await create('5');
+    await answer(5, album(5, [{ ...track(1), id } as unknown as Track, track(2)]));
+    page.click('.track .heart', 0);
+    expect(page.toggle).not.toHaveBeenCalled();
+    page.click('.track .heart', 1);
+    expect(page.toggle.mock.calls).toEqual([[{ userId: undefined, type: 'track', id: 2 }]]);
+  });
+
   it('opens the album sheet with the record, and a row’s track sheet with the track on its own album', async () => {
     await create('5');
     await answer(5);
@@ -236,6 +249,19 @@ describe('AlbumPage', () => {
     expect(page.texts('.related .square')).toEqual(['Related 7']);
     page.click('.track-meta');
     expect(page.player.setQueue).toHaveBeenLastCalledWith([expect.objectContaining({ id: 1 })], 0);
+  });
+
+  // A server answers an album it no longer has with an empty record: no page for nothing.
+  it.each([
+    ['an empty record', {}],
+    ['a record without an id or tracks', { ...album(5), id: undefined, tracks: [] }],
+    ['a record whose id and tracks are null', { ...album(5), id: null, tracks: null }],
+    ['a record whose id is empty and whose tracks hold no track', { ...album(5), id: '', tracks: [null] }],
+  ])('shows the error block for %s', async (_, body) => {
+    await create('5');
+    await answer(5, body);
+    expect(page.element.querySelector('app-error')).not.toBeNull();
+    expect(page.element.querySelectorAll('.track-name')).toHaveLength(0);
   });
 
   it('leaves out related albums whose id cannot open a page', async () => {

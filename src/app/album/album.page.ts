@@ -8,15 +8,18 @@ import { knownYear } from '../../models/release-year';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
 import { pathSegment } from '../../services/request-path/request-path';
-import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
+import { holdsRecord, recordsOf, routeId, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
 
-/** The album of a reply, with its lists as arrays of records; nothing for a reply that is no album. */
+/**
+ * The album of a reply, with its lists as arrays of records; nothing for a reply that is no album, such as the empty
+ * record a server answers for an album it no longer has.
+ */
 export function readAlbum(reply: unknown): Album | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!holdsRecord(reply)) return undefined;
   return {
     ...(reply as unknown as Album),
     tracks: recordsOf(reply['tracks']) ?? [],
@@ -92,10 +95,13 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     if (album) this.play(album, index, recentEntry(album, album.cover, 'album'));
   }
 
-  /** Toggles the album (without an id) or one of its tracks among the favourites. */
+  /**
+   * Toggles the album or one of its tracks among the favourites. A track is named by its row's id alone: a row
+   * whose track came without one toggles nothing, rather than the album's id as a track.
+   */
   favorite(type: 'album' | 'track', id?: number): void {
-    const itemId = id ?? this.album()?.id;
-    if (itemId !== undefined) this.toggleFavorite(type, itemId);
+    const itemId = type === 'track' ? id : this.album()?.id;
+    if (routeId(itemId) !== undefined) this.toggleFavorite(type, itemId as number);
   }
 
   /** Opens the album's option sheet with the loaded record itself. */

@@ -139,6 +139,19 @@ describe('ArtistSelectionPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  // A tile of an artist without an id could only be picked as nothing: every such tile would light up at once, and
+  // the pick would count towards the four while the server is sent no artist for it.
+  it('shows no tile for an artist of a reply without an id, on the first page and the next', () => {
+    const idless = [{ name: 'No id' }, { id: null, name: 'Null id' }, { id: '', name: 'Empty id' }];
+    firstPage().flush({ ...page([1], 1, 2), data: [artist(1), ...idless] });
+    expect(names()).toEqual(['Artist 1']);
+    sheet.getNextPage(scrollEvent().event);
+    backend
+      .expectOne(API_URL + 'artists?page=2&language=3%2C7')
+      .flush({ ...page([], 2, 2), data: [...idless, artist(2)] });
+    expect(names()).toEqual(['Artist 1', 'Artist 2']);
+  });
+
   it('keeps a failed next page silent and waiting, and asks again on the next scroll of the listener', async () => {
     firstPage().flush(page([1, 2], 1, 3));
     const { event, complete, host } = scrollEvent();

@@ -18,6 +18,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
+import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 
 /** The fewest artists the listener must pick. */
@@ -113,7 +114,8 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
         this.endNextPage();
         this.gridLanguages = languages;
         this.raw.set(reply);
-        this.artists.set(reply.data);
+        // As in the search sheet: an artist without an id could not be picked as that artist.
+        this.artists.set(withRouteIds(reply.data));
       },
       error: () => this.artistsError.set(true),
     });
@@ -136,7 +138,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
     this.nextPage = this.artistService.getAllArtists(this.gridLanguages, raw.current_page + 1).subscribe({
       next: (reply) => {
         this.raw.set(reply);
-        this.artists.update((artists) => [...(artists ?? []), ...(reply.data ?? [])]);
+        this.artists.update((artists) => [...(artists ?? []), ...withRouteIds(reply.data ?? [])]);
         completeWhenShown(this.injector, () => {
           if (this.pendingScroll !== scroll) return;
           this.pendingScroll = undefined;

@@ -173,6 +173,17 @@ describe('ArtistPage', () => {
     expect(page.texts('.meta .followers')).toEqual(['3 FOLLWERS']);
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['a record without an id or tracks', { ...artist(12), id: undefined, tracks: [] }],
+    ['a record whose id and tracks are null', { ...artist(12), id: null, tracks: null }],
+  ])('shows the error block for %s', async (_, body) => {
+    await create('12');
+    await answer(12, body);
+    expect(page.element.querySelector('app-error')).not.toBeNull();
+    expect(page.element.querySelector('.meta-container, .sections')).toBeNull();
+  });
+
   it('shows the error block alone after a failure, and logs it', async () => {
     await create('12');
     request(12).flush('down', SERVER_ERROR);

@@ -19,7 +19,7 @@ import { knownYear } from '../../models/release-year';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
 import { ArtistService } from '../../services/artist/artist.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
-import { isRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
+import { holdsRecord, recordsOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
@@ -30,10 +30,11 @@ const HEADER_SHOWN_AFTER = 240;
 
 /**
  * The artist of a reply, with its three lists as arrays of records, the featured playlists and releases only with ids
- * that can open them; nothing for a reply that is no artist.
+ * that can open them; nothing for a reply that is no artist, such as the empty record a server answers for an
+ * artist it no longer has.
  */
 export function readArtist(reply: unknown): Artist | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!holdsRecord(reply)) return undefined;
   return {
     ...(reply as unknown as Artist),
     tracks: recordsOf(reply['tracks']) ?? [],

@@ -89,6 +89,19 @@ describe('CurationsPage', () => {
     expect(page.toggle).toHaveBeenLastCalledWith({ userId: undefined, type: 'editorial', id: 12 });
   });
 
+  // A row's heart likes its own track or nothing: never the whole curation.
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+  ])('toggles nothing at the heart of a track with %s', async (_, id) => {
+    await create('chart', '12');
+    await answer('chart', 12, curation(12, [{ ...track(1), id } as unknown as Track, track(2)]));
+    page.click('.track .heart', 0);
+    expect(page.toggle).not.toHaveBeenCalled();
+    page.click('.track .heart', 1);
+    expect(page.toggle.mock.calls).toEqual([[{ userId: undefined, type: 'track', id: 2 }]]);
+  });
+
   it('opens the curation sheet under the kind it was loaded as, and a row’s track sheet on the track’s album', async () => {
     await create('chart', '12');
     await answer('chart', 12);
@@ -172,6 +185,17 @@ describe('CurationsPage', () => {
     await create('chart', id);
     page.backend.expectNone(() => true);
     expect(page.element.querySelector('app-error')).not.toBeNull();
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['a record without an id or tracks', { ...curation(12), id: undefined, tracks: [] }],
+    ['a record whose id and tracks are null', { ...curation(12), id: null, tracks: null }],
+  ])('shows the error block for %s', async (_, body) => {
+    await create('chart', '12');
+    await answer('chart', 12, body);
+    expect(page.element.querySelector('app-error')).not.toBeNull();
+    expect(page.element.querySelector('.meta, .sections')).toBeNull();
   });
 
   it('shows the error block alone after a failure, and logs it', async () => {

@@ -18,7 +18,7 @@ import { openCurationOptions } from '../../components/curation-options-modal/cur
 import { Curation } from '../../models/catalogue.model';
 import { AlbumService } from '../../services/album/album.service';
 import { recentEntry } from '../../services/recently-played/recent-entry';
-import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { holdsRecord, recordsOf, routeId } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
@@ -31,9 +31,12 @@ const HEADER_SHOWN_AFTER = 240;
 const CURATION_KINDS = ['chart', 'editorial'] as const;
 export type CurationKind = (typeof CURATION_KINDS)[number];
 
-/** The curation of a reply, with its tracks as an array of records; nothing for a reply that is no curation. */
+/**
+ * The curation of a reply, with its tracks as an array of records; nothing for a reply that is no curation, such as
+ * the empty record a server answers for a curation it no longer has.
+ */
 export function readCuration(reply: unknown): Curation | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!holdsRecord(reply)) return undefined;
   return { ...(reply as unknown as Curation), tracks: recordsOf(reply['tracks']) ?? [] };
 }
 
@@ -129,8 +132,10 @@ export class CurationsPage extends CataloguePage implements OnInit, OnDestroy {
     const curation = this.curation();
     const kind = this.curationType();
     if (!curation || !kind) return;
-    if (type === 'track' && id !== undefined) this.toggleFavorite(type, id);
-    else this.toggleFavorite(kind, curation.id);
+    // A row whose track came without an id toggles nothing, rather than the whole curation.
+    if (type === 'track') {
+      if (routeId(id) !== undefined) this.toggleFavorite(type, id as number);
+    } else this.toggleFavorite(kind, curation.id);
   }
 
   /** Opens the curation's option sheet with the record and the kind it was loaded as. */

@@ -21,7 +21,7 @@ const CATALOGUE: Language[] = [
   { id: 3, name: 'Tamil' },
 ];
 
-const signedIn = (id: number, artistCount?: number): LoginResponse => ({
+const signedIn = (id: number, artistCount?: number | string): LoginResponse => ({
   token: `t${id}`,
   user: {
     id,
@@ -29,7 +29,7 @@ const signedIn = (id: number, artistCount?: number): LoginResponse => ({
     email: 'l@x.test',
     type: 'email',
     languages: [],
-    artist_favorites_count: artistCount,
+    artist_favorites_count: artistCount as number | undefined,
     kept: 'yes',
   },
 });
@@ -126,31 +126,35 @@ describe('LanguageSelectionPage', () => {
     expect(text()).toContain('0 selected');
   });
 
-  it('counts the choice, shows NEXT from one, and sends the ids in the order chosen', async () => {
-    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-    await render();
-    for (const name of ['English', 'Hindi', 'Tamil', 'English', 'English']) tap(name);
-    await render();
-    expect(text()).toContain('3 selected');
-    expect(fixture.nativeElement.querySelectorAll('.check')).toHaveLength(3);
-    expect(fixture.nativeElement.querySelector('.next-bar')).not.toBeNull();
+  // A server may send the count of favourite artists as text: "0" is none, as 0 and no count are.
+  it.each([undefined, '0'])(
+    'with an artist count of %j, counts the choice, shows NEXT from one, and sends the ids in the order chosen',
+    async (count) => {
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7, count));
+      backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+      await render();
+      for (const name of ['English', 'Hindi', 'Tamil', 'English', 'English']) tap(name);
+      await render();
+      expect(text()).toContain('3 selected');
+      expect(fixture.nativeElement.querySelectorAll('.check')).toHaveLength(3);
+      expect(fixture.nativeElement.querySelector('.next-bar')).not.toBeNull();
 
-    // A second NEXT before the first has answered (a double click) sends nothing more.
-    const submitted = page.submit();
-    void page.submit();
-    const body = await putReply([{ id: 2, name: 'Hindi' }]);
-    await submitted;
-    expect(body).toEqual({ lang: [2, 3, 1] });
-    // The reply, not the chosen ids, becomes the stored languages; the rest of the record stays.
-    const stored = storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse;
-    expect(stored.user.languages).toEqual([{ id: 2, name: 'Hindi' }]);
-    expect(stored.user['kept']).toBe('yes');
-    expect(router.navigate).toHaveBeenCalledWith(['/artist-selection'], {
-      queryParams: { language: [2, 3, 1] },
-      queryParamsHandling: 'merge',
-    });
-  });
+      // A second NEXT before the first has answered (a double click) sends nothing more.
+      const submitted = page.submit();
+      void page.submit();
+      const body = await putReply([{ id: 2, name: 'Hindi' }]);
+      await submitted;
+      expect(body).toEqual({ lang: [2, 3, 1] });
+      // The reply, not the chosen ids, becomes the stored languages; the rest of the record stays.
+      const stored = storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE) as LoginResponse;
+      expect(stored.user.languages).toEqual([{ id: 2, name: 'Hindi' }]);
+      expect(stored.user['kept']).toBe('yes');
+      expect(router.navigate).toHaveBeenCalledWith(['/artist-selection'], {
+        queryParams: { language: [2, 3, 1] },
+        queryParamsHandling: 'merge',
+      });
+    },
+  );
 
   it('goes to the root when the listener already has favourite artists', async () => {
     storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7, 5));

@@ -7,7 +7,7 @@ import { Language } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
-import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
+import { hasFavoriteArtists, leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { LanguageService } from '../../services/language/language.service';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -104,7 +104,7 @@ export class LanguageSelectionPage implements OnInit {
       }
       const stored = await this.authentication.getLoginResponse();
       if (!stored) return;
-      if (stored.user.artist_favorites_count) {
+      if (hasFavoriteArtists(stored.user.artist_favorites_count)) {
         await this.router.navigateByUrl('/');
       } else {
         await this.router.navigate(['/artist-selection'], {

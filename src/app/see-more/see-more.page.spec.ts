@@ -170,12 +170,15 @@ describe('SeeMorePage', () => {
     expect(harness.element.querySelector('app-error')).not.toBeNull();
   });
 
-  it('counts a next page of the wrong shape as a failed next page', async () => {
+  it.each([
+    ['of the wrong shape', () => [release(2)]],
+    ['that holds the first page again', () => page(1, 2, [1])],
+  ])('counts a next page %s as a failed next page', async (_, reply) => {
     await create();
     request().flush(page(1, 2, [1]));
     await harness.settle();
     const complete = scrollToEnd();
-    request(2).flush([release(2)]);
+    request(2).flush(reply());
     await harness.settle();
     expect(harness.toast).toHaveBeenCalledWith('Failed to get results');
     expect(complete).not.toHaveBeenCalled();

@@ -33,9 +33,12 @@ export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
   return !!list && list.current_page < list.last_page;
 }
 
-/** A page of releases from a reply, with only the releases whose id can open them; nothing for a reply that is none. */
-function openablePage(reply: unknown): PagedList<AlbumSummary> | undefined {
-  const page = pagedListOf<AlbumSummary>(reply);
+/**
+ * A page of releases from a reply to a request for `number` (the first page without one), with only the releases
+ * whose id can open them; nothing for a reply that is none.
+ */
+function openablePage(reply: unknown, number?: number): PagedList<AlbumSummary> | undefined {
+  const page = pagedListOf<AlbumSummary>(reply, number);
   return page && { ...page, data: withRouteIds(page.data) };
 }
 
@@ -105,9 +108,10 @@ export class SeeMorePage implements OnInit, OnDestroy {
       this.utility.showToast('Failed to get results');
       this.retry.hold(trigger);
     };
-    this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, shown.current_page + 1).subscribe({
+    const number = shown.current_page + 1;
+    this.nextPage$ = this.albumService.getAlbumByArtistId(this.artistId, number).subscribe({
       next: (reply) => {
-        const page = openablePage(reply);
+        const page = openablePage(reply, number);
         if (!page) {
           failed();
           return;

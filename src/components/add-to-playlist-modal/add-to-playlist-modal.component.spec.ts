@@ -97,6 +97,26 @@ describe('AddToPlaylistModalComponent', () => {
     expect(toast).toHaveBeenCalledWith('Added to Road');
   });
 
+  // A listed playlist whose reply gave it no name: the toasts name nothing rather than "null" or "undefined".
+  it.each([
+    ['a null name', null],
+    ['no name', undefined],
+    ['a name that is no text', { en: 'Road' }],
+  ])('a playlist with %s is added and failed without naming it', async (_what, name) => {
+    const unnamed = playlist(1, name as unknown as string, []);
+    const { rows } = await open([unnamed]);
+    rows()[0].click();
+    updates()[0].flush('no', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to save to ');
+    rows()[0].click();
+    backend.expectOne(API_URL + 'playlists/all').flush([unnamed]);
+    await settle();
+    updates()[0].flush(null);
+    await eventually(() => expect(openDialogs()).toEqual([]));
+    expect(toast).toHaveBeenLastCalledWith('Added to ');
+  });
+
   it('sends nothing for a playlist that already holds the track, and says it is added', async () => {
     const { rows } = await open([playlist(1, 'Road', [track(5), track(31)])]);
     rows()[0].click();

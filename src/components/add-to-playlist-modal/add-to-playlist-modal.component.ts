@@ -6,7 +6,7 @@ import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
-import { openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
+import { nameOf, openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
 
 /** The playlists of a reply that can be shown and added to; anything else in it is left out. */
@@ -101,7 +101,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   }
 
   private add(playlist: Playlist, track: { id: number }): void {
-    const name = playlist.name;
+    const name = nameOf(playlist);
     if (holdsTrack(playlist, track.id)) {
       this.dialog.close();
       this.utility.showToast(`Added to ${name}`);

@@ -69,7 +69,8 @@ export class NewPlaylistModalComponent {
   }
 }
 
-function nameOf(reply: Playlist | null | undefined): string {
+/** A playlist's name as a reply gives it; empty when it gives none or no text. */
+export function nameOf(reply: Playlist | null | undefined): string {
   const name = (reply as { name?: unknown } | null | undefined)?.name;
   return typeof name === 'string' ? name : '';
 }

@@ -138,6 +138,8 @@ describe('PlaylistOptionsModalComponent', () => {
   it.each([
     ['a list', []],
     ['a text', 'done'],
+    // What a server sends for a record it does not have; shown, it would leave the page without name or owner.
+    ['an empty record', {}],
   ])('takes a switch reply that is %s for a failure and stays open', async (_what, reply) => {
     const { root } = await open(playlist());
     tapRow(root, 'Make private');

@@ -5,7 +5,7 @@ import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
-import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { holdsRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 import {
   ContainerOptionsSheet,
   ContainerRecord,
@@ -27,10 +27,10 @@ export function ownsPlaylist(userId: unknown, playlist: Pick<Playlist, 'user'> |
 
 /**
  * The playlist of a privacy switch's reply, with track records only; a reply that lists no tracks keeps the
- * tracks the sheet was opened with. Nothing for a reply that is no record.
+ * tracks the sheet was opened with. Nothing for a reply that holds no playlist, as an empty record does.
  */
 export function switchedPlaylist(reply: unknown, shown: Playlist): Playlist | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!holdsRecord(reply)) return undefined;
   return { ...(reply as unknown as Playlist), tracks: recordsOf<Track>(reply['tracks']) ?? shown.tracks };
 }
 

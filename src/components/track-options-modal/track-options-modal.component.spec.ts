@@ -147,6 +147,18 @@ describe('TrackOptionsModalComponent', () => {
     expect(openDialogs()).toEqual([]);
   });
 
+  // The record may come from a reply whose track has no name: the toast then names nothing, as the row's button does.
+  it.each([
+    ['a null name', null],
+    ['no name', undefined],
+    ['a name that is no text', { en: 'Song' }],
+  ])('"Save offline" of a track with %s says "Downloading " alone', async (_what, name) => {
+    network.goOffline();
+    tapRow(await open(entry(4, { name: name as unknown as string })), 'Save offline');
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Downloading ');
+  });
+
   it('"Remove download" hands the record to the download service and closes', async () => {
     downloadedIds = [9];
     tapRow(await open(downloadedRow), 'Remove download');

@@ -8,6 +8,7 @@ import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FavoritedPipe } from '../../pipes/favorited/favorited.pipe';
 import { IsDownloadedPipe } from '../../pipes/is-downloaded/is-downloaded.pipe';
+import { trackName } from '../../services/download/download-rules';
 import { DownloadService } from '../../services/download/download.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
@@ -80,7 +81,7 @@ export class TrackOptionsModalComponent {
   offline(): void {
     const track = this.active();
     if (!track) return;
-    this.utility.showToast('Downloading ' + track.name);
+    this.utility.showToast('Downloading ' + trackName(track.name));
     this.downloads.downloadTrack(track.url, track.cover?.XL, track);
     this.close();
   }

@@ -77,6 +77,17 @@ describe('FormatTrackForPlayingPipe', () => {
     expect(pipe.transform(track(1, 10, change), true)).toEqual([expect.objectContaining(expected)]);
   });
 
+  // The screens write the type in capitals: one that is no text must not reach them as it came.
+  it.each([
+    ['a container whose type is a number', { type: 7 }, {}, ''],
+    ['a container whose type is a record', { type: { name: 'album' } }, {}, ''],
+    ['a container without type, its track a number', { type: null }, { type: 3 }, ''],
+    ['a container without type, its track a text', { type: undefined }, { type: 'track' }, 'track'],
+  ])('the entry type of %s is %j', (_, container, change, type) => {
+    const record = { id: 10, name: 'C', ...container, tracks: [track(1, 10, change as Partial<Track>)] };
+    expect(pipe.transform(record)).toEqual([expect.objectContaining({ type })]);
+  });
+
   it.each([
     ['a container with no tracks', { name: 'C', type: 'album', tracks: [] }, false, false],
     ['a radio reply without tracks', { name: 'R', type: 'radio' }, false, true],

@@ -15,6 +15,7 @@ function tracksOf(source: unknown): IncomingTrack[] {
 /** One queue entry; named and typed after its source when it is queued from a container or radio list. */
 function entryOf(track: IncomingTrack, source?: { name?: string; type?: string }): QueueEntry {
   const cover: ImageSet = track.album?.cover ?? track.cover ?? {};
+  const type: unknown = source?.type ?? track.type;
   return {
     id: track.id,
     name: track.name,
@@ -23,7 +24,8 @@ function entryOf(track: IncomingTrack, source?: { name?: string; type?: string }
     cover,
     url: track.url,
     artists: track.artists,
-    type: source?.type ?? track.type,
+    // Shown in capitals by the player's screens: a type that is no text counts as none.
+    type: typeof type === 'string' ? type : '',
   };
 }
 

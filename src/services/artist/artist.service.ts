@@ -27,7 +27,7 @@ export class ArtistService {
   getAllArtists(language?: readonly (string | number)[], page?: number): Observable<PagedList<ArtistSummary>> {
     return this.http
       .get<unknown>(API_URL + 'artists?' + artistListQuery(language, page))
-      .pipe(replyShaped((reply) => pagedListOf<ArtistSummary>(reply), 'a page of artists'));
+      .pipe(replyShaped((reply) => pagedListOf<ArtistSummary>(reply, page), 'a page of artists'));
   }
 
   getArtistById(id: number | string): Observable<Artist> {

@@ -58,8 +58,9 @@ describe('route guards', () => {
       expect(router.navigateByUrl).toHaveBeenCalledWith('/language-selection');
     });
 
-    it.each([0, undefined])(
-      'sends an artist count of %s to the artist choice, one language parameter each',
+    // A server may send the count as text: "0" is no favourite artist either.
+    it.each([0, undefined, null, '0', ' 0 '])(
+      'sends an artist count of %j to the artist choice, one language parameter each',
       async (count) => {
         stored = record({
           languages: [

@@ -4,6 +4,7 @@ import { CanActivate, Router } from '@angular/router';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { chosenLanguages } from '../language/chosen-languages';
+import { hasFavoriteArtists } from '../language/finished-onboarding';
 
 /**
  * Lets into the tabs only a signed-in listener whose onboarding is complete; sends everyone else to the page
@@ -36,7 +37,7 @@ export class AuthGuardService implements CanActivate {
       void this.router.navigateByUrl('/language-selection');
       return false;
     }
-    if (!stored.user.artist_favorites_count) {
+    if (!hasFavoriteArtists(stored.user.artist_favorites_count)) {
       void this.router.navigate(['artist-selection'], {
         queryParams: { language: languages.map((language) => language.id) },
         queryParamsHandling: 'merge',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { FavoriteEntry } from '../../models/catalogue.model';
-import { indexFavorites, revertToggle, toggleEntry } from './favorites-list';
+import { distinctFavorites, indexFavorites, revertToggle, toggleEntry } from './favorites-list';
 
 const track = (id: number | string, extra: Partial<FavoriteEntry> = {}): FavoriteEntry =>
   ({ id, type: 'track', ...extra }) as FavoriteEntry;
@@ -49,5 +49,17 @@ describe('indexFavorites', () => {
   it('skips holes a server list may carry', () => {
     const list = [null, track(1)] as unknown as FavoriteEntry[];
     expect(indexFavorites(list).get('track')?.has(1)).toBe(true);
+  });
+});
+
+describe('distinctFavorites', () => {
+  it.each([
+    ['a list of distinct items', [track(1), album(1), track(2)], [track(1), album(1), track(2)]],
+    ['an item twice: its first place stays', [track(2), track(1), album(3), track(2)], [track(2), track(1), album(3)]],
+    ['digits as text beside the number', [track(5), track('5'), track(5)], [track(5), track('5')]],
+    ['an item twice with other fields', [track(4, { userId: 1 }), track(4, { userId: 2 })], [track(4, { userId: 1 })]],
+    ['an empty list', [], []],
+  ])('%s', (_, list, expected) => {
+    expect(distinctFavorites(list)).toEqual(expected);
   });
 });

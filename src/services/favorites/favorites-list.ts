@@ -70,3 +70,18 @@ export function indexFavorites(list: readonly FavoriteEntry[] | undefined): Favo
 export function asFavoritesList(value: unknown): FavoriteEntry[] | undefined {
   return recordsOf<FavoriteEntry>(value);
 }
+
+/**
+ * The server's list with each item once, at its first place. A list holding an item twice would keep its heart lit
+ * after a tap that takes one of them out while the server, which toggles, has unliked it.
+ */
+export function distinctFavorites(list: readonly FavoriteEntry[]): FavoriteEntry[] {
+  const index = new Map<unknown, Set<unknown>>();
+  return list.filter((entry) => {
+    let ids = index.get(entry.type);
+    if (!ids) index.set(entry.type, (ids = new Set()));
+    if (ids.has(entry.id)) return false;
+    ids.add(entry.id);
+    return true;
+  });
+}

@@ -289,6 +289,20 @@ describe('FavoritesService', () => {
       answerPost();
     });
 
+    // A heart of a track whose reply gave it no id: nothing to like, so nothing is stored, sent or said.
+    it.each([
+      ['no id', undefined],
+      ['a null id', null],
+      ['an empty id', ''],
+    ])('toggles nothing for an item with %s', async (_, id) => {
+      store([track(4)]);
+      await service.setOrRemoveFavorites({ type: 'track', id } as unknown as FavoriteEntry);
+      await drained();
+      expect(stored()).toEqual([track(4)]);
+      expect(toast).not.toHaveBeenCalled();
+      backend.expectNone(SET);
+    });
+
     it('stops with a toast when the stored copy cannot be read', async () => {
       storage.failNext('get');
       await service.setOrRemoveFavorites(track(1));
@@ -426,7 +440,7 @@ describe('FavoritesService', () => {
       expect(request.request.method).toBe('GET');
       expect(request.request.params.get('page')).toBe(expected);
       expect(request.request.urlWithParams).toBe(API_URL + path + (expected ? `?page=${expected}` : ''));
-      request.flush({ data: [], current_page: 1, last_page: 1 });
+      request.flush({ data: [], current_page: page || 1, last_page: 5 });
     });
 
     it('asks for the liked songs', () => {

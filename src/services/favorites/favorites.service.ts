@@ -14,12 +14,13 @@ import {
   Track,
 } from '../../models/catalogue.model';
 import { AuthenticationService } from '../authentication/authentication.service';
-import { pagedListOf, recordsOf, replyShaped } from '../reply-shape/reply-shape';
+import { pagedListOf, recordsOf, replyShaped, routeId } from '../reply-shape/reply-shape';
 import { UtilityService } from '../utility/utility.service';
 import {
   FavoriteItem,
   ToggleResult,
   asFavoritesList,
+  distinctFavorites,
   indexFavorites,
   revertToggle,
   toggleEntry,
@@ -117,6 +118,11 @@ export class FavoritesService {
    * app's other tab changed it) only shows the stored state. Settles when the device's part is done; never rejects.
    */
   setOrRemoveFavorites(entry: FavoriteEntry): Promise<void> {
+    // The heart of a record whose reply gave it no id names nothing to like.
+    if (routeId(entry?.id) === undefined) {
+      console.error('A favourite without a usable id is not toggled');
+      return Promise.resolve();
+    }
     this.togglesStarted += 1;
     this.togglesPending += 1;
     const signOuts = this.signOuts;
@@ -180,7 +186,7 @@ export class FavoritesService {
     const params = page ? new HttpParams().set('page', page) : undefined;
     return this.http
       .get<unknown>(API_URL + path, { params })
-      .pipe(replyShaped((reply) => pagedListOf<T>(reply), 'a page of a list'));
+      .pipe(replyShaped((reply) => pagedListOf<T>(reply, page), 'a page of a list'));
   }
 
   private refreshFromServer(): void {
@@ -199,7 +205,7 @@ export class FavoritesService {
         if (pendingBefore || this.togglesStarted !== togglesBefore) return;
         // A later refresh, such as the next listener's after a sign-out, has the newer list.
         if (refresh !== this.refreshesAsked) return;
-        void this.serially(() => this.applyServerList(list));
+        void this.serially(() => this.applyServerList(distinctFavorites(list)));
       },
       error: (error: unknown) => {
         console.error('Failed to load favorites', error);

@@ -19,16 +19,20 @@ describe('leaveFinishedOnboarding', () => {
     return router.navigateByUrl;
   };
 
-  it('sends a listener with languages and favourite artists to the root, in place of the step', async () => {
-    expect(await run(Promise.resolve(record([{ id: 1, name: 'English' }], 4)))).toHaveBeenCalledWith('/', {
-      replaceUrl: true,
-    });
-  });
+  it.each([4, '4'])(
+    'sends a listener with languages and %j favourite artists to the root, in place of the step',
+    async (count) => {
+      expect(await run(Promise.resolve(record([{ id: 1, name: 'English' }], count)))).toHaveBeenCalledWith('/', {
+        replaceUrl: true,
+      });
+    },
+  );
 
   it.each([
     ['nobody is signed in', Promise.resolve(undefined)],
     ['the favourite artists are still due', Promise.resolve(record([{ id: 1, name: 'English' }], 0))],
     ['the count is missing', Promise.resolve(record([{ id: 1, name: 'English' }], null))],
+    ['the count is the text "0"', Promise.resolve(record([{ id: 1, name: 'English' }], '0'))],
     ['the languages are still due', Promise.resolve(record([], 4))],
     ['the languages are no list', Promise.resolve(record('en', 4))],
   ])('leaves the listener on the step when %s', async (_, stored) => {

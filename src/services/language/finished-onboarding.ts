@@ -4,6 +4,14 @@ import { AuthenticationService } from '../authentication/authentication.service'
 import { chosenLanguages } from './chosen-languages';
 
 /**
+ * Whether the stored count of favourite artists says the listener has picked some: a count of none, 0, or a text
+ * that reads as 0 (as some servers send their counts) says the artist choice is still due.
+ */
+export function hasFavoriteArtists(count: unknown): boolean {
+  return !!count && !(typeof count === 'string' && Number(count) === 0);
+}
+
+/**
  * Sends a listener who has already finished onboarding (languages and favourite artists stored) on to the app,
  * in place of the step they came back to, say with the back button on Home. Anyone else stays on the step.
  */
@@ -15,7 +23,8 @@ export async function leaveFinishedOnboarding(authentication: AuthenticationServ
     console.error('Failed to read the signed-in listener', error);
     return;
   }
-  if (!stored?.user.artist_favorites_count || chosenLanguages(stored.user.languages).length === 0) return;
+  if (!hasFavoriteArtists(stored?.user.artist_favorites_count) || chosenLanguages(stored?.user.languages).length === 0)
+    return;
   await router
     .navigateByUrl('/', { replaceUrl: true })
     .catch((error: unknown) => console.error('Failed to open the app', error));

@@ -81,6 +81,21 @@ describe('PlaylistService', () => {
       null,
       MalformedReplyError,
     ],
+    // A server answers a playlist it no longer has with an empty record, which is no empty playlist.
+    [
+      'fails a playlist reply that is an empty record',
+      () => service.getPlaylistById(4),
+      'playlists/4',
+      {},
+      MalformedReplyError,
+    ],
+    [
+      'fails a playlist reply without an id or tracks',
+      () => service.getPlaylistById(4),
+      'playlists/4',
+      { id: null, name: 'Road', tracks: [] },
+      MalformedReplyError,
+    ],
   ])('%s', async (_, call, path, reply, expected) => {
     const result = firstValueFrom(call() as Observable<unknown>);
     backend.expectOne(API_URL + path).flush(reply);

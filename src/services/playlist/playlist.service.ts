@@ -4,7 +4,7 @@ import { Observable, Subject, tap, throwError } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
-import { isRecord, recordsOf, replyShaped } from '../reply-shape/reply-shape';
+import { holdsRecord, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
 
 /** The body of a new playlist: a name only when one was typed, a first track only when there is one. */
@@ -68,14 +68,13 @@ export class PlaylistService {
   getPlaylistById(id: number | string): Observable<Playlist> {
     const segment = pathSegment(id);
     if (!segment) return invalidId(id);
-    return this.http
-      .get<unknown>(API_URL + 'playlists/' + segment)
-      .pipe(
-        replyShaped(
-          (reply) => (isRecord(reply) ? withTrackRecords(reply as unknown as Playlist) : undefined),
-          'a playlist',
-        ),
-      );
+    return this.http.get<unknown>(API_URL + 'playlists/' + segment).pipe(
+      replyShaped(
+        // The empty record a server answers for a playlist it no longer has is no empty playlist.
+        (reply) => (holdsRecord(reply) ? withTrackRecords(reply as unknown as Playlist) : undefined),
+        'a playlist',
+      ),
+    );
   }
 
   /** The reply is not read: any 2xx means the playlist is gone, whatever its body. */

@@ -26,6 +26,15 @@ export function routeId(id: unknown): string | number | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
+/**
+ * Whether a reply is a record that holds a catalogue record: one with an id that can name it, or with tracks to play.
+ * The empty record a server answers for a record it no longer has holds neither.
+ */
+export function holdsRecord(reply: unknown): reply is Record<string, unknown> {
+  if (!isRecord(reply)) return false;
+  return routeId(reply['id']) !== undefined || !!recordsOf(reply['tracks'])?.length;
+}
+
 /** The records whose id can name their page; a tile of any other could only open a page for nothing. */
 export function withRouteIds<T extends { id?: unknown }>(records: readonly T[]): T[] {
   return records.filter((record) => routeId(record.id) !== undefined);
@@ -33,12 +42,15 @@ export function withRouteIds<T extends { id?: unknown }>(records: readonly T[]):
 
 /**
  * A paged reply with its object rows: a record whose `current_page` and `last_page` are whole numbers; `data`
- * missing or `null` counts as no rows. Nothing for anything else.
+ * missing or `null` counts as no rows. A reply to a request for a numbered `page` must hold that page: one that
+ * holds another (a server or a cache that answers every page with the first) would repeat rows at every scroll.
+ * Nothing for anything else.
  */
-export function pagedListOf<T extends object>(value: unknown): PagedList<T> | undefined {
+export function pagedListOf<T extends object>(value: unknown, page?: number): PagedList<T> | undefined {
   if (!isRecord(value)) return undefined;
   const { current_page, last_page } = value;
   if (!Number.isInteger(current_page) || !Number.isInteger(last_page)) return undefined;
+  if (page && current_page !== page) return undefined;
   const data = value['data'] === undefined || value['data'] === null ? [] : recordsOf<T>(value['data']);
   if (!data) return undefined;
   return { ...value, data, current_page: current_page as number, last_page: last_page as number };

@@ -71,7 +71,7 @@ describe('SearchService searches', () => {
       call(service, 'blue moon', page).subscribe();
       backend
         .expectOne({ method: 'GET', url: `${API_URL}search/${kind}/blue&moon${query}` })
-        .flush({ data: [], current_page: 1, last_page: 1 });
+        .flush({ data: [], current_page: page || 1, last_page: 2 });
     }
   });
 

@@ -120,7 +120,7 @@ export class SearchService {
     if (words === undefined) return of({ data: [], current_page: page || 1, last_page: page || 1 });
     return this.http
       .get<unknown>(API_URL + 'search/' + kind + '/' + words + pageQuery(page))
-      .pipe(replyShaped((reply) => pagedListOf<T>(reply), `a page of ${kind}`));
+      .pipe(replyShaped((reply) => pagedListOf<T>(reply, page), `a page of ${kind}`));
   }
 
   private async listenerKey(): Promise<string> {
