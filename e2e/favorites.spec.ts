@@ -170,3 +170,49 @@ test.describe('a heart tapped just before a sign-out', () => {
     await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toHaveCount(0);
   });
 });
+
+test.describe('the next listener after a sign-out and a reload', () => {
+  test('finds neither hearts nor a liked-songs count of the previous listener while their own list cannot load', async ({
+    page,
+    standIn,
+  }) => {
+    const first = await standIn.createListener();
+    const next = await standIn.createListener({ type: 'gplus' });
+    const heart = await playlistHeart(page, standIn, first);
+    const playlistUrl = new URL(page.url()).pathname;
+    // Public, so that the next listener can open it from its link.
+    await standIn.call(first, 'PUT', 'playlists/toggle/privacy', { id: Number(playlistUrl.split('/').pop()) });
+    await heart.click();
+    await expect(heart).toHaveClass(/favorited/);
+    await expect.poll(() => holdsTrack(page)).toBe(true);
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await page.locator('app-dashboard .gear').first().click();
+    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.reload();
+    // Only this page's requests: the server's list stays out of reach for the next listener.
+    let refused = 0;
+    await page.route('**/favorites/get/raw', (route) => {
+      refused += 1;
+      return route.fulfill({ status: 500, json: { error: 'down' } });
+    });
+    await signInWithGoogle(page, next);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
+    await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
+    // The previous listener's playlist, opened from its link: its liked track shows unliked, and a tap likes it.
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, playlistUrl);
+    const nextHeart = page.locator('app-playlist button.heart');
+    await expect(nextHeart).toHaveCount(1);
+    await expect(nextHeart).not.toHaveClass(/favorited/);
+    await nextHeart.click();
+    await expect(nextHeart).toHaveClass(/favorited/);
+    // The like is the next listener's alone: nothing of the previous listener's list is stored with it.
+    expect(await stored(page)).toEqual([expect.objectContaining({ id: TRACK, type: 'track' })]);
+  });
+});

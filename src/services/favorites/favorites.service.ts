@@ -76,6 +76,10 @@ export class FavoritesService {
         this.storedForOther = true;
         this.favorites.set(undefined);
       });
+    // A copy found while nobody is signed in, as at a start after a sign-out, is of a listener who has signed out.
+    this.serially(async () => {
+      if (!(await this.authentication.getLoginResponse())) this.storedForOther = true;
+    }).catch((error: unknown) => console.error('Failed to read the sign-in', error));
   }
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
