@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 
 import { signInWithGoogle } from './landing-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
@@ -214,5 +214,38 @@ test.describe('the next listener after a sign-out and a reload', () => {
     await expect(nextHeart).toHaveClass(/favorited/);
     // The like is the next listener's alone: nothing of the previous listener's list is stored with it.
     expect(await stored(page)).toEqual([expect.objectContaining({ id: TRACK, type: 'track' })]);
+  });
+});
+
+test.describe('a favourites list asked for before a sign-out', () => {
+  test('that answers only after it is neither shown nor counted for the next listener', async ({ page, standIn }) => {
+    const first = await standIn.createListener();
+    const next = await standIn.createListener({ type: 'gplus' });
+    await standIn.call(first, 'POST', 'favorites/set', { type: 'track', id: TRACK });
+    // The first listener's list is held on its way until they have signed out.
+    const held: Route[] = [];
+    await page.route('**/favorites/get/raw', (route) => void held.push(route));
+    await signIn(page, first);
+    await page.goto('/tabs/dashboard/settings');
+    await expect.poll(() => held.length).toBe(1);
+    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await held[0].continue();
+    await page.unroute('**/favorites/get/raw');
+    await expect
+      .poll(async () => (await standIn.requests({ listener: first, path: 'favorites/get/raw' }))[0]?.status)
+      .toBe(200);
+
+    let refused = 0;
+    await page.route('**/favorites/get/raw', (route) => {
+      refused += 1;
+      return route.fulfill({ status: 500, json: { error: 'down' } });
+    });
+    await signInWithGoogle(page, next);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
+    await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
+    expect(await holdsTrack(page)).toBe(false);
   });
 });

@@ -187,6 +187,17 @@ describe('FavoritesService', () => {
       expect(stored()).toEqual([track(1)]);
     });
 
+    it('drops a list that the listener signed out since asked for, and the next one then finds nothing of it', async () => {
+      store([album(7)]);
+      service.loadFavorites(true);
+      loggedOut.next(true);
+      backend.expectOne(RAW).flush([album(7), track(1)]);
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+      expect(stored()).toEqual([album(7)]);
+    });
+
     it.each([
       ['is still unanswered', undefined],
       ['is refused afterwards', 500],

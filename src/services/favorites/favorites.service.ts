@@ -191,8 +191,11 @@ export class FavoritesService {
     const togglesBefore = this.togglesStarted;
     const pendingBefore = this.togglesPending > 0;
     const refresh = ++this.refreshesAsked;
+    const signOuts = this.signOuts;
     this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
       next: (reply) => {
+        // The list of a listener who has signed out since is neither shown nor stored for whoever comes next.
+        if (signOuts !== this.signOuts) return;
         const list = asFavoritesList(reply);
         if (!list) {
           console.error('The favourites reply is not a list');
