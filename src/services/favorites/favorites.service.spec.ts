@@ -327,6 +327,30 @@ describe('FavoritesService', () => {
       answerPost();
     });
 
+    it.each([
+      ['its read of the stored copy', 'get' as const],
+      ['its write', 'set' as const],
+    ])('stores, shows and sends nothing of a heart whose listener signed out during %s', async (_, held) => {
+      store([album(7)]);
+      let release: () => void = () => undefined;
+      const original = storage[held].bind(storage) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(storage, held).mockImplementationOnce(async (...args: unknown[]) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return original(...args);
+      });
+      const toggle = service.setOrRemoveFavorites(track(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      loggedOut.next(true);
+      release();
+      await toggle;
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+      if (held === 'get') expect(stored()).toEqual([album(7)]);
+      backend.expectNone({ method: 'POST', url: SET });
+      expect(toast).not.toHaveBeenCalled();
+    });
+
     it('stops with a toast when the stored copy cannot be read', async () => {
       storage.failNext('get');
       await service.setOrRemoveFavorites(track(1));

@@ -260,15 +260,19 @@ export class FavoritesService {
       this.favorites.set(stored);
       return undefined;
     }
+    // A heart of a listener who has signed out since the tap is neither stored nor shown for the next one.
+    if (signOuts !== this.signOuts) return undefined;
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, result.list);
-      this.storedForOther = false;
     } catch {
       this.utility.showToast(
         result.added ? 'Failed to add to your favorites list' : 'Failed to remove from your favorites list',
       );
       return undefined;
     }
+    // Signed out while the write ran: the copy stays the signed-out listener's, and the server is told nothing.
+    if (signOuts !== this.signOuts) return undefined;
+    this.storedForOther = false;
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
     const server = this.storeOrRemoveFromServer(entry).then((done) =>
