@@ -227,6 +227,30 @@ test.describe('requests and the sign-in record', () => {
   });
 });
 
+test('the downloads tab’s icon is drawn in the accent colour only while its tab is selected', async ({
+  page,
+  standIn,
+}) => {
+  const ACCENT = 'rgb(29, 185, 84)';
+  // The colour the icon's round face is painted in, read inside the kit's icon.
+  const face = () =>
+    tabButton(page, 'premium')
+      .locator('ion-icon')
+      .evaluate((icon) => {
+        const circle = icon.shadowRoot?.querySelector('circle');
+        return circle ? getComputedStyle(circle).fill : 'none';
+      });
+  await signIn(page, await standIn.createListener());
+  await page.goto('/tabs/dashboard');
+  await expect.poll(face).not.toBe('none');
+  expect(await face()).not.toBe(ACCENT);
+  await tabButton(page, 'premium').click();
+  await expect.poll(face).toBe(ACCENT);
+  await tabButton(page, 'library').click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await expect.poll(face).not.toBe(ACCENT);
+});
+
 test('returning from the now-playing screen asks for the favourites once more', async ({ page, standIn }) => {
   const listener = await listenerLiking(standIn, [SHORT_A, SHORT_B]);
   await openLikedSongs(page, listener);

@@ -46,6 +46,38 @@ test.describe('look of the app', () => {
     ]);
   });
 
+  test('draws a confirmation on the light colour, its title, message and buttons readable, labels as written', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toBeVisible();
+    const drawn = await page.evaluate(async () => {
+      await customElements.whenDefined('ion-alert');
+      const alert = document.createElement('ion-alert') as HTMLElement & {
+        header: string;
+        message: string;
+        buttons: unknown[];
+        present(): Promise<void>;
+      };
+      alert.header = 'Please Confirm';
+      alert.message = 'Are you sure?';
+      alert.buttons = [{ text: 'Cancel', role: 'cancel', cssClass: 'secondary' }, { text: 'Delete' }];
+      document.querySelector('ion-app')?.appendChild(alert);
+      await alert.present();
+      const colour = (selector: string) =>
+        [...alert.querySelectorAll(selector)].map((element) => getComputedStyle(element).color);
+      return {
+        background: getComputedStyle(alert.querySelector('.alert-wrapper') as Element).backgroundColor,
+        texts: [...colour('.alert-title'), ...colour('.alert-message'), ...colour('.alert-button')],
+        labels: [...alert.querySelectorAll<HTMLElement>('.alert-button')].map((button) => button.innerText),
+      };
+    });
+    expect(drawn.background).toBe('rgb(244, 245, 248)');
+    expect(drawn.labels).toEqual(['Cancel', 'Delete']);
+    expect(drawn.texts).toHaveLength(4);
+    for (const text of drawn.texts) expect(contrast(text, drawn.background), text).toBeGreaterThanOrEqual(3);
+  });
+
   test('fixes the page at scale 1 and keeps telephone numbers plain', async ({ page }) => {
     await page.goto('/');
     const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
@@ -56,3 +88,16 @@ test.describe('look of the app', () => {
     expect(bodyChildren[0]).toBe('app-root');
   });
 });
+
+/** The contrast ratio of two `rgb(…)` colours, from 1 (the same) to 21 (black on white). */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const value = Number(part) / 255;
+      return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
