@@ -171,11 +171,25 @@ test.describe('a heart tapped just before a sign-out', () => {
   });
 });
 
-test.describe('the next listener after a sign-out and a reload', () => {
-  test('finds neither hearts nor a liked-songs count of the previous listener while their own list cannot load', async ({
-    page,
-    standIn,
-  }) => {
+/**
+ * Signs `next` in with Google on the landing page while the server cannot give their favourites (only this page's
+ * requests are refused), and opens the library: no liked songs are counted for them.
+ */
+async function signInNextWithoutTheirList(page: Page, next: Listener): Promise<void> {
+  let refused = 0;
+  await page.route('**/favorites/get/raw', (route) => {
+    refused += 1;
+    return route.fulfill({ status: 500, json: { error: 'down' } });
+  });
+  await signInWithGoogle(page, next);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await page.locator('ion-tab-button[tab=library]').click();
+  await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
+  await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
+}
+
+test.describe('the next listener, while their own favourites cannot load, finds nothing of the previous one', () => {
+  test('after a sign-out and a reload: neither its hearts nor its liked-songs count', async ({ page, standIn }) => {
     const first = await standIn.createListener();
     const next = await standIn.createListener({ type: 'gplus' });
     const heart = await playlistHeart(page, standIn, first);
@@ -191,17 +205,7 @@ test.describe('the next listener after a sign-out and a reload', () => {
     await expect(page).toHaveURL(/\/home$/);
 
     await page.reload();
-    // Only this page's requests: the server's list stays out of reach for the next listener.
-    let refused = 0;
-    await page.route('**/favorites/get/raw', (route) => {
-      refused += 1;
-      return route.fulfill({ status: 500, json: { error: 'down' } });
-    });
-    await signInWithGoogle(page, next);
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
-    await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
+    await signInNextWithoutTheirList(page, next);
     // The previous listener's playlist, opened from its link: its liked track shows unliked, and a tap likes it.
     await page.evaluate((url) => {
       history.pushState({}, '', url);
@@ -215,10 +219,8 @@ test.describe('the next listener after a sign-out and a reload', () => {
     // The like is the next listener's alone: nothing of the previous listener's list is stored with it.
     expect(await stored(page)).toEqual([expect.objectContaining({ id: TRACK, type: 'track' })]);
   });
-});
 
-test.describe('a favourites list asked for before a sign-out', () => {
-  test('that answers only after it is neither shown nor counted for the next listener', async ({ page, standIn }) => {
+  test('when a list asked for before the sign-out answers after it', async ({ page, standIn }) => {
     const first = await standIn.createListener();
     const next = await standIn.createListener({ type: 'gplus' });
     await standIn.call(first, 'POST', 'favorites/set', { type: 'track', id: TRACK });
@@ -236,16 +238,7 @@ test.describe('a favourites list asked for before a sign-out', () => {
       .poll(async () => (await standIn.requests({ listener: first, path: 'favorites/get/raw' }))[0]?.status)
       .toBe(200);
 
-    let refused = 0;
-    await page.route('**/favorites/get/raw', (route) => {
-      refused += 1;
-      return route.fulfill({ status: 500, json: { error: 'down' } });
-    });
-    await signInWithGoogle(page, next);
-    await expect.poll(() => refused).toBeGreaterThan(0);
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
-    await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
+    await signInNextWithoutTheirList(page, next);
     expect(await holdsTrack(page)).toBe(false);
   });
 });
