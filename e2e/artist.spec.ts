@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { CATALOGUE, expect, test } from './stand-in';
 import { openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
+import { settled } from './sheet-helpers';
 
 // The artist page and an artist's releases list as a listener uses them.
 
@@ -103,6 +104,38 @@ test.describe('artist page', () => {
     await squares.nth(1).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/library/artist/${ARTIST}/album/${artist.albums[1].id}$`));
     await expect(page.locator('app-album .head .name')).toHaveText(artist.albums[1].name);
+  });
+
+  test('back from a featured playlist, the page stands where the listener left it', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await openSignedIn(page, listener, `/tabs/dashboard/artist/${ARTIST}`);
+    const square = page.locator('app-artist .featuring .square').first();
+    await square.scrollIntoViewIfNeeded();
+    await settled(page);
+    // Where the content stands, and whether the spacer is as tall as the block it makes room for.
+    const layout = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('app-artist ion-content') as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const spacer = document.querySelector('app-artist .spacer') as HTMLElement;
+        const block = document.querySelector('app-artist .meta-container') as HTMLElement;
+        return {
+          offset: Math.round((await content.getScrollElement()).scrollTop),
+          spacerFits: Math.abs(spacer.getBoundingClientRect().height - block.offsetHeight) < 1,
+        };
+      });
+    const left = await layout();
+    expect(left.offset).toBeGreaterThan(240);
+    expect(left.spacerFits).toBe(true);
+
+    await square.click();
+    await expect(page.locator('app-curations .meta .name')).toBeVisible();
+    await page.locator('app-curations ion-back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/artist/${ARTIST}$`));
+    await expect(page.locator('app-curations')).toHaveCount(0);
+    await expect.poll(layout).toEqual(left);
+    await expect(page.locator('app-artist ion-header')).toHaveClass(/shown/);
   });
 });
 

@@ -416,6 +416,26 @@ test.describe('the downloads tab', () => {
     await expect(last.locator('.track-name')).toHaveClass(/active/);
   });
 
+  test('a long list turned while another tab shows still shows the rows it was scrolled to', async ({
+    page,
+    standIn,
+  }) => {
+    await openStoredDownloads(page, standIn, 60);
+    await expect(downloadRows(page).locator('.track-name').first()).toHaveText('Stored 1');
+    const scroller = downloadsList(page).locator('.scroller');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    const middle = downloadRows(page).filter({ hasText: 'Stored 30' });
+    await expect(middle).toBeInViewport();
+
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await expect(downloadsList(page)).toBeHidden();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await expect(middle).toBeInViewport();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(middle).toBeInViewport();
+  });
+
   test('a track downloaded by another listener of the device is listed and removed', async ({ page, standIn }) => {
     const { songs } = await likedSongsOf(page, standIn, [OTHERS]);
     await download(page, OTHERS, songs);

@@ -34,7 +34,9 @@ test.describe('playing from a list', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, SHORT_A, SHORT_B]);
+    // The tapped row, in the middle, is a long track: a short one could end, and the queue move on, before the
+    // queue sheet is read on a loaded machine.
+    const listener = await listenerLiking(standIn, [SHORT_A, LONG_A, SHORT_B]);
     const songs = await likedSongs(standIn, listener);
     await openLikedSongs(page, listener);
     await expect(bar(page)).toBeHidden();

@@ -1,7 +1,7 @@
 import { ElementRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScrollCustomEvent } from '@ionic/angular';
-import { describe, expect, it } from 'vitest';
+import { Platform, ScrollCustomEvent } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
 
 import { ScrollHeader, scrollTransition } from './scroll-header';
 
@@ -52,5 +52,28 @@ describe('ScrollHeader', () => {
     // Without the block no style is set, whatever the offset.
     expect(header.style()).toBeUndefined();
     expect(header.style('reverse')).toBeUndefined();
+  });
+
+  it('keeps its measure while the page is hidden under another page of the stack, so its spacer keeps its height', () => {
+    const block = document.createElement('div');
+    let laidOut = 356;
+    Object.defineProperty(block, 'offsetHeight', { configurable: true, get: () => laidOut });
+    const platform = TestBed.inject(Platform);
+    vi.spyOn(platform, 'height').mockReturnValue(800);
+    const header = TestBed.runInInjectionContext(() => new ScrollHeader(signal(new ElementRef(block)), 240));
+    TestBed.tick();
+    platform.resize.next();
+    header.scroll(scrolled(300));
+    const shown = { height: header.height(), block: header.style(), title: header.style('reverse') };
+    expect(shown.height).toBeCloseTo(44.5, 10);
+
+    // A hidden page has no layout: its block measures 0 until the page is shown again.
+    laidOut = 0;
+    platform.resize.next();
+    expect({ height: header.height(), block: header.style(), title: header.style('reverse') }).toEqual(shown);
+
+    laidOut = 400;
+    platform.resize.next();
+    expect(header.height()).toBeCloseTo(50, 10);
   });
 });

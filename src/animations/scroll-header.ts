@@ -66,6 +66,9 @@ export class ScrollHeader {
     const windowHeight = this.platform.height();
     if (!windowHeight) return;
     const pixels = element.offsetHeight;
+    // A page hidden under another page of its tab has no layout: taking its 0 would collapse the spacer, and the
+    // content would jump by the block's height when the page shows again.
+    if (!pixels) return;
     if (pixels !== this.measuredPx()) this.measuredPx.set(pixels);
     const height = (pixels / windowHeight) * 100;
     const shown = this.measuredVh();

@@ -99,7 +99,13 @@ export class PremiumContentComponent implements OnInit {
       // A listener of its own: a template listener would check the whole app at every scroll event.
       const follow = () => this.followScroll();
       scroller.addEventListener('scroll', follow, { passive: true });
-      this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', follow));
+      // The tab shown again after the window changed size meanwhile: its rows follow what is visible now.
+      const sizes = new ResizeObserver(follow);
+      sizes.observe(scroller);
+      this.destroyRef.onDestroy(() => {
+        scroller.removeEventListener('scroll', follow);
+        sizes.disconnect();
+      });
     });
   }
 
@@ -156,7 +162,8 @@ export class PremiumContentComponent implements OnInit {
     const scroller = this.scroller()?.nativeElement;
     const rows = this.rowsBox()?.nativeElement;
     const count = this.tracks()?.length ?? 0;
-    if (!scroller || !rows || !count) return;
+    // While another tab shows, the list has no layout: what it would measure says nothing of what is visible.
+    if (!scroller || !rows || !count || !scroller.clientHeight) return;
     const visibleTop = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
     const next = nextWindow(this.window(), visibleTop, scroller.clientHeight, this.rowHeight(), count);
     if (next) this.window.set(next);
