@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, Route } from '@playwright/test';
 
 import { signInWithGoogle } from './landing-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
@@ -191,5 +191,77 @@ test.describe('a heart tapped just before a sign-out', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
     expect(await stored(page)).toEqual(nextList);
     await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toHaveCount(0);
+  });
+});
+
+/**
+ * Signs `next` in with Google on the landing page while the server cannot give their favourites (only this page's
+ * requests are refused), and opens the library: no liked songs are counted for them.
+ */
+async function signInNextWithoutTheirList(page: Page, next: Listener): Promise<void> {
+  let refused = 0;
+  await page.route('**/favorites/get/raw', (route) => {
+    refused += 1;
+    return route.fulfill({ status: 500, json: { error: 'down' } });
+  });
+  await signInWithGoogle(page, next);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await page.locator('ion-tab-button[tab=library]').click();
+  await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
+  await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
+}
+
+test.describe('the next listener, while their own favourites cannot load, finds nothing of the previous one', () => {
+  test('after a sign-out and a reload: neither its hearts nor its liked-songs count', async ({ page, standIn }) => {
+    const first = await standIn.createListener();
+    const next = await standIn.createListener({ type: 'gplus' });
+    const heart = await playlistHeart(page, standIn, first);
+    const playlistUrl = new URL(page.url()).pathname;
+    // Public, so that the next listener can open it from its link.
+    await standIn.call(first, 'PUT', 'playlists/toggle/privacy', { id: Number(playlistUrl.split('/').pop()) });
+    await heart.click();
+    await expect(heart).toHaveClass(/favorited/);
+    await expect.poll(() => holdsTrack(page)).toBe(true);
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await page.locator('app-dashboard .gear').first().click();
+    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.reload();
+    await signInNextWithoutTheirList(page, next);
+    // The previous listener's playlist, opened from its link: its liked track shows unliked, and a tap likes it.
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, playlistUrl);
+    const nextHeart = page.locator('app-playlist button.heart');
+    await expect(nextHeart).toHaveCount(1);
+    await expect(nextHeart).not.toHaveClass(/favorited/);
+    await nextHeart.click();
+    await expect(nextHeart).toHaveClass(/favorited/);
+    // The like is the next listener's alone: nothing of the previous listener's list is stored with it.
+    expect(await stored(page)).toEqual([expect.objectContaining({ id: TRACK, type: 'track' })]);
+  });
+
+  test('when a list asked for before the sign-out answers after it', async ({ page, standIn }) => {
+    const first = await standIn.createListener();
+    const next = await standIn.createListener({ type: 'gplus' });
+    await standIn.call(first, 'POST', 'favorites/set', { type: 'track', id: TRACK });
+    // The first listener's list is held on its way until they have signed out.
+    const held: Route[] = [];
+    await page.route('**/favorites/get/raw', (route) => void held.push(route));
+    await signIn(page, first);
+    await page.goto('/tabs/dashboard/settings');
+    await expect.poll(() => held.length).toBe(1);
+    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await held[0].continue();
+    await page.unroute('**/favorites/get/raw');
+    await expect
+      .poll(async () => (await standIn.requests({ listener: first, path: 'favorites/get/raw' }))[0]?.status)
+      .toBe(200);
+
+    await signInNextWithoutTheirList(page, next);
+    expect(await holdsTrack(page)).toBe(false);
   });
 });

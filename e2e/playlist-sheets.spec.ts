@@ -11,6 +11,7 @@ import {
   sheetOf,
   toast,
 } from './sheet-helpers';
+import { signInWithGoogle } from './landing-helpers';
 import { expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // The library's new playlist and the playlist page's options sheet.
@@ -65,6 +66,39 @@ test.describe('new playlist from the library', () => {
     await noDialog(page);
     await expect(toast(page)).toHaveText('Created playlist Late one', { timeout: 10_000 });
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Late one' })).toBeVisible();
+  });
+});
+
+test.describe('a playlist being made at a sign-out', () => {
+  test('is told of to nobody, neither on the landing page nor to the next listener', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const first = await standIn.createListener();
+    const next = await standIn.createListener({ type: 'gplus' });
+    await signIn(page, first);
+    await page.goto('/tabs/library');
+    await expect.poll(async () => (await standIn.requests({ listener: first, path: 'playlists/all' })).length).toBe(1);
+    const creation = { listener: first, method: 'POST', path: 'playlists/create' };
+    await standIn.script(creation, { delayMs: 8000 });
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('First’s own');
+    await naming.locator('.create').click();
+    await expect.poll(async () => (await standIn.requests(creation)).length).toBe(1);
+
+    const other = await context.newPage();
+    await other.goto('/tabs/dashboard/settings');
+    await other.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await noDialog(page);
+    await other.close();
+    await signInWithGoogle(page, next);
+    // The reply is due once the next listener is on Home; the app may also have dropped the request before it.
+    await expect.poll(async () => (await standIn.requests(creation))[0]?.status, { timeout: 15_000 }).not.toBeNull();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+    expect((await toast(page).allTextContents()).filter((text) => text.includes('First’s own'))).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   shownTrack,
   storedRows,
 } from './download-helpers';
+import { signInWithGoogle } from './landing-helpers';
 import { startOffline } from './offline-start';
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
 import { CATALOGUE, expect, signIn, storeValue, storedValue, test } from './stand-in';
@@ -22,6 +23,7 @@ const FAVORITES_KEY = '__tunora_music_favorites';
 const BOTH_TABS = CATALOGUE.fortySecondTrackIds[35];
 
 const downloadsList = (tab: Page) => tab.locator('app-premium-content');
+const settingsRow = (tab: Page, title: string) => tab.locator('app-settings ion-item', { hasText: title });
 
 /** Opens the app in `tab`, believing itself offline until the context goes online again. */
 async function openOffline(tab: Page): Promise<Page> {
@@ -81,6 +83,31 @@ test.describe('the app open in two tabs', () => {
     expect((await audioState(page)).paused).toBe(true);
     // The listener signed out themselves: no tab says the sign-in expired.
     for (const tab of [page, other]) await expect(tab.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a tab signed out by the other, which then signs another listener in, shows that listener once back on the tabs', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const first = await standIn.createListener({ name: 'Ann First' });
+    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
+    await signIn(page, first);
+    await page.goto('/tabs/dashboard');
+    await page.locator('app-dashboard .gear').first().click();
+    await expect(settingsRow(page, 'Log out')).toContainText('You are logged in as Ann First');
+    const other = await context.newPage();
+    await other.goto('/tabs/dashboard/settings');
+
+    await settingsRow(other, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(other).toHaveURL(/\/home$/);
+    await signInWithGoogle(other, next);
+    // Back in its history, the first tab reaches the settings again, now of the listener the other tab signed in.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
+    await expect(settingsRow(page, 'Log out')).toContainText('You are logged in as Bo Next');
+    await expect(page.locator('app-settings .profile .name')).toHaveText('Bo Next');
   });
 
   test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({

@@ -10,6 +10,7 @@ import { Language } from '../../models/catalogue.model';
 import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { provideDeviceDoubles } from '../../platform/testing';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { ModifyLanguagePage, isToggleLocked } from './modify-language.page';
@@ -201,6 +202,16 @@ describe('ModifyLanguagePage', () => {
     expect(back.request.body).toEqual({ lang: { checked: false, value: 1 } });
     back.flush([HI, TA]);
     await done;
+  });
+
+  it('tells nothing of a flip whose reply would come after its listener signed out', async () => {
+    await open(record(7, [HI, TA]));
+    const done = flip(1, true);
+    const request = await pendingFlip();
+    await TestBed.inject(AuthenticationService).logOut();
+    await done;
+    expect(request.cancelled).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -93,15 +93,18 @@ export class ModifyLanguagePage implements OnInit {
     if (!checked) this.switchingOff.update((ids) => [...ids, value]);
     // The listener whose token the request carries; only that listener's record may take the reply.
     const userId = await this.signedInUserId();
-    let reply: Language[];
+    let reply: Language[] | undefined;
     try {
-      reply = await firstValueFrom(this.languageService.setSingle({ checked, value }));
+      // A sign-out drops the flip on its way: nothing of it is told to whoever is on screen then.
+      const flipped = this.languageService.setSingle({ checked, value }).pipe(this.authentication.untilSignedOut());
+      reply = await firstValueFrom(flipped, { defaultValue: undefined });
     } catch {
       this.utility.showToast('Failed to update your language preference.');
       return;
     } finally {
       if (!checked) this.switchingOff.update((ids) => ids.filter((_, index) => index !== ids.indexOf(value)));
     }
+    if (reply === undefined) return;
     this.utility.showToast('Updated your language preferences.');
     // A reply to an older flip is stale once a newer flip's reply was taken; while the newer one is on its way
     // or if it fails, the older reply is the server's latest word.

@@ -46,6 +46,8 @@ describe('MyLibraryPage', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
+    // A signed-in listener, whose favourites copy on the device the page reads.
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 1 } });
     toast = vi.fn();
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({

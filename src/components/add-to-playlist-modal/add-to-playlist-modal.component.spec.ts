@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalyticsDouble } from '../../platform/testing';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { configureSheets, dismissAll, openDialogs, settle, shownSheet, eventually } from '../../testing/sheets';
 import { openAddToPlaylistSheet } from './add-to-playlist-modal.component';
 import { AddToPlaylistModalModule } from './add-to-playlist-modal.module';
@@ -115,6 +116,16 @@ describe('AddToPlaylistModalComponent', () => {
     updates()[0].flush(null);
     await eventually(() => expect(openDialogs()).toEqual([]));
     expect(toast).toHaveBeenLastCalledWith('Added to ');
+  });
+
+  it('says nothing of an add whose reply would come after its listener signed out', async () => {
+    const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+    rows()[0].click();
+    const [update] = updates();
+    await TestBed.inject(AuthenticationService).logOut();
+    expect(update.cancelled).toBe(true);
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('sends nothing for a playlist that already holds the track, and says it is added', async () => {

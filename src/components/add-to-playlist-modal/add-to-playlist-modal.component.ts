@@ -4,6 +4,7 @@ import { Subscription, finalize } from 'rxjs';
 
 import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { nameOf, openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
@@ -40,6 +41,7 @@ export function playlistPicture(playlist: Playlist): string | undefined {
 })
 export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   private readonly playlistService = inject(PlaylistService);
+  private readonly authentication = inject(AuthenticationService);
   private readonly modals = inject(ModalController);
   protected readonly utility = inject(UtilityService);
   private readonly dialog = injectSheetDialog();
@@ -107,18 +109,21 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
       this.utility.showToast(`Added to ${name}`);
       return;
     }
-    // The add goes on after a close: its reply still tells the listener how it went.
-    this.playlistService.updatePlaylist(playlist.id, track.id).subscribe({
-      next: () => {
-        this.dialog.close();
-        this.utility.showToast(`Added to ${name}`);
-      },
-      error: () => {
-        this.utility.showToast(`Failed to save to ${name}`);
-        this.relist();
-        this.adding = false;
-      },
-    });
+    // The add goes on after a close: its reply still tells the listener how it went, unless they signed out.
+    this.playlistService
+      .updatePlaylist(playlist.id, track.id)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: () => {
+          this.dialog.close();
+          this.utility.showToast(`Added to ${name}`);
+        },
+        error: () => {
+          this.utility.showToast(`Failed to save to ${name}`);
+          this.relist();
+          this.adding = false;
+        },
+      });
   }
 
   /**

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { API_URL } from '../../factory/globals.factory';
 import { PushAnalyticsDouble } from '../../platform/testing';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { configureSheets, dismissAll, openDialogs, settle, shownSheet, eventually } from '../../testing/sheets';
 import { openNewPlaylistSheet } from './new-playlist-modal.component';
 import { NewPlaylistModalModule } from './new-playlist-modal.module';
@@ -108,6 +109,20 @@ describe('NewPlaylistModalComponent', () => {
     await settle();
     expect(made).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('Created playlist Late');
+  });
+
+  it('tells nobody of a playlist whose reply would come after its listener signed out', async () => {
+    const made = vi.fn();
+    const { root, action } = await open(undefined, made);
+    action()?.click();
+    const request = created();
+    root.querySelector<HTMLElement>('.cancel')?.click();
+    await eventually(() => expect(openDialogs()).toEqual([]));
+    await TestBed.inject(AuthenticationService).logOut();
+    expect(request.cancelled).toBe(true);
+    await settle();
+    expect(made).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('stays open with the name after a failure, can try again, and CANCEL then sends nothing', async () => {

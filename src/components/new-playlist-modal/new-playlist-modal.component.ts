@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular';
 
 import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
@@ -19,6 +20,7 @@ import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
 })
 export class NewPlaylistModalComponent {
   private readonly playlistService = inject(PlaylistService);
+  private readonly authentication = inject(AuthenticationService);
   private readonly utility = inject(UtilityService);
   private readonly dialog = injectSheetDialog();
 
@@ -46,18 +48,21 @@ export class NewPlaylistModalComponent {
     if (this.creating || this.dialog.closing) return;
     this.creating = true;
     const track = this.track;
-    this.playlistService.createPlaylist(this.playlistName(), track?.id).subscribe({
-      next: (reply) => {
-        this.dialog.close();
-        this.created?.();
-        const name = nameOf(reply);
-        this.utility.showToast(track ? `Added to ${name}` : `Created playlist ${name}`);
-      },
-      error: () => {
-        this.creating = false;
-        this.utility.showToast('Failed to create playlist');
-      },
-    });
+    this.playlistService
+      .createPlaylist(this.playlistName(), track?.id)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (reply) => {
+          this.dialog.close();
+          this.created?.();
+          const name = nameOf(reply);
+          this.utility.showToast(track ? `Added to ${name}` : `Created playlist ${name}`);
+        },
+        error: () => {
+          this.creating = false;
+          this.utility.showToast('Failed to create playlist');
+        },
+      });
   }
 
   dismiss(): void {

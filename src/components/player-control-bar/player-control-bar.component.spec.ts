@@ -46,6 +46,8 @@ describe('PlayerControlBarComponent', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
+    // A signed-in listener, whose favourites copy on the device the page reads.
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 1 } });
     navigateForward = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot()],

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalyticsDouble } from '../../platform/testing';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlayerService } from '../../services/player/player.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { configureSheets, dismissAll, openDialogs, rowLabels, settle, shownSheet, tapRow } from '../../testing/sheets';
@@ -169,6 +170,19 @@ describe('PlaylistOptionsModalComponent', () => {
     backend.expectOne({ method: 'DELETE', url: API_URL + 'playlists/delete/4' }).flush(null);
     expect(await closed).toEqual({ deleted: true });
     expect(toast).toHaveBeenCalledWith('Playlist deleted successfully');
+  });
+
+  it.each([
+    ['Delete playlist', 'playlists/delete/4'],
+    ['Make private', 'playlists/toggle/privacy'],
+  ])('says nothing of %s whose reply would come after its listener signed out', async (label, path) => {
+    const { root } = await open(playlist());
+    tapRow(root, label);
+    const request = backend.expectOne(API_URL + path);
+    await TestBed.inject(AuthenticationService).logOut();
+    expect(request.cancelled).toBe(true);
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('closes without a value after a failed delete', async () => {

@@ -88,36 +88,42 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
     const playlist = this.playlist;
     if (!playlist || this.busy || this.dialog.closing) return;
     this.busy = true;
-    this.playlistService.delete(playlist.id).subscribe({
-      next: () => {
-        this.dialog.close({ deleted: true } satisfies PlaylistOptionsResult);
-        this.utility.showToast('Playlist deleted successfully');
-      },
-      error: () => {
-        this.dialog.close();
-        this.utility.showToast('Failed to delete');
-      },
-    });
+    this.playlistService
+      .delete(playlist.id)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: () => {
+          this.dialog.close({ deleted: true } satisfies PlaylistOptionsResult);
+          this.utility.showToast('Playlist deleted successfully');
+        },
+        error: () => {
+          this.dialog.close();
+          this.utility.showToast('Failed to delete');
+        },
+      });
   }
 
   togglePrivacy(): void {
     const playlist = this.playlist;
     if (!playlist || this.busy || this.dialog.closing) return;
     this.busy = true;
-    this.playlistService.togglePrivacy(playlist.id).subscribe({
-      next: (reply) => {
-        const switched = switchedPlaylist(reply, playlist);
-        if (!switched) {
-          this.privacyFailed(new Error('The server sent no playlist'));
-          return;
-        }
-        const isPublic = switched.public === true;
-        this.dialog.close({ playlist: switched } satisfies PlaylistOptionsResult);
-        this.utility.showToast(isPublic ? 'Playlist is now public' : 'Playlist is now private');
-        this.logEvent('playlist_privacy', { public: switched.public });
-      },
-      error: (error: unknown) => this.privacyFailed(error),
-    });
+    this.playlistService
+      .togglePrivacy(playlist.id)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (reply) => {
+          const switched = switchedPlaylist(reply, playlist);
+          if (!switched) {
+            this.privacyFailed(new Error('The server sent no playlist'));
+            return;
+          }
+          const isPublic = switched.public === true;
+          this.dialog.close({ playlist: switched } satisfies PlaylistOptionsResult);
+          this.utility.showToast(isPublic ? 'Playlist is now public' : 'Playlist is now private');
+          this.logEvent('playlist_privacy', { public: switched.public });
+        },
+        error: (error: unknown) => this.privacyFailed(error),
+      });
   }
 
   private privacyFailed(error: unknown): void {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { AuthenticationService } from '../authentication/authentication.service';
+import { UserService } from '../user/user.service';
 import { AuthGuardForAuthPageService } from '../auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 import { AuthGuardService } from './auth-guard.service';
 
@@ -12,16 +13,21 @@ describe('route guards', () => {
   let readFails: boolean;
   let router: { navigateByUrl: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn> };
   let silent: ReturnType<typeof vi.fn>;
+  let cached: { id: unknown } | undefined;
+  let parse: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
 
   beforeEach(() => {
     stored = undefined;
     readFails = false;
     router = { navigateByUrl: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true) };
     silent = vi.fn(() => new Promise(() => undefined));
+    cached = undefined;
+    parse = vi.fn(async () => (cached = (stored as { user: { id: unknown } }).user));
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: router },
         { provide: GoogleSignIn, useValue: { trySilentLogin: silent } },
+        { provide: UserService, useValue: { getUser: () => cached, parse } },
         {
           provide: AuthenticationService,
           useValue: {
@@ -90,6 +96,18 @@ describe('route guards', () => {
       stored = record({ languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4, type: 'email' });
       expect(await check()).toBe(true);
       expect(silent).toHaveBeenCalledWith({});
+    });
+
+    it.each([
+      ['nobody is cached', undefined, true],
+      ['another listener is cached, as after a sign-in in another tab', { id: 9 }, true],
+      ['the same listener is cached', { id: 1 }, false],
+    ])('caches the stored listener before the tabs open when %s', async (_, before, parsed) => {
+      cached = before;
+      stored = record({ languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4 });
+      expect(await check()).toBe(true);
+      expect(parse).toHaveBeenCalledTimes(parsed ? 1 : 0);
+      expect(cached).toEqual(parsed ? expect.objectContaining({ id: 1, name: 'L' }) : before);
     });
 
     it('sends the listener to /home when the store cannot be read', async () => {

@@ -5,6 +5,7 @@ import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port'
 import { AuthenticationService } from '../authentication/authentication.service';
 import { chosenLanguages } from '../language/chosen-languages';
 import { hasFavoriteArtists } from '../language/finished-onboarding';
+import { UserService } from '../user/user.service';
 
 /**
  * Lets into the tabs only a signed-in listener whose onboarding is complete; sends everyone else to the page
@@ -15,6 +16,7 @@ export class AuthGuardService implements CanActivate {
   private readonly authentication = inject(AuthenticationService);
   private readonly router = inject(Router);
   private readonly google = inject(GoogleSignIn);
+  private readonly userService = inject(UserService);
 
   async canActivate(): Promise<boolean> {
     let stored;
@@ -27,6 +29,11 @@ export class AuthGuardService implements CanActivate {
     if (!stored) {
       void this.router.navigateByUrl('/home');
       return false;
+    }
+    // Another tab of the app may have signed another listener in since this tab cached one: their pages must not
+    // open with the previous listener's record (name, id of counted plays and downloads).
+    if (stored.user.id !== this.userService.getUser()?.id) {
+      await this.userService.parse().catch((error: unknown) => console.error('Failed to read the new listener', error));
     }
     this.google
       .trySilentLogin({})

@@ -2,7 +2,18 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Storage } from '@ionic/storage-angular';
-import { BehaviorSubject, concatMap, from, Observable, ReplaySubject, share, switchMap } from 'rxjs';
+import {
+  BehaviorSubject,
+  concatMap,
+  from,
+  MonoTypeOperatorFunction,
+  Observable,
+  ReplaySubject,
+  share,
+  skip,
+  switchMap,
+  takeUntil,
+} from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models/user.model';
@@ -158,6 +169,11 @@ export class AuthenticationService {
 
   isLoggedOut(): Observable<boolean> {
     return this.loggedOut$.asObservable();
+  }
+
+  /** Ends a request at the next sign-out, so that its late reply shows nothing to whoever signs in next. */
+  untilSignedOut<T>(): MonoTypeOperatorFunction<T> {
+    return takeUntil(this.loggedOut$.pipe(skip(1)));
   }
 }
 

@@ -26,11 +26,13 @@ describe('FavoritesService', () => {
   let service: FavoritesService;
   let toast: ReturnType<typeof vi.fn>;
   let loggedOut: Subject<boolean>;
+  let signedIn: boolean;
 
   beforeEach(() => {
     storage = new MemoryStorage();
     toast = vi.fn();
     loggedOut = new Subject<boolean>();
+    signedIn = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -39,7 +41,13 @@ describe('FavoritesService', () => {
         provideHttpClientTesting(),
         provideMemoryStorage(storage),
         { provide: UtilityService, useValue: { showToast: toast } },
-        { provide: AuthenticationService, useValue: { isLoggedOut: () => loggedOut.asObservable() } },
+        {
+          provide: AuthenticationService,
+          useValue: {
+            isLoggedOut: () => loggedOut.asObservable(),
+            getLoginResponse: async () => (signedIn ? { token: 't', user: { id: 1 } } : undefined),
+          },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -179,6 +187,17 @@ describe('FavoritesService', () => {
       expect(stored()).toEqual([track(1)]);
     });
 
+    it('drops a list that the listener signed out since asked for, and the next one then finds nothing of it', async () => {
+      store([album(7)]);
+      service.loadFavorites(true);
+      loggedOut.next(true);
+      backend.expectOne(RAW).flush([album(7), track(1)]);
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+      expect(stored()).toEqual([album(7)]);
+    });
+
     it.each([
       ['is still unanswered', undefined],
       ['is refused afterwards', 500],
@@ -198,28 +217,47 @@ describe('FavoritesService', () => {
       expect(toast).not.toHaveBeenCalledWith('Failed to update your favorites list');
     });
 
-    it("shows nothing of the listener signed out before when the next one's list cannot be loaded", async () => {
-      service.loadFavorites(true);
-      backend.expectOne(RAW).flush([track(1), album(2)]);
-      await drained();
-      loggedOut.next(true);
-      expect(service.getFavorites()).toBeUndefined();
+    it.each([
+      [
+        'a sign-out in this run',
+        async () => {
+          service.loadFavorites(true);
+          backend.expectOne(RAW).flush([track(1), album(2)]);
+          await drained();
+          loggedOut.next(true);
+          expect(service.getFavorites()).toBeUndefined();
+        },
+      ],
+      [
+        'a start with nobody signed in',
+        async () => {
+          store([track(1), album(2)]);
+          signedIn = false;
+          service = TestBed.runInInjectionContext(() => new FavoritesService());
+          await drained();
+          signedIn = true;
+        },
+      ],
+    ])(
+      "after %s, shows nothing of the listener before when the next one's list cannot be loaded",
+      async (_, before) => {
+        await before();
+        service.loadFavorites(true);
+        backend.expectOne(RAW).flush('fail', { status: 500, statusText: 'Server Error' });
+        await drained();
+        service.loadFavorites();
+        await drained();
+        expect(service.getFavorites()).toBeUndefined();
+        expect(await service.readStoredFavorites()).toBeUndefined();
 
-      service.loadFavorites(true);
-      backend.expectOne(RAW).flush('fail', { status: 500, statusText: 'Server Error' });
-      await drained();
-      service.loadFavorites();
-      await drained();
-      expect(service.getFavorites()).toBeUndefined();
-      expect(await service.readStoredFavorites()).toBeUndefined();
-
-      // A tap likes the track for this listener, whatever the one before had stored.
-      await service.setOrRemoveFavorites(track(1));
-      expect(answerPost()).toEqual(track(1));
-      await drained();
-      expect(service.getFavorites()).toEqual([track(1)]);
-      expect(stored()).toEqual([track(1)]);
-    });
+        // A tap likes the track for this listener, whatever the one before had stored.
+        await service.setOrRemoveFavorites(track(1));
+        expect(answerPost()).toEqual(track(1));
+        await drained();
+        expect(service.getFavorites()).toEqual([track(1)]);
+        expect(stored()).toEqual([track(1)]);
+      },
+    );
 
     it('keeps only the entries of a reply that are objects', async () => {
       service.loadFavorites(true);
@@ -301,6 +339,30 @@ describe('FavoritesService', () => {
       expect(stored()).toEqual([track(4)]);
       expect(toast).not.toHaveBeenCalled();
       backend.expectNone(SET);
+    });
+
+    it.each([
+      ['its read of the stored copy', 'get' as const],
+      ['its write', 'set' as const],
+    ])('stores, shows and sends nothing of a heart whose listener signed out during %s', async (_, held) => {
+      store([album(7)]);
+      let release: () => void = () => undefined;
+      const original = storage[held].bind(storage) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(storage, held).mockImplementationOnce(async (...args: unknown[]) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return original(...args);
+      });
+      const toggle = service.setOrRemoveFavorites(track(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      loggedOut.next(true);
+      release();
+      await toggle;
+      await drained();
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+      if (held === 'get') expect(stored()).toEqual([album(7)]);
+      backend.expectNone({ method: 'POST', url: SET });
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it('stops with a toast when the stored copy cannot be read', async () => {
@@ -459,6 +521,8 @@ describe('FavoritedPipe', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
+    // A signed-in listener, whose copy on the device the hearts show.
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 't', user: { id: 1 } });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -77,6 +77,10 @@ export class FavoritesService {
         this.storedForOther = true;
         this.favorites.set(undefined);
       });
+    // A copy found while nobody is signed in, as at a start after a sign-out, is of a listener who has signed out.
+    this.serially(async () => {
+      if (!(await this.authentication.getLoginResponse())) this.storedForOther = true;
+    }).catch((error: unknown) => console.error('Failed to read the sign-in', error));
   }
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
@@ -193,8 +197,11 @@ export class FavoritesService {
     const togglesBefore = this.togglesStarted;
     const pendingBefore = this.togglesPending > 0;
     const refresh = ++this.refreshesAsked;
+    const signOuts = this.signOuts;
     this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
       next: (reply) => {
+        // The list of a listener who has signed out since is neither shown nor stored for whoever comes next.
+        if (signOuts !== this.signOuts) return;
         const list = asFavoritesList(reply);
         if (!list) {
           console.error('The favourites reply is not a list');
@@ -259,15 +266,19 @@ export class FavoritesService {
       this.favorites.set(stored);
       return undefined;
     }
+    // A heart of a listener who has signed out since the tap is neither stored nor shown for the next one.
+    if (signOuts !== this.signOuts) return undefined;
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, result.list);
-      this.storedForOther = false;
     } catch {
       this.utility.showToast(
         result.added ? 'Failed to add to your favorites list' : 'Failed to remove from your favorites list',
       );
       return undefined;
     }
+    // Signed out while the write ran: the copy stays the signed-out listener's, and the server is told nothing.
+    if (signOuts !== this.signOuts) return undefined;
+    this.storedForOther = false;
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
     const server = this.storeOrRemoveFromServer(entry).then((done) =>
