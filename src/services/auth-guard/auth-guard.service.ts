@@ -33,7 +33,7 @@ export class AuthGuardService implements CanActivate {
     // Another tab of the app may have signed another listener in since this tab cached one: their pages must not
     // open with the previous listener's record (name, id of counted plays and downloads).
     if (stored.user.id !== this.userService.getUser()?.id) {
-      await this.userService.parse().catch((error: unknown) => console.error('Failed to read the new listener', error));
+      await this.userService.parse(stored);
     }
     this.google
       .trySilentLogin({})

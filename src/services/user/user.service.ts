@@ -14,10 +14,16 @@ export class UserService {
   // A signal, so templates that show the listener follow a new sign-in.
   private readonly user = signal<User | undefined>(undefined);
 
-  /** Caches the user of the stored login response; leaves the cache as it was when nothing is stored. */
-  async parse(): Promise<void> {
-    const stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { user?: unknown } | null;
-    if (stored?.user && typeof stored.user === 'object') this.user.set(stored.user as User);
+  /**
+   * Caches the user of the stored login response, or of `stored` where the caller has just read it; leaves the
+   * cache as it was when nothing is stored.
+   */
+  async parse(stored?: { user?: unknown } | null): Promise<void> {
+    const response =
+      stored !== undefined
+        ? stored
+        : ((await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { user?: unknown } | null);
+    if (response?.user && typeof response.user === 'object') this.user.set(response.user as User);
   }
 
   getUser(): User | undefined {
