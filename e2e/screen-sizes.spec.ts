@@ -256,13 +256,19 @@ test.describe('option sheet rows', () => {
         const rows = page.locator('app-track-options-modal app-sheet-row');
         await expect(rows.first()).toBeVisible();
         await settled(page);
-        const count = await rows.count();
-        for (let index = 0; index < count; index += 1) {
-          const own = await box(rows.nth(index));
-          const label = await box(rows.nth(index).locator('.option-name'));
-          expect(label.y, `label of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
-          expect(label.y + label.height, `label of row ${index}`).toBeLessThanOrEqual(own.y + own.height + 0.5);
-        }
+        // Each row and its label are measured in one pass, so that the sheet's column settling between two reads
+        // (as its picture arrives) cannot move one box and not the other.
+        const labelsOutside = () =>
+          rows.evaluateAll((elements) =>
+            elements.flatMap((row, index) => {
+              const own = row.getBoundingClientRect();
+              const label = row.querySelector('.option-name')?.getBoundingClientRect();
+              if (!label) return [`row ${index} has no label`];
+              const inside = label.top >= own.top - 0.5 && label.bottom <= own.bottom + 0.5;
+              return inside ? [] : [`label of row ${index}`];
+            }),
+          );
+        await expect.poll(labelsOutside).toEqual([]);
       });
     });
   }
