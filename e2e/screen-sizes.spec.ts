@@ -31,35 +31,35 @@ async function scrollBy(page: Page, at: { x: number; y: number }, pixels: number
 
 /**
  * The first `count` rows stand one under another, each holding its `parts` (cover, lines) inside its own box, so no
- * row runs into the next. All boxes are read at one moment, so a list still settling cannot skew them.
+ * row runs into the next. All boxes are read at one moment, and read again until the list has settled, so a list
+ * still laying out cannot skew them; rows that overlap at rest still fail.
  */
 async function expectRowsApart(rows: Locator, parts: string[], count: number): Promise<void> {
-  const measured = await rows.evaluateAll(
-    (elements, { parts, count }) =>
-      elements.slice(0, count).map((row) => {
-        const { y, height } = row.getBoundingClientRect();
-        const inner = parts.map((part) => {
-          const found = row.querySelector(part)?.getBoundingClientRect();
-          return found ? { y: found.y, height: found.height } : undefined;
-        });
-        return { own: { y, height }, inner };
-      }),
-    { parts, count },
-  );
-  expect(measured).toHaveLength(count);
-  let previous: { y: number; height: number } | undefined;
-  for (const [index, { own, inner }] of measured.entries()) {
-    for (const [at, part] of parts.entries()) {
-      const drawn = inner[at];
-      expect(drawn, `${part} of row ${index}`).toBeDefined();
-      expect(drawn?.y, `${part} of row ${index}`).toBeGreaterThanOrEqual(own.y - 0.5);
-      expect((drawn?.y ?? 0) + (drawn?.height ?? 0), `${part} of row ${index}`).toBeLessThanOrEqual(
-        own.y + own.height + 0.5,
-      );
-    }
-    if (previous) expect(own.y, `row ${index}`).toBeGreaterThanOrEqual(previous.y + previous.height - 0.5);
-    previous = own;
-  }
+  await expect
+    .poll(() =>
+      rows.evaluateAll(
+        (elements, { parts, count }) => {
+          const faults: string[] = [];
+          if (elements.length < count) faults.push(`${elements.length} rows`);
+          let previousEnd: number | undefined;
+          for (const [index, row] of elements.slice(0, count).entries()) {
+            const own = row.getBoundingClientRect();
+            for (const part of parts) {
+              const drawn = row.querySelector(part)?.getBoundingClientRect();
+              if (!drawn) faults.push(`no ${part} in row ${index}`);
+              else if (drawn.y < own.y - 0.5 || drawn.y + drawn.height > own.y + own.height + 0.5)
+                faults.push(`${part} of row ${index} at ${drawn.y}+${drawn.height}, row at ${own.y}+${own.height}`);
+            }
+            if (previousEnd !== undefined && own.y < previousEnd - 0.5)
+              faults.push(`row ${index} at ${own.y}, the row above ends at ${previousEnd}`);
+            previousEnd = own.y + own.height;
+          }
+          return faults;
+        },
+        { parts, count },
+      ),
+    )
+    .toEqual([]);
 }
 
 const LANDSCAPE = [
@@ -138,13 +138,24 @@ test.describe('track rows', () => {
         await settled(page);
         await expect(queue.locator('.entry')).toHaveCount(3);
         await expectRowsApart(queue.locator('.entry'), ['.cover', '.name', '.artists'], 3);
-        const heading = await box(queue.locator('.heading', { hasText: 'Tracks In Queue' }));
-        const [nowPlaying, firstQueued] = [
-          await box(queue.locator('.entry').nth(0)),
-          await box(queue.locator('.entry').nth(1)),
-        ];
-        expect(heading.y).toBeGreaterThanOrEqual(nowPlaying.y + nowPlaying.height - 0.5);
-        expect(heading.y + heading.height).toBeLessThanOrEqual(firstQueued.y + 0.5);
+        // The heading stands between the playing entry and the first queued one, all read at one moment.
+        await expect
+          .poll(() =>
+            queue.evaluate((sheet) => {
+              const heading = [...sheet.querySelectorAll('.heading')].find((found) =>
+                found.textContent?.includes('Tracks In Queue'),
+              );
+              const [nowPlaying, firstQueued] = [...sheet.querySelectorAll('.entry')].map((entry) =>
+                entry.getBoundingClientRect(),
+              );
+              if (!heading || !nowPlaying || !firstQueued) return 'missing';
+              const { y, height } = heading.getBoundingClientRect();
+              if (y < nowPlaying.y + nowPlaying.height - 0.5) return `heading at ${y} over the playing entry`;
+              if (y + height > firstQueued.y + 0.5) return `heading ends at ${y + height} over the first queued`;
+              return 'between';
+            }),
+          )
+          .toBe('between');
       });
     });
   }
