@@ -1,4 +1,15 @@
-import { Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -80,10 +91,19 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   private firstPage?: Subscription;
   private nextPage?: Subscription;
   private pendingScroll?: HTMLIonInfiniteScrollElement;
-  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  /**
+   * Holds the trigger until the listener scrolls again: after a failed next page, and after each page shown, so
+   * that a grid too short to scroll still asks for its next page at the listener's first swipe.
+   */
   private readonly retry = new NextPageHold();
+  private readonly nextPageTrigger = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
+    effect(() => {
+      this.raw();
+      const trigger = this.nextPageTrigger()?.nativeElement;
+      if (trigger) this.retry.hold(trigger);
+    });
     this.statusBar.overlaysWebView(true).catch((error: unknown) => console.error(error));
     this.statusBar.backgroundColorByHexString('#33000000').catch((error: unknown) => console.error(error));
     this.analytics.setScreenName('ArtistSelection').catch((error: unknown) => console.error(error));

@@ -1,4 +1,15 @@
-import { Component, Injector, OnInit, Signal, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { InfiniteScrollCustomEvent, ModalController, SegmentCustomEvent } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
@@ -137,7 +148,10 @@ class PagedSegmentState {
   nextPage?: Subscription;
   /** The end-of-list trigger waiting for the next page. */
   trigger?: InfiniteScrollCustomEvent['target'];
-  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  /**
+   * Holds the trigger until the listener scrolls again: after a failed next page, and after each page shown, so
+   * that a list too short to scroll still asks for its next page at the listener's first swipe.
+   */
   readonly retry = new NextPageHold();
 
   constructor(
@@ -212,8 +226,20 @@ export class MyLibraryPage implements OnInit {
   private loadedForFirstEntry = false;
   /** Whether the library tab shows this page, rather than a page opened over it or another tab. */
   private shown = false;
+  private readonly nextPageTrigger = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
+    effect(() => {
+      const segment = this.tab();
+      if (segment === 'playlists') return;
+      const state = this.paged[segment];
+      state.list();
+      const trigger = this.nextPageTrigger()?.nativeElement;
+      if (!trigger) return;
+      // The paged segments share one trigger: only the segment shown holds it, so no other frees it mid-page.
+      for (const other of Object.values(this.paged)) if (other !== state) other.retry.release(trigger);
+      state.retry.hold(trigger);
+    });
     // Back from a screen shown over the whole tabs frame is an entry too, though only the frame is told of it.
     inject(FrameEntries, { optional: true })
       ?.reentered$.pipe(takeUntilDestroyed())

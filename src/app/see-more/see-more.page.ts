@@ -1,12 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   OnDestroy,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
@@ -66,11 +69,20 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private readonly requests = new Subscription();
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
-  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  /**
+   * Holds the trigger until the listener scrolls again: after a failed next page, and after each page shown, so
+   * that a list too short to scroll still asks for its next page at the listener's first swipe.
+   */
   private readonly retry = new NextPageHold();
+  private readonly nextPageTrigger = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
+    effect(() => {
+      this.results();
+      const trigger = this.nextPageTrigger()?.nativeElement;
+      if (trigger) this.retry.hold(trigger);
+    });
   }
 
   ngOnInit(): void {

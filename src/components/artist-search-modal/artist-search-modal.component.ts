@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, effect, inject, signal, viewChild } from '@angular/core';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
 
@@ -38,7 +38,10 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   private nextPage?: Subscription;
   /** The infinite scroll whose firing waits for the running next-page request. */
   private pendingScroll?: HTMLIonInfiniteScrollElement;
-  /** Holds the trigger after a failed next page until the listener scrolls again. */
+  /**
+   * Holds the trigger until the listener scrolls again: after a failed next page, and after each page shown, so
+   * that a list too short to scroll still asks for its next page at the listener's first swipe.
+   */
   private readonly retry = new NextPageHold();
   /** The text whose reply is on screen; later pages continue that search. */
   private resultsQuery = '';
@@ -50,9 +53,15 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   private readonly selectedArtistsIdArray: ArtistSummary['id'][] = [];
 
   private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
+  private readonly nextPageTrigger = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
     this.analytics.setScreenName('ArtistSearch').catch((error: unknown) => console.error(error));
+    effect(() => {
+      this.results();
+      const trigger = this.nextPageTrigger()?.nativeElement;
+      if (trigger) this.retry.hold(trigger);
+    });
   }
 
   ngOnInit(): void {

@@ -1,0 +1,129 @@
+import { Locator, Page } from '@playwright/test';
+
+import { openSignedIn } from './catalogue-helpers';
+import { settled } from './sheet-helpers';
+import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
+
+// Lists that load page after page as the listener scrolls, when a page holds too few rows to scroll.
+
+interface Row {
+  id: number;
+  name: string;
+}
+
+/** A list of the app, opened on a short first page of the stand-in's own rows. */
+interface ShortList {
+  name: string;
+  /** The request path of the list's pages, as the stand-in logs it. */
+  path: string;
+  /** The stand-in's real first page, whose rows the scripted pages are cut from. */
+  source: (standIn: StandIn, listener: Listener) => Promise<Row[]>;
+  /** Opens the list for a new listener and returns where its rows and its content area are. */
+  open: (page: Page, standIn: StandIn) => Promise<{ listener: Listener; rows: Locator; content: Locator }>;
+}
+
+const ARTIST = CATALOGUE.prolificArtistId;
+const LIKED_ALBUMS = [2001, 2002, 2003, 2004, 2005, 2006, 2007, 2008, 2009];
+
+const LISTS: ShortList[] = [
+  {
+    name: 'an artist’s releases',
+    path: `albums/artist/${ARTIST}`,
+    source: async (standIn) => (await standIn.call<{ data: Row[] }>(null, 'GET', `albums/artist/${ARTIST}`)).body.data,
+    open: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await scriptPages(standIn, listener, LISTS[0]);
+      await openSignedIn(page, listener, `/tabs/dashboard/artist/${ARTIST}/see-more`);
+      const list = page.locator('app-see-more');
+      return { listener, rows: list.locator('a.release'), content: list.locator('ion-content') };
+    },
+  },
+  {
+    name: 'the library’s liked albums',
+    path: 'favorites/getAlbums',
+    source: async (standIn, listener) =>
+      (await standIn.call<{ data: Row[] }>(listener, 'GET', 'favorites/getAlbums')).body.data,
+    open: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await standIn.call(listener, 'POST', 'favorites/set/multi', { type: 'album', id: LIKED_ALBUMS });
+      await scriptPages(standIn, listener, LISTS[1]);
+      await openSignedIn(page, listener, '/tabs/library');
+      const list = page.locator('app-my-library');
+      await list.locator('ion-segment-button', { hasText: 'Albums' }).click();
+      return { listener, rows: list.locator('.paged a.row'), content: list.locator('ion-content') };
+    },
+  },
+  {
+    name: 'the artist choice',
+    path: 'artists',
+    source: async (standIn) => (await standIn.call<{ data: Row[] }>(null, 'GET', 'artists?language=1%2C2')).body.data,
+    open: async (page, standIn) => {
+      const listener = await standIn.createListener({ favoriteArtists: [] });
+      await scriptPages(standIn, listener, LISTS[2]);
+      await signIn(page, listener);
+      await page.goto('/');
+      const list = page.locator('app-artist-selection');
+      return { listener, rows: list.locator('.tile'), content: list.locator('ion-content') };
+    },
+  },
+  {
+    name: 'the artist search sheet',
+    path: 'search/artists/rain',
+    source: async (standIn) => (await standIn.call<{ data: Row[] }>(null, 'GET', 'artists?language=1%2C2')).body.data,
+    open: async (page, standIn) => {
+      const listener = await standIn.createListener({ favoriteArtists: [] });
+      await scriptPages(standIn, listener, LISTS[3]);
+      await signIn(page, listener);
+      await page.goto('/');
+      await expect(page.locator('app-artist-selection .tile').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Search artists' }).click();
+      const sheet = page.locator('app-artist-search-modal');
+      await sheet.getByRole('searchbox', { name: 'Search artists' }).fill('rain');
+      return { listener, rows: sheet.locator('.artist'), content: sheet.locator('ion-content') };
+    },
+  },
+];
+
+/** Three pages of two rows each, cut from the stand-in's first page of `list`. */
+async function scriptPages(standIn: StandIn, listener: Listener, list: ShortList): Promise<void> {
+  const rows = (await list.source(standIn, listener)).slice(0, 6);
+  const page = (n: number) => ({ data: rows.slice(2 * (n - 1), 2 * n), current_page: n, last_page: 3 });
+  // The first script that fits answers, and the library asks for its first page on entry and on the segment's tap.
+  for (const n of [2, 3])
+    await standIn.script({ path: list.path, listener, query: { page: String(n) } }, { body: page(n), times: 'always' });
+  await standIn.script({ path: list.path, listener }, { body: page(1), times: 'always' });
+}
+
+/** One swipe up over `content`, which cannot move a list too short to scroll. */
+async function swipeUp(page: Page, content: Locator): Promise<void> {
+  await settled(page);
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  const touch = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.6;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (const step of [40, 120, 200])
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('a page too short to scroll', () => {
+  for (const list of LISTS) {
+    test(`${list.name}: each swipe asks for the next page once, until the last`, async ({ page, standIn }) => {
+      const { listener, rows, content } = await list.open(page, standIn);
+      const pages = async () =>
+        (await standIn.requests({ listener, path: list.path })).map((request) => request.query['page'] ?? '1');
+      await expect(rows).toHaveCount(2);
+      const firstPages = (await pages()).length;
+      expect((await pages()).every((number) => number === '1')).toBe(true);
+
+      await swipeUp(page, content);
+      await expect(rows).toHaveCount(4);
+      await swipeUp(page, content);
+      await expect(rows).toHaveCount(6);
+      await expect(content.locator('ion-infinite-scroll')).toHaveCount(0);
+      expect((await pages()).slice(firstPages)).toEqual(['2', '3']);
+    });
+  }
+});
