@@ -127,3 +127,31 @@ test.describe('a page too short to scroll', () => {
     });
   }
 });
+
+test.describe('the artist search sheet over the artist choice', () => {
+  test('keys typed into the search field ask for no page of the sheet’s list or of the grid behind it', async ({
+    page,
+    standIn,
+  }) => {
+    const grid = LISTS[2];
+    const sheetList = LISTS[3];
+    const { listener, rows, content } = await sheetList.open(page, standIn);
+    await scriptPages(standIn, listener, grid);
+    await expect(rows).toHaveCount(2);
+    await settled(page);
+    const asked = async () =>
+      (await standIn.requests({ listener }))
+        .filter((request) => request.path === grid.path || request.path === sheetList.path)
+        .map((request) => `${request.path} ${request.query['page'] ?? '1'}`);
+    const before = await asked();
+
+    // Keys that scroll a list type a blank or move the caret in the field; the search itself waits for a new text.
+    const field = page.getByRole('searchbox', { name: 'Search artists' });
+    for (const key of ['Space', 'Backspace', 'ArrowDown', 'End', 'Home', 'PageDown']) await field.press(key);
+    await expect(field).toHaveValue('rain');
+    // One swipe over the sheet's list still asks for its next page, and only that: it is the request to wait for.
+    await swipeUp(page, content);
+    await expect(rows).toHaveCount(4);
+    expect((await asked()).slice(before.length)).toEqual([`${sheetList.path} 2`]);
+  });
+});

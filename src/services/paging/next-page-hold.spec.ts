@@ -25,6 +25,10 @@ describe('NextPageHold', () => {
     vi.useRealTimers();
   });
 
+  /** A key pressed while `target` has the focus. */
+  const keyIn = (target: HTMLElement, key: string) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+
   const freed = async () => {
     await vi.advanceTimersByTimeAsync(0);
     return trigger.complete.mock.calls.length > 0;
@@ -61,6 +65,22 @@ describe('NextPageHold', () => {
     ['the wheel turn that was going on at the failure', () => host.dispatchEvent(new Event('wheel'))],
     ['a key held down', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', repeat: true }))],
     ['a key that does not scroll', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
+    [
+      'a blank typed into a text field of the list',
+      () => keyIn(host.appendChild(document.createElement('input')), ' '),
+    ],
+    [
+      'an arrow key in a text box of the list',
+      () => keyIn(host.appendChild(document.createElement('textarea')), 'ArrowDown'),
+    ],
+    [
+      'a scroll key on another part of the screen',
+      () => {
+        const elsewhere = document.body.appendChild(document.createElement('button'));
+        keyIn(elsewhere, 'End');
+        elsewhere.remove();
+      },
+    ],
   ])('is not freed by %s', async (_, input) => {
     hold.hold(trigger);
     vi.advanceTimersByTime(WHEEL_GESTURE_GAP_MS / 2);

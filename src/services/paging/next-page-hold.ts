@@ -6,6 +6,19 @@ export const WHEEL_GESTURE_GAP_MS = 250;
 
 const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'End', 'Home', ' ']);
 
+const EDITABLE = new Set(['INPUT', 'TEXTAREA', 'SELECT']);
+
+/**
+ * Whether a scroll key pressed on `target` scrolls the list in `host`: the focus is in the list or nowhere, and not
+ * in a text field, where the key types or moves the caret.
+ */
+function scrollsList(target: EventTarget | null, host: EventTarget): boolean {
+  if (!(target instanceof Element)) return true;
+  if (target instanceof HTMLElement && (target.isContentEditable || EDITABLE.has(target.tagName))) return false;
+  const doc = target.ownerDocument;
+  return target === doc.body || target === doc.documentElement || (host instanceof Node && host.contains(target));
+}
+
 /**
  * Holds the end-of-list trigger of a paged list whose next page failed until the listener scrolls again.
  *
@@ -42,7 +55,7 @@ export class NextPageHold {
     };
     const onKey = (event: Event) => {
       const key = event as KeyboardEvent;
-      if (!key.repeat && SCROLL_KEYS.has(key.key)) free();
+      if (!key.repeat && SCROLL_KEYS.has(key.key) && scrollsList(key.target, host)) free();
     };
     const options = { passive: true, capture: true };
     host.addEventListener('wheel', onWheel, options);
