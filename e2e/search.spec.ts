@@ -79,6 +79,7 @@ function analyticsEvents(page: Page, name: string): Promise<unknown[]> {
 interface ScrollableContent extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;
   scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
 }
 
 /** Scrolls the see-all list to its end, from a little above it, as a listener scrolling down once more. */
@@ -493,6 +494,49 @@ test.describe('see-all results', () => {
       'search/albums/rain',
       'search/albums/rain?page=2',
     ]);
+  });
+
+  test('back from an album it opened, and from another tab, the list stands where the listener left it', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/search/page/more/album/a');
+    await expect(moreRows(page)).toHaveCount(20);
+    await scrollMoreToEnd(page);
+    await expect(moreRows(page)).toHaveCount(40);
+    const content = more(page).locator('ion-content');
+    await content.evaluate((element: ScrollableContent) => element.scrollByPoint(0, -500, 0));
+    await settled(page);
+    /** The rows shown and how far the list is scrolled, read together. */
+    const where = () =>
+      content.evaluate(async (element: ScrollableContent) => ({
+        rows: element.querySelectorAll('.track').length,
+        top: Math.round((await element.getScrollElement()).scrollTop),
+      }));
+    const left = await where();
+    expect(left.top).toBeGreaterThan(0);
+    const sent = await searchPaths(standIn, listener, 'search/albums/');
+    expect(sent).toEqual(['search/albums/a', 'search/albums/a?page=2']);
+
+    // The row in the middle of the screen, tapped where it stands, so the list does not move to show it.
+    const box = await content.boundingBox();
+    if (!box) throw new Error('The see-all list is not on screen');
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+    await expect(page).toHaveURL(/\/more\/album\/a\/album\/\d+$/);
+    await page.locator('app-album ion-back-button').click();
+    await expect(page).toHaveURL(/\/more\/album\/a$/);
+    await settled(page);
+    expect(await where()).toEqual(left);
+
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page.locator('app-my-library')).toBeVisible();
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/more\/album\/a$/);
+    await settled(page);
+    expect(await where()).toEqual(left);
+    expect(await searchPaths(standIn, listener, 'search/albums/')).toEqual(sent);
   });
 
   test('a failed first page shows the error block; an unknown kind sends nothing; an emptied field links the results’ text', async ({

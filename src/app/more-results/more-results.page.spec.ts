@@ -170,6 +170,20 @@ describe('MoreResultsPage', () => {
     expect(toast).toHaveBeenCalledOnce();
   });
 
+  it('keeps its pages when shown again with the same parameters, and starts afresh for new ones', () => {
+    open('song', 'blue');
+    request('search/songs/blue').flush(songs([1, 2], 1, 3));
+    scroll();
+    request('search/songs/blue?page=2').flush(songs([3], 2, 3));
+    // Back from a page opened over it, the route hands over its parameters again, as a new map.
+    open('song', 'blue');
+    backend.expectNone(() => true);
+    expect(titles()).toEqual(['Song 1', 'Song 2', 'Song 3']);
+    open('song', 'blues');
+    request('search/songs/blues').flush(songs([9], 1, 1));
+    expect(titles()).toEqual(['Song 9']);
+  });
+
   it('drops a next page that answers after a new query', () => {
     open('song', 'blue');
     request('search/songs/blue').flush(songs([1, 2], 1, 3));

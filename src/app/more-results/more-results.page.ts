@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
 
 import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { PagedList } from '../../models/catalogue.model';
@@ -104,10 +104,17 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.params$ = this.route.paramMap.subscribe({
-      next: (params) => this.openResults(params.get('type') ?? '', params.get('query') ?? ''),
-      error: () => this.utility.showToast('Failed to get params'),
-    });
+    // The page shown again (back from a page opened over it, or from another tab) hears its same parameters once
+    // more: the list stays as it stands, with its pages and its scroll position.
+    this.params$ = this.route.paramMap
+      .pipe(
+        map((params) => ({ type: params.get('type') ?? '', query: params.get('query') ?? '' })),
+        distinctUntilChanged((a, b) => a.type === b.type && a.query === b.query),
+      )
+      .subscribe({
+        next: ({ type, query }) => this.openResults(type, query),
+        error: () => this.utility.showToast('Failed to get params'),
+      });
   }
 
   ngOnDestroy(): void {
