@@ -21,7 +21,7 @@ import {
   openStoredDownloads,
 } from './download-helpers';
 import { record } from './catalogue-helpers';
-import { precached } from './fixtures';
+import { precached, startedOffline } from './fixtures';
 import { startOffline } from './offline-start';
 import {
   audioState,
@@ -331,7 +331,7 @@ test.describe('the downloads tab', () => {
 
     const goOnline = await startOffline(page);
     await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await startedOffline(page);
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await expect(downloadRows(page)).toHaveCount(1);

@@ -1,5 +1,7 @@
 import { expect, Page, test as base } from '@playwright/test';
 
+import type {} from '../src/platform/device-controls';
+
 const REJECTION_MARK = '[unhandled rejection]';
 
 /**
@@ -32,4 +34,19 @@ export { expect };
  */
 export async function precached(page: Page): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 });
+}
+
+/**
+ * Waits until the app's start has gone online, which subscribes it to the topic of every listener. The start opens
+ * the downloads database first, whose engine loads after the first screen: on a busy machine, and on a first visit
+ * while the service worker installs, that takes longer than a screen takes to answer a tap, so this waits as long
+ * as a page load may.
+ */
+export async function startedOnline(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window.tunoraDevice?.push.topics.length ?? 0) > 0);
+}
+
+/** Waits until a start without a connection has opened the downloads tab, which it does at the same point. */
+export async function startedOffline(page: Page): Promise<void> {
+  await page.waitForURL(/\/tabs\/premium$/);
 }

@@ -266,7 +266,16 @@ test.describe('the onboarding from the keyboard', () => {
   }) => {
     const listener = await standIn.createListener({ languages: [2], favoriteArtists: [] });
     await signIn(page, listener);
-    await standIn.script({ path: 'favorites/set/multi', listener }, { delayMs: 2000 });
+    // The picked artists' post is held until the keyboard has been tried under the loader: a reply that came
+    // first would open the tabs, whose buttons the keys would then reach.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let posts = 0;
+    await page.route('**/favorites/set/multi', async (route) => {
+      posts += 1;
+      await answered;
+      await route.continue();
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/artist-selection/);
     const choice = page.locator('app-artist-selection');
@@ -283,8 +292,14 @@ test.describe('the onboarding from the keyboard', () => {
       expect(await inChoice()).toBe(false);
     }
     await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/artist-selection/);
+    await expect(choice.locator('app-loader[modal]')).toBeVisible();
+    expect(posts).toBe(1);
+
+    answer();
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(posts).toBe(1);
     expect(await standIn.requests({ path: 'favorites/set/multi', listener })).toHaveLength(1);
   });
 });

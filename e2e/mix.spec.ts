@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { startedOnline } from './fixtures';
 import { bar } from './player-helpers';
 import { ONLINE_TRACK_ROWS, labels, noDialog, openRowSheet, row, settled, sheetOf, toast } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
@@ -69,6 +70,7 @@ test.describe('daily mix page', () => {
     await page.locator('ion-tab-button[tab=library]').click();
     await expect(page).toHaveURL(/\/tabs\/library$/);
     // Tapped notifications are routed once the app has gone online.
+    await startedOnline(page);
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await page.evaluate(() =>
       window.tunoraDevice?.push.emitOpened({ tap: true, type: 'mix', subType: 'daily', value: '2' }),

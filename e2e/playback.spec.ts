@@ -86,8 +86,9 @@ test.describe('playing from a list', () => {
       .toEqual([`${MEDIA}/${path}`]);
 
     const before = (await standIn.requests({ host: 'media', path })).length;
-    // The app's service worker serves the copy's address to the audio element.
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // The app's service worker serves the copy's address to the audio element; on a busy machine its install,
+    // which stores every app file first, can take a while.
+    await precached(page);
     await rows(page).first().click();
     await expect.poll(async () => (await audioState(page)).src).toContain('/_app_file_/data/');
     // The copy's sound really runs: the position moves on.
@@ -212,11 +213,20 @@ test.describe('the end of a track', () => {
   test('repeat-one replays a one-entry queue and never asks for radio', async ({ page, standIn }) => {
     const listener = await listenerLiking(standIn, [SHORT_A]);
     const [song] = await likedSongs(standIn, listener);
+    // The 3-second track's sound is held back until repeat is on: on a busy machine it could otherwise end, and
+    // its radio start, before the now-playing screen has opened.
+    let sendSound = () => {};
+    const sound = new Promise<void>((resolve) => (sendSound = resolve));
+    await page.route(`**/tracks/${SHORT_A}.mp3`, async (route) => {
+      await sound;
+      await route.continue();
+    });
     await openLikedSongs(page, listener);
     await rows(page).first().click();
     await bar(page).locator('.title-area').click();
     await page.locator('app-now-playing .repeat').click();
     await expect(page.locator('app-now-playing .repeat ion-icon')).toHaveClass(/active/);
+    sendSound();
     await expect.poll(() => controlTitles(page), { timeout: 12_000 }).toEqual([song.name, song.name, song.name]);
     expect(await standIn.requests({ pathPrefix: 'playlists/radio', listener })).toEqual([]);
   });
@@ -470,7 +480,7 @@ test.describe('the audio copy', () => {
     await openLikedSongs(page, listener);
     await rows(page).first().click();
     await expect.poll(async () => Object.keys(await cacheIndex(page))).toContain(url);
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await precached(page);
     const name = ((await cacheIndex(page))[url] as { name: string }).name;
     // The copy on the device is damaged: its bytes are no longer audio.
     await page.evaluate(async (file) => {

@@ -4,7 +4,7 @@ import type {} from '../src/platform/device-controls';
 
 import { openSignedIn } from './catalogue-helpers';
 import { downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
-import { precached } from './fixtures';
+import { precached, startedOffline, startedOnline } from './fixtures';
 import { startOffline } from './offline-start';
 import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
 import { openRowSheet, trackSheet } from './sheet-helpers';
@@ -59,7 +59,7 @@ test.describe('start-up and the connection', () => {
     });
     const goOnline = await startOffline(page);
     await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await startedOffline(page);
     // The page modules and the kit's components load lazily over the network in the browser build.
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
@@ -116,6 +116,7 @@ test.describe('start-up and the connection', () => {
     await signIn(page, await standIn.createListener());
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await startedOnline(page);
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
@@ -279,6 +280,7 @@ test.describe('links and notifications', () => {
     await damageDownloadsDatabase(page);
     await page.goto('/?type=track&value=42&%2Bclicked_branch_link=true');
     await expect(page).toHaveURL(/\/tabs\/dashboard\/album\/42$/);
+    await startedOnline(page);
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await tabButton(page, 'premium').click();
     await expect(page.locator('app-premium-content app-error')).toBeVisible();
@@ -298,6 +300,7 @@ test.describe('links and notifications', () => {
 
   test('a tapped chart notification opens the chart', async ({ page }) => {
     await page.goto('/');
+    await startedOnline(page);
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await page.evaluate(() =>
       window.tunoraDevice?.push.emitOpened({ tap: true, type: 'curation', subType: 'chart', value: '5' }),
@@ -328,6 +331,7 @@ test.describe('links and notifications', () => {
     test(`${opener} closes the sheet of the page it leaves`, async ({ page, standIn }) => {
       await standIn.call(listener, 'POST', 'favorites/set/multi', { type: 'track', id: [3101] });
       await page.goto('/tabs/library/liked-songs');
+      await startedOnline(page);
       await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
       await openRowSheet(page, 'app-liked-songs', 0);
       await open(page);
@@ -341,6 +345,7 @@ test.describe('links and notifications', () => {
     page,
   }) => {
     await page.goto('/');
+    await startedOnline(page);
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await page.evaluate(() => window.tunoraDevice?.push.emitOpened({ tap: true, url: 'https://tunora.example/news' }));
     await expect

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import type { GoogleSignInResult } from '../src/platform/google-sign-in/google-sign-in.port';
+import { startedOnline } from './fixtures';
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
 // Signing in with Google on the landing page and with e-mail on the sign-in and sign-up page, against the stand-in.
@@ -13,7 +14,7 @@ const uniqueEmail = (label: string) => `${label}-${Date.now()}-${Math.random().t
  * (re)starts the listening to push tokens. A sign-in before that would see the token delivered, and sent, twice.
  */
 async function deviceReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.tunoraDevice);
+  await startedOnline(page);
   await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
 }
 

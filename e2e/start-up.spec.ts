@@ -20,7 +20,7 @@ import { BrowserContext, Page } from '@playwright/test';
 
 import { precacheAppFiles, WORKER } from '../scripts/precache-app-files.mjs';
 import { APP, AUDIO_DIR, downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
-import { precached } from './fixtures';
+import { precached, startedOffline } from './fixtures';
 import { audioState } from './player-helpers';
 import { CATALOGUE, expect, signIn, test } from './stand-in';
 
@@ -255,7 +255,7 @@ test.describe('the start and the app files', () => {
       if (request.url().startsWith('http://127.0.0.1:8100/')) failed.push(request.url());
     });
     await offline.goto('/');
-    await expect(offline).toHaveURL(/\/tabs\/premium$/);
+    await startedOffline(offline);
     await expect(offline.getByText('No internet connection available')).toBeVisible();
     await expect(offline.locator('app-premium ion-content')).toBeVisible();
     for (const tab of ['dashboard', 'search', 'library'])

@@ -10,6 +10,7 @@ import {
   shownTrack,
   storedRows,
 } from './download-helpers';
+import { startedOffline } from './fixtures';
 import { signInWithGoogle } from './landing-helpers';
 import { startOffline } from './offline-start';
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
@@ -29,7 +30,7 @@ const settingsRow = (tab: Page, title: string) => tab.locator('app-settings ion-
 async function openOffline(tab: Page): Promise<Page> {
   await startOffline(tab);
   await tab.goto('/');
-  await expect(tab).toHaveURL(/\/tabs\/premium$/);
+  await startedOffline(tab);
   // The page modules and the kit's components load lazily over the network in the browser build.
   await tab.waitForLoadState('networkidle');
   return tab;
