@@ -286,6 +286,16 @@ describe('PlayerService', () => {
         false,
         () => emitControlMessage(controls, 'music-controls-headset-unplugged'),
       ],
+      [
+        'by unplugging the headset while the cache looks it up',
+        true,
+        () => emitControlMessage(controls, 'music-controls-headset-unplugged'),
+      ],
+      [
+        'by dismissing the lock-screen controls while the cache looks it up',
+        true,
+        () => emitControlMessage(controls, 'music-controls-destroy'),
+      ],
     ])('keeps an entry paused %s when its metadata is in, until a play request', async (_, lookingUp, pauseIt) => {
       const answer = new Subject<string>();
       if (lookingUp) cache.cache.mockReturnValueOnce(answer);

@@ -260,11 +260,11 @@ export class PlayerService {
       case 'music-controls-media-button-headset-hook':
         this.togglePlayPause();
         break;
+      // Dismissing the controls or unplugging the headset pauses what plays, and holds a play still loading, so
+      // it does not start by itself once loaded.
       case 'music-controls-destroy':
-        if (this.playing()) this.togglePlayPause();
-        break;
       case 'music-controls-headset-unplugged':
-        if (this.playing()) this.togglePlayPause(true);
+        if (this.playing() || this.loading()) this.togglePlayPause(true);
         break;
     }
   }
@@ -421,6 +421,11 @@ export class PlayerService {
     });
     this.audio.timeUpdate$.subscribe(() => this.currPos.set(wholeSeconds(this.audio.currentTime)));
     this.audio.error$.subscribe((error) => this.loadFailed(error));
+  }
+
+  /** Whether the current entry is still looked up or loading: it can neither play yet nor has it failed. */
+  private loading(): boolean {
+    return !this.canPlay();
   }
 
   private metadataLoaded(): void {
