@@ -227,3 +227,43 @@ test.describe('the now-playing screen', () => {
     expect((await albumCovers('150', before)).length).toBeLessThan(30);
   });
 });
+
+test.describe('the full player before its code is stored', () => {
+  // Without the service worker, the full player's code comes from the network only.
+  test.use({ serviceWorkers: 'block' });
+
+  test('offline, a tap on the bar that cannot open the full player leaves the bar and its track on show', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    let connected = true;
+    let goneOffline: () => void = () => undefined;
+    const offline = new Promise<void>((resolve) => (goneOffline = resolve));
+    // The script of the full player is held while the connection is there, and fails once it has gone: the
+    // connection dropped before the app's files were ever stored.
+    await page.route(/\.js$/, async (route) => {
+      if (!connected) return route.abort('internetdisconnected');
+      const reply = await route.fetch();
+      const text = await reply.text();
+      if (!text.includes('"app-now-playing"')) return route.fulfill({ response: reply, body: text });
+      await offline;
+      await route.abort('internetdisconnected');
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    connected = false;
+    await context.setOffline(true);
+    goneOffline();
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await bar(page).locator('.title-area').click();
+    await expect.poll(() => logged.some((text) => text.startsWith('Failed to open the full player'))).toBe(true);
+    expect(page.url()).not.toMatch(/now-playing/);
+    await expect(bar(page).locator('.title-area')).toBeVisible();
+    await expect(bar(page).locator('.play')).toBeVisible();
+  });
+});
