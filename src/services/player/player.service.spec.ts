@@ -151,6 +151,16 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['no id', undefined],
+      ['a null id', null],
+    ])('appendToQueue adds an entry with %s beside another one: no id names the same track', (_, id) => {
+      const nameless = (name: string) => ({ ...entry(0), id: id as unknown as number, name });
+      player.setQueue([nameless('First'), entry(2)]);
+      expect(player.appendToQueue(nameless('Second'))).toBe(true);
+      expect(player.getTrackList().map((e) => e.name)).toEqual(['First', 'Track 2', 'Second']);
+    });
+
+    it.each([
       ['one entry', entry(7), [7]],
       ['a list', [entry(7), entry(8)], [7, 8]],
     ])('appendToQueue of %s on an empty queue makes it the queue and plays it', (_, addition, ids) => {
