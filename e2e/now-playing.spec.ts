@@ -146,6 +146,30 @@ test.describe('the now-playing screen', () => {
     await expect(screen(page).locator('.heart')).toHaveCount(1);
   });
 
+  test('offline, a cover that cannot load leaves its slide empty instead of showing a broken picture', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await precached(page);
+    // The carousel's large covers were never fetched: offline, none of them can load.
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await openNowPlaying(page);
+    const cover = screen(page).locator('swiper-slide img').first();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(
+      await cover.evaluate((img: HTMLImageElement) => ({
+        loaded: img.naturalWidth > 0,
+        visibility: getComputedStyle(img).visibility,
+      })),
+    ).toEqual({ loaded: false, visibility: 'hidden' });
+    await context.setOffline(false);
+  });
+
   test('the queue sheet lists the entry now playing apart, plays another, and pauses the current', async ({
     page,
     standIn,
