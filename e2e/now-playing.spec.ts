@@ -146,6 +146,30 @@ test.describe('the now-playing screen', () => {
     await expect(screen(page).locator('.heart')).toHaveCount(1);
   });
 
+  test('offline, a cover that cannot load leaves its slide empty instead of showing a broken picture', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await precached(page);
+    // The carousel's large covers were never fetched: offline, none of them can load.
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await openNowPlaying(page);
+    const cover = screen(page).locator('swiper-slide img').first();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(
+      await cover.evaluate((img: HTMLImageElement) => ({
+        loaded: img.naturalWidth > 0,
+        visibility: getComputedStyle(img).visibility,
+      })),
+    ).toEqual({ loaded: false, visibility: 'hidden' });
+    await context.setOffline(false);
+  });
+
   test('the queue sheet lists the entry now playing apart, plays another, and pauses the current', async ({
     page,
     standIn,
@@ -225,5 +249,45 @@ test.describe('the now-playing screen', () => {
     await expect(sheet(page).locator('.queued')).toHaveCount(59);
     await expect.poll(() => loaded(sheet(page).locator('.queued img').first())).toBe(true);
     expect((await albumCovers('150', before)).length).toBeLessThan(30);
+  });
+});
+
+test.describe('the full player before its code is stored', () => {
+  // Without the service worker, the full player's code comes from the network only.
+  test.use({ serviceWorkers: 'block' });
+
+  test('offline, a tap on the bar that cannot open the full player leaves the bar and its track on show', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    let connected = true;
+    let goneOffline: () => void = () => undefined;
+    const offline = new Promise<void>((resolve) => (goneOffline = resolve));
+    // The script of the full player is held while the connection is there, and fails once it has gone: the
+    // connection dropped before the app's files were ever stored.
+    await page.route(/\.js$/, async (route) => {
+      if (!connected) return route.abort('internetdisconnected');
+      const reply = await route.fetch();
+      const text = await reply.text();
+      if (!text.includes('"app-now-playing"')) return route.fulfill({ response: reply, body: text });
+      await offline;
+      await route.abort('internetdisconnected');
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    connected = false;
+    await context.setOffline(true);
+    goneOffline();
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await bar(page).locator('.title-area').click();
+    await expect.poll(() => logged.some((text) => text.startsWith('Failed to open the full player'))).toBe(true);
+    expect(page.url()).not.toMatch(/now-playing/);
+    await expect(bar(page).locator('.title-area')).toBeVisible();
+    await expect(bar(page).locator('.play')).toBeVisible();
   });
 });

@@ -396,6 +396,26 @@ test.describe('lock-screen controls', () => {
     expect(await lockScreenPlaying()).toBe(true);
   });
 
+  for (const [what, message] of [
+    ['dismissing the controls', 'music-controls-destroy'],
+    ['unplugging the headset', 'music-controls-headset-unplugged'],
+  ] as const) {
+    test(`${what} while the track is looked up holds it paused once loaded`, async ({ page, standIn }) => {
+      const listener = await listenerLiking(standIn, [LONG_A]);
+      await openLikedSongs(page, listener);
+      // The tap starts the lookup of the track's copy, which the action reaches before it answers.
+      await page.evaluate((name) => {
+        document.querySelector<HTMLElement>('app-liked-songs .track-meta')?.click();
+        window.tunoraDevice?.mediaControls.emitAction(name);
+      }, message);
+
+      await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play', { timeout: 10_000 });
+      expect(await audioState(page)).toMatchObject({ src: `${MEDIA}/tracks/${LONG_A}.mp3`, paused: true, time: 0 });
+      await bar(page).locator('.play').click();
+      await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    });
+  }
+
   test('show each entry with its artists and cover, and their actions drive the player', async ({ page, standIn }) => {
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     const songs = await likedSongs(standIn, listener);

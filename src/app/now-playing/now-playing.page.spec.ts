@@ -87,6 +87,20 @@ describe('NowPlayingPage', () => {
     expect(devices.analytics.screens).toEqual(['NowPlaying']);
   });
 
+  it('hides a cover that failed to load, and shows the cover that loads in its slide once the queue changes', async () => {
+    player.setQueue([entry(1), entry(2)]);
+    const { root, refresh } = await render();
+    const cover = () => root.querySelector('swiper-slide img') as HTMLImageElement;
+    cover().dispatchEvent(new Event('error'));
+    expect(cover().classList).toContain('missing');
+
+    player.setQueue([entry(3), entry(4)]);
+    await refresh();
+    expect(cover().getAttribute('src')).toBe('https://img.test/3.jpg');
+    cover().dispatchEvent(new Event('load'));
+    expect(cover().classList).not.toContain('missing');
+  });
+
   it('reads "PLAYING OFFLINE" without a heart while offline, and with an empty queue', async () => {
     player.setQueue([entry(1)]);
     const { root, text, refresh } = await render();

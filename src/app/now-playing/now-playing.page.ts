@@ -183,6 +183,11 @@ export class NowPlayingPage implements AfterViewInit {
     this.player.currentIndexObservable().next(active);
   }
 
+  /** Marks a slide's cover as one that failed to load, or clears the mark once a cover has loaded in its place. */
+  protected markCover(event: Event, missing: boolean): void {
+    if (event.target instanceof HTMLElement) event.target.classList.toggle('missing', missing);
+  }
+
   favorite(): void {
     const id = this.player.getTrackId();
     if (id === undefined) return;

@@ -43,7 +43,10 @@ export class PlayerControlBarComponent {
     void this.favorites.setOrRemoveFavorites({ type: 'track', id });
   }
 
+  /** Opens the full player; when its code cannot be fetched (offline before it was ever stored) the bar stays. */
   openNowPlaying(): void {
-    void this.navController.navigateForward(['/now-playing']);
+    this.navController
+      .navigateForward(['/now-playing'])
+      .catch((error: unknown) => console.error('Failed to open the full player', error));
   }
 }

@@ -151,6 +151,16 @@ describe('PlayerService', () => {
     });
 
     it.each([
+      ['no id', undefined],
+      ['a null id', null],
+    ])('appendToQueue adds an entry with %s beside another one: no id names the same track', (_, id) => {
+      const nameless = (name: string) => ({ ...entry(0), id: id as unknown as number, name });
+      player.setQueue([nameless('First'), entry(2)]);
+      expect(player.appendToQueue(nameless('Second'))).toBe(true);
+      expect(player.getTrackList().map((e) => e.name)).toEqual(['First', 'Track 2', 'Second']);
+    });
+
+    it.each([
       ['one entry', entry(7), [7]],
       ['a list', [entry(7), entry(8)], [7, 8]],
     ])('appendToQueue of %s on an empty queue makes it the queue and plays it', (_, addition, ids) => {
@@ -285,6 +295,16 @@ describe('PlayerService', () => {
         'by unplugging the headset once it has been asked to play',
         false,
         () => emitControlMessage(controls, 'music-controls-headset-unplugged'),
+      ],
+      [
+        'by unplugging the headset while the cache looks it up',
+        true,
+        () => emitControlMessage(controls, 'music-controls-headset-unplugged'),
+      ],
+      [
+        'by dismissing the lock-screen controls while the cache looks it up',
+        true,
+        () => emitControlMessage(controls, 'music-controls-destroy'),
       ],
     ])('keeps an entry paused %s when its metadata is in, until a play request', async (_, lookingUp, pauseIt) => {
       const answer = new Subject<string>();

@@ -11,6 +11,7 @@ import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-ar
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
 import { NetworkService } from '../network/network.service';
+import { routeId } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
 import { SyncService } from '../sync/sync.service';
 import { UserService } from '../user/user.service';
@@ -104,7 +105,9 @@ export class PlayerService {
       this.setQueue(additions);
       return true;
     }
-    if (!Array.isArray(track) && queue.some((entry) => entry.id === (track as QueueEntry).id)) return false;
+    // An entry without a usable id names no track, so it is never taken for one queued already.
+    const id = Array.isArray(track) ? undefined : routeId((track as QueueEntry).id);
+    if (id !== undefined && queue.some((entry) => entry.id === id)) return false;
     this.trackQueue.set([...queue, ...copyEntries(additions)]);
     return true;
   }
@@ -260,11 +263,11 @@ export class PlayerService {
       case 'music-controls-media-button-headset-hook':
         this.togglePlayPause();
         break;
+      // Dismissing the controls or unplugging the headset pauses what plays, and holds a play still loading, so
+      // it does not start by itself once loaded.
       case 'music-controls-destroy':
-        if (this.playing()) this.togglePlayPause();
-        break;
       case 'music-controls-headset-unplugged':
-        if (this.playing()) this.togglePlayPause(true);
+        if (this.playing() || this.loading()) this.togglePlayPause(true);
         break;
     }
   }
@@ -421,6 +424,11 @@ export class PlayerService {
     });
     this.audio.timeUpdate$.subscribe(() => this.currPos.set(wholeSeconds(this.audio.currentTime)));
     this.audio.error$.subscribe((error) => this.loadFailed(error));
+  }
+
+  /** Whether the current entry is still looked up or loading: it can neither play yet nor has it failed. */
+  private loading(): boolean {
+    return !this.canPlay();
   }
 
   private metadataLoaded(): void {
