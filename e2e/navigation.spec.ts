@@ -117,3 +117,45 @@ test.describe('the browser back with a sheet open', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });
+
+test.describe('a page whose content failed, shown again', () => {
+  const cases = [
+    {
+      name: 'the liked songs',
+      opened: '/tabs/library/liked-songs',
+      request: 'favorites/getTracks',
+      page: 'app-liked-songs',
+      rows: 'app-liked-songs .track',
+      tab: 'library',
+    },
+    {
+      name: 'an artist’s releases',
+      opened: `/tabs/dashboard/artist/${ARTIST}/see-more`,
+      request: `albums/artist/${ARTIST}`,
+      page: 'app-see-more',
+      rows: 'app-see-more a.release',
+      tab: 'dashboard',
+    },
+  ];
+  for (const { name, opened, request, page: screen, rows, tab } of cases) {
+    test(`${name}: a return to the tab asks again and shows the list instead of the old error`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await standIn.createListener();
+      await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id: CATALOGUE.fortySecondTrackIds[7] });
+      await standIn.script({ path: request, listener }, { status: 500, body: {} });
+      await openSignedIn(page, listener, opened);
+      await expect(page.locator(`${screen} app-error`)).toBeVisible();
+
+      await page.locator('ion-tab-button[tab="premium"]').click();
+      await expect(page).toHaveURL(/\/tabs\/premium$/);
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`${opened}$`));
+      await expect(page.locator(rows).first()).toBeVisible();
+      await expect(page.locator(`${screen} app-error`)).toHaveCount(0);
+      await expect(page.locator(`${screen} ion-content > app-loader`)).toHaveCount(0);
+      expect((await standIn.requests({ path: request, listener })).map((sent) => sent.status)).toEqual([500, 200]);
+    });
+  }
+});

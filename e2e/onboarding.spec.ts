@@ -268,4 +268,27 @@ test.describe('language flips on a slow connection', () => {
     await expect.poll(() => storedIds(page)).toEqual([2, 3]);
     expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([2, 3]);
   });
+
+  test('puts a toggle whose flip failed back as it was, so the next tap asks for the same change again', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    const toggle = await openToggles(page, listener);
+    await standIn.script({ path: 'user/language/set/single', listener }, { status: 500, body: {} });
+    await toggle('Mizo').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Failed to update your language preference.');
+    await expect(toggle('Mizo')).toHaveJSProperty('checked', false);
+
+    await toggle('Mizo').click();
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText('Updated your language preferences.');
+    await expect(toggle('Mizo')).toHaveJSProperty('checked', true);
+    await expect.poll(() => storedIds(page)).toEqual([1, 2, 3]);
+    const flips = await standIn.requests({ path: 'user/language/set/single', listener });
+    expect(flips.map((request) => [request.body, request.status])).toEqual([
+      [{ lang: { checked: true, value: 3 } }, 500],
+      [{ lang: { checked: true, value: 3 } }, 200],
+    ]);
+    expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([1, 2, 3]);
+  });
 });

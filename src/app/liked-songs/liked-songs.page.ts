@@ -34,6 +34,8 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   protected readonly likedSongs = signal<Track[] | undefined>(undefined);
   protected readonly likedSongsError = signal(false);
   private likedSongs$?: Subscription;
+  /** Whether the page has been entered once: the first entry has the load that creating the page started. */
+  private entered = false;
 
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
   private readonly header = new ScrollHeader(this.topMetaContainer, HEADER_SHOWN_AFTER);
@@ -43,6 +45,17 @@ export class LikedSongsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.analytics.setScreenName('LikedSongs').catch((error: unknown) => console.error(error));
+    this.load();
+  }
+
+  /** A return to the page after its list failed asks again, instead of keeping the error shown. */
+  ionViewWillEnter(): void {
+    if (this.entered && this.likedSongsError() && this.likedSongs$?.closed) this.load();
+    this.entered = true;
+  }
+
+  private load(): void {
+    this.likedSongsError.set(false);
     this.likedSongs$ = this.favorites.getFavoritedTracks().subscribe({
       next: (tracks) => {
         this.likedSongs.set(Array.isArray(tracks) ? tracks : []);

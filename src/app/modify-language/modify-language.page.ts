@@ -44,6 +44,8 @@ export class ModifyLanguagePage implements OnInit {
   private appliedFlip = 0;
   /** Languages whose switch-off is on its way: the keep-one rule counts them as off already. */
   private readonly switchingOff = signal<Language['id'][]>([]);
+  /** The newest flip sent for each language, so that only that flip's failure puts its toggle back. */
+  private readonly newestFlipOf = new Map<Language['id'], number>();
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
@@ -89,6 +91,8 @@ export class ModifyLanguagePage implements OnInit {
     const value = this.languages()?.find((language) => String(language.id) === String(reported))?.id;
     if (value === undefined) return;
     const flip = ++this.flips;
+    this.newestFlipOf.set(value, flip);
+    const toggle = event.target as HTMLIonToggleElement | null;
     // Quick flips must not switch off every language before the server has answered the first.
     if (!checked) this.switchingOff.update((ids) => [...ids, value]);
     // The listener whose token the request carries; only that listener's record may take the reply.
@@ -99,6 +103,8 @@ export class ModifyLanguagePage implements OnInit {
       const flipped = this.languageService.setSingle({ checked, value }).pipe(this.authentication.untilSignedOut());
       reply = await firstValueFrom(flipped, { defaultValue: undefined });
     } catch {
+      // The server kept the language as it was: so does its toggle, and the next tap asks for the same change.
+      if (toggle && this.newestFlipOf.get(value) === flip) toggle.checked = !checked;
       this.utility.showToast('Failed to update your language preference.');
       return;
     } finally {

@@ -67,6 +67,10 @@ export class SeeMorePage implements OnInit, OnDestroy {
   protected readonly hasMore = computed(() => hasNextPage(this.results()));
   private artistId = '';
   private readonly requests = new Subscription();
+  /** The first page's request, the last one made. */
+  private firstPage$?: Subscription;
+  /** Whether the page has been entered once: the first entry has the load that creating the page started. */
+  private entered = false;
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
   /**
@@ -93,6 +97,12 @@ export class SeeMorePage implements OnInit, OnDestroy {
         this.getFirstPage();
       }),
     );
+  }
+
+  /** A return to the page after its first page failed asks again, instead of keeping the error shown. */
+  ionViewWillEnter(): void {
+    if (this.entered && this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
+    this.entered = true;
   }
 
   ngOnDestroy(): void {
@@ -137,20 +147,20 @@ export class SeeMorePage implements OnInit, OnDestroy {
   }
 
   private getFirstPage(): void {
-    this.requests.add(
-      this.albumService.getAlbumByArtistId(this.artistId).subscribe({
-        next: (reply) => {
-          const page = openablePage(reply);
-          if (!page) {
-            this.showError('The reply holds no page');
-            return;
-          }
-          this.results.set(page);
-          this.logEvent('see_more_albums', { id: this.artistId });
-        },
-        error: (error: unknown) => this.showError(messageOf(error)),
-      }),
-    );
+    this.resultsError.set(false);
+    this.firstPage$ = this.albumService.getAlbumByArtistId(this.artistId).subscribe({
+      next: (reply) => {
+        const page = openablePage(reply);
+        if (!page) {
+          this.showError('The reply holds no page');
+          return;
+        }
+        this.results.set(page);
+        this.logEvent('see_more_albums', { id: this.artistId });
+      },
+      error: (error: unknown) => this.showError(messageOf(error)),
+    });
+    this.requests.add(this.firstPage$);
   }
 
   private showError(message: string): void {
