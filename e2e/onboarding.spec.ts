@@ -135,6 +135,24 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
     await expect(artistTiles(page).first()).toBeVisible();
+    // The start asked nothing of Home, which this listener does not reach yet.
+    expect(await standIn.requests({ path: 'home/dashboard', listener })).toEqual([]);
+  });
+
+  test('a stored sign-in whose languages are all unusable opens the language choice and asks nothing of Home', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const { loginResponse } = listener;
+    await signIn(page, {
+      ...loginResponse,
+      user: { ...loginResponse.user, languages: [null, { id: null, name: 'None' }] as unknown as [] },
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language-selection$/);
+    await expect(page.locator('app-language-selection')).toBeVisible();
+    expect(await standIn.requests({ path: 'home/dashboard', listener })).toEqual([]);
   });
 
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
