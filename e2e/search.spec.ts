@@ -214,6 +214,43 @@ test.describe('live search', () => {
     expect(await searchPaths(standIn, listener)).toEqual(['search/rain', 'search/rain']);
   });
 
+  test('a search that failed is asked again when the listener comes back to the tab, instead of the old error', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await openLiveSearch(page, listener);
+    await standIn.script({ pathPrefix: 'search/', listener }, { status: 500, body: { error: 'down' } });
+    await typeInField(page, 'rain');
+    await expect(live(page).locator('app-error')).toBeVisible();
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(field(page)).toHaveValue('rain');
+    const rain = await mixedSearch(standIn, 'rain');
+    await expect.poll(() => titles(resultRows(page))).toEqual(rain.map((item) => item.name));
+    await expect(live(page).locator('app-error')).toHaveCount(0);
+    await expect(live(page).locator('app-loader')).toHaveCount(0);
+    expect(await searchPaths(standIn, listener)).toEqual(['search/rain', 'search/rain']);
+  });
+
+  test('a field emptied after a failed search: a return to the tab searches nothing', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await openLiveSearch(page, listener);
+    await standIn.script({ pathPrefix: 'search/', listener }, { status: 500, body: { error: 'down' } });
+    await typeInField(page, 'rain');
+    await expect(live(page).locator('app-error')).toBeVisible();
+    await clearField(page);
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(field(page)).toHaveValue('');
+    await expect(live(page).locator('app-loader')).toHaveCount(0);
+    expect(await searchPaths(standIn, listener)).toEqual(['search/rain']);
+  });
+
   test('a found track plays alone and is recorded; an album opens inside the Search tab', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await openLiveSearch(page, listener);

@@ -145,9 +145,12 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     this.searchQuery$.next(text);
   }
 
-  /** Leaving drops a text waiting for its pause and a running search, and with it the loader. */
+  /**
+   * Leaving drops a text waiting for its pause and a running search, and with it the loader. A text whose search
+   * failed is searched again on the way back too, so that the old error does not stand under it.
+   */
   ionViewWillLeave(): void {
-    this.dropped = this.awaited;
+    this.dropped = this.awaited ?? (this.searchError() ? this.query().trim() || undefined : undefined);
     this.dropSearch();
   }
 
