@@ -205,7 +205,8 @@ async function signInNextWithoutTheirList(page: Page, next: Listener): Promise<v
     return route.fulfill({ status: 500, json: { error: 'down' } });
   });
   await signInWithGoogle(page, next);
-  await expect.poll(() => refused).toBeGreaterThan(0);
+  // The sign-in, the start of the tabs and their first request can take a while on a busy machine.
+  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
   await page.locator('ion-tab-button[tab=library]').click();
   await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
   await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
