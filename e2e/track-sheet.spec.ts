@@ -130,6 +130,40 @@ test.describe('the track options sheet', () => {
     await expect(trackSheet(page)).toHaveCount(0);
   });
 
+  for (const [label, next] of [
+    ['Share', 'app-share-modal'],
+    ['Add to playlists', 'app-add-to-playlist-modal'],
+  ])
+    test(`"${label}" tapped while the sheet is still coming up opens the next sheet`, async ({ page, standIn }) => {
+      await onLikedSongs(page, standIn, [3002]);
+      // The tap lands as soon as the row is there, before the sheet has finished showing.
+      const tappedBeforeShown = page.evaluate(
+        (label) =>
+          new Promise<boolean>((resolve) => {
+            let shown = false;
+            document.addEventListener('ionModalDidPresent', () => (shown = true), { once: true });
+            const tap = () => {
+              const target = [...document.querySelectorAll('ion-modal app-track-options-modal app-sheet-row')].find(
+                (element) => element.textContent?.includes(label),
+              );
+              if (!target) {
+                requestAnimationFrame(tap);
+                return;
+              }
+              (target as HTMLElement).click();
+              resolve(!shown);
+            };
+            tap();
+          }),
+        label,
+      );
+      await page.locator('app-liked-songs .track').first().locator('button[aria-label="More"]').click();
+      expect(await tappedBeforeShown).toBe(true);
+      await expect(sheetOf(page, next)).toBeVisible();
+      await expect(trackSheet(page)).toHaveCount(0);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+    });
+
   test('from the now-playing screen it has no "Add to queue"; the share button opens the share sheet', async ({
     page,
     standIn,

@@ -7,6 +7,9 @@ import { presentSheet } from './sheet-dialog';
 @Component({ selector: 'app-test-sheet', template: '', standalone: true })
 class TestSheetComponent {}
 
+@Component({ selector: 'app-next-sheet', template: '', standalone: true })
+class NextSheetComponent {}
+
 /** A modal controller whose dialogs are shown once `show()` is called. */
 function slowModals() {
   let show = () => undefined as void;
@@ -26,6 +29,16 @@ describe('presentSheet', () => {
     expect(create).toHaveBeenCalledTimes(1);
     await presentSheet(modals, TestSheetComponent, {});
     expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the next sheet that a tap in a sheet still being shown leads to', async () => {
+    const { modals, create, show } = slowModals();
+    const first = presentSheet(modals, TestSheetComponent, {});
+    const next = presentSheet(modals, NextSheetComponent, {});
+    show();
+    expect(await first).toBeDefined();
+    expect(await next).toBeDefined();
+    expect(create.mock.calls.map(([options]) => options.component)).toEqual([TestSheetComponent, NextSheetComponent]);
   });
 
   it('opens again after a sheet that could not be made', async () => {

@@ -28,14 +28,14 @@ export function injectSheetDialog(): SheetDialog {
   return new SheetDialog(inject(IonModalToken, { optional: true }));
 }
 
-/** The dialog controllers opening a sheet right now. */
-const opening = new WeakSet<ModalController>();
+/** The sheets each dialog controller is opening right now. */
+const opening = new WeakMap<ModalController, Set<Type<unknown>>>();
 
 /**
  * Creates a modal dialog with `component` and `inputs` and presents it; resolves with the dialog once it is shown,
  * or with nothing when it could not be made (logged). `cssClass` "modal-main" gives the option and share sheets
- * their dark, full-screen background. An open asked for while another sheet is still opening (the second click of
- * a double click) opens nothing and resolves with nothing.
+ * their dark, full-screen background. An open of a sheet that is still opening (the second click of a double click)
+ * opens nothing and resolves with nothing; another sheet, as a row of the opening one leads to, opens.
  */
 export async function presentSheet(
   modals: ModalController,
@@ -43,8 +43,10 @@ export async function presentSheet(
   inputs: Record<string, unknown>,
   cssClass?: string,
 ): Promise<HTMLIonModalElement | undefined> {
-  if (opening.has(modals)) return undefined;
-  opening.add(modals);
+  let sheets = opening.get(modals);
+  if (!sheets) opening.set(modals, (sheets = new Set()));
+  if (sheets.has(component)) return undefined;
+  sheets.add(component);
   try {
     const sheet = await modals.create({ component, componentProps: inputs, ...(cssClass ? { cssClass } : {}) });
     await sheet.present();
@@ -53,6 +55,6 @@ export async function presentSheet(
     console.error('Failed to open the sheet', error);
     return undefined;
   } finally {
-    opening.delete(modals);
+    sheets.delete(component);
   }
 }
