@@ -1,11 +1,18 @@
+import { Page } from '@playwright/test';
+
 import { openSignedIn } from './catalogue-helpers';
 import { bar } from './player-helpers';
+import { row, settled, trackSheet } from './sheet-helpers';
 import { CATALOGUE, expect, test } from './stand-in';
 
 // Moving through the app by its own back arrows when a page was opened straight from its address.
 
 const ALBUM = CATALOGUE.shortTracksAlbumId;
 const ARTIST = CATALOGUE.prolificArtistId;
+const MIXES_KEY = '__tunora_user_mixes';
+
+/** Leaves a page and comes back to it. */
+type Away = (page: Page) => Promise<void>;
 
 test.describe('the back arrow of a page opened from its address', () => {
   const cases: { opened: string; page: string; below: string; shows: string; tab: string }[] = [
@@ -136,6 +143,22 @@ test.describe('a page whose content failed, shown again', () => {
       rows: 'app-see-more a.release',
       tab: 'dashboard',
     },
+    {
+      name: 'an artist',
+      opened: `/tabs/library/artist/${ARTIST}`,
+      request: `artist/${ARTIST}`,
+      page: 'app-artist',
+      rows: 'app-artist .meta .name',
+      tab: 'library',
+    },
+    {
+      name: 'a chart',
+      opened: '/tabs/search/page/curation/chart/4001',
+      request: 'app-playlists/chart/4001',
+      page: 'app-curations',
+      rows: 'app-curations .track',
+      tab: 'search',
+    },
   ];
   for (const { name, opened, request, page: screen, rows, tab } of cases) {
     test(`${name}: a return to the tab asks again and shows the list instead of the old error`, async ({
@@ -158,4 +181,119 @@ test.describe('a page whose content failed, shown again', () => {
       expect((await standIn.requests({ path: request, listener })).map((sent) => sent.status)).toEqual([500, 200]);
     });
   }
+});
+
+test.describe('a catalogue page shown again', () => {
+  const toOtherTab = async (page: Page, tab: string) => {
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  };
+  const cases: { name: string; opened: string; request: string; event: string; shown: string; away: Away }[] = [
+    {
+      name: 'an artist, back from a featured playlist',
+      opened: `/tabs/dashboard/artist/${ARTIST}`,
+      request: `artist/${ARTIST}`,
+      event: 'artist',
+      shown: 'app-artist .meta .name',
+      away: async (page) => {
+        await page.locator('app-artist .featuring .square').first().click();
+        await expect(page.locator('app-curations .meta .name')).toBeVisible();
+        await page.locator('app-curations ion-back-button').click();
+      },
+    },
+    {
+      name: 'an artist, back from its releases',
+      opened: `/tabs/library/artist/${ARTIST}`,
+      request: `artist/${ARTIST}`,
+      event: 'artist',
+      shown: 'app-artist .meta .name',
+      away: async (page) => {
+        await page.locator('app-artist .see-more').click();
+        await expect(page.locator('app-see-more a.release').first()).toBeVisible();
+        await page.locator('app-see-more ion-back-button').click();
+      },
+    },
+    {
+      name: 'an artist, back from another tab',
+      opened: `/tabs/search/page/artist/${ARTIST}`,
+      request: `artist/${ARTIST}`,
+      event: 'artist',
+      shown: 'app-artist .meta .name',
+      away: (page) => toOtherTab(page, 'search'),
+    },
+    {
+      name: 'a chart, back from another tab',
+      opened: '/tabs/dashboard/curation/chart/4001',
+      request: 'app-playlists/chart/4001',
+      event: 'curated',
+      shown: 'app-curations .meta .name',
+      away: (page) => toOtherTab(page, 'dashboard'),
+    },
+    {
+      name: 'an editorial playlist, back from the album of a track',
+      opened: '/tabs/dashboard/curation/editorial/5001',
+      request: 'app-playlists/editorial/5001',
+      event: 'curated',
+      shown: 'app-curations .meta .name',
+      away: async (page) => {
+        await page.locator('app-curations .track .more').first().click();
+        await row(trackSheet(page), 'View album').click();
+        await expect(page).toHaveURL(/\/tabs\/dashboard\/album\/\d+$/);
+        await expect(page.locator('app-album .head .name')).toBeVisible();
+        await page.locator('app-album ion-back-button').click();
+      },
+    },
+  ];
+  for (const { name, opened, request, event, shown, away } of cases) {
+    test(`${name}: the page stands as it was and asks for nothing`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, opened);
+      await expect(page.locator(shown)).toBeVisible();
+      // A request sent again would fail now, and its error block would take the place of the record.
+      await standIn.script({ path: request, listener }, { status: 500, body: {}, times: 'always' });
+
+      await away(page);
+      await expect(page).toHaveURL(new RegExp(`${opened}$`));
+      await expect(page.locator(shown)).toBeVisible();
+      await settled(page);
+      await expect(page.locator(`${shown.split(' ')[0]} app-error`)).toHaveCount(0);
+      expect(await standIn.requests({ path: request, listener })).toHaveLength(1);
+      const events = await page.evaluate(() => window.tunoraDevice?.push.events ?? []);
+      expect(events.filter((logged) => logged.name === event)).toHaveLength(1);
+    });
+  }
+
+  test('a daily mix, back from another tab, keeps the mix it was opened with', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const { mixes } = (
+      await standIn.call<{ mixes: { name: string; tracks: { name: string }[] }[] }>(listener, 'GET', 'home/dashboard')
+    ).body;
+    await openSignedIn(page, listener, '/tabs/dashboard');
+    await page.locator('app-dashboard .mixes-section a.square').first().click();
+    const names = page.locator('app-mix .track-name');
+    await expect(names).toHaveText(mixes[0].tracks.map((track) => track.name));
+    // Mixes stored meanwhile, as by a later load of Home, change nothing on a page already open.
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const write = open.result.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
+            const put = write.put({ daily: [{ id: 1, name: 'Other', tracks: [{ id: 2, name: 'Other song' }] }] }, key);
+            put.onerror = () => reject(put.error);
+            put.onsuccess = () => resolve();
+          };
+        }),
+      MIXES_KEY,
+    );
+
+    await toOtherTab(page, 'dashboard');
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/mix\/daily\/0$/);
+    await settled(page);
+    await expect(names).toHaveText(mixes[0].tracks.map((track) => track.name));
+    const events = await page.evaluate(() => window.tunoraDevice?.push.events ?? []);
+    expect(events.filter((logged) => logged.name === 'mix')).toHaveLength(1);
+  });
 });

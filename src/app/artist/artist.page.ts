@@ -24,6 +24,7 @@ import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
+import { paramChanges } from '../route-param-changes';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 240;
@@ -82,7 +83,7 @@ export class ArtistPage extends CataloguePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.analytics.setScreenName('Artist').catch((error: unknown) => console.error(error));
-    this.params$ = this.route.paramMap.subscribe((params) =>
+    this.params$ = paramChanges(this.route, ['id'], () => this.artistError()).subscribe((params) =>
       this.load.load(this.artistService.getArtistById(params.get('id') ?? '')),
     );
   }

@@ -23,6 +23,7 @@ import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
+import { paramChanges } from '../route-param-changes';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 240;
@@ -89,7 +90,7 @@ export class CurationsPage extends CataloguePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.analytics.setScreenName('Curation').catch((error: unknown) => console.error(error));
-    this.params$ = this.route.paramMap.subscribe((params) =>
+    this.params$ = paramChanges(this.route, ['type', 'id'], () => this.curationError()).subscribe((params) =>
       this.loadCuration(params.get('type') ?? '', params.get('id') ?? ''),
     );
   }

@@ -19,6 +19,7 @@ import { findStoredMix, parseMixIndex } from '../../services/home/stored-mixes';
 import { PlayerService } from '../../services/player/player.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
+import { paramChanges } from '../route-param-changes';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 240;
@@ -67,7 +68,7 @@ export class MixPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.analytics.setScreenName('Mixes').catch((error: unknown) => console.error(error));
-    this.params$ = this.route.paramMap.subscribe((params) => this.open(params));
+    this.params$ = paramChanges(this.route, ['type', 'index']).subscribe((params) => this.open(params));
   }
 
   ngOnDestroy(): void {
