@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
-import { Observable, Subscription, distinctUntilChanged, map } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 
 import { openTrackOptions } from '../../components/track-options-modal/track-options-modal.component';
 import { PagedList } from '../../models/catalogue.model';
@@ -27,6 +27,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { SearchService } from '../../services/search/search.service';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
+import { paramChanges } from '../route-param-changes';
 import { ArtistsName, SearchRow } from '../search-entry/search-row';
 import { ListedItem, moreResultRow } from './more-results-row';
 
@@ -106,15 +107,12 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // The page shown again (back from a page opened over it, or from another tab) hears its same parameters once
     // more: the list stays as it stands, with its pages and its scroll position.
-    this.params$ = this.route.paramMap
-      .pipe(
-        map((params) => ({ type: params.get('type') ?? '', query: params.get('query') ?? '' })),
-        distinctUntilChanged((a, b) => a.type === b.type && a.query === b.query),
-      )
-      .subscribe({
-        next: ({ type, query }) => this.openResults(type, query),
-        error: () => this.utility.showToast('Failed to get params'),
-      });
+    // The page shown again (back from a page opened over it, or from another tab) keeps its list as it stands, with
+    // its pages and its scroll position.
+    this.params$ = paramChanges(this.route, ['type', 'query']).subscribe({
+      next: (params) => this.openResults(params.get('type') ?? '', params.get('query') ?? ''),
+      error: () => this.utility.showToast('Failed to get params'),
+    });
   }
 
   ngOnDestroy(): void {
