@@ -625,6 +625,32 @@ describe('DownloadService', () => {
       await vi.waitFor(() => expect(offline.getTrackIds()).toEqual([42]));
     });
 
+    it('stops a download asked for again while the failed one before it was still clearing up', async () => {
+      const insert = vi.spyOn(offline.getDb() as NonNullable<ReturnType<typeof offline.getDb>>, 'transaction');
+      insert.mockRejectedValueOnce(new Error('disk full'));
+      let releaseLookUp!: () => void;
+      const lookUpHeld = new Promise<void>((resolve) => (releaseLookUp = resolve));
+      const find = vi.spyOn(offline, 'findTrack');
+      // The refused insert looks the track up, then the clean-up does: that second look-up is held.
+      find.mockResolvedValueOnce(undefined).mockImplementationOnce(async () => {
+        await lookUpHeld;
+        return undefined;
+      });
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      answer(start(entry(42)));
+      await vi.waitFor(() => expect(find).toHaveBeenCalledTimes(2));
+
+      const again = start(entry(42));
+      releaseLookUp();
+      // Its clean-up has removed its audio, kept the cover that the new download writes again, and come to its end.
+      await vi.waitFor(() => expect([...files.files.keys()]).toEqual([`${COVERS}9.jpg`]));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      again.audio.event(new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) }));
+      notifications.tapAction(42, 'cancel-download');
+      expect([again.audio.cancelled, again.cover.cancelled]).toEqual([true, true]);
+      log.mockRestore();
+    });
+
     it('clears a notification left from before, with no download held', async () => {
       await notifications.schedule([{ id: 77, sticky: true }]);
       notifications.tapAction(77, 'cancel-download');

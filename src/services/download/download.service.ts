@@ -290,7 +290,7 @@ export class DownloadService {
         this.utility.showToast(`Not enough storage to download ${trackName(download.entry.name)}`);
       await this.fail(download);
     } finally {
-      this.running.delete(download.id);
+      this.release(download);
     }
   }
 
@@ -336,7 +336,7 @@ export class DownloadService {
    * row shows, so that a device left full by a failed write does not keep them for good.
    */
   private async fail(download: Download): Promise<void> {
-    this.running.delete(download.id);
+    this.release(download);
     await this.downloadNotifications.clear(download.id);
     if (download.audioWritten && !(await this.isStored(download.id))) {
       await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, download.trackFile);
@@ -346,6 +346,11 @@ export class DownloadService {
         console.error('Failed to look up who shows a cover; it stays', describe(error)),
       );
     }
+  }
+
+  /** A download has ended: its track id is free again, unless a newer download of it has started meanwhile. */
+  private release(download: Download): void {
+    if (this.running.get(download.id) === download) this.running.delete(download.id);
   }
 
   private async isStored(trackId: number): Promise<boolean> {
