@@ -57,6 +57,37 @@ test.describe('local notifications', () => {
     expect(outcome.leftIds).toEqual([1000]);
   });
 
+  test('those left shown by a run of the app that ended are counted and cleared by the next run', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await page.goto('/');
+    await page.waitForFunction(() => !!window.tunoraDevice);
+    await page.evaluate(() =>
+      window.tunoraDevice?.real.notifications().schedule([
+        { id: 1000, groupSummary: true, summary: 'Premium Downloads', group: 'downloads', sticky: true },
+        { id: 42, title: 'Downloading - Song', text: '37%', sticky: true },
+      ]),
+    );
+    // The run ends during the download: its notifications stay in the browser's tray.
+    await page.reload();
+    await page.waitForFunction(() => !!window.tunoraDevice);
+    const outcome = await page.evaluate(async () => {
+      const notifications = window.tunoraDevice?.real.notifications();
+      if (!notifications) throw new Error('no device controls');
+      const cleared: number[] = [];
+      notifications.cleared$.subscribe((id) => cleared.push(id));
+      const before = await notifications.getIds();
+      await notifications.clear(42);
+      const registration = await navigator.serviceWorker.ready;
+      const left = (await registration.getNotifications()).map((n) => n.tag);
+      return { before, cleared, left, leftIds: await notifications.getIds() };
+    });
+    expect([...outcome.before].sort((a, b) => a - b)).toEqual([42, 1000]);
+    expect(outcome).toMatchObject({ cleared: [42], left: ['1000'], leftIds: [1000] });
+  });
+
   test('without permission, every call still resolves and the app goes on', async ({ page }) => {
     await page.goto('/');
     await page.waitForFunction(() => !!window.tunoraDevice);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 
 import { DeviceWorker } from '../service-worker/device-worker';
@@ -71,5 +72,67 @@ describe('BrowserLocalNotifications without permission', () => {
     messages.next('noise');
 
     expect(actions).toEqual([{ id: 7, action: 'cancel-download' }]);
+  });
+});
+
+describe('BrowserLocalNotifications with permission', () => {
+  /** The browser's own list of the worker's notifications, which outlives the page that showed them. */
+  class ShownByBrowser {
+    readonly notifications = new Map<string, { tag: string; data: unknown; close: () => void }>();
+
+    add(tag: string, data: unknown): void {
+      this.notifications.set(tag, { tag, data, close: () => this.notifications.delete(tag) });
+    }
+
+    registration(): ServiceWorkerRegistration {
+      return {
+        showNotification: async (_title: string, options: NotificationOptions) =>
+          this.add(options.tag ?? '', options.data),
+        getNotifications: async (filter?: { tag?: string }) =>
+          [...this.notifications.values()].filter((shown) => !filter?.tag || shown.tag === filter.tag),
+      } as unknown as ServiceWorkerRegistration;
+    }
+  }
+
+  let browser: ShownByBrowser;
+  let messages: Subject<unknown>;
+
+  beforeEach(() => {
+    browser = new ShownByBrowser();
+    messages = new Subject<unknown>();
+    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: () => Promise.resolve('granted') });
+    TestBed.configureTestingModule({
+      providers: [
+        BrowserLocalNotifications,
+        {
+          provide: DeviceWorker,
+          useValue: { messages$: messages, register: () => Promise.resolve(browser.registration()) },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('counts and clears the notifications that an earlier run of the app left shown', async () => {
+    // The app was closed during a download: its summary and its progress stay in the browser's tray.
+    browser.add('1000', { id: 1000 });
+    browser.add('42', { id: 42 });
+    const notifications = TestBed.inject(BrowserLocalNotifications);
+    const cleared: number[] = [];
+    notifications.cleared$.subscribe((id) => cleared.push(id));
+    await notifications.schedule([{ id: 43, title: 'Downloading - Other' }]);
+
+    expect((await notifications.getIds()).sort((a, b) => a - b)).toEqual([42, 43, 1000]);
+    await notifications.clear(42);
+    await notifications.clear(42);
+    expect(cleared).toEqual([42]);
+    expect((await notifications.getIds()).sort((a, b) => a - b)).toEqual([43, 1000]);
+
+    // The listener swipes away one that the earlier run left: its clearing is reported like this run's own.
+    browser.add('41', { id: 41 });
+    browser.notifications.delete('41');
+    messages.next({ kind: 'notification-cleared', id: 41 });
+    expect(cleared).toEqual([42, 41]);
   });
 });

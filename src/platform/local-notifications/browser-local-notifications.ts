@@ -29,6 +29,13 @@ export function notificationText(notification: LocalNotification): { title: stri
   return { title, body: lines.filter((line) => line !== '').join('\n') };
 }
 
+/** The id that a notification was shown with: its data's, else its tag's. */
+function idOf(shown: Notification): number | undefined {
+  const id: unknown =
+    (shown.data as { id?: unknown } | null)?.id ?? (/^\d+$/.test(shown.tag) ? Number(shown.tag) : undefined);
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+}
+
 /**
  * The Notification API through the device worker (buttons, replacing by tag), when the listener allows
  * notifications. The notifications shown are also kept here, so every call resolves and `getIds` answers
@@ -52,7 +59,9 @@ export class BrowserLocalNotifications extends LocalNotifications {
       if (!isWorkerMessage(data)) return;
       if (data.kind === 'notification-action') {
         this.actions.next({ id: data.id, action: data.action });
-      } else if (this.shown.delete(data.id)) {
+      } else {
+        // The listener took it away: one of this run's, or one that an earlier run left shown.
+        this.shown.delete(data.id);
         this.clears.next(data.id);
       }
     });
@@ -74,11 +83,15 @@ export class BrowserLocalNotifications extends LocalNotifications {
   }
 
   async clear(id: number): Promise<void> {
-    const wasShown = this.shown.delete(id);
+    let wasShown = this.shown.delete(id);
     const registration = await this.registration();
     if (registration) {
       try {
-        for (const shown of await registration.getNotifications({ tag: String(id) })) shown.close();
+        for (const shown of await registration.getNotifications({ tag: String(id) })) {
+          shown.close();
+          // One that an earlier run of the app left shown is cleared like this run's own.
+          wasShown = true;
+        }
       } catch (error) {
         console.error('A notification could not be cleared:', error);
       }
@@ -86,8 +99,24 @@ export class BrowserLocalNotifications extends LocalNotifications {
     if (wasShown) this.clears.next(id);
   }
 
-  getIds(): Promise<number[]> {
-    return Promise.resolve([...this.shown.keys()]);
+  /** This run's notifications, and those that the browser still shows from an earlier run of the app. */
+  async getIds(): Promise<number[]> {
+    const ids = new Set(this.shown.keys());
+    for (const id of await this.shownByBrowser()) ids.add(id);
+    return [...ids];
+  }
+
+  /** The ids of the worker's notifications that the browser shows; none without permission or a worker. */
+  private async shownByBrowser(): Promise<number[]> {
+    const api = (this.view as Window & { Notification?: typeof Notification }).Notification;
+    if (api?.permission !== 'granted') return [];
+    try {
+      const registration = await this.worker.register();
+      return (await registration?.getNotifications())?.map(idOf).filter((id) => id !== undefined) ?? [];
+    } catch (error) {
+      console.error('The notifications shown could not be read:', error);
+      return [];
+    }
   }
 
   private async show(notification: LocalNotification): Promise<void> {

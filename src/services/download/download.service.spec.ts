@@ -467,8 +467,9 @@ describe('DownloadService', () => {
     beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
     afterEach(() => vi.mocked(console.error).mockRestore());
 
+    // Neither of its files is kept: a cover that no row shows would stay on the device for good.
     const nothingLeft = async () => {
-      expect([...files.files.keys()].filter((path) => path.startsWith(TRACKS))).toEqual([]);
+      await vi.waitFor(() => expect([...files.files.keys()]).toEqual([]));
       expect(await rows()).toEqual([]);
       expect([...notifications.shown.keys()]).toEqual([]);
     };
@@ -537,6 +538,16 @@ describe('DownloadService', () => {
       await nothingLeft();
       expect(published).toEqual([]);
       expect(toast.mock.calls).toEqual(full ? [['Not enough storage to download Song 42']] : []);
+    });
+
+    it('keeps the cover that a stored track of its album shows', async () => {
+      await storedDownload(entry(41, 9));
+      const insert = vi.spyOn(offline.getDb() as NonNullable<ReturnType<typeof offline.getDb>>, 'transaction');
+      insert.mockRejectedValueOnce(new Error('disk full'));
+      answer(start(entry(42, 9)));
+      await vi.waitFor(() => expect(files.files.has(`${TRACKS}42.mp3`)).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect([...files.files.keys()].sort()).toEqual([`${COVERS}9.jpg`, `${TRACKS}41.mp3`]);
     });
 
     it('says a track asked for again before the stored ids were read is downloaded, not stuck at its percentage', async () => {
@@ -612,6 +623,32 @@ describe('DownloadService', () => {
       answer(requests);
       notifications.tapAction(42, 'cancel-download');
       await vi.waitFor(() => expect(offline.getTrackIds()).toEqual([42]));
+    });
+
+    it('stops a download asked for again while the failed one before it was still clearing up', async () => {
+      const insert = vi.spyOn(offline.getDb() as NonNullable<ReturnType<typeof offline.getDb>>, 'transaction');
+      insert.mockRejectedValueOnce(new Error('disk full'));
+      let releaseLookUp!: () => void;
+      const lookUpHeld = new Promise<void>((resolve) => (releaseLookUp = resolve));
+      const find = vi.spyOn(offline, 'findTrack');
+      // The refused insert looks the track up, then the clean-up does: that second look-up is held.
+      find.mockResolvedValueOnce(undefined).mockImplementationOnce(async () => {
+        await lookUpHeld;
+        return undefined;
+      });
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      answer(start(entry(42)));
+      await vi.waitFor(() => expect(find).toHaveBeenCalledTimes(2));
+
+      const again = start(entry(42));
+      releaseLookUp();
+      // Its clean-up has removed its audio, kept the cover that the new download writes again, and come to its end.
+      await vi.waitFor(() => expect([...files.files.keys()]).toEqual([`${COVERS}9.jpg`]));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      again.audio.event(new HttpHeaderResponse({ status: 200, headers: new HttpHeaders({ 'Content-Length': '8' }) }));
+      notifications.tapAction(42, 'cancel-download');
+      expect([again.audio.cancelled, again.cover.cancelled]).toEqual([true, true]);
+      log.mockRestore();
     });
 
     it('clears a notification left from before, with no download held', async () => {

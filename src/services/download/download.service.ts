@@ -50,6 +50,8 @@ interface Download {
   received: boolean;
   /** Its audio file has been written, so a failure must remove it again. */
   audioWritten: boolean;
+  /** Its cover file has been written, so a failure must remove it again unless another row shows it. */
+  coverWritten: boolean;
 }
 
 /** What `remove` reads of a row or an entry: the id alone, since the rest comes from the stored row. */
@@ -117,6 +119,7 @@ export class DownloadService {
       owner: this.userService.getUser()?.id ?? null,
       received: false,
       audioWritten: false,
+      coverWritten: false,
     };
     this.running.set(id, download);
     this.downloadObj.set(id, entry);
@@ -259,7 +262,12 @@ export class DownloadService {
       let coverWrite: Promise<FileEntry | undefined> = Promise.resolve(undefined);
       if (coverFile !== undefined && cover) {
         await this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_ALBUM_COVER);
-        coverWrite = this.writeFileToDisk(base, cover, coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, { replace: true });
+        coverWrite = this.writeFileToDisk(base, cover, coverFile, STORAGE_KEYS.OFFLINE_ALBUM_COVER, {
+          replace: true,
+        }).then((written) => {
+          download.coverWritten = true;
+          return written;
+        });
       }
       this.updateNotification({ id: download.id, sticky: false });
       const trackWrite = this.checkAndCreateDir(base, STORAGE_KEYS.OFFLINE_TRACK).then(() =>
@@ -282,7 +290,7 @@ export class DownloadService {
         this.utility.showToast(`Not enough storage to download ${trackName(download.entry.name)}`);
       await this.fail(download);
     } finally {
-      this.running.delete(download.id);
+      this.release(download);
     }
   }
 
@@ -323,12 +331,26 @@ export class DownloadService {
     this.events.publish('downloaded', '');
   }
 
-  /** A download that failed: its notification goes, and so does an audio file that no row records. */
+  /**
+   * A download that failed: its notification goes, and so do an audio file that no row records and a cover that no
+   * row shows, so that a device left full by a failed write does not keep them for good.
+   */
   private async fail(download: Download): Promise<void> {
-    this.running.delete(download.id);
+    this.release(download);
     await this.downloadNotifications.clear(download.id);
-    if (!download.audioWritten || (await this.isStored(download.id))) return;
-    await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, download.trackFile);
+    if (download.audioWritten && !(await this.isStored(download.id))) {
+      await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, download.trackFile);
+    }
+    if (download.coverWritten) {
+      await this.removeUnusedCover(download.entry.albumId).catch((error: unknown) =>
+        console.error('Failed to look up who shows a cover; it stays', describe(error)),
+      );
+    }
+  }
+
+  /** A download has ended: its track id is free again, unless a newer download of it has started meanwhile. */
+  private release(download: Download): void {
+    if (this.running.get(download.id) === download) this.running.delete(download.id);
   }
 
   private async isStored(trackId: number): Promise<boolean> {
