@@ -196,6 +196,32 @@ test.describe('the playlist options sheet', () => {
     await expect(page.locator('app-search-entry .results .track', { hasText: name })).toHaveCount(0);
   });
 
+  test('deleted from its page opened from the see-all playlists, the playlist leaves that list and the others stay', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    // A word no other test's public playlist can hold.
+    const query = `q${owner.id}q`;
+    const [gone, kept] = [`Crossing Q${owner.id}Q`, `Walk Q${owner.id}Q`];
+    const playlistId = await playlistOf(standIn, owner, gone, [3005]);
+    await playlistOf(standIn, owner, kept, [3005]);
+    await signIn(page, owner);
+    await page.goto(`/tabs/search/page/more/playlist/${encodeURIComponent(query)}`);
+    const rows = page.locator('app-more-results .track');
+    await expect(rows.locator('.track-name')).toHaveText([gone, kept]);
+    await rows.filter({ hasText: gone }).locator('.track-tap').click();
+    await expect(page).toHaveURL(new RegExp(`/more/playlist/[^/]+/playlist/${playlistId}$`));
+    await expect(page.locator('app-playlist .head .name')).toHaveText(gone);
+
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page)).toHaveText('Playlist deleted successfully');
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/more\/playlist\/[^/]+$/);
+    await expect(rows.locator('.track-name')).toHaveText([kept]);
+  });
+
   test("another listener's public playlist offers only the queue and share", async ({ page, standIn }) => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Shared', [3005, 3015], { public: true });

@@ -11,6 +11,7 @@ import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port'
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { GoogleSignInDouble } from '../../platform/testing';
 import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
@@ -193,6 +194,22 @@ describe('MoreResultsPage', () => {
     expect(late.cancelled).toBe(true);
     request('search/songs/red').flush(songs([7], 1, 1));
     expect(titles()).toEqual(['Song 7']);
+  });
+
+  it('drops from the list a playlist deleted from the page it opened, and pages on after the last page received', () => {
+    const playlist = (id: number, name: string) => ({ id, type: 'playlist', name, user: { name: 'Ann' } });
+    open('playlist', 'blue');
+    request('search/playlists/blue').flush({
+      data: [playlist(21, 'Blue Road'), playlist(22, 'Blue Sky'), playlist(23, 'Blue Lane')],
+      current_page: 1,
+      last_page: 2,
+    });
+    TestBed.inject(PlaylistService).delete(22).subscribe();
+    backend.expectOne(API_URL + 'playlists/delete/22').flush('');
+    expect(titles()).toEqual(['Blue Road', 'Blue Lane']);
+    scroll();
+    request('search/playlists/blue?page=2').flush({ data: [playlist(24, 'Blue Sea')], current_page: 2, last_page: 2 });
+    expect(titles()).toEqual(['Blue Road', 'Blue Lane', 'Blue Sea']);
   });
 
   it('after a failed first page shows the error block and logs its message, with no toast', () => {

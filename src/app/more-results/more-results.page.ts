@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
@@ -24,11 +25,12 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { SearchService } from '../../services/search/search.service';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { paramChanges } from '../route-param-changes';
-import { ArtistsName, SearchRow } from '../search-entry/search-row';
+import { ArtistsName, SearchRow, isPlaylist } from '../search-entry/search-row';
 import { ListedItem, moreResultRow } from './more-results-row';
 
 type KindSearch = (search: SearchService, query: string, page?: number) => Observable<PagedList<ListedItem>>;
@@ -97,6 +99,16 @@ export class MoreResultsPage implements OnInit, OnDestroy {
 
   constructor() {
     this.analytics.setScreenName('MoreSearchResults').catch((error: unknown) => console.error(error));
+    // A playlist deleted from its page opened here leaves the list, so no row opens a page for nothing; the pages
+    // received so far still count, so the next page asked for is the one after them.
+    inject(PlaylistService)
+      .changed$.pipe(takeUntilDestroyed())
+      .subscribe(({ id, deleted }) => {
+        if (!deleted) return;
+        this.searchResults.update(
+          (list) => list && { ...list, data: list.data.filter((item) => !isPlaylist(item, id)) },
+        );
+      });
     effect(() => {
       this.searchResults();
       const trigger = this.nextPage()?.nativeElement;

@@ -17,7 +17,7 @@ import { RecentlyPlayedService } from '../../services/recently-played/recently-p
 import { routeId } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
-import { SearchRow, searchRow } from './search-row';
+import { SearchRow, isPlaylist, searchRow } from './search-row';
 
 /** An item with the row drawn for it. */
 export interface ShownItem {
@@ -299,8 +299,4 @@ export class SearchEntryPage implements OnInit, OnDestroy {
   private entries(item: SearchItem): QueueEntry[] {
     return this.formatTrack.transform(item, true);
   }
-}
-
-function isPlaylist(item: SearchItem, id: string): boolean {
-  return item.type === 'playlist' && String(item.id) === id;
 }

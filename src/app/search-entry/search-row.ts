@@ -45,3 +45,8 @@ export function searchRow(item: SearchItem, artistsName: ArtistsName): SearchRow
       return {};
   }
 }
+
+/** Whether a found item is the playlist of `id`, as a change of playlists names it (in text). */
+export function isPlaylist(item: { type?: unknown; id?: unknown }, id: string): boolean {
+  return item.type === 'playlist' && String(item.id) === id;
+}
