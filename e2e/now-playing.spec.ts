@@ -201,6 +201,28 @@ test.describe('the now-playing screen', () => {
     await expect.poll(() => restingSlide(page)).toBe(2);
   });
 
+  test('a double tap on a queued entry plays that entry alone, not the one that moves under the finger', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    await screen(page).locator('.queue').click();
+    await expect(sheet(page).locator('.queued .name')).toHaveText([songs[1].name, songs[2].name]);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const playsBefore = (await controlTitles(page)).length;
+
+    // The second tap lands where the first entry, which was playing, comes back into the list.
+    await sheet(page).locator('.queued').nth(1).dblclick();
+    await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[2].name);
+    await expect(sheet(page).locator('.queued .name')).toHaveText([songs[0].name, songs[1].name]);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect((await controlTitles(page)).slice(playsBefore)).toEqual([songs[2].name]);
+  });
+
   test('a queue whose reply gave its tracks a type that is no text plays, and both headers name no type', async ({
     page,
     standIn,
