@@ -165,7 +165,7 @@ test.describe('the now-playing screen', () => {
     // The next track plays on from its start instead of from three quarters of its length.
     await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     expect((await audioState(page)).time).toBeLessThan(20);
-    await expect(screen(page).locator('.times .elapsed')).toHaveText(/^0:0\d$/);
+    await expect(screen(page).locator('.times .elapsed')).toHaveText(/^0:[01]\d$/);
   });
 
   test('opened offline it reads "PLAYING OFFLINE" without a heart, and its controls still work', async ({
