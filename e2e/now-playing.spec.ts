@@ -11,6 +11,7 @@ import {
   LONG_B,
   LONG_C,
   openLikedSongs,
+  SHORT_A,
   playRow,
 } from './player-helpers';
 import { precached } from './fixtures';
@@ -124,6 +125,49 @@ test.describe('the now-playing screen', () => {
     expect((await toggles()).slice(setUp).map((request) => request.body)).toEqual([{ type: 'track', id: LONG_A }]);
   });
 
+  test('a knob held while the track ends and let go sends the next track nowhere', async ({ page, standIn }) => {
+    // The latest liked song is listed first.
+    const listener = await listenerLiking(standIn, [LONG_B, SHORT_A]);
+    const songs = await likedSongs(standIn, listener);
+    expect(songs.map((song) => song.id)).toEqual([SHORT_A, LONG_B]);
+    // The short track's sound waits until the knob is held, so it cannot end before.
+    let sendSound = () => {};
+    const sound = new Promise<void>((resolve) => (sendSound = resolve));
+    await page.route(`**/tracks/${SHORT_A}.mp3`, async (route) => {
+      await sound;
+      await route.continue();
+    });
+    await openLikedSongs(page, listener);
+    await page.locator('app-liked-songs .track-meta').first().click();
+    await bar(page).locator('.title-area').click();
+    await expect(screen(page).locator('swiper-container')).toBeVisible();
+    // The enter transition has ended; the spinner of the held track turns for as long as it waits.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
+
+    const range = await screen(page).locator('ion-range').boundingBox();
+    if (!range) throw new Error('no seek bar');
+    const y = range.y + range.height / 2;
+    await page.mouse.move(range.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(range.x + range.width * 0.5, y, { steps: 8 });
+    sendSound();
+    await expect(screen(page).locator('.meta .name')).toHaveText(songs[1].name, { timeout: 15_000 });
+    await expect(screen(page).locator('.times .total')).toHaveText('0:40');
+    await page.mouse.move(range.x + range.width * 0.75, y, { steps: 4 });
+    await page.mouse.up();
+
+    // The next track plays on from its start instead of from three quarters of its length.
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect((await audioState(page)).time).toBeLessThan(20);
+    await expect(screen(page).locator('.times .elapsed')).toHaveText(/^0:[01]\d$/);
+  });
+
   test('opened offline it reads "PLAYING OFFLINE" without a heart, and its controls still work', async ({
     page,
     context,
@@ -199,6 +243,28 @@ test.describe('the now-playing screen', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(screen(page).locator('.meta .name')).toHaveText(songs[2].name);
     await expect.poll(() => restingSlide(page)).toBe(2);
+  });
+
+  test('a double tap on a queued entry plays that entry alone, not the one that moves under the finger', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+    const songs = await likedSongs(standIn, listener);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    await screen(page).locator('.queue').click();
+    await expect(sheet(page).locator('.queued .name')).toHaveText([songs[1].name, songs[2].name]);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const playsBefore = (await controlTitles(page)).length;
+
+    // The second tap lands where the first entry, which was playing, comes back into the list.
+    await sheet(page).locator('.queued').nth(1).dblclick();
+    await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[2].name);
+    await expect(sheet(page).locator('.queued .name')).toHaveText([songs[0].name, songs[1].name]);
+    await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+    expect((await controlTitles(page)).slice(playsBefore)).toEqual([songs[2].name]);
   });
 
   test('a queue whose reply gave its tracks a type that is no text plays, and both headers name no type', async ({

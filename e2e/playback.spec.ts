@@ -522,4 +522,37 @@ test.describe('the audio copy', () => {
     }, name);
     expect(exists).toBe(false);
   });
+
+  test('skipping through tracks whose copies come slowly leaves the track asked for last to stream at once', async ({
+    page,
+    standIn,
+  }) => {
+    // Tracks no other test plays, so the slow replies scripted for them slow no other test.
+    const [SLOW_1, SLOW_2, SLOW_3, SLOW_4, SLOW_5, SLOW_6] = [10, 11, 25, 28, 29, 36].map(
+      (index) => CATALOGUE.fortySecondTrackIds[index],
+    );
+    const LAST = CATALOGUE.fortySecondTrackIds[39];
+    // Liked last, listed first: the slow tracks, then the one the listener stops at.
+    const listener = await listenerLiking(standIn, [LAST, SLOW_6, SLOW_5, SLOW_4, SLOW_3, SLOW_2, SLOW_1]);
+    const songs = await likedSongs(standIn, listener);
+    expect(songs.map((song) => song.id)).toEqual([SLOW_1, SLOW_2, SLOW_3, SLOW_4, SLOW_5, SLOW_6, LAST]);
+    // Each slow file (320 kB) takes over a minute to send, copies as well as streams.
+    for (const song of songs.slice(0, 6))
+      await standIn.script(
+        { host: 'media', method: 'GET', path: `tracks/${song.id}.mp3` },
+        { delivery: { bytesPerSecond: 4000 }, times: 'always' },
+      );
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await bar(page).locator('.title-area').click();
+    const screen = page.locator('app-now-playing');
+    for (const song of songs.slice(1)) {
+      await screen.locator('.next').click();
+      await expect(screen.locator('.meta .name')).toHaveText(song.name);
+    }
+
+    // It starts within a second or so, where it waited about 20 seconds for a connection that a copy let go.
+    await expect.poll(async () => (await audioState(page)).src).toBe(`${MEDIA}/tracks/${LAST}.mp3`);
+    await expect.poll(async () => (await audioState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+  });
 });

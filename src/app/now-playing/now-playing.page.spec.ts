@@ -211,6 +211,35 @@ describe('NowPlayingPage', () => {
     page.ionViewWillLeave();
   });
 
+  it('sends the next entry nowhere when the track ends while the knob is held', async () => {
+    player.setQueue([entry(1), entry(2)]);
+    devices.audio.loadMetadata(100);
+    await Promise.resolve();
+    devices.audio.advance(97);
+    const { page, text, fixture } = await render();
+    const slider = page as unknown as { dragStarted(): void; dragged(value: unknown): void; dragEnded(): void };
+    slider.dragStarted();
+    slider.dragged(60);
+    devices.audio.end();
+    devices.audio.loadMetadata(100);
+    await Promise.resolve();
+    fixture.detectChanges();
+    expect([text('.meta .name'), text('.times .total')]).toEqual(['Song 2', '1:40']);
+
+    // The knob let go belongs to the track that ended: the next one plays on from its start.
+    page.seek(60);
+    slider.dragEnded();
+    fixture.detectChanges();
+    expect(devices.audio.seeks).toEqual([0]);
+    expect(text('.times .elapsed')).toBe('0:00');
+
+    // A drag on the new entry seeks it.
+    slider.dragStarted();
+    page.seek(30);
+    slider.dragEnded();
+    expect(devices.audio.seeks).toEqual([0, 30]);
+  });
+
   it('keeps the knob at the start of a stream whose length is not known, and seeks nothing from its bar', async () => {
     player.setQueue([entry(1)]);
     devices.audio.loadMetadata(Infinity);

@@ -84,13 +84,15 @@ export class NowPlayingPage implements AfterViewInit {
   private soughtAt = 0;
   /** The entry the position on show belongs to, as "index:id". */
   private shownEntry?: string;
+  /** The entry that was current when the knob was taken. */
+  private heldFor?: string;
 
   constructor() {
     inject(PushAnalytics)
       .setScreenName('NowPlaying')
       .catch((error: unknown) => console.error(error));
     effect(() => this.followSeek(this.player.getCurrPos()));
-    effect(() => this.followEntry(`${this.player.getCurrentPlayIndex()}:${this.player.getTrackId()}`));
+    effect(() => this.followEntry(this.currentEntry()));
   }
 
   ngAfterViewInit(): void {
@@ -151,6 +153,11 @@ export class NowPlayingPage implements AfterViewInit {
       if (target !== undefined && typeof reported === 'number' && Math.abs(reported - target) <= 1)
         this.seekTarget.set(undefined);
     });
+  }
+
+  /** The current entry as "index:id". */
+  private currentEntry(): string {
+    return `${this.player.getCurrentPlayIndex()}:${this.player.getTrackId()}`;
   }
 
   /** Another entry became current: its position (the start) shows at once, not at the next refresh. */
@@ -244,10 +251,12 @@ export class NowPlayingPage implements AfterViewInit {
 
   protected dragStarted(): void {
     this.dragging = true;
+    this.heldFor = this.currentEntry();
   }
 
   protected dragEnded(): void {
     this.dragging = false;
+    this.heldFor = undefined;
     this.dragValue.set(undefined);
   }
 
@@ -259,11 +268,14 @@ export class NowPlayingPage implements AfterViewInit {
 
   /** The listener let go of the thumb, or tapped the bar: seek to that whole second, shown at once. */
   seek(position: unknown): void {
+    const heldFor = this.heldFor;
+    this.heldFor = undefined;
     this.dragging = false;
     this.dragValue.set(undefined);
     if (typeof position !== 'number' || !Number.isFinite(position)) return;
-    // A bar without a length has no place to seek to; the position on show stays.
-    if (this.player.getTrackDuration() === undefined) {
+    // A bar without a length has no place to seek to, and a knob taken on the entry before (the track ended or was
+    // skipped while it was held) is not the new entry's to move: the position on show is the player's.
+    if (this.player.getTrackDuration() === undefined || (heldFor !== undefined && heldFor !== this.currentEntry())) {
       this.showPosition(this.player.getCurrPos());
       return;
     }

@@ -107,6 +107,25 @@ describe('PlayQueueModalComponent', () => {
     expect(dismiss).not.toHaveBeenCalled();
   });
 
+  it('drops a second tap while the list rearranges, so a double tap plays the tapped entry alone', async () => {
+    player.setQueue([entry(1), entry(2), entry(3)]);
+    const playByIndex = vi.spyOn(player, 'playByIndex');
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    const { root, refresh } = await render();
+    const rowAt = (position: number) => root.querySelectorAll<HTMLElement>('.queued')[position];
+    rowAt(1).click();
+    await refresh();
+    // The entry that was playing came back into the list above the tapped one: the same spot holds Song 2 now.
+    expect(rowAt(1).querySelector('.name')?.textContent?.trim()).toBe('Song 2');
+    now.mockReturnValue(10_200);
+    rowAt(1).click();
+    expect(playByIndex.mock.calls).toEqual([[2]]);
+    // Once the list has settled, a tap plays again.
+    now.mockReturnValue(10_300);
+    rowAt(0).click();
+    expect(playByIndex.mock.calls).toEqual([[2], [0]]);
+  });
+
   it('pauses and resumes from the current entry', async () => {
     player.setQueue([entry(1), entry(2)]);
     devices.audio.loadMetadata(100);

@@ -6,6 +6,9 @@ import { PlayerService } from '../../services/player/player.service';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { presentSheet } from '../sheet-dialog/sheet-dialog';
 
+/** How long a row that leaves the list takes to go (its zoom-out); the rows move under the finger meanwhile. */
+const REARRANGE_MS = 300;
+
 /** The play-queue sheet: the entry now playing, and every other entry of the queue to jump to. */
 @Component({
   selector: 'app-play-queue-modal',
@@ -29,6 +32,9 @@ export class PlayQueueModalComponent {
       .filter(({ entry }) => entry.id !== currentId);
   });
 
+  /** When an entry was last played from the list. */
+  private playedAt = Number.NEGATIVE_INFINITY;
+
   constructor() {
     inject(PushAnalytics)
       .setScreenName('PlayQueue')
@@ -39,7 +45,14 @@ export class PlayQueueModalComponent {
     this.player.togglePlayPause();
   }
 
+  /**
+   * Plays the tapped entry. A tap while the list rearranges after the last one is dropped: the entry that was
+   * playing has just come back into the list, so the second tap of a double tap would land on another entry.
+   */
   play(index: number): void {
+    const now = Date.now();
+    if (now - this.playedAt < REARRANGE_MS) return;
+    this.playedAt = now;
     this.player.playByIndex(index);
   }
 

@@ -8,7 +8,7 @@ import { NativeHttpError } from '../../platform/native-http/native-http.port';
 import { FileStoreDouble, NativeHttpDouble, provideDeviceDoubles } from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { headerValue, isLocalAddress, isStale } from './audio-cache-rules';
-import { AudioCacheService } from './audio-cache.service';
+import { AudioCacheService, COPIES_AT_ONCE } from './audio-cache.service';
 
 const SONG = 'https://media.test/song.mp3';
 
@@ -267,6 +267,34 @@ describe('AudioCacheService', () => {
     expect(Object.keys(index() ?? {}).sort()).toEqual([other, SONG]);
     const names = Object.values(index() ?? {}).map((member) => member.name);
     expect(new Set(names).size).toBe(2);
+  });
+
+  it('copies a few files at a time when the listener skips through many, streaming each at once', async () => {
+    const songs = [1, 2, 3, 4, 5, 6].map((n) => `https://media.test/${n}.mp3`);
+    for (const song of songs) http.reply(song, { headers: { 'Content-Type': 'audio/wav' }, body: song });
+    // Each copy's transfer is held until the test lets it finish.
+    const held: Array<() => void> = [];
+    const asked: string[] = [];
+    const download = http.downloadFile.bind(http);
+    vi.spyOn(http, 'downloadFile').mockImplementation(async (...args) => {
+      asked.push(args[0]);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return download(...args);
+    });
+    for (const song of songs) expect(await play(song)).toBe(song);
+    await vi.waitFor(() => expect(held).toHaveLength(COPIES_AT_ONCE));
+    expect(asked).toEqual(songs.slice(0, COPIES_AT_ONCE));
+
+    // Each copy that ends lets the next waiting one start, in the order played.
+    held.shift()?.();
+    await vi.waitFor(() => expect(asked).toEqual(songs.slice(0, COPIES_AT_ONCE + 1)));
+    await vi.waitFor(() => {
+      while (held.length) held.shift()?.();
+      expect(Object.keys(index() ?? {})).toHaveLength(songs.length);
+    });
+    await settle();
+    expect(asked).toEqual(songs);
+    expect(Object.keys(index() ?? {}).sort()).toEqual([...songs].sort());
   });
 
   it('starts one download for plays of a URL whose copy is still on its way', async () => {

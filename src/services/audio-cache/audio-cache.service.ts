@@ -9,10 +9,17 @@ import { NativeHttp } from '../../platform/native-http/native-http.port';
 import { headerValue, isAudioReply, isCacheEntry, isCopyName, isLocalAddress, isStale } from './audio-cache-rules';
 
 /**
+ * Copies downloaded at once; the others wait their turn, in the order played. A browser opens only six connections
+ * to one host: a listener skipping through many tracks would otherwise start a copy of each, and the track asked
+ * for last would wait to stream until one of them had ended.
+ */
+export const COPIES_AT_ONCE = 2;
+
+/**
  * Keeps a device copy of every audio file streamed while online. The first play of a URL streams it while a copy
  * downloads at once, at low priority, with a HEAD request beside it; later plays load the copy at once, and a HEAD
  * request sent beside each checks the server's ETag, so that a changed file is downloaded again for the plays
- * after it. Only audio becomes a copy, and a copy that fails to load is dropped for the stream.
+ * after it. Only audio becomes a copy, a few at a time, and a copy that fails to load is dropped for the stream.
  * Requests go through the native HTTP client, without the app's headers. The index is read from the store once and
  * then kept in memory; every write merges into the stored index afresh, one at a time.
  */
@@ -29,6 +36,9 @@ export class AudioCacheService {
   /** Copies known to exist in this run: written by it, or found once. */
   private readonly verified = new Set<string>();
   private readonly downloads = new Map<string, Promise<void>>();
+  private copiesRunning = 0;
+  /** Copies waiting for one of the running ones to end, oldest first. */
+  private readonly copiesWaiting: Array<() => void> = [];
   /** Answered addresses of copies, with the copy's file name and the remote URL it copies. */
   private readonly copyAddresses = new Map<string, { name: string; key: string }>();
   /** The copy the player has loaded now, if it plays one. */
@@ -81,7 +91,9 @@ export class AudioCacheService {
   downloadFromOrigin(src: string): Promise<void> {
     const running = this.downloads.get(src);
     if (running) return running;
-    const download = this.download(src).finally(() => this.downloads.delete(src));
+    const download = this.copyTurn()
+      .then(() => this.download(src).finally(() => this.endCopyTurn()))
+      .finally(() => this.downloads.delete(src));
     this.downloads.set(src, download);
     return download;
   }
@@ -107,6 +119,22 @@ export class AudioCacheService {
     } catch (error) {
       console.error('Failed to refresh the cached audio', key, error);
     }
+  }
+
+  /** Resolves once fewer than `COPIES_AT_ONCE` copies run, the turn then taken by the caller. */
+  private copyTurn(): Promise<void> {
+    if (this.copiesRunning < COPIES_AT_ONCE) {
+      this.copiesRunning += 1;
+      return Promise.resolve();
+    }
+    return new Promise((start) => this.copiesWaiting.push(start));
+  }
+
+  /** A copy ended, written or failed: its turn passes to the oldest one waiting. */
+  private endCopyTurn(): void {
+    const next = this.copiesWaiting.shift();
+    if (next) next();
+    else this.copiesRunning -= 1;
   }
 
   /** The HEAD request and the download go out together; the copy is recorded only when both succeed. */
