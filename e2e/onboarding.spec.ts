@@ -155,6 +155,25 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     expect(await standIn.requests({ path: 'home/dashboard', listener })).toEqual([]);
   });
 
+  test('a language choice refused as expired lands on the landing page with the expiry alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await newListener(page, standIn);
+    await standIn.script({ path: 'user/language/set', listener }, { status: 401, body: {} });
+    await page.goto('/');
+    await page.locator('app-language-selection .tile').filter({ hasText: 'Mizo' }).click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    const toasts = page.locator('ion-toast .toast-message');
+    await expect(toasts).toHaveText(['Login expired. Please login again.']);
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    // The language page's own failure toast would follow the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect(toasts).toHaveText(['Login expired. Please login again.']);
+  });
+
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
     const listener = await newListener(page, standIn, [2]);
     await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });
