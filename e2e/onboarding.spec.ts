@@ -163,15 +163,25 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await standIn.script({ path: 'user/language/set', listener }, { status: 401, body: {} });
     await page.goto('/');
     await page.locator('app-language-selection .tile').filter({ hasText: 'Mizo' }).click();
+    // Every toast shown from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsShown: string[] }).toastsShown = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node.nodeName === 'ION-TOAST') seen.push(String((node as Element & { message?: unknown }).message));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const toastsShown = () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
     await page.getByRole('button', { name: 'NEXT' }).click();
 
     await expect(page).toHaveURL(/\/home$/);
-    const toasts = page.locator('ion-toast .toast-message');
-    await expect(toasts).toHaveText(['Login expired. Please login again.']);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
-    // The language page's own failure toast would follow the sign-out's.
+    // The language page's own failure toast would come with the sign-out's.
     await new Promise((resolve) => setTimeout(resolve, 500));
-    await expect(toasts).toHaveText(['Login expired. Please login again.']);
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
 
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
