@@ -155,6 +155,35 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     expect(await standIn.requests({ path: 'home/dashboard', listener })).toEqual([]);
   });
 
+  test('a language choice refused as expired lands on the landing page with the expiry alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await newListener(page, standIn);
+    await standIn.script({ path: 'user/language/set', listener }, { status: 401, body: {} });
+    await page.goto('/');
+    await page.locator('app-language-selection .tile').filter({ hasText: 'Mizo' }).click();
+    // Every toast shown from here on, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsShown: string[] }).toastsShown = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node.nodeName === 'ION-TOAST') seen.push(String((node as Element & { message?: unknown }).message));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const toastsShown = () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    // The language page's own failure toast would come with the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+  });
+
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
     const listener = await newListener(page, standIn, [2]);
     await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });

@@ -96,6 +96,22 @@ test.describe('settings', () => {
     expect(await storedValue(page, '__tunora_music_favorites')).toBeDefined();
   });
 
+  test('the landing page that a sign-out opens reports its screen name again, also when it is the one signed in on', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ type: 'gplus' });
+    await page.goto('/home');
+    await signInWithGoogle(page, listener);
+    await page.locator('app-dashboard ion-button.gear:visible').first().click();
+    await row(page, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.tunoraDevice?.push.screens))
+      .toEqual(['Home', 'Dashboard', 'Settings', 'Home']);
+  });
+
   test('disconnects a Google account from Google before signing out', async ({ page, standIn }) => {
     const listener = await standIn.createListener({ type: 'gplus', pictureUrl: 'https://example.com/gia.png' });
     await openSettings(page, listener);

@@ -300,6 +300,20 @@ describe('ArtistSelectionPage', () => {
     await submitted;
   });
 
+  it('tells the listener and stays with the picks when their number cannot be recorded on the device', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    firstPage().flush(page([1, 2, 3, 4]));
+    for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
+    const submitted = sheet.submit();
+    await settle();
+    storage.failNext('set');
+    backend.expectOne(API_URL + 'favorites/set/multi').flush({});
+    await submitted;
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to store your favorites due to internal error.');
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(nextBar()).toBe(true);
+  });
+
   it.each([
     ['the listener signed out meanwhile', undefined],
     ['another listener signed in meanwhile', record(9)],

@@ -32,6 +32,8 @@ import { NextPageHold } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 
+const STORE_FAILED = 'Failed to store your favorites due to internal error.';
+
 /** The fewest artists the listener must pick. */
 export const MIN_ARTISTS = 4;
 
@@ -207,7 +209,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
       await firstValueFrom(this.favoritesService.storeMultipleAtOnce({ type: 'artist', id: picks }));
     } catch {
       this.isSubmit.set(false);
-      this.utility.showToast('Failed to store your favorites due to internal error.');
+      this.utility.showToast(STORE_FAILED);
       return;
     }
     this.isSubmit.set(false);
@@ -221,7 +223,9 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
       }
       await this.router.navigateByUrl('/');
     } catch (error) {
+      // NEXT would otherwise only hide its loader; a further NEXT sends the same picks again.
       console.error('Failed to record the favourite artists', error);
+      this.utility.showToast(STORE_FAILED);
     }
   }
 

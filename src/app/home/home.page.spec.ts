@@ -75,6 +75,16 @@ describe('HomePage', () => {
     expect(element.querySelector('a')).toBeNull();
   });
 
+  it('reports its screen name once per visit: at creation, and again when entered after it was left', () => {
+    const page = create().componentInstance;
+    const setScreenName = TestBed.inject(PushAnalytics).setScreenName;
+    page.ionViewWillEnter();
+    expect(setScreenName).toHaveBeenCalledTimes(1);
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    expect(setScreenName).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['empty languages', [], '/language-selection'],
     ['no languages field', undefined, '/language-selection'],

@@ -29,9 +29,24 @@ export class HomePage {
 
   /** True from the tap on the Google button until the sign-in has finished or failed. */
   protected readonly loader = signal(false);
+  /** Whether the listener has left this page since it was created. */
+  private left = false;
 
   constructor() {
-    this.analytics.setScreenName('Home').catch((error: unknown) => console.error(error));
+    this.reportScreen();
+  }
+
+  /**
+   * A sign-out opens the landing page that the listener signed in on when it is still in the stack, instead of
+   * a new one: that visit is reported as a new page's would be.
+   */
+  ionViewWillEnter(): void {
+    if (this.left) this.reportScreen();
+    this.left = false;
+  }
+
+  ionViewDidLeave(): void {
+    this.left = true;
   }
 
   /** The host page's copy of this page gives way once the page itself shows. */
@@ -64,6 +79,10 @@ export class HomePage {
     const languages = reply.user?.languages;
     const url = Array.isArray(languages) && languages.length > 0 ? '/' : '/language-selection';
     void this.router.navigateByUrl(url);
+  }
+
+  private reportScreen(): void {
+    this.analytics.setScreenName('Home').catch((error: unknown) => console.error(error));
   }
 
   /** The conflict has its own text; a cancelled account choice shows nothing; any other failure is shown. */

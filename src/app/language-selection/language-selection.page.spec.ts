@@ -87,7 +87,7 @@ describe('LanguageSelectionPage', () => {
     tiles()
       .find((tile) => tile.textContent?.includes(name))
       ?.click();
-  type FailedPut = 'fail' | 'lost connection' | 'empty body' | 'text body';
+  type FailedPut = 'fail' | 'lost connection' | 'empty body' | 'text body' | 'expired';
   const putReply = async (reply: Language[] | FailedPut) => {
     await settle();
     const request = backend.expectOne(API_URL + 'user/language/set');
@@ -95,6 +95,7 @@ describe('LanguageSelectionPage', () => {
     else if (reply === 'lost connection') request.error(new ProgressEvent('error'));
     else if (reply === 'empty body') request.flush(null);
     else if (reply === 'text body') request.flush('<html>busy</html>');
+    else if (reply === 'expired') request.flush({}, { status: 401, statusText: 'Unauthorized' });
     else request.flush(reply);
     await settle();
     await settle();
@@ -191,6 +192,20 @@ describe('LanguageSelectionPage', () => {
       expect(router.navigateByUrl).not.toHaveBeenCalled();
     },
   );
+
+  it('leaves a refused sign-in to the sign-out it brings: no toast of its own', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    page.selectLanguage(3);
+    const submitted = page.submit();
+    await putReply('expired');
+    await submitted;
+    await render();
+    expect(fixture.nativeElement.querySelector('app-loader[modal]')).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(router.navigate).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['the listener signed out meanwhile', null],

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -80,7 +81,9 @@ export class LanguageSelectionPage implements OnInit {
     } catch (error) {
       console.error('Failed to send the chosen languages', error);
       this.isSubmit.set(false);
-      this.utility.showToast(SAVE_FAILED);
+      // A refused sign-in is told by the sign-out it brings, on the landing page: this page's toast would stand
+      // over that one there, about a choice that no longer matters.
+      if (!(error instanceof HttpErrorResponse && error.status === 401)) this.utility.showToast(SAVE_FAILED);
       return;
     }
     this.isSubmit.set(false);

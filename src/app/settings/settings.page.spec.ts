@@ -158,6 +158,17 @@ describe('SettingsPage', () => {
     });
   });
 
+  it.each([
+    ['Contact us', (page: SettingsPage) => page.contact(), () => [canCompose, open]],
+    ['Log out', (page: SettingsPage) => page.logout(), () => [logOut, navigateByUrl]],
+  ])('a double tap on "%s" runs its action once', async (_, tap, effects) => {
+    const fixture = create();
+    // The second tap of a double click lands before the loader has been drawn over the row.
+    await Promise.all([tap(fixture.componentInstance), tap(fixture.componentInstance)]);
+    for (const effect of effects()) expect(effect).toHaveBeenCalledTimes(1);
+    expect(loaderShown(fixture)).toBe(false);
+  });
+
   describe('contact', () => {
     it('composes a mail with a fresh request number and the cached id and address at each tap', async () => {
       const fixture = create();

@@ -65,6 +65,8 @@ export class SettingsPage implements OnInit {
   }
 
   async contact(): Promise<void> {
+    // A second tap of a double click lands before the loader covers the row: it starts nothing more.
+    if (this.loader()) return;
     this.loader.set(true);
     let available = false;
     try {
@@ -85,6 +87,7 @@ export class SettingsPage implements OnInit {
    * so a listener can always sign out. Only a failed removal of the stored sign-in keeps the listener here.
    */
   async logout(): Promise<void> {
+    if (this.loader()) return;
     this.loader.set(true);
     if (this.userService.getUser()?.type === 'gplus') {
       try {
