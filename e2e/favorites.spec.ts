@@ -195,18 +195,19 @@ test.describe('a heart tapped just before a sign-out', () => {
 });
 
 /**
- * Signs `next` in with Google on the landing page while the server cannot give their favourites (only this page's
+ * Signs `next` in with Google on the landing page while the server cannot give their favourites (only their own
  * requests are refused), and opens the library: no liked songs are counted for them.
  */
-async function signInNextWithoutTheirList(page: Page, next: Listener): Promise<void> {
-  let refused = 0;
-  await page.route('**/favorites/get/raw', (route) => {
-    refused += 1;
-    return route.fulfill({ status: 500, json: { error: 'down' } });
-  });
+async function signInNextWithoutTheirList(page: Page, standIn: StandIn, next: Listener): Promise<void> {
+  const refusal = await standIn.script(
+    { method: 'GET', path: 'favorites/get/raw', signedInAs: next },
+    { status: 500, body: { error: 'down' }, times: 'always' },
+  );
   await signInWithGoogle(page, next);
+  const refused = async () =>
+    (await standIn.requests({ path: 'favorites/get/raw' })).filter((request) => request.scriptId === refusal).length;
   // The sign-in, the start of the tabs and their first request can take a while on a busy machine.
-  await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(refused, { timeout: 20_000 }).toBeGreaterThan(0);
   await page.locator('ion-tab-button[tab=library]').click();
   await expect(page.locator('app-my-library .liked-songs')).toBeVisible();
   await expect(page.locator('app-my-library .liked-songs .subtitle')).toHaveText('');
@@ -229,7 +230,7 @@ test.describe('the next listener, while their own favourites cannot load, finds 
     await expect(page).toHaveURL(/\/home$/);
 
     await page.reload();
-    await signInNextWithoutTheirList(page, next);
+    await signInNextWithoutTheirList(page, standIn, next);
     // The previous listener's playlist, opened from its link: its liked track shows unliked, and a tap likes it.
     await page.evaluate((url) => {
       history.pushState({}, '', url);
@@ -262,7 +263,7 @@ test.describe('the next listener, while their own favourites cannot load, finds 
       .poll(async () => (await standIn.requests({ listener: first, path: 'favorites/get/raw' }))[0]?.status)
       .toBe(200);
 
-    await signInNextWithoutTheirList(page, next);
+    await signInNextWithoutTheirList(page, standIn, next);
     expect(await holdsTrack(page)).toBe(false);
   });
 });

@@ -67,6 +67,25 @@ test.describe('stand-in scripted replies', () => {
     expect((await signIn(one)).status).toBe(200);
   });
 
+  test('a script narrowed to a signed-in listener answers them under every token they hold, and nobody else', async ({
+    standIn,
+  }) => {
+    const one = await standIn.createListener();
+    const other = await standIn.createListener();
+    await standIn.script({ path: 'home/dashboard', signedInAs: one }, { status: 503, times: 'always' });
+    const signedInAgain = await standIn.call<{ token: string }>(null, 'POST', 'user/login/email', {
+      email: one.email,
+      password: one.password,
+    });
+    const again = { ...one, token: signedInAgain.body.token };
+    expect(again.token).not.toBe(one.token);
+    const status = async (listener: typeof one | null) =>
+      (await standIn.call(listener, 'GET', 'home/dashboard')).status;
+    expect([await status(one), await status(again), await status(other), await status(null)]).toEqual([
+      503, 503, 200, 401,
+    ]);
+  });
+
   test('a script can be narrowed to query parameters, so page 2 fails while page 1 answers', async ({ standIn }) => {
     const listener = await standIn.createListener();
     await standIn.script(

@@ -121,6 +121,8 @@ export interface ScriptRoute {
   host?: HostName;
   /** Only requests that carry this listener's bearer token. */
   listener?: Listener;
+  /** Only requests of this listener, with any bearer token: also one that a sign-in in the app has given them. */
+  signedInAs?: Pick<Listener, 'id'>;
   /** Only requests whose JSON body has these top-level values, e.g. { email: listener.email }. */
   body?: Record<string, unknown>;
   /** Only requests whose query carries these parameters with these values, e.g. { page: '2' }. */
@@ -208,11 +210,12 @@ export class StandIn {
 
   /** Makes the next matching request(s) get `reply` instead of the real answer. Returns the script's id. */
   async script(route: ScriptRoute, reply: ScriptedReply): Promise<number> {
-    const { listener, ...match } = route;
+    const { listener, signedInAs, ...match } = route;
     const { times, ...answer } = reply;
     const script = await control<{ id: number }>(this.http, 'POST', 'scripts', {
       ...match,
       ...(listener ? { token: listener.token } : {}),
+      ...(signedInAs ? { listenerId: signedInAs.id } : {}),
       ...(times !== undefined ? { times } : {}),
       reply: answer,
     });

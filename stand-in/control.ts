@@ -155,6 +155,8 @@ export interface Script {
   pathPrefix?: string;
   host?: HostName;
   token?: string;
+  /** Only requests of this listener, with any bearer token given to them (a sign-in in the app gets a new one). */
+  listenerId?: number;
   body?: Json;
   /** Query parameters the request must carry with these values; others may come too. */
   query?: Record<string, string>;
@@ -181,6 +183,7 @@ export class Scripts {
     const host = optionalString(spec, 'host') as HostName | undefined;
     if (host !== undefined && !HOSTS.includes(host)) throw badRequest(`Field host must be one of ${HOSTS.join(', ')}`);
     const token = optionalString(spec, 'token');
+    const listenerId = spec['listenerId'] === undefined ? undefined : asId(spec['listenerId'], 'listenerId');
     const body = spec['body'] === undefined ? undefined : objectBody(spec['body']);
     const query = spec['query'] === undefined ? undefined : objectBody(spec['query']);
     if (query && Object.values(query).some((v) => typeof v !== 'string'))
@@ -210,6 +213,7 @@ export class Scripts {
       ...(pathPrefix !== undefined ? { pathPrefix: stripSlash(pathPrefix) } : {}),
       ...(host ? { host } : {}),
       ...(token ? { token } : {}),
+      ...(listenerId !== undefined ? { listenerId } : {}),
       ...(body ? { body } : {}),
       ...(query ? { query: query as Record<string, string> } : {}),
       reply: {
@@ -228,9 +232,12 @@ export class Scripts {
     return script;
   }
 
-  /** Takes the first script that fits the request, counting one use of it. */
-  take(ex: Exchange): Script | undefined {
-    const index = this.scripts.findIndex((s) => this.fits(s, ex));
+  /**
+   * Takes the first script that fits the request, counting one use of it; `listenerOf` names the listener whose
+   * bearer token an "Authorization" header carries.
+   */
+  take(ex: Exchange, listenerOf: (authorization: string | undefined) => number | undefined = () => undefined) {
+    const index = this.scripts.findIndex((s) => this.fits(s, ex, listenerOf));
     if (index < 0) return undefined;
     const script = this.scripts[index];
     if (script.remaining !== 'always') {
@@ -240,12 +247,17 @@ export class Scripts {
     return script;
   }
 
-  private fits(script: Script, ex: Exchange): boolean {
+  private fits(
+    script: Script,
+    ex: Exchange,
+    listenerOf: (authorization: string | undefined) => number | undefined,
+  ): boolean {
     if (script.method && script.method !== ex.method) return false;
     if (script.host && script.host !== ex.host) return false;
     if (script.path !== undefined && script.path !== ex.path) return false;
     if (script.pathPrefix !== undefined && !ex.path.startsWith(script.pathPrefix)) return false;
     if (script.token && ex.req.headers.authorization !== `Bearer ${script.token}`) return false;
+    if (script.listenerId !== undefined && listenerOf(ex.req.headers.authorization) !== script.listenerId) return false;
     if (script.query && !Object.entries(script.query).every(([name, value]) => ex.query.get(name) === value))
       return false;
     if (script.body) {

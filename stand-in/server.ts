@@ -139,7 +139,10 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
       }
       if (control) {
         const entry = control.log.record(ex);
-        const script = control.scripts.take(ex);
+        const script = control.scripts.take(
+          ex,
+          (authorization) => current.state.accounts.fromAuthorization(authorization)?.listener.id,
+        );
         if (script) {
           entry.scriptId = script.id;
           if (await applyScript(ex, script)) return;
