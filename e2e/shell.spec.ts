@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
@@ -110,6 +110,58 @@ test.describe('start-up and the connection', () => {
     await expect(page.getByText('No internet connection available')).toBeVisible();
     await expect(trackSheet(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/premium$/);
+  });
+
+  test('a connection lost while a first visit settles leaves the other screens to open in place once it is back', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    // The page's load, after which the other screens' code is fetched ahead, is held until the connection is gone.
+    let releaseLoad: () => void = () => undefined;
+    const loadHeld = new Promise<void>((resolve) => (releaseLoad = resolve));
+    await page.route('**/__held-load.png', async (route) => {
+      await loadHeld;
+      await route.abort();
+    });
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const image = document.createElement('img');
+        image.hidden = true;
+        image.src = '/__held-load.png';
+        document.body.append(image);
+      }),
+    );
+    const scriptsInFlight = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scriptsInFlight.add(request.url());
+    });
+    const ended = (request: Request) => scriptsInFlight.delete(request.url());
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+
+    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.context().setOffline(true);
+    releaseLoad();
+    // Settled: the frame builds its hidden mini player bar then, and the other screens' fetches have ended.
+    await expect(page.locator('app-player-control-bar')).toBeAttached();
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+    await expect.poll(() => scriptsInFlight.size).toBe(0);
+    await page.evaluate(() => ((window as unknown as { sameRun?: boolean }).sameRun = true));
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    for (const [tab, screen] of [
+      ['search', 'app-search'],
+      ['library', 'app-my-library'],
+    ]) {
+      await tabButton(page, tab).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+      await expect(page.locator(screen)).toBeVisible();
+    }
+    // The same run of the app: nothing was loaded anew.
+    expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
   });
 
   test('an online start not from a link navigates nowhere and shows the Home tab', async ({ page, standIn }) => {
