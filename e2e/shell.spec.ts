@@ -151,6 +151,40 @@ test.describe('start-up and the connection', () => {
     expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
   });
 
+  test('the downloads tab that a first visit could not open offline opens in place once the connection is back', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    const releaseLoad = await holdPageLoad(page);
+    const downloadsCodeAsks: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') downloadsCodeAsks.push(request.url());
+    });
+    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.context().setOffline(true);
+    releaseLoad();
+    await settled(page);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    // Offline, before the app is installed, the tab's code is out of reach: Home stays on show.
+    const scriptsBefore = downloadsCodeAsks.length;
+    await tabButton(page, 'premium').click();
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    expect(downloadsCodeAsks.slice(scriptsBefore)).toEqual([]);
+    await page.evaluate(() => ((window as unknown as { sameRun?: boolean }).sameRun = true));
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await tabButton(page, 'premium').click();
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await expect(page.locator('app-premium-content').getByText('Your download list is empty')).toBeVisible();
+    // The same run of the app: nothing was loaded anew.
+    expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+  });
+
   test('an online start not from a link navigates nowhere and shows the Home tab', async ({ page, standIn }) => {
     await signIn(page, await standIn.createListener());
     await page.goto('/');
