@@ -185,6 +185,28 @@ test.describe('start-up and the connection', () => {
     expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
   });
 
+  test('a first visit whose connection dropped while it loaded installs the app once the connection is back', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    const releaseLoad = await holdPageLoad(page);
+    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.context().setOffline(true);
+    releaseLoad();
+    await settled(page);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await precached(page);
+    // Installed: the next start without a connection opens from the stored files.
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
   test('an online start not from a link navigates nowhere and shows the Home tab', async ({ page, standIn }) => {
     await signIn(page, await standIn.createListener());
     await page.goto('/');
