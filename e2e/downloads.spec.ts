@@ -22,6 +22,7 @@ import {
 } from './download-helpers';
 import { record } from './catalogue-helpers';
 import { precached, startedOffline } from './fixtures';
+import { holdPageLoad, settled } from './held-load';
 import { startOffline } from './offline-start';
 import {
   audioState,
@@ -55,6 +56,8 @@ const [
 ] = CATALOGUE.fortySecondTrackIds.slice(12);
 /** Tracks downloaded from two tabs of the app at once. */
 const [TAB_ONE, TAB_TWO] = CATALOGUE.fortySecondTrackIds.slice(26, 28);
+/** A track downloaded on a first visit whose connection dropped before the page settled. */
+const UNSETTLED = CATALOGUE.fortySecondTrackIds[28];
 /** A track of the same album as KEPT (albums hold seven tracks in id order). */
 const KEPT_SIBLING = KEPT + 2;
 
@@ -313,6 +316,33 @@ test.describe('a first visit, before the app is installed', () => {
     await expect(page.getByText('No internet connection available')).toBeHidden();
 
     await download(page, FIRST_VISIT, songs);
+  });
+
+  test('a connection lost before the page settled: the engine is fetched once it is back, and downloads work', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [UNSETTLED]);
+    const songs = await likedSongs(standIn, listener);
+    await signIn(page, listener);
+    const engineAsks: string[] = [];
+    page.on('request', (request) => {
+      if (/sql-wasm-browser\.wasm$/.test(request.url())) engineAsks.push(request.url());
+    });
+    const releaseLoad = await holdPageLoad(page);
+    await page.goto('/tabs/library/liked-songs', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('app-liked-songs .track')).toHaveCount(1);
+
+    await page.context().setOffline(true);
+    releaseLoad();
+    await settled(page);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+    // Nothing of the engine is asked for while nothing could answer.
+    expect(engineAsks).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await download(page, UNSETTLED, songs);
   });
 });
 

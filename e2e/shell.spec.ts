@@ -5,6 +5,7 @@ import type {} from '../src/platform/device-controls';
 import { openSignedIn } from './catalogue-helpers';
 import { downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
 import { precached, startedOffline, startedOnline } from './fixtures';
+import { holdPageLoad, settled } from './held-load';
 import { startOffline } from './offline-start';
 import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
 import { openRowSheet, trackSheet } from './sheet-helpers';
@@ -118,20 +119,7 @@ test.describe('start-up and the connection', () => {
   }) => {
     await signIn(page, await standIn.createListener());
     // The page's load, after which the other screens' code is fetched ahead, is held until the connection is gone.
-    let releaseLoad: () => void = () => undefined;
-    const loadHeld = new Promise<void>((resolve) => (releaseLoad = resolve));
-    await page.route('**/__held-load.png', async (route) => {
-      await loadHeld;
-      await route.abort();
-    });
-    await page.addInitScript(() =>
-      document.addEventListener('DOMContentLoaded', () => {
-        const image = document.createElement('img');
-        image.hidden = true;
-        image.src = '/__held-load.png';
-        document.body.append(image);
-      }),
-    );
+    const releaseLoad = await holdPageLoad(page);
     const scriptsInFlight = new Set<string>();
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scriptsInFlight.add(request.url());
@@ -144,9 +132,8 @@ test.describe('start-up and the connection', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await page.context().setOffline(true);
     releaseLoad();
-    // Settled: the frame builds its hidden mini player bar then, and the other screens' fetches have ended.
-    await expect(page.locator('app-player-control-bar')).toBeAttached();
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+    // Settled, and the other screens' fetches have ended.
+    await settled(page);
     await expect.poll(() => scriptsInFlight.size).toBe(0);
     await page.evaluate(() => ((window as unknown as { sameRun?: boolean }).sameRun = true));
 
@@ -162,6 +149,62 @@ test.describe('start-up and the connection', () => {
     }
     // The same run of the app: nothing was loaded anew.
     expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+  });
+
+  test('the downloads tab that a first visit could not open offline opens in place once the connection is back', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    const releaseLoad = await holdPageLoad(page);
+    const downloadsCodeAsks: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') downloadsCodeAsks.push(request.url());
+    });
+    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.context().setOffline(true);
+    releaseLoad();
+    await settled(page);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    // Offline, before the app is installed, the tab's code is out of reach: Home stays on show.
+    const scriptsBefore = downloadsCodeAsks.length;
+    await tabButton(page, 'premium').click();
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    expect(downloadsCodeAsks.slice(scriptsBefore)).toEqual([]);
+    await page.evaluate(() => ((window as unknown as { sameRun?: boolean }).sameRun = true));
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await tabButton(page, 'premium').click();
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await expect(page.locator('app-premium-content').getByText('Your download list is empty')).toBeVisible();
+    // The same run of the app: nothing was loaded anew.
+    expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+  });
+
+  test('a first visit whose connection dropped while it loaded installs the app once the connection is back', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    const releaseLoad = await holdPageLoad(page);
+    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.context().setOffline(true);
+    releaseLoad();
+    await settled(page);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await precached(page);
+    // Installed: the next start without a connection opens from the stored files.
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
   test('an online start not from a link navigates nowhere and shows the Home tab', async ({ page, standIn }) => {

@@ -122,13 +122,24 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    ['closes the sheets of the page it leaves', '/tabs/dashboard/album/7', true, 1],
-    ['leaves open a sheet of the downloads tab itself', '/tabs/premium', true, 0],
-    ['leaves the sheets open when the downloads tab cannot be opened', '/now-playing', false, 0],
-  ])('offline mode %s', async (_, url, navigated, closes) => {
+    ['closes the sheets of the page it leaves', '/tabs/dashboard/album/7', true, '/tabs/premium', 1],
+    ['leaves open a sheet of the downloads tab itself', '/tabs/premium', true, '/tabs/premium', 0],
+    ['leaves the sheets open when the downloads tab cannot be opened', '/now-playing', false, '/now-playing', 0],
+    // Its code out of reach, the router stays on the page on show.
+    [
+      'leaves the sheets open when the page on show stays',
+      '/tabs/dashboard/album/7',
+      true,
+      '/tabs/dashboard/album/7',
+      0,
+    ],
+  ])('offline mode %s', async (_, url, navigated, shown, closes) => {
     await start();
     fakes.router.url = url;
-    fakes.router.navigateByUrl.mockResolvedValue(navigated);
+    fakes.router.navigateByUrl.mockImplementation(async () => {
+      fakes.router.url = shown;
+      return navigated;
+    });
     const sheet = { dismiss: vi.fn().mockResolvedValue(true) };
     fakes.modals.getTop.mockResolvedValueOnce(sheet).mockResolvedValue(undefined);
 

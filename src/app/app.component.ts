@@ -154,8 +154,13 @@ export class AppComponent implements OnInit {
         // offline: the page on show stays.
         this.router
           .navigateByUrl('/tabs/premium')
-          // The sheets and dialogs of the page left would otherwise stay open over the downloads list.
-          .then((navigated) => (navigated && leaving ? closeOpenDialogs(this.modals, this.alerts) : undefined))
+          // The sheets and dialogs of the page left would otherwise stay open over the downloads list; where the
+          // tab's code was out of reach, the page stays on show with them.
+          .then((navigated) =>
+            navigated && leaving && this.router.url.startsWith('/tabs/premium')
+              ? closeOpenDialogs(this.modals, this.alerts)
+              : undefined,
+          )
           .catch((error: unknown) => console.error('Failed to open the downloads tab', error));
       })
       .catch((error: unknown) => console.error('Failed to read the sign-in before opening the downloads tab', error));

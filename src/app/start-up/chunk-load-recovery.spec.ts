@@ -1,11 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterModule } from '@angular/router';
+import { Router, RouterModule, Routes } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import {
   isChunkLoadFailure,
   loadAsNewPage,
+  loadWhenReachable,
   NEW_PAGE_RETRY_MS,
   recoverFromChunkLoadFailure,
 } from './chunk-load-recovery';
@@ -108,5 +109,65 @@ describe('recoverFromChunkLoadFailure as the router error handler', () => {
 
     await expect(router.navigateByUrl('/lazy')).rejects.toBe(failure);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('loadWhenReachable as the loader of a screen', () => {
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    vi.restoreAllMocks();
+  });
+
+  function routerLoading(load: () => Promise<Routes>): Router {
+    TestBed.configureTestingModule({
+      imports: [
+        RouterModule.forRoot(
+          [
+            { path: 'home', component: ScreenComponent },
+            { path: 'lazy', loadChildren: () => loadWhenReachable(load) },
+          ],
+          { errorHandler: recoverFromChunkLoadFailure },
+        ),
+      ],
+    });
+    return TestBed.inject(Router);
+  }
+
+  /** The page's service worker container (jsdom has none), with the worker that controls the page, if any. */
+  const controlledBy = (worker: object | null) =>
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, get: () => ({ controller: worker }) });
+
+  it.each([
+    ['with a connection', true, null],
+    ['offline from the stored files of the installed app', false, {}],
+  ])('fetches the code %s', async (_, online, worker) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    controlledBy(worker);
+    const load = vi.fn(async (): Promise<Routes> => [{ path: '', component: ScreenComponent }]);
+    const router = routerLoading(load);
+    await router.navigateByUrl('/home');
+
+    await router.navigateByUrl('/lazy');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(router.url).toBe('/lazy');
+  });
+
+  it('offline before the app is installed, keeps the screen on show without asking, and fetches once back online', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    controlledBy(null);
+    const fetch = vi.spyOn(window, 'fetch');
+    const load = vi.fn(async (): Promise<Routes> => [{ path: '', component: ScreenComponent }]);
+    const router = routerLoading(load);
+    await router.navigateByUrl('/home');
+
+    await expect(router.navigateByUrl('/lazy')).resolves.toBeDefined();
+    expect(router.url).toBe('/home');
+    expect(load).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+
+    online.mockReturnValue(true);
+    await router.navigateByUrl('/lazy');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(router.url).toBe('/lazy');
   });
 });

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuardService } from '../../services/auth-guard/auth-guard.service';
+import { loadWhenReachable } from '../start-up/chunk-load-recovery';
 import { DashboardPageModule } from '../dashboard/dashboard.module';
 import { TabsPage } from './tabs.page';
 
@@ -18,7 +19,13 @@ const routes: Routes = [
         path: 'library',
         loadChildren: () => import('../my-library/my-library.module').then((m) => m.MyLibraryPageModule),
       },
-      { path: 'premium', loadChildren: () => import('../premium/premium.module').then((m) => m.PremiumPageModule) },
+      // Offline mode opens the downloads tab, whose button stays enabled offline: on a first visit, before the app is
+      // installed, its code is not asked for until a connection can answer.
+      {
+        path: 'premium',
+        loadChildren: () =>
+          loadWhenReachable(() => import('../premium/premium.module')).then((m) => m.PremiumPageModule),
+      },
       { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
       { path: '**', redirectTo: '/tabs/dashboard' },
     ],

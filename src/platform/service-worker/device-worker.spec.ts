@@ -21,8 +21,12 @@ class FakeWorker {
 }
 
 /** A loaded page with a service-worker container, whose idle moment the test brings. */
-function fakePage(registration: { installing: FakeWorker | null; waiting: FakeWorker | null }, { ready = true } = {}) {
+function fakePage(
+  registration: { installing: FakeWorker | null; waiting: FakeWorker | null },
+  { ready = true, onLine = true } = {},
+) {
   const timers: (() => void)[] = [];
+  const events = new EventTarget();
   const listeners = new Map<string, (() => void)[]>();
   const fullRegistration = {
     ...registration,
@@ -39,9 +43,9 @@ function fakePage(registration: { installing: FakeWorker | null; waiting: FakeWo
   };
   const view = {
     document: { readyState: 'complete' },
-    navigator: { serviceWorker: container },
+    navigator: { serviceWorker: container, onLine },
     performance: { now: () => 0 },
-    addEventListener: () => undefined,
+    addEventListener: events.addEventListener.bind(events),
     setTimeout: (run: () => void) => timers.push(run),
   };
   const document = {
@@ -56,6 +60,10 @@ function fakePage(registration: { installing: FakeWorker | null; waiting: FakeWo
     container,
     registration: fullRegistration,
     settle: () => timers.splice(0).forEach((run) => run()),
+    goOnline: () => {
+      view.navigator.onLine = true;
+      events.dispatchEvent(new Event('online'));
+    },
     findUpdate: (worker: FakeWorker) => {
       fullRegistration.installing = worker;
       listeners.get('updatefound')?.forEach((listener) => listener());
@@ -153,5 +161,21 @@ describe('DeviceWorker', () => {
     worker.become('redundant');
     await flush();
     expect(registration).toBe('waiting');
+  });
+
+  it.each([
+    ['offline, registers it once the connection is back, so the visit still installs the app', false, 2],
+    ['online, leaves it at that', true, 1],
+  ])('where the worker’s script could not be fetched %s', async (_, onLine, registrations) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = fakePage({ installing: null, waiting: null }, { onLine });
+    page.container.register.mockRejectedValueOnce(new TypeError('Failed to register a ServiceWorker'));
+    expect(await start(page)).toBeNull();
+
+    page.goOnline();
+    await flush();
+    expect(page.container.register).toHaveBeenCalledTimes(registrations);
+    if (!onLine) expect(await TestBed.inject(DeviceWorker).register()).toBe(page.registration);
+    log.mockRestore();
   });
 });

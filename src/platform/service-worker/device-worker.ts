@@ -54,6 +54,10 @@ export class DeviceWorker {
       return await Promise.race([container.ready, this.untilInstallFails(registration)]);
     } catch (error) {
       console.error('The device worker could not be registered:', error);
+      // Offline (a first visit whose connection dropped while it loaded) the worker's script could not be fetched:
+      // it is registered once the connection is back, so this visit still installs the app for offline starts.
+      if (view?.navigator.onLine === false)
+        view.addEventListener('online', () => (this.registration = this.start()), { once: true });
       return null;
     }
   }

@@ -320,30 +320,49 @@ function flipByte(file: EncryptedFile): EncryptedFile {
 }
 
 describe('SQL_ENGINE', () => {
-  /** A page whose load has happened and whose idle moment the test brings (it has no idle callbacks). */
-  function pageDocument() {
+  /**
+   * A page whose load has happened and whose idle moment the test brings (it has no idle callbacks), online or
+   * not, with a service worker container whose control the test gives.
+   */
+  function pageDocument(onLine = true) {
     const timers: (() => void)[] = [];
+    const events = new EventTarget();
+    const serviceWorker = Object.assign(new EventTarget(), { controller: null as object | null });
     const view = {
       document: { readyState: 'complete' },
       performance: { now: () => 0 },
-      addEventListener: () => undefined,
+      navigator: { onLine, serviceWorker },
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
       setTimeout: (run: () => void) => timers.push(run),
     };
     return {
       document: { defaultView: view, baseURI: 'http://app.test/' },
       settle: () => timers.splice(0).forEach((run) => run()),
+      goOnline: () => {
+        view.navigator.onLine = true;
+        events.dispatchEvent(new Event('online'));
+      },
+      takeControl: () => {
+        serviceWorker.controller = {};
+        serviceWorker.dispatchEvent(new Event('controllerchange'));
+      },
     };
+  }
+
+  function engineOf(page: ReturnType<typeof pageDocument>) {
+    const fetch = vi.fn().mockResolvedValue(new Response(null, { status: 503 }));
+    vi.stubGlobal('fetch', fetch);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page.document }] });
+    return { load: TestBed.inject(SQL_ENGINE), fetch };
   }
 
   afterEach(() => vi.unstubAllGlobals());
 
   it('fetches the engine only once the page has settled, and asks again after a failed fetch', async () => {
     const page = pageDocument();
-    const fetch = vi.fn().mockResolvedValue(new Response(null, { status: 503 }));
-    vi.stubGlobal('fetch', fetch);
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page.document }] });
-    const load = TestBed.inject(SQL_ENGINE);
+    const { load, fetch } = engineOf(page);
 
     const first = load();
     await Promise.resolve();
@@ -356,5 +375,32 @@ describe('SQL_ENGINE', () => {
     page.settle();
     await expect(again).rejects.toThrow();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  // A chunk asked for with nothing to answer would fail for the rest of the page's life.
+  it.each([
+    ['the connection is back', (page: ReturnType<typeof pageDocument>) => page.goOnline()],
+    ['the service worker takes control', (page: ReturnType<typeof pageDocument>) => page.takeControl()],
+  ])('offline before the app is installed, asks for the engine only once %s', async (_, reachable) => {
+    const page = pageDocument(false);
+    const { load, fetch } = engineOf(page);
+    const loaded = load();
+    page.settle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetch).not.toHaveBeenCalled();
+
+    reachable(page);
+    await expect(loaded).rejects.toThrow('could not be loaded (503)');
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline with the app installed, asks for the engine at once from the stored files', async () => {
+    const page = pageDocument(false);
+    page.takeControl();
+    const { load, fetch } = engineOf(page);
+    const loaded = load();
+    page.settle();
+    await expect(loaded).rejects.toThrow('could not be loaded (503)');
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import type { SqlJsStatic } from 'sql.js';
 
+import { whenAppFilesReachable } from '../app-files-reachable';
 import { whenPageIdle } from '../page-idle';
 import { IndexedDbTable } from '../storage/indexed-db-table';
 import { KeyValueTable } from '../storage/key-value-table';
@@ -13,7 +14,8 @@ export { SqlOpenError } from './sql-open-error';
 /**
  * Loads the SQLite engine, a lazy chunk with its WebAssembly file. Fetching and compiling it is the heaviest work
  * of the start-up, so both wait until the first screen has settled: an open asked for earlier waits with them.
- * Where the connection has dropped by then, the app's service worker answers both from its precache.
+ * Where the connection has dropped by then, the app's service worker answers both from its precache; before it has
+ * stored them (a first visit), they wait for the connection, as a chunk that failed to arrive could never load.
  */
 export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_ENGINE', {
   factory: () => {
@@ -26,6 +28,7 @@ export const SQL_ENGINE = new InjectionToken<() => Promise<SqlJsStatic>>('SQL_EN
         // instead of aborting the engine with an uncaught error.
         const wasmUrl = new URL('assets/sql/sql-wasm-browser.wasm', document.baseURI).href;
         engine = whenPageIdle(view)
+          .then(() => whenAppFilesReachable(view))
           .then(() => Promise.all([fetchWasm(wasmUrl), import('sql.js')]))
           .then(([binary, module]) => {
             const init = module.default ?? (module as unknown as typeof module.default);
@@ -88,6 +91,7 @@ export class BrowserSqlDatabase extends SqlDatabase {
     for (;;) {
       try {
         const engine = await this.engine();
+        await whenAppFilesReachable(this.view);
         const { connect } = await import('./browser-sql-connection');
         return { engine, connect };
       } catch (error) {

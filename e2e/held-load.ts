@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Holds the load of the page's next visit until the returned function is called: an image that the page adds once
+ * its document has been parsed waits for it, and the work that waits for the page to settle waits with it. So a
+ * test can take the connection away after the first screen has shown and before the page settles.
+ */
+export async function holdPageLoad(page: Page): Promise<() => void> {
+  let releaseLoad: () => void = () => undefined;
+  const loadHeld = new Promise<void>((resolve) => (releaseLoad = resolve));
+  await page.route('**/__held-load.png', async (route) => {
+    await loadHeld;
+    await route.abort();
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const image = document.createElement('img');
+      image.hidden = true;
+      image.src = '/__held-load.png';
+      document.body.append(image);
+    }),
+  );
+  return releaseLoad;
+}
+
+/** Waits until the page has settled: the frame builds its hidden mini player bar then, and an idle moment follows. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('app-player-control-bar').waitFor({ state: 'attached' });
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+}
