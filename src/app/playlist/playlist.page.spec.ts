@@ -317,23 +317,25 @@ describe('PlaylistPage', () => {
     },
   );
 
-  it('opens the library once its playlist is deleted after its option sheet has closed, and only while on show', async () => {
+  const deletions = async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
     await settle();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const page = fixture.componentInstance;
+    const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
     const service = TestBed.inject(PlaylistService);
     const deleteOnServer = (id: number) => {
       service.delete(id).subscribe();
       backend.expectOne(API_URL + `playlists/delete/${id}`).flush('');
     };
+    return { page: fixture.componentInstance, navigate, back, deleteOnServer };
+  };
+
+  it('opens the library once its playlist is deleted after its option sheet has closed, while on show', async () => {
+    const { page, navigate, back, deleteOnServer } = await deletions();
     deleteOnServer(5);
-    page.ionViewWillLeave();
-    deleteOnServer(4);
     await settle();
     expect(navigate).not.toHaveBeenCalled();
-    page.ionViewWillEnter();
     deleteOnServer(4);
     await settle();
     expect(navigate).toHaveBeenCalledWith('/tabs/library');
@@ -341,6 +343,34 @@ describe('PlaylistPage', () => {
     page.applyPlaylistOptions({ deleted: true });
     await settle();
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('steps back in its own tab at the next entry, and once only, when its playlist was deleted while it was left', async () => {
+    const { page, navigate, back, deleteOnServer } = await deletions();
+    page.ionViewWillLeave();
+    deleteOnServer(5);
+    await settle();
+    page.ionViewWillEnter();
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    page.ionViewWillLeave();
+    deleteOnServer(4);
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    await settle();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledWith(expect.any(String));
+    backend.expectNone(API_URL + 'playlists/4');
+    // Reports of the same deletion that come after the way back open nothing more.
+    deleteOnServer(4);
+    page.applyPlaylistOptions({ deleted: true });
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('loads its playlist again after a change made elsewhere: at once while on show, else at the next entry', async () => {

@@ -80,6 +80,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private leftDeleted = false;
   /** Whether the playlist was changed from another screen while the page was left; the next entry loads it again. */
   private changedMeanwhile = false;
+  /** Whether the playlist was deleted from another screen while the page was left; the next entry steps back. */
+  private deletedMeanwhile = false;
 
   constructor() {
     this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe((change) => this.followChange(change));
@@ -92,6 +94,11 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    if (this.deletedMeanwhile) {
+      this.deletedMeanwhile = false;
+      void this.leaveDeletedOnEntry();
+      return;
+    }
     if (!this.changedMeanwhile) return;
     this.changedMeanwhile = false;
     this.requestPlaylist(this.routeId);
@@ -200,6 +207,20 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   /**
+   * Back on a page whose playlist was deleted from another screen meanwhile (its copy under another tab): the page
+   * steps back to the one below it in its own tab, which the listener chose, rather than show a playlist that is gone.
+   */
+  private async leaveDeletedOnEntry(): Promise<void> {
+    if (this.leftDeleted) return;
+    this.leftDeleted = true;
+    try {
+      await this.navController.navigateBack(this.backHref);
+    } catch (error) {
+      console.error('Failed to leave the deleted playlist', error);
+    }
+  }
+
+  /**
    * A change of the shown playlist made elsewhere (a track added from another screen), or one from this page's own
    * sheet that answered after the sheet had closed: a deletion opens the library, a change loads the playlist again.
    * The page's own removals and the sheet's reports while it is open are handled where they are asked for.
@@ -209,6 +230,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
     if (!playlist || String(playlist.id) !== change.id || this.optionsOpen) return;
     if (change.deleted) {
       if (this.shown) void this.openLibraryAfterDeletion();
+      else if (!this.leftDeleted) this.deletedMeanwhile = true;
       return;
     }
     if (this.removing().size) return;
