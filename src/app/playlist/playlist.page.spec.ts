@@ -373,6 +373,27 @@ describe('PlaylistPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('asks again at the next entry for a playlist whose last load failed, unless a load is still on its way', async () => {
+    await create('4');
+    load().flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(element().querySelector('app-error')).not.toBeNull();
+    const page = fixture.componentInstance;
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    const again = load();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
+    again.flush(playlist(7, [track(1)]));
+    await settle();
+    expect(element().querySelector('app-error')).toBeNull();
+    expect(element().querySelector('.track-name')?.textContent?.trim()).toBe('Song 1');
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
+  });
+
   it('loads its playlist again after a change made elsewhere: at once while on show, else at the next entry', async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));

@@ -72,6 +72,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
   private loadsAsked = 0;
+  /** The latest load, while its answer is awaited. */
+  private latestLoad?: Subscription;
   /** Whether the tab shows this page, rather than a page opened over it or another tab. */
   private shown = true;
   /** Whether the page's own option sheet is open; its close reports what was done from it. */
@@ -99,7 +101,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
       void this.leaveDeletedOnEntry();
       return;
     }
-    if (!this.changedMeanwhile) return;
+    // A playlist changed elsewhere meanwhile, or whose last load failed, is asked for again; else what shows stays.
+    const failed = this.playlistError() && !this.loading();
+    if (!this.changedMeanwhile && !failed) return;
     this.changedMeanwhile = false;
     this.requestPlaylist(this.routeId);
   }
@@ -256,21 +260,25 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   private requestPlaylist(id: string, done?: () => void): void {
     const load = ++this.loadsAsked;
-    this.requests.add(
-      this.playlistService
-        .getPlaylistById(id)
-        .pipe(finalize(() => done?.()))
-        .subscribe({
-          next: (playlist) => {
-            if (load !== this.loadsAsked) return;
-            this.playlist.set(playlist);
-            this.playlistError.set(false);
-          },
-          error: () => {
-            if (load === this.loadsAsked) this.playlistError.set(true);
-          },
-        }),
-    );
+    const request = this.playlistService
+      .getPlaylistById(id)
+      .pipe(finalize(() => done?.()))
+      .subscribe({
+        next: (playlist) => {
+          if (load !== this.loadsAsked) return;
+          this.playlist.set(playlist);
+          this.playlistError.set(false);
+        },
+        error: () => {
+          if (load === this.loadsAsked) this.playlistError.set(true);
+        },
+      });
+    this.latestLoad = request;
+    this.requests.add(request);
+  }
+
+  private loading(): boolean {
+    return !!this.latestLoad && !this.latestLoad.closed;
   }
 
   private setRemoving(trackId: number, on: boolean): void {
