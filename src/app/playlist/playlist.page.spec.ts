@@ -10,6 +10,7 @@ import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
@@ -198,6 +199,30 @@ describe('PlaylistPage', () => {
     crosses()[0].click();
     update().flush({});
     load().flush(playlist(7, [track(1)]));
+  });
+
+  it('keeps a removal going, and tells how it went, when the page is closed before its answer', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    const request = update();
+    fixture.destroy();
+    expect(request.cancelled).toBe(false);
+    request.flush({});
+    expect(toast).toHaveBeenCalledWith('Playlist updated successfully.');
+    backend.expectNone(API_URL + 'playlists/4');
+  });
+
+  it('drops a removal still under way at a sign-out, telling nothing', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    const request = update();
+    await TestBed.inject(AuthenticationService).logOut();
+    expect(request.cancelled).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('shows a removal that the server took though its answer was lost, so no second tap puts the track back', async () => {

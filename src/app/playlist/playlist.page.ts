@@ -66,7 +66,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   private playlistSub$?: Subscription;
   private routeId = '';
-  /** Requests sent by the page; a reply is applied even after the page was left, until it is destroyed. */
+  /** Loads sent by the page; a reply is applied even after the page was left, until it is destroyed. */
   private readonly requests = new Subscription();
   /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
   private destroyed = false;
@@ -145,13 +145,18 @@ export class PlaylistPage implements OnInit, OnDestroy {
     void this.favorites.setOrRemoveFavorites({ userId: this.user()?.id, type: 'track', id: trackId });
   }
 
-  /** Takes a track out of the playlist (the server toggles membership), then loads the playlist again. */
+  /**
+   * Takes a track out of the playlist (the server toggles membership), then loads the playlist again. The removal
+   * goes on when the listener leaves the page before its answer, which is still told; only a sign-out drops it.
+   */
   remove(trackId: number): void {
     const playlist = this.playlist();
     if (!playlist || this.removing().has(trackId)) return;
     this.setRemoving(trackId, true);
-    this.requests.add(
-      this.playlistService.updatePlaylist(playlist.id, trackId).subscribe({
+    this.playlistService
+      .updatePlaylist(playlist.id, trackId)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
         next: () => {
           this.utility.showToast('Playlist updated successfully.');
           this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
@@ -162,8 +167,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
           this.utility.showToast('Failed to update the playlist');
           this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
         },
-      }),
-    );
+      });
   }
 
   async showTrackOptions(track: Track): Promise<void> {
@@ -259,6 +263,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   private requestPlaylist(id: string, done?: () => void): void {
+    if (this.destroyed) return;
     const load = ++this.loadsAsked;
     const request = this.playlistService
       .getPlaylistById(id)
