@@ -398,12 +398,15 @@ describe('PlaylistPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('asks again at the next entry for a playlist whose last load failed, unless a load is still on its way', async () => {
+  it('asks again on a return to the page for a playlist whose last load failed, unless a load is still on its way', async () => {
     await create('4');
     load().flush('', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(element().querySelector('app-error')).not.toBeNull();
     const page = fixture.componentInstance;
+    // The first showing of the page, though its load has already failed, is no return to it.
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     const again = load();

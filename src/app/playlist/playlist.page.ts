@@ -72,6 +72,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
   private loadsAsked = 0;
+  /** Whether the page has been shown once. */
+  private entered = false;
   /** The latest load, while its answer is awaited. */
   private latestLoad?: Subscription;
   /** Whether the tab shows this page, rather than a page opened over it or another tab. */
@@ -96,13 +98,16 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    const back = this.entered;
+    this.entered = true;
     if (this.deletedMeanwhile) {
       this.deletedMeanwhile = false;
       void this.leaveDeletedOnEntry();
       return;
     }
-    // A playlist changed elsewhere meanwhile, or whose last load failed, is asked for again; else what shows stays.
-    const failed = this.playlistError() && !this.loading();
+    // Back on the page, a playlist changed elsewhere meanwhile, or whose last load failed, is asked for again; else
+    // what shows stays. The first entry has the load that opening the page started.
+    const failed = back && this.playlistError() && !this.loading();
     if (!this.changedMeanwhile && !failed) return;
     this.changedMeanwhile = false;
     this.requestPlaylist(this.routeId);
