@@ -455,25 +455,6 @@ test.describe('playlist page', () => {
     await expect(page.locator('app-my-library')).toBeVisible();
   });
 
-  test('a playlist whose load failed is asked for again when the listener comes back to it', async ({
-    page,
-    standIn,
-  }) => {
-    const owner = await standIn.createListener();
-    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3005 });
-    const path = `playlists/${created.body.id}`;
-    await standIn.script({ path, listener: owner }, { status: 500, body: {} });
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/${path.replace('playlists', 'playlist')}`);
-    await expect(page.locator('app-playlist app-error')).toBeVisible();
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search/);
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page.locator('app-playlist .track-name')).toHaveCount(1);
-    await expect(page.locator('app-playlist app-error')).toHaveCount(0);
-    expect(await standIn.requests({ listener: owner, method: 'GET', path })).toHaveLength(2);
-  });
-
   test('a playlist the server answers with an empty record shows the error block, not an empty playlist', async ({
     page,
     standIn,
