@@ -379,6 +379,30 @@ test.describe('playlist page', () => {
     expect(tracks.map((t) => t.id)).toEqual([3002]);
   });
 
+  test('a track removed just before the way back is gone from the library too, and its toast still shows', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+    const playlistId = created.body.id;
+    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3101 });
+    await openLibrary(page, standIn, owner);
+    const picture = page.locator('app-my-library ion-list a.row', { hasText: 'Road' }).locator('img');
+    const before = await picture.getAttribute('src');
+    await picture.click();
+    await expect(page.locator('app-playlist .track-name')).toHaveCount(2);
+    await standIn.script({ path: 'playlists/update', listener: owner }, { delayMs: 1500 });
+    await page.locator('app-playlist button.remove').first().click();
+    await page.locator('app-playlist ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(toast(page)).toHaveText('Playlist updated successfully.');
+    await expect(picture).not.toHaveAttribute('src', before ?? '');
+    const record = await standIn.listenerRecord(owner);
+    const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
+    expect(tracks.map((t) => t.id)).toEqual([3101]);
+  });
+
   test('a track added to the playlist from the album under another tab shows on the way back', async ({
     page,
     standIn,

@@ -159,13 +159,32 @@ test.describe('a page whose content failed, shown again', () => {
       rows: 'app-curations .track',
       tab: 'search',
     },
+    {
+      // The listener's own playlist, made for the test: its id stands for `:playlist`.
+      name: 'a playlist',
+      opened: '/tabs/library/playlist/:playlist',
+      request: 'playlists/:playlist',
+      page: 'app-playlist',
+      rows: 'app-playlist .track-name',
+      tab: 'library',
+    },
   ];
-  for (const { name, opened, request, page: screen, rows, tab } of cases) {
+  for (const { name, opened: openedPath, request: requestPath, page: screen, rows, tab } of cases) {
     test(`${name}: a return to the tab asks again and shows the list instead of the old error`, async ({
       page,
       standIn,
     }) => {
       const listener = await standIn.createListener();
+      let opened = openedPath;
+      let request = requestPath;
+      if (opened.includes(':playlist')) {
+        const made = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
+          name: 'Road',
+          id: 3005,
+        });
+        opened = opened.replace(':playlist', String(made.body.id));
+        request = request.replace(':playlist', String(made.body.id));
+      }
       await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id: CATALOGUE.fortySecondTrackIds[7] });
       await standIn.script({ path: request, listener }, { status: 500, body: {} });
       await openSignedIn(page, listener, opened);

@@ -222,6 +222,40 @@ test.describe('the playlist options sheet', () => {
     await expect(rows.locator('.track-name')).toHaveText([kept]);
   });
 
+  test('deleted from its page in the library, its copy under the Search tab steps back when that tab is chosen', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const name = `Yak Crossing ${owner.id}`;
+    const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
+    await signIn(page, owner);
+    await page.goto('/tabs/search/page');
+    const field = page.locator('app-search-entry input.search-field');
+    await field.click();
+    await field.pressSequentially(name, { delay: 40 });
+    await page.locator('app-search-entry .results .track', { hasText: name }).first().click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/search/page/playlist/${playlistId}$`));
+    await expect(page.locator('app-playlist .head .name')).toHaveText(name);
+
+    await page.locator('ion-tab-button[tab=library]').click();
+    await page.locator('app-my-library a.row', { hasText: name }).click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${playlistId}$`));
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page)).toHaveText('Playlist deleted successfully');
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+
+    await page.locator('ion-tab-button[tab=search]').click();
+    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
+    await expect(page.locator('app-playlist')).toHaveCount(0);
+    // Back in the library the tab still shows its own list, without the playlist.
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(page.locator('app-my-library').getByText('Create playlist')).toBeVisible();
+    await expect(page.locator('app-my-library a.row', { hasText: name })).toHaveCount(0);
+  });
+
   test("another listener's public playlist offers only the queue and share", async ({ page, standIn }) => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Shared', [3005, 3015], { public: true });

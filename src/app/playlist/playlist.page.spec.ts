@@ -10,6 +10,7 @@ import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
@@ -200,6 +201,30 @@ describe('PlaylistPage', () => {
     load().flush(playlist(7, [track(1)]));
   });
 
+  it('keeps a removal going, and tells how it went, when the page is closed before its answer', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    const request = update();
+    fixture.destroy();
+    expect(request.cancelled).toBe(false);
+    request.flush({});
+    expect(toast).toHaveBeenCalledWith('Playlist updated successfully.');
+    backend.expectNone(API_URL + 'playlists/4');
+  });
+
+  it('drops a removal still under way at a sign-out, telling nothing', async () => {
+    await create('4');
+    load().flush(playlist(7, [track(1), track(2)]));
+    await settle();
+    crosses()[0].click();
+    const request = update();
+    await TestBed.inject(AuthenticationService).logOut();
+    expect(request.cancelled).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('shows a removal that the server took though its answer was lost, so no second tap puts the track back', async () => {
     await create('4');
     load().flush(playlist(7, [track(1), track(2)]));
@@ -317,23 +342,25 @@ describe('PlaylistPage', () => {
     },
   );
 
-  it('opens the library once its playlist is deleted after its option sheet has closed, and only while on show', async () => {
+  const deletions = async () => {
     await create('4');
     load().flush(playlist(7, [track(1)]));
     await settle();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const page = fixture.componentInstance;
+    const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
     const service = TestBed.inject(PlaylistService);
     const deleteOnServer = (id: number) => {
       service.delete(id).subscribe();
       backend.expectOne(API_URL + `playlists/delete/${id}`).flush('');
     };
+    return { page: fixture.componentInstance, navigate, back, deleteOnServer };
+  };
+
+  it('opens the library once its playlist is deleted after its option sheet has closed, while on show', async () => {
+    const { page, navigate, back, deleteOnServer } = await deletions();
     deleteOnServer(5);
-    page.ionViewWillLeave();
-    deleteOnServer(4);
     await settle();
     expect(navigate).not.toHaveBeenCalled();
-    page.ionViewWillEnter();
     deleteOnServer(4);
     await settle();
     expect(navigate).toHaveBeenCalledWith('/tabs/library');
@@ -341,6 +368,58 @@ describe('PlaylistPage', () => {
     page.applyPlaylistOptions({ deleted: true });
     await settle();
     expect(navigate).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('steps back in its own tab at the next entry, and once only, when its playlist was deleted while it was left', async () => {
+    const { page, navigate, back, deleteOnServer } = await deletions();
+    page.ionViewWillLeave();
+    deleteOnServer(5);
+    await settle();
+    page.ionViewWillEnter();
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    page.ionViewWillLeave();
+    deleteOnServer(4);
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    await settle();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledWith(expect.any(String));
+    backend.expectNone(API_URL + 'playlists/4');
+    // Reports of the same deletion that come after the way back open nothing more.
+    deleteOnServer(4);
+    page.applyPlaylistOptions({ deleted: true });
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await settle();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('asks again on a return to the page for a playlist whose last load failed, unless a load is still on its way', async () => {
+    await create('4');
+    load().flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(element().querySelector('app-error')).not.toBeNull();
+    const page = fixture.componentInstance;
+    // The first showing of the page, though its load has already failed, is no return to it.
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    const again = load();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
+    again.flush(playlist(7, [track(1)]));
+    await settle();
+    expect(element().querySelector('app-error')).toBeNull();
+    expect(element().querySelector('.track-name')?.textContent?.trim()).toBe('Song 1');
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    backend.expectNone(API_URL + 'playlists/4');
   });
 
   it('loads its playlist again after a change made elsewhere: at once while on show, else at the next entry', async () => {

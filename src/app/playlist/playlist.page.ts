@@ -66,12 +66,16 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   private playlistSub$?: Subscription;
   private routeId = '';
-  /** Requests sent by the page; a reply is applied even after the page was left, until it is destroyed. */
+  /** Loads sent by the page; a reply is applied even after the page was left, until it is destroyed. */
   private readonly requests = new Subscription();
   /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
   private loadsAsked = 0;
+  /** Whether the page has been shown once. */
+  private entered = false;
+  /** The latest load, while its answer is awaited. */
+  private latestLoad?: Subscription;
   /** Whether the tab shows this page, rather than a page opened over it or another tab. */
   private shown = true;
   /** Whether the page's own option sheet is open; its close reports what was done from it. */
@@ -80,6 +84,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private leftDeleted = false;
   /** Whether the playlist was changed from another screen while the page was left; the next entry loads it again. */
   private changedMeanwhile = false;
+  /** Whether the playlist was deleted from another screen while the page was left; the next entry steps back. */
+  private deletedMeanwhile = false;
 
   constructor() {
     this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe((change) => this.followChange(change));
@@ -92,7 +98,17 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.shown = true;
-    if (!this.changedMeanwhile) return;
+    const back = this.entered;
+    this.entered = true;
+    if (this.deletedMeanwhile) {
+      this.deletedMeanwhile = false;
+      void this.leaveDeletedOnEntry();
+      return;
+    }
+    // Back on the page, a playlist changed elsewhere meanwhile, or whose last load failed, is asked for again; else
+    // what shows stays. The first entry has the load that opening the page started.
+    const failed = back && this.playlistError() && !this.loading();
+    if (!this.changedMeanwhile && !failed) return;
     this.changedMeanwhile = false;
     this.requestPlaylist(this.routeId);
   }
@@ -134,13 +150,18 @@ export class PlaylistPage implements OnInit, OnDestroy {
     void this.favorites.setOrRemoveFavorites({ userId: this.user()?.id, type: 'track', id: trackId });
   }
 
-  /** Takes a track out of the playlist (the server toggles membership), then loads the playlist again. */
+  /**
+   * Takes a track out of the playlist (the server toggles membership), then loads the playlist again. The removal
+   * goes on when the listener leaves the page before its answer, which is still told; only a sign-out drops it.
+   */
   remove(trackId: number): void {
     const playlist = this.playlist();
     if (!playlist || this.removing().has(trackId)) return;
     this.setRemoving(trackId, true);
-    this.requests.add(
-      this.playlistService.updatePlaylist(playlist.id, trackId).subscribe({
+    this.playlistService
+      .updatePlaylist(playlist.id, trackId)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
         next: () => {
           this.utility.showToast('Playlist updated successfully.');
           this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
@@ -151,8 +172,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
           this.utility.showToast('Failed to update the playlist');
           this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
         },
-      }),
-    );
+      });
   }
 
   async showTrackOptions(track: Track): Promise<void> {
@@ -200,6 +220,20 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   /**
+   * Back on a page whose playlist was deleted from another screen meanwhile (its copy under another tab): the page
+   * steps back to the one below it in its own tab, which the listener chose, rather than show a playlist that is gone.
+   */
+  private async leaveDeletedOnEntry(): Promise<void> {
+    if (this.leftDeleted) return;
+    this.leftDeleted = true;
+    try {
+      await this.navController.navigateBack(this.backHref);
+    } catch (error) {
+      console.error('Failed to leave the deleted playlist', error);
+    }
+  }
+
+  /**
    * A change of the shown playlist made elsewhere (a track added from another screen), or one from this page's own
    * sheet that answered after the sheet had closed: a deletion opens the library, a change loads the playlist again.
    * The page's own removals and the sheet's reports while it is open are handled where they are asked for.
@@ -209,6 +243,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
     if (!playlist || String(playlist.id) !== change.id || this.optionsOpen) return;
     if (change.deleted) {
       if (this.shown) void this.openLibraryAfterDeletion();
+      else if (!this.leftDeleted) this.deletedMeanwhile = true;
       return;
     }
     if (this.removing().size) return;
@@ -233,22 +268,27 @@ export class PlaylistPage implements OnInit, OnDestroy {
   }
 
   private requestPlaylist(id: string, done?: () => void): void {
+    if (this.destroyed) return;
     const load = ++this.loadsAsked;
-    this.requests.add(
-      this.playlistService
-        .getPlaylistById(id)
-        .pipe(finalize(() => done?.()))
-        .subscribe({
-          next: (playlist) => {
-            if (load !== this.loadsAsked) return;
-            this.playlist.set(playlist);
-            this.playlistError.set(false);
-          },
-          error: () => {
-            if (load === this.loadsAsked) this.playlistError.set(true);
-          },
-        }),
-    );
+    const request = this.playlistService
+      .getPlaylistById(id)
+      .pipe(finalize(() => done?.()))
+      .subscribe({
+        next: (playlist) => {
+          if (load !== this.loadsAsked) return;
+          this.playlist.set(playlist);
+          this.playlistError.set(false);
+        },
+        error: () => {
+          if (load === this.loadsAsked) this.playlistError.set(true);
+        },
+      });
+    this.latestLoad = request;
+    this.requests.add(request);
+  }
+
+  private loading(): boolean {
+    return !!this.latestLoad && !this.latestLoad.closed;
   }
 
   private setRemoving(trackId: number, on: boolean): void {
