@@ -1,4 +1,5 @@
 import { AudioCacheEntry } from '../../models/audio-cache-entry.model';
+import { isUntypedBinary } from '../reply-shape/reply-shape';
 
 /** A copy's file name as the cache makes it: milliseconds since the epoch + ".mp3". Nothing else is ever used. */
 const COPY_NAME = /^\d{1,16}\.mp3$/;
@@ -29,8 +30,9 @@ export function isStale(recorded: string | undefined, served: string | undefined
 }
 
 /**
- * Whether a downloaded reply may become a copy: its content type is audio, or it names no type and is as long as
- * the HEAD reply's `Content-Length` says. An error page or a text answered with 200 never becomes a copy.
+ * Whether a downloaded reply may become a copy: its content type is audio, or it names no type (or bytes of no
+ * named kind) and is as long as the HEAD reply's `Content-Length` says. An error page or a text answered with 200
+ * never becomes a copy.
  */
 export function isAudioReply(
   headers: Readonly<Record<string, string>>,
@@ -38,7 +40,7 @@ export function isAudioReply(
   headHeaders: Readonly<Record<string, string>>,
 ): boolean {
   const type = headerValue(headers, 'content-type')?.trim().toLowerCase();
-  if (type) return type.startsWith('audio/');
+  if (type && !isUntypedBinary(type)) return type.startsWith('audio/');
   const announced = headerValue(headHeaders, 'content-length')?.trim();
   return !!announced && /^\d+$/.test(announced) && Number(announced) === size;
 }

@@ -84,6 +84,16 @@ describe('AudioCacheService', () => {
     ['an audio type with parameters, in capitals', { 'Content-Type': 'Audio/WAV; rate=44100' }, true],
     ['a text answered with 200', { 'Content-Type': 'text/plain; charset=utf-8' }, false],
     ['a JSON error page', { 'Content-Type': 'application/json' }, false],
+    [
+      'bytes of no named kind, and the length the HEAD announced',
+      { 'Content-Type': 'application/octet-stream', 'Content-Length': '5' },
+      true,
+    ],
+    [
+      'bytes of no named kind, and another length',
+      { 'Content-Type': 'binary/octet-stream', 'Content-Length': '9' },
+      false,
+    ],
     ['no type, and the length the HEAD announced', { 'Content-Length': '5' }, true],
     ['no type, and another length than the HEAD announced', { 'Content-Length': '9' }, false],
     ['no type and no announced length', {}, false],

@@ -260,12 +260,15 @@ describe('DownloadService', () => {
       await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
     });
 
-    it('stores audio that says its type', async () => {
-      const requests = start(entry(42));
-      requests.cover.flush(new Blob(['png'], { type: 'image/png' }));
-      requests.audio.flush(new Blob(['RIFF-audio'], { type: 'audio/mpeg' }));
-      await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
-    });
+    it.each(['audio/mpeg', 'application/octet-stream', 'Binary/Octet-Stream; charset=binary'])(
+      'stores audio typed %s, as file hosts serve it',
+      async (type) => {
+        const requests = start(entry(42));
+        requests.cover.flush(new Blob(['png'], { type: 'image/png' }));
+        requests.audio.flush(new Blob(['RIFF-audio'], { type }));
+        await vi.waitFor(async () => expect(await rows()).toEqual([{ id: 42, user_id: 7, albumId: 9 }]));
+      },
+    );
 
     it.each([
       ['no type', { type: undefined }, { type: 'track' }],

@@ -9,6 +9,7 @@ import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../pla
 import { LocalNotification, LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
 import { EventsService } from '../events/events.service';
 import { OfflineStorageService } from '../offline-storage/offline-storage.service';
+import { isUntypedBinary } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
 import {
@@ -438,12 +439,13 @@ function isFilled(body: Blob | null): body is Blob {
 }
 
 /**
- * Whether a body may be kept as the track's audio: typed as audio, or not typed at all. A web page answered with
- * 200 in place of the file (a network's sign-in page, a proxy's error page) is not.
+ * Whether a body may be kept as the track's audio: typed as audio, not typed at all, or typed as bytes of no named
+ * kind, as file hosts often serve audio. A web page answered with 200 in place of the file (a network's sign-in page,
+ * a proxy's error page) is not.
  */
 function isAudio(body: Blob): boolean {
   const type = body.type.trim().toLowerCase();
-  return type === '' || type.startsWith('audio/');
+  return type === '' || type.startsWith('audio/') || isUntypedBinary(type);
 }
 
 function knownLength(header: string | null): boolean {

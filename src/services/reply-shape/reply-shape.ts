@@ -64,3 +64,11 @@ export function replyShaped<T>(shape: (reply: unknown) => T | undefined, what: s
     return shaped;
   });
 }
+
+/**
+ * Whether a content type names bytes of no particular kind, as file hosts often serve audio: such a reply is taken
+ * as one that names no type.
+ */
+export function isUntypedBinary(type: string): boolean {
+  return /^(application|binary)\/octet-stream(\s*;|$)/.test(type.trim().toLowerCase());
+}
