@@ -15,6 +15,8 @@ test.describe('build settings', () => {
   for (const [name, value, says] of [
     ['TUNORA_API_URL', 'http://127.0.0.1:3030', 'must end in "/"'],
     ['TUNORA_ANALYTICS_URL', 'http://127.0.0.1:3030/analytics', 'must end in "/"'],
+    ['TUNORA_ANALYTICS_URL', 'http://127.0.0.1:3030/', 'must end in the path "/analytics/"'],
+    ['TUNORA_ANALYTICS_URL', 'http://127.0.0.1:3030/analytics/v2/', 'must end in the path "/analytics/"'],
     ['TUNORA_BRANCH_URL', 'http://127.0.0.1:8100/', 'must not end in "/"'],
     ['TUNORA_DB_CIPHER', 'short', 'must be 16 characters'],
     ['TUNORA_MEDIA_URL', 'not a url', 'is not a URL'],

@@ -163,6 +163,52 @@ test.describe('long names', () => {
   });
 });
 
+test.describe('the heading of a catalogue page', () => {
+  const pages = [
+    {
+      name: 'album',
+      api: `album/${CATALOGUE.shortTracksAlbumId}`,
+      path: `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`,
+      heading: 'app-album .head .name',
+      below: 'app-album .track',
+    },
+    {
+      name: 'artist',
+      api: `artist/${CATALOGUE.prolificArtistId}`,
+      path: `/tabs/dashboard/artist/${CATALOGUE.prolificArtistId}`,
+      heading: 'app-artist .meta .name',
+      below: 'app-artist .followers',
+    },
+    {
+      name: 'curation',
+      api: 'app-playlists/chart/4001',
+      path: '/tabs/dashboard/curation/chart/4001',
+      heading: 'app-curations .meta .name',
+      below: 'app-curations .track',
+    },
+  ];
+  for (const shown of pages) {
+    test(`of the ${shown.name} page cuts a long name to three lines, keeping what follows on the screen`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await standIn.createListener();
+      const found = (await standIn.call<Record<string, unknown>>(listener, 'GET', shown.api)).body;
+      await standIn.script({ path: shown.api, listener }, { body: { ...found, name: LONG_NAME } });
+      await signIn(page, listener);
+      await page.goto(shown.path);
+      const heading = page.locator(shown.heading);
+      await expect(heading).toHaveText(LONG_NAME);
+      const lineHeight = await heading.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+      const drawn = await box(heading);
+      expect(drawn.height).toBeGreaterThan(lineHeight * 2);
+      expect(drawn.height).toBeLessThan(lineHeight * 3.5);
+      expect(await overflowingTexts(page, LONG_NAME)).toEqual([]);
+      await expect(page.locator(shown.below).first()).toBeInViewport();
+    });
+  }
+});
+
 test.describe('touch areas', () => {
   /** Each target at least 44 x 44 px, apart from the others. */
   async function expectTargets(targets: Locator[]): Promise<void> {

@@ -10,7 +10,7 @@ export const SETTINGS = [
     name: 'TUNORA_ANALYTICS_URL',
     key: 'analyticsUrl',
     fallback: 'http://127.0.0.1:3030/analytics/',
-    rule: 'url-slash',
+    rule: 'analytics-url',
   },
   { name: 'TUNORA_BRANCH_URL', key: 'branchUrl', fallback: 'http://127.0.0.1:8100', rule: 'url-no-slash' },
   { name: 'TUNORA_DB_CIPHER', key: 'dbCipher', fallback: 'dHVub3JhLWxvY2Fs', rule: 'cipher' },
@@ -36,6 +36,11 @@ export function problemWith(rule, value) {
     case 'url-slash':
       if (!parses(value)) return 'is not a URL';
       return value.endsWith('/') ? null : 'must end in "/"';
+    case 'analytics-url':
+      // The collector's paths are appended to this base, which ends in the collector's own /analytics/ path.
+      if (!parses(value)) return 'is not a URL';
+      if (!value.endsWith('/')) return 'must end in "/"';
+      return new URL(value).pathname.endsWith('/analytics/') ? null : 'must end in the path "/analytics/"';
     case 'url-no-slash':
       if (!parses(value)) return 'is not a URL';
       return value.endsWith('/') ? 'must not end in "/"' : null;
