@@ -41,6 +41,31 @@ test.describe('npm start', () => {
     }
   });
 
+  // The ports are held so that a start that skipped the settings stops at the ports instead of starting servers.
+  for (const [name, value, says] of [
+    ['TUNORA_API_URL', 'http://127.0.0.1:3030', 'must end in "/"'],
+    ['TUNORA_DB_CIPHER', 'short', 'must be 16 characters'],
+  ]) {
+    test(`${name}=${value} is named and nothing starts, before any port is looked at`, async () => {
+      const held = await Promise.all(PORTS.map(hold));
+      try {
+        const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
+          env: { ...process.env, [name]: value },
+          encoding: 'utf8',
+          timeout: 20_000,
+        });
+        expect(run.status).toBe(1);
+        expect(run.stderr).toContain(`${name} ${says}`);
+        expect(run.stderr).toContain('nothing was started');
+        expect(run.stderr).not.toContain('is already in use');
+      } finally {
+        await Promise.all(
+          held.map((server) => new Promise((resolve) => (server ? server.close(resolve) : resolve(0)))),
+        );
+      }
+    });
+  }
+
   test("when one child fails, it stops the others' whole process groups and exits with the failure", async () => {
     const folder = mkdtempSync(join(tmpdir(), 'start-script-'));
     const pidFile = join(folder, 'grandchild.pid');

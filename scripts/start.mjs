@@ -1,10 +1,11 @@
 // Starts the local stand-in catalogue service (when present) and the app's development server against it.
 // Each child runs in a process group of its own, so that stopping it also stops what it started (npx starts
 // node, which starts the server); when any child ends, every group is stopped and the script exits.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const HOST = '127.0.0.1';
 const STOP_GRACE_MS = 3000;
@@ -76,7 +77,20 @@ const PORTS = [
   { port: 3032, role: "the stand-in's media host", standIn: true },
 ];
 
+/**
+ * Runs the settings script, which reads the deployment settings from the environment as a build does and names a
+ * malformed one; with `--check` it writes nothing. False when a setting is malformed.
+ */
+function settings(...args) {
+  const script = join(dirname(fileURLToPath(import.meta.url)), 'settings.mjs');
+  return spawnSync(process.execPath, [script, ...args], { stdio: ['ignore', 'inherit', 'inherit'] }).status === 0;
+}
+
 async function main() {
+  if (!settings('--check')) {
+    console.error('npm start: fix the deployment setting above and try again; nothing was started.');
+    process.exit(1);
+  }
   const withStandIn = existsSync('stand-in/main.ts');
   const needed = PORTS.filter((entry) => withStandIn || !entry.standIn);
   const taken = [];
@@ -86,6 +100,8 @@ async function main() {
     console.error('Stop whatever listens there (another npm start, a browser-test run) and try again.');
     process.exit(1);
   }
+  // Only now, with nothing else listening, the settings that the development server builds with are written.
+  if (!settings()) process.exit(1);
   startAll([
     ...(withStandIn ? [{ name: 'the stand-in', command: 'npx', args: ['tsx', 'stand-in/main.ts'] }] : []),
     {
