@@ -22,7 +22,7 @@ import {
 } from './download-helpers';
 import { record } from './catalogue-helpers';
 import { precached, startedOffline } from './fixtures';
-import { holdPageLoad, settled } from './held-load';
+import { firstVisitGoingOffline } from './held-load';
 import { startOffline } from './offline-start';
 import {
   audioState,
@@ -329,13 +329,8 @@ test.describe('a first visit, before the app is installed', () => {
     page.on('request', (request) => {
       if (/sql-wasm-browser\.wasm$/.test(request.url())) engineAsks.push(request.url());
     });
-    const releaseLoad = await holdPageLoad(page);
-    await page.goto('/tabs/library/liked-songs', { waitUntil: 'domcontentloaded' });
+    await firstVisitGoingOffline(page, '/tabs/library/liked-songs', 'app-liked-songs .track');
     await expect(page.locator('app-liked-songs .track')).toHaveCount(1);
-
-    await page.context().setOffline(true);
-    releaseLoad();
-    await settled(page);
     await expect(page.getByText('No internet connection available')).toBeVisible();
     // Nothing of the engine is asked for while nothing could answer.
     expect(engineAsks).toEqual([]);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Holds the load of the page's next visit until the returned function is called: an image that the page adds once
@@ -27,4 +27,17 @@ export async function holdPageLoad(page: Page): Promise<() => void> {
 export async function settled(page: Page): Promise<void> {
   await page.locator('app-player-control-bar').waitFor({ state: 'attached' });
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+}
+
+/**
+ * Opens `path` as a first visit whose connection goes once `firstScreen` shows and before the page settles (the
+ * page's load is held until then); resolves once the page has settled without a connection.
+ */
+export async function firstVisitGoingOffline(page: Page, path: string, firstScreen: string): Promise<void> {
+  const releaseLoad = await holdPageLoad(page);
+  await page.goto(path, { waitUntil: 'domcontentloaded' });
+  await expect(page.locator(firstScreen).first()).toBeVisible();
+  await page.context().setOffline(true);
+  releaseLoad();
+  await settled(page);
 }

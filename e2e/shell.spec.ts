@@ -5,7 +5,7 @@ import type {} from '../src/platform/device-controls';
 import { openSignedIn } from './catalogue-helpers';
 import { downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
 import { precached, startedOffline, startedOnline } from './fixtures';
-import { holdPageLoad, settled } from './held-load';
+import { firstVisitGoingOffline } from './held-load';
 import { startOffline } from './offline-start';
 import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
 import { openRowSheet, trackSheet } from './sheet-helpers';
@@ -118,8 +118,6 @@ test.describe('start-up and the connection', () => {
     standIn,
   }) => {
     await signIn(page, await standIn.createListener());
-    // The page's load, after which the other screens' code is fetched ahead, is held until the connection is gone.
-    const releaseLoad = await holdPageLoad(page);
     const scriptsInFlight = new Set<string>();
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scriptsInFlight.add(request.url());
@@ -128,12 +126,9 @@ test.describe('start-up and the connection', () => {
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
 
-    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.context().setOffline(true);
-    releaseLoad();
+    // The page's load, after which the other screens' code is fetched ahead, is held until the connection is gone.
+    await firstVisitGoingOffline(page, '/tabs/dashboard', 'ion-tab-bar');
     // Settled, and the other screens' fetches have ended.
-    await settled(page);
     await expect.poll(() => scriptsInFlight.size).toBe(0);
     await page.evaluate(() => ((window as unknown as { sameRun?: boolean }).sameRun = true));
 
@@ -156,16 +151,11 @@ test.describe('start-up and the connection', () => {
     standIn,
   }) => {
     await signIn(page, await standIn.createListener());
-    const releaseLoad = await holdPageLoad(page);
     const downloadsCodeAsks: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') downloadsCodeAsks.push(request.url());
     });
-    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.context().setOffline(true);
-    releaseLoad();
-    await settled(page);
+    await firstVisitGoingOffline(page, '/tabs/dashboard', 'ion-tab-bar');
     await expect(page.getByText('No internet connection available')).toBeVisible();
 
     // Offline, before the app is installed, the tab's code is out of reach: Home stays on show.
@@ -190,12 +180,7 @@ test.describe('start-up and the connection', () => {
     standIn,
   }) => {
     await signIn(page, await standIn.createListener());
-    const releaseLoad = await holdPageLoad(page);
-    await page.goto('/tabs/dashboard', { waitUntil: 'domcontentloaded' });
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await page.context().setOffline(true);
-    releaseLoad();
-    await settled(page);
+    await firstVisitGoingOffline(page, '/tabs/dashboard', 'ion-tab-bar');
     await expect(page.getByText('No internet connection available')).toBeVisible();
 
     await page.context().setOffline(false);
