@@ -19,13 +19,22 @@ function run(title, command, args, env = {}) {
 function ensureChromium() {
   const found = findChromium();
   if (found) return found;
+  // A Chromium named outright that does not run is a setting to fix: installing another would not be taken.
+  if (process.env.CHROMIUM_PATH) {
+    console.error(
+      `CHROMIUM_PATH names ${JSON.stringify(process.env.CHROMIUM_PATH)}, which is no executable: ` +
+        'point it at a Chromium, or unset it to use the one on the PATH.',
+    );
+    process.exit(1);
+  }
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
     console.log('No Chromium found: installing the chromium package.');
     execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
       stdio: 'inherit',
     });
-    return findChromium();
+    const installed = findChromium();
+    if (installed) return installed;
   }
   console.error(
     'No Chromium found. Install one (on Debian or Ubuntu: sudo apt-get install chromium) ' +
