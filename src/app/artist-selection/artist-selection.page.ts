@@ -1,15 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -28,7 +17,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
-import { NextPageHold } from '../../services/paging/next-page-hold';
+import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 
@@ -101,11 +90,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   private readonly nextPageTrigger = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
-    effect(() => {
-      this.raw();
-      const trigger = this.nextPageTrigger()?.nativeElement;
-      if (trigger) this.retry.hold(trigger);
-    });
+    holdAfterEachPage(this.retry, this.raw, this.nextPageTrigger);
     this.statusBar.overlaysWebView(true).catch((error: unknown) => console.error(error));
     this.statusBar.backgroundColorByHexString('#33000000').catch((error: unknown) => console.error(error));
     this.analytics.setScreenName('ArtistSelection').catch((error: unknown) => console.error(error));

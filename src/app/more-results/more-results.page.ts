@@ -1,15 +1,4 @@
-import {
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
@@ -23,7 +12,7 @@ import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/
 import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
-import { NextPageHold } from '../../services/paging/next-page-hold';
+import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { SearchService } from '../../services/search/search.service';
@@ -109,16 +98,10 @@ export class MoreResultsPage implements OnInit, OnDestroy {
           (list) => list && { ...list, data: list.data.filter((item) => !isPlaylist(item, id)) },
         );
       });
-    effect(() => {
-      this.searchResults();
-      const trigger = this.nextPage()?.nativeElement;
-      if (trigger) this.retry.hold(trigger);
-    });
+    holdAfterEachPage(this.retry, this.searchResults, this.nextPage);
   }
 
   ngOnInit(): void {
-    // The page shown again (back from a page opened over it, or from another tab) hears its same parameters once
-    // more: the list stays as it stands, with its pages and its scroll position.
     // The page shown again (back from a page opened over it, or from another tab) keeps its list as it stands, with
     // its pages and its scroll position.
     this.params$ = paramChanges(this.route, ['type', 'query']).subscribe({

@@ -6,7 +6,6 @@ import {
   OnDestroy,
   OnInit,
   computed,
-  effect,
   inject,
   signal,
   viewChild,
@@ -20,7 +19,7 @@ import { knownYear } from '../../models/release-year';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AlbumService } from '../../services/album/album.service';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
-import { NextPageHold } from '../../services/paging/next-page-hold';
+import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -82,11 +81,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
 
   constructor() {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
-    effect(() => {
-      this.results();
-      const trigger = this.nextPageTrigger()?.nativeElement;
-      if (trigger) this.retry.hold(trigger);
-    });
+    holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
   }
 
   ngOnInit(): void {

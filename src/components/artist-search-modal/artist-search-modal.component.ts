@@ -1,11 +1,11 @@
-import { Component, ElementRef, Injector, OnDestroy, OnInit, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subject, Subscription, debounceTime, distinctUntilChanged, map, switchMap, tap } from 'rxjs';
 
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
-import { NextPageHold } from '../../services/paging/next-page-hold';
+import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -57,11 +57,7 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
 
   constructor() {
     this.analytics.setScreenName('ArtistSearch').catch((error: unknown) => console.error(error));
-    effect(() => {
-      this.results();
-      const trigger = this.nextPageTrigger()?.nativeElement;
-      if (trigger) this.retry.hold(trigger);
-    });
+    holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
   }
 
   ngOnInit(): void {

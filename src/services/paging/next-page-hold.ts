@@ -1,3 +1,5 @@
+import { ElementRef, effect } from '@angular/core';
+
 /** The part of the UI kit's infinite scroll that the hold drives. */
 export type NextPageTrigger = Pick<HTMLIonInfiniteScrollElement, 'complete' | 'closest' | 'parentElement'>;
 
@@ -97,4 +99,21 @@ export class NextPageHold {
     const scroller = typeof content.getScrollElement === 'function' ? await content.getScrollElement() : host;
     if (this.held === undefined) scroller.dispatchEvent(new Event('scroll'));
   }
+}
+
+/**
+ * Holds the end-of-list trigger after each page shown (each new value of `pages`), so that a list too short to
+ * scroll asks for its next page only at the listener's own first swipe. Called where an effect may be made: a
+ * component's constructor.
+ */
+export function holdAfterEachPage(
+  hold: NextPageHold,
+  pages: () => unknown,
+  trigger: () => ElementRef<HTMLIonInfiniteScrollElement> | undefined,
+): void {
+  effect(() => {
+    pages();
+    const element = trigger()?.nativeElement;
+    if (element) hold.hold(element);
+  });
 }
