@@ -52,6 +52,23 @@ const KIT_NATIVE_HELPERS = () => [chunkOf(/\/status-tap-[^/]+\.js$/), chunkOf(/\
 /** The tab bar's component: a signed-out start passes through the frame's routes, but never shows it. */
 const TAB_BAR = () => [chunkOf(/\/ion-tab-bar_2\.entry\.js$/)];
 
+/**
+ * The code the host page asks for before a start of `who` needs it: its entry and the chunks it names, and the lists
+ * of each first screen that its early script preloads.
+ */
+function askedForAhead(who: 'signed in' | 'signed out'): string[] {
+  const html = readFileSync(join(BUILD, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
+  const settings = JSON.parse(
+    html.match(/<script type="application\/json" id="tunora-start-up">([^<]*)</)?.[1] ?? '{}',
+  ) as {
+    scripts?: Record<'common' | 'signedIn' | 'signedOut', string[]>;
+  };
+  const scripts = settings.scripts;
+  if (!scripts) throw new Error('the host page names no start-up scripts');
+  return [...named, ...scripts.common, ...(who === 'signed in' ? scripts.signedIn : scripts.signedOut)];
+}
+
 const TAB_BAR_READY = 'ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)';
 const LANDING_READY = 'app-home .google-button';
 
@@ -193,12 +210,12 @@ const STORED = CATALOGUE.fortySecondTrackIds[31];
 test.describe('the start and the app files', () => {
   for (const { who, ready, forbidden } of [
     {
-      who: 'signed in',
+      who: 'signed in' as const,
       ready: TAB_BAR_READY,
       forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...KIT_NATIVE_HELPERS()],
     },
     {
-      who: 'signed out',
+      who: 'signed out' as const,
       ready: LANDING_READY,
       forbidden: () => [...OFFLINE_ONLY(), ...ENGINE(), ...KIT_NATIVE_HELPERS(), ...TAB_BAR()],
     },
@@ -216,6 +233,9 @@ test.describe('the start and the app files', () => {
       const firstScreen = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
       const early = (await fetchedFiles(page)).filter((file) => file.start < firstScreen).map((file) => file.name);
       expect(early.filter((name) => forbidden().includes(name))).toEqual([]);
+      // Code found only once the components that use it are drawn holds the first screen back by a fetch each.
+      const ahead = askedForAhead(who);
+      expect(early.filter((name) => name.endsWith('.js') && !ahead.includes(name))).toEqual([]);
     });
 
     test(`once a ${who} start has evaluated the app's code, errors carry their stacks as the browser had them`, async ({

@@ -17,8 +17,9 @@ import { holds, outputName, readOutputs, withStaticImports } from './build-outpu
 const SIGNED_IN = [
   // The frame's chunk holds the Home tab.
   /^src\/app\/tabs\/tabs\.module\.ts$/,
-  /\/ion-(tab_2|tab-bar_2|item_8|ripple-effect)\.entry\.js$/,
-  /\/ionicons\/dist\/esm\/ion-icon\.entry\.js$/,
+  // The kit loads its icon component from its button's chunk (not from the icon library's own entry): the tab
+  // buttons are hydrated only once their icons are, so that chunk would otherwise hold back the tab bar.
+  /\/ion-(tab_2|tab-bar_2|item_8|ripple-effect|button_2)\.entry\.js$/,
 ];
 // A start at the root passes through the frame's routes, whose modules the router loads before the frame's guard
 // sends a signed-out visitor on to the landing page.
