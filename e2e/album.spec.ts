@@ -1,5 +1,8 @@
+import { Route } from '@playwright/test';
+
 import { CATALOGUE, expect, test } from './stand-in';
 import { openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
+import { precached } from './fixtures';
 
 // The album page as a listener uses it: its tracks and related albums, playing, liking, and its failures.
 
@@ -94,6 +97,32 @@ test.describe('album page', () => {
     await expect(page.locator('app-album .related app-loader')).toBeVisible();
     await expect(toast(page)).toHaveCount(0);
     await expect(page.locator('app-album .related app-loader')).toBeVisible();
+  });
+
+  test('related albums that fail once the connection is gone tell nothing over the downloads tab', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    // The related albums are held in the browser until the connection has gone and offline mode has left the page.
+    let asked: (route: Route) => void = () => undefined;
+    const held = new Promise<Route>((resolve) => (asked = resolve));
+    await page.route('**/albums/might-like*', (route) => asked(route), { times: 1 });
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    await precached(page);
+    const related = await held;
+    await expect(page.locator('app-album .track')).toHaveCount(7);
+
+    await page.context().setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await expect(page.locator('app-premium-content').getByText('Your download list is empty')).toBeVisible();
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('albums/might-like'));
+    await related.abort('internetdisconnected');
+    await failed;
+    // A toast would come within moments of the failure, its component loaded first: none may come in that time.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+    expect(await toast(page).count()).toBe(0);
   });
 
   // An album the server no longer has comes as an empty record, as from a link shared long ago.

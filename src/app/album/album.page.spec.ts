@@ -236,6 +236,23 @@ describe('AlbumPage', () => {
     expect(page.element.querySelector('.related')?.children).toHaveLength(0);
   });
 
+  it('keeps quiet about related albums that fail once the page is left, and tells of them again back on it', async () => {
+    await create('5');
+    albumRequest(5).flush(album(5));
+    const related = relatedRequest(5);
+    page.fixture.componentInstance.ionViewWillLeave();
+    related.flush('down', SERVER_ERROR);
+    await page.settle();
+    expect(page.toast).not.toHaveBeenCalled();
+
+    page.fixture.componentInstance.ionViewWillEnter();
+    page.route({ id: '6' });
+    albumRequest(6).flush(album(6));
+    relatedRequest(6).flush('down', SERVER_ERROR);
+    await page.settle();
+    expect(page.toast).toHaveBeenCalledExactlyOnceWith('Oops might like is unable now. Sorry :(', 1500);
+  });
+
   it('counts a reply of the wrong shape as no record, and leaves odd list elements out', async () => {
     await create('5');
     await answer(5, null, { not: 'a list' });

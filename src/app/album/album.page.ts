@@ -61,12 +61,22 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
   protected readonly mightLike = signal<AlbumSummary[] | undefined>(undefined);
   private mightLike$?: Subscription;
   private readonly params$: Subscription;
+  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
+  private shown = true;
 
   constructor() {
     super();
     this.analytics.setScreenName('Album').catch((error: unknown) => console.error(error));
     // Asked for as the page is created, so the requests are under way while the page transition starts.
     this.params$ = this.route.paramMap.subscribe((params) => this.loadAlbum(params.get('id') ?? ''));
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   ngOnDestroy(): void {
@@ -85,7 +95,10 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     this.load.load(this.albumService.getAlbumById(id));
     this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
       next: (albums) => this.mightLike.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
-      error: () => this.utility.showToast('Oops might like is unable now. Sorry :(', 1500),
+      // Once the page is left, its failure tells nothing over the screen on show.
+      error: () => {
+        if (this.shown) this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
+      },
     });
   }
 

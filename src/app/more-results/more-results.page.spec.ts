@@ -171,6 +171,25 @@ describe('MoreResultsPage', () => {
     expect(toast).toHaveBeenCalledOnce();
   });
 
+  it('keeps quiet about a next page that fails once the page is left, and asks for it on the next own scroll back on it', async () => {
+    open('song', 'blue');
+    request('search/songs/blue').flush(songs([1, 2], 1, 3));
+    const trigger = document.createElement('div');
+    const done = scroll(trigger);
+    const pending = request('search/songs/blue?page=2');
+    page.ionViewWillLeave();
+    pending.flush('down', { status: 500, statusText: 'Server Error' });
+    expect(toast).not.toHaveBeenCalled();
+    expect(done).not.toHaveBeenCalled();
+
+    page.ionViewWillEnter();
+    document.dispatchEvent(new Event('touchstart'));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    scroll(trigger);
+    request('search/songs/blue?page=2').flush('down', { status: 500, statusText: 'Server Error' });
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
+  });
+
   it('keeps its pages when shown again with the same parameters, and starts afresh for new ones', () => {
     open('song', 'blue');
     request('search/songs/blue').flush(songs([1, 2], 1, 3));

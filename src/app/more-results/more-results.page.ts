@@ -84,6 +84,8 @@ export class MoreResultsPage implements OnInit, OnDestroy {
    * that a list too short to scroll still asks for its next page at the listener's first swipe.
    */
   private readonly retry = new NextPageHold();
+  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
+  private shown = true;
   private readonly nextPage = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
@@ -108,6 +110,14 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       next: (params) => this.openResults(params.get('type') ?? '', params.get('query') ?? ''),
       error: () => this.utility.showToast('Failed to get params'),
     });
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   ngOnDestroy(): void {
@@ -136,8 +146,9 @@ export class MoreResultsPage implements OnInit, OnDestroy {
         this.searchResults.set({ ...page, data: [...rows, ...page.data] });
         completeWhenShown(this.injector, () => void trigger.complete());
       },
+      // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
       error: () => {
-        this.utility.showToast('Failed to get results');
+        if (this.shown) this.utility.showToast('Failed to get results');
         this.retry.hold(trigger);
       },
     });

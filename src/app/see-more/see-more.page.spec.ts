@@ -151,6 +151,29 @@ describe('SeeMorePage', () => {
     expect(names()).toEqual(['Release 1', 'Release 2', 'Release 3']);
   });
 
+  it('keeps quiet about a next page that fails once the page is left, and asks for it again on the next own scroll back on it', async () => {
+    await create();
+    request().flush(page(1, 3, [1, 2]));
+    await harness.settle();
+    const event = trigger();
+    const complete = scrollToEnd(event);
+    const pending = request(2);
+    harness.fixture.componentInstance.ionViewWillLeave();
+    pending.flush('down', SERVER_ERROR);
+    await harness.settle();
+    expect(harness.toast).not.toHaveBeenCalled();
+    expect(complete).not.toHaveBeenCalled();
+
+    harness.fixture.componentInstance.ionViewWillEnter();
+    document.dispatchEvent(new Event('touchstart'));
+    await harness.settle();
+    expect(complete).toHaveBeenCalledOnce();
+    scrollToEnd(event);
+    request(2).flush('down', SERVER_ERROR);
+    await harness.settle();
+    expect(harness.toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
+  });
+
   it('shows the error block alone after a failed first page, and logs it', async () => {
     await create();
     request().flush('down', SERVER_ERROR);

@@ -70,6 +70,8 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private firstPage$?: Subscription;
   /** Whether the page has been entered once: the first entry has the load that creating the page started. */
   private entered = false;
+  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
+  private shown = true;
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
   /**
@@ -96,8 +98,13 @@ export class SeeMorePage implements OnInit, OnDestroy {
 
   /** A return to the page after its first page failed asks again, instead of keeping the error shown. */
   ionViewWillEnter(): void {
+    this.shown = true;
     if (this.entered && this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
     this.entered = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   ngOnDestroy(): void {
@@ -121,8 +128,9 @@ export class SeeMorePage implements OnInit, OnDestroy {
       return;
     }
     this.retry.release(trigger);
+    // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
     const failed = () => {
-      this.utility.showToast('Failed to get results');
+      if (this.shown) this.utility.showToast('Failed to get results');
       this.retry.hold(trigger);
     };
     const number = shown.current_page + 1;

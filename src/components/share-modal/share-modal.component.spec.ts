@@ -144,12 +144,17 @@ describe('ShareModalComponent', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
-  it('hands nothing over once the sheet was closed while its link was being made', async () => {
+  it.each([
+    ['had closed', true],
+    ['had started to close', false],
+  ])('hands nothing over when the sheet %s while its link was being made', async (_, closedFirst) => {
     let release: (object: DeepLinkContentObject) => void = () => undefined;
     vi.spyOn(links, 'createContent').mockReturnValue(new Promise((resolve) => (release = resolve)));
     const root = await open(ALBUM);
     tapRow(root, 'Facebook');
-    await openDialogs()[0].dismiss();
+    // Closed by the kit (back button, swipe, backdrop): the sheet hears it at its will-leave, well before it is gone.
+    if (closedFirst) await openDialogs()[0].dismiss();
+    else root.dispatchEvent(new CustomEvent('ionViewWillLeave'));
     release({ generateShortUrl: () => Promise.resolve({ url: 'https://links.example/x' }) });
     await settle();
     expect(share.shares).toEqual([]);

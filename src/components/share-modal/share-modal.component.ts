@@ -71,7 +71,8 @@ export class ShareModalComponent implements OnInit, OnDestroy {
   protected readonly targets = TARGETS;
   protected picture?: string;
   protected subtitle?: string;
-  private destroyed = false;
+  /** From the moment the sheet starts to close, by any means: nothing is handed over any more. */
+  private left = false;
 
   constructor() {
     this.analytics.setScreenName('Share').catch((error: unknown) => console.error(error));
@@ -83,8 +84,12 @@ export class ShareModalComponent implements OnInit, OnDestroy {
     this.subtitle = shareSubtitle(this.request(), (artists) => this.artistsName.transform(artists));
   }
 
+  ionViewWillLeave(): void {
+    this.left = true;
+  }
+
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.left = true;
   }
 
   /** One target's whole sequence; every tap runs its own. */
@@ -96,8 +101,8 @@ export class ShareModalComponent implements OnInit, OnDestroy {
       console.error('Failed to make the link to share', error);
       return;
     }
-    // The sheet was closed meanwhile: nothing is handed to another app any more.
-    if (this.destroyed) return;
+    // The sheet was closed, or began to close, meanwhile: nothing is handed to another app any more.
+    if (this.left) return;
     try {
       await this.handOver(channel, link.url);
     } catch (error) {
