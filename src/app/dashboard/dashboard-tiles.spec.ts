@@ -39,6 +39,12 @@ describe('Home tile routes', () => {
     expect(recentTiles([{ name: 'x', ...entry }])[0]?.link).toEqual(link);
   });
 
+  it('draws at most the twenty newest usable entries of a stored list that grew far longer', () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({ type: 'album', id: i + 1, name: `A${i + 1}` }));
+    const tiles = recentTiles([null, { type: 'album' }, ...entries]);
+    expect(tiles.map((tile) => tile.link)).toEqual(entries.slice(0, 20).map((entry) => ['album', entry.id]));
+  });
+
   it('places each mix tile by its position in the whole reply, past records it leaves out', () => {
     const mixes = homeSections({ mixes: [{ subType: 'daily' }, null, { subType: 7 }, { subType: 'discovery' }] }).mixes;
     expect(mixes.map((tile) => [tile.link, tile.caption])).toEqual([
