@@ -35,6 +35,9 @@ describe('Home tile routes', () => {
     ['a subType of ".."', { type: 'curation', subType: '..', id: 8 }, undefined],
     ['no type', { id: 5 }, undefined],
     ['no id', { type: 'album' }, undefined],
+    // Home opens no page of another kind: such a tile would lead to Home again, or out of it for a type with "/".
+    ['a type holding "/"', { type: '../library', id: 5 }, undefined],
+    ['a kind Home opens no page of', { type: 'playlist', id: 5 }, undefined],
   ])('a recently played entry of %s', (_, entry, link) => {
     expect(recentTiles([{ name: 'x', ...entry }])[0]?.link).toEqual(link);
   });

@@ -132,6 +132,9 @@ export function homeSections(reply: unknown): HomeSections {
   };
 }
 
+/** The kinds of a recently played entry, each the first segment of a page that Home opens. */
+const RECENT_KINDS: readonly unknown[] = ['album', 'artist', 'curation'];
+
 /**
  * The recently played tiles, newest first: each opens <type>/<subType>/<id>, or <type>/<id> without a subType. A
  * stored list longer than the app ever writes (an older build's, or one edited by hand) shows its newest entries,
@@ -140,7 +143,7 @@ export function homeSections(reply: unknown): HomeSections {
 export function recentTiles(recents: unknown): RecentTile[] {
   return records(recents)
     .flatMap((entry) => {
-      const type = segmentOf(entry['type']);
+      const type = RECENT_KINDS.includes(entry['type']) ? (entry['type'] as string) : undefined;
       const id = segmentOf(entry['id']);
       const rawSubType = entry['subType'];
       const subType =
