@@ -130,6 +130,20 @@ test.describe('Home', () => {
     await expect(section(page, 'Recently played')).toHaveCount(0);
   });
 
+  test('a stored recently played list far longer than the app writes shows its twenty newest items', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const played = Array.from({ length: 5000 }, (_, i) => recent('album', 2001 + (i % 9), `Played ${i + 1}`));
+    await signIn(page, listener);
+    await storeValue(page, `__tunora_recent_plays_${listener.id}`, played);
+    await page.goto('/tabs/dashboard');
+    await expect(tiles(page, 'Recently played').locator('.square-meta').first()).toHaveText('Played 1');
+    await expect(tiles(page, 'Recently played')).toHaveCount(20);
+    await expect(tiles(page, 'Recently played').last().locator('.square-meta')).toHaveText('Played 20');
+  });
+
   test('a reply of mixes of several subTypes opens each mix tile on its own mix', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     const { mixes } = await dashboardOf(standIn, listener);

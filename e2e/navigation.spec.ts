@@ -316,3 +316,33 @@ test.describe('a catalogue page shown again', () => {
     expect(events.filter((logged) => logged.name === 'mix')).toHaveLength(1);
   });
 });
+
+test.describe('a page opened from an address whose id holds what a request path cannot', () => {
+  // A link can carry anything: each id travels as one encoded segment, and the page shows its own error block.
+  const ids = ['5/6', '5?x=1', '5#top', '50%', '5 x', 'été'];
+  const cases = [
+    { page: 'app-album', path: (id: string) => `/tabs/dashboard/album/${id}`, request: 'album/' },
+    { page: 'app-artist', path: (id: string) => `/tabs/dashboard/artist/${id}`, request: 'artist/' },
+    {
+      page: 'app-curations',
+      path: (id: string) => `/tabs/dashboard/curation/chart/${id}`,
+      request: 'app-playlists/chart/',
+    },
+    { page: 'app-playlist', path: (id: string) => `/tabs/library/playlist/${id}`, request: 'playlists/' },
+    { page: 'app-see-more', path: (id: string) => `/tabs/dashboard/artist/${id}/see-more`, request: 'albums/artist/' },
+  ];
+  for (const { page: screen, path, request } of cases) {
+    test(`${screen} asks for the id as one segment and shows its error block`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, '/tabs/library');
+      for (const id of ids) {
+        await page.goto(path(encodeURIComponent(id)));
+        await expect(page.locator(`${screen} app-error`)).toBeVisible();
+      }
+      const sent = await standIn.requests({ listener, pathPrefix: request });
+      expect(sent.map((r) => r.path).filter((p) => p !== 'playlists/all')).toEqual(
+        ids.map((id) => request + encodeURIComponent(id)),
+      );
+    });
+  }
+});

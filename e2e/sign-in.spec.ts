@@ -327,13 +327,25 @@ test.describe('guard of the sign-in pages', () => {
 });
 
 test.describe('a stored sign-in without a token', () => {
-  test('is signed out at the first refused request and lands on the landing page', async ({ page, standIn }) => {
-    const listener = await standIn.createListener();
-    await signIn(page, { user: listener.loginResponse.user } as LoginResponse);
-    await page.goto('/tabs/dashboard');
-    await expect(toasts(page)).toHaveText('Login expired. Please login again.');
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
-    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
-  });
+  // A token that no request header can carry, as an older build or a hand may have stored, counts as none.
+  const tokens: [string, unknown][] = [
+    ['no token', undefined],
+    ['a token with a line break', 'tok\nen'],
+    ['a token beyond Latin-1', 'tök€n'],
+    ['a token that is a record', { value: 'token' }],
+  ];
+  for (const [what, token] of tokens) {
+    test(`with ${what} is signed out at the first refused request and lands on the landing page`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await standIn.createListener();
+      await signIn(page, { user: listener.loginResponse.user, token } as LoginResponse);
+      await page.goto('/tabs/dashboard');
+      await expect(toasts(page)).toHaveText('Login expired. Please login again.');
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
+      expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    });
+  }
 });

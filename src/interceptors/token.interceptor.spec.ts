@@ -182,6 +182,10 @@ describe('TokenInterceptor', () => {
   it.each([
     ['no token', { user: { id: 7, name: 'L' } }],
     ['a null token', { token: null, user: { id: 7, name: 'L' } }],
+    // Written by an older build or by hand: no request header can carry these, so every request failed at once.
+    ['a token with a line break', { token: 'tok\r\nX-Other: 1', user: { id: 7, name: 'L' } }],
+    ['a token beyond Latin-1', { token: 'tök€n', user: { id: 7, name: 'L' } }],
+    ['a token that is a record', { token: { value: 'tok' }, user: { id: 7, name: 'L' } }],
   ])('signs out a stored sign-in with %s on a 401, which would otherwise fail every request', async (_, stored) => {
     storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, stored);
     const reply = firstValueFrom(http.get(API_URL + 'dashboard'));

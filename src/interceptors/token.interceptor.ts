@@ -9,7 +9,7 @@ import { OpeningStorage } from '../app/start-up/opening-storage';
 import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
 import { PageChannel } from '../platform/page-channel/page-channel.port';
-import { AuthenticationService, SIGNED_OUT } from '../services/authentication/authentication.service';
+import { AuthenticationService, SIGNED_OUT, isHeaderText } from '../services/authentication/authentication.service';
 import { isRecord } from '../services/reply-shape/reply-shape';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
@@ -24,6 +24,17 @@ const SIGNED_IN_PAGES = new Set(['tabs', 'now-playing', 'language-selection', 'a
 
 function showsSignedInPage(url: string): boolean {
   return SIGNED_IN_PAGES.has(url.split(/[/?#;(]/).find((segment) => segment !== '') ?? '');
+}
+
+/**
+ * The token of a stored sign-in as a header can carry it. One that none can (a line break, a character beyond
+ * Latin-1, a record), as an older build or a hand may have stored, counts as none: its requests go out as
+ * "Bearer null", so that the server's 401 signs it out instead of every request failing before it is sent.
+ */
+function storedToken(stored: unknown): string | number | null {
+  const token = isRecord(stored) ? stored['token'] : undefined;
+  if (typeof token === 'number') return Number.isFinite(token) ? token : null;
+  return typeof token === 'string' && isHeaderText(token) ? token : null;
 }
 
 /**
@@ -54,11 +65,9 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return from(
-      this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string; user?: unknown } | null>,
-    ).pipe(
+    return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ user?: unknown } | null>).pipe(
       switchMap((stored) => {
-        const token = stored?.token ?? null;
+        const token = storedToken(stored);
         // A stored sign-in without a token goes out as "Bearer null" too; its 401 ends it like any other.
         const signedIn = token !== null || isRecord(stored?.user);
         const stamped = request.responseType !== 'blob' && isOwnService(request.url);
@@ -83,15 +92,15 @@ export class TokenInterceptor implements HttpInterceptor {
    * this tab's pages when they are a listener's whom another tab has signed out, and nobody has signed in since;
    * without the toast, since the listener signed out and no sign-in expired.
    */
-  private async signOutIfStillStored(token: string | null, sentSignedIn: boolean): Promise<void> {
-    let stored: { token?: unknown } | null;
+  private async signOutIfStillStored(token: string | number | null, sentSignedIn: boolean): Promise<void> {
+    let stored: unknown;
     try {
-      stored = (await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE)) as { token?: unknown } | null;
+      stored = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE);
     } catch (error) {
       console.error('Failed to read the sign-in after 401', error);
       return;
     }
-    const stillStored = !!stored && (stored.token ?? null) === token;
+    const stillStored = !!stored && storedToken(stored) === token;
     const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
     if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut(sentSignedIn);
   }

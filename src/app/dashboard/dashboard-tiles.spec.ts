@@ -35,8 +35,17 @@ describe('Home tile routes', () => {
     ['a subType of ".."', { type: 'curation', subType: '..', id: 8 }, undefined],
     ['no type', { id: 5 }, undefined],
     ['no id', { type: 'album' }, undefined],
+    // Home opens no page of another kind: such a tile would lead to Home again, or out of it for a type with "/".
+    ['a type holding "/"', { type: '../library', id: 5 }, undefined],
+    ['a kind Home opens no page of', { type: 'playlist', id: 5 }, undefined],
   ])('a recently played entry of %s', (_, entry, link) => {
     expect(recentTiles([{ name: 'x', ...entry }])[0]?.link).toEqual(link);
+  });
+
+  it('draws at most the twenty newest usable entries of a stored list that grew far longer', () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({ type: 'album', id: i + 1, name: `A${i + 1}` }));
+    const tiles = recentTiles([null, { type: 'album' }, ...entries]);
+    expect(tiles.map((tile) => tile.link)).toEqual(entries.slice(0, 20).map((entry) => ['album', entry.id]));
   });
 
   it('places each mix tile by its position in the whole reply, past records it leaves out', () => {

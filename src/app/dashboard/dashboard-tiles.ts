@@ -4,6 +4,7 @@
 import { NamedRecord } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { httpUrl, mixGradient, mixNameColour, mixPicture } from '../../services/home/mix-look';
 import { mixSubType } from '../../services/home/stored-mixes';
+import { RECENT_LIMIT } from '../../services/recently-played/recent-items';
 import { isRecord, recordsOf } from '../../services/reply-shape/reply-shape';
 
 /** A route segment, relative to the Home page. */
@@ -131,24 +132,34 @@ export function homeSections(reply: unknown): HomeSections {
   };
 }
 
-/** The recently played tiles, newest first: each opens <type>/<subType>/<id>, or <type>/<id> without a subType. */
+/** The kinds of a recently played entry, each the first segment of a page that Home opens. */
+const RECENT_KINDS: readonly unknown[] = ['album', 'artist', 'curation'];
+
+/**
+ * The recently played tiles, newest first: each opens <type>/<subType>/<id>, or <type>/<id> without a subType. A
+ * stored list longer than the app ever writes (an older build's, or one edited by hand) shows its newest entries,
+ * as many as the list may hold, instead of a row of thousands that keeps Home from drawing.
+ */
 export function recentTiles(recents: unknown): RecentTile[] {
-  return records(recents).flatMap((entry) => {
-    const type = segmentOf(entry['type']);
-    const id = segmentOf(entry['id']);
-    const rawSubType = entry['subType'];
-    const subType = rawSubType === undefined || rawSubType === null || rawSubType === '' ? null : segmentOf(rawSubType);
-    if (type === undefined || id === undefined || subType === undefined) return [];
-    const cover = entry['cover'];
-    const large = pictureOf(cover, 'L');
-    return [
-      {
-        link: subType === null ? [type, id] : [type, subType, id],
-        picture: pictureOf(cover, 'M'),
-        title: textOf(entry['name']),
-        round: type === 'artist',
-        blurred: large && httpUrl(large + '&blur=100'),
-      },
-    ];
-  });
+  return records(recents)
+    .flatMap((entry) => {
+      const type = RECENT_KINDS.includes(entry['type']) ? (entry['type'] as string) : undefined;
+      const id = segmentOf(entry['id']);
+      const rawSubType = entry['subType'];
+      const subType =
+        rawSubType === undefined || rawSubType === null || rawSubType === '' ? null : segmentOf(rawSubType);
+      if (type === undefined || id === undefined || subType === undefined) return [];
+      const cover = entry['cover'];
+      const large = pictureOf(cover, 'L');
+      return [
+        {
+          link: subType === null ? [type, id] : [type, subType, id],
+          picture: pictureOf(cover, 'M'),
+          title: textOf(entry['name']),
+          round: type === 'artist',
+          blurred: large && httpUrl(large + '&blur=100'),
+        },
+      ];
+    })
+    .slice(0, RECENT_LIMIT);
 }

@@ -311,6 +311,12 @@ describe('SearchEntryPage', () => {
     expect(rowTitles('.results')).toEqual(['Ann']);
   });
 
+  it('lists the twenty newest of a stored list of recent searches far longer than the app writes', async () => {
+    const stored = Array.from({ length: 5000 }, (_, i) => ({ ...album, id: i + 1, name: `Album ${i + 1}` }));
+    await create([null, ...stored] as SearchItem[]);
+    expect(rowTitles('.recents')).toEqual(stored.slice(0, 20).map((item) => item.name));
+  });
+
   it('the clear cross drops a running search and shows the recent searches', async () => {
     await create([artist, album]);
     expect(rowTitles('.recents')).toEqual(['Ann', 'Blue Album']);

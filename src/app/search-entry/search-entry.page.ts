@@ -13,6 +13,7 @@ import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
+import { RECENT_LIMIT } from '../../services/recently-played/recent-items';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { routeId } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
@@ -84,7 +85,9 @@ export class SearchEntryPage implements OnInit, OnDestroy {
     if (this.searchProgress()) return [];
     const results = this.results();
     if (results) return results.length ? [{ recents: false, rows: this.shown(results) }] : [];
-    const recents = this.recentSearches();
+    // A stored list longer than the app ever writes (an older build's, or one edited by hand) shows its newest
+    // entries, as many as the list may hold, instead of thousands of rows that keep the page from drawing.
+    const recents = this.recentSearches()?.slice(0, RECENT_LIMIT);
     return recents?.length ? [{ recents: true, rows: this.shown(recents) }] : [];
   });
   /** The first result's cover, which tints the page. */

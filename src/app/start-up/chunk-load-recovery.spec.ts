@@ -64,6 +64,16 @@ describe('loadAsNewPage', () => {
     await loadAsNewPage(later, '/tabs/library');
     expect(later.location.assign).toHaveBeenCalledWith('/tabs/library');
   });
+
+  it.each([
+    // The device's clock was put back since the last load: that load did not happen a moment ago.
+    ['a moment after now', Date.now() + NEW_PAGE_RETRY_MS / 2],
+    ['an hour after now', Date.now() + 3_600_000],
+  ])('loads again when the last load it recorded is %s', async (_, lastLoad) => {
+    const view = fakeView(async () => new Response('<!doctype html>'), lastLoad);
+    await loadAsNewPage(view, '/tabs/library');
+    expect(view.location.assign).toHaveBeenCalledWith('/tabs/library');
+  });
 });
 
 @Component({ template: '', standalone: true })

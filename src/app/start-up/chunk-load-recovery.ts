@@ -58,7 +58,9 @@ export async function loadAsNewPage(
   address: string,
 ): Promise<void> {
   try {
-    if (Date.now() - Number(view.sessionStorage.getItem(LAST_NEW_PAGE_KEY)) < NEW_PAGE_RETRY_MS) return;
+    // A recorded time ahead of the clock (put back since) tells of no load a moment ago.
+    const since = Date.now() - Number(view.sessionStorage.getItem(LAST_NEW_PAGE_KEY));
+    if (since >= 0 && since < NEW_PAGE_RETRY_MS) return;
     const reply = await view.fetch(address, { cache: 'no-store', headers: { Accept: 'text/html' } });
     if (!reply.ok) return;
     view.sessionStorage.setItem(LAST_NEW_PAGE_KEY, String(Date.now()));

@@ -178,7 +178,7 @@ export class AuthenticationService {
 }
 
 /** Whether a request header can carry the text: no control characters, nothing beyond Latin-1. */
-function isHeaderText(text: string): boolean {
+export function isHeaderText(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (code < 0x20 || code === 0x7f || code > 0xff) return false;

@@ -21,7 +21,8 @@ describe('RecentlyPlayedService', () => {
       token: 't',
       user: { id, name: 'L', email: 'l@x', type: 'email', languages: [] },
     });
-  const idsOf = (userId: number) => ((storage.values.get(key(userId)) ?? []) as RecentEntry[]).map((e) => e.id);
+  const idsOf = (userId: number) =>
+    ((storage.values.get(key(userId)) ?? []) as (RecentEntry | null)[]).map((e) => e?.id ?? e);
 
   beforeEach(() => {
     storage = new MemoryStorage();
@@ -60,6 +61,18 @@ describe('RecentlyPlayedService', () => {
     signIn(1);
     service.setRecents(recent(2));
     await vi.waitFor(() => expect(idsOf(1)).toEqual([2]));
+  });
+
+  it.each([
+    // A full list whose other places hold what no tile can show: the one usable entry stays.
+    ['empty places and bare values', [null, 'x', 5, ...Array(17).fill(null), recent(1)], [9, 1]],
+    ['a list that is not a list', { 0: recent(1) }, [9]],
+  ])('drops %s of the stored list when it records a play, and keeps its entries', async (_, stored, ids) => {
+    signIn(1);
+    storage.values.set(key(1), stored);
+    service.setRecents(recent(9));
+    await vi.waitFor(() => expect(idsOf(1)[0]).toBe(9));
+    expect(idsOf(1)).toEqual(ids);
   });
 
   it('shows a toast when the list cannot be read, and goes on with the next play', async () => {

@@ -4,6 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { RecentEntry } from '../../models/recent-entry.model';
 import { AuthenticationService } from '../authentication/authentication.service';
+import { recordsOf } from '../reply-shape/reply-shape';
 import { UtilityService } from '../utility/utility.service';
 import { insertRecent } from './recent-items';
 
@@ -36,9 +37,10 @@ export class RecentlyPlayedService {
       console.error('Failed to record a recent play', error);
       return;
     }
-    let list: RecentEntry[] | null;
+    let list: RecentEntry[] | undefined;
     try {
-      list = (await this.storage.get(key)) as RecentEntry[] | null;
+      // Empty places and bare values of a damaged list would take the places of entries: they are dropped.
+      list = recordsOf<RecentEntry>(await this.storage.get(key));
     } catch (error) {
       console.error(error);
       this.utility.showToast('Failed to get recents data');
