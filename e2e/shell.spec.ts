@@ -366,6 +366,15 @@ test.describe('links and notifications', () => {
     await expect(page.locator('app-premium-content app-error')).toBeVisible();
   });
 
+  test('a shared link opened at an address whose path begins with two slashes still opens its album', async ({
+    page,
+  }) => {
+    const origin = new URL(page.url()).origin;
+    await page.goto(`${origin}//links.example/?type=track&value=42&%2Bclicked_branch_link=true`);
+    await expect(page).toHaveURL(`${origin}/tabs/dashboard/album/42`);
+    await expect(page.locator('app-album')).toBeVisible();
+  });
+
   test('a shared playlist link opens under the library', async ({ page }) => {
     await page.goto('/?type=playlist&value=77&%2Bclicked_branch_link=true');
     await expect(page).toHaveURL(/\/tabs\/library\/playlist\/77$/);
