@@ -253,8 +253,19 @@ test.describe('the tabs guard', () => {
     page,
     standIn,
   }) => {
-    const readAhead = () =>
-      page.evaluate(() => (window as unknown as { tunoraStoredSignIn?: Promise<unknown> }).tunoraStoredSignIn);
+    // The app takes the early read off the page as it starts: the read is kept here as the host page makes it.
+    await page.addInitScript(() => {
+      let early: unknown;
+      Object.defineProperty(window, 'tunoraStoredSignIn', {
+        configurable: true,
+        get: () => early,
+        set: (value: unknown) => {
+          early = value;
+          if (value !== undefined) (window as unknown as { readAhead?: unknown }).readAhead = value;
+        },
+      });
+    });
+    const readAhead = () => page.evaluate(() => (window as unknown as { readAhead?: Promise<unknown> }).readAhead);
     const listener = await standIn.createListener();
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
@@ -263,6 +274,18 @@ test.describe('the tabs guard', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     expect(await readAhead()).toEqual(listener.loginResponse);
+  });
+
+  test('the host page’s early read of the stored record, token and all, leaves the page as the app starts', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/');
+    await expect(page.locator('app-dashboard .home-section').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { tunoraStoredSignIn?: Promise<unknown> }).tunoraStoredSignIn),
+    ).toBeUndefined();
   });
 });
 
