@@ -253,8 +253,19 @@ test.describe('the tabs guard', () => {
     page,
     standIn,
   }) => {
-    const readAhead = () =>
-      page.evaluate(() => (window as unknown as { tunoraStoredSignIn?: Promise<unknown> }).tunoraStoredSignIn);
+    // The app takes the early read off the page as it starts: the read is kept here as the host page makes it.
+    await page.addInitScript(() => {
+      let early: unknown;
+      Object.defineProperty(window, 'tunoraStoredSignIn', {
+        configurable: true,
+        get: () => early,
+        set: (value: unknown) => {
+          early = value;
+          if (value !== undefined) (window as unknown as { readAhead?: unknown }).readAhead = value;
+        },
+      });
+    });
+    const readAhead = () => page.evaluate(() => (window as unknown as { readAhead?: Promise<unknown> }).readAhead);
     const listener = await standIn.createListener();
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
@@ -263,6 +274,18 @@ test.describe('the tabs guard', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/dashboard$/);
     expect(await readAhead()).toEqual(listener.loginResponse);
+  });
+
+  test('the host page’s early read of the stored record, token and all, leaves the page as the app starts', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, await standIn.createListener());
+    await page.goto('/');
+    await expect(page.locator('app-dashboard .home-section').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { tunoraStoredSignIn?: Promise<unknown> }).tunoraStoredSignIn),
+    ).toBeUndefined();
   });
 });
 
@@ -364,6 +387,15 @@ test.describe('links and notifications', () => {
     await expect.poll(() => page.evaluate(() => window.tunoraDevice?.push.topics)).toEqual(['all']);
     await tabButton(page, 'premium').click();
     await expect(page.locator('app-premium-content app-error')).toBeVisible();
+  });
+
+  test('a shared link opened at an address whose path begins with two slashes still opens its album', async ({
+    page,
+  }) => {
+    const origin = new URL(page.url()).origin;
+    await page.goto(`${origin}//links.example/?type=track&value=42&%2Bclicked_branch_link=true`);
+    await expect(page).toHaveURL(`${origin}/tabs/dashboard/album/42`);
+    await expect(page.locator('app-album')).toBeVisible();
   });
 
   test('a shared playlist link opens under the library', async ({ page }) => {

@@ -16,8 +16,12 @@ declare global {
  */
 export const startUpStorage = new OpeningStorage();
 
+const earlySignIn = window.tunoraStoredSignIn;
+// Taken once: the record and its token stay on the page no longer than the store holds them, not past a sign-out.
+window.tunoraStoredSignIn = undefined;
+
 startUpStorage.create().catch((error: unknown) => console.error('Failed to open the key-value store', error));
 startUpStorage.prefetch(STORAGE_KEYS.LOGIN_RESPONSE, {
-  early: window.tunoraStoredSignIn,
+  early: earlySignIn,
   until: whenPageIdle(window),
 });

@@ -61,6 +61,29 @@ describe('BrowserDeepLinks', () => {
     expect(await links.linkData()).toEqual({ '+clicked_branch_link': false });
   });
 
+  it.each(['//links.example/', '/\\links.example/'])(
+    'takes the link off an address whose path begins %j, and keeps the page on its own origin',
+    async (path) => {
+      const opened = `${location.origin}${path}?type=album&value=7&+clicked_branch_link=true&keep=1`;
+      history.replaceState(null, '', opened);
+      const origin = location.origin;
+      TestBed.configureTestingModule({
+        providers: [
+          BrowserDeepLinks,
+          { provide: OPENING_URL, useValue: opened },
+          { provide: LINK_BASE_URL, useValue: 'https://links.example' },
+        ],
+      });
+      const links = TestBed.inject(BrowserDeepLinks);
+      const address = TestBed.inject(DOCUMENT).location;
+
+      expect(address.origin).toBe(origin);
+      expect(address.pathname + address.search).toBe('//links.example/?keep=1');
+      expect(await links.linkData()).toEqual({ '+clicked_branch_link': true, type: 'album', value: '7' });
+      history.replaceState(null, '', '/');
+    },
+  );
+
   it('makes a link on the link address', async () => {
     TestBed.configureTestingModule({
       providers: [BrowserDeepLinks, { provide: LINK_BASE_URL, useValue: 'https://links.example' }],

@@ -61,7 +61,8 @@ export function removeLinkFromAddress(document: Document): void {
   const before = url.search;
   for (const param of LINK_PARAMS) url.searchParams.delete(param);
   if (url.search === before) return;
-  view.history.replaceState(view.history.state, '', url.pathname + url.search + url.hash);
+  // The whole address, not its path alone: a path that begins "//" would read as another origin's address.
+  view.history.replaceState(view.history.state, '', url.href);
 }
 
 /**
