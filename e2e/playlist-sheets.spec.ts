@@ -124,6 +124,45 @@ test.describe('the playlist options sheet', () => {
     expect(toggles.map((r) => r.body)).toEqual([{ id: playlistId }, { id: playlistId }]);
   });
 
+  const FAILED_SWITCHES = [
+    { failure: 'its answer lost after the server switched it', serverSwitched: true },
+    { failure: 'a refusal of the server', serverSwitched: false },
+  ];
+  for (const { failure, serverSwitched } of FAILED_SWITCHES) {
+    test(`a privacy switch that fails with ${failure} ends as the server holds the playlist`, async ({
+      page,
+      standIn,
+    }) => {
+      const { owner } = await onOwnPlaylist(page, standIn);
+      let fail = true;
+      await page.route('**/playlists/toggle/privacy', async (route) => {
+        if (!fail) return route.fallback();
+        fail = false;
+        if (!serverSwitched) return route.fulfill({ status: 500, json: { error: 'down' } });
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+
+      const sheet = await openPlaylistOptions(page);
+      await row(sheet, 'Make public').click();
+      if (serverSwitched) {
+        // The playlist is public on the server: the sheet says so and closes, and the page holds it public.
+        await expect(toast(page)).toHaveText('Playlist is now public');
+        await noDialog(page);
+        await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
+      } else {
+        await expect(toast(page)).toHaveText('Failed to set privacy');
+        await row(sheet, 'Make public').click();
+        await expect(toast(page).filter({ hasText: 'Playlist is now public' })).toBeVisible();
+        await noDialog(page);
+      }
+      expect((await playlistsOf(standIn, owner))[0].public).toBe(true);
+      // One switch reached the server: the one it took, or the tap after the refused one.
+      const toggles = await standIn.requests({ listener: owner, method: 'PUT', path: 'playlists/toggle/privacy' });
+      expect(toggles).toHaveLength(1);
+    });
+  }
+
   test('delete removes the playlist at once and returns to the library', async ({ page, standIn }) => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
