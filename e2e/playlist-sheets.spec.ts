@@ -175,6 +175,35 @@ test.describe('the playlist options sheet', () => {
     expect(deletes.map((r) => r.path)).toEqual([`playlists/delete/${playlistId}`]);
   });
 
+  const FAILED_DELETES = [
+    { failure: 'its answer lost after the server deleted it', serverDeleted: true },
+    { failure: 'a refusal of the server', serverDeleted: false },
+  ];
+  for (const { failure, serverDeleted } of FAILED_DELETES) {
+    test(`a delete that fails with ${failure} ends as the server holds the playlist`, async ({ page, standIn }) => {
+      const owner = await standIn.createListener();
+      const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
+      await page.route(`**/playlists/delete/${playlistId}`, async (route) => {
+        if (!serverDeleted) return route.fulfill({ status: 500, json: { error: 'down' } });
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+      await openPlaylist(page, owner, playlistId);
+      await row(await openPlaylistOptions(page), 'Delete playlist').click();
+      if (serverDeleted) {
+        await expect(toast(page)).toHaveText('Playlist deleted successfully');
+        await expect(page).toHaveURL(/\/tabs\/library$/);
+        await expect(page.locator('app-my-library a.row', { hasText: 'Gone soon' })).toHaveCount(0);
+        expect(await playlistsOf(standIn, owner)).toEqual([]);
+      } else {
+        await expect(toast(page)).toHaveText('Failed to delete');
+        await noDialog(page);
+        await expect(page.locator('app-playlist .head .name')).toHaveText('Gone soon');
+        expect(await playlistsOf(standIn, owner)).toHaveLength(1);
+      }
+    });
+  }
+
   for (const [closed, close] of [
     ['by a step back', (page: Page) => page.goBack()],
     ['alone', (page: Page) => page.keyboard.press('Escape')],

@@ -219,6 +219,8 @@ describe('PlaylistOptionsModalComponent', () => {
     const { root, closed } = await open(playlist());
     tapRow(root, 'Delete playlist');
     backend.expectOne(API_URL + 'playlists/delete/4').flush('no', { status: 500, statusText: 'Server Error' });
+    // The server still has the playlist: the delete was not done.
+    backend.expectOne(API_URL + 'playlists/4').flush(playlist());
     expect(await closed).toBeUndefined();
     expect(toast).toHaveBeenCalledWith('Failed to delete');
   });
