@@ -167,6 +167,16 @@ describe('PlaylistOptionsModalComponent', () => {
     expect(toast).not.toHaveBeenCalledWith('Failed to set privacy');
   });
 
+  it('says at once that a switch the server turned down failed, asking nothing more', async () => {
+    const { root } = await open(playlist());
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', { status: 403, statusText: 'Forbidden' });
+    backend.expectNone(API_URL + 'playlists/4');
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to set privacy');
+    expect(openDialogs()).toHaveLength(1);
+  });
+
   it('says a switch failed when the playlist cannot be read again either, and lets the listener try again', async () => {
     const { root } = await open(playlist());
     tapRow(root, 'Make private');

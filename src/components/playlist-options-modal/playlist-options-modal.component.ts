@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
@@ -130,7 +131,8 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
   /**
    * The server switches on every request, so it may have switched the playlist though its answer was lost: the
    * playlist is read again, and a switch the server holds ends as a success; otherwise the next tap would switch
-   * it back under the label of the change the listener asked for.
+   * it back under the label of the change the listener asked for. A request the server turned down (4xx) was not
+   * done, and is told at once.
    */
   private privacyFailed(shown: Playlist, error: unknown): void {
     this.logEvent('playlist_privacy_error', { message: messageOf(error) });
@@ -138,6 +140,10 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
       this.busy = false;
       this.utility.showToast('Failed to set privacy');
     };
+    if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
+      refused();
+      return;
+    }
     this.playlistService
       .getPlaylistById(shown.id)
       .pipe(this.authentication.untilSignedOut())
