@@ -65,6 +65,35 @@ test.describe('a track row heart', () => {
     await expect.poll(() => holdsTrack(page)).toBe(false);
   });
 
+  test('a like that the server took though its answer was lost shows lit, and the next tap unlikes on both', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const heart = await playlistHeart(page, standIn, listener);
+    // The first toggle reaches the server, but its answer never comes back.
+    let lose = true;
+    await page.route('**/favorites/set', async (route: Route) => {
+      const response = await route.fetch();
+      if (!lose) return route.fulfill({ response });
+      lose = false;
+      return route.abort('connectionreset');
+    });
+
+    await heart.click();
+    await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toBeVisible();
+    expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: TRACK, type: 'track' });
+    // The device follows the server, which holds the like.
+    await expect(heart).toHaveClass(/favorited/);
+    await expect.poll(() => holdsTrack(page)).toBe(true);
+
+    await heart.click();
+    await expect(heart).not.toHaveClass(/favorited/);
+    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
+    expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual({ id: TRACK, type: 'track' });
+    expect(await holdsTrack(page)).toBe(false);
+  });
+
   test("while the server cannot give its list, hearts show the device's list, and a tap on a lit one unlikes", async ({
     page,
     standIn,

@@ -160,6 +160,14 @@ test.describe('a page whose content failed, shown again', () => {
       tab: 'search',
     },
     {
+      name: 'the language preferences',
+      opened: '/tabs/dashboard/settings/modify-language',
+      request: 'languages',
+      page: 'app-modify-language',
+      rows: 'app-modify-language ion-toggle',
+      tab: 'dashboard',
+    },
+    {
       // The listener's own playlist, made for the test: its id stands for `:playlist`.
       name: 'a playlist',
       opened: '/tabs/library/playlist/:playlist',

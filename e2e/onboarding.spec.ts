@@ -339,3 +339,46 @@ test.describe('language flips on a slow connection', () => {
     expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([1, 2, 3]);
   });
 });
+
+test.describe('an onboarding list lost with the connection', () => {
+  const STEPS = [
+    { name: 'the language choice', path: 'languages', languages: [], tiles: 'app-language-selection .tile' },
+    { name: 'the artist choice', path: 'artists', languages: [2], tiles: 'app-artist-selection .tile' },
+  ];
+  for (const step of STEPS) {
+    test(`${step.name} asks again once the connection is back, and shows its list`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      const listener = await newListener(page, standIn, step.languages);
+      const asked = async () => (await standIn.requests({ method: 'GET', path: step.path, listener })).length;
+      // The browser itself may send a request again once over a dropped connection: every try is dropped.
+      const route = { method: 'GET', path: step.path, listener };
+      const dropped = await standIn.script(route, { abort: true, times: 'always' });
+      await page.goto('/');
+      await expect(page.locator('app-error')).toBeVisible();
+      const askedOffline = await asked();
+
+      await context.setOffline(true);
+      await expect.poll(() => page.evaluate(() => window.tunoraDevice?.real.network().type)).toBe('none');
+      await standIn.removeScript(dropped);
+      await context.setOffline(false);
+      await expect(page.locator(step.tiles).first()).toBeVisible();
+      await expect(page.locator('app-error')).toHaveCount(0);
+      expect(await asked()).toBeGreaterThan(askedOffline);
+    });
+  }
+
+  test('a list that came is not asked for again when the connection comes back', async ({ page, context, standIn }) => {
+    const listener = await newListener(page, standIn);
+    await page.goto('/');
+    await expect(page.locator('app-language-selection .tile').first()).toBeVisible();
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.real.network().type)).toBe('none');
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => window.tunoraDevice?.real.network().type)).not.toBe('none');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+    expect(await standIn.requests({ method: 'GET', path: 'languages', listener })).toHaveLength(1);
+  });
+});

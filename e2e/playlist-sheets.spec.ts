@@ -124,6 +124,45 @@ test.describe('the playlist options sheet', () => {
     expect(toggles.map((r) => r.body)).toEqual([{ id: playlistId }, { id: playlistId }]);
   });
 
+  const FAILED_SWITCHES = [
+    { failure: 'its answer lost after the server switched it', serverSwitched: true },
+    { failure: 'a refusal of the server', serverSwitched: false },
+  ];
+  for (const { failure, serverSwitched } of FAILED_SWITCHES) {
+    test(`a privacy switch that fails with ${failure} ends as the server holds the playlist`, async ({
+      page,
+      standIn,
+    }) => {
+      const { owner } = await onOwnPlaylist(page, standIn);
+      let fail = true;
+      await page.route('**/playlists/toggle/privacy', async (route) => {
+        if (!fail) return route.fallback();
+        fail = false;
+        if (!serverSwitched) return route.fulfill({ status: 500, json: { error: 'down' } });
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+
+      const sheet = await openPlaylistOptions(page);
+      await row(sheet, 'Make public').click();
+      if (serverSwitched) {
+        // The playlist is public on the server: the sheet says so and closes, and the page holds it public.
+        await expect(toast(page)).toHaveText('Playlist is now public');
+        await noDialog(page);
+        await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
+      } else {
+        await expect(toast(page)).toHaveText('Failed to set privacy');
+        await row(sheet, 'Make public').click();
+        await expect(toast(page).filter({ hasText: 'Playlist is now public' })).toBeVisible();
+        await noDialog(page);
+      }
+      expect((await playlistsOf(standIn, owner))[0].public).toBe(true);
+      // One switch reached the server: the one it took, or the tap after the refused one.
+      const toggles = await standIn.requests({ listener: owner, method: 'PUT', path: 'playlists/toggle/privacy' });
+      expect(toggles).toHaveLength(1);
+    });
+  }
+
   test('delete removes the playlist at once and returns to the library', async ({ page, standIn }) => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
@@ -135,6 +174,35 @@ test.describe('the playlist options sheet', () => {
     const deletes = await standIn.requests({ listener: owner, method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([`playlists/delete/${playlistId}`]);
   });
+
+  const FAILED_DELETES = [
+    { failure: 'its answer lost after the server deleted it', serverDeleted: true },
+    { failure: 'a refusal of the server', serverDeleted: false },
+  ];
+  for (const { failure, serverDeleted } of FAILED_DELETES) {
+    test(`a delete that fails with ${failure} ends as the server holds the playlist`, async ({ page, standIn }) => {
+      const owner = await standIn.createListener();
+      const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
+      await page.route(`**/playlists/delete/${playlistId}`, async (route) => {
+        if (!serverDeleted) return route.fulfill({ status: 500, json: { error: 'down' } });
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+      await openPlaylist(page, owner, playlistId);
+      await row(await openPlaylistOptions(page), 'Delete playlist').click();
+      if (serverDeleted) {
+        await expect(toast(page)).toHaveText('Playlist deleted successfully');
+        await expect(page).toHaveURL(/\/tabs\/library$/);
+        await expect(page.locator('app-my-library a.row', { hasText: 'Gone soon' })).toHaveCount(0);
+        expect(await playlistsOf(standIn, owner)).toEqual([]);
+      } else {
+        await expect(toast(page)).toHaveText('Failed to delete');
+        await noDialog(page);
+        await expect(page.locator('app-playlist .head .name')).toHaveText('Gone soon');
+        expect(await playlistsOf(standIn, owner)).toHaveLength(1);
+      }
+    });
+  }
 
   for (const [closed, close] of [
     ['by a step back', (page: Page) => page.goBack()],

@@ -1,4 +1,5 @@
 import { Component, ElementRef, Injector, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -10,6 +11,7 @@ import {
 import { presentSheet } from '../../components/sheet-dialog/sheet-dialog';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
+import { NetworkInfo } from '../../platform/network-info/network-info.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { ArtistService } from '../../services/artist/artist.service';
@@ -94,6 +96,14 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
     this.statusBar.overlaysWebView(true).catch((error: unknown) => console.error(error));
     this.statusBar.backgroundColorByHexString('#33000000').catch((error: unknown) => console.error(error));
     this.analytics.setScreenName('ArtistSelection').catch((error: unknown) => console.error(error));
+    // The page has no other way forward: a first page lost with the connection is asked for again once it is back.
+    inject(NetworkInfo)
+      .connect$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (!this.artistsError()) return;
+        this.artistsError.set(false);
+        this.load(this.languages);
+      });
   }
 
   ngOnInit(): void {

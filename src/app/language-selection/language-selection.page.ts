@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Language } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
+import { NetworkInfo } from '../../platform/network-info/network-info.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { hasFavoriteArtists, leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
@@ -39,9 +40,20 @@ export class LanguageSelectionPage implements OnInit {
 
   constructor() {
     this.analytics.setScreenName('LanguageSelection').catch((error: unknown) => console.error(error));
+    // The page has no other way forward: a list lost with the connection is asked for again once it is back.
+    inject(NetworkInfo)
+      .connect$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.languageError()) this.loadLanguages();
+      });
   }
 
   ngOnInit(): void {
+    this.loadLanguages();
+  }
+
+  private loadLanguages(): void {
+    this.languageError.set(false);
     this.languageService
       .getAll()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ToggleChangeEventDetail } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Language } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
@@ -46,6 +46,9 @@ export class ModifyLanguagePage implements OnInit {
   private readonly switchingOff = signal<Language['id'][]>([]);
   /** The newest flip sent for each language, so that only that flip's failure puts its toggle back. */
   private readonly newestFlipOf = new Map<Language['id'], number>();
+  private catalogue$?: Subscription;
+  /** The page has been shown once: later entries are returns. */
+  private entered = false;
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
@@ -53,8 +56,19 @@ export class ModifyLanguagePage implements OnInit {
 
   ngOnInit(): void {
     void this.getSelectedLanguages();
+    this.loadCatalogue();
+  }
+
+  /** A return to the page after its catalogue failed asks again, instead of keeping the error shown. */
+  ionViewWillEnter(): void {
+    if (this.entered && this.languageError() && this.catalogue$?.closed) this.loadCatalogue();
+    this.entered = true;
+  }
+
+  private loadCatalogue(): void {
+    this.languageError.set(false);
     // Replies that arrive after the listener went back are still handled, so nothing here is cancelled.
-    this.languageService.getAll().subscribe({
+    this.catalogue$ = this.languageService.getAll().subscribe({
       next: (languages) => this.languages.set(languages),
       error: () => this.languageError.set(true),
     });

@@ -127,6 +127,8 @@ describe('PlaylistOptionsModalComponent', () => {
     backend
       .expectOne(API_URL + 'playlists/toggle/privacy')
       .flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+    // The playlist read again is as it was: the server has not switched it.
+    backend.expectOne(API_URL + 'playlists/4').flush(playlist());
     await settle();
     expect(toast).toHaveBeenCalledWith('Failed to set privacy');
     expect(analytics.events).toEqual([{ name: 'playlist_privacy_error', params: { message: expect.any(String) } }]);
@@ -145,9 +147,47 @@ describe('PlaylistOptionsModalComponent', () => {
     const { root } = await open(playlist());
     tapRow(root, 'Make private');
     backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(reply);
+    backend.expectOne(API_URL + 'playlists/4').flush(playlist());
     await settle();
     expect(toast).toHaveBeenCalledWith('Failed to set privacy');
     expect(openDialogs()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a lost answer', { status: 0, statusText: 'Unknown Error' }, 'x'],
+    ['a reply that holds no playlist', undefined, 'done'],
+  ])('after %s, takes a switch that the playlist read again holds for done', async (_what, failure, body) => {
+    const { root, closed } = await open(playlist());
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(body, failure);
+    const current = playlist({ public: false, tracks: [track(3)] });
+    backend.expectOne(API_URL + 'playlists/4').flush(current);
+    expect(await closed).toEqual({ playlist: current });
+    expect(toast).toHaveBeenCalledWith('Playlist is now private');
+    expect(toast).not.toHaveBeenCalledWith('Failed to set privacy');
+  });
+
+  it('says at once that a switch the server turned down failed, asking nothing more', async () => {
+    const { root } = await open(playlist());
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', { status: 403, statusText: 'Forbidden' });
+    backend.expectNone(API_URL + 'playlists/4');
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to set privacy');
+    expect(openDialogs()).toHaveLength(1);
+  });
+
+  it('says a switch failed when the playlist cannot be read again either, and lets the listener try again', async () => {
+    const { root } = await open(playlist());
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', { status: 0, statusText: 'Unknown Error' });
+    backend.expectOne(API_URL + 'playlists/4').flush('x', { status: 0, statusText: 'Unknown Error' });
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Failed to set privacy');
+    expect(openDialogs()).toHaveLength(1);
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(playlist({ public: false }));
+    await settle();
   });
 
   it.each([
@@ -189,6 +229,8 @@ describe('PlaylistOptionsModalComponent', () => {
     const { root, closed } = await open(playlist());
     tapRow(root, 'Delete playlist');
     backend.expectOne(API_URL + 'playlists/delete/4').flush('no', { status: 500, statusText: 'Server Error' });
+    // The server still has the playlist: the delete was not done.
+    backend.expectOne(API_URL + 'playlists/4').flush(playlist());
     expect(await closed).toBeUndefined();
     expect(toast).toHaveBeenCalledWith('Failed to delete');
   });

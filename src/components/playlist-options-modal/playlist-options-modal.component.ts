@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
@@ -113,23 +114,46 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
       .subscribe({
         next: (reply) => {
           const switched = switchedPlaylist(reply, playlist);
-          if (!switched) {
-            this.privacyFailed(new Error('The server sent no playlist'));
-            return;
-          }
-          const isPublic = switched.public === true;
-          this.dialog.close({ playlist: switched } satisfies PlaylistOptionsResult);
-          this.utility.showToast(isPublic ? 'Playlist is now public' : 'Playlist is now private');
-          this.logEvent('playlist_privacy', { public: switched.public });
+          if (switched) this.privacySwitched(switched);
+          else this.privacyFailed(playlist, new Error('The server sent no playlist'));
         },
-        error: (error: unknown) => this.privacyFailed(error),
+        error: (error: unknown) => this.privacyFailed(playlist, error),
       });
   }
 
-  private privacyFailed(error: unknown): void {
-    this.busy = false;
-    this.utility.showToast('Failed to set privacy');
+  private privacySwitched(switched: Playlist): void {
+    const isPublic = switched.public === true;
+    this.dialog.close({ playlist: switched } satisfies PlaylistOptionsResult);
+    this.utility.showToast(isPublic ? 'Playlist is now public' : 'Playlist is now private');
+    this.logEvent('playlist_privacy', { public: switched.public });
+  }
+
+  /**
+   * The server switches on every request, so it may have switched the playlist though its answer was lost: the
+   * playlist is read again, and a switch the server holds ends as a success; otherwise the next tap would switch
+   * it back under the label of the change the listener asked for. A request the server turned down (4xx) was not
+   * done, and is told at once.
+   */
+  private privacyFailed(shown: Playlist, error: unknown): void {
     this.logEvent('playlist_privacy_error', { message: messageOf(error) });
+    const refused = () => {
+      this.busy = false;
+      this.utility.showToast('Failed to set privacy');
+    };
+    if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
+      refused();
+      return;
+    }
+    this.playlistService
+      .getPlaylistById(shown.id)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (current) => {
+          if ((current.public === true) === (shown.public === true)) refused();
+          else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
+        },
+        error: refused,
+      });
   }
 
   private logEvent(name: string, params: Record<string, string | boolean | undefined>): void {

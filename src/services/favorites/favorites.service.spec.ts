@@ -72,6 +72,11 @@ describe('FavoritesService', () => {
     else request.flush('fail', { status, statusText: 'Server Error' });
     return request.request.body as unknown;
   };
+  /** Answers the refresh that a refused toggle asks for once no toggle is pending, with the server's list. */
+  const answerRefreshAfterRefusal = async (list: FavoriteEntry[]) => {
+    backend.expectOne(RAW).flush(list);
+    await drained();
+  };
 
   describe('refresh from the server', () => {
     it.each([
@@ -157,6 +162,7 @@ describe('FavoritesService', () => {
       answerPost(500);
       backend.expectOne(RAW).flush([album(2), track(1)]);
       await drained();
+      await answerRefreshAfterRefusal([album(2)]);
       expect(service.getFavorites()).toEqual([album(2)]);
       expect(stored()).toEqual([album(2)]);
     });
@@ -407,6 +413,33 @@ describe('FavoritesService', () => {
       expect(service.getFavorites()).toEqual([album(2)]);
       expect(service.hasFavorite(track(1))).toBe(false);
       expect(toast).toHaveBeenLastCalledWith('Failed to update your favorites list');
+      await answerRefreshAfterRefusal([album(2)]);
+      expect(service.hasFavorite(track(1))).toBe(false);
+    });
+
+    it('follows the server after a refusal, which may have taken the toggle though its answer was lost', async () => {
+      store([album(2)]);
+      await service.setOrRemoveFavorites(track(1));
+      answerPost(0);
+      await drained();
+      expect(service.hasFavorite(track(1))).toBe(false);
+      await answerRefreshAfterRefusal([album(2), track(1)]);
+      expect(service.hasFavorite(track(1))).toBe(true);
+      expect(stored()).toEqual([album(2), track(1)]);
+    });
+
+    it('asks for the server list once after refusals, when no toggle is pending any more', async () => {
+      store([album(2)]);
+      await service.setOrRemoveFavorites(track(1));
+      await service.setOrRemoveFavorites(album(3));
+      const [first, second] = backend.match({ method: 'POST', url: SET });
+      first.flush('fail', { status: 500, statusText: 'Server Error' });
+      await drained();
+      backend.expectNone(RAW);
+      second.flush('fail', { status: 500, statusText: 'Server Error' });
+      await drained();
+      await answerRefreshAfterRefusal([album(2)]);
+      expect(service.getFavorites()).toEqual([album(2)]);
     });
 
     it('puts a removal back at its place when the server refuses it', async () => {
@@ -416,6 +449,7 @@ describe('FavoritesService', () => {
       await drained();
       expect(stored()).toEqual([album(2), track(1), album(3)]);
       expect(service.hasFavorite(track(1))).toBe(true);
+      await answerRefreshAfterRefusal([album(2), track(1), album(3)]);
     });
   });
 
@@ -429,6 +463,7 @@ describe('FavoritesService', () => {
     answerPost(500);
     await drained();
     expect(toggled).toEqual([album(2)]);
+    await answerRefreshAfterRefusal([album(2)]);
   });
 
   describe('a tap on a heart that another tab of the app has changed since', () => {
@@ -479,6 +514,7 @@ describe('FavoritesService', () => {
       if (second === 200) secondPost.flush({});
       else secondPost.flush('fail', { status: second, statusText: 'Server Error' });
       await drained();
+      await answerRefreshAfterRefusal(liked ? [album(2), track(1)] : [album(2)]);
       expect(service.hasFavorite(track(1))).toBe(liked);
       const kept = (stored() as FavoriteEntry[]).filter((entry) => entry.type === 'track' && entry.id === 1);
       expect(kept).toHaveLength(liked ? 1 : 0);

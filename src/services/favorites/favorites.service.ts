@@ -59,6 +59,11 @@ export class FavoritesService {
    */
   private signOuts = 0;
   /**
+   * A toggle failed on the server since the last refresh: it may have taken the toggle all the same, its answer lost
+   * on the way, so the server's list is asked for once no toggle is pending.
+   */
+  private refreshWhenSettled = false;
+  /**
    * Whether the device's copy is still that of a listener who has signed out: nothing of it is shown or counted
    * for the next listener, and their first toggle starts from an empty list, until their own list is stored.
    */
@@ -74,6 +79,7 @@ export class FavoritesService {
       .subscribe(() => {
         this.signOuts += 1;
         this.togglesPending = 0;
+        this.refreshWhenSettled = false;
         this.storedForOther = true;
         this.favorites.set(undefined);
       });
@@ -136,7 +142,12 @@ export class FavoritesService {
       .then((outcome) => outcome?.server)
       .catch(() => undefined)
       .finally(() => {
-        if (signOuts === this.signOuts) this.togglesPending -= 1;
+        if (signOuts !== this.signOuts) return;
+        this.togglesPending -= 1;
+        if (this.togglesPending === 0 && this.refreshWhenSettled) {
+          this.refreshWhenSettled = false;
+          this.refreshFromServer();
+        }
       });
     return device.then(
       () => undefined,
@@ -287,9 +298,13 @@ export class FavoritesService {
     return { server };
   }
 
-  /** Puts the device's list back after the server refused a toggle, so device and server stay in step. */
+  /**
+   * Puts the device's list back after the server refused a toggle, so device and server stay in step; the server's
+   * list is asked for afterwards, in case it took the toggle though its answer was lost.
+   */
   private revert(entry: FavoriteEntry, toggle: ToggleResult): Promise<void> {
     this.utility.showToast('Failed to update your favorites list');
+    this.refreshWhenSettled = true;
     return this.serially(async () => {
       try {
         const current = asFavoritesList(await this.storage.get(STORAGE_KEYS.FAVORITES));

@@ -120,12 +120,45 @@ describe('PlaylistService', () => {
     expect(delivered).toBe(false);
   });
 
+  it.each([
+    ['no answer', 0, 'a 404', { status: 404, body: 'gone' }, true],
+    ['a server error', 502, 'the empty record', { status: 200, body: {} }, true],
+    ['no answer', 0, 'the playlist', { status: 200, body: { id: 4, name: 'Kept', tracks: [] } }, false],
+    ['no answer', 0, 'no answer either', { status: 0, body: 'x' }, false],
+  ])(
+    'a delete that failed with %s, and whose playlist is then answered with %s, counts as done: %s',
+    (_failure, status, _reread, reread, done) => {
+      const changes: unknown[] = [];
+      service.changed$.subscribe((change) => changes.push(change));
+      let outcome = 'pending';
+      service.delete(4).subscribe({ next: () => (outcome = 'done'), error: () => (outcome = 'failed') });
+      backend.expectOne(API_URL + 'playlists/delete/4').flush('x', { status, statusText: 'Lost' });
+      const again = backend.expectOne(API_URL + 'playlists/4');
+      if (reread.status === 200) again.flush(reread.body);
+      else again.flush(reread.body, { status: reread.status, statusText: 'No' });
+      expect(outcome).toBe(done ? 'done' : 'failed');
+      expect(changes).toEqual(done ? [{ id: '4', deleted: true }] : []);
+    },
+  );
+
+  it.each([
+    [401, 'Unauthorized'],
+    [403, 'Forbidden'],
+  ])('a delete refused with %s asks nothing more', (status, statusText) => {
+    let failed = false;
+    service.delete(4).subscribe({ error: () => (failed = true) });
+    backend.expectOne(API_URL + 'playlists/delete/4').flush('x', { status, statusText });
+    backend.expectNone(API_URL + 'playlists/4');
+    expect(failed).toBe(true);
+  });
+
   it('tells of each playlist the server changed or deleted, and of none it refused', () => {
     const changes: unknown[] = [];
     service.changed$.subscribe((change) => changes.push(change));
     const refuse = { status: 500, statusText: 'Server Error' };
     service.delete(4).subscribe({ error: () => undefined });
     backend.expectOne(API_URL + 'playlists/delete/4').flush('no', refuse);
+    backend.expectOne(API_URL + 'playlists/4').flush({ id: 4, name: 'Kept', tracks: [] });
     service.updatePlaylist(4, 31).subscribe({ error: () => undefined });
     backend.expectOne(API_URL + 'playlists/update').flush('no', refuse);
     service.updatePlaylist(4, 31).subscribe();

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, tap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, map, of, switchMap, tap, throwError } from 'rxjs';
 
 import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
@@ -77,14 +77,30 @@ export class PlaylistService {
     );
   }
 
-  /** The reply is not read: any 2xx means the playlist is gone, whatever its body. */
+  /**
+   * The reply is not read: any 2xx means the playlist is gone, whatever its body. A delete whose answer was lost (no
+   * answer, or a server error) may have been done all the same: the playlist is asked for, and one the server no
+   * longer has counts as deleted.
+   */
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
-    return segment
-      ? this.http
-          .delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' })
-          .pipe(tap(() => this.changed(id, true)))
-      : invalidId(id);
+    if (!segment) return invalidId(id);
+    return this.http.delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' }).pipe(
+      catchError((error: unknown) =>
+        mayHaveBeenDone(error)
+          ? this.isGone(segment).pipe(switchMap((gone) => (gone ? of('') : throwError(() => error))))
+          : throwError(() => error),
+      ),
+      tap(() => this.changed(id, true)),
+    );
+  }
+
+  /** Whether the server no longer has the playlist: it answers 404, or the empty record, for it. */
+  private isGone(segment: string): Observable<boolean> {
+    return this.http.get<unknown>(API_URL + 'playlists/' + segment).pipe(
+      map((reply) => !holdsRecord(reply)),
+      catchError((error: unknown) => of(error instanceof HttpErrorResponse && error.status === 404)),
+    );
   }
 
   private changed(id: number | string, deleted: boolean): void {
@@ -96,6 +112,11 @@ export class PlaylistService {
 function withTrackRecords(playlist: Playlist): Playlist {
   const tracks = recordsOf<Track>(playlist.tracks);
   return tracks ? { ...playlist, tracks } : playlist;
+}
+
+/** A failure after which the server may still have done what was asked: no answer, or a server error. */
+function mayHaveBeenDone(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
 }
 
 function invalidId(id: unknown): Observable<never> {
