@@ -1,0 +1,134 @@
+import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, Observable, of, toArray } from 'rxjs';
+
+import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
+import { DeferredImplementation } from './deferred-implementation';
+import { EmailComposer } from './email-composer/email-composer.port';
+import { facebookShareUrl } from './share-target/browser-share-target';
+import { ShareTarget } from './share-target/share-target.port';
+import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
+
+const GREETING = new InjectionToken<string>('GREETING');
+
+let made = 0;
+
+class Greeter {
+  private readonly greeting = inject(GREETING);
+
+  constructor() {
+    made += 1;
+  }
+
+  greet(name: string): Promise<string> {
+    return Promise.resolve(`${this.greeting}, ${name}`);
+  }
+
+  names(): Observable<string> {
+    return of('a', 'b');
+  }
+}
+
+function deferred(load: () => Promise<new () => Greeter>): DeferredImplementation<Greeter> {
+  return TestBed.runInInjectionContext(() => new DeferredImplementation(load));
+}
+
+describe('DeferredImplementation', () => {
+  beforeEach(() => {
+    made = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: GREETING, useValue: 'Hello' }] });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('makes the implementation once, in the app injector, for every call, at once or later', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeter));
+    const greeter = deferred(load);
+    const early = await Promise.all([greeter.call((g) => g.greet('a')), greeter.call((g) => g.greet('b'))]);
+    expect(early).toEqual(['Hello, a', 'Hello, b']);
+    await expect(greeter.call((g) => g.greet('c'))).resolves.toBe('Hello, c');
+    expect(await greeter.implementation()).toBe(await greeter.implementation());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made).toBe(1);
+  });
+
+  it('fails the calls of a load that failed and loads again at the next call', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<new () => Greeter>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Greeter);
+    const greeter = deferred(load);
+    await expect(greeter.call((g) => g.greet('a'))).rejects.toThrow(/Failed to fetch/);
+    await expect(greeter.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('streams the implementation, and ends the stream without an error where it cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const greeter = deferred(() => Promise.resolve(Greeter));
+    await expect(firstValueFrom(greeter.stream((g) => g.names()).pipe(toArray()))).resolves.toEqual(['a', 'b']);
+
+    const unreachable = deferred(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await expect(firstValueFrom(unreachable.stream((g) => g.names()).pipe(toArray()))).resolves.toEqual([]);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('the browser ports loaded by the page or sheet that uses them', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: BROWSER_STAND_IN_PROVIDERS }));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('share: one instance for the whole app, whose share page opens within the tap once loaded', async () => {
+    const lazyPage = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const share = TestBed.inject(ShareTarget);
+    expect(lazyPage.get(ShareTarget)).toBe(share);
+
+    const opened = { opener: window as unknown, location: { replace: vi.fn() } };
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    await share.shareViaFacebook(null, null, 'https://l.example/x');
+    expect(opened.opener).toBeNull();
+    expect(opened.location.replace).toHaveBeenCalledWith(facebookShareUrl('https://l.example/x'));
+
+    // A popup blocker lets a window open only in the tap itself: nothing may be awaited before it.
+    open.mockReturnValue(null);
+    const blocked = share.shareViaWhatsApp('Listen', null, 'https://l.example/x');
+    expect(open).toHaveBeenCalledTimes(2);
+    await expect(blocked).rejects.toThrow(/not possible/);
+  });
+
+  it('e-mail: hands the draft to the mail program as a mailto: link', async () => {
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.href);
+    });
+    const composer = TestBed.inject(EmailComposer);
+    await expect(composer.canCompose()).resolves.toBe(true);
+    await composer.open({ to: 'support@tunora.localhost', subject: 'Help' });
+    expect(clicks).toEqual(['mailto:support%40tunora.localhost?subject=Help']);
+  });
+
+  it('keyboard: reports the keyboard showing and hiding from the visual viewport', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      const keyboard = TestBed.inject(SoftKeyboard);
+      const events: Array<[string, SoftKeyboardInfo]> = [];
+      keyboard.willShow$.subscribe((info) => events.push(['show', info]));
+      keyboard.willHide$.subscribe((info) => events.push(['hide', info]));
+
+      viewport.height = window.innerHeight - 300;
+      await vi.waitFor(() => {
+        viewport.dispatchEvent(new Event('resize'));
+        expect(events).toEqual([['show', { keyboardHeight: 300 }]]);
+      });
+      viewport.height = window.innerHeight;
+      viewport.dispatchEvent(new Event('resize'));
+      expect(events).toEqual([
+        ['show', { keyboardHeight: 300 }],
+        ['hide', {}],
+      ]);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+});
