@@ -11,7 +11,7 @@ import { BrowserDeepLinks } from './deep-links/browser-deep-links';
 import { DeepLinks } from './deep-links/deep-links.port';
 import { DeferredEmailComposer } from './email-composer/deferred-email-composer';
 import { EmailComposer } from './email-composer/email-composer.port';
-import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
+import { DeferredGoogleSignIn } from './google-sign-in/deferred-google-sign-in';
 import { GoogleSignIn } from './google-sign-in/google-sign-in.port';
 import { BrowserInAppBrowser } from './in-app-browser/browser-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser.port';
@@ -29,8 +29,8 @@ import { SoftKeyboard } from './soft-keyboard/soft-keyboard.port';
 /**
  * The facilities of the phone that a browser can only stand in for, each bound to its browser implementation. The
  * browser-test build binds these ports to their doubles instead and takes only `BROWSER_DRIVEN_PROVIDERS`, so that
- * none of this code ships in it. The ports that only a page or sheet opened later uses load their implementations
- * then, out of the start-up code.
+ * none of this code ships in it. The ports whose calls the first screen does not wait for load their implementations
+ * apart from the start-up code.
  */
 export const BROWSER_STAND_IN_PROVIDERS: Provider[] = [
   { provide: AppLifecycle, useClass: BrowserAppLifecycle },
@@ -39,7 +39,7 @@ export const BROWSER_STAND_IN_PROVIDERS: Provider[] = [
   { provide: LocalNotifications, useClass: BrowserLocalNotifications },
   { provide: PushAnalytics, useClass: BrowserPushAnalytics },
   { provide: DeepLinks, useClass: BrowserDeepLinks },
-  { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
+  { provide: GoogleSignIn, useClass: DeferredGoogleSignIn },
   { provide: ShareTarget, useClass: DeferredShareTarget },
   { provide: InAppBrowser, useClass: BrowserInAppBrowser },
   { provide: EmailComposer, useClass: DeferredEmailComposer },

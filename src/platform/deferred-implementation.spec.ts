@@ -5,6 +5,8 @@ import { firstValueFrom, Observable, of, toArray } from 'rxjs';
 import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
 import { DeferredImplementation } from './deferred-implementation';
 import { EmailComposer } from './email-composer/email-composer.port';
+import { DEVELOPMENT_SIGN_IN, GOOGLE_WEB_CLIENT_ID } from './google-sign-in/browser-google-sign-in';
+import { GoogleSignIn, GoogleSignInError } from './google-sign-in/google-sign-in.port';
 import { facebookShareUrl } from './share-target/browser-share-target';
 import { ShareTarget } from './share-target/share-target.port';
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
@@ -29,8 +31,8 @@ class Greeter {
   }
 }
 
-function deferred(load: () => Promise<new () => Greeter>): DeferredImplementation<Greeter> {
-  return TestBed.runInInjectionContext(() => new DeferredImplementation(load));
+function deferred(load: () => Promise<new () => Greeter>, loadWhenMade = true): DeferredImplementation<Greeter> {
+  return TestBed.runInInjectionContext(() => new DeferredImplementation(load, loadWhenMade));
 }
 
 describe('DeferredImplementation', () => {
@@ -49,6 +51,17 @@ describe('DeferredImplementation', () => {
     expect(await greeter.implementation()).toBe(await greeter.implementation());
     expect(load).toHaveBeenCalledTimes(1);
     expect(made).toBe(1);
+  });
+
+  it.each([
+    ['as soon as it is made', true, 1],
+    ['at its first call', false, 0],
+  ])('loads %s', async (_when, loadWhenMade, loadsBeforeCall) => {
+    const load = vi.fn(() => Promise.resolve(Greeter));
+    const greeter = deferred(load, loadWhenMade);
+    expect(load).toHaveBeenCalledTimes(loadsBeforeCall);
+    await expect(greeter.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('fails the calls of a load that failed and loads again at the next call', async () => {
@@ -74,8 +87,16 @@ describe('DeferredImplementation', () => {
   });
 });
 
-describe('the browser ports loaded by the page or sheet that uses them', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: BROWSER_STAND_IN_PROVIDERS }));
+describe('the browser ports loaded apart from the start-up code', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_STAND_IN_PROVIDERS,
+        { provide: GOOGLE_WEB_CLIENT_ID, useValue: '' },
+        { provide: DEVELOPMENT_SIGN_IN, useValue: true },
+      ],
+    }),
+  );
   afterEach(() => vi.restoreAllMocks());
 
   it('share: one instance for the whole app, whose share page opens within the tap once loaded', async () => {
@@ -130,5 +151,16 @@ describe('the browser ports loaded by the page or sheet that uses them', () => {
     } finally {
       Reflect.deleteProperty(window, 'visualViewport');
     }
+  });
+
+  it('Google: one sign-in for the whole app, which keeps the disconnect between its calls', async () => {
+    const google = TestBed.inject(GoogleSignIn);
+    const settingsPage = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    await expect(google.login({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+    await expect(google.trySilentLogin({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+
+    await settingsPage.get(GoogleSignIn).disconnect();
+    await expect(google.trySilentLogin({})).rejects.toBeInstanceOf(GoogleSignInError);
+    await expect(google.login({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
   });
 });

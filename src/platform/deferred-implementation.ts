@@ -2,18 +2,22 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { catchError, defer, EMPTY, from, Observable, switchMap } from 'rxjs';
 
 /**
- * The browser implementation of a port that only a page or sheet opened later uses, loaded as soon as the port is
- * first asked for (when that page or sheet is made): its code stays out of the start-up bundle, and it is at hand by
- * the time the listener taps.
- * The implementation is made once, in the app's injector, and serves every caller; a load that failed (the app's
- * files out of reach) is tried again at the next use.
+ * The browser implementation of a port that the first screen does not wait for, loaded apart from the start-up code.
+ * A port that only a page or sheet opened later asks for loads as soon as it is made (`loadWhenMade`), so that it is
+ * at hand by the time the listener taps; one made with the start, whose calls nobody waits for, loads at its first
+ * call. The implementation is made once, in the app's injector, and serves every caller; a load that failed (the
+ * app's files out of reach) is tried again at the next use.
  */
 export class DeferredImplementation<T> {
   private readonly injector = inject(EnvironmentInjector);
   private instance?: T;
   private loading?: Promise<T>;
 
-  constructor(private readonly load: () => Promise<new () => T>) {
+  constructor(
+    private readonly load: () => Promise<new () => T>,
+    loadWhenMade = true,
+  ) {
+    if (!loadWhenMade) return;
     this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
   }
 
