@@ -17,7 +17,7 @@ import { BrowserInAppBrowser } from './in-app-browser/browser-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser.port';
 import { BrowserLocalNotifications } from './local-notifications/browser-local-notifications';
 import { LocalNotifications } from './local-notifications/local-notifications.port';
-import { BrowserMediaControls } from './media-controls/browser-media-controls';
+import { DeferredMediaControls } from './media-controls/deferred-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
 import { BrowserPushAnalytics } from './push-analytics/browser-push-analytics';
 import { PushAnalytics } from './push-analytics/push-analytics.port';
@@ -35,7 +35,7 @@ import { SoftKeyboard } from './soft-keyboard/soft-keyboard.port';
 export const BROWSER_STAND_IN_PROVIDERS: Provider[] = [
   { provide: AppLifecycle, useClass: BrowserAppLifecycle },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
-  { provide: MediaControls, useClass: BrowserMediaControls },
+  { provide: MediaControls, useClass: DeferredMediaControls },
   { provide: LocalNotifications, useClass: BrowserLocalNotifications },
   { provide: PushAnalytics, useClass: BrowserPushAnalytics },
   { provide: DeepLinks, useClass: BrowserDeepLinks },

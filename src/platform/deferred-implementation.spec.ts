@@ -7,6 +7,10 @@ import { DeferredImplementation } from './deferred-implementation';
 import { EmailComposer } from './email-composer/email-composer.port';
 import { DEVELOPMENT_SIGN_IN, GOOGLE_WEB_CLIENT_ID } from './google-sign-in/browser-google-sign-in';
 import { GoogleSignIn, GoogleSignInError } from './google-sign-in/google-sign-in.port';
+import { FileStoreDouble } from './file-store/file-store.double';
+import { FileStore } from './file-store/file-store.port';
+import { actionMessage } from './media-controls/browser-media-controls';
+import { MediaControls } from './media-controls/media-controls.port';
 import { facebookShareUrl } from './share-target/browser-share-target';
 import { ShareTarget } from './share-target/share-target.port';
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
@@ -94,6 +98,8 @@ describe('the browser ports loaded apart from the start-up code', () => {
         ...BROWSER_STAND_IN_PROVIDERS,
         { provide: GOOGLE_WEB_CLIENT_ID, useValue: '' },
         { provide: DEVELOPMENT_SIGN_IN, useValue: true },
+        FileStoreDouble,
+        { provide: FileStore, useExisting: FileStoreDouble },
       ],
     }),
   );
@@ -162,5 +168,40 @@ describe('the browser ports loaded apart from the start-up code', () => {
     await settingsPage.get(GoogleSignIn).disconnect();
     await expect(google.trySilentLogin({})).rejects.toBeInstanceOf(GoogleSignInError);
     await expect(google.login({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+  });
+
+  it('media controls: nothing set before the first track, then its calls in order and the actions', async () => {
+    const session = {
+      metadata: null as unknown,
+      playbackState: 'none',
+      handlers: new Map<string, (() => void) | null>(),
+      setActionHandler(action: string, handler: (() => void) | null) {
+        this.handlers.set(action, handler);
+      },
+    };
+    Object.defineProperty(window.navigator, 'mediaSession', { value: session, configurable: true });
+    Object.assign(globalThis, { MediaMetadata: class {} });
+    try {
+      const controls = TestBed.inject(MediaControls);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(session.handlers.size).toBe(0);
+
+      const actions: string[] = [];
+      const created = controls.create({ track: 'Song', artist: 'A', cover: '', isPlaying: true });
+      controls.updateIsPlaying(false);
+      controls.action$.subscribe((action) => actions.push(action));
+      await created;
+      await vi.waitFor(() => expect(session.playbackState).toBe('paused'));
+      expect(session.metadata).not.toBeNull();
+      session.handlers.get('pause')?.();
+      expect(actions).toEqual([actionMessage('music-controls-pause')]);
+
+      // Taken down with the app, as before: the browser's controls no longer reach it.
+      TestBed.resetTestingModule();
+      expect(session.handlers.get('pause')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'mediaSession');
+      Reflect.deleteProperty(globalThis, 'MediaMetadata');
+    }
   });
 });

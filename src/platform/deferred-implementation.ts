@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, OnDestroy, runInInjectionContext } from '@angular/core';
 import { catchError, defer, EMPTY, from, Observable, switchMap } from 'rxjs';
 
 /**
@@ -17,6 +17,8 @@ export class DeferredImplementation<T> {
     private readonly load: () => Promise<new () => T>,
     loadWhenMade = true,
   ) {
+    // Taken down with the app's injector, as an implementation that the injector made itself would be.
+    inject(DestroyRef).onDestroy(() => (this.instance as Partial<OnDestroy> | undefined)?.ngOnDestroy?.());
     if (!loadWhenMade) return;
     this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
   }
@@ -48,6 +50,13 @@ export class DeferredImplementation<T> {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /** A call whose result nobody waits for, made as `call` makes it; a failed load is logged. */
+  run(call: (implementation: T) => void): void {
+    this.call(async (implementation) => call(implementation)).catch((error: unknown) =>
+      console.error('Failed to load a device facility', error),
+    );
   }
 
   /** A stream of the implementation; where it cannot be loaded, the stream ends without a value. */
