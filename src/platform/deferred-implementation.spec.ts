@@ -2,6 +2,7 @@ import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken 
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable, of, toArray } from 'rxjs';
 
+import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
 import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
 import { DeferredImplementation } from './deferred-implementation';
 import { EmailComposer } from './email-composer/email-composer.port';
@@ -11,6 +12,8 @@ import { FileStoreDouble } from './file-store/file-store.double';
 import { FileStore } from './file-store/file-store.port';
 import { actionMessage } from './media-controls/browser-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
+import { NATIVE_FETCH } from './native-http/browser-native-http';
+import { NativeHttp } from './native-http/native-http.port';
 import { facebookShareUrl } from './share-target/browser-share-target';
 import { ShareTarget } from './share-target/share-target.port';
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
@@ -203,5 +206,31 @@ describe('the browser ports loaded apart from the start-up code', () => {
       Reflect.deleteProperty(window.navigator, 'mediaSession');
       Reflect.deleteProperty(globalThis, 'MediaMetadata');
     }
+  });
+});
+
+describe('the native HTTP client loaded at its first request', () => {
+  it('sends its requests through the browser implementation, one for the whole app', async () => {
+    const fetch = vi.fn(async () => new Response(null, { status: 200, headers: { ETag: '"v2"' } }));
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_DRIVEN_PROVIDERS,
+        FileStoreDouble,
+        { provide: FileStore, useExisting: FileStoreDouble },
+        { provide: NATIVE_FETCH, useValue: fetch },
+      ],
+    });
+    const http = TestBed.inject(NativeHttp);
+    expect(createEnvironmentInjector([], TestBed.inject(EnvironmentInjector)).get(NativeHttp)).toBe(http);
+
+    const reply = await http.head('https://media.example/a.mp3', {}, { priority: 'low' });
+    expect(reply.headers['etag']).toBe('"v2"');
+    expect(fetch).toHaveBeenCalledWith(
+      'https://media.example/a.mp3',
+      expect.objectContaining({ method: 'HEAD', credentials: 'omit', priority: 'low' }),
+    );
+    await expect(http.downloadFile('https://media.example/a.mp3', 'file:///data/1.mp3')).resolves.toMatchObject({
+      url: 'file:///data/1.mp3',
+    });
   });
 });
