@@ -4,7 +4,7 @@ import { AudioOutput } from './audio-output/audio-output.port';
 import { BrowserAudioOutput } from './audio-output/browser-audio-output';
 import { BrowserFileStore } from './file-store/browser-file-store';
 import { FileStore } from './file-store/file-store.port';
-import { BrowserNativeHttp } from './native-http/browser-native-http';
+import { DeferredNativeHttp } from './native-http/deferred-native-http';
 import { NativeHttp } from './native-http/native-http.port';
 import { BrowserNetworkInfo } from './network-info/browser-network-info';
 import { NetworkInfo } from './network-info/network-info.port';
@@ -26,7 +26,7 @@ export const BROWSER_DRIVEN_PROVIDERS: Array<Provider | EnvironmentProviders> = 
   { provide: NetworkInfo, useClass: BrowserNetworkInfo },
   { provide: SqlDatabase, useClass: BrowserSqlDatabase },
   { provide: FileStore, useClass: BrowserFileStore },
-  { provide: NativeHttp, useClass: BrowserNativeHttp },
+  { provide: NativeHttp, useClass: DeferredNativeHttp },
   { provide: AudioOutput, useClass: BrowserAudioOutput },
   // Device files stored earlier must load from the first screen on: the worker that serves them registers
   // once the page has loaded, without holding up start-up.

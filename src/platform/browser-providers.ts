@@ -9,40 +9,41 @@ import { BrowserBackgroundMode } from './background-mode/browser-background-mode
 import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
 import { BrowserDeepLinks } from './deep-links/browser-deep-links';
 import { DeepLinks } from './deep-links/deep-links.port';
-import { BrowserEmailComposer } from './email-composer/browser-email-composer';
+import { DeferredEmailComposer } from './email-composer/deferred-email-composer';
 import { EmailComposer } from './email-composer/email-composer.port';
-import { BrowserGoogleSignIn } from './google-sign-in/browser-google-sign-in';
+import { DeferredGoogleSignIn } from './google-sign-in/deferred-google-sign-in';
 import { GoogleSignIn } from './google-sign-in/google-sign-in.port';
 import { BrowserInAppBrowser } from './in-app-browser/browser-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser.port';
 import { BrowserLocalNotifications } from './local-notifications/browser-local-notifications';
 import { LocalNotifications } from './local-notifications/local-notifications.port';
-import { BrowserMediaControls } from './media-controls/browser-media-controls';
+import { DeferredMediaControls } from './media-controls/deferred-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
 import { BrowserPushAnalytics } from './push-analytics/browser-push-analytics';
 import { PushAnalytics } from './push-analytics/push-analytics.port';
-import { BrowserShareTarget } from './share-target/browser-share-target';
+import { DeferredShareTarget } from './share-target/deferred-share-target';
 import { ShareTarget } from './share-target/share-target.port';
-import { BrowserSoftKeyboard } from './soft-keyboard/browser-soft-keyboard';
+import { DeferredSoftKeyboard } from './soft-keyboard/deferred-soft-keyboard';
 import { SoftKeyboard } from './soft-keyboard/soft-keyboard.port';
 
 /**
  * The facilities of the phone that a browser can only stand in for, each bound to its browser implementation. The
  * browser-test build binds these ports to their doubles instead and takes only `BROWSER_DRIVEN_PROVIDERS`, so that
- * none of this code ships in it.
+ * none of this code ships in it. The ports whose calls the first screen does not wait for load their implementations
+ * apart from the start-up code.
  */
 export const BROWSER_STAND_IN_PROVIDERS: Provider[] = [
   { provide: AppLifecycle, useClass: BrowserAppLifecycle },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
-  { provide: MediaControls, useClass: BrowserMediaControls },
+  { provide: MediaControls, useClass: DeferredMediaControls },
   { provide: LocalNotifications, useClass: BrowserLocalNotifications },
   { provide: PushAnalytics, useClass: BrowserPushAnalytics },
   { provide: DeepLinks, useClass: BrowserDeepLinks },
-  { provide: GoogleSignIn, useClass: BrowserGoogleSignIn },
-  { provide: ShareTarget, useClass: BrowserShareTarget },
+  { provide: GoogleSignIn, useClass: DeferredGoogleSignIn },
+  { provide: ShareTarget, useClass: DeferredShareTarget },
   { provide: InAppBrowser, useClass: BrowserInAppBrowser },
-  { provide: EmailComposer, useClass: BrowserEmailComposer },
-  { provide: SoftKeyboard, useClass: BrowserSoftKeyboard },
+  { provide: EmailComposer, useClass: DeferredEmailComposer },
+  { provide: SoftKeyboard, useClass: DeferredSoftKeyboard },
   { provide: BackButton, useClass: BrowserBackButton },
 ];
 

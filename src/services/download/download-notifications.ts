@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
 import { LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
-import { CANCEL_DOWNLOAD } from './download-rules';
+import { CANCEL_DOWNLOAD } from './cancel-download';
 
 /**
  * Takes the download notifications' Cancel and their clearing from start-up on, also for a notification left

@@ -1,7 +1,6 @@
 import { ImageSet } from '../../models/catalogue.model';
 import { LocalNotification } from '../../platform/local-notifications/local-notifications.port';
-
-export const CANCEL_DOWNLOAD = 'cancel-download';
+import { CANCEL_DOWNLOAD } from './cancel-download';
 
 const CHANNEL = 'download';
 const GROUP = 'downloads';

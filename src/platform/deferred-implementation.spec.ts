@@ -1,0 +1,236 @@
+import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, Observable, of, toArray } from 'rxjs';
+
+import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
+import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
+import { DeferredImplementation } from './deferred-implementation';
+import { EmailComposer } from './email-composer/email-composer.port';
+import { DEVELOPMENT_SIGN_IN, GOOGLE_WEB_CLIENT_ID } from './google-sign-in/browser-google-sign-in';
+import { GoogleSignIn, GoogleSignInError } from './google-sign-in/google-sign-in.port';
+import { FileStoreDouble } from './file-store/file-store.double';
+import { FileStore } from './file-store/file-store.port';
+import { actionMessage } from './media-controls/browser-media-controls';
+import { MediaControls } from './media-controls/media-controls.port';
+import { NATIVE_FETCH } from './native-http/browser-native-http';
+import { NativeHttp } from './native-http/native-http.port';
+import { facebookShareUrl } from './share-target/browser-share-target';
+import { ShareTarget } from './share-target/share-target.port';
+import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
+
+const GREETING = new InjectionToken<string>('GREETING');
+
+let made = 0;
+
+class Greeter {
+  private readonly greeting = inject(GREETING);
+
+  constructor() {
+    made += 1;
+  }
+
+  greet(name: string): Promise<string> {
+    return Promise.resolve(`${this.greeting}, ${name}`);
+  }
+
+  names(): Observable<string> {
+    return of('a', 'b');
+  }
+}
+
+function deferred(load: () => Promise<new () => Greeter>, loadWhenMade = true): DeferredImplementation<Greeter> {
+  return TestBed.runInInjectionContext(() => new DeferredImplementation(load, loadWhenMade));
+}
+
+describe('DeferredImplementation', () => {
+  beforeEach(() => {
+    made = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: GREETING, useValue: 'Hello' }] });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('makes the implementation once, in the app injector, for every call, at once or later', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeter));
+    const greeter = deferred(load);
+    const early = await Promise.all([greeter.call((g) => g.greet('a')), greeter.call((g) => g.greet('b'))]);
+    expect(early).toEqual(['Hello, a', 'Hello, b']);
+    await expect(greeter.call((g) => g.greet('c'))).resolves.toBe('Hello, c');
+    expect(await greeter.implementation()).toBe(await greeter.implementation());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made).toBe(1);
+  });
+
+  it.each([
+    ['as soon as it is made', true, 1],
+    ['at its first call', false, 0],
+  ])('loads %s', async (_when, loadWhenMade, loadsBeforeCall) => {
+    const load = vi.fn(() => Promise.resolve(Greeter));
+    const greeter = deferred(load, loadWhenMade);
+    expect(load).toHaveBeenCalledTimes(loadsBeforeCall);
+    await expect(greeter.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the calls of a load that failed and loads again at the next call', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<new () => Greeter>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Greeter);
+    const greeter = deferred(load);
+    await expect(greeter.call((g) => g.greet('a'))).rejects.toThrow(/Failed to fetch/);
+    await expect(greeter.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('streams the implementation, and ends the stream without an error where it cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const greeter = deferred(() => Promise.resolve(Greeter));
+    await expect(firstValueFrom(greeter.stream((g) => g.names()).pipe(toArray()))).resolves.toEqual(['a', 'b']);
+
+    const unreachable = deferred(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await expect(firstValueFrom(unreachable.stream((g) => g.names()).pipe(toArray()))).resolves.toEqual([]);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('the browser ports loaded apart from the start-up code', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_STAND_IN_PROVIDERS,
+        { provide: GOOGLE_WEB_CLIENT_ID, useValue: '' },
+        { provide: DEVELOPMENT_SIGN_IN, useValue: true },
+        FileStoreDouble,
+        { provide: FileStore, useExisting: FileStoreDouble },
+      ],
+    }),
+  );
+  afterEach(() => vi.restoreAllMocks());
+
+  it('share: one instance for the whole app, whose share page opens within the tap once loaded', async () => {
+    const lazyPage = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const share = TestBed.inject(ShareTarget);
+    expect(lazyPage.get(ShareTarget)).toBe(share);
+
+    const opened = { opener: window as unknown, location: { replace: vi.fn() } };
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    await share.shareViaFacebook(null, null, 'https://l.example/x');
+    expect(opened.opener).toBeNull();
+    expect(opened.location.replace).toHaveBeenCalledWith(facebookShareUrl('https://l.example/x'));
+
+    // A popup blocker lets a window open only in the tap itself: nothing may be awaited before it.
+    open.mockReturnValue(null);
+    const blocked = share.shareViaWhatsApp('Listen', null, 'https://l.example/x');
+    expect(open).toHaveBeenCalledTimes(2);
+    await expect(blocked).rejects.toThrow(/not possible/);
+  });
+
+  it('e-mail: hands the draft to the mail program as a mailto: link', async () => {
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.href);
+    });
+    const composer = TestBed.inject(EmailComposer);
+    await expect(composer.canCompose()).resolves.toBe(true);
+    await composer.open({ to: 'support@tunora.localhost', subject: 'Help' });
+    expect(clicks).toEqual(['mailto:support%40tunora.localhost?subject=Help']);
+  });
+
+  it('keyboard: reports the keyboard showing and hiding from the visual viewport', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      const keyboard = TestBed.inject(SoftKeyboard);
+      const events: Array<[string, SoftKeyboardInfo]> = [];
+      keyboard.willShow$.subscribe((info) => events.push(['show', info]));
+      keyboard.willHide$.subscribe((info) => events.push(['hide', info]));
+
+      viewport.height = window.innerHeight - 300;
+      await vi.waitFor(() => {
+        viewport.dispatchEvent(new Event('resize'));
+        expect(events).toEqual([['show', { keyboardHeight: 300 }]]);
+      });
+      viewport.height = window.innerHeight;
+      viewport.dispatchEvent(new Event('resize'));
+      expect(events).toEqual([
+        ['show', { keyboardHeight: 300 }],
+        ['hide', {}],
+      ]);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
+  it('Google: one sign-in for the whole app, which keeps the disconnect between its calls', async () => {
+    const google = TestBed.inject(GoogleSignIn);
+    const settingsPage = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    await expect(google.login({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+    await expect(google.trySilentLogin({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+
+    await settingsPage.get(GoogleSignIn).disconnect();
+    await expect(google.trySilentLogin({})).rejects.toBeInstanceOf(GoogleSignInError);
+    await expect(google.login({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+  });
+
+  it('media controls: nothing set before the first track, then its calls in order and the actions', async () => {
+    const session = {
+      metadata: null as unknown,
+      playbackState: 'none',
+      handlers: new Map<string, (() => void) | null>(),
+      setActionHandler(action: string, handler: (() => void) | null) {
+        this.handlers.set(action, handler);
+      },
+    };
+    Object.defineProperty(window.navigator, 'mediaSession', { value: session, configurable: true });
+    Object.assign(globalThis, { MediaMetadata: class {} });
+    try {
+      const controls = TestBed.inject(MediaControls);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(session.handlers.size).toBe(0);
+
+      const actions: string[] = [];
+      const created = controls.create({ track: 'Song', artist: 'A', cover: '', isPlaying: true });
+      controls.updateIsPlaying(false);
+      controls.action$.subscribe((action) => actions.push(action));
+      await created;
+      await vi.waitFor(() => expect(session.playbackState).toBe('paused'));
+      expect(session.metadata).not.toBeNull();
+      session.handlers.get('pause')?.();
+      expect(actions).toEqual([actionMessage('music-controls-pause')]);
+
+      // Taken down with the app, as before: the browser's controls no longer reach it.
+      TestBed.resetTestingModule();
+      expect(session.handlers.get('pause')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'mediaSession');
+      Reflect.deleteProperty(globalThis, 'MediaMetadata');
+    }
+  });
+});
+
+describe('the native HTTP client loaded at its first request', () => {
+  it('sends its requests through the browser implementation, one for the whole app', async () => {
+    const fetch = vi.fn(async () => new Response(null, { status: 200, headers: { ETag: '"v2"' } }));
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_DRIVEN_PROVIDERS,
+        FileStoreDouble,
+        { provide: FileStore, useExisting: FileStoreDouble },
+        { provide: NATIVE_FETCH, useValue: fetch },
+      ],
+    });
+    const http = TestBed.inject(NativeHttp);
+    expect(createEnvironmentInjector([], TestBed.inject(EnvironmentInjector)).get(NativeHttp)).toBe(http);
+
+    const reply = await http.head('https://media.example/a.mp3', {}, { priority: 'low' });
+    expect(reply.headers['etag']).toBe('"v2"');
+    expect(fetch).toHaveBeenCalledWith(
+      'https://media.example/a.mp3',
+      expect.objectContaining({ method: 'HEAD', credentials: 'omit', priority: 'low' }),
+    );
+    await expect(http.downloadFile('https://media.example/a.mp3', 'file:///data/1.mp3')).resolves.toMatchObject({
+      url: 'file:///data/1.mp3',
+    });
+  });
+});

@@ -1,0 +1,72 @@
+import { DestroyRef, EnvironmentInjector, inject, OnDestroy, runInInjectionContext } from '@angular/core';
+import { catchError, defer, EMPTY, from, Observable, switchMap } from 'rxjs';
+
+/**
+ * The browser implementation of a port that the first screen does not wait for, loaded apart from the start-up code.
+ * A port that only a page or sheet opened later asks for loads as soon as it is made (`loadWhenMade`), so that it is
+ * at hand by the time the listener taps; one made with the start, whose calls nobody waits for, loads at its first
+ * call. The implementation is made once, in the app's injector, and serves every caller; a load that failed (the
+ * app's files out of reach) is tried again at the next use.
+ */
+export class DeferredImplementation<T> {
+  private readonly injector = inject(EnvironmentInjector);
+  private instance?: T;
+  private loading?: Promise<T>;
+
+  constructor(
+    private readonly load: () => Promise<new () => T>,
+    loadWhenMade = true,
+  ) {
+    // Taken down with the app's injector, as an implementation that the injector made itself would be.
+    inject(DestroyRef).onDestroy(() => (this.instance as Partial<OnDestroy> | undefined)?.ngOnDestroy?.());
+    if (!loadWhenMade) return;
+    this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
+  }
+
+  /** The implementation, loaded and made on the first call. */
+  implementation(): Promise<T> {
+    if (this.instance) return Promise.resolve(this.instance);
+    if (!this.loading) {
+      const loading = this.load().then((type) => {
+        this.instance ??= runInInjectionContext(this.injector, () => new type());
+        return this.instance;
+      });
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+      this.loading = loading;
+    }
+    return this.loading;
+  }
+
+  /**
+   * Calls `call` on the implementation: at once where it is loaded, so that a call made in a tap (opening a window,
+   * the share chooser, a mail link) still runs in that tap; else once it has loaded.
+   */
+  call<R>(call: (implementation: T) => Promise<R>): Promise<R> {
+    if (!this.instance) return this.implementation().then(call);
+    try {
+      return call(this.instance);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** A call whose result nobody waits for, made as `call` makes it; a failed load is logged. */
+  run(call: (implementation: T) => void): void {
+    this.call(async (implementation) => call(implementation)).catch((error: unknown) =>
+      console.error('Failed to load a device facility', error),
+    );
+  }
+
+  /** A stream of the implementation; where it cannot be loaded, the stream ends without a value. */
+  stream<R>(pick: (implementation: T) => Observable<R>): Observable<R> {
+    return defer(() => from(this.implementation())).pipe(
+      switchMap(pick),
+      catchError((error: unknown) => {
+        console.error('Failed to load a device facility', error);
+        return EMPTY;
+      }),
+    );
+  }
+}

@@ -1,0 +1,30 @@
+import { Injectable } from '@angular/core';
+
+import { DeferredImplementation } from '../deferred-implementation';
+import { FileEntry } from '../file-store/file-store.port';
+import { DownloadOptions, NativeHttp, NativeHttpResponse, NativeRequestOptions } from './native-http.port';
+
+/**
+ * The browser's native HTTP client, loaded at its first request: the audio cache's copies and checks, which go out
+ * beside a track that already streams (see `DeferredImplementation`).
+ */
+@Injectable()
+export class DeferredNativeHttp extends NativeHttp {
+  private readonly http = new DeferredImplementation<NativeHttp>(
+    () => import('./browser-native-http').then((m) => m.BrowserNativeHttp),
+    false,
+  );
+
+  head(url: string, headers?: Record<string, string>, options?: NativeRequestOptions): Promise<NativeHttpResponse> {
+    return this.http.call((http) => http.head(url, headers, options));
+  }
+
+  downloadFile(
+    url: string,
+    filePath: string,
+    headers?: Record<string, string>,
+    options?: DownloadOptions,
+  ): Promise<FileEntry> {
+    return this.http.call((http) => http.downloadFile(url, filePath, headers, options));
+  }
+}
