@@ -26,7 +26,8 @@ const downloadsList = (page: Page) => page.locator('app-premium-content');
 
 /**
  * Makes the page's IndexedDB database `database` refuse every write as a full device does, until `setRefused` is
- * called with false. The files live in "tunora-files", the offline database's encrypted file in "tunora-sql".
+ * called with false. The files live in "tunora-files", the offline database's encrypted file in "tunora-sql",
+ * the key-value store (the sign-in among others) in "_ionicstorage".
  */
 async function refuseWrites(page: Page, database: string): Promise<(refused: boolean) => Promise<void>> {
   await page.evaluate((database) => {
@@ -138,6 +139,30 @@ test.describe('a device store that refuses writes', () => {
       await downloadWith(page, downloadButtonOf(rowOf(page, id, songs)), id);
     });
   }
+
+  test('a sign-in it refuses to keep says it failed, leaves the listener signed out, and the next tap signs in', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await page.goto('/login-register/sign-in');
+    const input = (index: number) => page.locator('form.sign-in ion-input').nth(index).locator('input');
+    await input(0).fill(listener.email);
+    await input(1).fill(listener.password ?? '');
+    const setRefused = await refuseWrites(page, '_ionicstorage');
+    await page.locator('form.sign-in ion-button').click();
+    await expect(newestToast(page)).toHaveText('Failed to login due to internal error');
+    await expect(page).toHaveURL(/\/login-register\/sign-in$/);
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    await expect(input(0)).toHaveValue(listener.email);
+
+    await setRefused(false);
+    await page.locator('form.sign-in ion-button').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(((await storedValue(page, LOGIN_RESPONSE_KEY)) as LoginResponse).user).toEqual(listener.user);
+  });
 
   test('a removal it refuses keeps the download listed with its files, and says nothing of success', async ({
     page,
