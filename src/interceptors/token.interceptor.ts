@@ -54,9 +54,7 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return from(
-      this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ token?: string; user?: unknown } | null>,
-    ).pipe(
+    return from(this.authentication.storedSignIn() as Promise<{ token?: string; user?: unknown } | null>).pipe(
       switchMap((stored) => {
         const token = stored?.token ?? null;
         // A stored sign-in without a token goes out as "Bearer null" too; its 401 ends it like any other.
