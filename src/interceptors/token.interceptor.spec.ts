@@ -273,6 +273,29 @@ describe('TokenInterceptor', () => {
       }
     });
 
+    it('takes a sign-in in the other tab over the one this tab answers from its start-up read', async () => {
+      const key = STORAGE_KEYS.LOGIN_RESPONSE;
+      const store = new OpeningStorage();
+      await store.set(key, { token: 'tok-123', user: { id: 7, name: 'L' } });
+      store.prefetch(key, { until: new Promise(() => undefined) });
+      storeInUse = store;
+      const carried = async (path: string) => {
+        http.get(API_URL + path).subscribe();
+        const request = await vi.waitFor(() => backend.expectOne(API_URL + path));
+        request.flush({});
+        return request.request.headers.get('Authorization');
+      };
+      try {
+        expect(await carried('album/1')).toBe('Bearer tok-123');
+        // The other tab, left on its landing page, signs another listener in over the store both tabs share.
+        await new OpeningStorage().set(key, { token: 'tok-456', user: { id: 8, name: 'M' } });
+        hear(SIGNED_IN);
+        expect(await carried('album/2')).toBe('Bearer tok-456');
+      } finally {
+        await store.remove(key);
+      }
+    });
+
     it.each([
       ['on the landing page', '/home', undefined],
       ['on the sign-in page', '/login-register/login', undefined],

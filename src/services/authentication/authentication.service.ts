@@ -15,6 +15,7 @@ import {
   takeUntil,
 } from 'rxjs';
 
+import { OpeningStorage } from '../../app/start-up/opening-storage';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models/user.model';
 import { GoogleSignIn, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
@@ -53,7 +54,12 @@ export class AuthenticationService {
   private kept?: Promise<unknown>;
 
   constructor() {
-    const forget = () => (this.kept = undefined);
+    // Heard before anything else in this tab hears either word, so that every read after it goes to the store: the
+    // record read ahead at start-up is dropped as well.
+    const forget = () => {
+      this.kept = undefined;
+      if (this.storage instanceof OpeningStorage) this.storage.forget(STORAGE_KEYS.LOGIN_RESPONSE);
+    };
     this.pages.listen(SIGNED_OUT, forget);
     this.pages.listen(SIGNED_IN, forget);
   }
