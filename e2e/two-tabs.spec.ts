@@ -14,7 +14,17 @@ import { startedOffline } from './fixtures';
 import { signInWithGoogle } from './landing-helpers';
 import { startOffline } from './offline-start';
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
-import { CATALOGUE, expect, signIn, storeValue, storedValue, test } from './stand-in';
+import {
+  CATALOGUE,
+  expect,
+  LOGIN_RESPONSE_KEY,
+  LoginResponse,
+  signIn,
+  STAND_IN,
+  storeValue,
+  storedValue,
+  test,
+} from './stand-in';
 
 // The app open in two tabs of one browser: what one tab does, the other must neither undo nor repeat.
 
@@ -109,6 +119,30 @@ test.describe('the app open in two tabs', () => {
     await expect(page).toHaveURL(/\/tabs\/dashboard\/settings$/);
     await expect(settingsRow(page, 'Log out')).toContainText('You are logged in as Bo Next');
     await expect(page.locator('app-settings .profile .name')).toHaveText('Bo Next');
+  });
+
+  test('a sign-in in a tab left on the landing page gives the other tab’s next requests the new listener’s token', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const first = await standIn.createListener({ name: 'Ann First' });
+    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(other).toHaveURL(/\/home$/);
+    await signIn(page, first);
+    await page.goto('/tabs/dashboard');
+    await expect(page.locator('ion-tab-button[tab=library]')).toBeVisible();
+    // The first tab's requests have carried the first listener's token.
+    await expect.poll(async () => (await standIn.requests({ listener: first })).length).toBeGreaterThan(0);
+
+    await signInWithGoogle(other, next);
+    const { token } = (await storedValue(page, LOGIN_RESPONSE_KEY)) as LoginResponse;
+    expect(token).not.toBe(first.loginResponse.token);
+    const asked = page.waitForRequest((request) => request.url().startsWith(STAND_IN.api));
+    await page.locator('ion-tab-button[tab=library]').click();
+    expect((await asked).headers()['authorization']).toBe(`Bearer ${token}`);
   });
 
   test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({

@@ -9,9 +9,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OpeningStorage } from '../app/start-up/opening-storage';
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../factory/globals.factory';
+import { LoginResponse } from '../models/user.model';
 import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
 import { PageChannel } from '../platform/page-channel/page-channel.port';
-import { SIGNED_OUT } from '../services/authentication/authentication.service';
+import { AuthenticationService, SIGNED_IN, SIGNED_OUT } from '../services/authentication/authentication.service';
 import { PlayerService } from '../services/player/player.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -31,8 +32,10 @@ describe('TokenInterceptor', () => {
   let dialogs: Overlays;
   /** The address the tab shows. */
   let routerUrl: string;
-  /** What the app's other tabs say, by topic. */
-  let heard: Map<string, () => void>;
+  /** Who in this tab listens to what the app's other tabs say, by topic. */
+  let heard: Map<string, (() => void)[]>;
+  /** Another tab of the app says `topic`. */
+  const hear = (topic: string) => heard.get(topic)?.forEach((listener) => listener());
 
   /** Open overlays of one kind, topmost last; `stuck` names the ones that refuse to close. */
   class Overlays {
@@ -75,7 +78,10 @@ describe('TokenInterceptor', () => {
         { provide: GoogleSignIn, useValue: {} },
         {
           provide: PageChannel,
-          useValue: { tell: vi.fn(), listen: (topic: string, then: () => void) => heard.set(topic, then) },
+          useValue: {
+            tell: vi.fn(),
+            listen: (topic: string, then: () => void) => heard.set(topic, [...(heard.get(topic) ?? []), then]),
+          },
         },
         {
           provide: Router,
@@ -244,7 +250,7 @@ describe('TokenInterceptor', () => {
     ])('hears a sign-out in the other tab %s, and ends the tab without a toast', async (_, url, after) => {
       routerUrl = url;
       TestBed.inject(HTTP_INTERCEPTORS);
-      heard.get(SIGNED_OUT)?.();
+      hear(SIGNED_OUT);
       await settle();
       await settle();
       expect(done).toEqual(after);
@@ -262,10 +268,33 @@ describe('TokenInterceptor', () => {
       try {
         // The other tab removes the sign-in from the store that both tabs share, then says so.
         await new OpeningStorage().remove(key);
-        heard.get(SIGNED_OUT)?.();
+        hear(SIGNED_OUT);
         await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
         expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
         expect(toast).not.toHaveBeenCalled();
+      } finally {
+        await store.remove(key);
+      }
+    });
+
+    it('takes a sign-in in the other tab over the one this tab answers from its start-up read', async () => {
+      const key = STORAGE_KEYS.LOGIN_RESPONSE;
+      const store = new OpeningStorage();
+      await store.set(key, { token: 'tok-123', user: { id: 7, name: 'L' } });
+      store.prefetch(key, { until: new Promise(() => undefined) });
+      storeInUse = store;
+      const carried = async (path: string) => {
+        http.get(API_URL + path).subscribe();
+        const request = await vi.waitFor(() => backend.expectOne(API_URL + path));
+        request.flush({});
+        return request.request.headers.get('Authorization');
+      };
+      try {
+        expect(await carried('album/1')).toBe('Bearer tok-123');
+        // The other tab, left on its landing page, signs another listener in over the store both tabs share.
+        await new OpeningStorage().set(key, { token: 'tok-456', user: { id: 8, name: 'M' } });
+        hear(SIGNED_IN);
+        expect(await carried('album/2')).toBe('Bearer tok-456');
       } finally {
         await store.remove(key);
       }
@@ -327,5 +356,163 @@ describe('TokenInterceptor', () => {
     storage.failNext('get');
     await expect(firstValueFrom(http.get(API_URL + 'languages'))).rejects.toThrow('get failed');
     backend.expectNone(API_URL + 'languages');
+  });
+
+  describe('the token a request carries', () => {
+    const listener = (token: unknown, id = 7) => ({ token, user: { id, name: `L${id}` } });
+    /** The reply of a sign-in of listener 8, as this tab stores it. */
+    const signInReply = (): LoginResponse => ({
+      token: 'tok-2',
+      user: { id: 8, name: 'L8', email: 'l8@x.test', type: 'email' },
+    });
+    const stored = () => storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE);
+    const authentication = () => TestBed.inject(AuthenticationService);
+
+    /** Sends a request to the API and answers it; resolves the Authorization header it carried. */
+    async function carried(status = 200): Promise<string | null> {
+      const url = API_URL + 'album/1';
+      const reply = firstValueFrom(http.get(url));
+      await settle();
+      const request = backend.expectOne(url);
+      request.flush({}, { status, statusText: status === 200 ? 'OK' : 'Unauthorized' });
+      await reply.catch(() => undefined);
+      return request.request.headers.get('Authorization');
+    }
+
+    it.each<[string, () => unknown, string]>([
+      ['signed in at the start', () => undefined, 'Bearer tok-1'],
+      ['after a sign-in in this tab', () => authentication().storeLoginResponse(signInReply()), 'Bearer tok-2'],
+      ['after a sign-out in this tab', () => authentication().logOut(), 'Bearer null'],
+      [
+        'after the listener record is written back in this tab',
+        () => authentication().updateStoredUser(7, { artist_favorites_count: 3 }),
+        'Bearer tok-1',
+      ],
+      [
+        'after a sign-in this tab failed to store',
+        () => {
+          storage.failNext('set');
+          return authentication()
+            .storeLoginResponse(signInReply())
+            .catch(() => undefined);
+        },
+        'Bearer tok-1',
+      ],
+      [
+        'after another tab signs out',
+        () => {
+          storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE);
+          hear(SIGNED_OUT);
+        },
+        'Bearer null',
+      ],
+      [
+        'after another tab signs out and signs another listener in',
+        () => {
+          storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE);
+          hear(SIGNED_OUT);
+          storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, listener('tok-2', 8));
+          hear(SIGNED_IN);
+        },
+        'Bearer tok-2',
+      ],
+      [
+        'after another tab, left on its landing page, signs another listener in over this one',
+        () => {
+          storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, listener('tok-2', 8));
+          hear(SIGNED_IN);
+        },
+        'Bearer tok-2',
+      ],
+    ])('is the stored one %s', async (_, change, header) => {
+      signIn('tok-1');
+      expect(await carried()).toBe('Bearer tok-1');
+      await change();
+      await settle();
+      expect(await carried()).toBe(header);
+      expect(await carried()).toBe(header);
+    });
+
+    it.each<[string, () => unknown]>([
+      ['with a word from it', () => hear(SIGNED_IN)],
+      // As from a tab of an older version of the app, which says nothing of a sign-in.
+      ['without a word from it', () => undefined],
+    ])('is the one another tab stored while this one was signed out, %s', async (_, word) => {
+      expect(await carried()).toBe('Bearer null');
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, listener('tok-2', 8));
+      word();
+      expect(await carried()).toBe('Bearer tok-2');
+    });
+
+    it('is none after a 401 signed this tab out, and the next sign-in’s after that', async () => {
+      signIn('tok-1');
+      expect(await carried(401)).toBe('Bearer tok-1');
+      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+      expect(stored()).toBeUndefined();
+      expect(await carried()).toBe('Bearer null');
+      await authentication().storeLoginResponse(signInReply());
+      expect(await carried()).toBe('Bearer tok-2');
+    });
+
+    it.each<[string, unknown, string]>([
+      ['null', null, 'Bearer null'],
+      ['a text', 'tok-1', 'Bearer null'],
+      ['a record without either field', {}, 'Bearer null'],
+      ['a record without a token', { user: { id: 7 } }, 'Bearer null'],
+      ['a null token', listener(null), 'Bearer null'],
+      ['a number for a token', listener(5), 'Bearer 5'],
+      ['a token without a user record', { token: 'tok-1' }, 'Bearer tok-1'],
+    ])('is what a stored value of odd shape gives, %s, at every request', async (_, value, header) => {
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, value);
+      expect(await carried()).toBe(header);
+      expect(await carried()).toBe(header);
+      expect(stored()).toEqual(value);
+    });
+
+    it('leaves at once once the sign-in is known, without waiting for a store read', async () => {
+      signIn('tok-1');
+      expect(await carried()).toBe('Bearer tok-1');
+      // The store's answers queue behind whatever else the page is doing.
+      vi.spyOn(storage, 'get').mockReturnValue(new Promise(() => undefined));
+      http.get(API_URL + 'album/2').subscribe();
+      await settle();
+      const request = backend.expectOne(API_URL + 'album/2');
+      expect(request.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      request.flush({});
+    });
+
+    it('reads the store again after a sign-out in this tab during which a request read the sign-in', async () => {
+      signIn('tok-1');
+      expect(await carried()).toBe('Bearer tok-1');
+      let removed: () => void = () => undefined;
+      vi.spyOn(storage, 'remove').mockReturnValueOnce(
+        new Promise((resolve) => {
+          removed = () => resolve(storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE));
+        }),
+      );
+      const signOut = authentication().logOut();
+      await settle();
+      // Sent while the removal is under way, when the record is still stored.
+      expect(await carried()).toBe('Bearer tok-1');
+      removed();
+      await signOut;
+      expect(await carried()).toBe('Bearer null');
+    });
+
+    it('reads the store again when another tab signs out while a read of the sign-in is answering', async () => {
+      signIn('tok-1');
+      let answer: (value: unknown) => void = () => undefined;
+      vi.spyOn(storage, 'get').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const first = firstValueFrom(http.get(API_URL + 'album/1'));
+      await settle();
+      storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE);
+      hear(SIGNED_OUT);
+      // The read began before the other tab's removal, and answers with what it found then.
+      answer(listener('tok-1'));
+      await settle();
+      backend.expectOne(API_URL + 'album/1').flush({});
+      await first;
+      expect(await carried()).toBe('Bearer null');
+    });
   });
 });

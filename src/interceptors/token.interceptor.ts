@@ -5,7 +5,6 @@ import { AlertController, ModalController, NavController } from '@ionic/angular'
 import { Storage } from '@ionic/storage-angular';
 import { catchError, from, Observable, switchMap, throwError } from 'rxjs';
 
-import { OpeningStorage } from '../app/start-up/opening-storage';
 import { closeOpenDialogs } from '../components/sheet-dialog/close-open-dialogs';
 import { ANALYTICS_URL, API_URL, APP_VERSION, STORAGE_KEYS } from '../factory/globals.factory';
 import { PageChannel } from '../platform/page-channel/page-channel.port';
@@ -57,15 +56,12 @@ export class TokenInterceptor implements HttpInterceptor {
 
   constructor() {
     // A sign-out in another tab of the app ends this tab's pages of that listener at once, and its sound with them.
-    inject(PageChannel).listen(SIGNED_OUT, () => {
-      // The sign-in that start-up read ahead is the one the other tab removed: the store is read again.
-      if (this.storage instanceof OpeningStorage) this.storage.forget(STORAGE_KEYS.LOGIN_RESPONSE);
-      void this.signOutIfStillStored(null, false);
-    });
+    // The authentication service, taken above, hears it first and drops what this tab knew of the stored sign-in.
+    inject(PageChannel).listen(SIGNED_OUT, () => void this.signOutIfStillStored(null, false));
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return from(this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE) as Promise<{ user?: unknown } | null>).pipe(
+    return from(this.authentication.storedSignIn() as Promise<{ user?: unknown } | null>).pipe(
       switchMap((stored) => {
         const token = storedToken(stored);
         // A stored sign-in without a token goes out as "Bearer null" too; its 401 ends it like any other.

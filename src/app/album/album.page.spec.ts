@@ -83,6 +83,18 @@ describe('AlbumPage', () => {
     expect(page.analytics.logEvent).toHaveBeenCalledWith('album', { id: 5, name: 'Album 5' });
   });
 
+  it('draws the track rows before the related albums when both replies come in together', async () => {
+    await create('5');
+    relatedRequest(5).flush([related(6), related(7)]);
+    albumRequest(5).flush(album(5));
+    page.fixture.detectChanges();
+    expect(page.texts('.track-name')).toEqual(['Song 1', 'Song 2', 'Song 3']);
+    expect(page.texts('.related .square')).toEqual([]);
+    expect(page.element.querySelector('.related app-loader')).not.toBeNull();
+    await page.settle();
+    expect(page.texts('.related .square')).toEqual(['Related 6', 'Related 7']);
+  });
+
   it('shows a name holding markup as text', async () => {
     await create('5');
     await answer(5, { ...album(5), name: '<b>Bold</b> & <i>x</i>' });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  PendingTasks,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -58,7 +67,13 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     return album ? releaseLine(album) : '';
   });
   /** Related albums of the latest reply; a failed request leaves them as they were. */
+  private readonly relatedReply = signal<AlbumSummary[] | undefined>(undefined);
+  /**
+   * The related albums shown: taken up only once the album has been painted, so that when both replies come in
+   * together their tiles never hold back the album's track rows.
+   */
   protected readonly mightLike = signal<AlbumSummary[] | undefined>(undefined);
+  private readonly pendingTasks = inject(PendingTasks);
   private mightLike$?: Subscription;
   private readonly params$: Subscription;
   /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
@@ -69,6 +84,24 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     this.analytics.setScreenName('Album').catch((error: unknown) => console.error(error));
     // Asked for as the page is created, so the requests are under way while the page transition starts.
     this.params$ = this.route.paramMap.subscribe((params) => this.loadAlbum(params.get('id') ?? ''));
+    effect((onCleanup) => {
+      const related = this.relatedReply();
+      if (related === undefined || !this.album()) return;
+      // Counted as work under way, so that whoever waits for the page to settle sees the tiles.
+      const done = this.pendingTasks.add();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          this.mightLike.set(related);
+          done();
+        });
+      });
+      onCleanup(() => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        done();
+      });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -94,7 +127,7 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     }
     this.load.load(this.albumService.getAlbumById(id));
     this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
-      next: (albums) => this.mightLike.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
+      next: (albums) => this.relatedReply.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
       // Once the page is left, its failure tells nothing over the screen on show.
       error: () => {
         if (this.shown) this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);

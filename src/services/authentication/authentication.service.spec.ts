@@ -13,7 +13,7 @@ import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storag
 import { EventsService } from '../events/events.service';
 import { MalformedReplyError } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
-import { AuthenticationService, SIGNED_OUT } from './authentication.service';
+import { AuthenticationService, SIGNED_IN, SIGNED_OUT } from './authentication.service';
 
 const response = (id: number, extra: Record<string, unknown> = {}): LoginResponse => ({
   token: `token-${id}`,
@@ -90,7 +90,17 @@ describe('AuthenticationService', () => {
       ['what it could not read', async () => storage.failNext('get'), [SIGNED_OUT]],
     ])('tells the app’s other tabs of a sign-out that removed %s, and only then', async (_, setUp, told) => {
       await setUp();
+      tell.mockClear();
       await service.logOut();
+      expect(tell.mock.calls.map(([topic]) => topic)).toEqual(told);
+    });
+
+    it.each([
+      ['once it is stored', undefined, [SIGNED_IN]],
+      ['not when it could not be stored', 'set', []],
+    ] as const)('tells the app’s other tabs of a sign-in %s', async (_, failure, told) => {
+      if (failure) storage.failNext(failure);
+      await service.storeLoginResponse(response(7)).catch(() => undefined);
       expect(tell.mock.calls.map(([topic]) => topic)).toEqual(told);
     });
 

@@ -15,6 +15,7 @@ import {
   takeUntil,
 } from 'rxjs';
 
+import { OpeningStorage } from '../../app/start-up/opening-storage';
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models/user.model';
 import { GoogleSignIn, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
@@ -25,6 +26,8 @@ import { UserService } from '../user/user.service';
 
 /** What the app's other tabs are told when a sign-out here has removed the stored login response. */
 export const SIGNED_OUT = 'tunora:signed-out';
+/** What the app's other tabs are told when a sign-in here has been stored. */
+export const SIGNED_IN = 'tunora:signed-in';
 
 /**
  * Owns the stored login response: a listener is signed in exactly while one is stored.
@@ -43,10 +46,36 @@ export class AuthenticationService {
   private readonly loggedIn$ = new BehaviorSubject<boolean>(false);
   private readonly loggedOut$ = new BehaviorSubject<boolean>(false);
   private writes: Promise<unknown> = Promise.resolve();
+  /**
+   * The stored record as this tab last read it, while one is stored: every write of it here drops it, and so does
+   * another tab's sign-in or sign-out. Nothing stored is not kept, so that a sign-in in another tab that says nothing
+   * of it (a tab of an older version of the app) is still read from the store.
+   */
+  private kept?: Promise<unknown>;
 
-  /** Runs `write` after every write queued before it, whether those succeeded or not. */
+  constructor() {
+    // Heard before anything else in this tab hears either word, so that every read after it goes to the store: the
+    // record read ahead at start-up is dropped as well.
+    const forget = () => {
+      this.kept = undefined;
+      if (this.storage instanceof OpeningStorage) this.storage.forget(STORAGE_KEYS.LOGIN_RESPONSE);
+    };
+    this.pages.listen(SIGNED_OUT, forget);
+    this.pages.listen(SIGNED_IN, forget);
+  }
+
+  /**
+   * Runs `write` after every write queued before it, whether those succeeded or not; requests read the record from
+   * the store again from its start, and again after it.
+   */
   private serially<T>(write: () => Promise<T>): Promise<T> {
-    const next = this.writes.then(write, write);
+    const forget = () => (this.kept = undefined);
+    const run = () => {
+      forget();
+      // A read begun during the write may have found the record of before it: it is dropped at the end too.
+      return write().finally(forget);
+    };
+    const next = this.writes.then(run, run);
     this.writes = next.catch(() => undefined);
     return next;
   }
@@ -54,7 +83,23 @@ export class AuthenticationService {
   storeLoginResponse(response: LoginResponse): Promise<void> {
     return this.serially(async () => {
       await this.storage.set(STORAGE_KEYS.LOGIN_RESPONSE, response);
+      this.pages.tell(SIGNED_IN);
     });
+  }
+
+  /**
+   * The stored record for the token of a request: read from the store only when this tab does not know it, so that
+   * requests need not wait for the store's answer, which queues behind whatever the page is doing.
+   */
+  storedSignIn(): Promise<unknown> {
+    if (this.kept) return this.kept;
+    const read = (this.kept = this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE));
+    // A read that failed or found nothing stored is not kept: the next request reads again.
+    const drop = () => {
+      if (this.kept === read) this.kept = undefined;
+    };
+    read.then((stored: unknown) => stored ?? drop(), drop);
+    return read;
   }
 
   /** The stored record, read anew at every call; nothing when nobody is signed in. */
@@ -99,8 +144,7 @@ export class AuthenticationService {
    * or the same error.
    */
   login(data: EmailCredentials): Observable<LoginResponse> {
-    return this.http.post<unknown>(API_URL + 'user/login/email', data).pipe(
-      replyShaped(signInReply, 'a sign-in'),
+    return this.postSignIn('user/login/email', data).pipe(
       concatMap((reply) => from(this.completeEmailLogin(reply))),
       share({
         connector: () => new ReplaySubject<LoginResponse>(1),
@@ -143,12 +187,17 @@ export class AuthenticationService {
   }
 
   getGplusUserFromDatabase(response: GoogleSignInResult): Observable<LoginResponse> {
-    return this.http.post<unknown>(API_URL + 'user/login/google', response).pipe(replyShaped(signInReply, 'a sign-in'));
+    return this.postSignIn('user/login/google', response);
   }
 
   /** Registers an e-mail account; stores nothing, the caller stores the reply. */
   createEmailUser(user: EmailSignUp): Observable<LoginResponse> {
-    return this.http.post<unknown>(API_URL + 'user/create/viaemail', user).pipe(replyShaped(signInReply, 'a sign-in'));
+    return this.postSignIn('user/create/viaemail', user);
+  }
+
+  /** Posts to a sign-in or sign-up endpoint; a reply that is not one fails. */
+  private postSignIn(path: string, body: unknown): Observable<LoginResponse> {
+    return this.http.post<unknown>(API_URL + path, body).pipe(replyShaped(signInReply, 'a sign-in'));
   }
 
   /** The step after every stored sign-in or sign-up: cache the new listener, then tell the app. */
@@ -177,13 +226,11 @@ export class AuthenticationService {
   }
 }
 
+const HEADER_TEXT = /^[ -~\u0080-\u00ff]*$/;
+
 /** Whether a request header can carry the text: no control characters, nothing beyond Latin-1. */
 export function isHeaderText(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f || code > 0xff) return false;
-  }
-  return true;
+  return HEADER_TEXT.test(text);
 }
 
 /**
