@@ -373,6 +373,28 @@ test.describe('headers over their backdrop', () => {
   });
 });
 
+test.describe('headers below the status bar', () => {
+  // The status bar is drawn over the app, so a header's back button must stand below the bar's inset of 3.7vh.
+  const pages = [
+    { url: '/tabs/dashboard/settings', back: 'app-settings ion-header ion-back-button' },
+    { url: '/tabs/dashboard/settings/modify-language', back: 'app-modify-language ion-header ion-back-button' },
+    {
+      url: `/tabs/dashboard/artist/${CATALOGUE.prolificArtistId}/see-more`,
+      back: 'app-see-more ion-header ion-back-button',
+    },
+  ];
+  for (const { url, back } of pages) {
+    test(`keep the back button of ${url} clear of the status bar`, async ({ page, standIn }) => {
+      await signIn(page, await standIn.createListener());
+      await page.goto(url);
+      const button = page.locator(back);
+      await expect(button).toBeVisible();
+      const inset = (await page.evaluate(() => window.innerHeight)) * 0.037;
+      expect((await box(button)).y).toBeGreaterThanOrEqual(inset - 0.5);
+    });
+  }
+});
+
 test.describe('toasts', () => {
   const toastBox = (page: Page) => box(page.locator('ion-toast .toast-wrapper'));
 
