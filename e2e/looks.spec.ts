@@ -420,6 +420,38 @@ test.describe('toasts', () => {
       .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
       .toBeLessThanOrEqual(miniBar.y);
   });
+
+  test("show above the now-playing screen's share and queue buttons, and above the bars again back in the tabs", async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    // The track is liked: the first tap takes the like back without a word, the second likes it again.
+    const heart = page.locator('app-now-playing ion-button.heart');
+    await heart.click();
+    await expect(heart.locator('ion-icon')).not.toHaveClass(/favorited/);
+    await heart.click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
+    const bottomRow = await box(page.locator('app-now-playing .bottom-row'));
+    await expect
+      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
+      .toBeLessThanOrEqual(bottomRow.y);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+
+    await page.locator('app-now-playing').getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
+    await bar(page).locator('.heart').click();
+    await expect(bar(page).locator('.heart ion-icon')).not.toHaveClass(/favorited/);
+    await bar(page).locator('.heart').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
+    const miniBar = await box(bar(page));
+    await expect
+      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
+      .toBeLessThanOrEqual(miniBar.y);
+  });
 });
 
 test.describe('the seek bar', () => {
