@@ -194,6 +194,38 @@ test.describe('rows that act as buttons', () => {
   });
 });
 
+test.describe('the focus after a sheet that another sheet opened', () => {
+  const chains: { name: string; steps: string[]; close: (page: Page) => Promise<void> }[] = [
+    { name: 'the share sheet', steps: ['Share'], close: (page) => page.keyboard.press('Escape') },
+    { name: 'the add-to-playlist sheet', steps: ['Add to playlists'], close: (page) => page.keyboard.press('Escape') },
+    {
+      name: 'the new-playlist sheet',
+      steps: ['Add to playlists', 'NEW PLAYLIST'],
+      close: (page) => page.locator('ion-modal app-new-playlist-modal').getByText('CANCEL').click(),
+    },
+  ];
+  for (const { name, steps, close } of chains) {
+    test(`closing ${name} opened from the track sheet gives the focus back to the row's button`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+      await openLikedSongs(page, listener);
+      await settled(page);
+      const more = page.locator('app-liked-songs .track').nth(1).getByRole('button', { name: 'More' });
+      await more.press('Enter');
+      for (const step of steps) {
+        await focusInSheet(page);
+        await page.locator('ion-modal').last().getByText(step, { exact: true }).click();
+      }
+      await focusInSheet(page);
+      await close(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(more).toBeFocused();
+    });
+  }
+});
+
 test.describe('hearts as a screen reader hears them', () => {
   test('a track heart of the album page reads as pressed once liked, as does the like row of its sheet', async ({
     page,

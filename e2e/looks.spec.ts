@@ -373,6 +373,28 @@ test.describe('headers over their backdrop', () => {
   });
 });
 
+test.describe('headers below the status bar', () => {
+  // The status bar is drawn over the app, so a header's back button must stand below the bar's inset of 3.7vh.
+  const pages = [
+    { url: '/tabs/dashboard/settings', back: 'app-settings ion-header ion-back-button' },
+    { url: '/tabs/dashboard/settings/modify-language', back: 'app-modify-language ion-header ion-back-button' },
+    {
+      url: `/tabs/dashboard/artist/${CATALOGUE.prolificArtistId}/see-more`,
+      back: 'app-see-more ion-header ion-back-button',
+    },
+  ];
+  for (const { url, back } of pages) {
+    test(`keep the back button of ${url} clear of the status bar`, async ({ page, standIn }) => {
+      await signIn(page, await standIn.createListener());
+      await page.goto(url);
+      const button = page.locator(back);
+      await expect(button).toBeVisible();
+      const inset = (await page.evaluate(() => window.innerHeight)) * 0.037;
+      expect((await box(button)).y).toBeGreaterThanOrEqual(inset - 0.5);
+    });
+  }
+});
+
 test.describe('toasts', () => {
   const toastBox = (page: Page) => box(page.locator('ion-toast .toast-wrapper'));
 
@@ -391,6 +413,38 @@ test.describe('toasts', () => {
 
     await page.locator('app-playlist .track-meta').first().click();
     await expect(bar(page).locator('.play')).toBeVisible();
+    await bar(page).locator('.heart').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
+    const miniBar = await box(bar(page));
+    await expect
+      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
+      .toBeLessThanOrEqual(miniBar.y);
+  });
+
+  test("show above the now-playing screen's share and queue buttons, and above the bars again back in the tabs", async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await openNowPlaying(page);
+    // The track is liked: the first tap takes the like back without a word, the second likes it again.
+    const heart = page.locator('app-now-playing ion-button.heart');
+    await heart.click();
+    await expect(heart.locator('ion-icon')).not.toHaveClass(/favorited/);
+    await heart.click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
+    const bottomRow = await box(page.locator('app-now-playing .bottom-row'));
+    await expect
+      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
+      .toBeLessThanOrEqual(bottomRow.y);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+
+    await page.locator('app-now-playing').getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
+    await bar(page).locator('.heart').click();
+    await expect(bar(page).locator('.heart ion-icon')).not.toHaveClass(/favorited/);
     await bar(page).locator('.heart').click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
     const miniBar = await box(bar(page));

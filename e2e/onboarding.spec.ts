@@ -198,6 +198,44 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await expect(page).toHaveURL(/\/artist-selection/);
     expect((await stored(page)).user.artist_favorites_count).toBe(0);
   });
+
+  const failedNexts = [
+    {
+      step: 'the language choice',
+      languages: [] as number[],
+      path: 'user/language/set',
+      pick: (page: Page) => page.locator('app-language-selection .tile').first().click(),
+      next: 'app-language-selection .next-bar',
+    },
+    {
+      step: 'the artist choice',
+      languages: [2],
+      path: 'favorites/set/multi',
+      pick: async (page: Page) => {
+        for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+      },
+      next: 'app-artist-selection .next-bar',
+    },
+  ];
+  for (const { step, languages, path, pick, next } of failedNexts) {
+    test(`a failed NEXT of ${step} shows its toast above the NEXT button, which stays in reach`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await newListener(page, standIn, languages);
+      await standIn.script({ path, listener }, { status: 500, body: {} });
+      await page.goto('/');
+      await pick(page);
+      await page.getByRole('button', { name: 'NEXT' }).click();
+      await expect(page.locator('ion-toast .toast-message')).toBeVisible();
+      const button = page.locator(`${next} ion-button`);
+      const bar = await button.boundingBox();
+      const toast = page.locator('ion-toast .toast-wrapper');
+      await expect
+        .poll(async () => ((await toast.boundingBox())?.y ?? 0) + ((await toast.boundingBox())?.height ?? 0))
+        .toBeLessThanOrEqual(bar?.y ?? 0);
+    });
+  }
 });
 
 test.describe('the artist search sheet', () => {

@@ -5,6 +5,7 @@ import { IonicModule } from '@ionic/angular';
 
 import { ArtistSearchModalModule } from '../../components/artist-search-modal/artist-search-modal.module';
 import { ComponentsModule } from '../../components/components.module';
+import { DirectivesModule } from '../../directives/directives.module';
 import { PipesModule } from '../../pipes/pipes.module';
 import { ArtistService } from '../../services/artist/artist.service';
 import { ArtistSelectionPageRoutingModule } from './artist-selection-routing.module';
@@ -17,6 +18,7 @@ import { ArtistSelectionPage } from './artist-selection.page';
     IonicModule,
     PipesModule,
     ComponentsModule,
+    DirectivesModule,
     ArtistSearchModalModule,
     ArtistSelectionPageRoutingModule,
   ],

@@ -77,7 +77,15 @@ describe('ArtistSelectionPage', () => {
         { provide: PushAnalytics, useValue: analytics },
         { provide: StatusBar, useValue: statusBar },
         { provide: ModalController, useValue: modals },
-        { provide: UtilityService, useValue: { showToast: toast, trackByFn: (index: number) => index } },
+        {
+          provide: UtilityService,
+          useValue: {
+            showToast: toast,
+            trackByFn: (index: number) => index,
+            setToastAnchor: () => undefined,
+            releaseToastAnchor: () => undefined,
+          },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);

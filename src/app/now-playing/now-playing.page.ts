@@ -52,6 +52,8 @@ export class NowPlayingPage implements AfterViewInit {
   private readonly utility = inject(UtilityService);
 
   private readonly carousel = viewChild<ElementRef<SwiperContainer>>('carousel');
+  /** The share and queue buttons at the foot of the screen, which toasts stand above instead of over. */
+  private readonly bottomRow = viewChild<ElementRef<HTMLElement>>('bottomRow');
 
   protected readonly position = signal(0);
   protected readonly positionsInHumanReadable = signal('0:00');
@@ -96,6 +98,7 @@ export class NowPlayingPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    this.takeToastAnchor();
     this.initialSlide.set(this.player.getCurrentPlayIndex());
     const element = this.carousel()?.nativeElement;
     if (!element) return;
@@ -104,15 +107,23 @@ export class NowPlayingPage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
+    this.takeToastAnchor();
     this.followIndex();
     this.startRefreshes();
   }
 
   ionViewWillLeave(): void {
+    const anchor = this.bottomRow()?.nativeElement;
+    if (anchor) this.utility.releaseToastAnchor(anchor);
     this.indexSubscription?.unsubscribe();
     this.indexSubscription = undefined;
     clearInterval(this.positionTimer);
     clearInterval(this.bufferedTimer);
+  }
+
+  private takeToastAnchor(): void {
+    const anchor = this.bottomRow()?.nativeElement;
+    if (anchor) this.utility.setToastAnchor(anchor);
   }
 
   /** Slides the carousel to every index the player is asked to play, after the player has made it current. */

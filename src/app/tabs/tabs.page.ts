@@ -81,6 +81,9 @@ export class TabsPage implements FrameEntries {
   }
 
   ionViewWillEnter(): void {
+    // Back from a screen outside the frame (the now-playing screen) that stood its toasts on its own buttons.
+    const anchor = this.frameBottom()?.nativeElement;
+    if (anchor) this.utility.setToastAnchor(anchor);
     this.favorites.loadFavorites(true);
     if (this.entered) this.reentries.next();
     this.entered = true;

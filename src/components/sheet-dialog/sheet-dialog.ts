@@ -31,6 +31,33 @@ export function injectSheetDialog(): SheetDialog {
 /** The sheets each dialog controller is opening right now. */
 const opening = new WeakMap<ModalController, Set<Type<unknown>>>();
 
+/** For each open sheet, the element of the page that had the focus when the first sheet of its chain opened. */
+const openers = new WeakMap<Element, HTMLElement>();
+
+/**
+ * The element of the page that a sheet opened now should give the focus back to. A sheet opened from another
+ * sheet takes that sheet's: the sheet it came from is gone by the time this one closes, and with it the row that
+ * had the focus, so the kit alone would leave the focus nowhere.
+ */
+function openerOfNextSheet(): HTMLElement | undefined {
+  const active = document.activeElement;
+  const from = active?.closest('ion-modal');
+  if (from) return openers.get(from);
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Once `sheet` has closed, puts the focus back on `opener` when nothing else took it and it is still in the page. */
+function returnFocusOnClose(sheet: HTMLIonModalElement, opener: HTMLElement): void {
+  openers.set(sheet, opener);
+  sheet
+    .onDidDismiss()
+    .then(() => {
+      const focused = document.activeElement;
+      if ((focused === null || focused === document.body) && opener.isConnected) opener.focus({ preventScroll: true });
+    })
+    .catch((error: unknown) => console.error(error));
+}
+
 /**
  * Creates a modal dialog with `component` and `inputs` and presents it; resolves with the dialog once it is shown,
  * or with nothing when it could not be made (logged). `cssClass` "modal-main" gives the option and share sheets
@@ -47,8 +74,10 @@ export async function presentSheet(
   if (!sheets) opening.set(modals, (sheets = new Set()));
   if (sheets.has(component)) return undefined;
   sheets.add(component);
+  const opener = openerOfNextSheet();
   try {
     const sheet = await modals.create({ component, componentProps: inputs, ...(cssClass ? { cssClass } : {}) });
+    if (opener) returnFocusOnClose(sheet, opener);
     await sheet.present();
     return sheet;
   } catch (error) {
