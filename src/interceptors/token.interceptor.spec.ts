@@ -300,6 +300,37 @@ describe('TokenInterceptor', () => {
       }
     });
 
+    it('takes the store’s sign-in once the start-up read stops answering, when a change came before this tab listened', async () => {
+      const key = STORAGE_KEYS.LOGIN_RESPONSE;
+      const store = new OpeningStorage();
+      // The host page read listener 7 early; another tab signed them out before this tab listened to it.
+      await store.remove(key);
+      let idle: () => void = () => undefined;
+      store.prefetch(key, {
+        early: Promise.resolve({ token: 'tok-123', user: { id: 7, name: 'L' } }),
+        until: new Promise<void>((resolve) => (idle = resolve)),
+      });
+      storeInUse = store;
+      const carried = async (path: string) => {
+        http.get(API_URL + path).subscribe();
+        const request = await vi.waitFor(() => backend.expectOne(API_URL + path));
+        request.flush({});
+        return request.request.headers.get('Authorization');
+      };
+      expect(await carried('album/1')).toBe('Bearer tok-123');
+      idle();
+      await settle();
+      expect(await carried('album/2')).toBe('Bearer null');
+      // And a sign-in stored later, which this tab did hear of, is read as well.
+      await new OpeningStorage().set(key, { token: 'tok-456', user: { id: 8, name: 'M' } });
+      try {
+        hear(SIGNED_IN);
+        expect(await carried('album/3')).toBe('Bearer tok-456');
+      } finally {
+        await store.remove(key);
+      }
+    });
+
     it.each([
       ['on the landing page', '/home', undefined],
       ['on the sign-in page', '/login-register/login', undefined],

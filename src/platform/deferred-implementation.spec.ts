@@ -83,14 +83,25 @@ describe('DeferredImplementation', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('streams the implementation, and ends the stream without an error where it cannot be loaded', async () => {
+  it('streams the implementation, and a stream whose load failed takes it up once a later call has loaded it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const greeter = deferred(() => Promise.resolve(Greeter));
     await expect(firstValueFrom(greeter.stream((g) => g.names()).pipe(toArray()))).resolves.toEqual(['a', 'b']);
 
-    const unreachable = deferred(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    await expect(firstValueFrom(unreachable.stream((g) => g.names()).pipe(toArray()))).resolves.toEqual([]);
-    expect(error).toHaveBeenCalled();
+    const load = vi
+      .fn<() => Promise<new () => Greeter>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Greeter);
+    const once = deferred(load, false);
+    // Subscribed at start, as the player subscribes to the controls' actions, while the app's files are out of reach.
+    const heard: string[] = [];
+    let ended = false;
+    once.stream((g) => g.names()).subscribe({ next: (name) => heard.push(name), complete: () => (ended = true) });
+    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    expect([heard, ended]).toEqual([[], false]);
+    await expect(once.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
+    await vi.waitFor(() => expect(heard).toEqual(['a', 'b']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

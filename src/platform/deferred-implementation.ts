@@ -1,5 +1,5 @@
 import { DestroyRef, EnvironmentInjector, inject, OnDestroy, runInInjectionContext } from '@angular/core';
-import { catchError, defer, EMPTY, from, Observable, switchMap } from 'rxjs';
+import { defer, Observable, ReplaySubject, switchMap, take } from 'rxjs';
 
 /**
  * The browser implementation of a port that the first screen does not wait for, loaded apart from the start-up code.
@@ -12,6 +12,8 @@ export class DeferredImplementation<T> {
   private readonly injector = inject(EnvironmentInjector);
   private instance?: T;
   private loading?: Promise<T>;
+  /** The implementation, once made: the streams of a load that failed wait here for a later one. */
+  private readonly made$ = new ReplaySubject<T>(1);
 
   constructor(
     private readonly load: () => Promise<new () => T>,
@@ -28,7 +30,10 @@ export class DeferredImplementation<T> {
     if (this.instance) return Promise.resolve(this.instance);
     if (!this.loading) {
       const loading = this.load().then((type) => {
-        this.instance ??= runInInjectionContext(this.injector, () => new type());
+        if (!this.instance) {
+          this.instance = runInInjectionContext(this.injector, () => new type());
+          this.made$.next(this.instance);
+        }
         return this.instance;
       });
       loading.catch(() => {
@@ -59,14 +64,14 @@ export class DeferredImplementation<T> {
     );
   }
 
-  /** A stream of the implementation; where it cannot be loaded, the stream ends without a value. */
+  /**
+   * A stream of the implementation, loading it at the subscription. Where the load fails, the stream waits for the
+   * implementation that a later call loads, as a stream subscribed once at start still hears it then.
+   */
   stream<R>(pick: (implementation: T) => Observable<R>): Observable<R> {
-    return defer(() => from(this.implementation())).pipe(
-      switchMap(pick),
-      catchError((error: unknown) => {
-        console.error('Failed to load a device facility', error);
-        return EMPTY;
-      }),
-    );
+    return defer(() => {
+      this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
+      return this.made$.pipe(take(1), switchMap(pick));
+    });
   }
 }

@@ -50,6 +50,11 @@ export class OpeningStorage extends Storage {
     void cutOff?.then(drop);
   }
 
+  /** Whether the reads of `key` are answered from a read ahead, which may be older than the store. */
+  readsAhead(key: string): boolean {
+    return this.prefetched.has(key);
+  }
+
   /** Drops the answer read ahead for `key`, which another tab of the app has changed: its reads go to the store. */
   forget(key: string): void {
     this.prefetched.delete(key);

@@ -93,6 +93,11 @@ export class AuthenticationService {
    */
   storedSignIn(): Promise<unknown> {
     if (this.kept) return this.kept;
+    // The start-up's read ahead answers at once anyway, and may miss a change made before this tab listened for
+    // one: what it answers is not kept past the time it stops answering.
+    if (this.storage instanceof OpeningStorage && this.storage.readsAhead(STORAGE_KEYS.LOGIN_RESPONSE)) {
+      return this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE);
+    }
     const read = (this.kept = this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE));
     // A read that failed or found nothing stored is not kept: the next request reads again.
     const drop = () => {
