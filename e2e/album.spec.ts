@@ -125,6 +125,30 @@ test.describe('album page', () => {
     expect(await toast(page).count()).toBe(0);
   });
 
+  test('related albums that fail while the now-playing screen is open tell nothing over it', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    let asked: (route: Route) => void = () => undefined;
+    const held = new Promise<Route>((resolve) => (asked = resolve));
+    await page.route('**/albums/might-like*', (route) => asked(route), { times: 1 });
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    const related = await held;
+    await page.locator('app-album .track-meta').first().click();
+    await page.locator('app-player-control-bar .title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await expect(page.locator('app-now-playing .bottom-row')).toBeVisible();
+
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('albums/might-like'));
+    await related.abort('failed');
+    await failed;
+    // A toast would come within moments of the failure: none may come in that time.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve))));
+    expect(await toast(page).count()).toBe(0);
+  });
+
   // An album the server no longer has comes as an empty record, as from a link shared long ago.
   for (const [what, reply] of [
     ['a failed album', { status: 500, body: { error: 'down' } }],

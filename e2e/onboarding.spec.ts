@@ -236,6 +236,33 @@ test.describe('a new listener chooses languages and favourite artists', () => {
         .toBeLessThanOrEqual(bar?.y ?? 0);
     });
   }
+
+  test('back on the language choice from the artist choice, a failed NEXT still shows its toast above the NEXT button', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await newListener(page, standIn);
+    await page.goto('/');
+    await page.locator('app-language-selection .tile').first().click();
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect(page).toHaveURL(/\/artist-selection/);
+    // The artist choice's own NEXT bar shows, and goes with its page.
+    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    await expect(page.locator('app-artist-selection .next-bar ion-button')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/language-selection$/);
+    await expect(page.locator('app-artist-selection')).toHaveCount(0);
+
+    await standIn.script({ path: 'user/language/set', listener }, { status: 500, body: {} });
+    const button = page.locator('app-language-selection .next-bar ion-button');
+    await button.click();
+    await expect(page.locator('ion-toast .toast-message')).toBeVisible();
+    const bar = await button.boundingBox();
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await expect
+      .poll(async () => ((await toast.boundingBox())?.y ?? 0) + ((await toast.boundingBox())?.height ?? 0))
+      .toBeLessThanOrEqual(bar?.y ?? 0);
+  });
 });
 
 test.describe('the artist search sheet', () => {

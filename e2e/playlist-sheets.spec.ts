@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 
 import {
   labels,
@@ -162,6 +162,34 @@ test.describe('the playlist options sheet', () => {
       expect(toggles).toHaveLength(1);
     });
   }
+
+  test('a privacy switch whose answer was lost and whose check answers after the sheet closed shows on the page', async ({
+    page,
+    standIn,
+  }) => {
+    const { playlistId } = await onOwnPlaylist(page, standIn);
+    await page.route(
+      '**/playlists/toggle/privacy',
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    // The playlist read again after the lost answer is held until the listener has closed the sheet.
+    let asked: (route: Route) => void = () => undefined;
+    const held = new Promise<Route>((resolve) => (asked = resolve));
+    await page.route(`**/playlists/${playlistId}`, (route) => asked(route), { times: 1 });
+
+    const sheet = await openPlaylistOptions(page);
+    await row(sheet, 'Make public').click();
+    const check = await held;
+    await page.keyboard.press('Escape');
+    await noDialog(page);
+    await check.fallback();
+    await expect(toast(page)).toHaveText('Playlist is now public');
+    await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
+  });
 
   test('delete removes the playlist at once and returns to the library', async ({ page, standIn }) => {
     const owner = await standIn.createListener();

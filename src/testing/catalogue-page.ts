@@ -4,9 +4,10 @@ import { Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 
+import { FrameEntries } from '../app/tabs/frame-entries';
 import { FavoriteEntry } from '../models/catalogue.model';
 import { PushAnalytics } from '../platform/push-analytics/push-analytics.port';
 import { provideDeviceDoubles } from '../platform/testing';
@@ -36,6 +37,8 @@ export class CataloguePageHarness<T> {
   readonly toggle = vi.fn().mockResolvedValue(undefined);
   readonly toast = vi.fn();
   readonly modals = recordingModals();
+  /** The tabs frame the page stands in; `shown` false is the frame under the now-playing screen. */
+  readonly frame = { reentered$: new Subject<void>(), shown: signal(true) };
   /** The favourites list every heart reads; a signal, as the favourites service's own list is. */
   private readonly favoritesList = signal<FavoriteEntry[]>([]);
   readonly fixture: ComponentFixture<T>;
@@ -53,6 +56,7 @@ export class CataloguePageHarness<T> {
         ...provideDeviceDoubles(),
         this.modals.provider,
         { provide: ActivatedRoute, useValue: { paramMap: this.params, snapshot: { pathFromRoot: [] } } },
+        { provide: FrameEntries, useValue: this.frame },
         { provide: PushAnalytics, useValue: this.analytics },
         { provide: PlayerService, useValue: this.player },
         { provide: RecentlyPlayedService, useValue: this.recents },

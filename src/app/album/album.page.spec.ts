@@ -265,6 +265,16 @@ describe('AlbumPage', () => {
     expect(page.toast).toHaveBeenCalledExactlyOnceWith('Oops might like is unable now. Sorry :(', 1500);
   });
 
+  it('keeps quiet about related albums that fail while the now-playing screen is over the tabs', async () => {
+    await create('5');
+    albumRequest(5).flush(album(5));
+    const related = relatedRequest(5);
+    page.frame.shown.set(false);
+    related.flush('down', SERVER_ERROR);
+    await page.settle();
+    expect(page.toast).not.toHaveBeenCalled();
+  });
+
   it('counts a reply of the wrong shape as no record, and leaves odd list elements out', async () => {
     await create('5');
     await answer(5, null, { not: 'a list' });

@@ -20,6 +20,7 @@ import { pathSegment } from '../../services/request-path/request-path';
 import { holdsRecord, recordsOf, routeId, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
+import { FrameEntries } from '../tabs/frame-entries';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
 
@@ -78,6 +79,8 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
   private readonly params$: Subscription;
   /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
   private shown = true;
+  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
+  private readonly frame = inject(FrameEntries, { optional: true });
 
   constructor() {
     super();
@@ -130,7 +133,8 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
       next: (albums) => this.relatedReply.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
       // Once the page is left, its failure tells nothing over the screen on show.
       error: () => {
-        if (this.shown) this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
+        if (this.shown && this.frame?.shown() !== false)
+          this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
       },
     });
   }

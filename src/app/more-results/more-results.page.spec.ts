@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { WritableSignal, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
@@ -15,6 +16,7 @@ import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
+import { FrameEntries } from '../tabs/frame-entries';
 import { MoreResultsPageModule } from './more-results.module';
 import { MoreResultsPage } from './more-results.page';
 
@@ -42,6 +44,8 @@ describe('MoreResultsPage', () => {
   let setQueue: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let modals: ReturnType<typeof recordingModals>;
+  /** The tabs frame; `shown` false is the frame under the now-playing screen. */
+  let frame: { reentered$: Subject<void>; shown: WritableSignal<boolean> };
 
   beforeEach(() => {
     params = new Subject();
@@ -50,6 +54,7 @@ describe('MoreResultsPage', () => {
     setQueue = vi.fn();
     navigateForward = vi.fn().mockResolvedValue(true);
     modals = recordingModals();
+    frame = { reentered$: new Subject(), shown: signal(true) };
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), MoreResultsPageModule],
       providers: [
@@ -69,6 +74,7 @@ describe('MoreResultsPage', () => {
         { provide: PlayerService, useValue: { setQueue, getTrackId: () => undefined } },
         { provide: NavController, useValue: { navigateForward } },
         modals.provider,
+        { provide: FrameEntries, useValue: frame },
         { provide: UtilityService, useValue: { showToast: toast, trackByFn: (i: number) => i } },
       ],
     });
@@ -188,6 +194,16 @@ describe('MoreResultsPage', () => {
     scroll(trigger);
     request('search/songs/blue?page=2').flush('down', { status: 500, statusText: 'Server Error' });
     expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
+  });
+
+  it('keeps quiet about a next page that fails while the now-playing screen is over the tabs', () => {
+    open('song', 'blue');
+    request('search/songs/blue').flush(songs([1, 2], 1, 3));
+    scroll(document.createElement('div'));
+    const pending = request('search/songs/blue?page=2');
+    frame.shown.set(false);
+    pending.flush('down', { status: 500, statusText: 'Server Error' });
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('keeps its pages when shown again with the same parameters, and starts afresh for new ones', () => {

@@ -20,6 +20,7 @@ import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { paramChanges } from '../route-param-changes';
 import { ArtistsName, SearchRow, isPlaylist } from '../search-entry/search-row';
+import { FrameEntries } from '../tabs/frame-entries';
 import { ListedItem, moreResultRow } from './more-results-row';
 
 type KindSearch = (search: SearchService, query: string, page?: number) => Observable<PagedList<ListedItem>>;
@@ -86,6 +87,8 @@ export class MoreResultsPage implements OnInit, OnDestroy {
   private readonly retry = new NextPageHold();
   /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
   private shown = true;
+  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
+  private readonly frame = inject(FrameEntries, { optional: true });
   private readonly nextPage = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
@@ -148,7 +151,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       },
       // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
       error: () => {
-        if (this.shown) this.utility.showToast('Failed to get results');
+        if (this.shown && this.frame?.shown() !== false) this.utility.showToast('Failed to get results');
         this.retry.hold(trigger);
       },
     });

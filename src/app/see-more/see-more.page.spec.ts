@@ -174,6 +174,18 @@ describe('SeeMorePage', () => {
     expect(harness.toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
   });
 
+  it('keeps quiet about a next page that fails while the now-playing screen is over the tabs', async () => {
+    await create();
+    request().flush(page(1, 3, [1, 2]));
+    await harness.settle();
+    scrollToEnd(trigger());
+    const pending = request(2);
+    harness.frame.shown.set(false);
+    pending.flush('down', SERVER_ERROR);
+    await harness.settle();
+    expect(harness.toast).not.toHaveBeenCalled();
+  });
+
   it('shows the error block alone after a failed first page, and logs it', async () => {
     await create();
     request().flush('down', SERVER_ERROR);

@@ -24,6 +24,7 @@ import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shap
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
+import { FrameEntries } from '../tabs/frame-entries';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
@@ -72,6 +73,8 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private entered = false;
   /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
   private shown = true;
+  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
+  private readonly frame = inject(FrameEntries, { optional: true });
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
   /**
@@ -130,7 +133,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     this.retry.release(trigger);
     // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
     const failed = () => {
-      if (this.shown) this.utility.showToast('Failed to get results');
+      if (this.shown && this.frame?.shown() !== false) this.utility.showToast('Failed to get results');
       this.retry.hold(trigger);
     };
     const number = shown.current_page + 1;

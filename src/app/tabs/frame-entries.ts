@@ -1,3 +1,4 @@
+import { Signal } from '@angular/core';
 import { Observable } from 'rxjs';
 
 /**
@@ -6,4 +7,6 @@ import { Observable } from 'rxjs';
  */
 export abstract class FrameEntries {
   abstract readonly reentered$: Observable<void>;
+  /** Whether the frame is on show: false while the now-playing screen, or a page out of the tabs, stands over it. */
+  abstract readonly shown: Signal<boolean>;
 }

@@ -51,6 +51,8 @@ export class TabsPage implements FrameEntries {
   private readonly reentries = new Subject<void>();
   readonly reentered$ = this.reentries.asObservable();
   private entered = false;
+  private readonly onShow = signal(true);
+  readonly shown = this.onShow.asReadonly();
 
   constructor() {
     this.checkNetwork();
@@ -84,9 +86,14 @@ export class TabsPage implements FrameEntries {
     // Back from a screen outside the frame (the now-playing screen) that stood its toasts on its own buttons.
     const anchor = this.frameBottom()?.nativeElement;
     if (anchor) this.utility.setToastAnchor(anchor);
+    this.onShow.set(true);
     this.favorites.loadFavorites(true);
     if (this.entered) this.reentries.next();
     this.entered = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onShow.set(false);
   }
 
   checkNetwork(): void {

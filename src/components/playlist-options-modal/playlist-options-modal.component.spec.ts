@@ -8,6 +8,7 @@ import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalyticsDouble } from '../../platform/testing';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlayerService } from '../../services/player/player.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { configureSheets, dismissAll, openDialogs, rowLabels, settle, shownSheet, tapRow } from '../../testing/sheets';
 import { openPlaylistOptions, ownsPlaylist, PlaylistOptionsResult } from './playlist-options-modal.component';
@@ -165,6 +166,21 @@ describe('PlaylistOptionsModalComponent', () => {
     expect(await closed).toEqual({ playlist: current });
     expect(toast).toHaveBeenCalledWith('Playlist is now private');
     expect(toast).not.toHaveBeenCalledWith('Failed to set privacy');
+  });
+
+  it('lets the screens that show the playlist follow a switch that the read again finds after the sheet closed', async () => {
+    const changes: unknown[] = [];
+    TestBed.inject(PlaylistService).changed$.subscribe((change) => changes.push(change));
+    const { root, closed } = await open(playlist());
+    tapRow(root, 'Make private');
+    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', { status: 0, statusText: 'Unknown Error' });
+    const reread = backend.expectOne(API_URL + 'playlists/4');
+    await TestBed.inject(ModalController).dismiss();
+    expect(await closed).toBeUndefined();
+    reread.flush(playlist({ public: false }));
+    await settle();
+    expect(toast).toHaveBeenCalledWith('Playlist is now private');
+    expect(changes).toEqual([{ id: '4', deleted: false }]);
   });
 
   it('says at once that a switch the server turned down failed, asking nothing more', async () => {

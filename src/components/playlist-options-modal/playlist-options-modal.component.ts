@@ -144,16 +144,18 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
       refused();
       return;
     }
-    this.playlistService
-      .getPlaylistById(shown.id)
-      .pipe(this.authentication.untilSignedOut())
-      .subscribe({
-        next: (current) => {
-          if ((current.public === true) === (shown.public === true)) refused();
-          else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
-        },
-        error: refused,
-      });
+    // A reply that came but held no playlist has told the other screens of the switch already.
+    const current$ =
+      error instanceof HttpErrorResponse
+        ? this.playlistService.privacyAfterLostSwitch(shown.id, shown.public === true)
+        : this.playlistService.getPlaylistById(shown.id);
+    current$.pipe(this.authentication.untilSignedOut()).subscribe({
+      next: (current) => {
+        if ((current.public === true) === (shown.public === true)) refused();
+        else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
+      },
+      error: refused,
+    });
   }
 
   private logEvent(name: string, params: Record<string, string | boolean | undefined>): void {

@@ -41,6 +41,54 @@ describe('presentSheet', () => {
     expect(create.mock.calls.map(([options]) => options.component)).toEqual([TestSheetComponent, NextSheetComponent]);
   });
 
+  describe('the focus once a sheet that another sheet opened has closed', () => {
+    /** A modal controller whose sheets are `ion-modal` elements in the page, each with a button, closed by `close()`. */
+    function pageModals() {
+      const sheets: { element: HTMLElement; close: () => Promise<void> }[] = [];
+      const create = vi.fn(async () => {
+        const element = document.createElement('ion-modal');
+        element.appendChild(document.createElement('button'));
+        let dismissed = () => undefined as void;
+        const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+        const close = async () => {
+          element.remove();
+          dismissed();
+          await didDismiss;
+          await new Promise((resolve) => setTimeout(resolve));
+        };
+        sheets.push({ element, close });
+        return Object.assign(element, {
+          present: async () => void document.body.appendChild(element),
+          onDidDismiss: () => didDismiss,
+        });
+      });
+      return { modals: { create } as unknown as ModalController, sheets };
+    }
+
+    it.each([
+      ['goes back to the row whose sheet led to it', 'nothing', 'row'],
+      ['stays where the listener moved it meanwhile', 'search', 'search'],
+      ['goes nowhere when the row has left the page', 'row gone', 'body'],
+    ])('%s', async (_what, meanwhile, focused) => {
+      const { modals, sheets } = pageModals();
+      const row = document.body.appendChild(document.createElement('button'));
+      const search = document.body.appendChild(document.createElement('input'));
+      row.focus();
+      await presentSheet(modals, TestSheetComponent, {});
+      sheets[0].element.querySelector('button')?.focus();
+      await presentSheet(modals, NextSheetComponent, {});
+      await sheets[0].close();
+      sheets[1].element.querySelector('button')?.focus();
+      if (meanwhile === 'search') search.focus();
+      if (meanwhile === 'row gone') row.remove();
+      await sheets[1].close();
+      const expected = { row, search, body: document.body }[focused];
+      expect(document.activeElement).toBe(expected);
+      row.remove();
+      search.remove();
+    });
+  });
+
   it('opens again after a sheet that could not be made', async () => {
     const create = vi.fn().mockRejectedValueOnce(new Error('no overlay')).mockResolvedValue({ present: vi.fn() });
     const modals = { create } as unknown as ModalController;

@@ -442,6 +442,37 @@ describe('FavoritesService', () => {
       expect(service.getFavorites()).toEqual([album(2)]);
     });
 
+    it.each([
+      ['a new toggle made while it is on its way', 'toggle'],
+      ['a sign-out while it is on its way', 'sign-out'],
+    ])(
+      'drops the list that a refusal asks for after %s, and checks again once it is the newest',
+      async (_what, meanwhile) => {
+        store([album(2)]);
+        await service.setOrRemoveFavorites(track(1));
+        answerPost(0);
+        await drained();
+        const refresh = backend.expectOne(RAW);
+        if (meanwhile === 'toggle') await service.setOrRemoveFavorites(album(3));
+        else loggedOut.next(true);
+        // The server's list as it stood before: it took the lost toggle, and knows nothing of what came after.
+        refresh.flush([album(2), track(1)]);
+        await drained();
+        if (meanwhile === 'toggle') {
+          expect(service.getFavorites()).toEqual([album(2), album(3)]);
+          answerPost(200);
+          await drained();
+          // The lost toggle is still to be checked: the server's list is asked for again once the new one settled.
+          await answerRefreshAfterRefusal([album(2), track(1), album(3)]);
+          expect(service.getFavorites()).toEqual([album(2), track(1), album(3)]);
+        } else {
+          expect(service.getFavorites()).toBeUndefined();
+          expect(stored()).toEqual([album(2)]);
+        }
+        backend.expectNone(RAW);
+      },
+    );
+
     it('puts a removal back at its place when the server refuses it', async () => {
       store([album(2), track(1), album(3)]);
       await service.setOrRemoveFavorites(track(1));

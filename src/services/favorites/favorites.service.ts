@@ -146,7 +146,7 @@ export class FavoritesService {
         this.togglesPending -= 1;
         if (this.togglesPending === 0 && this.refreshWhenSettled) {
           this.refreshWhenSettled = false;
-          this.refreshFromServer();
+          this.refreshFromServer(true);
         }
       });
     return device.then(
@@ -204,7 +204,11 @@ export class FavoritesService {
       .pipe(replyShaped((reply) => pagedListOf<T>(reply, page), 'a page of a list'));
   }
 
-  private refreshFromServer(): void {
+  /**
+   * With `checksRefusal`, the refresh asked for after a refused toggle: when a newer toggle keeps its list from
+   * being applied, it is asked for again once that toggle has settled, so the refused one is still checked.
+   */
+  private refreshFromServer(checksRefusal = false): void {
     const togglesBefore = this.togglesStarted;
     const pendingBefore = this.togglesPending > 0;
     const refresh = ++this.refreshesAsked;
@@ -220,7 +224,10 @@ export class FavoritesService {
           return;
         }
         // A tap still under way when this list was asked for, or made while it was on its way, is newer than it.
-        if (pendingBefore || this.togglesStarted !== togglesBefore) return;
+        if (pendingBefore || this.togglesStarted !== togglesBefore) {
+          if (checksRefusal) this.checkRefusalWhenSettled();
+          return;
+        }
         // A later refresh, such as the next listener's after a sign-out, has the newer list.
         if (refresh !== this.refreshesAsked) return;
         void this.serially(() => this.applyServerList(distinctFavorites(list)));
@@ -230,6 +237,11 @@ export class FavoritesService {
         this.showStoredUntilFilled();
       },
     });
+  }
+
+  private checkRefusalWhenSettled(): void {
+    if (this.togglesPending > 0) this.refreshWhenSettled = true;
+    else this.refreshFromServer(true);
   }
 
   /**

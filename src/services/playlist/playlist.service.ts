@@ -64,6 +64,18 @@ export class PlaylistService {
       .pipe(tap(() => this.changed(playlistId, false)));
   }
 
+  /**
+   * The playlist as the server has it now, read after a privacy switch whose answer was lost: when it is no longer
+   * as public as `wasPublic`, the server did switch it, and the screens that show it follow as after an answer.
+   */
+  privacyAfterLostSwitch(id: number, wasPublic: boolean): Observable<Playlist> {
+    return this.getPlaylistById(id).pipe(
+      tap((current) => {
+        if ((current.public === true) !== wasPublic) this.changed(id, false);
+      }),
+    );
+  }
+
   /** `id` may come from a route or a link: it is sent encoded, and an id that names no playlist sends nothing. */
   getPlaylistById(id: number | string): Observable<Playlist> {
     const segment = pathSegment(id);

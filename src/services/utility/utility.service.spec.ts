@@ -73,6 +73,27 @@ describe('UtilityService', () => {
       service.showToast('y');
       expect(anchorOfLastToast()).toBeUndefined();
     });
+
+    it('stand again on the anchor below once the one over it lets go, as back from a step that had its own', () => {
+      const first = anchor();
+      const second = anchor();
+      service.setToastAnchor(first);
+      service.setToastAnchor(second);
+      service.releaseToastAnchor(second);
+      service.showToast('Back on the first step');
+      expect(anchorOfLastToast()).toBe(first);
+
+      // Taken again, an anchor comes to the top once, and one release lets it go.
+      service.setToastAnchor(second);
+      service.setToastAnchor(first);
+      service.setToastAnchor(second);
+      service.releaseToastAnchor(second);
+      service.showToast('x');
+      expect(anchorOfLastToast()).toBe(first);
+      service.releaseToastAnchor(first);
+      service.showToast('y');
+      expect(anchorOfLastToast()).toBeUndefined();
+    });
   });
 
   it('shows nothing and throws nothing when the kit cannot make a toast', async () => {

@@ -34,21 +34,27 @@ export class UtilityService {
     return index;
   }
 
-  /** The element whose top edge toasts stand on while it is on screen: the tabs frame's bars at the bottom. */
-  private toastAnchor?: HTMLElement;
+  /**
+   * The elements whose top edge toasts stand on while they are on screen (the tabs frame's bars at the bottom, a
+   * step's NEXT bar), newest last. The newest is used; once it lets go, the one it was taken over from counts again,
+   * as the first step's bar does when the listener goes back to it from a step that had its own.
+   */
+  private readonly toastAnchors: HTMLElement[] = [];
 
   /** Toasts show above `anchor` (the tab bar, and the mini player bar above it) instead of over it. */
   setToastAnchor(anchor: HTMLElement): void {
-    this.toastAnchor = anchor;
+    this.releaseToastAnchor(anchor);
+    this.toastAnchors.push(anchor);
   }
 
-  /** Gives up `anchor`, unless another has taken its place meanwhile. */
+  /** Gives up `anchor`; a newer one that took its place meanwhile stays. */
   releaseToastAnchor(anchor: HTMLElement): void {
-    if (this.toastAnchor === anchor) this.toastAnchor = undefined;
+    const index = this.toastAnchors.indexOf(anchor);
+    if (index >= 0) this.toastAnchors.splice(index, 1);
   }
 
   showToast(message: string, duration = 2000): void {
-    const anchor = this.toastAnchor;
+    const anchor = this.toastAnchors.at(-1);
     // A frame hidden under another page (the now-playing screen, the landing page) has no box to stand on.
     const positionAnchor = anchor?.isConnected && anchor.getClientRects().length > 0 ? anchor : undefined;
     this.toasts
