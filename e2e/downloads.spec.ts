@@ -421,6 +421,45 @@ test.describe('the downloads tab', () => {
     await expectDownloadable(page, KEPT_SIBLING, songs);
   });
 
+  test('after a removal from the keyboard the focus goes to the row that took its place, then to the list', async ({
+    page,
+    standIn,
+  }) => {
+    await openStoredDownloads(page, standIn, 3);
+    const names = downloadRows(page).locator('.track-name');
+    await expect(names).toHaveText(['Stored 1', 'Stored 2', 'Stored 3']);
+    const alert = page.locator('ion-alert');
+    const removeButton = (name: string) =>
+      downloadRows(page).filter({ hasText: name }).locator('button[aria-label="Remove download"]');
+    const answer = async (button: 'Cancel' | 'Delete') => {
+      await expect(alert.locator('.alert-title')).toHaveText('Please Confirm');
+      await alert.getByRole('button', { name: button }).press('Enter');
+      await expect(alert).toHaveCount(0);
+    };
+
+    await removeButton('Stored 2').focus();
+    await page.keyboard.press('Enter');
+    await answer('Cancel');
+    await expect(removeButton('Stored 2')).toBeFocused();
+
+    // A row in the middle: the next row takes its place and the focus.
+    await page.keyboard.press('Enter');
+    await answer('Delete');
+    await expect(names).toHaveText(['Stored 1', 'Stored 3']);
+    await expect(removeButton('Stored 3')).toBeFocused();
+
+    // The last row: the focus goes to the one before it.
+    await page.keyboard.press('Enter');
+    await answer('Delete');
+    await expect(names).toHaveText(['Stored 1']);
+    await expect(removeButton('Stored 1')).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await answer('Delete');
+    await expect(downloadsList(page).getByText('Your download list is empty')).toBeVisible();
+    await expect(downloadsList(page).locator('.scroller')).toBeFocused();
+  });
+
   test('a long list renders the rows scrolled to, and a tap on one far down plays that row', async ({
     page,
     standIn,

@@ -184,6 +184,23 @@ describe('the browser ports loaded apart from the start-up code', () => {
     await expect(google.login({})).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
   });
 
+  it('Google: a silent sign-in runs only while it is still wanted once its wait is over', async () => {
+    const google = TestBed.inject(GoogleSignIn);
+    let signedIn = true;
+    const stillWanted = vi.fn(async () => signedIn);
+    // Signed out while the silent sign-in waits for the page to settle: it does nothing and fails as cancelled.
+    const late = google.trySilentLogin({}, stillWanted);
+    signedIn = false;
+    await expect(late).rejects.toMatchObject({ name: 'GoogleSignInError', reason: 'cancelled' });
+
+    signedIn = true;
+    await expect(google.trySilentLogin({}, stillWanted)).resolves.toMatchObject({ email: 'listener@tunora.localhost' });
+    await expect(google.trySilentLogin({}, () => Promise.reject(new Error('store')))).rejects.toMatchObject({
+      reason: 'cancelled',
+    });
+    expect(stillWanted).toHaveBeenCalledTimes(2);
+  });
+
   it('media controls: nothing set before the first track, then its calls in order and the actions', async () => {
     const session = {
       metadata: null as unknown,

@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   afterNextRender,
   computed,
@@ -44,6 +45,7 @@ export class PremiumContentComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
   protected readonly player = inject(PlayerService);
 
   /** The rows of the last read that completed; undefined until one has. */
@@ -86,6 +88,11 @@ export class PremiumContentComponent implements OnInit {
   private destroyed = false;
   private confirming = false;
   private lastRead = 0;
+  /**
+   * A removal confirmed from a row that held the focus: the place of that row, whose focus goes to the row that
+   * takes it once the dialog has closed and the row has left the list.
+   */
+  private refocus?: { id: unknown; index: number; dismissed: boolean };
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
@@ -147,6 +154,7 @@ export class PremiumContentComponent implements OnInit {
         this.tracks.set(Array.isArray(tracks) ? tracks.filter((track) => !!track && typeof track === 'object') : []);
         this.failed.set(false);
         this.loading.set(false);
+        this.refocusAfterRemoval();
       },
       (error: unknown) => {
         console.error('Failed to read the downloads', error);
@@ -189,15 +197,53 @@ export class PremiumContentComponent implements OnInit {
   }
 
   private async askToDelete(track: OfflineTrack): Promise<void> {
+    const index = this.tracks()?.indexOf(track) ?? -1;
+    const focused = this.rowsBox()?.nativeElement.contains(document.activeElement) === true;
     const alert = await this.alerts.create({
       header: 'Please Confirm',
       message: `Are you sure to delete ${track.name} from your phone?`,
       buttons: [
         { text: 'Cancel', role: 'cancel', cssClass: 'secondary', handler: () => console.log('Delete cancelled') },
-        { text: 'Delete', handler: () => this.remove(track) },
+        {
+          text: 'Delete',
+          handler: () => {
+            if (focused && index >= 0) this.refocus = { id: track.id, index, dismissed: false };
+            this.remove(track);
+          },
+        },
       ],
     });
+    // The kit gives the focus back to the row's button once the dialog has closed: a removed row's is gone by then
+    // or soon after, and its focus goes to the row that took its place instead.
+    void alert.onDidDismiss().then(() => {
+      if (!this.refocus) return;
+      this.refocus.dismissed = true;
+      this.refocusAfterRemoval();
+    });
     await alert.present();
+  }
+
+  /**
+   * Once the dialog has closed and the removed row has left the list, focuses the same button of the row now at its
+   * place (the last one where it was last), or the list itself when it is empty; unless the listener has put the
+   * focus somewhere meanwhile.
+   */
+  private refocusAfterRemoval(): void {
+    const refocus = this.refocus;
+    const tracks = this.tracks();
+    if (!refocus?.dismissed || !tracks || tracks.some((track) => track.id === refocus.id)) return;
+    this.refocus = undefined;
+    afterNextRender(
+      () => {
+        const active = document.activeElement;
+        if (this.destroyed || (active && active !== document.body && active.isConnected)) return;
+        const index = Math.min(refocus.index, tracks.length - 1) - this.windowStart();
+        const row = this.rowsBox()?.nativeElement.querySelectorAll('.track')[index];
+        const target = row?.querySelector<HTMLElement>('button[aria-label="Remove download"]');
+        (target ?? this.scroller()?.nativeElement)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   remove(track: OfflineTrack): void {

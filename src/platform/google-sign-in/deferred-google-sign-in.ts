@@ -2,7 +2,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 
 import { DeferredImplementation } from '../deferred-implementation';
 import { whenPageIdle } from '../page-idle';
-import { GoogleSignIn, GoogleSignInOptions, GoogleSignInResult } from './google-sign-in.port';
+import { GoogleSignIn, GoogleSignInError, GoogleSignInOptions, GoogleSignInResult } from './google-sign-in.port';
 
 /**
  * The browser's Google sign-in, loaded at its first call (see `DeferredImplementation`): a tap on the Google button,
@@ -21,9 +21,18 @@ export class DeferredGoogleSignIn extends GoogleSignIn {
     return this.google.call((google) => google.login(options));
   }
 
-  async trySilentLogin(options?: GoogleSignInOptions): Promise<GoogleSignInResult> {
+  async trySilentLogin(
+    options?: GoogleSignInOptions,
+    stillWanted?: () => Promise<boolean>,
+  ): Promise<GoogleSignInResult> {
     await whenPageIdle(this.view);
-    return this.google.call((google) => google.trySilentLogin(options));
+    // Asked once the code has loaded too: a listener who signed out during the wait gets no prompt on the landing
+    // page. A check that fails counts as a no.
+    return this.google.call(async (google) => {
+      const wanted = stillWanted ? await stillWanted().catch(() => false) : true;
+      if (!wanted) throw new GoogleSignInError('cancelled', 'The listener signed out before the silent sign-in');
+      return google.trySilentLogin(options);
+    });
   }
 
   disconnect(): Promise<void> {

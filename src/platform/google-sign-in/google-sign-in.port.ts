@@ -29,8 +29,15 @@ export abstract class GoogleSignIn {
   /** Asks the listener to choose an account; rejects with `GoogleSignInError`. */
   abstract login(options?: GoogleSignInOptions): Promise<GoogleSignInResult>;
 
-  /** Signs in without asking, when the listener has signed in before; rejects otherwise. */
-  abstract trySilentLogin(options?: GoogleSignInOptions): Promise<GoogleSignInResult>;
+  /**
+   * Signs in without asking, when the listener has signed in before; rejects otherwise. An implementation that
+   * puts the sign-in off asks `stillWanted` just before it runs, and rejects with a cancellation where the answer
+   * is no (the listener signed out meanwhile).
+   */
+  abstract trySilentLogin(
+    options?: GoogleSignInOptions,
+    stillWanted?: () => Promise<boolean>,
+  ): Promise<GoogleSignInResult>;
 
   /** Forgets the account, so the next sign-in asks again. */
   abstract disconnect(): Promise<void>;

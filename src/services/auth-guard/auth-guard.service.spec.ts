@@ -95,7 +95,19 @@ describe('route guards', () => {
     it('opens the tabs for a complete record without waiting for the silent Google sign-in', async () => {
       stored = record({ languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4, type: 'email' });
       expect(await check()).toBe(true);
-      expect(silent).toHaveBeenCalledWith({});
+      expect(silent).toHaveBeenCalledWith({}, expect.any(Function));
+    });
+
+    it.each([
+      ['the same sign-in is still stored', (record: object) => ({ ...record, user: { id: 1 } }), true],
+      ['the listener signed out', () => undefined, false],
+      ['another sign-in is stored since', () => ({ token: 'u', user: { id: 2 } }), false],
+    ])('wants the put-off silent sign-in only while %s', async (_, later, wanted) => {
+      stored = record({ languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4 });
+      expect(await check()).toBe(true);
+      const stillWanted = silent.mock.calls[0][1] as () => Promise<boolean>;
+      stored = later(stored as object);
+      expect(await stillWanted()).toBe(wanted);
     });
 
     it.each([

@@ -35,8 +35,11 @@ export class AuthGuardService implements CanActivate {
     if (stored.user.id !== this.userService.getUser()?.id) {
       await this.userService.parse(stored);
     }
+    // Run only while this sign-in is still the stored one: the silent sign-in waits for the first screen to settle.
+    const stillSignedIn = () =>
+      this.authentication.getLoginResponse().then((now) => !!now && now.token === stored.token);
     this.google
-      .trySilentLogin({})
+      .trySilentLogin({}, stillSignedIn)
       .then(() => console.log('Silently logged in'))
       .catch(() => undefined);
     const languages = chosenLanguages(stored.user.languages);
