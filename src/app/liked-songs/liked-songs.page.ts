@@ -13,7 +13,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
-import { reentriesOnShow } from '../tabs/frame-entries';
+import { reentriesOnShow } from '../tabs/reentries-on-show';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;

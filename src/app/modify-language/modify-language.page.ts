@@ -10,7 +10,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { LanguageService } from '../../services/language/language.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
-import { reentriesOnShow } from '../tabs/frame-entries';
+import { reentriesOnShow } from '../tabs/reentries-on-show';
 
 /** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
 export function isToggleLocked(

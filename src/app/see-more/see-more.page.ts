@@ -25,7 +25,8 @@ import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shap
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
-import { FrameEntries, reentriesOnShow } from '../tabs/frame-entries';
+import { FrameEntries } from '../tabs/frame-entries';
+import { reentriesOnShow } from '../tabs/reentries-on-show';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
