@@ -316,6 +316,27 @@ test.describe('the now-playing screen', () => {
     await expect.poll(() => loaded(sheet(page).locator('.queued img').first())).toBe(true);
     expect((await albumCovers('150', before)).length).toBeLessThan(30);
   });
+
+  test('closed over the language settings whose load failed, the page asks again and shows the languages', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await standIn.script({ path: 'languages', listener }, { status: 500, body: {} });
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await page.locator('app-dashboard ion-button.gear:visible').click();
+    await page.locator('app-settings ion-item', { hasText: 'Languages for your music' }).click();
+    await expect(page.locator('app-modify-language app-error')).toBeVisible();
+
+    await openNowPlaying(page);
+    await screen(page).getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard\/settings\/modify-language$/);
+    await expect(page.locator('app-modify-language ion-toggle').first()).toBeVisible();
+    await expect(page.locator('app-modify-language app-error')).toHaveCount(0);
+    expect((await standIn.requests({ path: 'languages', listener })).map((sent) => sent.status)).toEqual([500, 200]);
+  });
 });
 
 test.describe('the full player before its code is stored', () => {

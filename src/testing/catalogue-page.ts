@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Type, signal } from '@angular/core';
+import { Provider, Type, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
@@ -44,7 +44,8 @@ export class CataloguePageHarness<T> {
   readonly fixture: ComponentFixture<T>;
   readonly backend: HttpTestingController;
 
-  constructor(page: Type<T>, pageModule: Type<unknown>, params: Record<string, string>) {
+  /** `providers` come after the harness's own, so they replace its doubles. */
+  constructor(page: Type<T>, pageModule: Type<unknown>, params: Record<string, string>, providers: Provider[] = []) {
     this.params = new BehaviorSubject(convertToParamMap(params));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), pageModule],
@@ -71,6 +72,7 @@ export class CataloguePageHarness<T> {
           },
         },
         { provide: UtilityService, useValue: { showToast: this.toast, trackByFn: (i: number) => i } },
+        ...providers,
       ],
     });
     this.backend = TestBed.inject(HttpTestingController);

@@ -1,5 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ModalController, ScrollCustomEvent } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 
 import { ScrollHeader } from '../../animations/scroll-header';
@@ -12,6 +13,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
+import { reentriesOnShow } from '../tabs/reentries-on-show';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;
@@ -43,6 +45,13 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   /** The spacer's height in per cent of the window height, as tall as the title block. */
   protected readonly topHeight = computed(() => this.header.height() ?? 30);
 
+  constructor() {
+    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
+    reentriesOnShow()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.retryFailed());
+  }
+
   ngOnInit(): void {
     this.analytics.setScreenName('LikedSongs').catch((error: unknown) => console.error(error));
     this.load();
@@ -50,8 +59,13 @@ export class LikedSongsPage implements OnInit, OnDestroy {
 
   /** A return to the page after its list failed asks again, instead of keeping the error shown. */
   ionViewWillEnter(): void {
-    if (this.entered && this.likedSongsError() && this.likedSongs$?.closed) this.load();
+    if (this.entered) this.retryFailed();
     this.entered = true;
+  }
+
+  /** A load that failed is asked for again on the listener's return to the page. */
+  private retryFailed(): void {
+    if (this.likedSongsError() && this.likedSongs$?.closed) this.load();
   }
 
   private load(): void {

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ToggleChangeEventDetail } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription, firstValueFrom } from 'rxjs';
 
 import { Language } from '../../models/catalogue.model';
@@ -9,6 +10,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { LanguageService } from '../../services/language/language.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
+import { reentriesOnShow } from '../tabs/reentries-on-show';
 
 /** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
 export function isToggleLocked(
@@ -52,6 +54,10 @@ export class ModifyLanguagePage implements OnInit {
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
+    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
+    reentriesOnShow()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -61,8 +67,13 @@ export class ModifyLanguagePage implements OnInit {
 
   /** A return to the page after its catalogue failed asks again, instead of keeping the error shown. */
   ionViewWillEnter(): void {
-    if (this.entered && this.languageError() && this.catalogue$?.closed) this.loadCatalogue();
+    if (this.entered) this.retryFailed();
     this.entered = true;
+  }
+
+  /** A catalogue load that failed is asked for again on the listener's return to the page. */
+  private retryFailed(): void {
+    if (this.languageError() && this.catalogue$?.closed) this.loadCatalogue();
   }
 
   private loadCatalogue(): void {

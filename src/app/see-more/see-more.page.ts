@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subscription, take } from 'rxjs';
@@ -25,6 +26,7 @@ import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
 import { FrameEntries } from '../tabs/frame-entries';
+import { reentriesOnShow } from '../tabs/reentries-on-show';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
@@ -87,6 +89,10 @@ export class SeeMorePage implements OnInit, OnDestroy {
   constructor() {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
     holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
+    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
+    reentriesOnShow()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -102,8 +108,12 @@ export class SeeMorePage implements OnInit, OnDestroy {
   /** A return to the page after its first page failed asks again, instead of keeping the error shown. */
   ionViewWillEnter(): void {
     this.shown = true;
-    if (this.entered && this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
+    if (this.entered) this.retryFailed();
     this.entered = true;
+  }
+
+  private retryFailed(): void {
+    if (this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
   }
 
   ionViewWillLeave(): void {
