@@ -1,8 +1,7 @@
-import { Route } from '@playwright/test';
-
 import { CATALOGUE, expect, test } from './stand-in';
 import { openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
 import { precached } from './fixtures';
+import { holdNextRequest } from './held-load';
 
 // The album page as a listener uses it: its tracks and related albums, playing, liking, and its failures.
 
@@ -105,12 +104,10 @@ test.describe('album page', () => {
   }) => {
     const listener = await standIn.createListener();
     // The related albums are held in the browser until the connection has gone and offline mode has left the page.
-    let asked: (route: Route) => void = () => undefined;
-    const held = new Promise<Route>((resolve) => (asked = resolve));
-    await page.route('**/albums/might-like*', (route) => asked(route), { times: 1 });
+    const heldRequest = await holdNextRequest(page, '**/albums/might-like*');
     await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
     await precached(page);
-    const related = await held;
+    const related = await heldRequest();
     await expect(page.locator('app-album .track')).toHaveCount(7);
 
     await page.context().setOffline(true);
@@ -130,11 +127,9 @@ test.describe('album page', () => {
     standIn,
   }) => {
     const listener = await standIn.createListener();
-    let asked: (route: Route) => void = () => undefined;
-    const held = new Promise<Route>((resolve) => (asked = resolve));
-    await page.route('**/albums/might-like*', (route) => asked(route), { times: 1 });
+    const heldRequest = await holdNextRequest(page, '**/albums/might-like*');
     await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
-    const related = await held;
+    const related = await heldRequest();
     await page.locator('app-album .track-meta').first().click();
     await page.locator('app-player-control-bar .title-area').click();
     await expect(page).toHaveURL(/\/now-playing$/);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 /**
  * Holds the load of the page's next visit until the returned function is called: an image that the page adds once
@@ -40,4 +40,15 @@ export async function firstVisitGoingOffline(page: Page, path: string, firstScre
   await page.context().setOffline(true);
   releaseLoad();
   await settled(page);
+}
+
+/**
+ * Holds the next request to `url`; the function returned waits for it and gives its route, which the test then
+ * fulfils, aborts or lets go on.
+ */
+export async function holdNextRequest(page: Page, url: string): Promise<() => Promise<Route>> {
+  let asked: (route: Route) => void = () => undefined;
+  const held = new Promise<Route>((resolve) => (asked = resolve));
+  await page.route(url, (route) => asked(route), { times: 1 });
+  return () => held;
 }

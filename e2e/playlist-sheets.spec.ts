@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import {
   labels,
@@ -11,6 +11,7 @@ import {
   sheetOf,
   toast,
 } from './sheet-helpers';
+import { holdNextRequest } from './held-load';
 import { signInWithGoogle } from './landing-helpers';
 import { expect, Listener, signIn, StandIn, test } from './stand-in';
 
@@ -177,13 +178,11 @@ test.describe('the playlist options sheet', () => {
       { times: 1 },
     );
     // The playlist read again after the lost answer is held until the listener has closed the sheet.
-    let asked: (route: Route) => void = () => undefined;
-    const held = new Promise<Route>((resolve) => (asked = resolve));
-    await page.route(`**/playlists/${playlistId}`, (route) => asked(route), { times: 1 });
+    const heldRequest = await holdNextRequest(page, `**/playlists/${playlistId}`);
 
     const sheet = await openPlaylistOptions(page);
     await row(sheet, 'Make public').click();
-    const check = await held;
+    const check = await heldRequest();
     await page.keyboard.press('Escape');
     await noDialog(page);
     await check.fallback();
