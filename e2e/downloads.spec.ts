@@ -433,6 +433,10 @@ test.describe('the downloads tab', () => {
       downloadRows(page).filter({ hasText: name }).locator('button[aria-label="Remove download"]');
     const answer = async (button: 'Cancel' | 'Delete') => {
       await expect(alert.locator('.alert-title')).toHaveText('Please Confirm');
+      // The dialog takes its buttons' keys once it has come in.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
       await alert.getByRole('button', { name: button }).press('Enter');
       await expect(alert).toHaveCount(0);
     };

@@ -350,17 +350,15 @@ test.describe('the full player before its code is stored', () => {
   }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
     let connected = true;
-    let goneOffline: () => void = () => undefined;
-    const offline = new Promise<void>((resolve) => (goneOffline = resolve));
-    // The script of the full player is held while the connection is there, and fails once it has gone: the
-    // connection dropped before the app's files were ever stored.
+    // The script of the full player never arrives, and the others stop with the connection: the connection dropped
+    // before the app's files were ever stored, and before that script had come.
     await page.route(/\.js$/, async (route) => {
       if (!connected) return route.abort('internetdisconnected');
-      const reply = await route.fetch();
-      const text = await reply.text();
-      if (!text.includes('"app-now-playing"')) return route.fulfill({ response: reply, body: text });
-      await offline;
-      await route.abort('internetdisconnected');
+      const reply = await route.fetch().catch(() => undefined);
+      const text = await reply?.text();
+      if (!reply || text === undefined || text.includes('"app-now-playing"'))
+        return route.abort('internetdisconnected');
+      return route.fulfill({ response: reply, body: text });
     });
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
@@ -368,7 +366,6 @@ test.describe('the full player before its code is stored', () => {
     await playRow(page, 0);
     connected = false;
     await context.setOffline(true);
-    goneOffline();
     await expect(page.getByText('No internet connection available')).toBeVisible();
 
     await bar(page).locator('.title-area').click();

@@ -96,7 +96,10 @@ describe('PremiumContentComponent', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: vi.fn().mockResolvedValue(undefined) };
+              return {
+                present: vi.fn().mockResolvedValue(undefined),
+                onDidDismiss: () => new Promise(() => undefined),
+              };
             },
           },
         },
