@@ -76,7 +76,8 @@ async function run(url, profile) {
     };
   } finally {
     await browser.stop();
-    rmSync(copy, { recursive: true, force: true });
+    // The browser may still be writing to its profile as it exits: the removal tries again for a moment.
+    rmSync(copy, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
@@ -113,7 +114,7 @@ export async function benchLighthouse({ origin, signIn }) {
     for (let i = 0; i < RUNS; i += 1) signedIn.push(await run(origin + '/', profile));
     report('signed-in start, from a stored profile (for reading)', signedIn);
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
   return score >= LIGHTHOUSE_BUDGET;
 }
