@@ -20,6 +20,18 @@ import { expect, Listener, signIn, StandIn, test } from './stand-in';
 const playlistsOf = async (standIn: StandIn, listener: Listener) =>
   (await standIn.listenerRecord(listener)).playlists as { id: number; name: string; public: boolean }[];
 
+/** Signs `owner` in and opens their public playlist `name` from the live search, under the Search tab. */
+async function openFoundPlaylist(page: Page, owner: Listener, name: string, playlistId: number): Promise<void> {
+  await signIn(page, owner);
+  await page.goto('/tabs/search/page');
+  const field = page.locator('app-search-entry input.search-field');
+  await field.click();
+  await field.pressSequentially(name, { delay: 40 });
+  await page.locator('app-search-entry .results .track', { hasText: name }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/search/page/playlist/${playlistId}$`));
+  await expect(page.locator('app-playlist .head .name')).toHaveText(name);
+}
+
 test.describe('new playlist from the library', () => {
   test("SKIP makes a playlist with the server's name, which the library then lists", async ({ page, standIn }) => {
     const listener = await standIn.createListener();
@@ -269,14 +281,7 @@ test.describe('the playlist options sheet', () => {
     // A name no other test's public playlist can match.
     const name = `Zebra Crossing ${owner.id}`;
     const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
-    await signIn(page, owner);
-    await page.goto('/tabs/search/page');
-    const field = page.locator('app-search-entry input.search-field');
-    await field.click();
-    await field.pressSequentially(name, { delay: 40 });
-    await page.locator('app-search-entry .results .track', { hasText: name }).first().click();
-    await expect(page).toHaveURL(new RegExp(`/tabs/search/page/playlist/${playlistId}$`));
-    await expect(page.locator('app-playlist .head .name')).toHaveText(name);
+    await openFoundPlaylist(page, owner, name, playlistId);
 
     await row(await openPlaylistOptions(page), 'Delete playlist').click();
     await expect(toast(page)).toHaveText('Playlist deleted successfully');
@@ -324,14 +329,7 @@ test.describe('the playlist options sheet', () => {
     const owner = await standIn.createListener();
     const name = `Yak Crossing ${owner.id}`;
     const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
-    await signIn(page, owner);
-    await page.goto('/tabs/search/page');
-    const field = page.locator('app-search-entry input.search-field');
-    await field.click();
-    await field.pressSequentially(name, { delay: 40 });
-    await page.locator('app-search-entry .results .track', { hasText: name }).first().click();
-    await expect(page).toHaveURL(new RegExp(`/tabs/search/page/playlist/${playlistId}$`));
-    await expect(page.locator('app-playlist .head .name')).toHaveText(name);
+    await openFoundPlaylist(page, owner, name, playlistId);
 
     await page.locator('ion-tab-button[tab=library]').click();
     await page.locator('app-my-library a.row', { hasText: name }).click();
