@@ -367,6 +367,20 @@ test('returning from the now-playing screen asks for the favourites once more', 
   await expect.poll(async () => (await standIn.requests({ path: 'favorites/get/raw', listener })).length).toBe(2);
 });
 
+test('the back button with a sheet open closes the sheet and leaves the page where it is', async ({
+  page,
+  standIn,
+}) => {
+  const listener = await listenerLiking(standIn, [SHORT_A, SHORT_B]);
+  await openLikedSongs(page, listener);
+  await page.waitForFunction(() => window.tunoraDevice?.backButton.priorities.includes(0));
+  await openRowSheet(page, 'app-liked-songs', 0);
+  await page.evaluate(() => window.tunoraDevice?.backButton.press());
+  await expect(trackSheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
+  await expect(page.locator('app-liked-songs')).toBeVisible();
+});
+
 test.describe('links and notifications', () => {
   let listener: Listener;
   test.beforeEach(async ({ page, standIn }) => {

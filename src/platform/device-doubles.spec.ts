@@ -183,4 +183,27 @@ describe('provideDeviceDoubles', () => {
     button.press();
     expect(calls).toEqual(['sheet', 'frame', 'frame']);
   });
+
+  it("back button: the kit's own listeners take part in a press, by the kit's order", () => {
+    const button = TestBed.inject(BackButtonDouble);
+    const calls: string[] = [];
+    // What the kit registers for an open sheet (above the app's handlers) and for its navigation (level with them).
+    const kit = (event: Event): void => {
+      const { register } = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
+        .detail;
+      register(100, () => calls.push('kit sheet'));
+      register(0, () => calls.push('kit navigation'));
+    };
+    document.addEventListener('ionBackButton', kit);
+    try {
+      button.subscribeWithPriority(0, () => calls.push('frame'));
+      button.press();
+      document.removeEventListener('ionBackButton', kit);
+      button.press();
+    } finally {
+      document.removeEventListener('ionBackButton', kit);
+    }
+    // The sheet alone closes; then the app's handler, registered after the kit's of equal priority, wins.
+    expect(calls).toEqual(['kit sheet', 'frame']);
+  });
 });
