@@ -73,6 +73,9 @@ async function run(url, profile) {
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       fcp: audit('first-contentful-paint'),
+      // Lighthouse's own measure of the machine's speed at the run: lower on a loaded machine, whose longer tasks
+      // its simulated throttling then scales into a lower score.
+      benchmark: lhr.environment?.benchmarkIndex ?? NaN,
     };
   } finally {
     await browser.stop();
@@ -97,7 +100,9 @@ function report(title, runs) {
   const each = runs.map((r) => r.score).join(', ');
   const ms = (key) => `${median(runs.map((r) => r[key])).toFixed(0)} ms`;
   const score = median(runs.map((r) => r.score));
+  const speed = median(runs.map((r) => r.benchmark)).toFixed(0);
   console.log(`  ${title}: score ${score} (runs ${each}; LCP ${ms('lcp')}, TBT ${ms('tbt')}, FCP ${ms('fcp')})`);
+  console.log(`    the machine's benchmark index at the runs (for reading; higher is faster): ${speed}`);
   return score;
 }
 
