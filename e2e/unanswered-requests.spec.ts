@@ -2,7 +2,7 @@ import type {} from '../src/platform/device-controls';
 import { openSignedIn } from './catalogue-helpers';
 import { swipeUp } from './paged-list-helpers';
 import { onLikedSongs, openRowSheet, playlistOf, row, sheetOf, toast } from './sheet-helpers';
-import { CATALOGUE, expect, Listener, LoggedRequest, StandIn, test } from './stand-in';
+import { CATALOGUE, expect, Listener, LoggedRequest, signIn, StandIn, test } from './stand-in';
 
 // Requests to our own services whose reply never begins: the app stops waiting as a phone's HTTP stack does, shows
 // the failure of a lost connection, and the listener's next try works.
@@ -125,5 +125,34 @@ test.describe('a reply that never begins', () => {
     await expect(releases).toHaveCount(4);
     const pages = (await standIn.requests({ listener, path })).map((request) => request.query['page'] ?? '1');
     expect(pages.filter((number) => number === '2')).toHaveLength(2);
+  });
+});
+
+test.describe('the start on Home, with the app’s own wait', () => {
+  test('the host page gives up its dashboard request after 30 s: Home shows its failure and loads at its next visit', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(120_000);
+    const listener = await standIn.createListener();
+    await standIn.script({ path: 'home/dashboard', listener }, STALLED);
+    await signIn(page, listener);
+    const home = page.locator('app-dashboard');
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(home.locator('app-loader')).toBeVisible();
+
+    await expect(home.locator('app-error')).toBeVisible({ timeout: 60_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30_000);
+    await givenUp(requestsOf(standIn, listener, 'home/dashboard'));
+    // The host page's request was the one given up; the tab asked nothing of its own meanwhile.
+    expect(await standIn.requests({ listener, path: 'home/dashboard' })).toHaveLength(1);
+
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page.locator('app-my-library')).toBeVisible();
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await expect(home.locator('.home-section').first()).toBeVisible();
+    await expect(home.locator('app-error')).toHaveCount(0);
   });
 });
