@@ -8,7 +8,7 @@ import { CATALOGUE, expect, Listener, LoggedRequest, signIn, StandIn, test } fro
 // the failure of a lost connection, and the listener's next try works.
 
 /** The app's wait for a reply to begin, shortened for these tests. */
-const LIMIT_MS = 3_000;
+const LIMIT_MS = 5_000;
 /** How long a test waits for the failure: the limit, and room for a busy machine. */
 const FAILURE_SHOWN = { timeout: LIMIT_MS + 12_000 };
 /** The stand-in holds the reply far longer than the app waits. */
