@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { openSignedIn } from './catalogue-helpers';
+import { swipeUp } from './paged-list-helpers';
 import { settled } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
@@ -92,20 +93,6 @@ async function scriptPages(standIn: StandIn, listener: Listener, list: ShortList
   for (const n of [2, 3])
     await standIn.script({ path: list.path, listener, query: { page: String(n) } }, { body: page(n), times: 'always' });
   await standIn.script({ path: list.path, listener }, { body: page(1), times: 'always' });
-}
-
-/** One swipe up over `content`, which cannot move a list too short to scroll. */
-async function swipeUp(page: Page, content: Locator): Promise<void> {
-  await settled(page);
-  const box = await content.boundingBox();
-  if (!box) throw new Error('The list is not on screen');
-  const touch = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height * 0.6;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (const step of [40, 120, 200])
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step }] });
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test.describe('a page too short to scroll', () => {

@@ -1,11 +1,11 @@
 // Prepares the host page for the start. It adds module preloads for the initial chunks that the builder leaves out (it
 // names the first ten), and fills in the start-up settings that the host page's early script reads: the key of the
-// stored sign-in and Home's dashboard request, taken from the app's constants, and the lazily loaded files of each
-// first screen, which that script preloads once it has read whether a listener is signed in. Signed in, the first
-// screen is the tabs frame with the Home tab and the UI kit's components of the tab bar; signed out, the landing page
-// with its logo (a start at the root passes through the frame's routes on its way there). Both need the kit's app
-// component and the helpers it imports once the page is idle. Nothing else is preloaded: the chunks needed only offline
-// and the SQLite engine come from the service worker's precache once the page has settled.
+// stored sign-in and Home's dashboard request with the wait for its reply, taken from the app's constants, and the
+// lazily loaded files of each first screen, which that script preloads once it has read whether a listener is signed
+// in. Signed in, the first screen is the tabs frame with the Home tab and the UI kit's components of the tab bar;
+// signed out, the landing page with its logo (a start at the root passes through the frame's routes on its way there).
+// Both need the kit's app component and the helpers it imports once the page is idle. Nothing else is preloaded: the
+// chunks needed only offline and the SQLite engine come from the service worker's precache once the page has settled.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -46,10 +46,11 @@ async function fromConstants() {
   const constants = await tsImport('../src/factory/globals.factory.ts', import.meta.url);
   const key = constants.STORAGE_KEYS?.LOGIN_RESPONSE;
   if (typeof key !== 'string' || !key) throw new Error('the constants name no key for the stored sign-in');
-  const { API_URL: api, APP_VERSION: version } = constants;
+  const { API_URL: api, APP_VERSION: version, REPLY_TIME_LIMIT_MS: limitMs } = constants;
   if (typeof api !== 'string' || !api.endsWith('/') || typeof version !== 'string' || !version)
     throw new Error('the constants name no API address or app version');
-  return { loginKey: key, dashboard: { url: api + 'home/dashboard', version } };
+  if (!Number.isFinite(limitMs) || limitMs <= 0) throw new Error('the constants name no wait for a reply');
+  return { loginKey: key, dashboard: { url: api + 'home/dashboard', version, limitMs } };
 }
 
 export async function preloadStartUp(folder, statsFile) {

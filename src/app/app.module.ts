@@ -5,6 +5,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy, mdTransitionAnimation } from '@ionic/angular';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 
+import { ReplyTimeLimitInterceptor } from '../interceptors/reply-time-limit.interceptor';
 import { TokenInterceptor } from '../interceptors/token.interceptor';
 import { PipesModule } from '../pipes/pipes.module';
 import { PLATFORM_PROVIDERS } from '../platform/platform.providers';
@@ -27,6 +28,8 @@ import { AppComponent } from './app.component';
   providers: [
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // After the token's: the limit counts from when the request leaves for the network.
+    { provide: HTTP_INTERCEPTORS, useClass: ReplyTimeLimitInterceptor, multi: true },
     // The key-value store, already opening; a failure of the open shows at each store call.
     { provide: Storage, useValue: startUpStorage },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

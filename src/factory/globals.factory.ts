@@ -24,6 +24,13 @@ export const BRANCH_URL: string = SETTINGS.branchUrl;
 
 export const APP_VERSION = '4.0.2';
 
+/**
+ * How long, in milliseconds, a request to the REST API or the analytics collector waits for its reply to begin
+ * before it fails as a lost connection: about where a phone's own HTTP stack gives up, long enough for a slow cell
+ * to answer, short enough that a listener still watching the spinner gets the failure and can try again.
+ */
+export const REPLY_TIME_LIMIT_MS = 30_000;
+
 /** Key of the encrypted offline database: 16 characters handed to the database as they are. */
 export const TUNORA_DB_CIPHER: string = SETTINGS.dbCipher;
 

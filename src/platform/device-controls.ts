@@ -51,5 +51,7 @@ declare global {
   interface Window {
     /** Present in the browser-test build only. */
     tunoraDevice?: DeviceControls;
+    /** Set by a browser test before the app starts: a shorter wait for replies to begin, in milliseconds. */
+    tunoraReplyTimeLimit?: number;
   }
 }

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, Injector, Provider, provideAppInitializer } from '@angular/core';
 
+import { REPLY_TIME_LIMIT } from '../interceptors/reply-time-limit.interceptor';
 import { AppLifecycleDouble } from './app-lifecycle/app-lifecycle.double';
 import { AppLifecycle } from './app-lifecycle/app-lifecycle.port';
 import { AudioOutput } from './audio-output/audio-output.port';
@@ -91,9 +92,16 @@ function exposeControls(): void {
   window.tunoraDevice = controls;
 }
 
+/** The test's wait for replies, when it set one; the app's own otherwise, which the tests holding replies rely on. */
+function replyTimeLimit(): Provider[] {
+  const limit = window.tunoraReplyTimeLimit;
+  return typeof limit === 'number' && limit > 0 ? [{ provide: REPLY_TIME_LIMIT, useValue: limit }] : [];
+}
+
 /** Device facilities of the browser-test build: test doubles where a browser cannot drive the facility. */
 export const PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   ...BROWSER_DRIVEN_PROVIDERS,
   ...DOUBLED.flatMap(([port, double]) => provideDouble(port, double)),
   provideAppInitializer(exposeControls),
+  ...replyTimeLimit(),
 ];

@@ -1,0 +1,181 @@
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaderResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ANALYTICS_URL, API_URL, MEDIA_URL } from '../factory/globals.factory';
+import { REPLY_TIME_LIMIT, ReplyTimeLimitInterceptor } from './reply-time-limit.interceptor';
+
+const LIMIT = 1000;
+
+/** What a subscriber to a request saw: its events, and its end. */
+interface Outcome {
+  values: unknown[];
+  error?: unknown;
+  done: boolean;
+}
+
+function watch<T>(request: Observable<T>): Outcome {
+  const outcome: Outcome = { values: [], done: false };
+  request.subscribe({
+    next: (value) => outcome.values.push(value),
+    error: (error: unknown) => (outcome.error = error),
+    complete: () => (outcome.done = true),
+  });
+  return outcome;
+}
+
+describe('ReplyTimeLimitInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: ReplyTimeLimitInterceptor, multi: true },
+        { provide: REPLY_TIME_LIMIT, useValue: LIMIT },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  describe('a request to our own services that gets no answer', () => {
+    it.each([
+      ['a GET of the REST API', () => http.get(API_URL + 'album/7'), API_URL + 'album/7'],
+      ['a POST of the REST API', () => http.post(API_URL + 'login', { a: 1 }), API_URL + 'login'],
+      [
+        'a text reply asked with parameters',
+        () => http.get(API_URL + 'artists', { params: { page: 2 }, responseType: 'text' }),
+        API_URL + 'artists?page=2',
+      ],
+      ['a post to the collector', () => http.post(ANALYTICS_URL + 'listens', {}), ANALYTICS_URL + 'listens'],
+    ])('%s fails as a lost connection at the limit and is cancelled', (_, send, url) => {
+      const outcome = watch(send());
+      const request = backend.expectOne(url);
+      vi.advanceTimersByTime(LIMIT - 1);
+      expect(outcome.error).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+
+      vi.advanceTimersByTime(1);
+      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      expect(outcome.error).toMatchObject({ status: 0, statusText: 'Unknown Error', url, ok: false });
+      expect((outcome.error as HttpErrorResponse).error).toBeInstanceOf(ProgressEvent);
+      // The request is given up, so an answer that comes later reaches nobody.
+      expect(request.cancelled).toBe(true);
+      expect(outcome.values).toEqual([]);
+    });
+  });
+
+  it('lets an answer that comes before the limit through, and sets no timer beyond it', () => {
+    const outcome = watch(http.get(API_URL + 'album/7'));
+    vi.advanceTimersByTime(LIMIT - 1);
+    backend.expectOne(API_URL + 'album/7').flush({ id: 7 });
+    expect(outcome).toEqual({ values: [{ id: 7 }], done: true });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('passes on a failure that comes before the limit as it is', () => {
+    const outcome = watch(http.get(API_URL + 'album/7'));
+    backend.expectOne(API_URL + 'album/7').flush('no', { status: 404, statusText: 'Not Found' });
+    expect(outcome.error).toMatchObject({ status: 404 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not cut a reply whose headers have come, however long its body takes', () => {
+    const outcome = watch(http.get(API_URL + 'home/dashboard'));
+    const request = backend.expectOne(API_URL + 'home/dashboard');
+    vi.advanceTimersByTime(LIMIT / 2);
+    request.event(new HttpHeaderResponse({ status: 200, url: API_URL + 'home/dashboard' }));
+    vi.advanceTimersByTime(LIMIT * 10);
+    expect(outcome.error).toBeUndefined();
+    expect(request.cancelled).toBe(false);
+    request.flush({ ok: true });
+    expect(outcome).toMatchObject({ values: [{ ok: true }], done: true });
+  });
+
+  it('asks the browser for the reply headers without handing the caller events it did not ask for', () => {
+    const events: HttpEventType[] = [];
+    http.get(API_URL + 'languages', { observe: 'events' }).subscribe((event) => events.push(event.type));
+    const request = backend.expectOne(API_URL + 'languages');
+    expect(request.request.reportProgress).toBe(true);
+    request.event(new HttpHeaderResponse({ status: 200 }));
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 3 });
+    request.flush([]);
+    expect(events).toEqual([HttpEventType.Sent, HttpEventType.Response]);
+  });
+
+  it('hands on the progress of a caller that asked for it', () => {
+    const events: HttpEventType[] = [];
+    http
+      .get(API_URL + 'languages', { observe: 'events', reportProgress: true })
+      .subscribe((event) => events.push(event.type));
+    const request = backend.expectOne(API_URL + 'languages');
+    request.event(new HttpHeaderResponse({ status: 200 }));
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 3 });
+    request.flush([]);
+    expect(events).toEqual([
+      HttpEventType.Sent,
+      HttpEventType.ResponseHeader,
+      HttpEventType.DownloadProgress,
+      HttpEventType.Response,
+    ]);
+  });
+
+  it('cancels the request and its timer when the caller gives up first', () => {
+    const subscription = http.get(API_URL + 'album/7').subscribe();
+    const request = backend.expectOne(API_URL + 'album/7');
+    subscription.unsubscribe();
+    expect(request.cancelled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('requests it leaves alone', () => {
+    it.each([
+      [
+        'file data from the REST API',
+        () => http.get(API_URL + 'cover.jpg', { responseType: 'blob' }),
+        API_URL + 'cover.jpg',
+      ],
+      [
+        'a file of the media host',
+        () => http.get(MEDIA_URL + '/a.jpg', { responseType: 'blob' }),
+        MEDIA_URL + '/a.jpg',
+      ],
+      ['a reply of another host', () => http.get('https://example.org/x.json'), 'https://example.org/x.json'],
+      ['an address that only starts like ours', () => http.get('http://evil/' + API_URL), 'http://evil/' + API_URL],
+    ])('%s waits past the limit, untouched', (_, send, url) => {
+      const outcome = watch(send() as Observable<unknown>);
+      const request = backend.expectOne(url);
+      expect(request.request.reportProgress).toBe(false);
+      vi.advanceTimersByTime(LIMIT * 10);
+      expect(outcome.error).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+      request.flush(url.endsWith('.jpg') ? new Blob(['x']) : {});
+      expect(outcome.done).toBe(true);
+    });
+  });
+});
+
+describe('REPLY_TIME_LIMIT', () => {
+  it('is 30 seconds unless a build sets another', () => {
+    expect(TestBed.inject(REPLY_TIME_LIMIT)).toBe(30_000);
+  });
+});
