@@ -13,7 +13,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
-import { reentriesOnShow } from '../tabs/reentries-on-show';
+import { PageOnShow } from '../tabs/page-on-show';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;
@@ -47,9 +47,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
 
   constructor() {
     // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    reentriesOnShow()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryFailed());
+    new PageOnShow().reentries$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {

@@ -10,7 +10,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { LanguageService } from '../../services/language/language.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
-import { reentriesOnShow } from '../tabs/reentries-on-show';
+import { PageOnShow } from '../tabs/page-on-show';
 
 /** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
 export function isToggleLocked(
@@ -55,9 +55,7 @@ export class ModifyLanguagePage implements OnInit {
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
     // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    reentriesOnShow()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryFailed());
+    new PageOnShow().reentries$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {

@@ -20,7 +20,7 @@ import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { paramChanges } from '../route-param-changes';
 import { ArtistsName, SearchRow, isPlaylist } from '../search-entry/search-row';
-import { FrameEntries } from '../tabs/frame-entries';
+import { PageOnShow } from '../tabs/page-on-show';
 import { ListedItem, moreResultRow } from './more-results-row';
 
 type KindSearch = (search: SearchService, query: string, page?: number) => Observable<PagedList<ListedItem>>;
@@ -85,10 +85,8 @@ export class MoreResultsPage implements OnInit, OnDestroy {
    * that a list too short to scroll still asks for its next page at the listener's first swipe.
    */
   private readonly retry = new NextPageHold();
-  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
-  private shown = true;
-  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
-  private readonly frame = inject(FrameEntries, { optional: true });
+  /** Whether the page is on show: a page opened over it, another tab or a screen over the tabs hears no failure. */
+  private readonly onShow = new PageOnShow();
   private readonly nextPage = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
@@ -113,14 +111,6 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       next: (params) => this.openResults(params.get('type') ?? '', params.get('query') ?? ''),
       error: () => this.utility.showToast('Failed to get params'),
     });
-  }
-
-  ionViewWillEnter(): void {
-    this.shown = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.shown = false;
   }
 
   ngOnDestroy(): void {
@@ -151,7 +141,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       },
       // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
       error: () => {
-        if (this.shown && this.frame?.shown() !== false) this.utility.showToast('Failed to get results');
+        if (this.onShow.shown()) this.utility.showToast('Failed to get results');
         this.retry.hold(trigger);
       },
     });

@@ -158,13 +158,13 @@ describe('SeeMorePage', () => {
     const event = trigger();
     const complete = scrollToEnd(event);
     const pending = request(2);
-    harness.fixture.componentInstance.ionViewWillLeave();
+    harness.fire('ionViewWillLeave');
     pending.flush('down', SERVER_ERROR);
     await harness.settle();
     expect(harness.toast).not.toHaveBeenCalled();
     expect(complete).not.toHaveBeenCalled();
 
-    harness.fixture.componentInstance.ionViewWillEnter();
+    harness.fire('ionViewWillEnter');
     document.dispatchEvent(new Event('touchstart'));
     await harness.settle();
     expect(complete).toHaveBeenCalledOnce();

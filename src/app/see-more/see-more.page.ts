@@ -25,8 +25,7 @@ import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shap
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
-import { FrameEntries } from '../tabs/frame-entries';
-import { reentriesOnShow } from '../tabs/reentries-on-show';
+import { PageOnShow } from '../tabs/page-on-show';
 
 /** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
 export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
@@ -73,10 +72,8 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private firstPage$?: Subscription;
   /** Whether the page has been entered once: the first entry has the load that creating the page started. */
   private entered = false;
-  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
-  private shown = true;
-  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
-  private readonly frame = inject(FrameEntries, { optional: true });
+  /** Whether the page is on show: a page opened over it, another tab or a screen over the tabs hears no failure. */
+  private readonly onShow = new PageOnShow();
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
   /**
@@ -90,9 +87,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
     holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
     // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    reentriesOnShow()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryFailed());
+    this.onShow.reentries$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -107,17 +102,12 @@ export class SeeMorePage implements OnInit, OnDestroy {
 
   /** A return to the page after its first page failed asks again, instead of keeping the error shown. */
   ionViewWillEnter(): void {
-    this.shown = true;
     if (this.entered) this.retryFailed();
     this.entered = true;
   }
 
   private retryFailed(): void {
     if (this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
-  }
-
-  ionViewWillLeave(): void {
-    this.shown = false;
   }
 
   ngOnDestroy(): void {
@@ -143,7 +133,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     this.retry.release(trigger);
     // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
     const failed = () => {
-      if (this.shown && this.frame?.shown() !== false) this.utility.showToast('Failed to get results');
+      if (this.onShow.shown()) this.utility.showToast('Failed to get results');
       this.retry.hold(trigger);
     };
     const number = shown.current_page + 1;
