@@ -46,6 +46,23 @@ describe.each(PAGES)(
       await harness.settle();
     };
 
+    it('asks again for a load that failed on each return to it, but not on its first entry', async () => {
+      await create();
+      await fail();
+      fire('ionViewWillEnter');
+      await harness.settle();
+      expect(load()).toHaveLength(0);
+      fire('ionViewWillLeave');
+      fire('ionViewWillEnter');
+      await fail();
+      fire('ionViewWillLeave');
+      fire('ionViewWillEnter');
+      const again = load();
+      expect(again).toHaveLength(1);
+      again[0].flush(null, SERVER_ERROR);
+      await harness.settle();
+    });
+
     it('asks again for a load that failed while it is the page on show, once while that request is on its way', async () => {
       await create();
       fire('ionViewWillEnter');

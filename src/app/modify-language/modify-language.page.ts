@@ -49,13 +49,10 @@ export class ModifyLanguagePage implements OnInit {
   /** The newest flip sent for each language, so that only that flip's failure puts its toggle back. */
   private readonly newestFlipOf = new Map<Language['id'], number>();
   private catalogue$?: Subscription;
-  /** The page has been shown once: later entries are returns. */
-  private entered = false;
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
-    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    new PageOnShow().reentries$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
+    new PageOnShow().returns$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -64,12 +61,6 @@ export class ModifyLanguagePage implements OnInit {
   }
 
   /** A return to the page after its catalogue failed asks again, instead of keeping the error shown. */
-  ionViewWillEnter(): void {
-    if (this.entered) this.retryFailed();
-    this.entered = true;
-  }
-
-  /** A catalogue load that failed is asked for again on the listener's return to the page. */
   private retryFailed(): void {
     if (this.languageError() && this.catalogue$?.closed) this.loadCatalogue();
   }

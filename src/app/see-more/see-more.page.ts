@@ -70,8 +70,6 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private readonly requests = new Subscription();
   /** The first page's request, the last one made. */
   private firstPage$?: Subscription;
-  /** Whether the page has been entered once: the first entry has the load that creating the page started. */
-  private entered = false;
   /** Whether the page is on show: a page opened over it, another tab or a screen over the tabs hears no failure. */
   private readonly onShow = new PageOnShow();
   /** A next page under way; the trigger fires once and waits for it. */
@@ -86,8 +84,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
   constructor() {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
     holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
-    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    this.onShow.reentries$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
+    this.onShow.returns$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -101,11 +98,6 @@ export class SeeMorePage implements OnInit, OnDestroy {
   }
 
   /** A return to the page after its first page failed asks again, instead of keeping the error shown. */
-  ionViewWillEnter(): void {
-    if (this.entered) this.retryFailed();
-    this.entered = true;
-  }
-
   private retryFailed(): void {
     if (this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
   }

@@ -1,5 +1,5 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
-import { EMPTY, Observable, filter } from 'rxjs';
+import { EMPTY, Observable, Subject, filter, merge } from 'rxjs';
 
 import { FrameEntries } from './frame-entries';
 
@@ -12,16 +12,25 @@ export class PageOnShow {
   private readonly frame = inject(FrameEntries, { optional: true });
   /** Whether the tab shows the page, rather than a page opened over it or another tab. */
   private onTab = true;
+  /** Whether the page has been entered once: the first entry has the load that creating the page started. */
+  private entered = false;
+  private readonly ownReturns = new Subject<void>();
   /**
-   * The frame's re-entries while the page is the one its tab shows, as when the listener comes back from the
-   * now-playing screen, which gives the page no entry of its own; outside the frame, none.
+   * The listener's returns to the page: its own entries after the first, and the frame's re-entries while it is the
+   * page its tab shows, as when the listener comes back from the now-playing screen, which gives the page no entry
+   * of its own.
    */
-  readonly reentries$: Observable<void>;
+  readonly returns$: Observable<void>;
 
   constructor() {
-    this.reentries$ = this.frame ? this.frame.reentered$.pipe(filter(() => this.onTab)) : EMPTY;
+    const reentries = this.frame ? this.frame.reentered$.pipe(filter(() => this.onTab)) : EMPTY;
+    this.returns$ = merge(this.ownReturns, reentries);
     const host = (inject(ElementRef) as ElementRef<HTMLElement>).nativeElement;
-    const enter = (): void => void (this.onTab = true);
+    const enter = (): void => {
+      this.onTab = true;
+      if (this.entered) this.ownReturns.next();
+      this.entered = true;
+    };
     const leave = (): void => void (this.onTab = false);
     host.addEventListener('ionViewWillEnter', enter);
     host.addEventListener('ionViewWillLeave', leave);
