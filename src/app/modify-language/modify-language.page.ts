@@ -7,6 +7,7 @@ import { Language } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { signedInUserId } from '../../services/authentication/signed-in-user-id';
 import { LanguageService } from '../../services/language/language.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -110,7 +111,7 @@ export class ModifyLanguagePage implements OnInit {
     // Quick flips must not switch off every language before the server has answered the first.
     if (!checked) this.switchingOff.update((ids) => [...ids, value]);
     // The listener whose token the request carries; only that listener's record may take the reply.
-    const userId = await this.signedInUserId();
+    const userId = await signedInUserId(this.authentication);
     let reply: Language[] | undefined;
     try {
       // A sign-out drops the flip on its way: nothing of it is told to whoever is on screen then.
@@ -141,15 +142,6 @@ export class ModifyLanguagePage implements OnInit {
       }
     } catch (error) {
       console.error('Failed to store the languages', error);
-    }
-  }
-
-  private async signedInUserId(): Promise<User['id'] | undefined> {
-    try {
-      return (await this.authentication.getLoginResponse())?.user.id;
-    } catch (error) {
-      console.error('Failed to read the signed-in listener', error);
-      return undefined;
     }
   }
 }
