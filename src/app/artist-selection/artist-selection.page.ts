@@ -19,6 +19,7 @@ import { signedInUserId } from '../../services/authentication/signed-in-user-id'
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
+import { hasNextPage } from '../../services/paging/paged-list';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -74,10 +75,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   protected readonly isSubmit = signal(false);
 
   protected readonly tiles = computed(() => gridTiles(this.artists() ?? []));
-  protected readonly hasMore = computed(() => {
-    const raw = this.raw();
-    return !!raw && raw.current_page < raw.last_page;
-  });
+  protected readonly hasMore = computed(() => hasNextPage(this.raw()));
   protected readonly minArtists = MIN_ARTISTS;
 
   private queryParams?: Subscription;

@@ -13,6 +13,7 @@ import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
+import { appendPage, hasNextPage } from '../../services/paging/paged-list';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { SearchService } from '../../services/search/search.service';
@@ -66,10 +67,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     const name: ArtistsName = (artists) => this.artistsName.transform(artists);
     return (this.searchResults()?.data ?? []).map((item) => ({ item, row: moreResultRow(kind, item, name) }));
   });
-  protected readonly hasMore = computed(() => {
-    const list = this.searchResults();
-    return !!list && list.current_page < list.last_page;
-  });
+  protected readonly hasMore = computed(() => hasNextPage(this.searchResults()));
   protected readonly title = computed(() => {
     const type = this.type();
     const query = this.query();
@@ -127,7 +125,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     const trigger = (event as InfiniteScrollCustomEvent).target;
     const shown = this.searchResults();
     const search = KIND_SEARCHES.get(this.type() ?? '');
-    if (!shown || !search || shown.current_page >= shown.last_page) {
+    if (!shown || !search || !hasNextPage(shown)) {
       void trigger.complete();
       return;
     }
@@ -135,8 +133,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     this.retry.release(trigger);
     this.searchSubs$ = search(this.searchService, this.query() ?? '', shown.current_page + 1).subscribe({
       next: (page) => {
-        const rows = this.searchResults()?.data ?? [];
-        this.searchResults.set({ ...page, data: [...rows, ...page.data] });
+        this.searchResults.set(appendPage(this.searchResults(), page));
         completeWhenShown(this.injector, () => void trigger.complete());
       },
       // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.

@@ -21,21 +21,12 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AlbumService } from '../../services/album/album.service';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
+import { appendPage, hasNextPage } from '../../services/paging/paged-list';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
 import { PageOnShow } from '../tabs/page-on-show';
-
-/** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
-export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
-  return { ...page, data: [...shown.data, ...page.data] };
-}
-
-/** Whether the server has pages after this one. */
-export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
-  return !!list && list.current_page < list.last_page;
-}
 
 /**
  * A page of releases from a reply to a request for `number` (the first page without one), with only the releases
