@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { API_URL } from '../factory/globals.factory';
 import { FavoritesService } from '../services/favorites/favorites.service';
 import { CataloguePageHarness, SERVER_ERROR } from '../testing/catalogue-page';
+import { PageLifecycleEvent } from '../testing/page-lifecycle';
 import { LikedSongsPageModule } from './liked-songs/liked-songs.module';
 import { LikedSongsPage } from './liked-songs/liked-songs.page';
 import { ModifyLanguagePageModule } from './modify-language/modify-language.module';
@@ -39,16 +40,28 @@ describe.each(PAGES)(
       requests[0].flush(null, SERVER_ERROR);
       await harness.settle();
     };
-    /** A lifecycle event as the outlet fires it: on the page's element, then on the page's own hook. */
-    const fire = (name: 'ionViewWillEnter' | 'ionViewWillLeave') => {
-      harness.element.dispatchEvent(new CustomEvent(name));
-      const hook = (harness.fixture.componentInstance as Record<string, unknown>)[name];
-      if (typeof hook === 'function') (hook as () => void).call(harness.fixture.componentInstance);
-    };
+    const fire = (name: PageLifecycleEvent) => harness.fire(name);
     const reenter = async () => {
       harness.frame.reentered$.next();
       await harness.settle();
     };
+
+    it('asks again for a load that failed on each return to it, but not on its first entry', async () => {
+      await create();
+      await fail();
+      fire('ionViewWillEnter');
+      await harness.settle();
+      expect(load()).toHaveLength(0);
+      fire('ionViewWillLeave');
+      fire('ionViewWillEnter');
+      await fail();
+      fire('ionViewWillLeave');
+      fire('ionViewWillEnter');
+      const again = load();
+      expect(again).toHaveLength(1);
+      again[0].flush(null, SERVER_ERROR);
+      await harness.settle();
+    });
 
     it('asks again for a load that failed while it is the page on show, once while that request is on its way', async () => {
       await create();

@@ -17,6 +17,7 @@ import { PlayerService } from '../services/player/player.service';
 import { RecentlyPlayedService } from '../services/recently-played/recently-played.service';
 import { UtilityService } from '../services/utility/utility.service';
 import { provideMemoryStorage } from './memory-storage';
+import { PageLifecycleEvent, firePageLifecycle } from './page-lifecycle';
 import { recordingModals } from './sheet-openers';
 
 /**
@@ -110,6 +111,11 @@ export class CataloguePageHarness<T> {
   /** The attribute `name` of each element that matches, null where it is absent. */
   attributes(selector: string, name: string): (string | null)[] {
     return [...this.element.querySelectorAll(selector)].map((e) => e.getAttribute(name));
+  }
+
+  /** A lifecycle event as the outlet fires it, on the page's element and its own hook. */
+  fire(name: PageLifecycleEvent): void {
+    firePageLifecycle(this.fixture, name);
   }
 
   click(selector: string, index = 0): void {

@@ -252,12 +252,12 @@ describe('AlbumPage', () => {
     await create('5');
     albumRequest(5).flush(album(5));
     const related = relatedRequest(5);
-    page.fixture.componentInstance.ionViewWillLeave();
+    page.fire('ionViewWillLeave');
     related.flush('down', SERVER_ERROR);
     await page.settle();
     expect(page.toast).not.toHaveBeenCalled();
 
-    page.fixture.componentInstance.ionViewWillEnter();
+    page.fire('ionViewWillEnter');
     page.route({ id: '6' });
     albumRequest(6).flush(album(6));
     relatedRequest(6).flush('down', SERVER_ERROR);

@@ -20,9 +20,9 @@ import { pathSegment } from '../../services/request-path/request-path';
 import { holdsRecord, recordsOf, routeId, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { CataloguePage } from '../catalogue-page';
-import { FrameEntries } from '../tabs/frame-entries';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
+import { PageOnShow } from '../tabs/page-on-show';
 
 /**
  * The album of a reply, with its lists as arrays of records; nothing for a reply that is no album, such as the empty
@@ -77,10 +77,8 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
   private readonly pendingTasks = inject(PendingTasks);
   private mightLike$?: Subscription;
   private readonly params$: Subscription;
-  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
-  private shown = true;
-  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
-  private readonly frame = inject(FrameEntries, { optional: true });
+  /** Whether the page is on show: a page opened over it, another tab or a screen over the tabs hears no failure. */
+  private readonly onShow = new PageOnShow();
 
   constructor() {
     super();
@@ -107,14 +105,6 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     });
   }
 
-  ionViewWillEnter(): void {
-    this.shown = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.shown = false;
-  }
-
   ngOnDestroy(): void {
     this.params$.unsubscribe();
     this.load.release();
@@ -133,8 +123,7 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
       next: (albums) => this.relatedReply.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
       // Once the page is left, its failure tells nothing over the screen on show.
       error: () => {
-        if (this.shown && this.frame?.shown() !== false)
-          this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
+        if (this.onShow.shown()) this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
       },
     });
   }

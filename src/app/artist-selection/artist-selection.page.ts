@@ -10,15 +10,16 @@ import {
 } from '../../components/artist-search-modal/artist-search-modal.component';
 import { presentSheet } from '../../components/sheet-dialog/sheet-dialog';
 import { ArtistSummary, PagedList } from '../../models/catalogue.model';
-import { User } from '../../models/user.model';
 import { NetworkInfo } from '../../platform/network-info/network-info.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { StatusBar } from '../../platform/status-bar/status-bar.port';
 import { ArtistService } from '../../services/artist/artist.service';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { signedInUserId } from '../../services/authentication/signed-in-user-id';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
+import { hasNextPage } from '../../services/paging/paged-list';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -74,10 +75,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   protected readonly isSubmit = signal(false);
 
   protected readonly tiles = computed(() => gridTiles(this.artists() ?? []));
-  protected readonly hasMore = computed(() => {
-    const raw = this.raw();
-    return !!raw && raw.current_page < raw.last_page;
-  });
+  protected readonly hasMore = computed(() => hasNextPage(this.raw()));
   protected readonly minArtists = MIN_ARTISTS;
 
   private queryParams?: Subscription;
@@ -199,7 +197,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
     this.isSubmit.set(true);
     const picks = [...this.selectedArtists()];
     // The listener whose token the request carries; only that listener's record may take the count.
-    const userId = await this.signedInUserId();
+    const userId = await signedInUserId(this.authentication);
     try {
       await firstValueFrom(this.favoritesService.storeMultipleAtOnce({ type: 'artist', id: picks }));
     } catch {
@@ -221,15 +219,6 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
       // NEXT would otherwise only hide its loader; a further NEXT sends the same picks again.
       console.error('Failed to record the favourite artists', error);
       this.utility.showToast(STORE_FAILED);
-    }
-  }
-
-  private async signedInUserId(): Promise<User['id'] | undefined> {
-    try {
-      return (await this.authentication.getLoginResponse())?.user.id;
-    } catch (error) {
-      console.error('Failed to read the signed-in listener', error);
-      return undefined;
     }
   }
 

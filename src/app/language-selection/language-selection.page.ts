@@ -9,6 +9,7 @@ import { User } from '../../models/user.model';
 import { NetworkInfo } from '../../platform/network-info/network-info.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { signedInUserId } from '../../services/authentication/signed-in-user-id';
 import { hasFavoriteArtists, leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { LanguageService } from '../../services/language/language.service';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -86,7 +87,7 @@ export class LanguageSelectionPage implements OnInit {
     this.isSubmit.set(true);
     const chosen = [...this.selectedLanguage()];
     // The listener whose token the request carries; only that listener's record may take the reply.
-    const userId = await this.signedInUserId();
+    const userId = await signedInUserId(this.authentication);
     let reply: Language[];
     try {
       reply = await firstValueFrom(this.languageService.setLanguage(chosen));
@@ -100,15 +101,6 @@ export class LanguageSelectionPage implements OnInit {
     }
     this.isSubmit.set(false);
     await this.storeAndContinue(userId, reply, chosen);
-  }
-
-  private async signedInUserId(): Promise<User['id'] | undefined> {
-    try {
-      return (await this.authentication.getLoginResponse())?.user.id;
-    } catch (error) {
-      console.error('Failed to read the signed-in listener', error);
-      return undefined;
-    }
   }
 
   private async storeAndContinue(userId: User['id'] | undefined, reply: Language[], chosen: Language['id'][]) {

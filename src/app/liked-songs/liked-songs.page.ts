@@ -13,7 +13,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
-import { reentriesOnShow } from '../tabs/reentries-on-show';
+import { PageOnShow } from '../tabs/page-on-show';
 
 /** Scroll offset above which the header turns opaque. */
 const HEADER_SHOWN_AFTER = 100;
@@ -36,8 +36,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   protected readonly likedSongs = signal<Track[] | undefined>(undefined);
   protected readonly likedSongsError = signal(false);
   private likedSongs$?: Subscription;
-  /** Whether the page has been entered once: the first entry has the load that creating the page started. */
-  private entered = false;
 
   private readonly topMetaContainer = viewChild<ElementRef<HTMLElement>>('topMetaContainer');
   private readonly header = new ScrollHeader(this.topMetaContainer, HEADER_SHOWN_AFTER);
@@ -46,10 +44,7 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   protected readonly topHeight = computed(() => this.header.height() ?? 30);
 
   constructor() {
-    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    reentriesOnShow()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryFailed());
+    new PageOnShow().returns$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -58,12 +53,6 @@ export class LikedSongsPage implements OnInit, OnDestroy {
   }
 
   /** A return to the page after its list failed asks again, instead of keeping the error shown. */
-  ionViewWillEnter(): void {
-    if (this.entered) this.retryFailed();
-    this.entered = true;
-  }
-
-  /** A load that failed is asked for again on the listener's return to the page. */
   private retryFailed(): void {
     if (this.likedSongsError() && this.likedSongs$?.closed) this.load();
   }

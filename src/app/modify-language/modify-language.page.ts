@@ -7,10 +7,11 @@ import { Language } from '../../models/catalogue.model';
 import { User } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { signedInUserId } from '../../services/authentication/signed-in-user-id';
 import { LanguageService } from '../../services/language/language.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
-import { reentriesOnShow } from '../tabs/reentries-on-show';
+import { PageOnShow } from '../tabs/page-on-show';
 
 /** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
 export function isToggleLocked(
@@ -49,15 +50,10 @@ export class ModifyLanguagePage implements OnInit {
   /** The newest flip sent for each language, so that only that flip's failure puts its toggle back. */
   private readonly newestFlipOf = new Map<Language['id'], number>();
   private catalogue$?: Subscription;
-  /** The page has been shown once: later entries are returns. */
-  private entered = false;
 
   constructor() {
     this.analytics.setScreenName('ModifyLanguage').catch((error: unknown) => console.error(error));
-    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    reentriesOnShow()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryFailed());
+    new PageOnShow().returns$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -66,12 +62,6 @@ export class ModifyLanguagePage implements OnInit {
   }
 
   /** A return to the page after its catalogue failed asks again, instead of keeping the error shown. */
-  ionViewWillEnter(): void {
-    if (this.entered) this.retryFailed();
-    this.entered = true;
-  }
-
-  /** A catalogue load that failed is asked for again on the listener's return to the page. */
   private retryFailed(): void {
     if (this.languageError() && this.catalogue$?.closed) this.loadCatalogue();
   }
@@ -121,7 +111,7 @@ export class ModifyLanguagePage implements OnInit {
     // Quick flips must not switch off every language before the server has answered the first.
     if (!checked) this.switchingOff.update((ids) => [...ids, value]);
     // The listener whose token the request carries; only that listener's record may take the reply.
-    const userId = await this.signedInUserId();
+    const userId = await signedInUserId(this.authentication);
     let reply: Language[] | undefined;
     try {
       // A sign-out drops the flip on its way: nothing of it is told to whoever is on screen then.
@@ -152,15 +142,6 @@ export class ModifyLanguagePage implements OnInit {
       }
     } catch (error) {
       console.error('Failed to store the languages', error);
-    }
-  }
-
-  private async signedInUserId(): Promise<User['id'] | undefined> {
-    try {
-      return (await this.authentication.getLoginResponse())?.user.id;
-    } catch (error) {
-      console.error('Failed to read the signed-in listener', error);
-      return undefined;
     }
   }
 }

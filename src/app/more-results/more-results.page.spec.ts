@@ -15,6 +15,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
+import { firePageLifecycle } from '../../testing/page-lifecycle';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { FrameEntries } from '../tabs/frame-entries';
 import { MoreResultsPageModule } from './more-results.module';
@@ -183,12 +184,12 @@ describe('MoreResultsPage', () => {
     const trigger = document.createElement('div');
     const done = scroll(trigger);
     const pending = request('search/songs/blue?page=2');
-    page.ionViewWillLeave();
+    firePageLifecycle(fixture, 'ionViewWillLeave');
     pending.flush('down', { status: 500, statusText: 'Server Error' });
     expect(toast).not.toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();
 
-    page.ionViewWillEnter();
+    firePageLifecycle(fixture, 'ionViewWillEnter');
     document.dispatchEvent(new Event('touchstart'));
     await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     scroll(trigger);

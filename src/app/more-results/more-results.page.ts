@@ -13,6 +13,7 @@ import { WordCasePipe } from '../../pipes/word-case/word-case.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
+import { appendPage, hasNextPage } from '../../services/paging/paged-list';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { SearchService } from '../../services/search/search.service';
@@ -20,7 +21,7 @@ import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { paramChanges } from '../route-param-changes';
 import { ArtistsName, SearchRow, isPlaylist } from '../search-entry/search-row';
-import { FrameEntries } from '../tabs/frame-entries';
+import { PageOnShow } from '../tabs/page-on-show';
 import { ListedItem, moreResultRow } from './more-results-row';
 
 type KindSearch = (search: SearchService, query: string, page?: number) => Observable<PagedList<ListedItem>>;
@@ -66,10 +67,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     const name: ArtistsName = (artists) => this.artistsName.transform(artists);
     return (this.searchResults()?.data ?? []).map((item) => ({ item, row: moreResultRow(kind, item, name) }));
   });
-  protected readonly hasMore = computed(() => {
-    const list = this.searchResults();
-    return !!list && list.current_page < list.last_page;
-  });
+  protected readonly hasMore = computed(() => hasNextPage(this.searchResults()));
   protected readonly title = computed(() => {
     const type = this.type();
     const query = this.query();
@@ -85,10 +83,8 @@ export class MoreResultsPage implements OnInit, OnDestroy {
    * that a list too short to scroll still asks for its next page at the listener's first swipe.
    */
   private readonly retry = new NextPageHold();
-  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
-  private shown = true;
-  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
-  private readonly frame = inject(FrameEntries, { optional: true });
+  /** Whether the page is on show: a page opened over it, another tab or a screen over the tabs hears no failure. */
+  private readonly onShow = new PageOnShow();
   private readonly nextPage = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
@@ -115,14 +111,6 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     });
   }
 
-  ionViewWillEnter(): void {
-    this.shown = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.shown = false;
-  }
-
   ngOnDestroy(): void {
     this.params$?.unsubscribe();
     this.searchSubs$?.unsubscribe();
@@ -137,7 +125,7 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     const trigger = (event as InfiniteScrollCustomEvent).target;
     const shown = this.searchResults();
     const search = KIND_SEARCHES.get(this.type() ?? '');
-    if (!shown || !search || shown.current_page >= shown.last_page) {
+    if (!shown || !search || !hasNextPage(shown)) {
       void trigger.complete();
       return;
     }
@@ -145,13 +133,12 @@ export class MoreResultsPage implements OnInit, OnDestroy {
     this.retry.release(trigger);
     this.searchSubs$ = search(this.searchService, this.query() ?? '', shown.current_page + 1).subscribe({
       next: (page) => {
-        const rows = this.searchResults()?.data ?? [];
-        this.searchResults.set({ ...page, data: [...rows, ...page.data] });
+        this.searchResults.set(appendPage(this.searchResults(), page));
         completeWhenShown(this.injector, () => void trigger.complete());
       },
       // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
       error: () => {
-        if (this.shown && this.frame?.shown() !== false) this.utility.showToast('Failed to get results');
+        if (this.onShow.shown()) this.utility.showToast('Failed to get results');
         this.retry.hold(trigger);
       },
     });

@@ -28,6 +28,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
+import { hasNextPage } from '../../services/paging/paged-list';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { rowLink } from '../search-entry/search-row';
@@ -140,10 +141,7 @@ class PagedSegmentState {
     const list = this.list();
     return !!list && !list.data?.length;
   });
-  readonly hasMore = computed(() => {
-    const list = this.list();
-    return !!list && list.current_page < list.last_page;
-  });
+  readonly hasMore = computed(() => hasNextPage(this.list()));
   firstPage?: Subscription;
   nextPage?: Subscription;
   /** The end-of-list trigger waiting for the next page. */
@@ -359,7 +357,7 @@ export class MyLibraryPage implements OnInit {
     const state = this.paged[segment];
     const list = state.list();
     const reloading = !!state.firstPage && !state.firstPage.closed;
-    if (!list || list.current_page >= list.last_page || reloading) {
+    if (!list || !hasNextPage(list) || reloading) {
       void trigger.complete();
       return;
     }

@@ -1,25 +1,18 @@
 // The carousel stand-in must be defined before the page module registers the real element.
 import '../../testing/carousel-stub';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
-import { of } from 'rxjs';
+import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PlayQueueModalComponent } from '../../components/play-queue-modal/play-queue-modal.component';
 import { ShareModalComponent } from '../../components/share-modal/share-modal.component';
 import { TrackOptionsModalComponent } from '../../components/track-options-modal/track-options-modal.component';
 import { QueueEntry } from '../../models/queue-entry.model';
-import { AudioCacheService } from '../../services/audio-cache/audio-cache.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { UtilityService } from '../../services/utility/utility.service';
-import { provideMemoryStorage } from '../../testing/memory-storage';
 import type { CarouselStub } from '../../testing/carousel-stub';
-import { provideDeviceDoubles } from '../../platform/testing';
 import { PlaybackDevices, playbackDevices } from '../../testing/playback-devices';
+import { configureSheets } from '../../testing/sheets';
 import { NowPlayingPageModule } from './now-playing.module';
 import { NowPlayingPage } from './now-playing.page';
 
@@ -51,26 +44,10 @@ describe('NowPlayingPage', () => {
   }
 
   beforeEach(() => {
-    toast = vi.fn<(message: string) => void>();
     modals = {
       create: vi.fn().mockResolvedValue({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) }),
     };
-    TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), NowPlayingPageModule],
-      providers: [
-        ...provideDeviceDoubles(),
-        provideMemoryStorage(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        {
-          provide: AudioCacheService,
-          useValue: { cache: (key: string) => of(key), playing: () => undefined, copyFailed: () => undefined },
-        },
-      ],
-    });
-    TestBed.overrideProvider(ModalController, { useValue: modals });
-    vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
+    toast = configureSheets([NowPlayingPageModule], [{ provide: ModalController, useValue: modals }]);
     devices = playbackDevices();
     player = TestBed.inject(PlayerService);
   });

@@ -6,7 +6,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
 import { SeeMorePageModule } from './see-more.module';
-import { SeeMorePage, appendPage, hasNextPage } from './see-more.page';
+import { SeeMorePage } from './see-more.page';
 
 const release = (id: number, year: AlbumSummary['year'] = 2000 + id): AlbumSummary => ({
   id,
@@ -18,23 +18,6 @@ const page = (current: number, last: number, ids: number[]): PagedList<AlbumSumm
   data: ids.map((id) => release(id)),
   current_page: current,
   last_page: last,
-});
-
-describe('the paged list rules', () => {
-  it.each([
-    [page(1, 2, []), true],
-    [page(2, 2, [1]), false],
-    [page(3, 2, [1]), false],
-    [undefined, false],
-  ])('%j has a next page: %s', (list, expected) => {
-    expect(hasNextPage(list as PagedList<unknown> | undefined)).toBe(expected);
-  });
-
-  it('appends a page in reply order, keeping duplicates, with the newest page numbers', () => {
-    expect(appendPage(page(1, 3, [1, 2]), page(2, 3, [2, 3]))).toEqual({
-      ...page(2, 3, [1, 2, 2, 3]),
-    });
-  });
 });
 
 describe('SeeMorePage', () => {
@@ -158,13 +141,13 @@ describe('SeeMorePage', () => {
     const event = trigger();
     const complete = scrollToEnd(event);
     const pending = request(2);
-    harness.fixture.componentInstance.ionViewWillLeave();
+    harness.fire('ionViewWillLeave');
     pending.flush('down', SERVER_ERROR);
     await harness.settle();
     expect(harness.toast).not.toHaveBeenCalled();
     expect(complete).not.toHaveBeenCalled();
 
-    harness.fixture.componentInstance.ionViewWillEnter();
+    harness.fire('ionViewWillEnter');
     document.dispatchEvent(new Event('touchstart'));
     await harness.settle();
     expect(complete).toHaveBeenCalledOnce();

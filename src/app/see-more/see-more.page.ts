@@ -21,22 +21,12 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AlbumService } from '../../services/album/album.service';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
+import { appendPage, hasNextPage } from '../../services/paging/paged-list';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
-import { FrameEntries } from '../tabs/frame-entries';
-import { reentriesOnShow } from '../tabs/reentries-on-show';
-
-/** The newest page with every item received so far: those shown, then the page's own, duplicates kept. */
-export function appendPage<T>(shown: PagedList<T>, page: PagedList<T>): PagedList<T> {
-  return { ...page, data: [...shown.data, ...page.data] };
-}
-
-/** Whether the server has pages after this one. */
-export function hasNextPage(list: PagedList<unknown> | undefined): boolean {
-  return !!list && list.current_page < list.last_page;
-}
+import { PageOnShow } from '../tabs/page-on-show';
 
 /**
  * A page of releases from a reply to a request for `number` (the first page without one), with only the releases
@@ -71,12 +61,8 @@ export class SeeMorePage implements OnInit, OnDestroy {
   private readonly requests = new Subscription();
   /** The first page's request, the last one made. */
   private firstPage$?: Subscription;
-  /** Whether the page has been entered once: the first entry has the load that creating the page started. */
-  private entered = false;
-  /** Whether the page is on show: a page opened over it, or another tab, hears nothing of its failures. */
-  private shown = true;
-  /** The tabs frame, under which the now-playing screen leaves the page no leave of its own. */
-  private readonly frame = inject(FrameEntries, { optional: true });
+  /** Whether the page is on show: a page opened over it, another tab or a screen over the tabs hears no failure. */
+  private readonly onShow = new PageOnShow();
   /** A next page under way; the trigger fires once and waits for it. */
   private nextPage$?: Subscription;
   /**
@@ -89,10 +75,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
   constructor() {
     this.analytics.setScreenName('SeeMoreAlbums').catch((error: unknown) => console.error(error));
     holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
-    // Back from the now-playing screen over the frame, which gives the page no entry of its own.
-    reentriesOnShow()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryFailed());
+    this.onShow.returns$.pipe(takeUntilDestroyed()).subscribe(() => this.retryFailed());
   }
 
   ngOnInit(): void {
@@ -106,18 +89,8 @@ export class SeeMorePage implements OnInit, OnDestroy {
   }
 
   /** A return to the page after its first page failed asks again, instead of keeping the error shown. */
-  ionViewWillEnter(): void {
-    this.shown = true;
-    if (this.entered) this.retryFailed();
-    this.entered = true;
-  }
-
   private retryFailed(): void {
     if (this.resultsError() && !this.results() && this.firstPage$?.closed) this.getFirstPage();
-  }
-
-  ionViewWillLeave(): void {
-    this.shown = false;
   }
 
   ngOnDestroy(): void {
@@ -143,7 +116,7 @@ export class SeeMorePage implements OnInit, OnDestroy {
     this.retry.release(trigger);
     // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
     const failed = () => {
-      if (this.shown && this.frame?.shown() !== false) this.utility.showToast('Failed to get results');
+      if (this.onShow.shown()) this.utility.showToast('Failed to get results');
       this.retry.hold(trigger);
     };
     const number = shown.current_page + 1;
