@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { kitPartFiles, withKitParts } from './kit-parts';
+import { kitPartFiles } from './kit-part-files';
+import { withKitParts } from './kit-parts';
 
 describe('kitPartFiles', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('withKitParts', () => {
 
     const range = new URL('chunk-RANGE.js', document.baseURI).href;
     const toast = new URL('chunk-TOAST.js', document.baseURI).href;
-    expect([...pending.keys()]).toEqual([range, toast]);
+    await vi.waitFor(() => expect([...pending.keys()]).toEqual([range, toast]));
     pending.get(range)?.resolve({});
     await Promise.resolve();
     await Promise.resolve();
