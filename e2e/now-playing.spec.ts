@@ -14,8 +14,9 @@ import {
   SHORT_A,
   playRow,
 } from './player-helpers';
+import { chunkOf } from './build-chunks';
 import { precached } from './fixtures';
-import { expect, test } from './stand-in';
+import { expect, StandIn, test } from './stand-in';
 
 // The full-screen player and its queue sheet, opened from the mini player bar.
 
@@ -340,6 +341,11 @@ test.describe('the now-playing screen', () => {
 });
 
 test.describe('the full player before its code is stored', () => {
+  // The full player's code comes ahead once the page has settled; its seek bar is one of the kit's components, whose
+  // code the kit fetches only when it first shows one.
+  const fullPlayerCode = () => chunkOf(/^src\/app\/now-playing\/now-playing\.module\.ts$/);
+  const seekBarCode = () => chunkOf(/\/ion-range\.entry\.js$/);
+
   // Without the service worker, the full player's code comes from the network only.
   test.use({ serviceWorkers: 'block' });
 
@@ -350,13 +356,14 @@ test.describe('the full player before its code is stored', () => {
   }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
     let connected = true;
+    const fullPlayer = fullPlayerCode();
     // The script of the full player never arrives, and the others stop with the connection: the connection dropped
     // before the app's files were ever stored, and before that script had come.
     await page.route(/\.js$/, async (route) => {
       if (!connected) return route.abort('internetdisconnected');
       const reply = await route.fetch().catch(() => undefined);
       const text = await reply?.text();
-      if (!reply || text === undefined || text.includes('"app-now-playing"'))
+      if (!reply || text === undefined || route.request().url().endsWith(`/${fullPlayer}`))
         return route.abort('internetdisconnected');
       return route.fulfill({ response: reply, body: text });
     });
@@ -372,6 +379,57 @@ test.describe('the full player before its code is stored', () => {
     await expect.poll(() => logged.some((text) => text.startsWith('Failed to open the full player'))).toBe(true);
     expect(page.url()).not.toMatch(/now-playing/);
     await expect(bar(page).locator('.title-area')).toBeVisible();
+    await expect(bar(page).locator('.play')).toBeVisible();
+  });
+
+  /** Plays a liked song, collecting the scripts that arrive and what the console says meanwhile. */
+  async function playingFirstVisit(page: Page, standIn: StandIn) {
+    const arrived: string[] = [];
+    page.on('requestfinished', (request) => arrived.push(new URL(request.url()).pathname.replace(/^\//, '')));
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openLikedSongs(page, await listenerLiking(standIn, [LONG_A]));
+    await playRow(page, 0);
+    await expect.poll(() => arrived.includes(fullPlayerCode()), { timeout: 20_000 }).toBe(true);
+    return { arrived, logged };
+  }
+
+  test('offline, the full player whose code came ahead opens with a seek bar that works', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const { arrived, logged } = await playingFirstVisit(page, standIn);
+    await page.waitForLoadState('networkidle');
+    expect(arrived).toContain(seekBarCode());
+    await context.setOffline(true);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await openNowPlaying(page);
+    await expect(screen(page).locator('ion-range')).toHaveClass(/hydrated/);
+    await expect(screen(page).locator('ion-range .range-knob-handle')).toBeVisible();
+    expect(logged.filter((text) => text.includes('Constructor for'))).toEqual([]);
+  });
+
+  test('offline, the full player whose code came ahead without its seek bar stays shut instead of opening broken', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    // The seek bar's code never arrives: the connection dropped while it was on its way.
+    const seekBar = seekBarCode();
+    await page.route(/\.js$/, (route) =>
+      route.request().url().endsWith(`/${seekBar}`) ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    const { logged } = await playingFirstVisit(page, standIn);
+    await context.setOffline(true);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await bar(page).locator('.title-area').click();
+    await expect.poll(() => logged.some((text) => text.startsWith('Failed to open the full player'))).toBe(true);
+    expect(page.url()).not.toMatch(/now-playing/);
+    await expect(screen(page)).toHaveCount(0);
+    expect(logged.filter((text) => text.includes('Constructor for'))).toEqual([]);
     await expect(bar(page).locator('.play')).toBeVisible();
   });
 });

@@ -155,6 +155,21 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     expect(await standIn.requests({ path: 'home/dashboard', listener })).toEqual([]);
   });
 
+  test('a stored sign-in whose listener has no id ends on the landing page instead of holding them on the language choice', async ({
+    page,
+    standIn,
+  }) => {
+    const { loginResponse } = await standIn.createListener({ languages: [], favoriteArtists: [] });
+    const user: Record<string, unknown> = { ...loginResponse.user };
+    delete user['id'];
+    await signIn(page, { ...loginResponse, user } as unknown as LoginResponse);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Login expired. Please login again.');
+    await expect.poll(() => storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    await expect(page.locator('app-language-selection')).toHaveCount(0);
+  });
+
   test('a language choice refused as expired lands on the landing page with the expiry alone', async ({
     page,
     standIn,

@@ -19,6 +19,7 @@ import { extname, join } from 'node:path';
 import { BrowserContext, Page } from '@playwright/test';
 
 import { precacheAppFiles, WORKER } from '../scripts/precache-app-files.mjs';
+import { chunkOf } from './build-chunks';
 import { APP, AUDIO_DIR, downloadButtonOf, downloadWith, likedSongsOf } from './download-helpers';
 import { precached, startedOffline } from './fixtures';
 import { audioState } from './player-helpers';
@@ -28,19 +29,6 @@ import { CATALOGUE, expect, signIn, test } from './stand-in';
 // the page has settled, and then served from that precache on later starts, with or without a connection.
 
 const BUILD = 'dist/e2e/browser';
-const STATS = 'dist/e2e/stats.json';
-
-/** The output file that holds a module of the browser-test build (merged chunks keep no entry point). */
-function chunkOf(module: RegExp): string {
-  const { outputs } = JSON.parse(readFileSync(STATS, 'utf8')) as {
-    outputs: Record<string, { inputs?: Record<string, unknown> }>;
-  };
-  const found = Object.entries(outputs).find(
-    ([name, meta]) => name.endsWith('.js') && Object.keys(meta.inputs ?? {}).some((input) => module.test(input)),
-  );
-  if (!found) throw new Error(`the build has no chunk for ${module}`);
-  return found[0].replace(/^.*browser\//, '');
-}
 
 const OFFLINE_ONLY = () => [
   chunkOf(/^src\/app\/premium\/premium\.module\.ts$/),

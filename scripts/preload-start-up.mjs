@@ -6,12 +6,15 @@
 // signed out, the landing page with its logo (a start at the root passes through the frame's routes on its way there).
 // Both need the kit's app component and the helpers it imports once the page is idle. Nothing else is preloaded: the
 // chunks needed only offline and the SQLite engine come from the service worker's precache once the page has settled.
+// It also names the files of the UI kit's components that the screens opening offline show, which the app fetches
+// with those screens' code.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { holds, outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
+import { kitPartChunks } from './kit-part-chunks.mjs';
 
 /** Entry points of the chunks of each first screen, as the build's stats name them. */
 const SIGNED_IN = [
@@ -76,10 +79,13 @@ export async function preloadStartUp(folder, statsFile) {
     .filter((name) => !KIT_HELPERS_NEVER_LOADED.some((helper) => holds(outputs.get(name) ?? {}, helper)));
   const common = withStaticImports(outputs, [...kitApp, ...kitHelpers], initial);
   const screen = (entries) => [...withStaticImports(outputs, rootsOf(entries), new Set([...initial, ...common]))];
+  const signedIn = screen(SIGNED_IN);
   const settings = {
     ...(await fromConstants()),
-    scripts: { common: [...common], signedIn: screen(SIGNED_IN), signedOut: screen(SIGNED_OUT) },
+    scripts: { common: [...common], signedIn, signedOut: screen(SIGNED_OUT) },
     pictures: { signedOut: [LANDING_PICTURE] },
+    // What the screens that open offline need of the kit beyond what the tabs frame has loaded by then.
+    kitParts: kitPartChunks(outputs, folder, new Set([...initial, ...common, ...signedIn])),
   };
   // The builder names only the first few initial chunks; the others would be found only once those are parsed.
   const unnamedInitial = [...initial].filter((name) => !named.has(name));

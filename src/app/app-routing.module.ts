@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { recoverFromChunkLoadFailure } from './start-up/chunk-load-recovery';
 import { IdlePreloadingStrategy } from './start-up/idle-preloading.strategy';
+import { withKitParts } from './start-up/kit-parts';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
 const routes: Routes = [
@@ -26,9 +27,11 @@ const routes: Routes = [
     path: 'artist-selection',
     loadChildren: () => import('./artist-selection/artist-selection.module').then((m) => m.ArtistSelectionPageModule),
   },
+  // Opens offline from the mini player: its kit components come with its code.
   {
     path: 'now-playing',
-    loadChildren: () => import('./now-playing/now-playing.module').then((m) => m.NowPlayingPageModule),
+    loadChildren: () =>
+      withKitParts('now-playing', () => import('./now-playing/now-playing.module')).then((m) => m.NowPlayingPageModule),
   },
   // A chunk of its own, which the host page preloads for a signed-in start (see scripts/preload-start-up.mjs).
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },

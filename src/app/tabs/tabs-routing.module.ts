@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuardService } from '../../services/auth-guard/auth-guard.service';
 import { loadWhenReachable } from '../start-up/chunk-load-recovery';
+import { withKitParts } from '../start-up/kit-parts';
 import { DashboardPageModule } from '../dashboard/dashboard.module';
 import { TabsPage } from './tabs.page';
 
@@ -20,11 +21,13 @@ const routes: Routes = [
         loadChildren: () => import('../my-library/my-library.module').then((m) => m.MyLibraryPageModule),
       },
       // Offline mode opens the downloads tab, whose button stays enabled offline: on a first visit, before the app is
-      // installed, its code is not asked for until a connection can answer.
+      // installed, its code (with its kit components) is not asked for until a connection can answer.
       {
         path: 'premium',
         loadChildren: () =>
-          loadWhenReachable(() => import('../premium/premium.module')).then((m) => m.PremiumPageModule),
+          loadWhenReachable(() => withKitParts('premium', () => import('../premium/premium.module'))).then(
+            (m) => m.PremiumPageModule,
+          ),
       },
       { path: '', redirectTo: '/tabs/dashboard', pathMatch: 'full' },
       { path: '**', redirectTo: '/tabs/dashboard' },

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { UserService } from '../user/user.service';
+import { UtilityService } from '../utility/utility.service';
 import { AuthGuardForAuthPageService } from '../auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 import { AuthGuardService } from './auth-guard.service';
 
@@ -15,8 +16,12 @@ describe('route guards', () => {
   let silent: ReturnType<typeof vi.fn>;
   let cached: { id: unknown } | undefined;
   let parse: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
+  let logOut: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    logOut = vi.fn(async () => (stored = undefined));
+    toast = vi.fn();
     stored = undefined;
     readFails = false;
     router = { navigateByUrl: vi.fn().mockResolvedValue(true), navigate: vi.fn().mockResolvedValue(true) };
@@ -28,6 +33,7 @@ describe('route guards', () => {
         { provide: Router, useValue: router },
         { provide: GoogleSignIn, useValue: { trySilentLogin: silent } },
         { provide: UserService, useValue: { getUser: () => cached, parse } },
+        { provide: UtilityService, useValue: { showToast: toast } },
         {
           provide: AuthenticationService,
           useValue: {
@@ -35,6 +41,7 @@ describe('route guards', () => {
               if (readFails) throw new Error('store');
               return stored;
             },
+            logOut,
           },
         },
       ],
@@ -120,6 +127,32 @@ describe('route guards', () => {
       expect(await check()).toBe(true);
       expect(parse).toHaveBeenCalledTimes(parsed ? 1 : 0);
       expect(cached).toEqual(parsed ? expect.objectContaining({ id: 1, name: 'L' }) : before);
+    });
+
+    // Without an id nothing of the listener can be stored (the onboarding's choices, plays, downloads): such a sign-in
+    // would leave a new listener on the language choice for good.
+    it.each([
+      ['no id', { name: 'L' }],
+      ['a null id', { id: null }],
+      ['an empty text for an id', { id: '' }],
+      ['an id that is no number', { id: Number.NaN }],
+      ['a record for an id', { id: { value: 1 } }],
+    ])('signs out a stored listener with %s and tells them on the landing page', async (_, user) => {
+      stored = { token: 't', user: { ...user, languages: [], artist_favorites_count: 0 } };
+      expect(await check()).toBe(false);
+      expect(logOut).toHaveBeenCalledTimes(1);
+      expect(stored).toBeUndefined();
+      expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/home');
+      expect(router.navigateByUrl).not.toHaveBeenCalledWith('/language-selection');
+      expect(silent).not.toHaveBeenCalled();
+      expect(parse).not.toHaveBeenCalled();
+    });
+
+    it.each([7, '7'])('lets in a listener whose id is %j', async (id) => {
+      stored = record({ id, languages: [{ id: 1, name: 'English' }], artist_favorites_count: 4 });
+      expect(await check()).toBe(true);
+      expect(logOut).not.toHaveBeenCalled();
     });
 
     it('sends the listener to /home when the store cannot be read', async () => {

@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
-import { AuthenticationService } from '../authentication/authentication.service';
+import { AuthenticationService, namesListener } from '../authentication/authentication.service';
 import { chosenLanguages } from '../language/chosen-languages';
 import { hasFavoriteArtists } from '../language/finished-onboarding';
 import { UserService } from '../user/user.service';
+import { UtilityService } from '../utility/utility.service';
 
 /**
  * Lets into the tabs only a signed-in listener whose onboarding is complete; sends everyone else to the page
@@ -17,6 +18,7 @@ export class AuthGuardService implements CanActivate {
   private readonly router = inject(Router);
   private readonly google = inject(GoogleSignIn);
   private readonly userService = inject(UserService);
+  private readonly utility = inject(UtilityService);
 
   async canActivate(): Promise<boolean> {
     let stored;
@@ -27,6 +29,16 @@ export class AuthGuardService implements CanActivate {
       return false;
     }
     if (!stored) {
+      void this.router.navigateByUrl('/home');
+      return false;
+    }
+    // A sign-in stored by an earlier version of the app, whose listener has no id: onboarding could store none of
+    // its steps and would hold the listener on the language choice. It ends as a sign-in the server refused does.
+    if (!namesListener(stored.user)) {
+      this.utility.showToast('Login expired. Please login again.');
+      await this.authentication
+        .logOut()
+        .catch((error: unknown) => console.error('Failed to sign out a listener without an id', error));
       void this.router.navigateByUrl('/home');
       return false;
     }

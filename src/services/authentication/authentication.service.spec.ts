@@ -291,7 +291,7 @@ describe('AuthenticationService', () => {
     });
   });
 
-  describe('a reply without a token and a user', () => {
+  describe('a reply without a token and a user with an id', () => {
     const malformed: [string, object | null][] = [
       ['an empty body', null],
       ['no token and no user', { token: null, user: null }],
@@ -300,6 +300,11 @@ describe('AuthenticationService', () => {
       ['a token with a line break', { token: 'ab\r\nX-Other: 1', user: { id: 1 } }],
       ['a token beyond Latin-1', { token: 'tok€n', user: { id: 1 } }],
       ['a user that is not a record', { token: 't', user: 'me' }],
+      // Nothing could tell this listener's stored record, plays and downloads from another's.
+      ['a user without an id', { token: 't', user: { name: 'N' } }],
+      ['a user whose id is null', { token: 't', user: { id: null } }],
+      ['a user whose id is an empty text', { token: 't', user: { id: '' } }],
+      ['a user whose id is a record', { token: 't', user: { id: { value: 1 } } }],
       ['a list', [{ token: 't', user: { id: 1 } }]],
     ];
 

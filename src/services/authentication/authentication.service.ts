@@ -21,7 +21,7 @@ import { EmailCredentials, EmailSignUp, LoginResponse, User } from '../../models
 import { GoogleSignIn, GoogleSignInResult } from '../../platform/google-sign-in/google-sign-in.port';
 import { PageChannel } from '../../platform/page-channel/page-channel.port';
 import { EventsService } from '../events/events.service';
-import { isRecord, replyShaped } from '../reply-shape/reply-shape';
+import { isRecord, replyShaped, routeId } from '../reply-shape/reply-shape';
 import { UserService } from '../user/user.service';
 
 /** What the app's other tabs are told when a sign-out here has removed the stored login response. */
@@ -239,11 +239,19 @@ export function isHeaderText(text: string): boolean {
 }
 
 /**
- * A sign-in or sign-up reply counts only with a non-empty token that a request header can carry and a user record:
- * anything else fails the sign-in, so that nothing of it is stored.
+ * Whether a user record names its listener: a number or a text that is not empty. Without it nothing of the listener
+ * can be stored as theirs (the onboarding's choices, counted plays, downloads).
+ */
+export function namesListener(user: { id?: unknown }): boolean {
+  return routeId(user.id) !== undefined;
+}
+
+/**
+ * A sign-in or sign-up reply counts only with a non-empty token that a request header can carry and a user record
+ * that names its listener: anything else fails the sign-in, so that nothing of it is stored.
  */
 export function signInReply(reply: unknown): LoginResponse | undefined {
-  if (!isRecord(reply) || !isRecord(reply['user'])) return undefined;
+  if (!isRecord(reply) || !isRecord(reply['user']) || !namesListener(reply['user'])) return undefined;
   const token = reply['token'];
   return typeof token === 'string' && token.trim() !== '' && isHeaderText(token)
     ? (reply as unknown as LoginResponse)

@@ -1,0 +1,16 @@
+import { readFileSync } from 'node:fs';
+
+/** The stats of the browser-test build, which the browser tests run. */
+export const STATS = 'dist/e2e/stats.json';
+
+/** The output file that holds a module of the browser-test build (merged chunks keep no entry point). */
+export function chunkOf(module: RegExp): string {
+  const { outputs } = JSON.parse(readFileSync(STATS, 'utf8')) as {
+    outputs: Record<string, { inputs?: Record<string, unknown> }>;
+  };
+  const found = Object.entries(outputs).find(
+    ([name, meta]) => name.endsWith('.js') && Object.keys(meta.inputs ?? {}).some((input) => module.test(input)),
+  );
+  if (!found) throw new Error(`the build has no chunk for ${module}`);
+  return found[0].replace(/^.*browser\//, '');
+}
