@@ -1,4 +1,4 @@
-import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { createEnvironmentInjector, ElementRef, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -26,6 +26,7 @@ describe('TabsPage', () => {
   function createFrame(status: string) {
     const connect$ = new Subject<string>();
     const disconnect$ = new Subject<string>();
+    const host = document.createElement('app-tabs');
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -40,14 +41,29 @@ describe('TabsPage', () => {
         { provide: NavController, useValue: { back } },
         { provide: PlayerService, useValue: { getTrackList: () => [] } },
         { provide: UtilityService, useValue: { setToastAnchor: vi.fn(), releaseToastAnchor: vi.fn() } },
+        { provide: ElementRef, useValue: new ElementRef(host) },
       ],
     });
     const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
     const frame = runInInjectionContext(injector, () => new TabsPage());
-    return { frame, connect$, disconnect$, destroy: () => injector.destroy() };
+    return { frame, host, connect$, disconnect$, destroy: () => injector.destroy() };
   }
 
   const connected = (frame: TabsPage) => (frame as unknown as { connected: () => boolean | undefined }).connected();
+
+  it('ends the CSS animations of a page of its tabs as the page leaves, while the frame lives', () => {
+    const { host, destroy } = createFrame('wifi');
+    const page = document.createElement('app-my-library');
+    host.append(page);
+    const fade = { animationName: 'fade', effect: { getComputedTiming: () => ({ endTime: 500 }) }, finish: vi.fn() };
+    Object.assign(page, { getAnimations: () => [fade] });
+    const leave = () => page.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
+    leave();
+    expect(fade.finish).toHaveBeenCalledTimes(1);
+    destroy();
+    leave();
+    expect(fade.finish).toHaveBeenCalledTimes(1);
+  });
 
   it('registers one back-button handler per run however often the frame is created', () => {
     const first = createFrame('wifi');

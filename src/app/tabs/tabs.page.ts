@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, defer } from 'rxjs';
 import { IonTabs, NavController } from '@ionic/angular';
 
+import { finishAnimationsOfLeavingPages } from '../../animations/leaving-page-animations';
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle.port';
 import { BackButton } from '../../platform/back-button/back-button.port';
 import { whenPageIdle } from '../../platform/page-idle';
@@ -56,6 +57,8 @@ export class TabsPage implements FrameEntries {
 
   constructor() {
     this.checkNetwork();
+    // A page hidden mid-animation would start it again at every return, and never end it.
+    this.destroyRef.onDestroy(finishAnimationsOfLeavingPages(inject(ElementRef<HTMLElement>).nativeElement));
     afterNextRender(() => {
       const anchor = this.frameBottom()?.nativeElement;
       if (!anchor) return;

@@ -711,6 +711,38 @@ describe('PlayerService', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
+    // One check runs while a play may still count, and none once the sound has ended or stopped.
+    const ended = (_: PlayerService, output: AudioOutputDouble) => output.end();
+    it.each([
+      { when: 'the last entry, shorter than 30 seconds, ended', type: 'wifi', length: 2, then: ended, left: 0 },
+      { when: 'a one-entry queue ended offline', type: 'none', length: 1, then: ended, left: 0 },
+      {
+        when: 'the player stopped, as at sign-out',
+        type: 'wifi',
+        length: 2,
+        then: (p: PlayerService) => p.stop(),
+        left: 0,
+      },
+      {
+        when: 'the next entry started and plays',
+        type: 'wifi',
+        length: 2,
+        then: (p: PlayerService) => p.playByIndex(0),
+        left: 1,
+      },
+    ])('play-count checks running after $when: $left', async ({ type, length, then, left }) => {
+      create(type);
+      player.setQueue(queueOf(length), length - 1);
+      await loadAndPlay(25);
+      expect(vi.getTimerCount()).toBe(1);
+      audio.advance(25);
+      then(player, audio);
+      if (left) await loadAndPlay(25);
+      expect(vi.getTimerCount()).toBe(left);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
     it('starts no check when the output refuses to play', async () => {
       create();
       audio.refusePlay = true;

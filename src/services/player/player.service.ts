@@ -493,7 +493,9 @@ export class PlayerService {
   }
 
   private trackEnded(): void {
+    // The check's last chance: a play not counted by its end never counts, so nothing is left ticking after it.
     this.checkAtEnd?.();
+    this.stopPlayCheck();
     this.controls.updateIsPlaying(false);
     this.controls.updateDismissable(true);
     this.audio.seekTo(0);
