@@ -127,6 +127,8 @@ test.describe('the player from the keyboard', () => {
     await seek.focus();
     for (let step = 0; step < 20; step += 1) await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThanOrEqual(20);
+    // It reads out the time reached and the track's length, as the times under it show them.
+    await expect(seek).toHaveAttribute('aria-valuetext', /^0:[234]\d of 0:40$/);
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: false })).toBeVisible();
     await screen.getByRole('button', { name: 'Shuffle' }).press('Enter');
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: true })).toBeVisible();
