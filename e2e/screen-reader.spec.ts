@@ -10,7 +10,20 @@ import { CATALOGUE, expect, signIn, StandIn, test } from './stand-in';
 // read out, and a screen with a written title says what it is with a heading.
 
 /** Roles a listener acts on or is shown, which a screen reader reads out by their name. */
-const NAMED_ROLES = ['button', 'link', 'img', 'slider', 'checkbox', 'switch', 'radio', 'textbox', 'searchbox', 'tab'];
+const NAMED_ROLES = [
+  'button',
+  'link',
+  'img',
+  'slider',
+  'checkbox',
+  'switch',
+  'radio',
+  'textbox',
+  'searchbox',
+  'tab',
+  'dialog',
+  'alertdialog',
+];
 const UNNAMED = new RegExp(`^\\s*- (${NAMED_ROLES.join('|')})(?: \\[[^\\]]*\\])*:?$`);
 
 /** The lines of the accessibility tree of what is shown that give a control or a picture without a name. */
