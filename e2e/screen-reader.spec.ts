@@ -296,3 +296,18 @@ test.describe('every screen as a screen reader reads it', () => {
     });
   }
 });
+
+test.describe('a page whose content did not come in', () => {
+  for (const [what, api, path] of [
+    ['an album', `album/${ALBUM}`, `/tabs/dashboard/album/${ALBUM}`],
+    ['an artist', `artist/${ARTIST}`, `/tabs/dashboard/artist/${ARTIST}`],
+    ['a chart', `app-playlists/chart/${CHART}`, `/tabs/dashboard/curation/chart/${CHART}`],
+  ]) {
+    test(`${what} says so to a screen reader as the error shows`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener();
+      await standIn.script({ path: api, listener }, { status: 500, body: { error: 'down' } });
+      await openSignedIn(page, listener, path);
+      await expect(page.getByRole('alert')).toContainText("Oops there's seem to be an issue.");
+    });
+  }
+});
