@@ -309,6 +309,19 @@ test.describe('toggles as a screen reader hears them', () => {
       },
     },
     {
+      name: 'the playing entry of the queue sheet, which pauses and plays',
+      open: async (page, standIn) => {
+        await openLikedSongs(page, await listenerLiking(standIn, [LONG_A, LONG_B]));
+        await playRow(page, 0);
+        await bar(page).locator('.title-area').click();
+        await page.locator('app-now-playing').getByRole('button', { name: 'Play queue' }).click();
+        const toggle = page.locator('app-play-queue-modal .now-playing');
+        await expect(toggle).toBeVisible();
+        await settled(page);
+        return { toggle, pressed: true };
+      },
+    },
+    {
       name: 'a language tile of the onboarding',
       open: async (page, standIn) => ({
         toggle: await onboarding(page, standIn, [], 'app-language-selection .tile'),
