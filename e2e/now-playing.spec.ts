@@ -356,7 +356,8 @@ test.describe('the full player before its code is stored', () => {
       if (!connected) return route.abort('internetdisconnected');
       const reply = await route.fetch().catch(() => undefined);
       const text = await reply?.text();
-      if (!reply || text === undefined || text.includes('"app-now-playing"'))
+      // The minifier may quote the selector with any of the three quotes.
+      if (!reply || text === undefined || /[`'"]app-now-playing[`'"]/.test(text))
         return route.abort('internetdisconnected');
       return route.fulfill({ response: reply, body: text });
     });
