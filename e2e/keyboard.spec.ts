@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { openStoredDownloads } from './download-helpers';
 import {
@@ -15,7 +15,7 @@ import {
 import { precached } from './fixtures';
 import { playlistOf, settled, toast } from './sheet-helpers';
 import { openSignedIn } from './catalogue-helpers';
-import { CATALOGUE, expect, signIn, test } from './stand-in';
+import { CATALOGUE, expect, signIn, StandIn, test } from './stand-in';
 
 // A listener who uses the app with a keyboard or a screen reader: what Tab reaches, what Enter and Space do.
 
@@ -127,6 +127,8 @@ test.describe('the player from the keyboard', () => {
     await seek.focus();
     for (let step = 0; step < 20; step += 1) await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThanOrEqual(20);
+    // It reads out the time reached and the track's length, as the times under it show them.
+    await expect(seek).toHaveAttribute('aria-valuetext', /^0:[234]\d of 0:40$/);
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: false })).toBeVisible();
     await screen.getByRole('button', { name: 'Shuffle' }).press('Enter');
     await expect(screen.getByRole('button', { name: 'Shuffle', pressed: true })).toBeVisible();
@@ -246,6 +248,105 @@ test.describe('hearts as a screen reader hears them', () => {
     const sheet = page.locator('ion-modal app-track-options-modal');
     await expect(sheet.getByRole('button', { name: 'Like song' })).toHaveAttribute('aria-pressed', 'true');
   });
+});
+
+test.describe('toggles as a screen reader hears them', () => {
+  interface Toggle {
+    name: string;
+    /** Opens the screen and gives the toggle, settled, with whether it starts pressed. */
+    open: (page: Page, standIn: StandIn) => Promise<{ toggle: Locator; pressed: boolean }>;
+  }
+
+  async function onboarding(page: Page, standIn: StandIn, languages: number[], tiles: string): Promise<Locator> {
+    await signIn(page, await standIn.createListener({ languages, favoriteArtists: [] }));
+    await page.goto('/');
+    await expect(page.locator(tiles).first()).toBeVisible();
+    await settled(page);
+    // The tile is found by its name: a picked tile may move within the grid.
+    const name = await page.locator(tiles).first().innerText();
+    return page.locator(tiles).filter({ hasText: name });
+  }
+
+  async function header(page: Page, standIn: StandIn, path: string, host: string, name: string): Promise<Locator> {
+    await openSignedIn(page, await standIn.createListener(), path);
+    const toggle = page.locator(`${host} ion-header`).getByRole('button', { name, exact: true });
+    await expect(toggle).toBeVisible();
+    await settled(page);
+    return toggle;
+  }
+
+  const TOGGLES: Toggle[] = [
+    {
+      name: 'the heart of an album page',
+      open: async (page, standIn) => ({
+        toggle: await header(
+          page,
+          standIn,
+          `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`,
+          'app-album',
+          'Like album',
+        ),
+        pressed: false,
+      }),
+    },
+    {
+      name: 'the heart of a chart page',
+      open: async (page, standIn) => ({
+        toggle: await header(page, standIn, '/tabs/dashboard/curation/chart/4002', 'app-curations', 'Like'),
+        pressed: false,
+      }),
+    },
+    {
+      name: 'the heart of the now-playing screen, for a liked track',
+      open: async (page, standIn) => {
+        await openLikedSongs(page, await listenerLiking(standIn, [LONG_A]));
+        await playRow(page, 0);
+        await bar(page).locator('.title-area').click();
+        const toggle = page.locator('app-now-playing ion-header').getByRole('button', { name: 'Like' });
+        await expect(toggle).toBeVisible();
+        await settled(page);
+        return { toggle, pressed: true };
+      },
+    },
+    {
+      name: 'the playing entry of the queue sheet, which pauses and plays',
+      open: async (page, standIn) => {
+        await openLikedSongs(page, await listenerLiking(standIn, [LONG_A, LONG_B]));
+        await playRow(page, 0);
+        await bar(page).locator('.title-area').click();
+        await page.locator('app-now-playing').getByRole('button', { name: 'Play queue' }).click();
+        const toggle = page.locator('app-play-queue-modal .now-playing');
+        await expect(toggle).toBeVisible();
+        await settled(page);
+        return { toggle, pressed: true };
+      },
+    },
+    {
+      name: 'a language tile of the onboarding',
+      open: async (page, standIn) => ({
+        toggle: await onboarding(page, standIn, [], 'app-language-selection .tile'),
+        pressed: false,
+      }),
+    },
+    {
+      name: 'an artist tile of the onboarding',
+      open: async (page, standIn) => ({
+        toggle: await onboarding(page, standIn, [2], 'app-artist-selection .tile'),
+        pressed: false,
+      }),
+    },
+  ];
+
+  for (const { name, open } of TOGGLES) {
+    test(`${name} reads as pressed or not, and space turns it`, async ({ page, standIn }) => {
+      const { toggle, pressed } = await open(page, standIn);
+      await expect(toggle).toHaveAttribute('aria-pressed', String(pressed));
+      await toggle.press('Space');
+      await expect(toggle).toHaveAttribute('aria-pressed', String(!pressed));
+      await toggle.press('Space');
+      await expect(toggle).toHaveAttribute('aria-pressed', String(pressed));
+    });
+  }
 });
 
 test.describe('the downloads list from the keyboard', () => {

@@ -57,6 +57,10 @@ export class NowPlayingPage implements AfterViewInit {
 
   protected readonly position = signal(0);
   protected readonly positionsInHumanReadable = signal('0:00');
+  /** What a screen reader reads for the seek bar's knob: the two times shown under it. */
+  protected readonly seekText = computed(
+    () => `${this.positionsInHumanReadable()} of ${this.player.getHumanDuration() ?? '0:00'}`,
+  );
   protected readonly buffered = signal(0);
   protected readonly initialSlide = signal(0);
   protected readonly connected = toSignal(inject(NetworkService).isConnected(), { initialValue: false });

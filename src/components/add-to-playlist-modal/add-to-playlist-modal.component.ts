@@ -60,6 +60,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
+    this.dialog.name('Add to playlists');
     inject(PushAnalytics)
       .setScreenName('AddToPlaylist')
       .catch((error: unknown) => console.error(error));

@@ -9,6 +9,7 @@ import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { injectSheetDialog } from '../sheet-dialog/sheet-dialog';
 
 /** What the sheet hands back when it closes through its own controls. */
 export interface ArtistSearchResult {
@@ -56,6 +57,7 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
   private readonly nextPageTrigger = viewChild('nextPage', { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   constructor() {
+    injectSheetDialog().name('Search artists');
     this.analytics.setScreenName('ArtistSearch').catch((error: unknown) => console.error(error));
     holdAfterEachPage(this.retry, this.results, this.nextPageTrigger);
   }

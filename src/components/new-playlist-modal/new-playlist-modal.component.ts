@@ -37,6 +37,7 @@ export class NewPlaylistModalComponent {
   private creating = false;
 
   constructor() {
+    this.dialog.name('Give your playlist a name.');
     inject(PushAnalytics)
       .setScreenName('NewPlaylist')
       .catch((error: unknown) => console.error(error));

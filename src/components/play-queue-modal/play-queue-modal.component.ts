@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { PlayerService } from '../../services/player/player.service';
 import { QueueEntry } from '../../models/queue-entry.model';
-import { presentSheet } from '../sheet-dialog/sheet-dialog';
+import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
 
 /** How long a row that leaves the list takes to go (its zoom-out); the rows move under the finger meanwhile. */
 const REARRANGE_MS = 300;
@@ -36,6 +36,7 @@ export class PlayQueueModalComponent {
   private playedAt = Number.NEGATIVE_INFINITY;
 
   constructor() {
+    injectSheetDialog().name('Play queue');
     inject(PushAnalytics)
       .setScreenName('PlayQueue')
       .catch((error: unknown) => console.error(error));

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 
-import { presentSheet } from './sheet-dialog';
+import { presentSheet, SheetDialog } from './sheet-dialog';
 
 @Component({ selector: 'app-test-sheet', template: '', standalone: true })
 class TestSheetComponent {}
@@ -96,5 +96,23 @@ describe('presentSheet', () => {
     expect(await presentSheet(modals, TestSheetComponent, {})).toBeUndefined();
     expect(await presentSheet(modals, TestSheetComponent, {})).toBeDefined();
     expect(create).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the name of a sheet', () => {
+  it("goes on the kit's dialog inside the modal, which is what a screen reader reads", () => {
+    const modal = document.createElement('div');
+    const root = modal.attachShadow({ mode: 'open' });
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    root.appendChild(dialog);
+
+    new SheetDialog(modal as unknown as HTMLIonModalElement).name('Add to playlists');
+    expect(dialog.getAttribute('aria-label')).toBe('Add to playlists');
+    expect(modal.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('is no fault outside a dialog', () => {
+    expect(() => new SheetDialog(null).name('Play queue')).not.toThrow();
   });
 });

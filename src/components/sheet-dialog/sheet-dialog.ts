@@ -15,6 +15,14 @@ export class SheetDialog {
     return this.closed;
   }
 
+  /**
+   * Names the dialog for a screen reader, as the sheet's title reads. The kit draws the dialog itself inside the
+   * modal's shadow root, which a name given on the modal does not reach once it is shown.
+   */
+  name(title: string): void {
+    this.element?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
+  }
+
   /** Starts closing the dialog with `data`; the close is not waited for. */
   close(data?: unknown): void {
     if (this.closed) return;

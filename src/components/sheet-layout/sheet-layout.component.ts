@@ -1,4 +1,6 @@
-import { Component, ElementRef, inject, input, output } from '@angular/core';
+import { Component, effect, ElementRef, inject, input, output } from '@angular/core';
+
+import { injectSheetDialog } from '../sheet-dialog/sheet-dialog';
 
 /**
  * The look that the option sheets and the share sheet share: over the dialog's dark background a centred,
@@ -19,6 +21,15 @@ export class SheetLayoutComponent {
   /** "options" for option rows, "channels" for the share targets. */
   readonly listClass = input<'options' | 'channels'>('options');
   readonly pictureTap = output<void>();
+
+  constructor() {
+    // The item's title names the sheet's dialog.
+    const dialog = injectSheetDialog();
+    effect(() => {
+      const title = this.title();
+      if (title) dialog.name(title);
+    });
+  }
 }
 
 /** One row of a sheet: an icon (or a brand image) and a label; the whole row is the tap target. */
