@@ -117,8 +117,8 @@ test.describe('two listeners on one phone', () => {
       // Ann signs in and goes through onboarding.
       await signInByEmail(page, ann);
       await onboard(page);
-      const annStored = async () => (await storedValue(page, LOGIN_RESPONSE_KEY)) as LoginResponse;
-      const annToken = (await annStored()).token;
+      const storedSignIn = async () => (await storedValue(page, LOGIN_RESPONSE_KEY)) as LoginResponse;
+      const annToken = (await storedSignIn()).token;
       await expect
         .poll(async () => (await tokenUploads(standIn, annToken)).map((r) => r.body))
         .toContainEqual({
@@ -149,7 +149,7 @@ test.describe('two listeners on one phone', () => {
       await naming.locator('.create').click();
       await expect(libraryRow(page, 'Ann mix')).toBeVisible();
 
-      // A search whose album result she opens.
+      // A search whose first result she taps.
       await openLiveSearch(page);
       const field = live(page).locator('input.search-field');
       await field.click();
@@ -194,8 +194,8 @@ test.describe('two listeners on one phone', () => {
 
       // Ben signs in on the same phone, in the same run of the app.
       await signInWithGoogle(page, ben);
-      const benToken = (await annStored()).token;
-      expect((await annStored()).user.id).toBe(ben.id);
+      const benToken = (await storedSignIn()).token;
+      expect((await storedSignIn()).user.id).toBe(ben.id);
       await expect
         .poll(async () => (await tokenUploads(standIn, benToken)).map((r) => r.body))
         .toContainEqual({
@@ -260,15 +260,19 @@ test.describe('two listeners on one phone', () => {
         [
           'his stored sign-in has his languages',
           async () => {
-            expect((await annStored()).user.languages).toEqual(ben.user.languages);
+            expect((await storedSignIn()).user.languages).toEqual(ben.user.languages);
           },
         ],
         [
-          'settings show his name',
+          'settings show his name, and the support mail names him',
           async () => {
             await openSettings(page);
             await expect(page.locator('app-settings .profile')).toContainText('Ben Next');
             await expect(settingsRow(page, 'Log out')).toContainText('You are logged in as Ben Next');
+            await settingsRow(page, 'Contact us').click();
+            await expect
+              .poll(() => page.evaluate(() => window.tunoraDevice?.email.drafts.at(-1)?.body))
+              .toContain(`// UID: ${ben.id}<br>\n// Email: ${ben.email}<br>`);
           },
         ],
       ];
