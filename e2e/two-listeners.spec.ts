@@ -192,7 +192,8 @@ test.describe('two listeners on one phone', () => {
         await expect(page).toHaveURL(/\/home$/);
       }
 
-      // Ben signs in on the same phone, in the same run of the app.
+      // Ben signs in on the same phone, in the same run of the app; his favourites come only once his library shows.
+      await standIn.script({ path: 'favorites/get/raw', signedInAs: ben }, { delayMs: 3000, times: 1 });
       await signInWithGoogle(page, ben);
       const benToken = (await storedSignIn()).token;
       expect((await storedSignIn()).user.id).toBe(ben.id);
@@ -204,6 +205,14 @@ test.describe('two listeners on one phone', () => {
       expect((await standIn.listenerRecord(ben)).deviceToken).toBe(DEVICE_TOKEN);
 
       const checks: [string, () => Promise<void>][] = [
+        [
+          'the library holds his playlists and liked songs, not hers',
+          async () => {
+            await openLibrary(page);
+            await expect(likedCount(page)).toHaveText('1 Song');
+            await expect(libraryRow(page, 'Ann mix')).toHaveCount(0);
+          },
+        ],
         [
           'Home shows none of her recent plays',
           async () => {
@@ -227,14 +236,6 @@ test.describe('two listeners on one phone', () => {
             await unlit(albumHeart(page));
             await unlit(rowHeart(page));
             await lit(rowHeart(page, 4));
-          },
-        ],
-        [
-          'the library holds his playlists and liked songs, not hers',
-          async () => {
-            await openLibrary(page);
-            await expect(likedCount(page)).toHaveText('1 Song');
-            await expect(libraryRow(page, 'Ann mix')).toHaveCount(0);
           },
         ],
         [
