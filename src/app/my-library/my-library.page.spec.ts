@@ -9,6 +9,7 @@ import { NewPlaylistModalComponent } from '../../components/new-playlist-modal/n
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
@@ -160,6 +161,39 @@ describe('MyLibraryPage', () => {
     } as unknown as HTMLIonModalElement);
     return { create, close: () => sheet.close() };
   };
+
+  it('counts the next listener’s liked songs once their list arrives after the entry, never the previous one’s', async () => {
+    const settle = async () => {
+      for (let n = 0; n < 5; n += 1) await render();
+    };
+    const likedSongs = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.liked-songs .subtitle')?.textContent?.trim();
+    storage.values.set(
+      STORAGE_KEYS.FAVORITES,
+      [1, 2, 3].map((id) => ({ id, type: 'track' })),
+    );
+    // The first listener's library has shown their count before they went to sign out.
+    page$.ionViewWillEnter();
+    answerAll();
+    page$.ionViewWillLeave();
+    page$.ionViewWillEnter();
+    answerAll();
+    await settle();
+    expect(likedSongs()).toBe('3 Songs');
+    page$.ionViewWillLeave();
+    await TestBed.inject(AuthenticationService).logOut();
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 'u', user: { id: 2 } });
+    page$.ionViewWillEnter();
+    answerAll();
+    await settle();
+    expect(likedSongs()).toBe('');
+
+    // The tabs frame's refresh of the new listener's favourites answers while the library shows.
+    TestBed.inject(FavoritesService).loadFavorites(true);
+    backend.expectOne(API_URL + 'favorites/get/raw').flush([{ id: 7, type: 'track' }]);
+    await settle();
+    expect(likedSongs()).toBe('1 Song');
+  });
 
   it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
     const { create, close } = fakeSheet();

@@ -8,6 +8,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -247,6 +248,14 @@ export class MyLibraryPage implements OnInit {
     // A playlist changed or deleted while the library is on show (its reply came after the way back to it).
     this.playlistService.changed$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.shown) this.getAllPlaylists();
+    });
+    // The hearts' list changed while the library shows (a listener who has just signed in got theirs, a heart was
+    // given or taken): the liked songs are counted again, so the count never stays that of before.
+    effect(() => {
+      this.favorites.getFavorites();
+      untracked(() => {
+        if (this.shown) void this.getAllTracksCount();
+      });
     });
     // A heart given or taken elsewhere whose server toggle answers while the library is on show, after its reload.
     this.favorites.serverToggled$.pipe(takeUntilDestroyed()).subscribe((entry) => {

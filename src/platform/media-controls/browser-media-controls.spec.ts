@@ -52,6 +52,16 @@ describe('BrowserMediaControls', () => {
     });
   });
 
+  it('takes the track away, and shows the next one created', async () => {
+    const controls = TestBed.inject(BrowserMediaControls);
+    await controls.create({ track: 'Song', artist: 'A', cover: '', isPlaying: false });
+    controls.destroy();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    await controls.create({ track: 'Next', artist: '', cover: '', isPlaying: true });
+    expect(session.metadata).toEqual({ init: { title: 'Next', artist: '', artwork: [] } });
+  });
+
   it.each([
     ['a picture address that does not parse', { track: 'Song', cover: 'https://cdn test/c.jpg' }],
     ['a picture that is not a text', { track: 'Song', cover: { M: 'x' } }],

@@ -58,6 +58,12 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
     // The browser's controls can always be dismissed; nothing to set.
   }
 
+  destroy(): void {
+    if (!this.session) return;
+    this.session.metadata = null;
+    this.session.playbackState = 'none';
+  }
+
   ngOnDestroy(): void {
     for (const [action] of SESSION_ACTIONS) this.setHandler(action, null);
   }

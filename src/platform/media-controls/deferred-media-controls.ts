@@ -27,4 +27,8 @@ export class DeferredMediaControls extends MediaControls {
   updateDismissable(dismissable: boolean): void {
     this.controls.run((controls) => controls.updateDismissable(dismissable));
   }
+
+  destroy(): void {
+    this.controls.run((controls) => controls.destroy());
+  }
 }

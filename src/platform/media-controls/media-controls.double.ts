@@ -11,16 +11,25 @@ export class MediaControlsDouble extends MediaControls {
   readonly created: MediaControlsOptions[] = [];
   readonly playingStates: boolean[] = [];
   readonly dismissableStates: boolean[] = [];
+  /** How many times the controls were taken away. */
+  destroyed = 0;
+  private shown = false;
   readonly action$: Observable<string> = this.actions.asObservable();
 
-  /** The options the controls show now. */
+  /** The options the controls show now; nothing once they were taken away. */
   get current(): MediaControlsOptions | undefined {
-    return this.created[this.created.length - 1];
+    return this.shown ? this.created[this.created.length - 1] : undefined;
   }
 
   create(options: MediaControlsOptions): Promise<void> {
     this.created.push({ ...options });
+    this.shown = true;
     return Promise.resolve();
+  }
+
+  destroy(): void {
+    this.destroyed += 1;
+    this.shown = false;
   }
 
   updateIsPlaying(isPlaying: boolean): void {

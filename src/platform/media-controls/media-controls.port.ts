@@ -50,6 +50,9 @@ export abstract class MediaControls {
   /** Lets the listener swipe the controls away, or not. */
   abstract updateDismissable(dismissable: boolean): void;
 
+  /** Takes the controls away; the next `create` shows them again. */
+  abstract destroy(): void;
+
   /**
    * The listener's actions, each a JSON text `{"message": <MediaControlsMessage>}`. Every action reaches each
    * subscriber once, however many times the controls were created.

@@ -864,6 +864,20 @@ describe('PlayerService', () => {
       expect(controls.created[0].notificationIcon).toBe('notification_icon');
     });
 
+    it('are taken away when a sign-out empties the queue, and shown again by the next play', async () => {
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      expect(controls.current?.track).toBe('Track 1');
+      // The settings page's sign-out and a refused token both end the run so.
+      player.emptyTrackList();
+      player.stop();
+      expect(controls.current).toBeUndefined();
+      expect(controls.destroyed).toBe(1);
+
+      player.setQueue([entry(9)]);
+      expect(controls.current?.track).toBe('Track 9');
+    });
+
     it('follow the output: playing and not dismissable, then paused and dismissable', async () => {
       player.setQueue(queueOf(2));
       await loadAndPlay();

@@ -330,11 +330,15 @@ export class PlayerService {
     return this.http.get<RadioList>(API_URL + 'playlists/radio/' + segment);
   }
 
-  /** Empties the queue and forgets its current track, so no row stays marked as playing (as after a sign-out). */
+  /**
+   * Empties the queue and forgets its current track, so no row stays marked as playing (as after a sign-out); the
+   * lock screen no longer shows that track either, so whoever signs in next never finds it there.
+   */
   emptyTrackList(): void {
     this.playGeneration += 1;
     this.trackQueue.set([]);
     this.trackId.set(undefined);
+    this.controls.destroy();
   }
 
   // Getters read by the screens
