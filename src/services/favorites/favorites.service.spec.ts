@@ -72,7 +72,10 @@ describe('FavoritesService', () => {
     else request.flush('fail', { status, statusText: 'Server Error' });
     return request.request.body as unknown;
   };
-  /** Answers the refresh that a refused toggle asks for once no toggle is pending, with the server's list. */
+  /**
+   * Answers the refresh asked for once no toggle is pending (after a refused toggle, or a list dropped for a newer
+   * toggle), with the server's list.
+   */
   const answerRefreshAfterRefusal = async (list: FavoriteEntry[]) => {
     backend.expectOne(RAW).flush(list);
     await drained();
@@ -129,7 +132,7 @@ describe('FavoritesService', () => {
       expect(toast).toHaveBeenCalledWith('Failed to update your favorites list');
     });
 
-    it('drops a reply when a toggle started after the request was sent', async () => {
+    it('drops a reply when a toggle started after the request was sent, and asks again once it has settled', async () => {
       service.loadFavorites(true);
       await service.setOrRemoveFavorites(track(1));
       answerPost();
@@ -137,6 +140,11 @@ describe('FavoritesService', () => {
       await drained();
       expect(service.getFavorites()).toEqual([track(1)]);
       expect(stored()).toEqual([track(1)]);
+      // The device's list holds the tap but not the server's other likes, which the second answer brings.
+      await answerRefreshAfterRefusal([album(7), track(1)]);
+      expect(service.getFavorites()).toEqual([album(7), track(1)]);
+      expect(stored()).toEqual([album(7), track(1)]);
+      backend.expectNone(RAW);
     });
 
     it.each([
@@ -153,6 +161,8 @@ describe('FavoritesService', () => {
       await drained();
       expect(service.getFavorites()).toEqual([track(1)]);
       expect(stored()).toEqual([track(1)]);
+      await answerRefreshAfterRefusal([album(7), track(1)]);
+      expect(service.getFavorites()).toEqual([album(7), track(1)]);
     });
 
     it('drops a reply asked for while a refused toggle was still being put back', async () => {

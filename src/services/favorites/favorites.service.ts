@@ -59,8 +59,8 @@ export class FavoritesService {
    */
   private signOuts = 0;
   /**
-   * A toggle failed on the server since the last refresh: it may have taken the toggle all the same, its answer lost
-   * on the way, so the server's list is asked for once no toggle is pending.
+   * A toggle failed on the server since the last refresh (it may have taken the toggle all the same, its answer lost
+   * on the way), or a list was dropped for a newer toggle: the server's list is asked for once no toggle is pending.
    */
   private refreshWhenSettled = false;
   /**
@@ -146,7 +146,7 @@ export class FavoritesService {
         this.togglesPending -= 1;
         if (this.togglesPending === 0 && this.refreshWhenSettled) {
           this.refreshWhenSettled = false;
-          this.refreshFromServer(true);
+          this.refreshFromServer();
         }
       });
     return device.then(
@@ -205,10 +205,11 @@ export class FavoritesService {
   }
 
   /**
-   * With `checksRefusal`, the refresh asked for after a refused toggle: when a newer toggle keeps its list from
-   * being applied, it is asked for again once that toggle has settled, so the refused one is still checked.
+   * Takes the server's list. When a newer toggle keeps the list from being applied, it is asked for again once the
+   * toggles have settled: the device's list holds the taps but may lack the server's other entries (a listener's
+   * first list, asked for as they tapped a heart, would otherwise never come), and a refused toggle is still checked.
    */
-  private refreshFromServer(checksRefusal = false): void {
+  private refreshFromServer(): void {
     const togglesBefore = this.togglesStarted;
     const pendingBefore = this.togglesPending > 0;
     const refresh = ++this.refreshesAsked;
@@ -225,7 +226,7 @@ export class FavoritesService {
         }
         // A tap still under way when this list was asked for, or made while it was on its way, is newer than it.
         if (pendingBefore || this.togglesStarted !== togglesBefore) {
-          if (checksRefusal) this.checkRefusalWhenSettled();
+          this.refreshWhenTogglesSettle();
           return;
         }
         // A later refresh, such as the next listener's after a sign-out, has the newer list.
@@ -239,9 +240,9 @@ export class FavoritesService {
     });
   }
 
-  private checkRefusalWhenSettled(): void {
+  private refreshWhenTogglesSettle(): void {
     if (this.togglesPending > 0) this.refreshWhenSettled = true;
-    else this.refreshFromServer(true);
+    else this.refreshFromServer();
   }
 
   /**
