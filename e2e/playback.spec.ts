@@ -139,6 +139,50 @@ test.describe('a track that cannot play', () => {
   });
 });
 
+test.describe('a file that holds no sound', () => {
+  /** Tracks no other test plays: the first one's file is answered with its header alone. */
+  const SOUNDLESS = CATALOGUE.fortySecondTrackIds[25];
+  const BEFORE = CATALOGUE.fortySecondTrackIds[29];
+
+  test('with repeat-one on, ends once with the error and the play button instead of replaying without end', async ({
+    page,
+    standIn,
+  }) => {
+    let heads = 0;
+    await page.route(`**/tracks/${SOUNDLESS}.mp3`, async (route) => {
+      if (route.request().method() === 'HEAD') {
+        heads += 1;
+        return route.continue();
+      }
+      const file = await (await route.fetch({ headers: { ...route.request().headers(), range: '' } })).body();
+      // A WAV header of 44 bytes and not one sample after it.
+      await route.fulfill({
+        status: 200,
+        body: file.subarray(0, 44),
+        headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    const listener = await listenerLiking(standIn, [BEFORE, SOUNDLESS]);
+    const songs = await likedSongs(standIn, listener);
+    const soundless = songs.findIndex((song) => song.id === SOUNDLESS);
+    await openLikedSongs(page, listener);
+    await playRow(page, 1 - soundless);
+    await bar(page).locator('.title-area').click();
+    await page.locator('app-now-playing .repeat').click();
+    await expect(page.locator('app-now-playing .repeat ion-icon')).toHaveClass(/active/);
+    await page.goBack();
+
+    await rows(page).nth(soundless).click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Error playing the selected track.');
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
+    // Once the error has gone, the track was still loaded once, and the lock screen shown for it once.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect((await controlTitles(page)).filter((title) => title === songs[soundless].name)).toHaveLength(1);
+    // The copy's one HEAD request: a replay of the copy would send one more each time.
+    expect(heads).toBe(1);
+  });
+});
+
 test.describe('a stream that stalls', () => {
   /** A track of 50 to 75 seconds whose file this test's own page serves. */
   const STALLING = 3796;

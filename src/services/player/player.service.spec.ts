@@ -516,6 +516,8 @@ describe('PlayerService', () => {
       player.setQueue(queueOf(5));
       for (let i = 0; i < 30; i += 1) {
         const before = player.getCurrentPlayIndex();
+        // A real output reports an end only after the source has loaded and played.
+        await loadAndPlay();
         audio.end();
         expect(player.getCurrentPlayIndex()).not.toBe(before);
       }
@@ -537,6 +539,43 @@ describe('PlayerService', () => {
       audio.end();
       expect(emitted).toEqual([]);
       expect(audio.sources).toEqual(['', source(1), '', source(1)]);
+    });
+
+    it.each([
+      ['with repeat-one', (p: PlayerService) => p.loop(), 1],
+      ['with shuffle', (p: PlayerService) => p.shuffle(), 3],
+      ['in a one-entry queue online', () => undefined, 1],
+    ])(
+      'shows a track that ends before a second of sound %s as a failure, and plays nothing after it',
+      async (_, set, length) => {
+        create();
+        set(player);
+        player.setQueue(queueOf(length));
+        await loadAndPlay(0.02);
+        const sources = audio.sources.length;
+        audio.end();
+        expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
+        expect(audio.sources.slice(sources)).toEqual([]);
+        expect(emitted).toEqual([]);
+        expect(player.getCanPlayStatus()).toBe(true);
+        expect(player.getStatus()).toBe(false);
+        // The play button loads it again, once.
+        player.togglePlayPause();
+        expect(audio.sources.slice(sources)).toEqual(['', source(1)]);
+      },
+    );
+
+    it('streams a copy that ends before a second of sound, as a copy that fails to load', async () => {
+      const copy = 'http://localhost/_app_file_/data/1.mp3';
+      cache.cache.mockReturnValue(of(copy));
+      cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
+      create();
+      player.loop();
+      player.setQueue(queueOf(1));
+      await loadAndPlay(0);
+      audio.end();
+      expect(audio.sources).toEqual(['', copy, source(1)]);
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it('continues a one-entry queue with radio online', async () => {

@@ -493,6 +493,7 @@ export class PlayerService {
   }
 
   private trackEnded(): void {
+    const playedTo = this.audio.currentTime;
     this.checkAtEnd?.();
     this.controls.updateIsPlaying(false);
     this.controls.updateDismissable(true);
@@ -505,6 +506,7 @@ export class PlayerService {
         queueLength: queue.length,
         currentIndex: this.lastPlayed(),
         online: this.network.getNetworkStatus() !== 'none',
+        playedTo,
       },
       (length) => {
         this.getRandomInt(0, length - 1);
@@ -523,6 +525,9 @@ export class PlayerService {
         break;
       case 'radio':
         this.startRadio();
+        break;
+      case 'fail':
+        this.loadFailed(new Error('The track ended before a second of it had played'));
         break;
     }
   }
