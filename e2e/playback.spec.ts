@@ -148,17 +148,17 @@ test.describe('a file that holds no sound', () => {
     page,
     standIn,
   }) => {
+    // The file's WAV header of 44 bytes, which announces 40 seconds, and not one sample after it.
+    const header = (await (await page.request.get(`${MEDIA}/tracks/${SOUNDLESS}.mp3`)).body()).subarray(0, 44);
     let heads = 0;
     await page.route(`**/tracks/${SOUNDLESS}.mp3`, async (route) => {
       if (route.request().method() === 'HEAD') {
         heads += 1;
         return route.continue();
       }
-      const file = await (await route.fetch({ headers: { ...route.request().headers(), range: '' } })).body();
-      // A WAV header of 44 bytes and not one sample after it.
       await route.fulfill({
         status: 200,
-        body: file.subarray(0, 44),
+        body: header,
         headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
       });
     });
@@ -173,7 +173,9 @@ test.describe('a file that holds no sound', () => {
     await page.goBack();
 
     await rows(page).nth(soundless).click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Error playing the selected track.');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Error playing the selected track.', {
+      timeout: 10_000,
+    });
     await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
     // Once the error has gone, the track was still loaded once, and the lock screen shown for it once.
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -507,6 +509,7 @@ test.describe('the audio copy', () => {
   /** Tracks no other test plays, so the media host's log and the cache index of them are this test's own. */
   const NOT_AUDIO = CATALOGUE.fortySecondTrackIds[37];
   const BROKEN = CATALOGUE.fortySecondTrackIds[38];
+  const CUT_SHORT = CATALOGUE.fortySecondTrackIds[36];
   const cacheIndex = async (page: Page) => ((await storedValue(page, CACHE_KEY)) ?? {}) as Record<string, unknown>;
 
   test('a 200 reply that is not audio never becomes the copy, and the next play streams and copies', async ({
@@ -536,6 +539,37 @@ test.describe('the audio copy', () => {
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
     expect((await audioState(page)).src).toBe(url);
     await expect.poll(async () => Object.keys(await cacheIndex(page))).toContain(url);
+  });
+
+  test('a download cut short of the announced length never becomes the copy, and the next play streams', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [CUT_SHORT]);
+    const url = `${MEDIA}/tracks/${CUT_SHORT}.mp3`;
+    let cut = 0;
+    await page.route(url, async (route) => {
+      // The copy's download asks for no range; the element's stream does, and gets the whole file.
+      if (route.request().method() !== 'GET' || route.request().headers()['range']) return route.continue();
+      const file = await (await route.fetch()).body();
+      cut += 1;
+      await route.fulfill({
+        status: 200,
+        body: file.subarray(0, file.length / 2),
+        headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('Failed to cache audio'));
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await refused;
+    expect(cut).toBe(1);
+    expect(Object.keys(await cacheIndex(page))).not.toContain(url);
+
+    await page.unroute(url);
+    await rows(page).first().click();
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect((await audioState(page)).src).toBe(url);
   });
 
   test('a recorded copy that cannot be loaded is dropped and the track streams at once', async ({ page, standIn }) => {

@@ -97,6 +97,13 @@ describe('AudioCacheService', () => {
     ['no type, and the length the HEAD announced', { 'Content-Length': '5' }, true],
     ['no type, and another length than the HEAD announced', { 'Content-Length': '9' }, false],
     ['no type and no announced length', {}, false],
+    // A download cut short would play a part of the track at every later play.
+    ['an audio type, and the length the HEAD announced', { 'Content-Type': 'audio/wav', 'Content-Length': '5' }, true],
+    [
+      'an audio type, cut short of the length the HEAD announced',
+      { 'Content-Type': 'audio/wav', 'Content-Length': '900' },
+      false,
+    ],
   ])('a reply with %s becomes a copy: %s', async (_, headers, copied) => {
     http.reply(SONG, { headers, body: 'audio' });
     expect(await play()).toBe(SONG);
