@@ -561,7 +561,7 @@ test.describe('the audio copy', () => {
     });
     const refused = page.waitForEvent('console', (message) => message.text().startsWith('Failed to cache audio'));
     await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await rows(page).first().click();
     await refused;
     expect(cut).toBe(1);
     expect(Object.keys(await cacheIndex(page))).not.toContain(url);
