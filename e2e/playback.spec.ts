@@ -234,6 +234,44 @@ test.describe('a stream that stalls', () => {
   });
 });
 
+test.describe('a seek with no connection', () => {
+  test('past what the stream has loaded shows the sought time while the sound waits for it', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const track = CATALOGUE.largeTrackId;
+    const listener = await listenerLiking(standIn, [track]);
+    // The stream comes slowly, so only its first minutes have loaded when the connection goes.
+    await standIn.script(
+      { host: 'media', method: 'GET', path: `tracks/${track}.mp3` },
+      { delivery: { bytesPerSecond: 30_000 }, times: 'always' },
+    );
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await page.context().setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+
+    await bar(page).locator('.title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const range = await page.locator('app-now-playing ion-range').boundingBox();
+    if (!range) throw new Error('no seek bar');
+    await page.mouse.click(range.x + range.width * 0.6, range.y + range.height / 2);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(300);
+    const buffered = await page.evaluate(() => window.tunoraDevice?.real.audio().buffered() ?? []);
+    expect(buffered.every((stretch) => stretch.end < 300)).toBe(true);
+
+    // Back on the downloads tab, the bar's line stands at the sought place, and its spinner turns meanwhile.
+    await page.goBack();
+    await expect(bar(page).locator('.play app-loader')).toBeVisible();
+    const played = async () =>
+      Number.parseFloat((await bar(page).locator('.progress .played').getAttribute('style'))?.split(':')[1] ?? '0');
+    await expect.poll(played).toBeGreaterThan(45);
+  });
+});
+
 test.describe('the end of a track', () => {
   test('in order, the last entry stops the queue: index kept, "0:00", the play icon, nothing counted', async ({
     page,

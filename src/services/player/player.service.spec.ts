@@ -236,6 +236,15 @@ describe('PlayerService', () => {
       expect(player.getHumanDuration()).toBe(text);
     });
 
+    it('shows a sought position at once, also while the output waits for the data there', async () => {
+      player.setQueue(queueOf(1));
+      await loadAndPlay(660);
+      audio.advance(6.5);
+      audio.seekWaitsForData = true;
+      player.seekTo(396.4);
+      expect(player.getCurrPos()).toBe(396);
+    });
+
     it('shows no length for the next entry until its own metadata is in, whatever the replaced source reports', async () => {
       player.setQueue(queueOf(2));
       await loadAndPlay(180);

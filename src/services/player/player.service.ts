@@ -272,8 +272,14 @@ export class PlayerService {
     }
   }
 
+  /**
+   * Moves the position. It shows at once where the output stands: a seek into data not loaded yet (offline, into a
+   * stream only partly loaded) reports no position until the data has come, and meanwhile the screens would show
+   * the old one.
+   */
   seekTo(secs: number): void {
     this.audio.seekTo(secs);
+    this.currPos.set(wholeSeconds(this.audio.currentTime));
   }
 
   // Play counting
