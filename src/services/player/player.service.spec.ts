@@ -787,6 +787,23 @@ describe('PlayerService', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
+    it('counts a play once when its copy breaks past 30 seconds and the stream takes over from the start', async () => {
+      const copy = 'http://localhost/_app_file_/data/1.mp3';
+      cache.cache.mockReturnValue(of(copy));
+      cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
+      create();
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      audio.advance(50);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+      audio.fail();
+      await loadAndPlay();
+      audio.advance(35);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
     it('counts every repeat-one replay that reaches 30 seconds', async () => {
       create();
       player.loop();

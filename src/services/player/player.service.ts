@@ -76,6 +76,8 @@ export class PlayerService {
   private failureShownFor = -1;
   /** The play whose play-count check has started. */
   private checkStartedFor = -1;
+  /** The play last counted: a later start of its sound (a broken copy's stream taking over) counts it no more. */
+  private countedFor = -1;
   /** The play that the listener paused while it loaded: it stays paused once loaded, until a play request. */
   private pausedWhileLoading = -1;
 
@@ -294,7 +296,9 @@ export class PlayerService {
       clearInterval(timer);
       if (this.playTimerForAnalytics === timer) this.playTimerForAnalytics = undefined;
       if (this.checkAtEnd === check) this.checkAtEnd = undefined;
-      if (decision === 'count' && trackId !== undefined) this.analytics(trackId);
+      if (decision !== 'count') return;
+      this.countedFor = checkFor;
+      if (trackId !== undefined) this.analytics(trackId);
     };
     const timer = setInterval(check, delay);
     this.checkAtEnd = check;
@@ -458,7 +462,7 @@ export class PlayerService {
     const generation = this.playGeneration;
     this.audio.play().then(
       () => {
-        if (generation !== this.playGeneration) return;
+        if (generation !== this.playGeneration || this.countedFor === generation) return;
         if (resumed && this.checkStartedFor === generation) return;
         this.checkStartedFor = generation;
         this.stopPlayCheck();
