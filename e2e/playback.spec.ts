@@ -255,11 +255,15 @@ test.describe('a seek with no connection', () => {
 
     await bar(page).locator('.title-area').click();
     await expect(page).toHaveURL(/\/now-playing$/);
+    await expect(page.locator('app-now-playing .times .total')).toHaveText('11:00');
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     const range = await page.locator('app-now-playing ion-range').boundingBox();
     if (!range) throw new Error('no seek bar');
-    await page.mouse.click(range.x + range.width * 0.6, range.y + range.height / 2);
-    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(300);
+    // A tap that lands while a loaded machine still lays the screen out is tapped again.
+    await expect(async () => {
+      await page.mouse.click(range.x + range.width * 0.6, range.y + range.height / 2);
+      await expect.poll(async () => (await audioState(page)).time, { timeout: 2000 }).toBeGreaterThan(300);
+    }).toPass();
     const buffered = await page.evaluate(() => window.tunoraDevice?.real.audio().buffered() ?? []);
     expect(buffered.every((stretch) => stretch.end < 300)).toBe(true);
 
@@ -585,15 +589,15 @@ test.describe('the audio copy', () => {
   }) => {
     const listener = await listenerLiking(standIn, [CUT_SHORT]);
     const url = `${MEDIA}/tracks/${CUT_SHORT}.mp3`;
+    const half = await (await page.request.get(url)).body().then((file) => file.subarray(0, file.length / 2));
     let cut = 0;
     await page.route(url, async (route) => {
       // The copy's download asks for no range; the element's stream does, and gets the whole file.
       if (route.request().method() !== 'GET' || route.request().headers()['range']) return route.continue();
-      const file = await (await route.fetch()).body();
       cut += 1;
       await route.fulfill({
         status: 200,
-        body: file.subarray(0, file.length / 2),
+        body: half,
         headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
       });
     });
