@@ -645,6 +645,8 @@ describe('PlayerService', () => {
       ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
       ['an entry added to the queue', (p: PlayerService) => p.appendToQueue(entry(6))],
       ['the ended entry played again', (p: PlayerService) => p.togglePlayPause()],
+      // Its remote entries could not play: the listener would read that radio started, then that it failed.
+      ['the connection went away', () => network.goOffline()],
     ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
       create();
       player.setQueue([entry(5, { name: 'Seed' })]);

@@ -545,7 +545,7 @@ export class PlayerService {
   /**
    * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since, the ended
    * entry has not been played again and the queue is the one that ended, so an entry the listener has added
-   * meanwhile is not replaced.
+   * meanwhile is not replaced, and while the device is still online, since its remote entries could not play.
    */
   private startRadio(): void {
     const askedAt = this.playGeneration;
@@ -553,6 +553,7 @@ export class PlayerService {
     this.generateRadioList().subscribe({
       next: (reply) => {
         if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue() || !this.audio.paused) return;
+        if (this.network.getNetworkStatus() === 'none') return;
         const entries = this.formatTrack.transform(reply, false, true);
         if (entries.length === 0) return;
         const ended = this.trackQueue()[this.lastPlayed()];
