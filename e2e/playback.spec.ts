@@ -139,6 +139,52 @@ test.describe('a track that cannot play', () => {
   });
 });
 
+test.describe('a file that holds no sound', () => {
+  /** Tracks no other test plays: the first one's file is answered with its header alone. */
+  const SOUNDLESS = CATALOGUE.fortySecondTrackIds[25];
+  const BEFORE = CATALOGUE.fortySecondTrackIds[29];
+
+  test('with repeat-one on, ends once with the error and the play button instead of replaying without end', async ({
+    page,
+    standIn,
+  }) => {
+    // The file's WAV header of 44 bytes, which announces 40 seconds, and not one sample after it.
+    const header = (await (await page.request.get(`${MEDIA}/tracks/${SOUNDLESS}.mp3`)).body()).subarray(0, 44);
+    let heads = 0;
+    await page.route(`**/tracks/${SOUNDLESS}.mp3`, async (route) => {
+      if (route.request().method() === 'HEAD') {
+        heads += 1;
+        return route.continue();
+      }
+      await route.fulfill({
+        status: 200,
+        body: header,
+        headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    const listener = await listenerLiking(standIn, [BEFORE, SOUNDLESS]);
+    const songs = await likedSongs(standIn, listener);
+    const soundless = songs.findIndex((song) => song.id === SOUNDLESS);
+    await openLikedSongs(page, listener);
+    await playRow(page, 1 - soundless);
+    await bar(page).locator('.title-area').click();
+    await page.locator('app-now-playing .repeat').click();
+    await expect(page.locator('app-now-playing .repeat ion-icon')).toHaveClass(/active/);
+    await page.goBack();
+
+    await rows(page).nth(soundless).click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Error playing the selected track.', {
+      timeout: 10_000,
+    });
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Play');
+    // Once the error has gone, the track was still loaded once, and the lock screen shown for it once.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect((await controlTitles(page)).filter((title) => title === songs[soundless].name)).toHaveLength(1);
+    // The copy's one HEAD request: a replay of the copy would send one more each time.
+    expect(heads).toBe(1);
+  });
+});
+
 test.describe('a stream that stalls', () => {
   /** A track of 50 to 75 seconds whose file this test's own page serves. */
   const STALLING = 3796;
@@ -185,6 +231,48 @@ test.describe('a stream that stalls', () => {
     sendRest();
     await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause');
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(38);
+  });
+});
+
+test.describe('a seek with no connection', () => {
+  test('past what the stream has loaded shows the sought time while the sound waits for it', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const track = CATALOGUE.largeTrackId;
+    const listener = await listenerLiking(standIn, [track]);
+    // The stream comes slowly, so only its first minutes have loaded when the connection goes.
+    await standIn.script(
+      { host: 'media', method: 'GET', path: `tracks/${track}.mp3` },
+      { delivery: { bytesPerSecond: 30_000 }, times: 'always' },
+    );
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await expect(bar(page).locator('.play')).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await page.context().setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+
+    await bar(page).locator('.title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await expect(page.locator('app-now-playing .times .total')).toHaveText('11:00');
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const range = await page.locator('app-now-playing ion-range').boundingBox();
+    if (!range) throw new Error('no seek bar');
+    // A tap that lands while a loaded machine still lays the screen out is tapped again.
+    await expect(async () => {
+      await page.mouse.click(range.x + range.width * 0.6, range.y + range.height / 2);
+      await expect.poll(async () => (await audioState(page)).time, { timeout: 2000 }).toBeGreaterThan(300);
+    }).toPass();
+    const buffered = await page.evaluate(() => window.tunoraDevice?.real.audio().buffered() ?? []);
+    expect(buffered.every((stretch) => stretch.end < 300)).toBe(true);
+
+    // Back on the downloads tab, the bar's line stands at the sought place, and its spinner turns meanwhile.
+    await page.goBack();
+    await expect(bar(page).locator('.play app-loader')).toBeVisible();
+    const played = async () =>
+      Number.parseFloat((await bar(page).locator('.progress .played').getAttribute('style'))?.split(':')[1] ?? '0');
+    await expect.poll(played).toBeGreaterThan(45);
   });
 });
 
@@ -463,6 +551,7 @@ test.describe('the audio copy', () => {
   /** Tracks no other test plays, so the media host's log and the cache index of them are this test's own. */
   const NOT_AUDIO = CATALOGUE.fortySecondTrackIds[37];
   const BROKEN = CATALOGUE.fortySecondTrackIds[38];
+  const CUT_SHORT = CATALOGUE.fortySecondTrackIds[36];
   const cacheIndex = async (page: Page) => ((await storedValue(page, CACHE_KEY)) ?? {}) as Record<string, unknown>;
 
   test('a 200 reply that is not audio never becomes the copy, and the next play streams and copies', async ({
@@ -492,6 +581,37 @@ test.describe('the audio copy', () => {
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
     expect((await audioState(page)).src).toBe(url);
     await expect.poll(async () => Object.keys(await cacheIndex(page))).toContain(url);
+  });
+
+  test('a download cut short of the announced length never becomes the copy, and the next play streams', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [CUT_SHORT]);
+    const url = `${MEDIA}/tracks/${CUT_SHORT}.mp3`;
+    const half = await (await page.request.get(url)).body().then((file) => file.subarray(0, file.length / 2));
+    let cut = 0;
+    await page.route(url, async (route) => {
+      // The copy's download asks for no range; the element's stream does, and gets the whole file.
+      if (route.request().method() !== 'GET' || route.request().headers()['range']) return route.continue();
+      cut += 1;
+      await route.fulfill({
+        status: 200,
+        body: half,
+        headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    const refused = page.waitForEvent('console', (message) => message.text().startsWith('Failed to cache audio'));
+    await openLikedSongs(page, listener);
+    await rows(page).first().click();
+    await refused;
+    expect(cut).toBe(1);
+    expect(Object.keys(await cacheIndex(page))).not.toContain(url);
+
+    await page.unroute(url);
+    await rows(page).first().click();
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect((await audioState(page)).src).toBe(url);
   });
 
   test('a recorded copy that cannot be loaded is dropped and the track streams at once', async ({ page, standIn }) => {

@@ -78,6 +78,18 @@ describe('LikedSongsPage', () => {
     expect(element().querySelector('.track-cover img')?.getAttribute('src')).toBe('own1');
   });
 
+  it.each([
+    ['while nothing has played', undefined],
+    ['while an entry with an id plays', 2],
+  ])('marks no row without an id as the playing one %s', async (_, playing) => {
+    player.getTrackId.mockReturnValue(playing);
+    const nameless = { ...track(9), id: undefined } as unknown as Track;
+    answer([nameless, track(2)]);
+    await render();
+    const names = [...element().querySelectorAll('.track-name')];
+    expect(names.map((name) => name.classList.contains('active'))).toEqual([false, playing === 2]);
+  });
+
   it('plays the whole list from the first or the tapped track', async () => {
     const tracks = [track(1), track(2), track(3)];
     answer(tracks);

@@ -162,6 +162,8 @@ describe('PlayQueueModalComponent', () => {
     player.setQueue([entry(1), entry(2)]);
     const { root, names, refresh } = await render();
     devices.network.goOffline();
+    // A real output reports an end only after the source has loaded and played.
+    devices.audio.loadMetadata(120);
     devices.audio.end();
     await refresh();
     expect(names('.now-playing')).toEqual(['Song 2']);

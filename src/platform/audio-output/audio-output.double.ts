@@ -27,6 +27,11 @@ export class AudioOutputDouble extends AudioOutput {
   ranges: TimeRange[] = [];
   /** When true, play requests reject. */
   refusePlay = false;
+  /**
+   * When true, a seek moves the position without reporting it, as a real output does while the data there has not
+   * come (a stream only partly loaded, with no connection): it reports the position once the seek has ended.
+   */
+  seekWaitsForData = false;
   /** Every source set, in order ("" included). */
   readonly sources: string[] = [];
   readonly seeks: number[] = [];
@@ -70,7 +75,7 @@ export class AudioOutputDouble extends AudioOutput {
   seekTo(seconds: number): void {
     this.seeks.push(seconds);
     this.currentTime = seconds;
-    this.times.next();
+    if (!this.seekWaitsForData) this.times.next();
   }
 
   buffered(): TimeRange[] {

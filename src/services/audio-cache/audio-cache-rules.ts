@@ -32,17 +32,22 @@ export function isStale(recorded: string | undefined, served: string | undefined
 /**
  * Whether a downloaded reply may become a copy: its content type is audio, or it names no type (or bytes of no
  * named kind) and is as long as the HEAD reply's `Content-Length` says. An error page or a text answered with 200
- * never becomes a copy.
+ * never becomes a copy, nor an empty download or one shorter or longer than the length the HEAD reply announced
+ * (cut short, it would play part of the track at every later play).
  */
 export function isAudioReply(
   headers: Readonly<Record<string, string>>,
   size: number,
   headHeaders: Readonly<Record<string, string>>,
 ): boolean {
+  if (size === 0) return false;
+  // A HEAD reply that names no length, or 0 as some servers do for a HEAD, says nothing of the file's length.
+  const value = headerValue(headHeaders, 'content-length')?.trim();
+  const announced = value && /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : undefined;
+  if (announced !== undefined && announced !== size) return false;
   const type = headerValue(headers, 'content-type')?.trim().toLowerCase();
   if (type && !isUntypedBinary(type)) return type.startsWith('audio/');
-  const announced = headerValue(headHeaders, 'content-length')?.trim();
-  return !!announced && /^\d+$/.test(announced) && Number(announced) === size;
+  return announced !== undefined;
 }
 
 /**

@@ -97,6 +97,18 @@ describe('AudioCacheService', () => {
     ['no type, and the length the HEAD announced', { 'Content-Length': '5' }, true],
     ['no type, and another length than the HEAD announced', { 'Content-Length': '9' }, false],
     ['no type and no announced length', {}, false],
+    // A download cut short would play a part of the track at every later play.
+    ['an audio type, and the length the HEAD announced', { 'Content-Type': 'audio/wav', 'Content-Length': '5' }, true],
+    [
+      'an audio type, cut short of the length the HEAD announced',
+      { 'Content-Type': 'audio/wav', 'Content-Length': '900' },
+      false,
+    ],
+    [
+      'a HEAD that announces a length of 0, as some servers do',
+      { 'Content-Type': 'audio/wav', 'Content-Length': '0' },
+      true,
+    ],
   ])('a reply with %s becomes a copy: %s', async (_, headers, copied) => {
     http.reply(SONG, { headers, body: 'audio' });
     expect(await play()).toBe(SONG);
@@ -105,6 +117,14 @@ describe('AudioCacheService', () => {
     expect(files.files.size).toBe(copied ? 1 : 0);
     // What was refused is a miss again, and is tried again at the next play.
     if (!copied) expect(await play()).toBe(SONG);
+  });
+
+  it('keeps no copy of an empty audio reply, whatever length the HEAD named', async () => {
+    http.reply(SONG, { headers: { 'Content-Type': 'audio/mpeg' }, body: '' });
+    expect(await play()).toBe(SONG);
+    await settle();
+    expect(index()?.[SONG]).toBeUndefined();
+    expect(files.files.size).toBe(0);
   });
 
   it('drops a copy that fails to load from the index and the files, and gives back its stream', async () => {

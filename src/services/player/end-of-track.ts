@@ -3,6 +3,7 @@ export type EndOfTrackAction =
   | { readonly action: 'replay' }
   | { readonly action: 'radio' }
   | { readonly action: 'stop' }
+  | { readonly action: 'fail' }
   | { readonly action: 'emit'; readonly index: number };
 
 export interface EndOfTrackState {
@@ -12,7 +13,12 @@ export interface EndOfTrackState {
   readonly queueLength: number;
   readonly currentIndex: number;
   readonly online: boolean;
+  /** The position, in seconds, at which the sound ended. */
+  readonly playedTo: number;
 }
+
+/** An end reached before this many seconds of sound is a file that holds none, not a track played. */
+export const LEAST_SOUND_SECONDS = 1;
 
 /**
  * A uniform draw among the indexes 0 … length - 1 other than `current`. Only called with two or more entries;
@@ -25,13 +31,16 @@ export function pickShuffleIndex(length: number, current: number, random: () => 
 }
 
 /**
- * The end-of-track rule, in order: repeat-one replays; a queue of at most one entry continues with radio while
- * online and stops otherwise; shuffle draws another entry; else the next entry plays and the last one stops.
+ * The end-of-track rule, in order: an end before a second of sound fails, as a file that cannot load does (a
+ * replay, a shuffle draw or radio after it would go round without end); repeat-one replays; a queue of at most one
+ * entry continues with radio while online and stops otherwise; shuffle draws another entry; else the next entry
+ * plays and the last one stops.
  */
 export function endOfTrack(
   state: EndOfTrackState,
   pick: (length: number, current: number) => number = pickShuffleIndex,
 ): EndOfTrackAction {
+  if (!(state.playedTo >= LEAST_SOUND_SECONDS)) return { action: 'fail' };
   if (state.loop === 'single') return { action: 'replay' };
   if (state.queueLength <= 1) return state.online ? { action: 'radio' } : { action: 'stop' };
   if (state.shuffle) return { action: 'emit', index: pick(state.queueLength, state.currentIndex) };

@@ -13,6 +13,7 @@ describe('endOfTrack', () => {
     queueLength: 3,
     currentIndex: 0,
     online: true,
+    playedTo: 120,
     ...partial,
   });
   const pickLast = (length: number) => length - 1;
@@ -39,6 +40,25 @@ describe('endOfTrack', () => {
     ['in order the next entry plays', state({ currentIndex: 1 }), { action: 'emit', index: 2 }],
     ['after the last entry playback stops', state({ currentIndex: 2 }), { action: 'stop' }],
     ['after the last entry offline playback stops', state({ currentIndex: 2, online: false }), { action: 'stop' }],
+    // A file that holds no sound ends as soon as it starts: replaying it, drawing again or asking radio would loop.
+    [
+      'an end before a second of sound is a failure, also with repeat-one',
+      state({ loop: 'single', playedTo: 0.02 }),
+      { action: 'fail' },
+    ],
+    ['an end at the start of a shuffled queue is a failure', state({ shuffle: true, playedTo: 0 }), { action: 'fail' }],
+    [
+      'an end at the start of a one-entry queue asks no radio',
+      state({ queueLength: 1, playedTo: 0.5 }),
+      { action: 'fail' },
+    ],
+    [
+      'an end at the start of a queue in order is a failure',
+      state({ currentIndex: 1, playedTo: 0 }),
+      { action: 'fail' },
+    ],
+    ['an end at an unknown position is a failure', state({ loop: 'single', playedTo: NaN }), { action: 'fail' }],
+    ['a one-second track still repeats', state({ loop: 'single', playedTo: 1 }), { action: 'replay' }],
   ])('%s', (_, input, expected) => {
     expect(endOfTrack(input, pickLast)).toEqual(expected);
   });

@@ -236,6 +236,15 @@ describe('PlayerService', () => {
       expect(player.getHumanDuration()).toBe(text);
     });
 
+    it('shows a sought position at once, also while the output waits for the data there', async () => {
+      player.setQueue(queueOf(1));
+      await loadAndPlay(660);
+      audio.advance(6.5);
+      audio.seekWaitsForData = true;
+      player.seekTo(396.4);
+      expect(player.getCurrPos()).toBe(396);
+    });
+
     it('shows no length for the next entry until its own metadata is in, whatever the replaced source reports', async () => {
       player.setQueue(queueOf(2));
       await loadAndPlay(180);
@@ -516,6 +525,8 @@ describe('PlayerService', () => {
       player.setQueue(queueOf(5));
       for (let i = 0; i < 30; i += 1) {
         const before = player.getCurrentPlayIndex();
+        // A real output reports an end only after the source has loaded and played.
+        await loadAndPlay();
         audio.end();
         expect(player.getCurrentPlayIndex()).not.toBe(before);
       }
@@ -537,6 +548,43 @@ describe('PlayerService', () => {
       audio.end();
       expect(emitted).toEqual([]);
       expect(audio.sources).toEqual(['', source(1), '', source(1)]);
+    });
+
+    it.each([
+      ['with repeat-one', (p: PlayerService) => p.loop(), 1],
+      ['with shuffle', (p: PlayerService) => p.shuffle(), 3],
+      ['in a one-entry queue online', () => undefined, 1],
+    ])(
+      'shows a track that ends before a second of sound %s as a failure, and plays nothing after it',
+      async (_, set, length) => {
+        create();
+        set(player);
+        player.setQueue(queueOf(length));
+        await loadAndPlay(0.02);
+        const sources = audio.sources.length;
+        audio.end();
+        expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
+        expect(audio.sources.slice(sources)).toEqual([]);
+        expect(emitted).toEqual([]);
+        expect(player.getCanPlayStatus()).toBe(true);
+        expect(player.getStatus()).toBe(false);
+        // The play button loads it again, once.
+        player.togglePlayPause();
+        expect(audio.sources.slice(sources)).toEqual(['', source(1)]);
+      },
+    );
+
+    it('streams a copy that ends before a second of sound, as a copy that fails to load', async () => {
+      const copy = 'http://localhost/_app_file_/data/1.mp3';
+      cache.cache.mockReturnValue(of(copy));
+      cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
+      create();
+      player.loop();
+      player.setQueue(queueOf(1));
+      await loadAndPlay(0);
+      audio.end();
+      expect(audio.sources).toEqual(['', copy, source(1)]);
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it('continues a one-entry queue with radio online', async () => {
@@ -597,6 +645,8 @@ describe('PlayerService', () => {
       ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
       ['an entry added to the queue', (p: PlayerService) => p.appendToQueue(entry(6))],
       ['the ended entry played again', (p: PlayerService) => p.togglePlayPause()],
+      // Its remote entries could not play: the listener would read that radio started, then that it failed.
+      ['the connection went away', () => network.goOffline()],
     ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
       create();
       player.setQueue([entry(5, { name: 'Seed' })]);
@@ -767,6 +817,23 @@ describe('PlayerService', () => {
       // Paused and played again, it is still the one play already counted.
       player.togglePlayPause(true);
       player.togglePlayPause();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('counts a play once when its copy breaks past 30 seconds and the stream takes over from the start', async () => {
+      const copy = 'http://localhost/_app_file_/data/1.mp3';
+      cache.cache.mockReturnValue(of(copy));
+      cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
+      create();
+      player.setQueue(queueOf(2));
+      await loadAndPlay();
+      audio.advance(50);
+      await vi.advanceTimersByTimeAsync(5000);
+      expectCountedOnline('1');
+      audio.fail();
+      await loadAndPlay();
+      audio.advance(35);
       await vi.advanceTimersByTimeAsync(20_000);
       expect(http.match(() => true)).toEqual([]);
     });

@@ -76,6 +76,8 @@ export class PlayerService {
   private failureShownFor = -1;
   /** The play whose play-count check has started. */
   private checkStartedFor = -1;
+  /** The play last counted: a later start of its sound (a broken copy's stream taking over) counts it no more. */
+  private countedFor = -1;
   /** The play that the listener paused while it loaded: it stays paused once loaded, until a play request. */
   private pausedWhileLoading = -1;
 
@@ -272,8 +274,14 @@ export class PlayerService {
     }
   }
 
+  /**
+   * Moves the position. It shows at once where the output stands: a seek into data not loaded yet (offline, into a
+   * stream only partly loaded) reports no position until the data has come, and meanwhile the screens would show
+   * the old one.
+   */
   seekTo(secs: number): void {
     this.audio.seekTo(secs);
+    this.currPos.set(wholeSeconds(this.audio.currentTime));
   }
 
   // Play counting
@@ -288,7 +296,9 @@ export class PlayerService {
       clearInterval(timer);
       if (this.playTimerForAnalytics === timer) this.playTimerForAnalytics = undefined;
       if (this.checkAtEnd === check) this.checkAtEnd = undefined;
-      if (decision === 'count' && trackId !== undefined) this.analytics(trackId);
+      if (decision !== 'count') return;
+      this.countedFor = checkFor;
+      if (trackId !== undefined) this.analytics(trackId);
     };
     const timer = setInterval(check, delay);
     this.checkAtEnd = check;
@@ -456,7 +466,7 @@ export class PlayerService {
     const generation = this.playGeneration;
     this.audio.play().then(
       () => {
-        if (generation !== this.playGeneration) return;
+        if (generation !== this.playGeneration || this.countedFor === generation) return;
         if (resumed && this.checkStartedFor === generation) return;
         this.checkStartedFor = generation;
         this.stopPlayCheck();
@@ -497,6 +507,7 @@ export class PlayerService {
   }
 
   private trackEnded(): void {
+    const playedTo = this.audio.currentTime;
     // The check's last chance: a play not counted by its end never counts, so nothing is left ticking after it.
     this.checkAtEnd?.();
     this.stopPlayCheck();
@@ -511,6 +522,7 @@ export class PlayerService {
         queueLength: queue.length,
         currentIndex: this.lastPlayed(),
         online: this.network.getNetworkStatus() !== 'none',
+        playedTo,
       },
       (length) => {
         this.getRandomInt(0, length - 1);
@@ -530,13 +542,16 @@ export class PlayerService {
       case 'radio':
         this.startRadio();
         break;
+      case 'fail':
+        this.loadFailed(new Error('The track ended before a second of it had played'));
+        break;
     }
   }
 
   /**
    * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since, the ended
    * entry has not been played again and the queue is the one that ended, so an entry the listener has added
-   * meanwhile is not replaced.
+   * meanwhile is not replaced, and while the device is still online, since its remote entries could not play.
    */
   private startRadio(): void {
     const askedAt = this.playGeneration;
@@ -544,6 +559,7 @@ export class PlayerService {
     this.generateRadioList().subscribe({
       next: (reply) => {
         if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue() || !this.audio.paused) return;
+        if (this.network.getNetworkStatus() === 'none') return;
         const entries = this.formatTrack.transform(reply, false, true);
         if (entries.length === 0) return;
         const ended = this.trackQueue()[this.lastPlayed()];
