@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
+import { countLiveListeners } from './live-listeners';
 import { openSignedIn } from './catalogue-helpers';
 import { SHORT_A, SHORT_B, audioState, bar, listenerLiking } from './player-helpers';
 import { onOwnPlaylist } from './sheet-helpers';
@@ -18,49 +19,10 @@ declare global {
 }
 
 /**
- * Counts the page's live event listeners (a collected target takes its own along), its running intervals with
- * where each was started, and its timeouts still to fire.
+ * Counts the page's running intervals with where each was started, and its timeouts still to fire; its live event
+ * listeners come from `countLiveListeners`, installed beside it.
  */
 function instrument(): void {
-  let live = 0;
-  const byTarget = new WeakMap<object, Map<string, Set<unknown>>>();
-  const counts = new Map<number, number>();
-  const ids = new WeakMap<object, number>();
-  let nextId = 0;
-  const collected = new FinalizationRegistry<number>((id) => {
-    live -= counts.get(id) ?? 0;
-    counts.delete(id);
-  });
-  const key = (type: string, options: unknown) =>
-    `${type}|${typeof options === 'boolean' ? options : !!(options as AddEventListenerOptions | undefined)?.capture}`;
-  const add = EventTarget.prototype.addEventListener;
-  const remove = EventTarget.prototype.removeEventListener;
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    add.call(this, type, listener, options);
-    if (!listener || (typeof options === 'object' && options?.once)) return;
-    let id = ids.get(this);
-    if (id === undefined) {
-      id = nextId += 1;
-      ids.set(this, id);
-      collected.register(this, id);
-    }
-    const listeners = byTarget.get(this) ?? new Map<string, Set<unknown>>();
-    byTarget.set(this, listeners);
-    const set = listeners.get(key(type, options)) ?? new Set();
-    listeners.set(key(type, options), set);
-    if (set.has(listener)) return;
-    set.add(listener);
-    counts.set(id, (counts.get(id) ?? 0) + 1);
-    live += 1;
-  };
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    remove.call(this, type, listener, options);
-    const id = ids.get(this);
-    if (id === undefined || !byTarget.get(this)?.get(key(type, options))?.delete(listener)) return;
-    counts.set(id, (counts.get(id) ?? 1) - 1);
-    live -= 1;
-  };
-
   const intervals = new Map<number, string>();
   const timeouts = new Set<number>();
   const { setInterval: every, clearInterval: stopEvery, setTimeout: after, clearTimeout: stopAfter } = window;
@@ -96,7 +58,7 @@ function instrument(): void {
     stopAfter(id);
   }) as typeof window.clearTimeout;
   window.__pageLeaks = {
-    listeners: () => live,
+    listeners: () => window.__liveListeners?.() ?? 0,
     intervals: () => [...intervals.values()],
     timeouts: () => timeouts.size,
   };
@@ -343,6 +305,7 @@ const cycles: Cycle[] = [
 test.describe('pages opened and left 20 times', () => {
   test.beforeEach(async ({ page }) => {
     test.setTimeout(180_000);
+    await page.addInitScript(countLiveListeners);
     await page.addInitScript(instrument);
   });
 

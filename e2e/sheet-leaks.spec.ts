@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
+import { countLiveListeners } from './live-listeners';
 import { openSignedIn, record } from './catalogue-helpers';
 import {
   ApiTrack,
@@ -24,46 +25,8 @@ declare global {
   }
 }
 
-/** Counts the page's live event listeners (a collected target takes its own along) and its dialogs not collected. */
+/** Counts the page's dialogs not collected; its live event listeners come from `countLiveListeners`, installed beside it. */
 function instrument(): void {
-  let live = 0;
-  const byTarget = new WeakMap<object, Map<string, Set<unknown>>>();
-  const counts = new Map<number, number>();
-  const ids = new WeakMap<object, number>();
-  let nextId = 0;
-  const collected = new FinalizationRegistry<number>((id) => {
-    live -= counts.get(id) ?? 0;
-    counts.delete(id);
-  });
-  const key = (type: string, options: unknown) =>
-    `${type}|${typeof options === 'boolean' ? options : !!(options as AddEventListenerOptions | undefined)?.capture}`;
-  const add = EventTarget.prototype.addEventListener;
-  const remove = EventTarget.prototype.removeEventListener;
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
-    add.call(this, type, listener, options);
-    if (!listener || (typeof options === 'object' && options?.once)) return;
-    let id = ids.get(this);
-    if (id === undefined) {
-      id = nextId += 1;
-      ids.set(this, id);
-      collected.register(this, id);
-    }
-    const listeners = byTarget.get(this) ?? new Map<string, Set<unknown>>();
-    byTarget.set(this, listeners);
-    const set = listeners.get(key(type, options)) ?? new Set();
-    listeners.set(key(type, options), set);
-    if (set.has(listener)) return;
-    set.add(listener);
-    counts.set(id, (counts.get(id) ?? 0) + 1);
-    live += 1;
-  };
-  EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    remove.call(this, type, listener, options);
-    const id = ids.get(this);
-    if (id === undefined || !byTarget.get(this)?.get(key(type, options))?.delete(listener)) return;
-    counts.set(id, (counts.get(id) ?? 1) - 1);
-    live -= 1;
-  };
   // Every dialog made, until it is collected: a sheet kept alive after its close keeps its dialog too.
   let dialogs = 0;
   let made = 0;
@@ -78,7 +41,7 @@ function instrument(): void {
       dialogCollected.register(modal, made);
     }
   }).observe(document, { childList: true, subtree: true });
-  window.__leaks = { listeners: () => live, dialogs: () => dialogs, made: () => made };
+  window.__leaks = { listeners: () => window.__liveListeners?.() ?? 0, dialogs: () => dialogs, made: () => made };
 }
 
 /** Collects garbage until the listener count stands still, then reads it. */
@@ -125,6 +88,7 @@ async function cycleSheet(page: Page, open: () => Promise<void>, close: () => Pr
 test.describe('sheets opened and closed 20 times', () => {
   test.beforeEach(async ({ page }) => {
     test.setTimeout(90_000);
+    await page.addInitScript(countLiveListeners);
     await page.addInitScript(instrument);
   });
 
