@@ -643,6 +643,44 @@ test.describe('the audio copy', () => {
     expect(exists).toBe(false);
   });
 
+  test('copies whose server falls silent give up their turns, so later tracks are copied and they are tried again', async ({
+    page,
+    standIn,
+  }) => {
+    // Tracks whose audio no other test asks for; their copies' servers stay silent while held.
+    const [SILENT_A, SILENT_B, LATER] = [4, 5, 6].map((index) => CATALOGUE.fortySecondTrackIds[index]);
+    const listener = await listenerLiking(standIn, [LATER, SILENT_B, SILENT_A]);
+    const [silentA, silentB, later] = [SILENT_A, SILENT_B, LATER].map((id) => `${MEDIA}/tracks/${id}.mp3`);
+    let silent = true;
+    const held: string[] = [];
+    for (const url of [silentA, silentB])
+      await page.route(url, async (route) => {
+        // The copy's download asks for no range; the element's stream does, and gets its answer.
+        if (!silent || route.request().method() !== 'GET' || route.request().headers()['range'])
+          return route.continue();
+        held.push(url);
+      });
+    await page.clock.install();
+    await openLikedSongs(page, listener);
+    for (const [row, url] of [silentA, silentB].entries()) {
+      await rows(page).nth(row).click();
+      await expect.poll(() => held).toContain(url);
+    }
+    await rows(page).nth(2).click();
+    await expect.poll(async () => (await audioState(page)).src).toBe(later);
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    // Both turns are taken: the later track streams, but its copy waits.
+    expect(Object.keys(await cacheIndex(page))).toEqual([]);
+
+    await page.clock.fastForward('01:01');
+    await expect.poll(async () => Object.keys(await cacheIndex(page))).toEqual([later]);
+
+    silent = false;
+    await rows(page).first().click();
+    await expect.poll(async () => Object.keys(await cacheIndex(page)).sort()).toEqual([later, silentA].sort());
+    expect(held).toEqual([silentA, silentB]);
+  });
+
   test('skipping through tracks whose copies come slowly leaves the track asked for last to stream at once', async ({
     page,
     standIn,

@@ -86,3 +86,70 @@ describe('BrowserNativeHttp', () => {
     expect(files.files.size).toBe(0);
   });
 });
+
+describe('BrowserNativeHttp cancelled and partial transfers', () => {
+  const URL_ = 'https://media.example/a.mp3';
+  const FILE = 'file:///data/1700000000000.mp3';
+
+  /** A fetch that answers as the browser does: an abort fails the wait for the reply, and breaks its body. */
+  function abortableFetch(parts: string[], { answer = true } = {}) {
+    return (_url: string, init?: RequestInit): Promise<Response> =>
+      new Promise((resolve, reject) => {
+        const signal = init?.signal;
+        signal?.addEventListener('abort', () => reject(signal.reason));
+        if (!answer) return;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const part of parts) controller.enqueue(new TextEncoder().encode(part));
+            signal?.addEventListener('abort', () => controller.error(signal.reason));
+          },
+        });
+        resolve(new Response(body, { status: 200 }));
+      });
+  }
+
+  it.each([
+    ['a HEAD that has no reply yet', 'head', false],
+    ['a download that has no reply yet', 'get', false],
+    ['a download part-way through its body', 'get', true],
+  ])('ends %s at once when cancelled, writing nothing', async (_, method, answer) => {
+    const { http, files } = setUp(abortableFetch(['ab'], { answer }));
+    const cancel = new AbortController();
+    const progress = vi.fn();
+    const request =
+      method === 'head'
+        ? http.head(URL_, {}, { signal: cancel.signal })
+        : http.downloadFile(URL_, FILE, {}, { signal: cancel.signal, progress });
+    if (answer) await vi.waitFor(() => expect(progress).toHaveBeenLastCalledWith(2));
+    cancel.abort();
+    await expect(request).rejects.toMatchObject({ name: 'NativeHttpError', status: 0 });
+    expect(files.files.size).toBe(0);
+  });
+
+  it('writes nothing when cancelled while its reply is being checked', async () => {
+    const { http, files } = setUp(() => new Response('abcd', { status: 200 }));
+    const cancel = new AbortController();
+    const download = http.downloadFile(
+      URL_,
+      FILE,
+      {},
+      {
+        signal: cancel.signal,
+        accept: async () => {
+          cancel.abort();
+          return true;
+        },
+      },
+    );
+    await expect(download).rejects.toMatchObject({ name: 'NativeHttpError', status: 0 });
+    expect(files.files.size).toBe(0);
+  });
+
+  it('tells the bytes received: none once the reply comes, then the running total at every part', async () => {
+    const { http, files } = setUp(() => new Response(streamOf(['ab', 'cde']), { status: 200 }));
+    const progress = vi.fn();
+    await http.downloadFile(URL_, FILE, {}, { progress });
+    expect(progress.mock.calls).toEqual([[0], [2], [5]]);
+    expect(await files.files.get('/data/1700000000000.mp3')?.text()).toBe('abcde');
+  });
+});

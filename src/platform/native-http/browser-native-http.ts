@@ -62,10 +62,12 @@ export class BrowserNativeHttp extends NativeHttp {
   ): Promise<FileEntry> {
     const { folder, name } = splitFilePath(filePath);
     const response = await this.send(url, 'GET', headers, options);
-    const body = await this.readBody(response, url);
+    options.progress?.(0);
+    const body = await this.readBody(response, url, options.progress);
     if (options.accept && !(await options.accept({ ...replyOf(response, url), size: body.size }))) {
       throw new NativeHttpError(response.status, url, `GET ${url} answered what was not asked for`);
     }
+    if (options.signal?.aborted) throw new NativeHttpError(0, url, `GET ${url} was cancelled`);
     return this.files.writeFile(folder, name, body, { replace: true });
   }
 
@@ -73,10 +75,10 @@ export class BrowserNativeHttp extends NativeHttp {
     url: string,
     method: string,
     headers: Record<string, string>,
-    { priority }: NativeRequestOptions,
+    { priority, signal }: NativeRequestOptions,
   ): Promise<Response> {
     let response: Response;
-    const init: RequestInit = { method, headers, credentials: 'omit', cache: 'no-store', redirect: 'follow' };
+    const init: RequestInit = { method, headers, credentials: 'omit', cache: 'no-store', redirect: 'follow', signal };
     try {
       response = await this.fetch(url, priority ? { ...init, priority } : init);
     } catch (error) {
@@ -86,8 +88,8 @@ export class BrowserNativeHttp extends NativeHttp {
     return response;
   }
 
-  /** Streams the body into memory; a transfer that breaks, or ends short of its length, fails. */
-  private async readBody(response: Response, url: string): Promise<Blob> {
+  /** Streams the body into memory, telling each part; a transfer that breaks, or ends short of its length, fails. */
+  private async readBody(response: Response, url: string, progress?: (received: number) => void): Promise<Blob> {
     const type = response.headers.get('Content-Type') ?? '';
     const expected = Number(response.headers.get('Content-Length') ?? NaN);
     const chunks: BlobPart[] = [];
@@ -100,6 +102,7 @@ export class BrowserNativeHttp extends NativeHttp {
           if (done) break;
           chunks.push(value as BlobPart);
           received += value.byteLength;
+          progress?.(received);
         }
       } else {
         const whole = await response.arrayBuffer();

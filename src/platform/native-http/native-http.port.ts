@@ -31,6 +31,8 @@ export interface DownloadedReply extends NativeHttpResponse {
 export interface NativeRequestOptions {
   /** The fetch priority: a background copy goes at "low" so that a stream's start keeps the bandwidth. */
   priority?: 'high' | 'low' | 'auto';
+  /** Aborting it ends the request at once: it fails with a `NativeHttpError` of status 0; a download writes nothing. */
+  signal?: AbortSignal;
 }
 
 /** How a download is sent and kept. */
@@ -40,6 +42,8 @@ export interface DownloadOptions extends NativeRequestOptions {
    * a `NativeHttpError` of the reply's status.
    */
   accept?: (reply: DownloadedReply) => boolean | Promise<boolean>;
+  /** Told the bytes of the body received so far: 0 once the reply's headers arrive, then at every part of the body. */
+  progress?: (received: number) => void;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { AudioCacheIndex } from '../../models/audio-cache-entry.model';
@@ -8,7 +8,8 @@ import { NativeHttpError } from '../../platform/native-http/native-http.port';
 import { FileStoreDouble, NativeHttpDouble, provideDeviceDoubles } from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { headerValue, isLocalAddress, isStale } from './audio-cache-rules';
-import { AudioCacheService, COPIES_AT_ONCE } from './audio-cache.service';
+import { SILENCE_MS } from '../download/download.service';
+import { AudioCacheService, COPIES_AT_ONCE, COPY_SILENCE_MS } from './audio-cache.service';
 
 const SONG = 'https://media.test/song.mp3';
 
@@ -333,5 +334,135 @@ describe('AudioCacheService', () => {
     await settle();
     expect(sent('GET')).toEqual([SONG]);
     expect(files.files.size).toBe(1);
+  });
+});
+
+describe('AudioCacheService copies whose server falls silent', () => {
+  const songs = [1, 2, 3].map((n) => `https://media.test/${n}.mp3`);
+  let storage: MemoryStorage;
+  let files: FileStoreDouble;
+  let http: NativeHttpDouble;
+  let cache: AudioCacheService;
+
+  const index = () => storage.values.get(STORAGE_KEYS.AUDIO_CACHE) as AudioCacheIndex | undefined;
+  const play = (key: string) => firstValueFrom(cache.cache(key));
+  const copying = () => http.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+  /** Lets every promise that is due run, the clock standing still (the store, files and replies are promises). */
+  const drain = async () => {
+    for (let turn = 0; turn < 200; turn++) await Promise.resolve();
+  };
+  const audio = { 'Content-Type': 'audio/wav' };
+  const serve = (song: string) => http.reply(song, { headers: audio, body: song });
+  /** A body sent as the test enqueues its parts. */
+  const trickle = () => {
+    let send!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => void (send = controller) });
+    return { body, part: (text: string) => send.enqueue(new TextEncoder().encode(text)), end: () => send.close() };
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({ providers: [provideMemoryStorage(storage), ...provideDeviceDoubles()] });
+    files = TestBed.inject(FileStoreDouble);
+    http = TestBed.inject(NativeHttpDouble);
+    cache = TestBed.inject(AudioCacheService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the download sends nothing', 'nothing', false],
+    ['the download stops part-way', 'a part', false],
+    ['the HEAD never answers', 'whole', true],
+  ])('gives up a copy when %s, freeing its turn and storing nothing', async (_, sent, headStalls) => {
+    expect(COPY_SILENCE_MS).toBe(SILENCE_MS);
+    const stalled = songs.slice(0, COPIES_AT_ONCE);
+    for (const song of stalled) {
+      const body = trickle();
+      if (sent !== 'nothing') body.part('aud');
+      if (sent === 'whole') body.end();
+      http.reply(song, { headers: audio, body: body.body });
+    }
+    if (headStalls) {
+      const head = http.head.bind(http);
+      vi.spyOn(http, 'head').mockImplementation((url, headers, options) =>
+        stalled.includes(url)
+          ? new Promise((_resolve, reject) =>
+              options?.signal?.addEventListener('abort', () => reject(new NativeHttpError(0, url, 'cancelled'))),
+            )
+          : head(url, headers, options),
+      );
+    }
+    const waiting = songs[COPIES_AT_ONCE];
+    serve(waiting);
+    for (const song of [...stalled, waiting]) expect(await play(song)).toBe(song);
+    await drain();
+    expect(copying()).toEqual(stalled);
+
+    await vi.advanceTimersByTimeAsync(COPY_SILENCE_MS - 1);
+    await drain();
+    expect(copying()).toEqual(stalled);
+
+    // The silence ends both stalled copies; the copy that waited takes a turn and is kept.
+    await vi.advanceTimersByTimeAsync(1);
+    await drain();
+    expect(copying()).toEqual([...stalled, waiting]);
+    expect(cache['downloads'].size).toBe(0);
+    expect(Object.keys(index() ?? {})).toEqual([waiting]);
+    expect([...files.files.keys()]).toEqual([`/data/${index()?.[waiting]?.name}`]);
+
+    // The next play of a track given up streams it and copies it afresh.
+    vi.restoreAllMocks();
+    serve(stalled[0]);
+    expect(await play(stalled[0])).toBe(stalled[0]);
+    await drain();
+    expect(Object.keys(index() ?? {}).sort()).toEqual([stalled[0], waiting].sort());
+  });
+
+  it('cancels the download at once when its HEAD fails, leaving no transfer to hold a connection', async () => {
+    const [song] = songs;
+    http.reply(song, { headers: audio, body: trickle().body });
+    const head = vi.spyOn(http, 'head').mockRejectedValueOnce(new NativeHttpError(500, song, 'answered 500'));
+    const download = vi.spyOn(http, 'downloadFile');
+    await play(song);
+    await drain();
+    expect(head).toHaveBeenCalledTimes(1);
+    expect(download.mock.calls[0]?.[3]?.signal?.aborted).toBe(true);
+    expect(cache['downloads'].size).toBe(0);
+    expect(index()).toBeUndefined();
+  });
+
+  it('keeps a slow copy that goes on receiving, however long it takes in all', async () => {
+    const [song, other] = songs;
+    const body = trickle();
+    http.reply(song, { headers: audio, body: body.body });
+    await play(song);
+    await drain();
+    for (let part = 0; part < 5; part++) {
+      await vi.advanceTimersByTimeAsync(COPY_SILENCE_MS - 1);
+      body.part(`part${part}`);
+      await drain();
+    }
+    body.end();
+    await drain();
+    expect(cache['downloads'].size).toBe(0);
+    const name = index()?.[song]?.name as string;
+    expect(await files.files.get(`/data/${name}`)?.text()).toBe('part0part1part2part3part4');
+
+    // A finished copy leaves no timer behind to cut a later one.
+    const next = trickle();
+    http.reply(other, { headers: audio, body: next.body });
+    await play(other);
+    await drain();
+    await vi.advanceTimersByTimeAsync(COPY_SILENCE_MS - 1);
+    next.part('x');
+    next.end();
+    await drain();
+    expect(Object.keys(index() ?? {}).sort()).toEqual([song, other].sort());
   });
 });

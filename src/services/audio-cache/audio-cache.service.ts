@@ -4,8 +4,8 @@ import { Observable, defer } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { AudioCacheEntry, AudioCacheIndex } from '../../models/audio-cache-entry.model';
-import { FileStore } from '../../platform/file-store/file-store.port';
-import { NativeHttp } from '../../platform/native-http/native-http.port';
+import { FileEntry, FileStore } from '../../platform/file-store/file-store.port';
+import { NativeHttp, NativeHttpResponse } from '../../platform/native-http/native-http.port';
 import { headerValue, isAudioReply, isCacheEntry, isCopyName, isLocalAddress, isStale } from './audio-cache-rules';
 
 /**
@@ -14,6 +14,13 @@ import { headerValue, isAudioReply, isCacheEntry, isCopyName, isLocalAddress, is
  * for last would wait to stream until one of them had ended.
  */
 export const COPIES_AT_ONCE = 2;
+
+/**
+ * A copy whose server sends nothing for this long is given up, so that a stalled connection frees its turn; the next
+ * play of the track tries again. The same silence as a track download's (`SILENCE_MS`), set here so that the start
+ * does not load the download service.
+ */
+export const COPY_SILENCE_MS = 60_000;
 
 /**
  * Keeps a device copy of every audio file streamed while online. The first play of a URL streams it while a copy
@@ -137,22 +144,41 @@ export class AudioCacheService {
     else this.copiesRunning -= 1;
   }
 
-  /** The HEAD request and the download go out together; the copy is recorded only when both succeed. */
+  /**
+   * The HEAD request and the download go out together; the copy is recorded only when both succeed. Both are
+   * cancelled once the download has received nothing for `COPY_SILENCE_MS`, or when either of them fails.
+   */
   private async download(src: string): Promise<void> {
     const name = this.newCopyName();
-    const head = this.http.head(src, {}, { priority: 'low' });
+    const cancel = new AbortController();
+    let silence: ReturnType<typeof setTimeout> | undefined;
+    const heard = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => cancel.abort(), COPY_SILENCE_MS);
+    };
+    heard();
+    const head = this.http.head(src, {}, { priority: 'low', signal: cancel.signal });
     const written = this.http.downloadFile(
       src,
       this.files.dataDirectory + name,
       {},
       {
         priority: 'low',
+        signal: cancel.signal,
+        progress: heard,
         accept: async (reply) => isAudioReply(reply.headers, reply.size, (await head).headers),
       },
     );
     // The download waits for the HEAD reply in its check; a failed HEAD is reported through that wait.
     head.catch(() => undefined);
-    const [reply, file] = await Promise.all([head, written]);
+    let reply: NativeHttpResponse;
+    let file: FileEntry;
+    try {
+      [reply, file] = await Promise.all([head, written]);
+    } finally {
+      clearTimeout(silence);
+      cancel.abort();
+    }
     this.verified.add(name);
     const etag = headerValue(reply.headers, 'etag');
     const member: AudioCacheEntry = etag === undefined ? { name, url: file.url } : { name, url: file.url, etag };
