@@ -555,12 +555,12 @@ describe('PlayerService', () => {
       ['with shuffle', (p: PlayerService) => p.shuffle(), 3],
       ['in a one-entry queue online', () => undefined, 1],
     ])(
-      'shows a track that ends before a second of sound %s as a failure, and plays nothing after it',
+      'shows a track whose file ends with no sound %s as a failure, and plays nothing after it',
       async (_, set, length) => {
         create();
         set(player);
         player.setQueue(queueOf(length));
-        await loadAndPlay(0.02);
+        await loadAndPlay(0);
         const sources = audio.sources.length;
         audio.end();
         expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
@@ -574,7 +574,17 @@ describe('PlayerService', () => {
       },
     );
 
-    it('streams a copy that ends before a second of sound, as a copy that fails to load', async () => {
+    it('plays a real track shorter than a second as any other: repeat-one replays it, with no error', async () => {
+      create();
+      player.loop();
+      player.setQueue(queueOf(1));
+      await loadAndPlay(0.4);
+      audio.end();
+      expect(toast).not.toHaveBeenCalled();
+      expect(audio.sources).toEqual(['', source(1), '', source(1)]);
+    });
+
+    it('streams a copy that ends with no sound, as a copy that fails to load', async () => {
       const copy = 'http://localhost/_app_file_/data/1.mp3';
       cache.cache.mockReturnValue(of(copy));
       cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));

@@ -543,7 +543,7 @@ export class PlayerService {
         this.startRadio();
         break;
       case 'fail':
-        this.loadFailed(new Error('The track ended before a second of it had played'));
+        this.loadFailed(new Error('The track ended before any of its sound had played'));
         break;
     }
   }
