@@ -199,6 +199,18 @@ describe('PlayerService', () => {
       expect(audio.src).toBe('');
     });
 
+    // A reply's id may be null or another value that names no track: no row, heart or count may take it for one.
+    it.each([
+      ['null', null],
+      ['an empty text', ''],
+      ['not a number', Number.NaN],
+    ])('plays an entry whose id is %s with no track id', (_, id) => {
+      player.setQueue([entry(1, { id: id as unknown as number }), entry(2)]);
+      expect(player.getTrackId()).toBeUndefined();
+      player.next();
+      expect(player.getTrackId()).toBe(2);
+    });
+
     it('flips shuffle and repeat', () => {
       player.shuffle();
       player.loop();
@@ -907,6 +919,18 @@ describe('PlayerService', () => {
         trackListened: [{ uid: 77, id: 1, created_at: '2026-03-07' }],
         synced: false,
       });
+    });
+
+    it.each([
+      ['null', null],
+      ['an empty text', ''],
+    ])('records no play offline of an entry whose id is %s', async (_, id) => {
+      create('none');
+      player.setQueue([entry(1, { id: id as unknown as number })]);
+      await loadAndPlay();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBeUndefined();
     });
 
     it('adds to an existing offline record', async () => {
