@@ -25,8 +25,9 @@ const PROGRESS_EVENTS: ReadonlySet<HttpEventType> = new Set([
 /**
  * Gives up a request to the REST API or the analytics collector whose reply has not begun within the limit, counted
  * from when the last of its body left, and fails it as a lost connection fails (status 0), so that its caller's
- * failure path runs; the request is cancelled, so an answer that comes later reaches nobody. A reply that has begun is not cut, however long its body takes.
- * File data (blob) and other hosts are left alone: the downloads keep their own limits.
+ * failure path runs; the request is cancelled, so an answer that comes later reaches nobody. A reply that has begun
+ * is not cut, however long its body takes. File data (blob) and other hosts are left alone: the downloads keep their
+ * own limits.
  */
 @Injectable()
 export class ReplyTimeLimitInterceptor implements HttpInterceptor {

@@ -30,9 +30,8 @@ export function pickShuffleIndex(length: number, current: number, random: () => 
 /**
  * The end-of-track rule, in order: an end with no sound played fails, as a file that cannot load does (a replay, a
  * shuffle draw or radio after it would go round without end), while a real track shorter than a second, whose end
- * stands past the start, ends as any other; repeat-one replays; a queue of at most one
- * entry continues with radio while online and stops otherwise; shuffle draws another entry; else the next entry
- * plays and the last one stops.
+ * stands past the start, ends as any other; repeat-one replays; a queue of at most one entry continues with radio
+ * while online and stops otherwise; shuffle draws another entry; else the next entry plays and the last one stops.
  */
 export function endOfTrack(
   state: EndOfTrackState,
