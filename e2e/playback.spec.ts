@@ -185,6 +185,53 @@ test.describe('a file that holds no sound', () => {
   });
 });
 
+test.describe('a track shorter than a second', () => {
+  /** A WAV file of the stand-in's format (8 kHz, mono, 8-bit) holding `seconds` of a plain tone. */
+  function shortWav(seconds: number): Buffer {
+    const samples = Math.round(seconds * 8000);
+    const file = Buffer.alloc(44 + samples);
+    file.write('RIFF', 0, 'ascii');
+    file.writeUInt32LE(36 + samples, 4);
+    file.write('WAVEfmt ', 8, 'ascii');
+    file.writeUInt32LE(16, 16);
+    file.writeUInt16LE(1, 20);
+    file.writeUInt16LE(1, 22);
+    file.writeUInt32LE(8000, 24);
+    file.writeUInt32LE(8000, 28);
+    file.writeUInt16LE(1, 32);
+    file.writeUInt16LE(8, 34);
+    file.write('data', 36, 'ascii');
+    file.writeUInt32LE(samples, 40);
+    for (let i = 0; i < samples; i += 1) file[44 + i] = 128 + Math.round(60 * Math.sin(i / 3));
+    return file;
+  }
+
+  test('plays to its end and gives way to the next entry, with no error', async ({ page, standIn }) => {
+    const [SHORT, NEXT] = [1, 2].map((index) => CATALOGUE.fortySecondTrackIds[index]);
+    const file = shortWav(0.5);
+    await page.route(`**/tracks/${SHORT}.mp3`, (route) =>
+      route.fulfill({
+        status: 200,
+        body: file,
+        headers: { 'Content-Type': 'audio/wav', 'Access-Control-Allow-Origin': '*' },
+      }),
+    );
+    // Liked last, listed first: the short track, then the next.
+    const listener = await listenerLiking(standIn, [NEXT, SHORT]);
+    const songs = await likedSongs(standIn, listener);
+    expect(songs.map((song) => song.id)).toEqual([SHORT, NEXT]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+
+    await expect(bar(page).locator('.title')).toHaveText(`${songs[1].name} • ${artistLine(songs[1])}`, {
+      timeout: 15_000,
+    });
+    await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(0.2);
+    expect((await audioState(page)).src).toMatch(new RegExp(`/tracks/${NEXT}\\.mp3$`));
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
 test.describe('a stream that stalls', () => {
   /** A track of 50 to 75 seconds whose file this test's own page serves. */
   const STALLING = 3796;

@@ -111,6 +111,36 @@ describe('ReplyTimeLimitInterceptor', () => {
     expect(outcome).toMatchObject({ values: [{ ok: true }], done: true });
   });
 
+  // On a slow uplink a body may take longer than the limit to leave; its reply cannot begin before that.
+  it('counts the wait from the last part of the body that left, and fails a reply that then does not begin', () => {
+    const url = ANALYTICS_URL + 'sync-offline';
+    const outcome = watch(http.post(url, { trackListened: [] }, { responseType: 'text' }));
+    const request = backend.expectOne(url);
+    for (let sent = 1; sent <= 4; sent += 1) {
+      vi.advanceTimersByTime(LIMIT - 1);
+      request.event({ type: HttpEventType.UploadProgress, loaded: sent * 1000, total: 4000 });
+    }
+    vi.advanceTimersByTime(LIMIT - 1);
+    expect(outcome.error).toBeUndefined();
+    expect(request.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(outcome.error).toMatchObject({ status: 0, url });
+    expect(request.cancelled).toBe(true);
+    expect(outcome.values).toEqual([]);
+  });
+
+  it('does not take up the wait again for a body still leaving once the reply has begun', () => {
+    const url = API_URL + 'favorites/set/multi';
+    const outcome = watch(http.post(url, [], { responseType: 'text' }));
+    const request = backend.expectOne(url);
+    request.event(new HttpHeaderResponse({ status: 200, url }));
+    request.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 20 });
+    vi.advanceTimersByTime(LIMIT * 10);
+    expect(outcome.error).toBeUndefined();
+    request.flush('ok');
+    expect(outcome).toMatchObject({ values: ['ok'], done: true });
+  });
+
   it('asks the browser for the reply headers without handing the caller events it did not ask for', () => {
     const events: HttpEventType[] = [];
     http.get(API_URL + 'languages', { observe: 'events' }).subscribe((event) => events.push(event.type));

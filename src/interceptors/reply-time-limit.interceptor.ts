@@ -23,10 +23,11 @@ const PROGRESS_EVENTS: ReadonlySet<HttpEventType> = new Set([
 ]);
 
 /**
- * Gives up a request to the REST API or the analytics collector whose reply has not begun within the limit, and
- * fails it as a lost connection fails (status 0), so that its caller's failure path runs; the request is cancelled,
- * so an answer that comes later reaches nobody. A reply that has begun is not cut, however long its body takes.
- * File data (blob) and other hosts are left alone: the downloads keep their own limits.
+ * Gives up a request to the REST API or the analytics collector whose reply has not begun within the limit, counted
+ * from when the last of its body left, and fails it as a lost connection fails (status 0), so that its caller's
+ * failure path runs; the request is cancelled, so an answer that comes later reaches nobody. A reply that has begun
+ * is not cut, however long its body takes. File data (blob) and other hosts are left alone: the downloads keep their
+ * own limits.
  */
 @Injectable()
 export class ReplyTimeLimitInterceptor implements HttpInterceptor {
@@ -38,25 +39,37 @@ export class ReplyTimeLimitInterceptor implements HttpInterceptor {
     // The browser tells of the reply's start only to a request that reports progress.
     const watched = askedProgress ? request : request.clone({ reportProgress: true });
     return new Observable<HttpEvent<unknown>>((subscriber) => {
-      let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-        timer = undefined;
-        subscription.unsubscribe();
-        subscriber.error(
-          new HttpErrorResponse({
-            error: new ProgressEvent('timeout'),
-            status: 0,
-            statusText: 'Unknown Error',
-            url: request.urlWithParams,
-          }),
-        );
-      }, this.limit);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let begun = false;
       const stopTimer = () => {
         clearTimeout(timer);
         timer = undefined;
       };
+      const startTimer = () => {
+        stopTimer();
+        timer = setTimeout(() => {
+          timer = undefined;
+          subscription.unsubscribe();
+          subscriber.error(
+            new HttpErrorResponse({
+              error: new ProgressEvent('timeout'),
+              status: 0,
+              statusText: 'Unknown Error',
+              url: request.urlWithParams,
+            }),
+          );
+        }, this.limit);
+      };
+      startTimer();
       const subscription = next.handle(watched).subscribe({
         next: (event) => {
-          if (event.type !== HttpEventType.Sent && event.type !== HttpEventType.UploadProgress) stopTimer();
+          // A body still leaving (a slow uplink) counts the wait afresh from its last part: no reply begins before.
+          if (event.type === HttpEventType.UploadProgress) {
+            if (!begun) startTimer();
+          } else if (event.type !== HttpEventType.Sent) {
+            begun = true;
+            stopTimer();
+          }
           if (askedProgress || !PROGRESS_EVENTS.has(event.type)) subscriber.next(event);
         },
         error: (error: unknown) => {

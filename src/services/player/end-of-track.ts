@@ -17,9 +17,6 @@ export interface EndOfTrackState {
   readonly playedTo: number;
 }
 
-/** An end reached before this many seconds of sound is a file that holds none, not a track played. */
-export const LEAST_SOUND_SECONDS = 1;
-
 /**
  * A uniform draw among the indexes 0 … length - 1 other than `current`. Only called with two or more entries;
  * `random` gives a number in [0, 1).
@@ -31,16 +28,16 @@ export function pickShuffleIndex(length: number, current: number, random: () => 
 }
 
 /**
- * The end-of-track rule, in order: an end before a second of sound fails, as a file that cannot load does (a
- * replay, a shuffle draw or radio after it would go round without end); repeat-one replays; a queue of at most one
- * entry continues with radio while online and stops otherwise; shuffle draws another entry; else the next entry
- * plays and the last one stops.
+ * The end-of-track rule, in order: an end with no sound played fails, as a file that cannot load does (a replay, a
+ * shuffle draw or radio after it would go round without end), while a real track shorter than a second, whose end
+ * stands past the start, ends as any other; repeat-one replays; a queue of at most one entry continues with radio
+ * while online and stops otherwise; shuffle draws another entry; else the next entry plays and the last one stops.
  */
 export function endOfTrack(
   state: EndOfTrackState,
   pick: (length: number, current: number) => number = pickShuffleIndex,
 ): EndOfTrackAction {
-  if (!(state.playedTo >= LEAST_SOUND_SECONDS)) return { action: 'fail' };
+  if (!(state.playedTo > 0)) return { action: 'fail' };
   if (state.loop === 'single') return { action: 'replay' };
   if (state.queueLength <= 1) return state.online ? { action: 'radio' } : { action: 'stop' };
   if (state.shuffle) return { action: 'emit', index: pick(state.queueLength, state.currentIndex) };

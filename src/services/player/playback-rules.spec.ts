@@ -42,14 +42,14 @@ describe('endOfTrack', () => {
     ['after the last entry offline playback stops', state({ currentIndex: 2, online: false }), { action: 'stop' }],
     // A file that holds no sound ends as soon as it starts: replaying it, drawing again or asking radio would loop.
     [
-      'an end before a second of sound is a failure, also with repeat-one',
-      state({ loop: 'single', playedTo: 0.02 }),
+      'an end with no sound played is a failure, also with repeat-one',
+      state({ loop: 'single', playedTo: 0 }),
       { action: 'fail' },
     ],
     ['an end at the start of a shuffled queue is a failure', state({ shuffle: true, playedTo: 0 }), { action: 'fail' }],
     [
       'an end at the start of a one-entry queue asks no radio',
-      state({ queueLength: 1, playedTo: 0.5 }),
+      state({ queueLength: 1, playedTo: 0 }),
       { action: 'fail' },
     ],
     [
@@ -58,6 +58,18 @@ describe('endOfTrack', () => {
       { action: 'fail' },
     ],
     ['an end at an unknown position is a failure', state({ loop: 'single', playedTo: NaN }), { action: 'fail' }],
+    // A real track may be shorter than a second (a jingle, a gap between songs): it ends as any other does.
+    ['a track of half a second repeats', state({ loop: 'single', playedTo: 0.5 }), { action: 'replay' }],
+    [
+      'a track of a twentieth of a second continues with radio',
+      state({ queueLength: 1, playedTo: 0.05 }),
+      { action: 'radio' },
+    ],
+    [
+      'a short track in order gives way to the next',
+      state({ currentIndex: 1, playedTo: 0.3 }),
+      { action: 'emit', index: 2 },
+    ],
     ['a one-second track still repeats', state({ loop: 'single', playedTo: 1 }), { action: 'replay' }],
   ])('%s', (_, input, expected) => {
     expect(endOfTrack(input, pickLast)).toEqual(expected);

@@ -199,6 +199,18 @@ describe('PlayerService', () => {
       expect(audio.src).toBe('');
     });
 
+    // A reply's id may be null or another value that names no track: no row, heart or count may take it for one.
+    it.each([
+      ['null', null],
+      ['an empty text', ''],
+      ['not a number', Number.NaN],
+    ])('plays an entry whose id is %s with no track id', (_, id) => {
+      player.setQueue([entry(1, { id: id as unknown as number }), entry(2)]);
+      expect(player.getTrackId()).toBeUndefined();
+      player.next();
+      expect(player.getTrackId()).toBe(2);
+    });
+
     it('flips shuffle and repeat', () => {
       player.shuffle();
       player.loop();
@@ -555,12 +567,12 @@ describe('PlayerService', () => {
       ['with shuffle', (p: PlayerService) => p.shuffle(), 3],
       ['in a one-entry queue online', () => undefined, 1],
     ])(
-      'shows a track that ends before a second of sound %s as a failure, and plays nothing after it',
+      'shows a track whose file ends with no sound %s as a failure, and plays nothing after it',
       async (_, set, length) => {
         create();
         set(player);
         player.setQueue(queueOf(length));
-        await loadAndPlay(0.02);
+        await loadAndPlay(0);
         const sources = audio.sources.length;
         audio.end();
         expect(toast).toHaveBeenCalledExactlyOnceWith('Error playing the selected track.');
@@ -574,7 +586,17 @@ describe('PlayerService', () => {
       },
     );
 
-    it('streams a copy that ends before a second of sound, as a copy that fails to load', async () => {
+    it('plays a real track shorter than a second as any other: repeat-one replays it, with no error', async () => {
+      create();
+      player.loop();
+      player.setQueue(queueOf(1));
+      await loadAndPlay(0.4);
+      audio.end();
+      expect(toast).not.toHaveBeenCalled();
+      expect(audio.sources).toEqual(['', source(1), '', source(1)]);
+    });
+
+    it('streams a copy that ends with no sound, as a copy that fails to load', async () => {
       const copy = 'http://localhost/_app_file_/data/1.mp3';
       cache.cache.mockReturnValue(of(copy));
       cache.copyFailed.mockImplementation((url) => (url === copy ? source(1) : undefined));
@@ -897,6 +919,18 @@ describe('PlayerService', () => {
         trackListened: [{ uid: 77, id: 1, created_at: '2026-03-07' }],
         synced: false,
       });
+    });
+
+    it.each([
+      ['null', null],
+      ['an empty text', ''],
+    ])('records no play offline of an entry whose id is %s', async (_, id) => {
+      create('none');
+      player.setQueue([entry(1, { id: id as unknown as number })]);
+      await loadAndPlay();
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBeUndefined();
     });
 
     it('adds to an existing offline record', async () => {

@@ -130,7 +130,8 @@ export class PlayerService {
   play(track: QueueEntry): void {
     const generation = ++this.playGeneration;
     this.stopPlayCheck();
-    this.trackId.set(track.id);
+    // An id that names no track (null, an empty text, as a reply may hold) is none: no row, heart or count takes it.
+    this.trackId.set(routeId(track.id) === undefined ? undefined : track.id);
     this.cover.set(track.cover);
     this.currPos.set(0);
     // The length shown is the loaded audio's: none until the new source's metadata is in.
@@ -543,7 +544,7 @@ export class PlayerService {
         this.startRadio();
         break;
       case 'fail':
-        this.loadFailed(new Error('The track ended before a second of it had played'));
+        this.loadFailed(new Error('The track ended before any of its sound had played'));
         break;
     }
   }
