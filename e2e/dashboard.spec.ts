@@ -1,6 +1,16 @@
 import { Page } from '@playwright/test';
 
-import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
+import {
+  Listener,
+  LOGIN_RESPONSE_KEY,
+  LoginResponse,
+  StandIn,
+  expect,
+  signIn,
+  storeValue,
+  storedValue,
+  test,
+} from './stand-in';
 
 // The Home tab as a listener uses it: its sections from the dashboard request, the recently played row from the
 // device, the tiles that open pages below Home, the gears, and what a slow, failed or changed reply shows.
@@ -336,6 +346,20 @@ test.describe('the start on Home', () => {
     await page.locator('ion-tab-button[tab=dashboard]').click();
     await expect(section(page, 'Made for you')).toBeVisible();
     await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
+  });
+
+  test('a stored sign-in whose listener has no id sends no early request, and ends on the landing page', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const user: Record<string, unknown> = { ...listener.loginResponse.user };
+    delete user['id'];
+    await signIn(page, { ...listener.loginResponse, user } as unknown as LoginResponse);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    expect(await dashboardRequests(standIn, listener)).toEqual([]);
   });
 
   test('a 401 to the early request signs out through the tab’s own request, once', async ({ page, standIn }) => {
