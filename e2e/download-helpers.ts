@@ -198,7 +198,7 @@ export async function likedSongsOf(
  * Writes `count` downloaded rows ("Stored 1", "Stored 2", …, by "Artist 1", …) of `listener` straight into the
  * offline table, as a long list of downloads, on a page of the app that has started.
  */
-async function storeDownloads(page: Page, listener: Listener, count: number): Promise<void> {
+export async function storeDownloads(page: Page, listener: Listener, count: number): Promise<void> {
   await page.waitForFunction(() => !!window.tunoraDevice);
   await page.evaluate(
     async ({ options, userId, count }) => {

@@ -15,6 +15,9 @@ import {
   playRow,
 } from './player-helpers';
 import { chunkOf } from './build-chunks';
+import { storeDownloads } from './download-helpers';
+import { settled } from './held-load';
+import { trackSheet } from './sheet-helpers';
 import { precached } from './fixtures';
 import { expect, StandIn, test } from './stand-in';
 
@@ -431,5 +434,91 @@ test.describe('the full player before its code is stored', () => {
     await expect(screen(page)).toHaveCount(0);
     expect(logged.filter((text) => text.includes('Constructor for'))).toEqual([]);
     await expect(bar(page).locator('.play')).toBeVisible();
+  });
+});
+
+test.describe('the icons of the screens that open offline, before the app’s files are stored', () => {
+  // Without the service worker, every icon file comes from the network only.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Waits until every icon of the kit within `scope` has drawn its picture, and names those that have not. */
+  async function expectIconsDrawn(scope: Locator): Promise<void> {
+    await expect(scope.locator('ion-icon').first()).toBeAttached();
+    await expect
+      .poll(() =>
+        scope
+          .locator('ion-icon')
+          .evaluateAll((icons) =>
+            icons
+              .filter((icon) => !icon.shadowRoot?.querySelector('.icon-inner svg'))
+              .map((icon) => icon.getAttribute('src') ?? icon.getAttribute('name') ?? icon.outerHTML),
+          ),
+      )
+      .toEqual([]);
+  }
+
+  /** Whether the picture that each of the row glyphs in `scope` masks itself with loads now. */
+  function glyphsLoading(scope: Locator): Promise<boolean[]> {
+    return scope.locator('.glyph').evaluateAll((glyphs) =>
+      Promise.all(
+        glyphs.map((glyph) => {
+          const address = /url\("?([^")]+)"?\)/.exec(getComputedStyle(glyph).maskImage)?.[1];
+          if (!address) return false;
+          const picture = new Image();
+          picture.src = address;
+          return picture.decode().then(
+            () => true,
+            () => false,
+          );
+        }),
+      ),
+    );
+  }
+
+  test('offline, the downloads tab, its sheets, the full player and its queue sheet draw every icon', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const arrived: string[] = [];
+    page.on('requestfinished', (request) => arrived.push(new URL(request.url()).pathname.replace(/^\//, '')));
+    // The icons that the page draws: the kit's icons fetch their files, the row glyphs load theirs as images.
+    const failedIcons: string[] = [];
+    page.on('requestfailed', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/assets/icon/') && ['fetch', 'image'].includes(request.resourceType())) failedIcons.push(path);
+    });
+    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
+    await openLikedSongs(page, listener);
+    await storeDownloads(page, listener, 2);
+    await playRow(page, 0);
+    // The page has settled and the screens' code has come ahead, but nothing of those screens has shown yet.
+    await settled(page);
+    const screens = [
+      chunkOf(/^src\/app\/now-playing\/now-playing\.module\.ts$/),
+      chunkOf(/^src\/app\/premium\/premium\.module\.ts$/),
+    ];
+    await expect.poll(() => screens.filter((name) => !arrived.includes(name)), { timeout: 20_000 }).toEqual([]);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await expect(page.getByText('No internet connection available')).toBeVisible();
+
+    await openNowPlaying(page);
+    await expectIconsDrawn(screen(page));
+    await screen(page).locator('.queue').click();
+    await expectIconsDrawn(sheet(page));
+    await sheet(page).locator('.close').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await screen(page).locator('ion-back-button').click();
+    await expect(screen(page)).toHaveCount(0);
+
+    await page.locator('ion-tab-button[tab="premium"]').click();
+    const downloads = page.locator('app-premium-content .track');
+    await expect(downloads).toHaveCount(2);
+    expect(await glyphsLoading(downloads.first())).toEqual([true, true]);
+    await downloads.first().getByRole('button', { name: 'More' }).click();
+    await expect(trackSheet(page)).toBeVisible();
+    await expectIconsDrawn(trackSheet(page));
+    expect(failedIcons).toEqual([]);
   });
 });

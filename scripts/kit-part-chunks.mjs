@@ -35,6 +35,9 @@ function kitBundles(inputs) {
   return bundles;
 }
 
+/** An icon of the app's own, as templates and code name it: the kit's icon component fetches it by that address. */
+const ICON = /[`'"]assets\/icon\/([\w-]+)\.svg[`'"]/g;
+
 const tagsIn = (text, bundles, pattern = TAG) =>
   [...text.matchAll(pattern)].map((match) => match[1]).filter((tag) => bundles.has(tag));
 
@@ -81,4 +84,23 @@ export function kitPartChunks(outputs, folder, skip) {
     parts[screen] = [...files].filter((name) => !screenFiles.has(name)).sort();
   }
   return parts;
+}
+
+/**
+ * For each screen, the names of the app's icons that its code and the code it imports name (its sheets' and the mini
+ * player's included). The kit's icon component fetches an icon's file the first time one of that name shows and keeps
+ * a failed fetch for the rest of the page's life, so the app fetches these with the screen's kit parts.
+ */
+export function kitIconNames(outputs, folder) {
+  const icons = {};
+  for (const [screen, { module }] of Object.entries(OFFLINE_SCREENS)) {
+    const roots = [...outputs].filter(([, meta]) => holds(meta, module)).map(([name]) => name);
+    if (roots.length === 0) throw new Error(`the build has no chunk for the screen ${screen}`);
+    const names = new Set();
+    for (const name of withStaticImports(outputs, roots)) {
+      for (const match of readFileSync(`${folder}/${name}`, 'utf8').matchAll(ICON)) names.add(match[1]);
+    }
+    icons[screen] = [...names].sort();
+  }
+  return icons;
 }

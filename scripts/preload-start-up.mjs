@@ -6,15 +6,15 @@
 // signed out, the landing page with its logo (a start at the root passes through the frame's routes on its way there).
 // Both need the kit's app component and the helpers it imports once the page is idle. Nothing else is preloaded: the
 // chunks needed only offline and the SQLite engine come from the service worker's precache once the page has settled.
-// It also names the files of the UI kit's components that the screens opening offline show, which the app fetches
-// with those screens' code.
+// It also names the files of the UI kit's components that the screens opening offline show, and the app's icons that
+// they show, which the app fetches with those screens' code.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { holds, outputName, readOutputs, withStaticImports } from './build-outputs.mjs';
-import { kitPartChunks } from './kit-part-chunks.mjs';
+import { kitIconNames, kitPartChunks } from './kit-part-chunks.mjs';
 
 /** Entry points of the chunks of each first screen, as the build's stats name them. */
 const SIGNED_IN = [
@@ -86,6 +86,8 @@ export async function preloadStartUp(folder, statsFile) {
     pictures: { signedOut: [LANDING_PICTURE] },
     // What the screens that open offline need of the kit beyond what the tabs frame has loaded by then.
     kitParts: kitPartChunks(outputs, folder, new Set([...initial, ...common, ...signedIn])),
+    // And the app's icons that they show, by name, which the app fetches with them.
+    kitIcons: kitIconNames(outputs, folder),
   };
   // The builder names only the first few initial chunks; the others would be found only once those are parsed.
   const unnamedInitial = [...initial].filter((name) => !named.has(name));

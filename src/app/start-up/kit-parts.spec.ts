@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { kitPartFiles } from './kit-part-files';
+import { kitIconAddresses, kitPartFiles } from './kit-part-files';
 import { withKitParts } from './kit-parts';
 
 describe('kitPartFiles', () => {
@@ -27,6 +27,27 @@ describe('kitPartFiles', () => {
     ],
   ])('%s', (_, settings, expected) => {
     expect(kitPartFiles(settings, 'premium')).toEqual(expected);
+  });
+});
+
+describe('kitIconAddresses', () => {
+  it.each([
+    ['no settings', undefined, []],
+    ['no list at all', { kitIcons: null }, []],
+    ['a list that is not one', { kitIcons: { premium: 'cross' } }, []],
+    ['the list of another screen only', { kitIcons: { 'now-playing': ['cross'] } }, []],
+    [
+      'odd elements, which are left out',
+      { kitIcons: { premium: [null, 7, '', 'cross', '../secret', 'a/b', 'more.svg', 'https://elsewhere.example/x'] } },
+      ['assets/icon/cross.svg'],
+    ],
+    [
+      'the icons of the screen, named as the templates name them',
+      { kitIcons: { premium: ['cross', 'add-song', 'solid_heart'] } },
+      ['assets/icon/cross.svg', 'assets/icon/add-song.svg', 'assets/icon/solid_heart.svg'],
+    ],
+  ])('%s', (_, settings, expected) => {
+    expect(kitIconAddresses(settings, 'premium')).toEqual(expected);
   });
 });
 
@@ -87,5 +108,64 @@ describe('withKitParts', () => {
     const importScript = vi.fn();
     await expect(load(importScript)).resolves.toBe(screenModule);
     expect(importScript).not.toHaveBeenCalled();
+  });
+
+  describe('the screen’s icons', () => {
+    /** The icons of the kit that have run, by address, with whether each stood hidden; each is ready when released. */
+    const started: { address: string | null; hidden: boolean }[] = [];
+    let releaseIcons: () => void = () => undefined;
+    let iconsReady = new Promise<void>((resolve) => (releaseIcons = resolve));
+    if (!customElements.get('ion-icon')) {
+      customElements.define(
+        'ion-icon',
+        class extends HTMLElement {
+          connectedCallback(): void {
+            started.push({ address: this.getAttribute('src'), hidden: this.closest('[hidden]') !== null });
+          }
+          componentOnReady(): Promise<void> {
+            return iconsReady;
+          }
+        },
+      );
+    }
+
+    afterEach(() => {
+      started.length = 0;
+      iconsReady = new Promise<void>((resolve) => (releaseIcons = resolve));
+    });
+
+    const holders = () =>
+      [...document.body.querySelectorAll('div[hidden]')].filter((div) => div.querySelector('ion-icon'));
+
+    it('start fetching while the kit’s code loads, hidden, and leave once they have, without holding up the screen', async () => {
+      withSettings(
+        JSON.stringify({
+          kitParts: { 'now-playing': ['chunk-RANGE.js'] },
+          kitIcons: { 'now-playing': ['cross', 'pause'] },
+        }),
+      );
+      const { importScript, pending } = heldImports();
+      let loaded: unknown;
+      void load(importScript).then((module) => (loaded = module));
+
+      await vi.waitFor(() => expect(pending.size).toBe(1));
+      expect(started).toEqual([
+        { address: 'assets/icon/cross.svg', hidden: true },
+        { address: 'assets/icon/pause.svg', hidden: true },
+      ]);
+      [...pending.values()][0].resolve({});
+      await vi.waitFor(() => expect(loaded).toBe(screenModule));
+      expect(holders()).toHaveLength(1);
+
+      releaseIcons();
+      await vi.waitFor(() => expect(holders()).toEqual([]));
+    });
+
+    it('add nothing to the page when the settings name none', async () => {
+      withSettings(JSON.stringify({ kitParts: { 'now-playing': [] }, kitIcons: { premium: ['cross'] } }));
+      await expect(load(vi.fn())).resolves.toBe(screenModule);
+      expect(started).toEqual([]);
+      expect(holders()).toEqual([]);
+    });
   });
 });
