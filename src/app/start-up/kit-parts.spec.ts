@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { kitIconAddresses, kitPartFiles } from './kit-part-files';
 import { withKitParts } from './kit-parts';
@@ -111,27 +111,35 @@ describe('withKitParts', () => {
   });
 
   describe('the screen’s icons', () => {
-    /** The icons of the kit that have run, by address, with whether each stood hidden; each is ready when released. */
-    const started: { address: string | null; hidden: boolean }[] = [];
+    /**
+     * The icons made, each ready once released. They are caught as they are made, since which icon component the
+     * page defines depends on the tests run before in the same page (the kit's own, once a page module has loaded).
+     */
+    let made: HTMLElement[] = [];
     let releaseIcons: () => void = () => undefined;
-    let iconsReady = new Promise<void>((resolve) => (releaseIcons = resolve));
-    if (!customElements.get('ion-icon')) {
-      customElements.define(
-        'ion-icon',
-        class extends HTMLElement {
-          connectedCallback(): void {
-            started.push({ address: this.getAttribute('src'), hidden: this.closest('[hidden]') !== null });
-          }
-          componentOnReady(): Promise<void> {
-            return iconsReady;
-          }
-        },
-      );
-    }
+    let iconsReady: Promise<void>;
+    /** The icons that started, by address, with whether each stands hidden. */
+    const started = () =>
+      made
+        .filter((icon) => icon.isConnected)
+        .map((icon) => ({ address: icon.getAttribute('src'), hidden: icon.closest('[hidden]') !== null }));
+
+    beforeEach(() => {
+      iconsReady = new Promise<void>((resolve) => (releaseIcons = resolve));
+      const create = document.createElement.bind(document);
+      vi.spyOn(document, 'createElement').mockImplementation(((tag: string, options?: ElementCreationOptions) => {
+        const element = create(tag, options);
+        if (tag === 'ion-icon') {
+          Object.defineProperty(element, 'componentOnReady', { value: () => iconsReady });
+          made.push(element);
+        }
+        return element;
+      }) as typeof document.createElement);
+    });
 
     afterEach(() => {
-      started.length = 0;
-      iconsReady = new Promise<void>((resolve) => (releaseIcons = resolve));
+      made = [];
+      vi.restoreAllMocks();
     });
 
     const holders = () =>
@@ -149,7 +157,7 @@ describe('withKitParts', () => {
       void load(importScript).then((module) => (loaded = module));
 
       await vi.waitFor(() => expect(pending.size).toBe(1));
-      expect(started).toEqual([
+      expect(started()).toEqual([
         { address: 'assets/icon/cross.svg', hidden: true },
         { address: 'assets/icon/pause.svg', hidden: true },
       ]);
@@ -164,7 +172,7 @@ describe('withKitParts', () => {
     it('add nothing to the page when the settings name none', async () => {
       withSettings(JSON.stringify({ kitParts: { 'now-playing': [] }, kitIcons: { premium: ['cross'] } }));
       await expect(load(vi.fn())).resolves.toBe(screenModule);
-      expect(started).toEqual([]);
+      expect(started()).toEqual([]);
       expect(holders()).toEqual([]);
     });
   });
