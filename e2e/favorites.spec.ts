@@ -296,3 +296,49 @@ test.describe('the next listener, while their own favourites cannot load, finds 
     expect(await holdsTrack(page)).toBe(false);
   });
 });
+
+test.describe("the next listener's heart, tapped before their own favourites have come", () => {
+  test('keeps the like they have on the server: the heart lights once the list comes, and no toggle is sent', async ({
+    page,
+    standIn,
+  }) => {
+    const next = await standIn.createListener({ type: 'gplus' });
+    // They liked the track elsewhere; the playlist holding it is theirs.
+    await standIn.call(next, 'POST', 'favorites/set', { type: 'track', id: TRACK });
+    const { body: playlist } = await standIn.call<{ id: number }>(next, 'POST', 'playlists/create', {
+      name: 'Hearts',
+      id: TRACK,
+    });
+    const before = (await toggles(standIn, next)).length;
+    // A start after the listener before has signed out: the device's copy is theirs.
+    await storeValue(page, FAVORITES_KEY, [{ id: 3002, type: 'track' }]);
+    await page.goto('/home');
+    // The next listener's favourites are held on their way.
+    const held: Route[] = [];
+    await page.route('**/favorites/get/raw', (route) => void held.push(route));
+    await signInWithGoogle(page, next);
+    await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, `/tabs/library/playlist/${playlist.id}`);
+    const heart = page.locator('app-playlist button.heart');
+    await expect(heart).toHaveCount(1);
+    await expect(heart).not.toHaveClass(/favorited/);
+
+    await heart.click();
+    // The tap has been taken in before the list is let through.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
+    for (const route of held) await route.continue();
+    await page.unroute('**/favorites/get/raw');
+
+    await expect(heart).toHaveClass(/favorited/);
+    await expect.poll(() => holdsTrack(page)).toBe(true);
+    expect(await toggles(standIn, next)).toHaveLength(before);
+    const serverList = (await standIn.listenerRecord(next)).favorites;
+    expect(serverList).toContainEqual({ id: TRACK, type: 'track' });
+    // Nothing of the listener before is kept with it.
+    expect(await stored(page)).toEqual(serverList);
+    await expect(toast(page).filter({ hasText: 'Added to your favorites list' })).toHaveCount(0);
+  });
+});

@@ -563,6 +563,127 @@ describe('FavoritesService', () => {
     });
   });
 
+  describe("a tap before the listener's own list has come", () => {
+    const starts = [
+      [
+        'after a sign-out',
+        async () => {
+          service.loadFavorites(true);
+          backend.expectOne(RAW).flush([album(7), track(1)]);
+          await drained();
+          loggedOut.next(true);
+        },
+      ],
+      [
+        'at a start with nobody signed in',
+        async () => {
+          store([album(7), track(1)]);
+          signedIn = false;
+          service = TestBed.runInInjectionContext(() => new FavoritesService());
+          await drained();
+          signedIn = true;
+        },
+      ],
+    ] as const;
+    /** The next listener signs in: the frame asks for their list, which is held until the test answers it. */
+    const nextListener = async (start: () => Promise<void>) => {
+      await start();
+      service.loadFavorites(true);
+      return backend.expectOne(RAW);
+    };
+    const toggled = () =>
+      backend.match({ method: 'POST', url: SET }).map((post) => (post.flush({}), post.request.body));
+
+    describe.each(starts)('%s', (_, start) => {
+      it.each([
+        ['the server has liked', [album(5), track(1)], [album(5), track(1)], []],
+        ['the server lacks', [album(5)], [album(5), track(1)], [track(1)]],
+      ])(
+        'waits for the list, then likes what %s as the empty heart meant',
+        async (_what, serverList, expected, sent) => {
+          const list = await nextListener(start);
+          const tap = service.setOrRemoveFavorites(track(1));
+          await new Promise((resolve) => setTimeout(resolve));
+          // Nothing is decided before the listener's own list is there.
+          backend.expectNone(SET);
+          expect(service.getFavorites()).toBeUndefined();
+          list.flush(serverList);
+          await tap;
+          await drained();
+          expect(toggled()).toEqual(sent);
+          expect(service.getFavorites()).toEqual(expected);
+          expect(stored()).toEqual(expected);
+          expect(toast.mock.calls.map(([text]) => text)).toEqual(sent.length ? ['Added to your favorites list'] : []);
+          // The list came and was applied: nothing is asked again.
+          backend.expectNone(RAW);
+        },
+      );
+    });
+
+    it.each([
+      ['fails', (request: TestRequest) => request.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['answers with no list', (request: TestRequest) => request.flush({ error: 'x' })],
+    ])('toggles from an empty list, nothing of the listener before, when the list %s', async (_, answer) => {
+      const list = await nextListener(starts[0][1]);
+      const tap = service.setOrRemoveFavorites(track(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      backend.expectNone(SET);
+      answer(list);
+      await tap;
+      await drained();
+      expect(toggled()).toEqual([track(1)]);
+      expect(service.getFavorites()).toEqual([track(1)]);
+      expect(stored()).toEqual([track(1)]);
+    });
+
+    it('stores, shows and sends nothing of a tap whose listener signs out during the wait', async () => {
+      const list = await nextListener(starts[1][1]);
+      const tap = service.setOrRemoveFavorites(track(1));
+      await new Promise((resolve) => setTimeout(resolve));
+      loggedOut.next(true);
+      await tap;
+      list.flush([album(5), track(1)]);
+      await drained();
+      backend.expectNone(SET);
+      expect(service.getFavorites()).toBeUndefined();
+      expect(await service.readStoredFavorites()).toBeUndefined();
+      expect(stored()).toEqual([album(7), track(1)]);
+      expect(toast).not.toHaveBeenCalled();
+
+      // The listener after them waits for their own list as well.
+      service.loadFavorites(true);
+      const theirs = backend.expectOne(RAW);
+      const next = service.setOrRemoveFavorites(album(5));
+      await new Promise((resolve) => setTimeout(resolve));
+      theirs.flush([album(5)]);
+      await next;
+      await drained();
+      backend.expectNone(SET);
+      expect(service.getFavorites()).toEqual([album(5)]);
+    });
+
+    it.each([
+      ['the same item, which the server has', [track(1), track(1)], [track(1)], [], [track(1)]],
+      ['the same item, which the server lacks', [track(1), track(1)], [], [], [track(1), track(1)]],
+      ['two items, one the server has', [track(1), album(2)], [track(1)], [track(1), album(2)], [album(2)]],
+    ])(
+      'two taps on %s: takes them in order, each as meant against the heart the listener saw',
+      async (_, taps, serverList, expected, sent) => {
+        const list = await nextListener(starts[0][1]);
+        const done = Promise.all(taps.map((entry) => service.setOrRemoveFavorites(entry)));
+        await new Promise((resolve) => setTimeout(resolve));
+        backend.expectNone(SET);
+        list.flush(serverList);
+        await done;
+        await drained();
+        expect(toggled()).toEqual(sent);
+        expect(service.getFavorites()).toEqual(expected);
+        expect(stored()).toEqual(expected);
+        backend.expectNone(RAW);
+      },
+    );
+  });
+
   describe('requests', () => {
     it.each([
       ['getFavoritedArtists', undefined, 'favorites/getArtists', null],

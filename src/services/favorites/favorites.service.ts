@@ -23,8 +23,22 @@ import {
   distinctFavorites,
   indexFavorites,
   revertToggle,
+  sameItem,
   toggleEntry,
 } from './favorites-list';
+
+/** A tap made before the listener's own list has come: what its heart was meant to make of the item. */
+interface WaitingTap {
+  entry: FavoriteEntry;
+  like: boolean;
+}
+
+/** The taps waiting for the listener's own list, and the way to hand it to them (nothing when it failed). */
+interface ListWait {
+  list: Promise<FavoriteEntry[] | undefined>;
+  settle: (list: FavoriteEntry[] | undefined) => void;
+  taps: WaitingTap[];
+}
 
 /**
  * The listener's favourites: the list every heart reads, its copy on the device, the toggle of one item on the
@@ -68,6 +82,14 @@ export class FavoritesService {
    * for the next listener, and their first toggle starts from an empty list, until their own list is stored.
    */
   private storedForOther = false;
+  /** Whether the latest refresh of the signed-in listener is still on its way. */
+  private refreshOnItsWay = false;
+  /**
+   * Taps made while the device holds no list of this listener and theirs is on its way. The server toggles, so a
+   * tap decided against an empty list would take away a like the listener has there: the taps wait for the list,
+   * which the first of them applies, and each changes only what the server does not hold as the heart meant.
+   */
+  private listWait?: ListWait;
   private readonly serverToggles = new Subject<FavoriteEntry>();
   /** Each item that the server has toggled, once it has answered: lists drawn from the server follow it. */
   readonly serverToggled$ = this.serverToggles.asObservable();
@@ -81,6 +103,9 @@ export class FavoritesService {
         this.togglesPending = 0;
         this.refreshWhenSettled = false;
         this.storedForOther = true;
+        this.refreshOnItsWay = false;
+        this.listWait?.settle(undefined);
+        this.listWait = undefined;
         this.favorites.set(undefined);
       });
     // A copy found while nobody is signed in, as at a start after a sign-out, is of a listener who has signed out.
@@ -133,10 +158,11 @@ export class FavoritesService {
       console.error('A favourite without a usable id is not toggled');
       return Promise.resolve();
     }
+    const waiting = this.waitForOwnList(entry);
     this.togglesStarted += 1;
     this.togglesPending += 1;
     const signOuts = this.signOuts;
-    const device = this.serially(() => this.toggle(entry, signOuts));
+    const device = this.serially(() => this.toggle(entry, signOuts, waiting));
     // Pending until the server has answered and a refusal has been put back, or until the device part stopped short.
     void device
       .then((outcome) => outcome?.server)
@@ -214,11 +240,14 @@ export class FavoritesService {
     const pendingBefore = this.togglesPending > 0;
     const refresh = ++this.refreshesAsked;
     const signOuts = this.signOuts;
+    this.refreshOnItsWay = true;
     this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
       next: (reply) => {
         // The list of a listener who has signed out since is neither shown nor stored for whoever comes next.
         if (signOuts !== this.signOuts) return;
         const list = asFavoritesList(reply);
+        // Taps that waited for this list take it: the first of them applies it before any of them is decided.
+        if (this.latestAnswered(refresh, list && distinctFavorites(list)) && list) return;
         if (!list) {
           console.error('The favourites reply is not a list');
           this.showStoredUntilFilled();
@@ -235,9 +264,43 @@ export class FavoritesService {
       },
       error: (error: unknown) => {
         console.error('Failed to load favorites', error);
+        if (signOuts === this.signOuts) this.latestAnswered(refresh, undefined);
         this.showStoredUntilFilled();
       },
     });
+  }
+
+  /**
+   * Once the latest refresh has answered, hands its list (nothing when it failed) to the taps waiting for it; gives
+   * whether any did.
+   */
+  private latestAnswered(refresh: number, list: FavoriteEntry[] | undefined): boolean {
+    if (refresh !== this.refreshesAsked) return false;
+    this.refreshOnItsWay = false;
+    const wait = this.listWait;
+    this.listWait = undefined;
+    wait?.settle(list);
+    return wait !== undefined;
+  }
+
+  /**
+   * A tap made while the device holds no list of this listener and theirs is on its way waits for it; it takes the
+   * heart as the listener saw it, or a tap waiting before it on the same item as flipping it.
+   */
+  private waitForOwnList(entry: FavoriteEntry): (WaitingTap & { list?: ListWait['list'] }) | undefined {
+    let first = false;
+    if (this.listWait === undefined) {
+      // A tap still under way would make the list older than the server's by its toggle.
+      if (!this.storedForOther || !this.refreshOnItsWay || this.togglesPending > 0) return undefined;
+      let settle: ListWait['settle'] = () => undefined;
+      const list = new Promise<FavoriteEntry[] | undefined>((resolve) => (settle = resolve));
+      this.listWait = { list, settle, taps: [] };
+      first = true;
+    }
+    const earlier = [...this.listWait.taps].reverse().find((tap) => sameItem(tap.entry, entry));
+    const tap = { entry, like: earlier ? !earlier.like : !this.hasFavorite(entry) };
+    this.listWait.taps.push(tap);
+    return first ? { ...tap, list: this.listWait.list } : tap;
   }
 
   private refreshWhenTogglesSettle(): void {
@@ -274,19 +337,40 @@ export class FavoritesService {
     }
   }
 
-  /** The device's part of a toggle; gives the server's part when it got that far. */
-  private async toggle(entry: FavoriteEntry, signOuts: number): Promise<{ server: Promise<void> } | undefined> {
+  /**
+   * The device's part of a toggle; gives the server's part when it got that far. A tap that waited for the
+   * listener's own list is decided against it; the first such tap applies it.
+   */
+  private async toggle(
+    entry: FavoriteEntry,
+    signOuts: number,
+    waiting?: WaitingTap & { list?: ListWait['list'] },
+  ): Promise<{ server: Promise<void> } | undefined> {
+    const own = waiting?.list && (await waiting.list);
+    if (signOuts !== this.signOuts) return undefined;
+    if (own) await this.applyServerList(own);
     let stored: FavoriteEntry[] | undefined;
     try {
-      stored = await this.storedList();
+      // The list just applied stands even when storing it failed.
+      stored = own ?? (await this.storedList());
     } catch {
       this.utility.showToast('Failed to query your favorites list');
       return undefined;
     }
     const result = toggleEntry(stored, entry);
+    // The server already holds the item as the waiting tap meant it: sending its toggle would undo that.
+    if (waiting && result.added !== waiting.like) {
+      if (stored !== undefined) this.favorites.set(stored);
+      return undefined;
+    }
     // Another tab of the app has changed the item since this tab's hearts were drawn: the tap, meant against the
     // heart as shown, asks for what is stored already, so the stored state is shown and the server told nothing.
-    if (stored !== undefined && this.favorites() !== undefined && this.hasFavorite(entry) === result.added) {
+    if (
+      !waiting &&
+      stored !== undefined &&
+      this.favorites() !== undefined &&
+      this.hasFavorite(entry) === result.added
+    ) {
       this.favorites.set(stored);
       return undefined;
     }
