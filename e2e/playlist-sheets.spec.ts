@@ -7,6 +7,7 @@ import {
   openPlaylist,
   openPlaylistOptions,
   playlistOf,
+  recordToasts,
   row,
   sheetOf,
   toast,
@@ -181,6 +182,7 @@ test.describe('the playlist options sheet', () => {
     standIn,
   }) => {
     const { playlistId } = await onOwnPlaylist(page, standIn);
+    const toastsShown = await recordToasts(page);
     await page.route(
       '**/playlists/toggle/privacy',
       async (route) => {
@@ -198,7 +200,8 @@ test.describe('the playlist options sheet', () => {
     await page.keyboard.press('Escape');
     await noDialog(page);
     await check.fallback();
-    await expect(toast(page)).toHaveText('Playlist is now public');
+    // The toast may be gone again by the time a loaded machine looks: what the page showed is read from the record.
+    await expect.poll(toastsShown).toEqual(['Playlist is now public']);
     await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
   });
 

@@ -16,6 +16,23 @@ export const trackSheet = (page: Page) => sheetOf(page, 'app-track-options-modal
 export const shareSheet = (page: Page) => sheetOf(page, 'app-share-modal');
 export const openDialogs = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
 
+/**
+ * Records the message of every toast the page shows from now on, those already gone included. A toast stays two
+ * seconds, which a loaded machine can let pass between two looks at the page; the record still has it.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.nodeName === 'ION-TOAST') shown.push(String((node as unknown as { message?: unknown }).message));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}
+
 /** A link that the deep-link double made for a share. */
 export interface Made {
   content: DeepLinkContent;

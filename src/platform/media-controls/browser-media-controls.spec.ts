@@ -63,6 +63,26 @@ describe('BrowserMediaControls', () => {
   });
 
   it.each([
+    ['before any track was shown', false],
+    ['after the track was taken away', true],
+  ])('keeps the playing state of no track %s, until a track is shown again', async (_when, shownBefore) => {
+    const controls = TestBed.inject(BrowserMediaControls);
+    if (shownBefore) {
+      await controls.create({ track: 'Song', artist: 'A', cover: '', isPlaying: true });
+      controls.destroy();
+    }
+    // As a stop after sign-out reports: no paused controls come back without a track.
+    controls.updateIsPlaying(false);
+    controls.updateIsPlaying(true);
+    expect(session.playbackState).toBe('none');
+    expect(session.metadata).toBeNull();
+
+    await controls.create({ track: 'Next', artist: '', cover: '', isPlaying: true });
+    controls.updateIsPlaying(false);
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it.each([
     ['a picture address that does not parse', { track: 'Song', cover: 'https://cdn test/c.jpg' }],
     ['a picture that is not a text', { track: 'Song', cover: { M: 'x' } }],
     ['a title that is not a text', { track: null, cover: '' }],

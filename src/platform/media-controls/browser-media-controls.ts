@@ -29,6 +29,8 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
   private readonly session = this.document.defaultView?.navigator.mediaSession;
   private readonly actions = new Subject<string>();
   private readonly files = inject(FileStore);
+  /** Whether a track is shown: between a `create` and the next `destroy`, playing states reach the browser. */
+  private shown = false;
 
   readonly action$: Observable<string> = this.actions.asObservable();
 
@@ -46,12 +48,14 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
       artist: textOf(options.artist),
       artwork: this.artwork(options.cover),
     });
+    this.shown = true;
     this.updateIsPlaying(options.isPlaying);
     return Promise.resolve();
   }
 
+  /** Ignored while no track is shown, so that a stop after `destroy` brings back no paused controls. */
   updateIsPlaying(isPlaying: boolean): void {
-    if (this.session) this.session.playbackState = isPlaying ? 'playing' : 'paused';
+    if (this.session && this.shown) this.session.playbackState = isPlaying ? 'playing' : 'paused';
   }
 
   updateDismissable(_dismissable: boolean): void {
@@ -59,6 +63,7 @@ export class BrowserMediaControls extends MediaControls implements OnDestroy {
   }
 
   destroy(): void {
+    this.shown = false;
     if (!this.session) return;
     this.session.metadata = null;
     this.session.playbackState = 'none';

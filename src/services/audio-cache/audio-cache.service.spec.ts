@@ -437,6 +437,40 @@ describe('AudioCacheService copies whose server falls silent', () => {
     expect(index()).toBeUndefined();
   });
 
+  it('gives up the ETag check of a copied track whose server stays silent, playing the copy as it is', async () => {
+    const [song] = songs;
+    serve(song);
+    await play(song);
+    await drain();
+    const copy = index()?.[song];
+    expect(copy).toBeDefined();
+
+    // A check that is answered leaves no timer behind.
+    await play(song);
+    await drain();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const checks: AbortSignal[] = [];
+    vi.spyOn(http, 'head').mockImplementation(
+      (url, _headers, options) =>
+        new Promise((_resolve, reject) => {
+          if (options?.signal) checks.push(options.signal);
+          options?.signal?.addEventListener('abort', () => reject(new NativeHttpError(0, url, 'cancelled')));
+        }),
+    );
+    expect(await play(song)).toContain(copy?.name);
+    await drain();
+    expect(checks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(COPY_SILENCE_MS - 1);
+    expect(checks[0].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await drain();
+    expect(checks[0].aborted).toBe(true);
+    expect(copying()).toEqual([song]);
+    expect(index()?.[song]).toEqual(copy);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('keeps a slow copy that goes on receiving, however long it takes in all', async () => {
     const [song, other] = songs;
     const body = trickle();

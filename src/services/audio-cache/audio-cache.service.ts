@@ -17,7 +17,7 @@ export const COPIES_AT_ONCE = 2;
 
 /**
  * A copy whose server sends nothing for this long is given up, so that a stalled connection frees its turn; the next
- * play of the track tries again. The same silence as a track download's (`SILENCE_MS`), set here so that the start
+ * play of the track tries again. An ETag check of a copy left unanswered this long is given up too. The same silence as a track download's (`SILENCE_MS`), set here so that the start
  * does not load the download service.
  */
 export const COPY_SILENCE_MS = 60_000;
@@ -118,13 +118,24 @@ export class AudioCacheService {
     return address;
   }
 
+  /** A HEAD that stays unanswered for `COPY_SILENCE_MS` is given up, freeing its connection; the copy plays as it is. */
   private async revalidate(key: string, member: AudioCacheEntry): Promise<void> {
     try {
-      const reply = await this.http.head(key, {}, { priority: 'low' });
+      const reply = await this.headWithinSilence(key);
       if (!isStale(member.etag, headerValue(reply.headers, 'etag'))) return;
       await this.downloadFromOrigin(key);
     } catch (error) {
       console.error('Failed to refresh the cached audio', key, error);
+    }
+  }
+
+  private async headWithinSilence(url: string): Promise<NativeHttpResponse> {
+    const cancel = new AbortController();
+    const silence = setTimeout(() => cancel.abort(), COPY_SILENCE_MS);
+    try {
+      return await this.http.head(url, {}, { priority: 'low', signal: cancel.signal });
+    } finally {
+      clearTimeout(silence);
     }
   }
 
