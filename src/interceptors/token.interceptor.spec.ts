@@ -222,6 +222,14 @@ describe('TokenInterceptor', () => {
   });
 
   describe('with the app open in another tab too', () => {
+    /** The Authorization header that a request to `path`, answered at once, carried. */
+    async function carried(path: string): Promise<string | null> {
+      http.get(API_URL + path).subscribe();
+      const request = await vi.waitFor(() => backend.expectOne(API_URL + path));
+      request.flush({});
+      return request.request.headers.get('Authorization');
+    }
+
     /** A request sent while nothing is stored, as after a sign-out in the other tab, refused with a 401. */
     async function refuseSignedOutRequest(change?: () => void): Promise<void> {
       const reply = firstValueFrom(http.get(API_URL + 'home/dashboard'));
@@ -283,12 +291,6 @@ describe('TokenInterceptor', () => {
       await store.set(key, { token: 'tok-123', user: { id: 7, name: 'L' } });
       store.prefetch(key, { until: new Promise(() => undefined) });
       storeInUse = store;
-      const carried = async (path: string) => {
-        http.get(API_URL + path).subscribe();
-        const request = await vi.waitFor(() => backend.expectOne(API_URL + path));
-        request.flush({});
-        return request.request.headers.get('Authorization');
-      };
       try {
         expect(await carried('album/1')).toBe('Bearer tok-123');
         // The other tab, left on its landing page, signs another listener in over the store both tabs share.
@@ -311,12 +313,6 @@ describe('TokenInterceptor', () => {
         until: new Promise<void>((resolve) => (idle = resolve)),
       });
       storeInUse = store;
-      const carried = async (path: string) => {
-        http.get(API_URL + path).subscribe();
-        const request = await vi.waitFor(() => backend.expectOne(API_URL + path));
-        request.flush({});
-        return request.request.headers.get('Authorization');
-      };
       expect(await carried('album/1')).toBe('Bearer tok-123');
       idle();
       await settle();

@@ -17,8 +17,8 @@ export const COPIES_AT_ONCE = 2;
 
 /**
  * A copy whose server sends nothing for this long is given up, so that a stalled connection frees its turn; the next
- * play of the track tries again. An ETag check of a copy left unanswered this long is given up too. The same silence as a track download's (`SILENCE_MS`), set here so that the start
- * does not load the download service.
+ * play of the track tries again. An ETag check of a copy left unanswered this long is given up too. The same silence
+ * as a track download's (`SILENCE_MS`), set here so that the start does not load the download service.
  */
 export const COPY_SILENCE_MS = 60_000;
 
