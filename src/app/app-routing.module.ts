@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { recoverFromChunkLoadFailure } from './start-up/chunk-load-recovery';
-import { IdlePreloadingStrategy } from './start-up/idle-preloading.strategy';
+import { IdlePreloadingStrategy, PRELOAD_LAST } from './start-up/idle-preloading.strategy';
 import { withKitParts } from './start-up/kit-parts';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
 
@@ -30,6 +30,7 @@ const routes: Routes = [
   // Opens offline from the mini player: its kit components come with its code.
   {
     path: 'now-playing',
+    data: { [PRELOAD_LAST]: true },
     loadChildren: () =>
       withKitParts('now-playing', () => import('./now-playing/now-playing.module')).then((m) => m.NowPlayingPageModule),
   },

@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { AuthGuardService } from '../../services/auth-guard/auth-guard.service';
 import { loadWhenReachable } from '../start-up/chunk-load-recovery';
+import { PRELOAD_LAST } from '../start-up/idle-preloading.strategy';
 import { withKitParts } from '../start-up/kit-parts';
 import { DashboardPageModule } from '../dashboard/dashboard.module';
 import { TabsPage } from './tabs.page';
@@ -24,6 +25,7 @@ const routes: Routes = [
       // installed, its code (with its kit components) is not asked for until a connection can answer.
       {
         path: 'premium',
+        data: { [PRELOAD_LAST]: true },
         loadChildren: () =>
           loadWhenReachable(() => withKitParts('premium', () => import('../premium/premium.module'))).then(
             (m) => m.PremiumPageModule,
