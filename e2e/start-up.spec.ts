@@ -577,6 +577,25 @@ test.describe('the copy of the landing page in the host page', () => {
     await expect(page.locator('#splash')).toHaveCount(0);
   });
 
+  test('its faces are asked for before the app’s code, each once', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('app-home .slogan')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+
+    const faces = ['400', '600'].map((weight) => `/assets/fonts/figtree-latin-${weight}-normal.woff2`);
+    const code = asked.findIndex((path) => /^\/main-[^/]+\.js$/.test(path));
+    expect(code).toBeGreaterThan(-1);
+    for (const face of faces) {
+      expect(
+        asked.filter((path) => path === face),
+        face,
+      ).toHaveLength(1);
+      expect(asked.indexOf(face), face).toBeLessThan(code);
+    }
+  });
+
   test('a signed-in start never shows it, nor fetches its pictures', async ({ page, standIn }) => {
     const pictures: string[] = [];
     page.on('request', (request) => {
