@@ -9,11 +9,15 @@ import { PageLocks } from '../../platform/page-locks/page-locks.port';
 import { NetworkService } from '../network/network.service';
 import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
 
+/** The lock every tab's upload runs under, from the read of the record to the storing of what is left. */
+const UPLOAD_LOCK = STORAGE_KEYS.OFFLINE_ANALYTICS + ':upload';
+
 /**
  * Posts the plays counted offline to the analytics collector whenever the device has a connection,
- * and owns the one serial queue through which every read-change-write of the offline record runs. Both run
- * under a lock that the app's other tabs take too, so a record is posted by one tab only and no tab's play
- * is overwritten by another's write.
+ * and owns the one serial queue through which every read-change-write of the offline record runs. The record's
+ * changes run under a lock that the app's other tabs take too, so that no tab's play is overwritten by another's
+ * write; uploads run under a lock of their own, so that a record is posted by one tab only while plays counted
+ * during the post are stored at once.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -71,8 +75,8 @@ export class SyncService {
     try {
       do {
         this.uploadAgain = false;
-        // Held from the read to the storing of what is left: another tab then finds only what this one did not post.
-        await this.locks.exclusive(STORAGE_KEYS.OFFLINE_ANALYTICS, () => this.uploadOnce());
+        // Another tab's upload waits for this one to end, and then finds only what this one did not post.
+        await this.locks.exclusive(UPLOAD_LOCK, () => this.uploadOnce());
       } while (this.uploadAgain);
     } finally {
       this.uploading = false;
@@ -82,25 +86,26 @@ export class SyncService {
   private async uploadOnce(): Promise<void> {
     let record: OfflineAnalytics | undefined;
     try {
-      record = offlineAnalyticsOf(await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS));
+      record = await this.updateOfflineAnalytics((stored) => stored);
     } catch {
       console.error('Failed to load storage driver');
       return;
     }
     if (!record || record.synced === true) return;
+    const posted = record;
     try {
       // Any 2xx means the collector has the record, whatever its body says: it is read as text and not parsed.
       const reply = await firstValueFrom(
-        this.http.post(ANALYTICS_URL + 'sync-offline', record, { responseType: 'text' }),
+        this.http.post(ANALYTICS_URL + 'sync-offline', posted, { responseType: 'text' }),
       );
       console.log('Offline plays synced', reply);
     } catch (error) {
+      // A reply that never came leaves unknown whether the plays arrived: they are kept, and sent again rather than lost.
       console.error('Failed to sync offline plays', error);
       return;
     }
-    const posted = record;
-    await this.rewrite((current) => (current ? subtractPosted(current, posted) : undefined)).catch((error: unknown) =>
-      console.error('Failed to update the offline play record', error),
+    await this.updateOfflineAnalytics((current) => (current ? subtractPosted(current, posted) : undefined)).catch(
+      (error: unknown) => console.error('Failed to update the offline play record', error),
     );
   }
 }
