@@ -196,6 +196,67 @@ describe('SyncService', () => {
     expect(backend.expectOne(URL).request.body).toEqual(record(2));
   });
 
+  describe('with plays of two listeners of the phone', () => {
+    const ann = { token: 'token-of-ann', user: { id: 7, name: 'Ann' } };
+    const ben = { token: 'token-of-ben', user: { id: 8, name: 'Ben' } };
+    const day = '2026-12-01';
+    const play = (uid: number, trackId: number) => ({ trackId, uid, day });
+    /** Ann's two plays of track 5, then Ben's play of track 5 and of track 6, counted in that order. */
+    const both = [play(7, 5), play(8, 5), play(7, 5), play(8, 6)].reduce<OfflineAnalytics | undefined>(
+      addOfflinePlay,
+      undefined,
+    );
+    const annsPlays = addOfflinePlay(addOfflinePlay(undefined, play(7, 5)), play(7, 5));
+    const bensPlays = addOfflinePlay(addOfflinePlay(undefined, play(8, 5)), play(8, 6));
+    const stored = () => storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS);
+
+    it('posts only the signed-in listener’s plays; the others wait for their own listener', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const bens = backend.expectOne(URL);
+      expect(bens.request.body).toEqual(bensPlays);
+      bens.flush('');
+      await vi.waitFor(() => expect(stored()).toEqual(annsPlays));
+      connected.next(true);
+      await settle();
+      backend.expectNone(URL);
+
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ann);
+      connected.next(true);
+      await settle();
+      const anns = backend.expectOne(URL);
+      expect(anns.request.body).toEqual(annsPlays);
+      anns.flush('');
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+    });
+
+    it('takes out what went, when the listener signs out or another signs in before the reply', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ann);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const anns = backend.expectOne(URL);
+      expect(anns.request.body).toEqual(annsPlays);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+      connected.next(true);
+      anns.flush('');
+      // The connect during the post finds Ben signed in: his plays go next, as his.
+      await vi.waitFor(() => expect(backend.expectOne(URL).request.body).toEqual(bensPlays));
+    });
+
+    it('posts the whole record while nobody is signed in', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      expect(backend.expectOne(URL).request.body).toEqual(both);
+    });
+  });
+
   it.each([
     ['no record', undefined],
     ['a synced record', { ...record(1), synced: true }],

@@ -7,7 +7,8 @@ import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { PageLocks } from '../../platform/page-locks/page-locks.port';
 import { NetworkService } from '../network/network.service';
-import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
+import { isRecord } from '../reply-shape/reply-shape';
+import { offlineAnalyticsOf, playsOf, subtractPosted } from './offline-analytics';
 
 /** The lock every tab's upload runs under, from the read of the record to the storing of what is left. */
 const UPLOAD_LOCK = STORAGE_KEYS.OFFLINE_ANALYTICS + ':upload';
@@ -85,14 +86,18 @@ export class SyncService {
 
   private async uploadOnce(): Promise<void> {
     let record: OfflineAnalytics | undefined;
+    let signedIn: unknown;
     try {
       record = await this.updateOfflineAnalytics((stored) => stored);
+      signedIn = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE);
     } catch {
       console.error('Failed to load storage driver');
       return;
     }
     if (!record || record.synced === true) return;
-    const posted = record;
+    // Signed in, a listener's own plays go with their token and the others' wait for theirs; signed out, all go.
+    const posted = isRecord(signedIn) ? playsOf(record, listenerIdOf(signedIn)) : record;
+    if (!posted) return;
     try {
       // Any 2xx means the collector has the record, whatever its body says: it is read as text and not parsed.
       const reply = await firstValueFrom(
@@ -108,4 +113,11 @@ export class SyncService {
       (error: unknown) => console.error('Failed to update the offline play record', error),
     );
   }
+}
+
+/** The id of the listener of a stored sign-in, as the player writes it into each of their plays. */
+function listenerIdOf(signedIn: Record<string, unknown>): number | undefined {
+  const user = signedIn['user'];
+  const id = isRecord(user) ? user['id'] : undefined;
+  return typeof id === 'number' ? id : undefined;
 }
