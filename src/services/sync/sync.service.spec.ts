@@ -141,6 +141,18 @@ describe('SyncService', () => {
       backend.expectNone(URL);
     });
 
+    it('sends the record once for a start with a connection and a connect event before the record is read', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+      connected.next(true);
+      service.initAllTasks();
+      connected.next(true);
+      await settle();
+      backend.expectOne(URL).flush('');
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+      await settle();
+      backend.expectNone(URL);
+    });
+
     it('sends it again once, after a post that failed while the connection came back', async () => {
       storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
       connected.next(true);
