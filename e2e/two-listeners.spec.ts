@@ -365,6 +365,8 @@ test.describe('two listeners on one phone', () => {
     await expect(page).toHaveURL(/\/tabs\/premium$/);
     await context.setOffline(false);
     await expect(page.getByText('No internet connection available')).toBeHidden();
+    await expect.poll(() => storedValue(page, OFFLINE_PLAYS_KEY)).toEqual(annsPlays);
+    expect(await standIn.analytics({ kind: 'sync-offline', listener: ben })).toHaveLength(1);
 
     // Ann signs in again: her plays go as hers, once.
     await signIn(page, ann);
