@@ -141,7 +141,7 @@ describe('SyncService', () => {
       backend.expectNone(URL);
     });
 
-    it('sends the record once for a start with a connection and a connect event before the record is read', async () => {
+    it('sends the record once for a start with a connection and a connect before it is read', async () => {
       storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
       connected.next(true);
       service.initAllTasks();

@@ -105,7 +105,7 @@ export class SyncService {
       );
       console.log('Offline plays synced', reply);
     } catch (error) {
-      // A reply that never came leaves unknown whether the plays arrived: they are kept, and sent again rather than lost.
+      // A reply that never came leaves unknown whether the plays arrived: they are kept and sent again, not lost.
       console.error('Failed to sync offline plays', error);
       return;
     }
@@ -119,5 +119,5 @@ export class SyncService {
 function listenerIdOf(signedIn: Record<string, unknown>): number | undefined {
   const user = signedIn['user'];
   const id = isRecord(user) ? user['id'] : undefined;
-  return typeof id === 'number' ? id : undefined;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
 }
