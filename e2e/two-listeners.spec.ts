@@ -6,7 +6,18 @@ import { downloadButtonOf, downloadWith } from './download-helpers';
 import { audioState, bar, localDay, seekAudio } from './player-helpers';
 import { signInWithGoogle } from './landing-helpers';
 import { sheetOf } from './sheet-helpers';
-import { CATALOGUE, expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, StandIn, storedValue, test } from './stand-in';
+import {
+  CATALOGUE,
+  expect,
+  Listener,
+  LOGIN_RESPONSE_KEY,
+  LoginResponse,
+  signIn,
+  StandIn,
+  storedValue,
+  storeValue,
+  test,
+} from './stand-in';
 
 // Two listeners on one phone: what the second one finds after the first signed out, and what the first finds back.
 
@@ -308,4 +319,63 @@ test.describe('two listeners on one phone', () => {
       expect((await storedValue(page, OFFLINE_PLAYS_KEY)) ?? null).toBeNull();
     });
   }
+
+  test('offline plays of both listeners stored on the phone each go to the collector with their own listener’s token', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const ann = await standIn.createListener({ name: 'Ann Earlier' });
+    const ben = await standIn.createListener({ name: 'Ben Now' });
+    const day = '2026-12-01';
+    const listen = (who: Listener, id: number) => ({ uid: who.id, id, created_at: day });
+    // Ann's plays whose upload failed before she signed out, and Ben's counted offline since.
+    await storeValue(page, OFFLINE_PLAYS_KEY, {
+      totalPlays: 3,
+      totalPlaysById: [
+        { id: COUNTED, count: 2, created_at: day },
+        { id: BENS_TRACK, count: 1, created_at: day },
+      ],
+      trackListened: [listen(ann, COUNTED), listen(ben, BENS_TRACK), listen(ann, COUNTED)],
+      synced: false,
+    });
+    await signIn(page, ben);
+    await page.goto('/tabs/dashboard');
+
+    const bensPlays = {
+      totalPlays: 1,
+      totalPlaysById: [{ id: BENS_TRACK, count: 1, created_at: day }],
+      trackListened: [listen(ben, BENS_TRACK)],
+      synced: false,
+    };
+    await expect.poll(async () => (await standIn.analytics({ kind: 'sync-offline', listener: ben })).length).toBe(1);
+    expect((await standIn.analytics({ kind: 'sync-offline', listener: ben }))[0].body).toEqual(bensPlays);
+    const annsPlays = {
+      totalPlays: 2,
+      totalPlaysById: [{ id: COUNTED, count: 2, created_at: day }],
+      trackListened: [listen(ann, COUNTED), listen(ann, COUNTED)],
+      synced: false,
+    };
+    await expect.poll(() => storedValue(page, OFFLINE_PLAYS_KEY)).toEqual(annsPlays);
+
+    // The connection goes and comes back while Ben is signed in: Ann's plays stay on the phone.
+    await precached(page);
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/tabs\/premium$/);
+    await context.setOffline(false);
+    await expect(page.getByText('No internet connection available')).toBeHidden();
+    await expect.poll(() => storedValue(page, OFFLINE_PLAYS_KEY)).toEqual(annsPlays);
+    expect(await standIn.analytics({ kind: 'sync-offline', listener: ben })).toHaveLength(1);
+
+    // Ann signs in again: her plays go as hers, once.
+    await signIn(page, ann);
+    await page.goto('/tabs/dashboard');
+    await expect.poll(async () => (await standIn.analytics({ kind: 'sync-offline', listener: ann })).length).toBe(1);
+    expect((await standIn.analytics({ kind: 'sync-offline', listener: ann }))[0].body).toEqual(annsPlays);
+    await expect.poll(async () => (await storedValue(page, OFFLINE_PLAYS_KEY)) ?? null).toBeNull();
+    const posted = await standIn.analytics({ kind: 'sync-offline' });
+    const theirs = posted.filter((event) => event.listenerId === ann.id || event.listenerId === ben.id);
+    expect(theirs.map((event) => event.listenerId)).toEqual([ben.id, ann.id]);
+  });
 });

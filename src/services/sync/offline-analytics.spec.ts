@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { addOfflinePlay } from '../player/play-count';
-import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
+import { offlineAnalyticsOf, playsOf, subtractPosted } from './offline-analytics';
 
 const record = (partial: Partial<OfflineAnalytics>): OfflineAnalytics => ({
   totalPlays: 0,
@@ -67,6 +67,73 @@ describe('subtractPosted', () => {
     const left = subtractPosted(current, posted);
     expect(left?.totalPlaysById).toEqual([{ id: 5, count: 1, created_at: '2026-12-02' }]);
     expect(left?.totalPlays).toBe(1);
+  });
+});
+
+describe('playsOf', () => {
+  const day = '2026-12-01';
+  const next = '2026-12-02';
+  const played = (plays: [uid: number | undefined, id: number, day: string][]) =>
+    plays.reduce<OfflineAnalytics | undefined>(
+      (current, [uid, trackId, created_at]) => addOfflinePlay(current, { uid, trackId, day: created_at }),
+      undefined,
+    ) as OfflineAnalytics;
+  const mixed = played([
+    [1, 5, day],
+    [2, 5, day],
+    [1, 6, day],
+    [1, 5, day],
+    [2, 5, next],
+    [undefined, 6, next],
+    [1, 5, next],
+  ]);
+
+  it.each([
+    [
+      'listener 1',
+      1,
+      played([
+        [1, 5, day],
+        [1, 6, day],
+        [1, 5, day],
+        [1, 5, next],
+      ]),
+    ],
+    [
+      'listener 2',
+      2,
+      played([
+        [2, 5, day],
+        [2, 5, next],
+      ]),
+    ],
+    ['a listen of no listener', undefined, played([[undefined, 6, next]])],
+    ['a listener with no play in it', 3, undefined],
+  ])('takes out the plays of %s with the counts they make up', (_, uid, expected) => {
+    expect(playsOf(mixed, uid)).toEqual(expected);
+  });
+
+  it('hands over a record of one listener as stored, counts with no listen included', () => {
+    const own = record({
+      totalPlays: 3,
+      totalPlaysById: [{ id: 5, count: 3, created_at: day }],
+      trackListened: [{ uid: 1, id: 5, created_at: day }],
+    });
+    expect(playsOf(own, 1)).toBe(own);
+    expect(playsOf(record({ totalPlays: 1, totalPlaysById: [{ id: 5, count: 1, created_at: day }] }), 1)).toEqual(
+      record({ totalPlays: 1, totalPlaysById: [{ id: 5, count: 1, created_at: day }] }),
+    );
+  });
+
+  it('leaves, once posted, exactly the plays of the others', () => {
+    const left = subtractPosted(mixed, playsOf(mixed, 1) as OfflineAnalytics);
+    expect(left).toEqual(
+      played([
+        [2, 5, day],
+        [2, 5, next],
+        [undefined, 6, next],
+      ]),
+    );
   });
 });
 

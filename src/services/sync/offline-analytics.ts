@@ -32,6 +32,25 @@ export function offlineAnalyticsOf(stored: unknown): OfflineAnalytics | undefine
 }
 
 /**
+ * The plays of `record` that listener `uid` may post as theirs: the whole record as stored when every listen in it is
+ * theirs, otherwise their listens with the totals and per-track counts that those make up, in the order counted, so
+ * that no listener's plays reach the collector under another listener's token. Nothing when none of them is theirs.
+ */
+export function playsOf(record: OfflineAnalytics, uid: number | undefined): OfflineAnalytics | undefined {
+  const listens = record.trackListened ?? [];
+  if (listens.every((row) => row.uid === uid)) return record;
+  const trackListened = listens.filter((row) => row.uid === uid);
+  if (trackListened.length === 0) return undefined;
+  const totalPlaysById: PlaysOfDay[] = [];
+  for (const row of trackListened) {
+    const counted = totalPlaysById.find((entry) => entry.id === row.id && entry.created_at === row.created_at);
+    if (counted) counted.count += 1;
+    else totalPlaysById.push({ id: row.id, count: 1, created_at: row.created_at });
+  }
+  return { ...record, totalPlays: trackListened.length, totalPlaysById, trackListened };
+}
+
+/**
  * What is left of `current` once `posted` has been accepted by the collector: the posted totals, per-track counts
  * and listen rows are taken out, so plays counted while the post was under way stay for the next upload.
  * Gives nothing when no play is left.

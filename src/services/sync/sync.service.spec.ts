@@ -65,6 +65,8 @@ describe('SyncService', () => {
     ['a plain "OK"', 'OK', 200],
     ['an empty body', '', 200],
     ['a JSON body', '{"ok":true}', 201],
+    ['a JSON null', 'null', 200],
+    ['a body of another shape', '[1,"two",null]', 200],
     ['no content', null, 204],
   ])('takes any 2xx reply as received: %s', async (_, body, status) => {
     storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
@@ -88,7 +90,7 @@ describe('SyncService', () => {
     const counted = service.updateOfflineAnalytics((current) => addOfflinePlay(addOfflinePlay(current, play), play));
     post.flush('');
     await counted;
-    expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(2));
+    await vi.waitFor(() => expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(2)));
   });
 
   it('keeps everything after a failed post, and posts it again at the next connect', async () => {
@@ -117,6 +119,154 @@ describe('SyncService', () => {
     await settle();
     await settle();
     backend.expectNone(URL);
+  });
+
+  describe('while a post is on its way', () => {
+    const stored = () => storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS);
+
+    it('sends the record once when the connection goes and comes back before the reply', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const post = backend.expectOne(URL);
+      connected.next(false);
+      connected.next(true);
+      connected.next(true);
+      await settle();
+      backend.expectNone(URL);
+      post.flush('');
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+      await settle();
+      backend.expectNone(URL);
+    });
+
+    it('sends the record once for a start with a connection and a connect before it is read', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+      connected.next(true);
+      service.initAllTasks();
+      connected.next(true);
+      await settle();
+      backend.expectOne(URL).flush('');
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+      await settle();
+      backend.expectNone(URL);
+    });
+
+    it('sends it again once, after a post that failed while the connection came back', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const post = backend.expectOne(URL);
+      connected.next(false);
+      connected.next(true);
+      post.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await vi.waitFor(() => backend.expectOne(URL).flush(''));
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+      await settle();
+      backend.expectNone(URL);
+    });
+
+    it('stores a play counted meanwhile at once, and posts only that play next', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const post = backend.expectOne(URL);
+      const play = { trackId: 9, uid: 7, day: '2026-12-02' };
+      // Stored before the reply: a phone that ends the app while the reply is due keeps the play.
+      const counted = service.updateOfflineAnalytics((current) => addOfflinePlay(current, play));
+      await vi.waitFor(() => expect(stored()).toEqual(addOfflinePlay(record(1), play)));
+      await counted;
+      post.flush('');
+      await vi.waitFor(() => expect(stored()).toEqual(addOfflinePlay(undefined, play)));
+      connected.next(true);
+      await settle();
+      const next = backend.expectOne(URL);
+      expect(next.request.body).toEqual(addOfflinePlay(undefined, play));
+      next.flush('');
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+    });
+  });
+
+  // A reply that never came leaves unknown whether the collector took the plays: they are kept and sent again,
+  // so that a play may be counted twice but none is lost.
+  it.each([
+    ['a dropped connection', 0, 'Unknown Error'],
+    ['a gateway that gave up', 504, 'Gateway Timeout'],
+  ])('keeps the record after %s and sends it again at the next connect', async (_, status, statusText) => {
+    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
+    connected.next(true);
+    service.initAllTasks();
+    await settle();
+    backend.expectOne(URL).error(new ProgressEvent('timeout'), { status, statusText });
+    await settle();
+    expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(2));
+    connected.next(true);
+    await settle();
+    expect(backend.expectOne(URL).request.body).toEqual(record(2));
+  });
+
+  describe('with plays of two listeners of the phone', () => {
+    const ann = { token: 'token-of-ann', user: { id: 7, name: 'Ann' } };
+    const ben = { token: 'token-of-ben', user: { id: 8, name: 'Ben' } };
+    const day = '2026-12-01';
+    const play = (uid: number, trackId: number) => ({ trackId, uid, day });
+    /** Ann's two plays of track 5, then Ben's play of track 5 and of track 6, counted in that order. */
+    const both = [play(7, 5), play(8, 5), play(7, 5), play(8, 6)].reduce<OfflineAnalytics | undefined>(
+      addOfflinePlay,
+      undefined,
+    );
+    const annsPlays = addOfflinePlay(addOfflinePlay(undefined, play(7, 5)), play(7, 5));
+    const bensPlays = addOfflinePlay(addOfflinePlay(undefined, play(8, 5)), play(8, 6));
+    const stored = () => storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS);
+
+    it('posts only the signed-in listener’s plays; the others wait for their own listener', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const bens = backend.expectOne(URL);
+      expect(bens.request.body).toEqual(bensPlays);
+      bens.flush('');
+      await vi.waitFor(() => expect(stored()).toEqual(annsPlays));
+      connected.next(true);
+      await settle();
+      backend.expectNone(URL);
+
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ann);
+      connected.next(true);
+      await settle();
+      const anns = backend.expectOne(URL);
+      expect(anns.request.body).toEqual(annsPlays);
+      anns.flush('');
+      await vi.waitFor(() => expect(stored()).toBeUndefined());
+    });
+
+    it('takes out what went, when the listener signs out or another signs in before the reply', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ann);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const anns = backend.expectOne(URL);
+      expect(anns.request.body).toEqual(annsPlays);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+      connected.next(true);
+      anns.flush('');
+      // The connect during the post finds Ben signed in: his plays go next, as his.
+      await vi.waitFor(() => expect(backend.expectOne(URL).request.body).toEqual(bensPlays));
+    });
+
+    it('posts the whole record while nobody is signed in', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      expect(backend.expectOne(URL).request.body).toEqual(both);
+    });
   });
 
   it.each([

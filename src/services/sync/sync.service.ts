@@ -7,13 +7,18 @@ import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { PageLocks } from '../../platform/page-locks/page-locks.port';
 import { NetworkService } from '../network/network.service';
-import { offlineAnalyticsOf, subtractPosted } from './offline-analytics';
+import { isRecord } from '../reply-shape/reply-shape';
+import { offlineAnalyticsOf, playsOf, subtractPosted } from './offline-analytics';
+
+/** The lock every tab's upload runs under, from the read of the record to the storing of what is left. */
+const UPLOAD_LOCK = STORAGE_KEYS.OFFLINE_ANALYTICS + ':upload';
 
 /**
  * Posts the plays counted offline to the analytics collector whenever the device has a connection,
- * and owns the one serial queue through which every read-change-write of the offline record runs. Both run
- * under a lock that the app's other tabs take too, so a record is posted by one tab only and no tab's play
- * is overwritten by another's write.
+ * and owns the one serial queue through which every read-change-write of the offline record runs. The record's
+ * changes run under a lock that the app's other tabs take too, so that no tab's play is overwritten by another's
+ * write; uploads run under a lock of their own, so that a record is posted by one tab only while plays counted
+ * during the post are stored at once.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -71,8 +76,8 @@ export class SyncService {
     try {
       do {
         this.uploadAgain = false;
-        // Held from the read to the storing of what is left: another tab then finds only what this one did not post.
-        await this.locks.exclusive(STORAGE_KEYS.OFFLINE_ANALYTICS, () => this.uploadOnce());
+        // Another tab's upload waits for this one to end, and then finds only what this one did not post.
+        await this.locks.exclusive(UPLOAD_LOCK, () => this.uploadOnce());
       } while (this.uploadAgain);
     } finally {
       this.uploading = false;
@@ -81,26 +86,38 @@ export class SyncService {
 
   private async uploadOnce(): Promise<void> {
     let record: OfflineAnalytics | undefined;
+    let signedIn: unknown;
     try {
-      record = offlineAnalyticsOf(await this.storage.get(STORAGE_KEYS.OFFLINE_ANALYTICS));
+      record = await this.updateOfflineAnalytics((stored) => stored);
+      signedIn = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE);
     } catch {
       console.error('Failed to load storage driver');
       return;
     }
     if (!record || record.synced === true) return;
+    // Signed in, a listener's own plays go with their token and the others' wait for theirs; signed out, all go.
+    const posted = isRecord(signedIn) ? playsOf(record, listenerIdOf(signedIn)) : record;
+    if (!posted) return;
     try {
       // Any 2xx means the collector has the record, whatever its body says: it is read as text and not parsed.
       const reply = await firstValueFrom(
-        this.http.post(ANALYTICS_URL + 'sync-offline', record, { responseType: 'text' }),
+        this.http.post(ANALYTICS_URL + 'sync-offline', posted, { responseType: 'text' }),
       );
       console.log('Offline plays synced', reply);
     } catch (error) {
+      // A reply that never came leaves unknown whether the plays arrived: they are kept and sent again, not lost.
       console.error('Failed to sync offline plays', error);
       return;
     }
-    const posted = record;
-    await this.rewrite((current) => (current ? subtractPosted(current, posted) : undefined)).catch((error: unknown) =>
-      console.error('Failed to update the offline play record', error),
+    await this.updateOfflineAnalytics((current) => (current ? subtractPosted(current, posted) : undefined)).catch(
+      (error: unknown) => console.error('Failed to update the offline play record', error),
     );
   }
+}
+
+/** The id of the listener of a stored sign-in, as the player writes it into each of their plays. */
+function listenerIdOf(signedIn: Record<string, unknown>): number | undefined {
+  const user = signedIn['user'];
+  const id = isRecord(user) ? user['id'] : undefined;
+  return typeof id === 'number' && Number.isFinite(id) ? id : undefined;
 }
