@@ -355,6 +355,30 @@ test.describe('playlist page', () => {
     expect(reloads).toHaveLength(3);
   });
 
+  test('marks the tapped track as the playing one, and moves the mark to the next track tapped', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+    const playlistId = created.body.id;
+    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+    await signIn(page, owner);
+    await page.goto(`/tabs/library/playlist/${playlistId}`);
+    const names = page.locator('app-playlist .track-name');
+    await expect(names).toHaveCount(2);
+    await expect(page.locator('app-playlist .track-name.active')).toHaveCount(0);
+
+    await page.locator('app-playlist .track-meta').nth(1).click();
+    await expect(names.nth(1)).toHaveClass(/active/);
+    await expect(names.nth(0)).not.toHaveClass(/active/);
+    await expect(page.locator('app-player-control-bar .title')).toContainText((await names.nth(1).textContent()) ?? '');
+
+    await page.locator('app-playlist .track-meta').nth(0).click();
+    await expect(names.nth(0)).toHaveClass(/active/);
+    await expect(names.nth(1)).not.toHaveClass(/active/);
+  });
+
   test('a removal that the server took though its answer was lost shows the track gone, leaving no cross to put it back', async ({
     page,
     standIn,

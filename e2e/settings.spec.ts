@@ -161,13 +161,13 @@ test.describe('signing out while music plays', () => {
     await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
     await expect(bar(page)).toBeHidden();
     expect(await audioState(page)).toMatchObject({ src: '', paused: true });
-    // The lock screen reads paused, and its play button finds nothing to play.
-    const lockScreenPlaying = () => page.evaluate(() => window.tunoraDevice?.mediaControls.playingStates.at(-1));
-    expect(await lockScreenPlaying()).toBe(false);
+    // The lock screen shows no track, and its play button finds nothing to play.
+    const lockScreen = () => page.evaluate(() => window.tunoraDevice?.mediaControls.current ?? 'none');
+    expect(await lockScreen()).toBe('none');
     await page.evaluate(() => window.tunoraDevice?.mediaControls.emitAction('music-controls-play'));
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
     expect(await audioState(page)).toMatchObject({ src: '', paused: true });
-    expect(await lockScreenPlaying()).toBe(false);
+    expect(await lockScreen()).toBe('none');
   });
 
   test('a radio reply that arrives after sign-out starts no sound and shows no toast', async ({ page, standIn }) => {

@@ -127,6 +127,27 @@ describe('provideDeviceDoubles', () => {
     ]);
   });
 
+  it('media controls: take playing and dismissable states only while a track is shown, as the browser does', async () => {
+    const media = TestBed.inject(MediaControlsDouble);
+    const track = { track: 'Song', artist: 'Artist', cover: '', isPlaying: true };
+    media.updateIsPlaying(true);
+    media.updateDismissable(false);
+    await media.create(track);
+    media.updateIsPlaying(false);
+    media.updateDismissable(true);
+    // A sign-out takes the controls away, then stops the sound: the pause it reports finds no controls.
+    media.destroy();
+    media.updateIsPlaying(false);
+    media.updateDismissable(true);
+    expect(media.current).toBeUndefined();
+    expect([media.playingStates, media.dismissableStates]).toEqual([[false], [true]]);
+
+    await media.create({ ...track, track: 'Next' });
+    media.updateIsPlaying(true);
+    expect(media.current?.track).toBe('Next');
+    expect(media.playingStates).toEqual([false, true]);
+  });
+
   it('push: a new subscriber to tokens gets the current token, then each new one', () => {
     const push = TestBed.inject(PushAnalyticsDouble);
     push.emitToken('first');

@@ -18,6 +18,7 @@ import { RecentlyPlayedService } from '../services/recently-played/recently-play
 import { UtilityService } from '../services/utility/utility.service';
 import { provideMemoryStorage } from './memory-storage';
 import { PageLifecycleEvent, firePageLifecycle } from './page-lifecycle';
+import { withCurrentTrack } from './player-double';
 import { recordingModals } from './sheet-openers';
 
 /**
@@ -33,7 +34,7 @@ export class CataloguePageHarness<T> {
     logEvent: vi.fn().mockResolvedValue(undefined),
     logError: vi.fn().mockResolvedValue(undefined),
   };
-  readonly player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
+  readonly player = withCurrentTrack({ setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) });
   readonly recents = { setRecents: vi.fn() };
   readonly toggle = vi.fn().mockResolvedValue(undefined);
   readonly toast = vi.fn();

@@ -13,6 +13,7 @@ import { provideDeviceDoubles } from '../../platform/testing';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
+import { withCurrentTrack } from '../../testing/player-double';
 import { LikedSongsPageModule } from './liked-songs.module';
 import { LikedSongsPage } from './liked-songs.page';
 
@@ -30,12 +31,12 @@ describe('LikedSongsPage', () => {
   let fixture: ComponentFixture<LikedSongsPage>;
   let backend: HttpTestingController;
   let analytics: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
-  let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn> };
+  let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn<() => number | undefined>> };
   let format: { transform: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
-    player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
+    player = { setQueue: vi.fn(), getTrackId: vi.fn<() => number | undefined>().mockReturnValue(undefined) };
     format = { transform: vi.fn((tracks: Track[]) => tracks.map((t) => ({ id: t.id }))) };
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), LikedSongsPageModule],
@@ -46,7 +47,7 @@ describe('LikedSongsPage', () => {
         provideMemoryStorage(),
         ...provideDeviceDoubles(),
         { provide: PushAnalytics, useValue: analytics },
-        { provide: PlayerService, useValue: player },
+        { provide: PlayerService, useValue: withCurrentTrack(player) },
         { provide: FormatTrackForPlayingPipe, useValue: format },
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
       ],

@@ -18,6 +18,7 @@ import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
+import { withCurrentTrack } from '../../testing/player-double';
 import { optionSheet, recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { MixPageModule } from './mix.module';
 import { MixPage } from './mix.page';
@@ -52,7 +53,7 @@ describe('MixPage', () => {
   let stored: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
   let analytics: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
   let login: ReturnType<typeof vi.fn>;
-  let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn> };
+  let player: { setQueue: ReturnType<typeof vi.fn>; getTrackId: ReturnType<typeof vi.fn<() => number | undefined>> };
   let toggle: ReturnType<typeof vi.fn>;
   let network: string;
   let modals: ReturnType<typeof recordingModals>;
@@ -62,7 +63,7 @@ describe('MixPage', () => {
     stored = vi.fn<() => Promise<unknown>>().mockResolvedValue(STORED);
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     login = vi.fn().mockResolvedValue({ token: 't', user: { id: 7 } });
-    player = { setQueue: vi.fn(), getTrackId: vi.fn().mockReturnValue(undefined) };
+    player = { setQueue: vi.fn(), getTrackId: vi.fn<() => number | undefined>().mockReturnValue(undefined) };
     toggle = vi.fn().mockResolvedValue(undefined);
     network = 'none';
     modals = recordingModals();
@@ -78,7 +79,7 @@ describe('MixPage', () => {
         { provide: HomeService, useValue: { getDailyMixes: stored } },
         { provide: PushAnalytics, useValue: analytics },
         { provide: AuthenticationService, useValue: { getLoginResponse: login } },
-        { provide: PlayerService, useValue: player },
+        { provide: PlayerService, useValue: withCurrentTrack(player) },
         {
           provide: FavoritesService,
           useValue: { setOrRemoveFavorites: toggle, getFavorites: () => [{ id: 2, type: 'track' }] },

@@ -16,6 +16,7 @@ import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import { firePageLifecycle } from '../../testing/page-lifecycle';
+import { withCurrentTrack } from '../../testing/player-double';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { FrameEntries } from '../tabs/frame-entries';
 import { MoreResultsPageModule } from './more-results.module';
@@ -72,7 +73,7 @@ describe('MoreResultsPage', () => {
             logEvent: vi.fn(async (name: string, params: unknown) => void events.push({ name, params })),
           },
         },
-        { provide: PlayerService, useValue: { setQueue, getTrackId: () => undefined } },
+        { provide: PlayerService, useValue: withCurrentTrack({ setQueue, getTrackId: () => undefined }) },
         { provide: NavController, useValue: { navigateForward } },
         modals.provider,
         { provide: FrameEntries, useValue: frame },

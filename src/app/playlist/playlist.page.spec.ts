@@ -17,6 +17,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { withCurrentTrack } from '../../testing/player-double';
 import { PlaylistPageModule } from './playlist.module';
 import { PlaylistPage } from './playlist.page';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
@@ -71,7 +72,7 @@ describe('PlaylistPage', () => {
         { provide: GoogleSignIn, useClass: GoogleSignInDouble },
         { provide: ActivatedRoute, useValue: { paramMap: params, pathFromRoot: [], snapshot: { pathFromRoot: [] } } },
         { provide: PushAnalytics, useValue: { setScreenName: vi.fn().mockResolvedValue(undefined) } },
-        { provide: PlayerService, useValue: player },
+        { provide: PlayerService, useValue: withCurrentTrack(player) },
         { provide: FormatTrackForPlayingPipe, useValue: { transform: containerEntries } },
         { provide: NetworkService, useValue: { getNetworkStatus: () => 'none' } },
         { provide: FavoritesService, useValue: { setOrRemoveFavorites: toggle, getFavorites: () => undefined } },

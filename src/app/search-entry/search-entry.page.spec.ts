@@ -15,6 +15,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { withCurrentTrack } from '../../testing/player-double';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { SearchEntryPageModule } from './search-entry.module';
 import { PlaylistService } from '../../services/playlist/playlist.service';
@@ -83,7 +84,7 @@ describe('SearchEntryPage', () => {
             logEvent: vi.fn(async (name: string, params: unknown) => void events.push({ name, params })),
           },
         },
-        { provide: PlayerService, useValue: player },
+        { provide: PlayerService, useValue: withCurrentTrack(player) },
         { provide: RecentlyPlayedService, useValue: { setRecents } },
         { provide: NavController, useValue: { navigateForward } },
         modals.provider,

@@ -11,6 +11,7 @@ import { DownloadService } from '../../services/download/download.service';
 import { NetworkService } from '../../services/network/network.service';
 import { OfflineStorageService } from '../../services/offline-storage/offline-storage.service';
 import { PlayerService } from '../../services/player/player.service';
+import { withCurrentTrack } from '../../testing/player-double';
 import { UserService } from '../../services/user/user.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
@@ -87,7 +88,7 @@ describe('PremiumContentComponent', () => {
           useValue: { getNetworkStatus: () => status, isConnected: () => connected.asObservable() },
         },
         { provide: UserService, useValue: { getUser: () => user() } },
-        { provide: PlayerService, useValue: { getTrackId: () => playing(), setQueue } },
+        { provide: PlayerService, useValue: withCurrentTrack({ getTrackId: () => playing(), setQueue }) },
         { provide: UtilityService, useValue: { trackByFn: (index: number) => index } },
         { provide: PushAnalytics, useValue: analytics },
         modals.provider,

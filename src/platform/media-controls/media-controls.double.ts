@@ -3,7 +3,11 @@ import { Observable, Subject } from 'rxjs';
 
 import { MediaControls, MediaControlsMessage, MediaControlsOptions } from './media-controls.port';
 
-/** Test double: records what the controls were created and updated with; a test emits actions. */
+/**
+ * Test double: records what the controls were created and updated with, the updates only while a track is shown
+ * (as the port has it, a state sent before the first `create` or after `destroy` reaches nothing); a test emits
+ * actions.
+ */
 @Injectable()
 export class MediaControlsDouble extends MediaControls {
   private readonly actions = new Subject<string>();
@@ -33,11 +37,11 @@ export class MediaControlsDouble extends MediaControls {
   }
 
   updateIsPlaying(isPlaying: boolean): void {
-    this.playingStates.push(isPlaying);
+    if (this.shown) this.playingStates.push(isPlaying);
   }
 
   updateDismissable(dismissable: boolean): void {
-    this.dismissableStates.push(dismissable);
+    if (this.shown) this.dismissableStates.push(dismissable);
   }
 
   /** The listener taps a control: delivers `{"message": message}`. */

@@ -44,10 +44,10 @@ export abstract class MediaControls {
   /** Shows the controls with these values, replacing those shown before. */
   abstract create(options: MediaControlsOptions): Promise<void>;
 
-  /** Marks the track as playing or not. */
+  /** Marks the track as playing or not; ignored while no track is shown (before a `create`, after `destroy`). */
   abstract updateIsPlaying(isPlaying: boolean): void;
 
-  /** Lets the listener swipe the controls away, or not. */
+  /** Lets the listener swipe the controls away, or not; ignored while no track is shown, as `updateIsPlaying` is. */
   abstract updateDismissable(dismissable: boolean): void;
 
   /** Takes the controls away; the next `create` shows them again. */

@@ -211,6 +211,32 @@ describe('PlayerService', () => {
       expect(player.getTrackId()).toBe(2);
     });
 
+    // The rows of every track list are marked by this one check: only a row whose id names the playing track.
+    it.each([
+      ['the playing id', 5, 5, true],
+      ['another id', 5, 6, false],
+      ['no id', 5, undefined, false],
+      ['a null id', 5, null, false],
+      ['an empty id', 5, '', false],
+      ['the playing number as text', 5, '5', false],
+      ['the playing text id', '5', '5', true],
+      ['the playing text id as a number', '5', 5, false],
+      ['no id while a track without id plays', undefined, undefined, false],
+      ['a null id while a track with a null id plays', null, null, false],
+      ['an empty id while a track with an empty id plays', '', '', false],
+      ['not a number while a track with that id plays', Number.NaN, Number.NaN, false],
+    ])('takes a row with %s for the playing track: %s', (_, playingId, rowId, current) => {
+      player.setQueue([entry(1, { id: playingId as unknown as number })]);
+      expect(player.isCurrentTrack(rowId)).toBe(current);
+    });
+
+    it('takes no row for the playing track once sign-out has emptied the queue', () => {
+      player.setQueue(queueOf(2), 1);
+      expect(player.isCurrentTrack(2)).toBe(true);
+      player.emptyTrackList();
+      expect(player.isCurrentTrack(2)).toBe(false);
+    });
+
     it('flips shuffle and repeat', () => {
       player.shuffle();
       player.loop();

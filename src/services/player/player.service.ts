@@ -16,6 +16,7 @@ import { pathSegment } from '../request-path/request-path';
 import { SyncService } from '../sync/sync.service';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
+import { isPlayingTrack } from './current-track';
 import { formatDuration } from './duration';
 import { endOfTrack, pickShuffleIndex } from './end-of-track';
 import { PLAY_CHECK_PERIOD_MS, addOfflinePlay, localDay, playCheck } from './play-count';
@@ -356,6 +357,11 @@ export class PlayerService {
 
   getTrackId(): number | undefined {
     return this.trackId();
+  }
+
+  /** Whether `id` names the playing track: what every track list marks its playing row by. */
+  isCurrentTrack(id: unknown): boolean {
+    return isPlayingTrack(this.trackId(), id);
   }
 
   getCover(): ImageSet | undefined {
