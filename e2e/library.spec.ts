@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { noDialog, row, settled, sheetOf } from './sheet-helpers';
+import { noDialog, recordToasts, row, settled, sheetOf } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
 // The library tab, the liked songs page and the playlist page, as a listener uses them.
@@ -393,10 +393,12 @@ test.describe('playlist page', () => {
     await picture.click();
     await expect(page.locator('app-playlist .track-name')).toHaveCount(2);
     await standIn.script({ path: 'playlists/update', listener: owner }, { delayMs: 1500 });
+    // The toast may come while a loaded machine is still on its way back to the library.
+    const toastsShown = await recordToasts(page);
     await page.locator('app-playlist button.remove').first().click();
     await page.locator('app-playlist ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/library$/);
-    await expect(toast(page)).toHaveText('Playlist updated successfully.');
+    await expect.poll(toastsShown).toEqual(['Playlist updated successfully.']);
     await expect(picture).not.toHaveAttribute('src', before ?? '');
     const record = await standIn.listenerRecord(owner);
     const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
