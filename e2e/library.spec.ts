@@ -64,19 +64,6 @@ async function scrollLibrary(page: Page, up = false): Promise<void> {
   await page.mouse.wheel(0, up ? -400 : 20_000);
 }
 
-/** Counts every toast the page shows from now on, also those already gone. */
-async function countToasts(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const seen = window as unknown as { toastsShown: number };
-    seen.toastsShown = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) if (node.nodeName === 'ION-TOAST') seen.toastsShown += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsShown: number }).toastsShown);
-}
-
 /** Lets the page finish what one scroll set off: a few frames and a short quiet time. */
 const settleScroll = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))));
@@ -204,7 +191,7 @@ test.describe('library tab', () => {
     standIn,
   }) => {
     const listener = await openLikedAlbums(page, standIn, 45);
-    const toastsShown = await countToasts(page);
+    const toastsShown = await recordToasts(page);
     const asked = async () =>
       (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map((r) => r.query['page'] ?? '1');
 
@@ -213,7 +200,7 @@ test.describe('library tab', () => {
     await expect(toast(page)).toHaveText('Failed to get results');
     await settleScroll(page);
     expect((await asked()).slice(-2)).toEqual(['1', '2']);
-    expect(await toastsShown()).toBe(1);
+    expect(await toastsShown()).toEqual(['Failed to get results']);
 
     // The listener's next scroll frees the trigger, and each one that reaches the end pages on until the last page
     // is in. The list is first moved off its end by the page itself, which asks for nothing: a turn up from the very
@@ -232,7 +219,7 @@ test.describe('library tab', () => {
     await expect(libraryRows(page)).toHaveCount(45);
     await expect(page.locator('app-my-library ion-infinite-scroll')).toHaveCount(0);
     expect((await asked()).slice(-4)).toEqual(['1', '2', '2', '3']);
-    expect(await toastsShown()).toBe(1);
+    expect(await toastsShown()).toEqual(['Failed to get results']);
     // Newest first: an album opens inside the library tab.
     await expect(libraryRows(page).first()).toHaveAttribute('href', '/tabs/library/album/2045');
   });
