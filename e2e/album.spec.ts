@@ -2,6 +2,7 @@ import { CATALOGUE, expect, test } from './stand-in';
 import { openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
 import { precached } from './fixtures';
 import { holdNextRequest } from './held-load';
+import { recordToasts } from './sheet-helpers';
 
 // The album page as a listener uses it: its tracks and related albums, playing, liking, and its failures.
 
@@ -89,8 +90,10 @@ test.describe('album page', () => {
   test('failed related albums tell the listener and keep their heading and loader', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await standIn.script({ path: 'albums/might-like', listener }, { status: 500, body: { error: 'down' } });
+    // The toast comes while the page opens and stays 1.5 s, less than a loaded machine may take to open it.
+    const toastsShown = await recordToasts(page);
     await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
-    await expect(toast(page)).toHaveText('Oops might like is unable now. Sorry :(');
+    await expect.poll(toastsShown).toEqual(['Oops might like is unable now. Sorry :(']);
     await expect(page.locator('app-album .track')).toHaveCount(7);
     await expect(page.locator('app-album .related h3')).toHaveText('You might also like');
     await expect(page.locator('app-album .related app-loader')).toBeVisible();

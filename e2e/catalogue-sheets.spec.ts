@@ -19,6 +19,7 @@ import {
   made,
   noDialog,
   openRowSheet,
+  recordToasts,
   row,
   settled,
   shareSheet,
@@ -181,10 +182,12 @@ test.describe('the sheets of the album, artist and curation pages', () => {
       sheet = await openSheet(page, sheetCase);
       await expect(row(sheet, sheetCase.like).locator('ion-icon')).toHaveClass(/favorited/);
       await watchOverlays(page);
+      const toastsShown = await recordToasts(page);
       await row(sheet, 'Add to queue').click();
       await noDialog(page);
-      // The toast starts once the sheet is closing, and the empty queue took the record's tracks.
-      await expect(toast(page).filter({ hasText: 'Tracks added to current queue' })).toBeAttached();
+      // The toast starts once the sheet is closing, and the empty queue took the record's tracks. The toast may be
+      // gone again once a loaded machine has seen the sheet closed: what the page showed is read from the record.
+      await expect.poll(toastsShown).toEqual(['Tracks added to current queue']);
       await expect.poll(() => overlaySteps(page)).toEqual(['sheet closes', 'toast shows']);
       await expect(bar(page).locator('.title')).toContainText(item.tracks[0].name);
 

@@ -11,6 +11,7 @@ import {
   storedValue,
   test,
 } from './stand-in';
+import { recordToasts } from './sheet-helpers';
 
 // The Home tab as a listener uses it: its sections from the dashboard request, the recently played row from the
 // device, the tiles that open pages below Home, the gears, and what a slow, failed or changed reply shows.
@@ -366,9 +367,11 @@ test.describe('the start on Home', () => {
     const listener = await standIn.createListener();
     await standIn.script({ path: 'home/dashboard', listener }, { status: 401, body: { error: 'expired' }, times: 2 });
     await signIn(page, listener);
+    // The toast comes while the app starts, which a loaded machine may take longer for than the toast stays.
+    const toastsShown = await recordToasts(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Login expired. Please login again.');
+    await expect.poll(async () => (await toastsShown())[0]).toBe('Login expired. Please login again.');
     expect(await storedValue(page, '__tunora_login_response_new_v400')).toBeUndefined();
     expect(await dashboardRequests(standIn, listener)).toHaveLength(2);
   });

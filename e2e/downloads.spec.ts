@@ -32,7 +32,7 @@ import {
   listenerLiking,
   seekAudio,
 } from './player-helpers';
-import { openRowSheet, row } from './sheet-helpers';
+import { openRowSheet, recordToasts, row } from './sheet-helpers';
 import { CATALOGUE, expect, signIn, test } from './stand-in';
 
 // Downloading tracks for listening without a connection: the download button of a row, the progress
@@ -400,10 +400,12 @@ test.describe('the downloads tab', () => {
     await expect(alert).toHaveCount(0);
     expect((await storedRows(page)).map((row) => row.id)).toEqual([KEPT, KEPT_SIBLING]);
 
+    // The removal's toast comes while the confirmation closes, which a loaded machine may take its two seconds for.
+    const toastsShown = await recordToasts(page);
     await downloadRows(page).nth(0).locator('button[aria-label="Remove download"]').click();
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(toast(page)).toHaveText(`${kept.name} deleted successfully`);
+    await expect.poll(toastsShown).toEqual([`${kept.name} deleted successfully`]);
     await expect(downloadRows(page).locator('.track-name')).toHaveText([sibling.name]);
     expect(await fileSize(page, AUDIO_DIR, `${KEPT}.mp3`)).toBe(-1);
     expect(await fileSize(page, COVER_DIR, cover)).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { noDialog, row, settled, sheetOf } from './sheet-helpers';
+import { noDialog, recordToasts, row, settled, sheetOf } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
 // The library tab, the liked songs page and the playlist page, as a listener uses them.
@@ -62,19 +62,6 @@ async function scrollLibrary(page: Page, up = false): Promise<void> {
   if (!box) throw new Error('The library is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, up ? -400 : 20_000);
-}
-
-/** Counts every toast the page shows from now on, also those already gone. */
-async function countToasts(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const seen = window as unknown as { toastsShown: number };
-    seen.toastsShown = 0;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) if (node.nodeName === 'ION-TOAST') seen.toastsShown += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsShown: number }).toastsShown);
 }
 
 /** Lets the page finish what one scroll set off: a few frames and a short quiet time. */
@@ -204,7 +191,7 @@ test.describe('library tab', () => {
     standIn,
   }) => {
     const listener = await openLikedAlbums(page, standIn, 45);
-    const toastsShown = await countToasts(page);
+    const toastsShown = await recordToasts(page);
     const asked = async () =>
       (await standIn.requests({ listener, path: 'favorites/getAlbums' })).map((r) => r.query['page'] ?? '1');
 
@@ -213,7 +200,7 @@ test.describe('library tab', () => {
     await expect(toast(page)).toHaveText('Failed to get results');
     await settleScroll(page);
     expect((await asked()).slice(-2)).toEqual(['1', '2']);
-    expect(await toastsShown()).toBe(1);
+    expect(await toastsShown()).toEqual(['Failed to get results']);
 
     // The listener's next scroll frees the trigger, and each one that reaches the end pages on until the last page
     // is in. The list is first moved off its end by the page itself, which asks for nothing: a turn up from the very
@@ -232,7 +219,7 @@ test.describe('library tab', () => {
     await expect(libraryRows(page)).toHaveCount(45);
     await expect(page.locator('app-my-library ion-infinite-scroll')).toHaveCount(0);
     expect((await asked()).slice(-4)).toEqual(['1', '2', '2', '3']);
-    expect(await toastsShown()).toBe(1);
+    expect(await toastsShown()).toEqual(['Failed to get results']);
     // Newest first: an album opens inside the library tab.
     await expect(libraryRows(page).first()).toHaveAttribute('href', '/tabs/library/album/2045');
   });
@@ -417,10 +404,12 @@ test.describe('playlist page', () => {
     await picture.click();
     await expect(page.locator('app-playlist .track-name')).toHaveCount(2);
     await standIn.script({ path: 'playlists/update', listener: owner }, { delayMs: 1500 });
+    // The toast may come while a loaded machine is still on its way back to the library.
+    const toastsShown = await recordToasts(page);
     await page.locator('app-playlist button.remove').first().click();
     await page.locator('app-playlist ion-back-button').click();
     await expect(page).toHaveURL(/\/tabs\/library$/);
-    await expect(toast(page)).toHaveText('Playlist updated successfully.');
+    await expect.poll(toastsShown).toEqual(['Playlist updated successfully.']);
     await expect(picture).not.toHaveAttribute('src', before ?? '');
     const record = await standIn.listenerRecord(owner);
     const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];

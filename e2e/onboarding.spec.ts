@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
+import { recordToasts } from './sheet-helpers';
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
 interface ArtistPage {
@@ -163,9 +164,11 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     const user: Record<string, unknown> = { ...loginResponse.user };
     delete user['id'];
     await signIn(page, { ...loginResponse, user } as unknown as LoginResponse);
+    // The toast comes while the app starts, which a loaded machine may take longer for than the toast stays.
+    const toastsShown = await recordToasts(page);
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Login expired. Please login again.');
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
     await expect.poll(() => storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
     await expect(page.locator('app-language-selection')).toHaveCount(0);
   });
@@ -179,16 +182,7 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await page.goto('/');
     await page.locator('app-language-selection .tile').filter({ hasText: 'Mizo' }).click();
     // Every toast shown from here on, however briefly.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { toastsShown: string[] }).toastsShown = seen;
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes)
-            if (node.nodeName === 'ION-TOAST') seen.push(String((node as Element & { message?: unknown }).message));
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const toastsShown = () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+    const toastsShown = await recordToasts(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
 
     await expect(page).toHaveURL(/\/home$/);

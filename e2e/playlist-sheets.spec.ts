@@ -42,10 +42,12 @@ test.describe('new playlist from the library', () => {
     const naming = sheetOf(page, 'app-new-playlist-modal');
     await expect(naming.locator('.create')).toHaveText('SKIP');
     await expect(naming.locator('.name-field')).toBeFocused();
+    // The toast comes while the sheet closes, and is looked for after the server's record has been read.
+    const toastsShown = await recordToasts(page);
     await naming.locator('.create').click();
     await noDialog(page);
     const [made] = await playlistsOf(standIn, listener);
-    await expect(toast(page)).toHaveText(`Created playlist ${made.name}`);
+    await expect.poll(toastsShown).toEqual([`Created playlist ${made.name}`]);
     const sent = await standIn.requests({ listener, method: 'POST', path: 'playlists/create' });
     expect(sent.map((r) => r.body)).toEqual([{}]);
     await expect(page.locator('app-my-library ion-list a.row', { hasText: made.name })).toBeVisible();
@@ -75,10 +77,12 @@ test.describe('new playlist from the library', () => {
     await page.getByText('Create playlist').click();
     const naming = sheetOf(page, 'app-new-playlist-modal');
     await naming.locator('.name-field').fill('Late one');
+    // The toast may come while a loaded machine is still closing the sheet.
+    const toastsShown = await recordToasts(page);
     await naming.locator('.create').click();
     await naming.locator('.cancel').click();
     await noDialog(page);
-    await expect(toast(page)).toHaveText('Created playlist Late one', { timeout: 10_000 });
+    await expect.poll(toastsShown, { timeout: 10_000 }).toEqual(['Created playlist Late one']);
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Late one' })).toBeVisible();
   });
 });
@@ -265,10 +269,12 @@ test.describe('the playlist options sheet', () => {
         { listener: owner, method: 'DELETE', path: `playlists/delete/${playlistId}` },
         { delayMs: 3000 },
       );
+      // The toast may come while a loaded machine is still closing the sheet.
+      const toastsShown = await recordToasts(page);
       await row(await openPlaylistOptions(page), 'Delete playlist').click();
       await close(page);
       await noDialog(page);
-      await expect(toast(page)).toHaveText('Playlist deleted successfully', { timeout: 10_000 });
+      await expect.poll(toastsShown, { timeout: 10_000 }).toEqual(['Playlist deleted successfully']);
       await expect(page).toHaveURL(/\/tabs\/library$/);
       await expect(page.locator('app-my-library').getByText('Create playlist')).toBeVisible();
       await expect(listed).toHaveCount(0);

@@ -16,21 +16,28 @@ export const trackSheet = (page: Page) => sheetOf(page, 'app-track-options-modal
 export const shareSheet = (page: Page) => sheetOf(page, 'app-share-modal');
 export const openDialogs = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
 
+let toastRecords = 0;
+
 /**
- * Records the message of every toast the page shows from now on, those already gone included. A toast stays two
- * seconds, which a loaded machine can let pass between two looks at the page; the record still has it.
+ * Records the message of every toast the page starts to show from now on, those already gone included, also after a
+ * reload or a navigation. A toast stays two seconds, which a loaded machine can let pass between two looks at the
+ * page; the record still has it. A toast counts once it is presented: one whose code never came is added to the page
+ * but never shows. The record is kept here, outside the page, so that a new document adds to it.
  */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const shown: string[] = [];
-    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node.nodeName === 'ION-TOAST') shown.push(String((node as unknown as { message?: unknown }).message));
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+  const shown: string[] = [];
+  const report = `tunoraToastShown${++toastRecords}`;
+  await page.exposeBinding(report, (_source, message: string) => shown.push(message));
+  const watch = (name: string) => {
+    if (window.top !== window) return;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      const message = String((event.target as unknown as { message?: unknown }).message);
+      (window as unknown as Record<string, (message: string) => void>)[name](message);
+    });
+  };
+  await page.addInitScript(watch, report);
+  await page.evaluate(watch, report);
+  return async () => [...shown];
 }
 
 /** A link that the deep-link double made for a share. */

@@ -8,7 +8,7 @@ import { precached, startedOffline, startedOnline } from './fixtures';
 import { firstVisitGoingOffline } from './held-load';
 import { startOffline } from './offline-start';
 import { bar, listenerLiking, openLikedSongs, playRow, SHORT_A, SHORT_B } from './player-helpers';
-import { openRowSheet, trackSheet } from './sheet-helpers';
+import { openRowSheet, recordToasts, trackSheet } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, storeValue, storedValue, test } from './stand-in';
 
 const OFFLINE_PLAYS = {
@@ -309,8 +309,10 @@ test.describe('requests and the sign-in record', () => {
     const listener = await standIn.createListener();
     await standIn.script({ path: 'favorites/get/raw', listener }, { status: 401, body: { error: 'expired' } });
     await signIn(page, listener);
+    // The toast comes while the app starts, which a loaded machine may take longer for than the toast stays.
+    const toastsShown = await recordToasts(page);
     await page.goto('/');
-    await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Login expired. Please login again.');
+    await expect.poll(async () => (await toastsShown())[0]).toBe('Login expired. Please login again.');
     await expect(page).toHaveURL(/\/home$/);
     expect(await storedValue(page, '__tunora_login_response_new_v400')).toBeUndefined();
   });

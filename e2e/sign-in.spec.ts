@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type {} from '../src/platform/device-controls';
 import type { GoogleSignInResult } from '../src/platform/google-sign-in/google-sign-in.port';
 import { startedOnline } from './fixtures';
+import { recordToasts } from './sheet-helpers';
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
 // Signing in with Google on the landing page and with e-mail on the sign-in and sign-up page, against the stand-in.
@@ -165,11 +166,13 @@ test.describe('e-mail sign-in', () => {
     const listener = await standIn.createListener();
     await page.goto('/login-register/sign-in');
     await fillSignIn(page, listener.email, `${listener.password}-wrong`);
+    // The failure is told once: read from the record, as the toast may be gone by the second look.
+    const toastsShown = await recordToasts(page);
     await page.locator('form.sign-in ion-button').click();
 
-    await expect(toasts(page)).toHaveText(['Failed to login due to internal error']);
+    await expect.poll(toastsShown).toEqual(['Failed to login due to internal error']);
     await settle();
-    await expect(toasts(page)).toHaveText(['Failed to login due to internal error']);
+    expect(await toastsShown()).toEqual(['Failed to login due to internal error']);
     await expect(input(page, 'sign-in', 0)).toHaveValue(listener.email);
     await expect(input(page, 'sign-in', 1)).toHaveValue(`${listener.password}-wrong`);
     await expect(page.locator('form.sign-in ion-button')).toBeVisible();
@@ -341,8 +344,10 @@ test.describe('a stored sign-in without a token', () => {
     }) => {
       const listener = await standIn.createListener();
       await signIn(page, { user: listener.loginResponse.user, token } as LoginResponse);
+      // The toast comes while the app starts, which a loaded machine may take longer for than the toast stays.
+      const toastsShown = await recordToasts(page);
       await page.goto('/tabs/dashboard');
-      await expect(toasts(page)).toHaveText('Login expired. Please login again.');
+      await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.getByText('SIGN IN WITH GOOGLE')).toBeVisible();
       expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
