@@ -17,7 +17,7 @@ import {
 import { chunkOf } from './build-chunks';
 import { storeDownloads } from './download-helpers';
 import { settled } from './held-load';
-import { trackSheet } from './sheet-helpers';
+import { recordToasts, trackSheet } from './sheet-helpers';
 import { precached } from './fixtures';
 import { expect, StandIn, test } from './stand-in';
 
@@ -411,6 +411,34 @@ test.describe('the full player before its code is stored', () => {
     await openNowPlaying(page);
     await expect(screen(page).locator('ion-range')).toHaveClass(/hydrated/);
     await expect(screen(page).locator('ion-range .range-knob-handle')).toBeVisible();
+    expect(logged.filter((text) => text.includes('Constructor for'))).toEqual([]);
+  });
+
+  test('a kit file lost while it came ahead is fetched again when first shown, so that toasts still show', async ({
+    page,
+    standIn,
+  }) => {
+    // The toast's code is lost once on its way ahead, as when the connection drops and comes back meanwhile.
+    const toastCode = chunkOf(/\/ion-toast\.entry\.js$/);
+    let lost = false;
+    await page.route(
+      (url) => url.pathname.endsWith(`/${toastCode}`),
+      (route) => ((lost = true), route.abort('internetdisconnected')),
+      { times: 1 },
+    );
+    const { logged } = await playingFirstVisit(page, standIn);
+    await expect.poll(() => lost).toBe(true);
+    // Both screens that open offline show toasts: the one whose load lost the file warns.
+    await expect
+      .poll(() => logged.some((text) => /^Page module "(now-playing|premium)" not preloaded/.test(text)))
+      .toBe(true);
+    const toasts = await recordToasts(page);
+
+    await openNowPlaying(page);
+    await screen(page).locator('.heart').click();
+    await expect(screen(page).locator('.heart ion-icon')).not.toHaveClass(/favorited/);
+    await screen(page).locator('.heart').click();
+    await expect.poll(toasts).toEqual(['Added to your favorites list']);
     expect(logged.filter((text) => text.includes('Constructor for'))).toEqual([]);
   });
 

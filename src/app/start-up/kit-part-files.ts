@@ -60,8 +60,16 @@ function fetchIcons(document: Document, addresses: string[]): void {
   void Promise.all(icons.map((icon) => icon.componentOnReady?.())).then(() => holder.remove());
 }
 
-/** The kit imports its components by the same addresses: what is imported here is what it finds loaded. */
-function importByAddress(address: string): Promise<unknown> {
+/**
+ * The kit imports its components by the same addresses: what is imported here is what it finds loaded. A module
+ * whose fetch failed stays failed for the page's life, for the kit's own import of it too, so that a component
+ * shared by the whole app (the toast) would never show again. So each file is first fetched, which can fail and be
+ * tried again later, and imported only once it has come, from the browser's cache.
+ */
+async function importByAddress(address: string): Promise<unknown> {
+  const reply = await fetch(address);
+  if (!reply.ok) throw new Error(`Failed to fetch ${address}: ${reply.status}`);
+  await reply.arrayBuffer();
   return import(/* @vite-ignore */ address);
 }
 
