@@ -110,7 +110,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
 
   /** A listener back here after finishing onboarding (the back button on Home) goes on to the app. */
   ionViewWillEnter(): void {
-    void leaveFinishedOnboarding(this.authentication, this.router);
+    void leaveFinishedOnboarding(this.authentication, this.router, this.utility);
   }
 
   ngOnDestroy(): void {
