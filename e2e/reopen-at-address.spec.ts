@@ -136,3 +136,54 @@ test.describe('the app reopened at an address', () => {
     });
   }
 });
+
+test.describe('a page reopened with an odd parameter in its address', () => {
+  // What the page shows, and the requests the server received under `prefix` (all of the page's own for none),
+  // exactly as they left the app: a value that would walk the path or change the query is not sent at all.
+  const cases: { at: string; shows: string; prefix: string; sent: string[] }[] = [
+    { at: '/tabs/dashboard/album/null', shows: 'app-album app-error', prefix: 'album/', sent: ['album/null'] },
+    { at: '/tabs/dashboard/album/a%2F..%2Fb', shows: 'app-album app-error', prefix: '', sent: [] },
+    {
+      at: `/tabs/dashboard/album/${'9'.repeat(2000)}`,
+      shows: 'app-album app-error',
+      prefix: 'album/',
+      sent: [`album/${'9'.repeat(2000)}`],
+    },
+    { at: '/tabs/dashboard/artist/a%20b', shows: 'app-artist app-error', prefix: 'artist/', sent: ['artist/a%20b'] },
+    {
+      at: '/tabs/dashboard/artist/999999/see-more',
+      shows: 'app-see-more app-error',
+      prefix: 'albums/artist/',
+      sent: ['albums/artist/999999'],
+    },
+    {
+      at: '/tabs/library/playlist/a%2Fb',
+      shows: 'app-playlist app-error',
+      prefix: 'playlists/a',
+      sent: ['playlists/a%2Fb'],
+    },
+    { at: '/tabs/dashboard/curation/x%2Fy/4001', shows: 'app-curations app-error', prefix: '', sent: [] },
+    { at: '/tabs/dashboard/mix/null/undefined', shows: 'app-mix app-error', prefix: '', sent: [] },
+    {
+      at: '/tabs/search/page/more/song/a%3Fb%23c',
+      shows: 'app-more-results',
+      prefix: 'search/',
+      sent: ['search/songs/a%3Fb%23c'],
+    },
+  ];
+  for (const { at, shows, prefix, sent } of cases) {
+    test(`${at.slice(0, 60)} shows ${shows} and sends its parameter encoded`, async ({ page, standIn }) => {
+      const listener = await standIn.createListener();
+      await storeValue(page, LOGIN_RESPONSE_KEY, listener.loginResponse);
+      await page.goto(at);
+
+      await expect(page.locator(shows)).toBeVisible();
+      const requests = await standIn.requests({ host: 'api', listener });
+      const paths = requests.map((request) => request.path);
+      // The page's own requests, leaving out the frame's.
+      const own = paths.filter((path) => !/^(favorites|playlists\/all$|home\/dashboard$)/.test(path));
+      expect(prefix ? own.filter((path) => path.startsWith(prefix)) : own).toEqual(sent);
+      for (const request of requests) if (sent.includes(request.path)) expect(request.query).toEqual({});
+    });
+  }
+});
