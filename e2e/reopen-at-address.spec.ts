@@ -130,7 +130,8 @@ test.describe('the app reopened at an address', () => {
 
       await expect(page).toHaveURL(lands.url);
       await expect(page.locator(lands.shows).first()).toBeVisible();
-      if (lands.toast) await expect.poll(toastsShown).toContain(lands.toast);
+      // The app's own message alone: no failure of the page left behind stands over it.
+      if (lands.toast) await expect.poll(toastsShown).toEqual([lands.toast]);
       else expect(await toastsShown()).toEqual([]);
       if (lands === SIGNED_OUT) await expect.poll(() => storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
     });
