@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
+import { recordToasts } from './sheet-helpers';
 import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
 
 interface ArtistPage {
@@ -195,6 +196,26 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
     // The language page's own failure toast would come with the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+  });
+
+  test('an artist choice refused as expired lands on the landing page with the expiry alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await newListener(page, standIn, [2]);
+    await standIn.script({ path: 'favorites/set/multi', listener }, { status: 401, body: {} });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
+    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    const toastsShown = await recordToasts(page);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    // The artist page's own failure toast would come with the sign-out's.
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
