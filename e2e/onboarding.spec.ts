@@ -371,6 +371,26 @@ test.describe('the language preferences of settings', () => {
     ]);
     expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([3]);
   });
+
+  test('a flip refused because the sign-in expired lands on the landing page with the expiry alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard/settings/modify-language');
+    const mizo = page.locator('app-modify-language ion-toggle').filter({ hasText: 'Mizo' });
+    await expect(mizo).toHaveJSProperty('checked', false);
+    await standIn.script({ path: 'user/language/set/single', listener }, { status: 401, body: {} });
+    const toastsShown = await recordToasts(page);
+    await mizo.click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    // The page's own failure toast would come with the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+  });
 });
 
 test.describe('language flips on a slow connection', () => {
