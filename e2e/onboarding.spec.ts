@@ -193,6 +193,26 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
 
+  test('an artist choice refused as expired lands on the landing page with the expiry alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await newListener(page, standIn, [2]);
+    await standIn.script({ path: 'favorites/set/multi', listener }, { status: 401, body: {} });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
+    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    const toastsShown = await recordToasts(page);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
+    // The artist page's own failure toast would come with the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+  });
+
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
     const listener = await newListener(page, standIn, [2]);
     await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });
@@ -343,6 +363,26 @@ test.describe('the language preferences of settings', () => {
       ['PUT', { lang: { checked: false, value: 2 } }],
     ]);
     expect((await standIn.listenerRecord(listener)).user.languages.map((language) => language.id)).toEqual([3]);
+  });
+
+  test('a flip refused because the sign-in expired lands on the landing page with the expiry alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener({ languages: [1, 2] });
+    await signIn(page, listener);
+    await page.goto('/tabs/dashboard/settings/modify-language');
+    const mizo = page.locator('app-modify-language ion-toggle').filter({ hasText: 'Mizo' });
+    await expect(mizo).toHaveJSProperty('checked', false);
+    await standIn.script({ path: 'user/language/set/single', listener }, { status: 401, body: {} });
+    const toastsShown = await recordToasts(page);
+    await mizo.click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    // The page's own failure toast would come with the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
 });
 

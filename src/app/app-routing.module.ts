@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { recoverFromChunkLoadFailure } from './start-up/chunk-load-recovery';
+import { handleNavigationError } from './start-up/navigation-error';
 import { IdlePreloadingStrategy, PRELOAD_LAST } from './start-up/idle-preloading.strategy';
 import { withKitParts } from './start-up/kit-parts';
 import { AuthGuardForAuthPageService } from '../services/auth-guard-for-auth-page/auth-guard-for-auth-page.service';
@@ -45,7 +45,7 @@ const routes: Routes = [
     RouterModule.forRoot(routes, {
       preloadingStrategy: IdlePreloadingStrategy,
       onSameUrlNavigation: 'reload',
-      errorHandler: recoverFromChunkLoadFailure,
+      errorHandler: handleNavigationError,
     }),
   ],
   exports: [RouterModule],

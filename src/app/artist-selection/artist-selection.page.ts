@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ElementRef, Injector, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -110,7 +111,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
 
   /** A listener back here after finishing onboarding (the back button on Home) goes on to the app. */
   ionViewWillEnter(): void {
-    void leaveFinishedOnboarding(this.authentication, this.router);
+    void leaveFinishedOnboarding(this.authentication, this.router, this.utility);
   }
 
   ngOnDestroy(): void {
@@ -200,9 +201,11 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
     const userId = await signedInUserId(this.authentication);
     try {
       await firstValueFrom(this.favoritesService.storeMultipleAtOnce({ type: 'artist', id: picks }));
-    } catch {
+    } catch (error) {
       this.isSubmit.set(false);
-      this.utility.showToast(STORE_FAILED);
+      // A refused sign-in is told by the sign-out it brings, on the landing page: this page's toast would stand
+      // over that one there, about picks that no longer matter.
+      if (!(error instanceof HttpErrorResponse && error.status === 401)) this.utility.showToast(STORE_FAILED);
       return;
     }
     this.isSubmit.set(false);

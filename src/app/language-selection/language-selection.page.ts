@@ -66,7 +66,7 @@ export class LanguageSelectionPage implements OnInit {
 
   /** A listener back here after finishing onboarding (the back button on Home) goes on to the app. */
   ionViewWillEnter(): void {
-    void leaveFinishedOnboarding(this.authentication, this.router);
+    void leaveFinishedOnboarding(this.authentication, this.router, this.utility);
   }
 
   /** Chooses the id, or takes it back; an id chosen again goes to the end. */

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ToggleChangeEventDetail } from '@ionic/angular';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -117,10 +118,13 @@ export class ModifyLanguagePage implements OnInit {
       // A sign-out drops the flip on its way: nothing of it is told to whoever is on screen then.
       const flipped = this.languageService.setSingle({ checked, value }).pipe(this.authentication.untilSignedOut());
       reply = await firstValueFrom(flipped, { defaultValue: undefined });
-    } catch {
+    } catch (error) {
       // The server kept the language as it was: so does its toggle, and the next tap asks for the same change.
       if (toggle && this.newestFlipOf.get(value) === flip) toggle.checked = !checked;
-      this.utility.showToast('Failed to update your language preference.');
+      // A refused sign-in is told by the sign-out it brings, on the landing page, without this page's toast over it.
+      if (!(error instanceof HttpErrorResponse && error.status === 401)) {
+        this.utility.showToast('Failed to update your language preference.');
+      }
       return;
     } finally {
       if (!checked) this.switchingOff.update((ids) => ids.filter((_, index) => index !== ids.indexOf(value)));

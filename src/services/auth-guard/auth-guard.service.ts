@@ -3,6 +3,7 @@ import { CanActivate, Router } from '@angular/router';
 
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { AuthenticationService, namesListener } from '../authentication/authentication.service';
+import { endSignInWithoutId } from '../authentication/end-sign-in-without-id';
 import { chosenLanguages } from '../language/chosen-languages';
 import { hasFavoriteArtists } from '../language/finished-onboarding';
 import { UserService } from '../user/user.service';
@@ -35,11 +36,7 @@ export class AuthGuardService implements CanActivate {
     // A sign-in stored by an earlier version of the app, whose listener has no id: onboarding could store none of
     // its steps and would hold the listener on the language choice. It ends as a sign-in the server refused does.
     if (!namesListener(stored.user)) {
-      this.utility.showToast('Login expired. Please login again.');
-      await this.authentication
-        .logOut()
-        .catch((error: unknown) => console.error('Failed to sign out a listener without an id', error));
-      void this.router.navigateByUrl('/home');
+      await endSignInWithoutId(this.authentication, this.utility, this.router);
       return false;
     }
     // Another tab of the app may have signed another listener in since this tab cached one: their pages must not

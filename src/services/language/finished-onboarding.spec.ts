@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { LoginResponse } from '../../models/user.model';
 import { AuthenticationService } from '../authentication/authentication.service';
+import { UtilityService } from '../utility/utility.service';
 import { leaveFinishedOnboarding } from './finished-onboarding';
 
 const record = (languages: unknown, artistCount: unknown): LoginResponse =>
@@ -12,10 +13,18 @@ const record = (languages: unknown, artistCount: unknown): LoginResponse =>
   }) as unknown as LoginResponse;
 
 describe('leaveFinishedOnboarding', () => {
+  let logOut: ReturnType<typeof vi.fn>;
+  let showToast: ReturnType<typeof vi.fn>;
   const run = async (stored: Promise<LoginResponse | undefined>) => {
     const router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
-    const authentication = { getLoginResponse: () => stored };
-    await leaveFinishedOnboarding(authentication as unknown as AuthenticationService, router as unknown as Router);
+    logOut = vi.fn().mockResolvedValue(undefined);
+    showToast = vi.fn();
+    const authentication = { getLoginResponse: () => stored, logOut };
+    await leaveFinishedOnboarding(
+      authentication as unknown as AuthenticationService,
+      router as unknown as Router,
+      { showToast } as unknown as UtilityService,
+    );
     return router.navigateByUrl;
   };
 
@@ -37,7 +46,26 @@ describe('leaveFinishedOnboarding', () => {
     ['the languages are no list', Promise.resolve(record('en', 4))],
   ])('leaves the listener on the step when %s', async (_, stored) => {
     expect(await run(stored)).not.toHaveBeenCalled();
+    expect(logOut).not.toHaveBeenCalled();
   });
+
+  // No step could be recorded for such a listener: NEXT would send the choice and then stay where it was.
+  it.each([
+    ['no id', undefined, [], 0],
+    ['a null id', null, [{ id: 1, name: 'English' }], 0],
+    ['an empty id', '', [], 0],
+    ['no id, onboarding finished', undefined, [{ id: 1, name: 'English' }], 4],
+  ])(
+    'signs out a listener with %s with the expiry toast and opens the landing page',
+    async (_, id, languages, count) => {
+      const stored = record(languages, count);
+      (stored.user as unknown as Record<string, unknown>)['id'] = id;
+      const navigate = await run(Promise.resolve(stored));
+      expect(showToast).toHaveBeenCalledWith('Login expired. Please login again.');
+      expect(logOut).toHaveBeenCalledTimes(1);
+      expect(navigate.mock.calls).toEqual([['/home']]);
+    },
+  );
 
   it('leaves the listener on the step when the store cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

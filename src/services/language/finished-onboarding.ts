@@ -1,6 +1,8 @@
 import { Router } from '@angular/router';
 
-import { AuthenticationService } from '../authentication/authentication.service';
+import { AuthenticationService, namesListener } from '../authentication/authentication.service';
+import { endSignInWithoutId } from '../authentication/end-sign-in-without-id';
+import { UtilityService } from '../utility/utility.service';
 import { chosenLanguages } from './chosen-languages';
 
 /**
@@ -13,14 +15,23 @@ export function hasFavoriteArtists(count: unknown): boolean {
 
 /**
  * Sends a listener who has already finished onboarding (languages and favourite artists stored) on to the app,
- * in place of the step they came back to, say with the back button on Home. Anyone else stays on the step.
+ * in place of the step they came back to, say with the back button on Home. A stored sign-in whose listener has no
+ * id, which no step could be recorded for, ends as the tabs guard ends it. Anyone else stays on the step.
  */
-export async function leaveFinishedOnboarding(authentication: AuthenticationService, router: Router): Promise<void> {
+export async function leaveFinishedOnboarding(
+  authentication: AuthenticationService,
+  router: Router,
+  utility: UtilityService,
+): Promise<void> {
   let stored;
   try {
     stored = await authentication.getLoginResponse();
   } catch (error) {
     console.error('Failed to read the signed-in listener', error);
+    return;
+  }
+  if (stored && !namesListener(stored.user)) {
+    await endSignInWithoutId(authentication, utility, router);
     return;
   }
   if (!hasFavoriteArtists(stored?.user.artist_favorites_count) || chosenLanguages(stored?.user.languages).length === 0)
