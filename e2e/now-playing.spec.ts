@@ -4,6 +4,7 @@ import {
   artistLine,
   audioState,
   bar,
+  CatalogueTrack,
   controlTitles,
   likedSongs,
   listenerLiking,
@@ -216,6 +217,47 @@ test.describe('the now-playing screen', () => {
       })),
     ).toEqual({ loaded: false, visibility: 'hidden' });
     await context.setOffline(false);
+  });
+
+  test('a one-entry queue that goes on with radio rebuilds the carousel on the first radio entry', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [SHORT_A]);
+    const radio = (
+      await standIn.call<{ name: string; type: string; tracks: CatalogueTrack[] }>(
+        null,
+        'GET',
+        `playlists/radio/${SHORT_A}`,
+      )
+    ).body;
+    expect(radio.tracks.length).toBeGreaterThan(1);
+    // The short track's sound waits until the screen is open, so it cannot end before.
+    let sendSound = () => {};
+    const sound = new Promise<void>((resolve) => (sendSound = resolve));
+    await page.route(`**/tracks/${SHORT_A}.mp3`, async (route) => {
+      await sound;
+      await route.continue();
+    });
+    await openLikedSongs(page, listener);
+    await page.locator('app-liked-songs .track-meta').first().click();
+    await bar(page).locator('.title-area').click();
+    await expect(screen(page).locator('swiper-container')).toBeVisible();
+    await expect(screen(page).locator('swiper-slide')).toHaveCount(1);
+    sendSound();
+
+    await expect(screen(page).locator('.meta .name')).toHaveText(radio.tracks[0].name, { timeout: 15_000 });
+    await expect(screen(page).locator('swiper-slide')).toHaveCount(radio.tracks.length);
+    await expect(screen(page).locator('.header-meta .subtitle')).toHaveText(`PLAYING FROM ${radio.type.toUpperCase()}`);
+    await expect(screen(page).locator('.header-meta .title')).toHaveText(radio.name);
+    await expect.poll(() => restingSlide(page)).toBe(0);
+    const playsBefore = (await controlTitles(page)).length;
+
+    // The rebuilt carousel swipes on to the second radio entry, which plays once.
+    await swipe(page, 'left');
+    await expect.poll(() => restingSlide(page)).toBe(1);
+    await expect(screen(page).locator('.meta .name')).toHaveText(radio.tracks[1].name);
+    expect((await controlTitles(page)).slice(playsBefore)).toEqual([radio.tracks[1].name]);
   });
 
   test('the queue sheet lists the entry now playing apart, plays another, and pauses the current', async ({
