@@ -296,6 +296,47 @@ test.describe('Home', () => {
     await expect(gear(page)).toHaveCount(0);
   });
 
+  test('asks for the covers of the rows on the screen as it opens, and for those below only as the listener scrolls to them', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') asked.push(request.url());
+    });
+    await openHome(page, listener);
+    // The first two tiles of a row are on the screen once the row is: 40vw each, side by side.
+    const covers = (heading: string) =>
+      tiles(page, heading)
+        .locator('img')
+        .evaluateAll((pictures) => pictures.slice(0, 2).map((picture) => (picture as HTMLImageElement).src));
+    const drawn = (heading: string) =>
+      tiles(page, heading)
+        .locator('img')
+        .evaluateAll((pictures) =>
+          (pictures as HTMLImageElement[]).slice(0, 2).every((picture) => picture.complete && picture.naturalWidth > 0),
+        );
+    await expect.poll(() => drawn('Made for you'), { timeout: 15_000 }).toBe(true);
+    const onScreen = await covers('Made for you');
+    const below = await covers('New releases');
+    expect(onScreen).toHaveLength(2);
+    expect(below).toHaveLength(2);
+    expect(asked).toEqual(expect.arrayContaining(onScreen));
+    expect(asked.filter((url) => below.includes(url))).toEqual([]);
+    const heights = () =>
+      home(page)
+        .locator('.home-section')
+        .evaluateAll((rows) => rows.map((row) => row.clientHeight));
+    const before = await heights();
+
+    await section(page, 'New releases').scrollIntoViewIfNeeded();
+    await expect.poll(() => drawn('New releases'), { timeout: 15_000 }).toBe(true);
+    expect(asked).toEqual(expect.arrayContaining(below));
+    // The rows kept their heights while their pictures were not drawn.
+    expect(await heights()).toEqual(before);
+  });
+
   test('a name holding markup shows as literal text', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     const reply = await dashboardOf(standIn, listener);
