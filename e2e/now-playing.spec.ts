@@ -345,22 +345,26 @@ test.describe('the now-playing screen', () => {
     await standIn.call(listener, 'POST', 'favorites/set/multi', { type: 'track', id: ids });
     await openLikedSongs(page, listener);
     await playRow(page, 0);
-    const albumCovers = async (width: string, since: number) =>
-      (await standIn.requests({ host: 'images', pathPrefix: 'covers/album-' }))
-        .slice(since)
-        .filter((request) => request.query['w'] === width);
+    // The covers this page asks for: the stand-in's own log also holds those of the tests running beside this one.
+    const asked: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.includes('/covers/album-')) asked.push(url);
+    });
+    const albumCovers = (width: string, since: number) =>
+      asked.slice(since).filter((url) => url.searchParams.get('w') === width);
     const loaded = (cover: Locator) => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-    let before = (await standIn.requests({ host: 'images', pathPrefix: 'covers/album-' })).length;
+    let before = asked.length;
 
     await openNowPlaying(page);
     await expect.poll(() => loaded(screen(page).locator('swiper-slide img').first())).toBe(true);
-    expect((await albumCovers('1000', before)).length).toBeLessThan(10);
+    expect(albumCovers('1000', before).length).toBeLessThan(10);
 
-    before = (await standIn.requests({ host: 'images', pathPrefix: 'covers/album-' })).length;
+    before = asked.length;
     await screen(page).locator('.queue').click();
     await expect(sheet(page).locator('.queued')).toHaveCount(59);
     await expect.poll(() => loaded(sheet(page).locator('.queued img').first())).toBe(true);
-    expect((await albumCovers('150', before)).length).toBeLessThan(30);
+    expect(albumCovers('150', before).length).toBeLessThan(30);
   });
 
   test('closed over the language settings whose load failed, the page asks again and shows the languages', async ({
