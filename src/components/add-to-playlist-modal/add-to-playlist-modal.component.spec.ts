@@ -170,12 +170,12 @@ describe('AddToPlaylistModalComponent', () => {
     expect(toast).toHaveBeenLastCalledWith('Added to Road');
   });
 
-  it('NEW PLAYLIST closes and opens the new-playlist sheet with the same track', async () => {
-    const { root } = await open([]);
+  it('NEW PLAYLIST closes and opens the new-playlist sheet with the same track and the listed playlists', async () => {
+    const { root } = await open([{ id: 4, name: 'Road', tracks: [] }]);
     root.querySelector<HTMLElement>('.main-button')?.click();
     await shownSheet('app-new-playlist-modal');
     const dialogs = openDialogs();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0].componentProps).toEqual({ track: { id: 31 } });
+    expect(dialogs[0].componentProps).toEqual({ track: { id: 31 }, listed: [4] });
   });
 });

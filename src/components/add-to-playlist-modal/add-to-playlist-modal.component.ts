@@ -84,7 +84,9 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   openNewPlaylistModal(): void {
     if (this.dialog.closing) return;
     this.dialog.close();
-    void openNewPlaylistSheet(this.modals, this.track);
+    // The playlists listed here are those there before the new one; a list asked for again may be on its way.
+    const listed = this.relisting ? undefined : this.playlists()?.map((playlist) => playlist.id);
+    void openNewPlaylistSheet(this.modals, this.track, undefined, listed);
   }
 
   addToPlaylist(playlist: Playlist): void {

@@ -5,8 +5,9 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { API_URL } from '../../factory/globals.factory';
+import { Playlist } from '../../models/catalogue.model';
 import { MalformedReplyError } from '../reply-shape/reply-shape';
-import { PlaylistService } from './playlist.service';
+import { PlaylistService, madeByCreate } from './playlist.service';
 
 describe('PlaylistService', () => {
   let backend: HttpTestingController;
@@ -172,5 +173,25 @@ describe('PlaylistService', () => {
       { id: '6', deleted: false },
       { id: '5', deleted: true },
     ]);
+  });
+});
+
+describe('madeByCreate', () => {
+  const playlist = (id: unknown, name: string, trackIds?: number[]) =>
+    ({ id, name, type: 'playlist', ...(trackIds ? { tracks: trackIds.map((t) => ({ id: t })) } : {}) }) as Playlist;
+  const known = new Set<unknown>([1]);
+
+  it.each([
+    ['a new one of the name, holding the track', [playlist(1, 'Road', [31]), playlist(2, 'Road', [31])], 'Road', 31, 2],
+    ['none when only one listed before fits', [playlist(1, 'Road', [31])], 'Road', 31, undefined],
+    ['none of another name', [playlist(2, 'Other', [31])], 'Road', 31, undefined],
+    ['none without the track', [playlist(2, 'Road', [])], 'Road', 31, undefined],
+    ['none holding a track when none was sent', [playlist(2, 'Road', [31])], 'Road', undefined, undefined],
+    ['an empty one without a track list', [playlist(2, 'Road')], 'Road', undefined, 2],
+    ['any name for nothing typed', [playlist(2, 'My Playlist #2', [])], undefined, undefined, 2],
+    ['any name for blanks', [playlist(2, 'My Playlist #2', [])], '  ', undefined, 2],
+    ['the first of two new ones', [playlist(3, 'Road', []), playlist(2, 'Road', [])], 'Road', undefined, 3],
+  ])('finds %s', (_, playlists, name, trackId, id) => {
+    expect(madeByCreate(playlists, known, name, trackId)?.id).toEqual(id);
   });
 });

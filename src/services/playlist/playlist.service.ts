@@ -49,6 +49,14 @@ export class PlaylistService {
   }
 
   /**
+   * The playlist that a create whose answer was lost has made all the same, when the server has one: see
+   * `madeByCreate`. Fails as the list does.
+   */
+  madeByLostCreate(known: ReadonlySet<unknown>, name?: string, trackId?: number): Observable<Playlist | undefined> {
+    return this.getAllPlaylist().pipe(map((playlists) => madeByCreate(playlists, known, name, trackId)));
+  }
+
+  /**
    * The server toggles the track's membership: it adds a missing track and removes a present one. The reply is not
    * read: any 2xx means the toggle was made, whatever its body.
    */
@@ -126,8 +134,27 @@ function withTrackRecords(playlist: Playlist): Playlist {
   return tracks ? { ...playlist, tracks } : playlist;
 }
 
+/**
+ * Among the listener's playlists, the first that a create of `name` holding `trackId` made: one not in `known`, the
+ * ids listed before the create, named as sent (any name for a blank one, which the server names itself) and holding
+ * the track sent, or no track when none was.
+ */
+export function madeByCreate(
+  playlists: readonly Playlist[],
+  known: ReadonlySet<unknown>,
+  name?: string,
+  trackId?: number,
+): Playlist | undefined {
+  const named = name !== undefined && name.trim() !== '';
+  return playlists.find((playlist) => {
+    if (known.has(playlist.id) || (named && playlist.name !== name)) return false;
+    const tracks = Array.isArray(playlist.tracks) ? playlist.tracks : [];
+    return trackId === undefined ? tracks.length === 0 : tracks.some((track) => track.id === trackId);
+  });
+}
+
 /** A failure after which the server may still have done what was asked: no answer, or a server error. */
-function mayHaveBeenDone(error: unknown): boolean {
+export function mayHaveBeenDone(error: unknown): boolean {
   return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
 }
 
