@@ -355,29 +355,39 @@ test.describe('playlist page', () => {
     expect(reloads).toHaveLength(3);
   });
 
-  test('a removal that the server took though its answer was lost shows the track gone, leaving no cross to put it back', async ({
-    page,
-    standIn,
-  }) => {
-    const owner = await standIn.createListener();
-    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
-    const playlistId = created.body.id;
-    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
-    await page.route('**/playlists/update', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
+  for (const { reached, said, left } of [
+    { reached: true, said: 'Playlist updated successfully.', left: [3002] },
+    { reached: false, said: 'Failed to update the playlist', left: [3001, 3002] },
+  ]) {
+    test(`a removal whose answer was lost ${reached ? 'after' : 'before'} the server took it says "${said}" and shows the playlist as the server has it`, async ({
+      page,
+      standIn,
+    }) => {
+      const owner = await standIn.createListener();
+      const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+      const playlistId = created.body.id;
+      await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+      await page.route(
+        '**/playlists/update',
+        async (route) => {
+          if (reached) await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+      await signIn(page, owner);
+      await page.goto(`/tabs/library/playlist/${playlistId}`);
+      const names = page.locator('app-playlist .track-name');
+      await expect(names).toHaveCount(2);
+      await page.locator('app-playlist button.remove').first().click();
+      await expect(toast(page)).toHaveText(said);
+      await expect(names).toHaveCount(left.length);
+      await expect(page.locator('app-playlist button.remove')).toHaveCount(left.length);
+      const record = await standIn.listenerRecord(owner);
+      const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
+      expect(tracks.map((t) => t.id)).toEqual(left);
     });
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/playlist/${playlistId}`);
-    const names = page.locator('app-playlist .track-name');
-    await expect(names).toHaveCount(2);
-    await page.locator('app-playlist button.remove').first().click();
-    await expect(toast(page)).toHaveText('Failed to update the playlist');
-    await expect(names).toHaveCount(1);
-    const record = await standIn.listenerRecord(owner);
-    const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
-    expect(tracks.map((t) => t.id)).toEqual([3002]);
-  });
+  }
 
   test('a track removed just before the way back is gone from the library too, and its toast still shows', async ({
     page,

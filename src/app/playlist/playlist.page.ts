@@ -18,7 +18,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { PlaylistChange, PlaylistService } from '../../services/playlist/playlist.service';
+import { PlaylistChange, PlaylistService, holdsTrack, mayHaveBeenDone } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
@@ -162,17 +162,32 @@ export class PlaylistPage implements OnInit, OnDestroy {
       .updatePlaylist(playlist.id, trackId)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
-        next: () => {
-          this.utility.showToast('Playlist updated successfully.');
-          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
-        },
-        // The server may have taken the removal though its answer was lost: the playlist is loaded again, so that
-        // the next tap on the cross does not put the track back under "Playlist updated successfully.".
-        error: () => {
-          this.utility.showToast('Failed to update the playlist');
-          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
+        next: () => this.removalTold(trackId, true),
+        error: (error: unknown) => {
+          if (mayHaveBeenDone(error)) this.checkLostRemoval(playlist.id, trackId);
+          else this.removalTold(trackId, false);
         },
       });
+  }
+
+  /**
+   * The server may have taken a removal whose answer was lost: the playlist is read again, and one without the
+   * track ends as after an answer. Either way the playlist is then loaded again, so that the next tap on the cross
+   * does not put the track back under "Playlist updated successfully.".
+   */
+  private checkLostRemoval(playlistId: number, trackId: number): void {
+    this.playlistService
+      .afterLostUpdate(playlistId, trackId, true)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (current) => this.removalTold(trackId, !holdsTrack(current, trackId)),
+        error: () => this.removalTold(trackId, false),
+      });
+  }
+
+  private removalTold(trackId: number, removed: boolean): void {
+    this.utility.showToast(removed ? 'Playlist updated successfully.' : 'Failed to update the playlist');
+    this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
   }
 
   async showTrackOptions(track: Track): Promise<void> {

@@ -5,7 +5,7 @@ import { Subscription, finalize } from 'rxjs';
 import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
-import { PlaylistService } from '../../services/playlist/playlist.service';
+import { PlaylistService, holdsTrack, mayHaveBeenDone } from '../../services/playlist/playlist.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { nameOf, openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
@@ -16,11 +16,6 @@ export function listablePlaylists(reply: unknown): Playlist[] {
   return reply.filter(
     (item): item is Playlist => !!item && typeof item === 'object' && typeof (item as Playlist).id === 'number',
   );
-}
-
-/** Whether the playlist already holds the track. */
-export function holdsTrack(playlist: Playlist, trackId: number): boolean {
-  return Array.isArray(playlist.tracks) && playlist.tracks.some((track) => track?.id === trackId);
 }
 
 /** A playlist's picture: its first track's album cover, or its own cover while it is empty. */
@@ -121,12 +116,41 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
           this.dialog.close();
           this.utility.showToast(`Added to ${name}`);
         },
-        error: () => {
-          this.utility.showToast(`Failed to save to ${name}`);
-          this.relist();
-          this.adding = false;
+        error: (error: unknown) => {
+          if (mayHaveBeenDone(error)) this.checkLostAdd(playlist, track);
+          else this.addFailed(name);
         },
       });
+  }
+
+  /**
+   * The server may have taken an add whose answer was lost: the playlist is read again, and one that holds the
+   * track ends as added. Otherwise the add failed, and the next tap goes by the playlist as read.
+   */
+  private checkLostAdd(playlist: Playlist, track: { id: number }): void {
+    const name = nameOf(playlist);
+    this.playlistService
+      .afterLostUpdate(playlist.id, track.id, false)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (current) => {
+          if (holdsTrack(current, track.id)) {
+            this.dialog.close();
+            this.utility.showToast(`Added to ${name}`);
+            return;
+          }
+          this.playlists.update((listed) => listed?.map((shown) => (shown.id === playlist.id ? current : shown)));
+          this.utility.showToast(`Failed to save to ${name}`);
+          this.adding = false;
+        },
+        error: () => this.addFailed(name),
+      });
+  }
+
+  private addFailed(name: string): void {
+    this.utility.showToast(`Failed to save to ${name}`);
+    this.relist();
+    this.adding = false;
   }
 
   /**

@@ -174,6 +174,24 @@ describe('PlaylistService', () => {
       { id: '5', deleted: true },
     ]);
   });
+  it.each([
+    ['added', false, [{ id: 31 }], true],
+    ['not added', false, [{ id: 5 }], false],
+    ['removed', true, [{ id: 5 }], true],
+    ['not removed', true, [{ id: 5 }, { id: 31 }], false],
+    ['not removed, its track list odd', true, [null, { id: 31 }], false],
+  ])(
+    'after an update whose answer was lost, tells of the playlist only when the server has %s the track',
+    (_, held, tracks, told) => {
+      const changes: unknown[] = [];
+      service.changed$.subscribe((change) => changes.push(change));
+      let current: unknown;
+      service.afterLostUpdate(4, 31, held).subscribe((playlist) => (current = playlist));
+      backend.expectOne({ method: 'GET', url: API_URL + 'playlists/4' }).flush({ id: 4, name: 'Road', tracks });
+      expect(current).toEqual(expect.objectContaining({ id: 4 }));
+      expect(changes).toEqual(told ? [{ id: '4', deleted: false }] : []);
+    },
+  );
 });
 
 describe('madeByCreate', () => {

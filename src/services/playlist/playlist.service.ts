@@ -66,6 +66,18 @@ export class PlaylistService {
       .pipe(tap(() => this.changed(playlistId, false)));
   }
 
+  /**
+   * The playlist as the server has it now, read after an update whose answer was lost: when whether it holds the
+   * track is no longer `held`, the server did toggle it, and the screens that show it follow as after an answer.
+   */
+  afterLostUpdate(playlistId: number, trackId: number, held: boolean): Observable<Playlist> {
+    return this.getPlaylistById(playlistId).pipe(
+      tap((current) => {
+        if (holdsTrack(current, trackId) !== held) this.changed(playlistId, false);
+      }),
+    );
+  }
+
   togglePrivacy(playlistId: number): Observable<Playlist> {
     return this.http
       .put<Playlist>(API_URL + 'playlists/toggle/privacy', { id: playlistId })
@@ -126,6 +138,11 @@ export class PlaylistService {
   private changed(id: number | string, deleted: boolean): void {
     this.changes.next({ id: String(id), deleted });
   }
+}
+
+/** Whether the playlist holds the track. */
+export function holdsTrack(playlist: Playlist, trackId: number): boolean {
+  return Array.isArray(playlist.tracks) && playlist.tracks.some((track) => track?.id === trackId);
 }
 
 /** A playlist whose track list, when it has one, holds only track records. */
