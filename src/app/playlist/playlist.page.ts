@@ -18,8 +18,9 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { PlaylistChange, PlaylistService, holdsTrack, mayHaveBeenDone } from '../../services/playlist/playlist.service';
+import { PlaylistChange, PlaylistService, holdsTrack } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
+import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
 

@@ -16,7 +16,8 @@ import { Observable, Subscription, catchError, of, switchMap, throwError } from 
 import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
-import { PlaylistService, mayHaveBeenDone } from '../../services/playlist/playlist.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
+import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
 

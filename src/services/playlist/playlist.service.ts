@@ -6,6 +6,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { holdsRecord, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
+import { mayHaveBeenDone } from '../utility/may-have-been-done';
 
 /** The body of a new playlist: a name only when one was typed, a first track only when there is one. */
 export interface NewPlaylistBody {
@@ -168,11 +169,6 @@ export function madeByCreate(
     const tracks = Array.isArray(playlist.tracks) ? playlist.tracks : [];
     return trackId === undefined ? tracks.length === 0 : tracks.some((track) => track.id === trackId);
   });
-}
-
-/** A failure after which the server may still have done what was asked: no answer, or a server error. */
-export function mayHaveBeenDone(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
 }
 
 function invalidId(id: unknown): Observable<never> {
