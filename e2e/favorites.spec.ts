@@ -1,6 +1,7 @@
 import { Locator, Page, Route } from '@playwright/test';
 
 import { signInWithGoogle } from './landing-helpers';
+import { recordToasts } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
@@ -65,34 +66,42 @@ test.describe('a track row heart', () => {
     await expect.poll(() => holdsTrack(page)).toBe(false);
   });
 
-  test('a like that the server took though its answer was lost shows lit, and the next tap unlikes on both', async ({
-    page,
-    standIn,
-  }) => {
-    const listener = await standIn.createListener();
-    const heart = await playlistHeart(page, standIn, listener);
-    // The first toggle reaches the server, but its answer never comes back.
-    let lose = true;
-    await page.route('**/favorites/set', async (route: Route) => {
-      const response = await route.fetch();
-      if (!lose) return route.fulfill({ response });
-      lose = false;
-      return route.abort('connectionreset');
+  for (const { reached, toasts, liked } of [
+    { reached: true, toasts: ['Added to your favorites list'], liked: true },
+    { reached: false, toasts: ['Added to your favorites list', 'Failed to update your favorites list'], liked: false },
+  ]) {
+    test(`a like whose answer was lost ${reached ? 'after' : 'before'} the server took it ends ${liked ? 'lit, told as made' : 'unlit, told as failed'}, and the next tap toggles both`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await standIn.createListener();
+      const heart = await playlistHeart(page, standIn, listener);
+      const toastsShown = await recordToasts(page);
+      // The first toggle's answer never comes back; it reaches the server or not.
+      let lose = true;
+      await page.route('**/favorites/set', async (route: Route) => {
+        if (!lose) return route.fallback();
+        lose = false;
+        if (reached) await route.fetch();
+        return route.abort('connectionreset');
+      });
+
+      await heart.click();
+      await expect.poll(toastsShown).toEqual(toasts);
+      const serverLikes = async () =>
+        (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+      expect(await serverLikes()).toBe(liked);
+      // The device follows the server.
+      await expect(heart).toHaveClass(liked ? /favorited/ : /^(?!.*favorited)/);
+      await expect.poll(() => holdsTrack(page)).toBe(liked);
+
+      await heart.click();
+      await expect(heart).toHaveClass(liked ? /^(?!.*favorited)/ : /favorited/);
+      await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(reached ? 2 : 1);
+      await expect.poll(serverLikes).toBe(!liked);
+      expect(await holdsTrack(page)).toBe(!liked);
     });
-
-    await heart.click();
-    await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toBeVisible();
-    expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: TRACK, type: 'track' });
-    // The device follows the server, which holds the like.
-    await expect(heart).toHaveClass(/favorited/);
-    await expect.poll(() => holdsTrack(page)).toBe(true);
-
-    await heart.click();
-    await expect(heart).not.toHaveClass(/favorited/);
-    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
-    expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual({ id: TRACK, type: 'track' });
-    expect(await holdsTrack(page)).toBe(false);
-  });
+  }
 
   test("while the server cannot give its list, hearts show the device's list, and a tap on a lit one unlikes", async ({
     page,

@@ -15,6 +15,7 @@ import {
 } from '../../models/catalogue.model';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { pagedListOf, recordsOf, replyShaped, routeId } from '../reply-shape/reply-shape';
+import { mayHaveBeenDone } from '../utility/may-have-been-done';
 import { UtilityService } from '../utility/utility.service';
 import {
   FavoriteItem,
@@ -181,19 +182,35 @@ export class FavoritesService {
     );
   }
 
-  /** Sends the server's toggle of the item at once; resolves whether the server took it. */
-  storeOrRemoveFromServer(entry: FavoriteEntry): Promise<boolean> {
+  /**
+   * Sends the server's toggle of the item at once; resolves whether the server took it. A toggle whose answer was
+   * lost may have been taken all the same: when `added` tells what it made of the item, the server's list is read,
+   * and one that holds the item so counts as taken.
+   */
+  storeOrRemoveFromServer(entry: FavoriteEntry, added?: boolean): Promise<boolean> {
+    const signOuts = this.signOuts;
     return new Promise((resolve) => {
+      const taken = () => {
+        console.log('Favourite toggled on the server');
+        resolve(true);
+        this.serverToggles.next(entry);
+      };
       // The reply is not read: any 2xx means the server has taken the toggle, whatever its body.
       this.http.post(API_URL + 'favorites/set', entry, { responseType: 'text' }).subscribe({
-        next: () => {
-          console.log('Favourite toggled on the server');
-          resolve(true);
-          this.serverToggles.next(entry);
-        },
+        next: taken,
         error: (error: unknown) => {
           console.error('Failed to toggle the favourite on the server', error);
-          resolve(false);
+          if (added === undefined || !mayHaveBeenDone(error) || signOuts !== this.signOuts) return resolve(false);
+          // Another tap on the item may be under way: the list is taken afresh once the toggles have settled.
+          this.refreshWhenSettled = true;
+          this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
+            next: (reply) => {
+              const list = asFavoritesList(reply);
+              if (signOuts === this.signOuts && list?.some((held) => sameItem(held, entry)) === added) taken();
+              else resolve(false);
+            },
+            error: () => resolve(false),
+          });
         },
       });
     });
@@ -389,7 +406,7 @@ export class FavoritesService {
     this.storedForOther = false;
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
-    const server = this.storeOrRemoveFromServer(entry).then((done) =>
+    const server = this.storeOrRemoveFromServer(entry, result.added).then((done) =>
       done || signOuts !== this.signOuts ? undefined : this.revert(entry, result),
     );
     return { server };
