@@ -291,6 +291,32 @@ test.describe('the playlist options sheet', () => {
     await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
   });
 
+  test('a privacy switch whose answer and check were both lost is not switched back by the next tap', async ({
+    page,
+    standIn,
+  }) => {
+    const { owner, playlistId } = await onOwnPlaylist(page, standIn);
+    await page.route(
+      '**/playlists/toggle/privacy',
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    // The playlist read again after the lost answer does not come either.
+    await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 1 });
+
+    const sheet = await openPlaylistOptions(page);
+    await row(sheet, 'Make public').click();
+    await expect(toast(page)).toHaveText('Failed to set privacy');
+    await row(sheet, 'Make public').click();
+    await expect(toast(page).filter({ hasText: 'Playlist is now public' })).toBeVisible();
+    await noDialog(page);
+    expect((await playlistsOf(standIn, owner))[0].public).toBe(true);
+    await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
+  });
+
   test('delete removes the playlist at once and returns to the library', async ({ page, standIn }) => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
@@ -331,6 +357,30 @@ test.describe('the playlist options sheet', () => {
       }
     });
   }
+
+  test('a delete whose answer and check were both lost is told as done at the next tap', async ({ page, standIn }) => {
+    const owner = await standIn.createListener();
+    const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
+    await page.route(
+      `**/playlists/delete/${playlistId}`,
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openPlaylist(page, owner, playlistId);
+    // The playlist read again after the lost answer does not come either.
+    await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page)).toHaveText('Failed to delete');
+    await noDialog(page);
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page).filter({ hasText: 'Playlist deleted successfully' })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(page.locator('app-my-library a.row', { hasText: 'Gone soon' })).toHaveCount(0);
+    expect(await playlistsOf(standIn, owner)).toEqual([]);
+  });
 
   for (const [closed, close] of [
     ['by a step back', (page: Page) => page.goBack()],

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -141,6 +141,17 @@ describe('PlaylistService', () => {
       expect(changes).toEqual(done ? [{ id: '4', deleted: true }] : []);
     },
   );
+
+  it.each([
+    ['gone', (request: TestRequest) => request.flush('x', { status: 404, statusText: 'Not Found' }), 'done'],
+    ['still there', (request: TestRequest) => request.flush({ id: 4, name: 'Kept', tracks: [] }), 'failed'],
+  ])('a delete answered "not found" counts as done when the playlist read again is %s', (_, answer, outcome) => {
+    let result = '';
+    service.delete(4).subscribe({ next: () => (result = 'done'), error: () => (result = 'failed') });
+    backend.expectOne(API_URL + 'playlists/delete/4').flush('x', { status: 404, statusText: 'Not Found' });
+    answer(backend.expectOne(API_URL + 'playlists/4'));
+    expect(result).toBe(outcome);
+  });
 
   it.each([
     [401, 'Unauthorized'],

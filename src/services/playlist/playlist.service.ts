@@ -112,15 +112,15 @@ export class PlaylistService {
 
   /**
    * The reply is not read: any 2xx means the playlist is gone, whatever its body. A delete whose answer was lost (no
-   * answer, or a server error) may have been done all the same: the playlist is asked for, and one the server no
-   * longer has counts as deleted.
+   * answer, or a server error) may have been done all the same, and one answered "not found" may follow such a
+   * delete: the playlist is asked for, and one the server no longer has counts as deleted.
    */
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
     if (!segment) return invalidId(id);
     return this.http.delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' }).pipe(
       catchError((error: unknown) =>
-        mayHaveBeenDone(error)
+        mayHaveBeenDone(error) || (error instanceof HttpErrorResponse && error.status === 404)
           ? this.isGone(segment).pipe(switchMap((gone) => (gone ? of('') : throwError(() => error))))
           : throwError(() => error),
       ),
