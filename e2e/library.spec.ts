@@ -389,6 +389,39 @@ test.describe('playlist page', () => {
     });
   }
 
+  test('a removal taken by the server whose answer was lost while the connection was down is not undone at the next tap', async ({
+    page,
+    standIn,
+  }) => {
+    const owner = await standIn.createListener();
+    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+    const playlistId = created.body.id;
+    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+    await page.route(
+      '**/playlists/update',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await signIn(page, owner);
+    await page.goto(`/tabs/library/playlist/${playlistId}`);
+    const names = page.locator('app-playlist .track-name');
+    await expect(names).toHaveCount(2);
+    // Neither the check nor the reload after the lost answer comes.
+    await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 2 });
+    await page.locator('app-playlist button.remove').first().click();
+    await expect(toast(page)).toHaveText('Failed to update the playlist');
+    await expect(page.locator('app-playlist app-error')).toBeVisible();
+    await page.locator('app-playlist button.remove').first().click();
+    await expect(toast(page).filter({ hasText: 'Playlist updated successfully.' })).toBeVisible();
+    await expect(names).toHaveCount(1);
+    const record = await standIn.listenerRecord(owner);
+    const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
+    expect(tracks.map((t) => t.id)).toEqual([3002]);
+  });
+
   test('a track removed just before the way back is gone from the library too, and its toast still shows', async ({
     page,
     standIn,

@@ -252,6 +252,38 @@ test.describe('adding a track to a playlist', () => {
     });
   }
 
+  test('an add taken by the server whose answer was lost while the connection was down is not undone at the next tap', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    const [track] = await likedTracks(standIn, listener);
+    const road = await playlistOf(standIn, listener, 'Road', [3005]);
+    await page.route(
+      '**/playlists/update',
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    await expect(picker.locator('.playlist', { hasText: 'Road' })).toBeVisible();
+    // Neither the playlist nor the list read again after the lost answer comes.
+    await page.route(`**/playlists/${road}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await page.route('**/playlists/all', (route) => route.abort('connectionreset'), { times: 1 });
+
+    await picker.locator('.playlist', { hasText: 'Road' }).click();
+    await expect(toast(page)).toHaveText('Failed to save to Road');
+    await picker.locator('.playlist', { hasText: 'Road' }).click();
+    await expect(toast(page).filter({ hasText: 'Added to Road' })).toBeVisible();
+    await noDialog(page);
+    const record = await standIn.listenerRecord(listener);
+    const tracks = record.playlists.find((p) => p['id'] === road)?.['tracks'] as { id: number }[];
+    expect(tracks.map((t) => t.id)).toEqual([3005, track.id]);
+  });
+
   test('a refused token while the picker lists the playlists signs out with no sheet left open', async ({
     page,
     standIn,

@@ -248,6 +248,33 @@ describe('PlaylistPage', () => {
     });
 
     it.each([
+      ['still holds the track', [track(1), track(2)], true],
+      ['no longer holds the track', [track(2)], false],
+    ])(
+      'when neither the check nor the reload comes, the next tap reads the playlist first: it %s',
+      async (_, tracks, sent) => {
+        await create('4');
+        load().flush(playlist(7, [track(1), track(2)]));
+        await settle();
+        crosses()[0].click();
+        update().error(new ProgressEvent('error'));
+        check().error(new ProgressEvent('error'));
+        load().error(new ProgressEvent('error'));
+        await settle();
+        expect(toast.mock.calls).toEqual([['Failed to update the playlist']]);
+
+        crosses()[0].click();
+        backend.expectNone({ method: 'PUT', url: API_URL + 'playlists/update' });
+        check().flush(playlist(7, tracks));
+        if (sent) update().flush({});
+        expect(toast).toHaveBeenLastCalledWith('Playlist updated successfully.');
+        load().flush(playlist(7, [track(2)]));
+        await settle();
+        expect(names()).toEqual(['Song 2']);
+      },
+    );
+
+    it.each([
       ['the server still holds the track', (request: TestRequest) => request.flush(playlist(7, [track(1), track(2)]))],
       ['the playlist cannot be read', (request: TestRequest) => request.error(new ProgressEvent('error'))],
     ])('fails when %s, and shows the playlist loaded again with its cross free', async (_, answer) => {

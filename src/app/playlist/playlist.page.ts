@@ -69,6 +69,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private routeId = '';
   /** Loads sent by the page; a reply is applied even after the page was left, until it is destroyed. */
   private readonly requests = new Subscription();
+  /** Tracks that a removal whose answer was lost may have taken out, as far as the page knows. */
+  private readonly unsure = new Set<number>();
   /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
@@ -159,13 +161,21 @@ export class PlaylistPage implements OnInit, OnDestroy {
     const playlist = this.playlist();
     if (!playlist || this.removing().has(trackId)) return;
     this.setRemoving(trackId, true);
+    // An earlier removal whose answer was lost could not be checked: the playlist is read before the cross is sent.
+    if (this.unsure.has(trackId))
+      this.checkLostRemoval(playlist.id, trackId, () => this.sendRemoval(playlist, trackId));
+    else this.sendRemoval(playlist, trackId);
+  }
+
+  private sendRemoval(playlist: Playlist, trackId: number): void {
     this.playlistService
       .updatePlaylist(playlist.id, trackId)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
         next: () => this.removalTold(trackId, true),
         error: (error: unknown) => {
-          if (mayHaveBeenDone(error)) this.checkLostRemoval(playlist.id, trackId);
+          if (mayHaveBeenDone(error))
+            this.checkLostRemoval(playlist.id, trackId, () => this.removalTold(trackId, false));
           else this.removalTold(trackId, false);
         },
       });
@@ -173,16 +183,24 @@ export class PlaylistPage implements OnInit, OnDestroy {
 
   /**
    * The server may have taken a removal whose answer was lost: the playlist is read again, and one without the
-   * track ends as after an answer. Either way the playlist is then loaded again, so that the next tap on the cross
-   * does not put the track back under "Playlist updated successfully.".
+   * track ends as after an answer; otherwise `kept` goes on. After a told outcome the playlist is loaded again, so
+   * that the next tap on the cross does not put the track back under "Playlist updated successfully."; when the
+   * playlist cannot be read, the next tap on that cross reads it first.
    */
-  private checkLostRemoval(playlistId: number, trackId: number): void {
+  private checkLostRemoval(playlistId: number, trackId: number, kept: () => void): void {
     this.playlistService
       .afterLostUpdate(playlistId, trackId, true)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
-        next: (current) => this.removalTold(trackId, !holdsTrack(current, trackId)),
-        error: () => this.removalTold(trackId, false),
+        next: (current) => {
+          this.unsure.delete(trackId);
+          if (holdsTrack(current, trackId)) kept();
+          else this.removalTold(trackId, true);
+        },
+        error: () => {
+          this.unsure.add(trackId);
+          this.removalTold(trackId, false);
+        },
       });
   }
 
@@ -294,6 +312,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
           if (load !== this.loadsAsked) return;
           this.playlist.set(playlist);
           this.playlistError.set(false);
+          this.unsure.clear();
         },
         error: () => {
           if (load === this.loadsAsked) this.playlistError.set(true);

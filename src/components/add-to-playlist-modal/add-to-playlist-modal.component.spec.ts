@@ -205,6 +205,33 @@ describe('AddToPlaylistModalComponent', () => {
       expect(toast).toHaveBeenLastCalledWith('Added to Road');
     });
 
+    it.each([
+      ['holds the track', [track(5), track(31)], false],
+      ['lacks the track', [track(5)], true],
+    ])(
+      'when neither the playlist nor the list could be read, the next tap reads the playlist first: it %s',
+      async (_, tracks, sent) => {
+        const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+        rows()[0].click();
+        updates()[0].error(new ProgressEvent('error'));
+        check().error(new ProgressEvent('error'));
+        backend.expectOne(API_URL + 'playlists/all').error(new ProgressEvent('error'));
+        await settle();
+        expect(toast).toHaveBeenCalledWith('Failed to save to Road');
+
+        rows()[0].click();
+        await settle();
+        expect(updates()).toEqual([]);
+        check().flush(playlist(1, 'Road', tracks));
+        await settle();
+        const update = updates();
+        expect(update).toHaveLength(sent ? 1 : 0);
+        update[0]?.flush(null);
+        await eventually(() => expect(openDialogs()).toEqual([]));
+        expect(toast).toHaveBeenLastCalledWith('Added to Road');
+      },
+    );
+
     it('tells the screens of the playlist that the server changed after all, and only then', async () => {
       const changes: unknown[] = [];
       TestBed.inject(PlaylistService).changed$.subscribe((change) => changes.push(change));

@@ -51,6 +51,8 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   private list$?: Subscription;
   /** One add request at a time: a second one would take the track out again. */
   private adding = false;
+  /** Playlists that an add whose answer was lost may have changed, as far as the sheet knows. */
+  private readonly unsure = new Set<unknown>();
   /** Settles once the list asked for again after a failed add has come, or failed in turn. */
   private relisting?: Promise<void>;
   private destroyed = false;
@@ -102,12 +104,18 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   }
 
   private add(playlist: Playlist, track: { id: number }): void {
-    const name = nameOf(playlist);
     if (holdsTrack(playlist, track.id)) {
       this.dialog.close();
-      this.utility.showToast(`Added to ${name}`);
+      this.utility.showToast(`Added to ${nameOf(playlist)}`);
       return;
     }
+    // An earlier add whose answer was lost could not be checked: the playlist is read before the track is sent.
+    if (this.unsure.has(playlist.id)) this.checkLostAdd(playlist, track, (current) => this.send(current, track));
+    else this.send(playlist, track);
+  }
+
+  private send(playlist: Playlist, track: { id: number }): void {
+    const name = nameOf(playlist);
     // The add goes on after a close: its reply still tells the listener how it went, unless they signed out.
     this.playlistService
       .updatePlaylist(playlist.id, track.id)
@@ -118,33 +126,43 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
           this.utility.showToast(`Added to ${name}`);
         },
         error: (error: unknown) => {
-          if (mayHaveBeenDone(error)) this.checkLostAdd(playlist, track);
-          else this.addFailed(name);
+          if (!mayHaveBeenDone(error)) {
+            this.addFailed(name);
+            return;
+          }
+          this.checkLostAdd(playlist, track, () => {
+            this.utility.showToast(`Failed to save to ${name}`);
+            this.adding = false;
+          });
         },
       });
   }
 
   /**
    * The server may have taken an add whose answer was lost: the playlist is read again, and one that holds the
-   * track ends as added. Otherwise the add failed, and the next tap goes by the playlist as read.
+   * track ends as added. Otherwise `notAdded` goes on with the playlist as read. A playlist that cannot be read
+   * is read again at the next tap on it, unless the list asked for again comes.
    */
-  private checkLostAdd(playlist: Playlist, track: { id: number }): void {
+  private checkLostAdd(playlist: Playlist, track: { id: number }, notAdded: (current: Playlist) => void): void {
     const name = nameOf(playlist);
     this.playlistService
       .afterLostUpdate(playlist.id, track.id, false)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
         next: (current) => {
+          this.unsure.delete(playlist.id);
           if (holdsTrack(current, track.id)) {
             this.dialog.close();
             this.utility.showToast(`Added to ${name}`);
             return;
           }
           this.playlists.update((listed) => listed?.map((shown) => (shown.id === playlist.id ? current : shown)));
-          this.utility.showToast(`Failed to save to ${name}`);
-          this.adding = false;
+          notAdded(current);
         },
-        error: () => this.addFailed(name),
+        error: () => {
+          this.unsure.add(playlist.id);
+          this.addFailed(name);
+        },
       });
   }
 
@@ -165,7 +183,10 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
         .getAllPlaylist()
         .pipe(finalize(() => settled()))
         .subscribe({
-          next: (reply) => this.playlists.set(listablePlaylists(reply)),
+          next: (reply) => {
+            this.playlists.set(listablePlaylists(reply));
+            this.unsure.clear();
+          },
           error: (error: unknown) => console.error('Failed to list the playlists again', error),
         });
     });
