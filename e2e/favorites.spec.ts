@@ -103,6 +103,42 @@ test.describe('a track row heart', () => {
     });
   }
 
+  test('a like taken by the server whose answer was lost while its list could not be read is not undone at the next tap', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const heart = await playlistHeart(page, standIn, listener);
+    await page.route(
+      '**/favorites/set',
+      async (route: Route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    // The list read after the lost answer, and the one asked for once the tap has settled, do not come.
+    let lists = 0;
+    await page.route('**/favorites/get/raw', (route) =>
+      ++lists <= 2 ? route.abort('connectionreset') : route.fallback(),
+    );
+
+    await heart.click();
+    await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toBeVisible();
+    await expect(heart).not.toHaveClass(/favorited/);
+    await expect.poll(() => lists).toBe(2);
+
+    // The listener taps again to like: the server holds the like already, and keeps it.
+    await heart.click();
+    await expect(heart).toHaveClass(/favorited/);
+    await expect.poll(() => holdsTrack(page)).toBe(true);
+    const serverLikes = async () =>
+      (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+    await expect.poll(() => lists).toBeGreaterThan(2);
+    expect(await serverLikes()).toBe(true);
+    expect(await toggles(standIn, listener)).toHaveLength(1);
+  });
+
   test("while the server cannot give its list, hearts show the device's list, and a tap on a lit one unlikes", async ({
     page,
     standIn,

@@ -477,6 +477,40 @@ describe('FavoritesService', () => {
         expect(stored()).toEqual([album(2)]);
       });
 
+      it.each([
+        ['does not come', (request: TestRequest) => request.flush('down', { status: 0, statusText: '' })],
+        ['is no list', (request: TestRequest) => request.flush({ error: 'odd' })],
+      ])(
+        'when its check %s, nor the list after it, the next tap waits for the server list and goes by it',
+        async (_, answerCheck) => {
+          store([album(2)]);
+          await service.setOrRemoveFavorites(track(1));
+          answerPost(0);
+          answerCheck(backend.expectOne(RAW));
+          await drained();
+          backend.expectOne(RAW).flush('down', { status: 0, statusText: '' });
+          await drained();
+          expect(service.hasFavorite(track(1))).toBe(false);
+
+          // Meant as a like, which the server holds already: nothing is sent, and the heart lights.
+          const tap = service.setOrRemoveFavorites(track(1));
+          await new Promise((resolve) => setTimeout(resolve));
+          backend.expectNone({ method: 'POST', url: SET });
+          backend.expectOne(RAW).flush([album(2), track(1)]);
+          await tap;
+          await drained();
+          backend.expectNone({ method: 'POST', url: SET });
+          expect(service.hasFavorite(track(1))).toBe(true);
+          expect(stored()).toEqual([album(2), track(1)]);
+
+          // With the server's list applied, the next tap toggles at once.
+          await service.setOrRemoveFavorites(track(1));
+          expect(answerPost()).toEqual(track(1));
+          await drained();
+          expect(service.hasFavorite(track(1))).toBe(false);
+        },
+      );
+
       it('reads no list of a listener who has signed out since', async () => {
         store([album(2)]);
         await service.setOrRemoveFavorites(track(1));

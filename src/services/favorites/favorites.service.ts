@@ -91,6 +91,11 @@ export class FavoritesService {
    * which the first of them applies, and each changes only what the server does not hold as the heart meant.
    */
   private listWait?: ListWait;
+  /**
+   * A toggle whose answer was lost could not be checked against the server's list, and no list has been applied
+   * since: the device may disagree with the server, so the next tap waits for the server's list as above.
+   */
+  private listUnsure = false;
   private readonly serverToggles = new Subject<FavoriteEntry>();
   /** Each item that the server has toggled, once it has answered: lists drawn from the server follow it. */
   readonly serverToggled$ = this.serverToggles.asObservable();
@@ -107,6 +112,7 @@ export class FavoritesService {
         this.refreshOnItsWay = false;
         this.listWait?.settle(undefined);
         this.listWait = undefined;
+        this.listUnsure = false;
         this.favorites.set(undefined);
       });
     // A copy found while nobody is signed in, as at a start after a sign-out, is of a listener who has signed out.
@@ -159,6 +165,7 @@ export class FavoritesService {
       console.error('A favourite without a usable id is not toggled');
       return Promise.resolve();
     }
+    if (this.listUnsure && !this.refreshOnItsWay && this.togglesPending === 0) this.refreshFromServer();
     const waiting = this.waitForOwnList(entry);
     this.togglesStarted += 1;
     this.togglesPending += 1;
@@ -206,10 +213,15 @@ export class FavoritesService {
           this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
             next: (reply) => {
               const list = asFavoritesList(reply);
-              if (signOuts === this.signOuts && list?.some((held) => sameItem(held, entry)) === added) taken();
-              else resolve(false);
+              if (signOuts !== this.signOuts) return resolve(false);
+              if (list?.some((held) => sameItem(held, entry)) === added) return taken();
+              if (!list) this.listUnsure = true;
+              resolve(false);
             },
-            error: () => resolve(false),
+            error: () => {
+              if (signOuts === this.signOuts) this.listUnsure = true;
+              resolve(false);
+            },
           });
         },
       });
@@ -308,7 +320,8 @@ export class FavoritesService {
     let first = false;
     if (this.listWait === undefined) {
       // A tap still under way would make the list older than the server's by its toggle.
-      if (!this.storedForOther || !this.refreshOnItsWay || this.togglesPending > 0) return undefined;
+      if (!(this.storedForOther || this.listUnsure) || !this.refreshOnItsWay || this.togglesPending > 0)
+        return undefined;
       let settle: ListWait['settle'] = () => undefined;
       const list = new Promise<FavoriteEntry[] | undefined>((resolve) => (settle = resolve));
       this.listWait = { list, settle, taps: [] };
@@ -337,6 +350,7 @@ export class FavoritesService {
 
   private async applyServerList(list: FavoriteEntry[]): Promise<void> {
     this.favorites.set(list);
+    this.listUnsure = false;
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, list);
       this.storedForOther = false;
