@@ -1,5 +1,6 @@
 import { Locator, Page, Route } from '@playwright/test';
 
+import { precached } from './fixtures';
 import { signInWithGoogle } from './landing-helpers';
 import { recordToasts } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
@@ -76,6 +77,8 @@ test.describe('a track row heart', () => {
     }) => {
       const listener = await standIn.createListener();
       const heart = await playlistHeart(page, standIn, listener);
+      // A first toast waits for a script, which the app's worker may be storing just then.
+      await precached(page);
       const toastsShown = await recordToasts(page);
       // The first toggle's answer never comes back; it reaches the server or not.
       let lose = true;
@@ -109,6 +112,8 @@ test.describe('a track row heart', () => {
   }) => {
     const listener = await standIn.createListener();
     const heart = await playlistHeart(page, standIn, listener);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     await page.route(
       '**/favorites/set',
       async (route: Route) => {

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { precached } from './fixtures';
 import { noDialog, row, settled, sheetOf } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
@@ -379,6 +380,8 @@ test.describe('playlist page', () => {
       await page.goto(`/tabs/library/playlist/${playlistId}`);
       const names = page.locator('app-playlist .track-name');
       await expect(names).toHaveCount(2);
+      // A first toast waits for a script, which the app's worker may be storing just then.
+      await precached(page);
       await page.locator('app-playlist button.remove').first().click();
       await expect(toast(page)).toHaveText(said);
       await expect(names).toHaveCount(left.length);
@@ -409,6 +412,8 @@ test.describe('playlist page', () => {
     await page.goto(`/tabs/library/playlist/${playlistId}`);
     const names = page.locator('app-playlist .track-name');
     await expect(names).toHaveCount(2);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     // Neither the check nor the reload after the lost answer comes.
     await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 2 });
     await page.locator('app-playlist button.remove').first().click();

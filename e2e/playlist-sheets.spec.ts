@@ -16,6 +16,7 @@ import {
   sheetOf,
   toast,
 } from './sheet-helpers';
+import { precached } from './fixtures';
 import { holdNextRequest } from './held-load';
 import { signInWithGoogle } from './landing-helpers';
 import { expect, Listener, signIn, StandIn, test } from './stand-in';
@@ -105,6 +106,8 @@ test.describe('a new playlist whose answer was lost', () => {
     await signIn(page, listener);
     await page.goto('/tabs/library');
     await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     await loseCreates(page, true);
     await page.getByText('Create playlist').click();
     const naming = sheetOf(page, 'app-new-playlist-modal');
@@ -123,6 +126,8 @@ test.describe('a new playlist whose answer was lost', () => {
     await signIn(page, listener);
     await page.goto('/tabs/library');
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     await loseCreates(page, false);
     await page.getByText('Create playlist').click();
     const naming = sheetOf(page, 'app-new-playlist-modal');
@@ -143,6 +148,8 @@ test.describe('a new playlist whose answer was lost', () => {
   }) => {
     const listener = await onLikedSongs(page, standIn, [3002]);
     const [track] = await likedTracks(standIn, listener);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
     const picker = sheetOf(page, 'app-add-to-playlist-modal');
     await expect(picker.locator('.main-button')).toBeVisible();
@@ -296,6 +303,8 @@ test.describe('the playlist options sheet', () => {
     standIn,
   }) => {
     const { owner, playlistId } = await onOwnPlaylist(page, standIn);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     await page.route(
       '**/playlists/toggle/privacy',
       async (route) => {
@@ -370,6 +379,8 @@ test.describe('the playlist options sheet', () => {
       { times: 1 },
     );
     await openPlaylist(page, owner, playlistId);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     // The playlist read again after the lost answer does not come either.
     await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 1 });
     await row(await openPlaylistOptions(page), 'Delete playlist').click();

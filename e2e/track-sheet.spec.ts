@@ -224,6 +224,8 @@ test.describe('adding a track to a playlist', () => {
       const listener = await onLikedSongs(page, standIn, [3002]);
       const [track] = await likedTracks(standIn, listener);
       const road = await playlistOf(standIn, listener, 'Road', [3005]);
+      // A first toast waits for a script, which the app's worker may be storing just then.
+      await precached(page);
       // The first add's answer never comes back; it reaches the server or not.
       let lose = true;
       await page.route('**/playlists/update', async (route) => {
@@ -259,6 +261,8 @@ test.describe('adding a track to a playlist', () => {
     const listener = await onLikedSongs(page, standIn, [3002]);
     const [track] = await likedTracks(standIn, listener);
     const road = await playlistOf(standIn, listener, 'Road', [3005]);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
     await page.route(
       '**/playlists/update',
       async (route) => {
