@@ -1,6 +1,8 @@
 import { Locator, Page, Route } from '@playwright/test';
 
+import { precached } from './fixtures';
 import { signInWithGoogle } from './landing-helpers';
+import { recordToasts } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
@@ -65,33 +67,81 @@ test.describe('a track row heart', () => {
     await expect.poll(() => holdsTrack(page)).toBe(false);
   });
 
-  test('a like that the server took though its answer was lost shows lit, and the next tap unlikes on both', async ({
+  for (const { reached, toasts, liked } of [
+    { reached: true, toasts: ['Added to your favorites list'], liked: true },
+    { reached: false, toasts: ['Added to your favorites list', 'Failed to update your favorites list'], liked: false },
+  ]) {
+    test(`a like whose answer was lost ${reached ? 'after' : 'before'} the server took it ends ${liked ? 'lit, told as made' : 'unlit, told as failed'}, and the next tap toggles both`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await standIn.createListener();
+      const heart = await playlistHeart(page, standIn, listener);
+      // A first toast waits for a script, which the app's worker may be storing just then.
+      await precached(page);
+      const toastsShown = await recordToasts(page);
+      // The first toggle's answer never comes back; it reaches the server or not.
+      let lose = true;
+      await page.route('**/favorites/set', async (route: Route) => {
+        if (!lose) return route.fallback();
+        lose = false;
+        if (reached) await route.fetch();
+        return route.abort('connectionreset');
+      });
+
+      await heart.click();
+      await expect.poll(toastsShown).toEqual(toasts);
+      const serverLikes = async () =>
+        (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+      expect(await serverLikes()).toBe(liked);
+      // The device follows the server.
+      await expect(heart).toHaveClass(liked ? /favorited/ : /^(?!.*favorited)/);
+      await expect.poll(() => holdsTrack(page)).toBe(liked);
+
+      await heart.click();
+      await expect(heart).toHaveClass(liked ? /^(?!.*favorited)/ : /favorited/);
+      await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(reached ? 2 : 1);
+      await expect.poll(serverLikes).toBe(!liked);
+      expect(await holdsTrack(page)).toBe(!liked);
+    });
+  }
+
+  test('a like taken by the server whose answer was lost while its list could not be read is not undone at the next tap', async ({
     page,
     standIn,
   }) => {
     const listener = await standIn.createListener();
     const heart = await playlistHeart(page, standIn, listener);
-    // The first toggle reaches the server, but its answer never comes back.
-    let lose = true;
-    await page.route('**/favorites/set', async (route: Route) => {
-      const response = await route.fetch();
-      if (!lose) return route.fulfill({ response });
-      lose = false;
-      return route.abort('connectionreset');
-    });
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    await page.route(
+      '**/favorites/set',
+      async (route: Route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    // The list read after the lost answer, and the one asked for once the tap has settled, do not come.
+    let lists = 0;
+    await page.route('**/favorites/get/raw', (route) =>
+      ++lists <= 2 ? route.abort('connectionreset') : route.fallback(),
+    );
 
     await heart.click();
     await expect(toast(page).filter({ hasText: 'Failed to update your favorites list' })).toBeVisible();
-    expect((await standIn.listenerRecord(listener)).favorites).toContainEqual({ id: TRACK, type: 'track' });
-    // The device follows the server, which holds the like.
+    await expect(heart).not.toHaveClass(/favorited/);
+    await expect.poll(() => lists).toBe(2);
+
+    // The listener taps again to like: the server holds the like already, and keeps it.
+    await heart.click();
     await expect(heart).toHaveClass(/favorited/);
     await expect.poll(() => holdsTrack(page)).toBe(true);
-
-    await heart.click();
-    await expect(heart).not.toHaveClass(/favorited/);
-    await expect.poll(async () => (await toggles(standIn, listener)).length).toBe(2);
-    expect((await standIn.listenerRecord(listener)).favorites).not.toContainEqual({ id: TRACK, type: 'track' });
-    expect(await holdsTrack(page)).toBe(false);
+    const serverLikes = async () =>
+      (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+    await expect.poll(() => lists).toBeGreaterThan(2);
+    expect(await serverLikes()).toBe(true);
+    expect(await toggles(standIn, listener)).toHaveLength(1);
   });
 
   test("while the server cannot give its list, hearts show the device's list, and a tap on a lit one unlikes", async ({

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { precached } from './fixtures';
 import { noDialog, recordToasts, row, settled, sheetOf } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
@@ -366,7 +367,43 @@ test.describe('playlist page', () => {
     await expect(names.nth(1)).not.toHaveClass(/active/);
   });
 
-  test('a removal that the server took though its answer was lost shows the track gone, leaving no cross to put it back', async ({
+  for (const { reached, said, left } of [
+    { reached: true, said: 'Playlist updated successfully.', left: [3002] },
+    { reached: false, said: 'Failed to update the playlist', left: [3001, 3002] },
+  ]) {
+    test(`a removal whose answer was lost ${reached ? 'after' : 'before'} the server took it says "${said}" and shows the playlist as the server has it`, async ({
+      page,
+      standIn,
+    }) => {
+      const owner = await standIn.createListener();
+      const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
+      const playlistId = created.body.id;
+      await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+      await page.route(
+        '**/playlists/update',
+        async (route) => {
+          if (reached) await route.fetch();
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+      await signIn(page, owner);
+      await page.goto(`/tabs/library/playlist/${playlistId}`);
+      const names = page.locator('app-playlist .track-name');
+      await expect(names).toHaveCount(2);
+      // A first toast waits for a script, which the app's worker may be storing just then.
+      await precached(page);
+      await page.locator('app-playlist button.remove').first().click();
+      await expect(toast(page)).toHaveText(said);
+      await expect(names).toHaveCount(left.length);
+      await expect(page.locator('app-playlist button.remove')).toHaveCount(left.length);
+      const record = await standIn.listenerRecord(owner);
+      const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
+      expect(tracks.map((t) => t.id)).toEqual(left);
+    });
+  }
+
+  test('a removal taken by the server whose answer was lost while the connection was down is not undone at the next tap', async ({
     page,
     standIn,
   }) => {
@@ -374,16 +411,27 @@ test.describe('playlist page', () => {
     const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
     const playlistId = created.body.id;
     await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
-    await page.route('**/playlists/update', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    await page.route(
+      '**/playlists/update',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
     await signIn(page, owner);
     await page.goto(`/tabs/library/playlist/${playlistId}`);
     const names = page.locator('app-playlist .track-name');
     await expect(names).toHaveCount(2);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    // Neither the check nor the reload after the lost answer comes.
+    await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 2 });
     await page.locator('app-playlist button.remove').first().click();
     await expect(toast(page)).toHaveText('Failed to update the playlist');
+    await expect(page.locator('app-playlist app-error')).toBeVisible();
+    await page.locator('app-playlist button.remove').first().click();
+    await expect(toast(page).filter({ hasText: 'Playlist updated successfully.' })).toBeVisible();
     await expect(names).toHaveCount(1);
     const record = await standIn.listenerRecord(owner);
     const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];

@@ -2,16 +2,21 @@ import { Page } from '@playwright/test';
 
 import {
   labels,
+  likedTracks,
   noDialog,
+  onLikedSongs,
   onOwnPlaylist,
   openPlaylist,
   openPlaylistOptions,
+  openRowSheet,
   playlistOf,
   recordToasts,
   row,
+  settled,
   sheetOf,
   toast,
 } from './sheet-helpers';
+import { precached } from './fixtures';
 import { holdNextRequest } from './held-load';
 import { signInWithGoogle } from './landing-helpers';
 import { expect, Listener, signIn, StandIn, test } from './stand-in';
@@ -84,6 +89,94 @@ test.describe('new playlist from the library', () => {
     await noDialog(page);
     await expect.poll(toastsShown, { timeout: 10_000 }).toEqual(['Created playlist Late one']);
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Late one' })).toBeVisible();
+  });
+});
+
+test.describe('a new playlist whose answer was lost', () => {
+  /** Loses the answer of the next `times` creates, after the server has made the playlist or before it could. */
+  async function loseCreates(page: Page, reached: boolean, times = 1): Promise<void> {
+    await page.route(
+      '**/playlists/create',
+      async (route) => {
+        if (reached) await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times },
+    );
+  }
+
+  test('made by the server, it is told as made, listed once and not made again', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    await loseCreates(page, true);
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('Road trip');
+    await naming.locator('.create').click();
+    await expect(toast(page)).toHaveText('Created playlist Road trip');
+    await noDialog(page);
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
+    expect((await playlistsOf(standIn, listener)).map((p) => p.name)).toEqual(['Road trip']);
+    expect(await standIn.requests({ listener, method: 'POST', path: 'playlists/create' })).toHaveLength(1);
+  });
+
+  test('not made by the server, it fails, and the next tap makes it once', async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    await standIn.call(listener, 'POST', 'playlists/create', { name: 'Road trip' });
+    await signIn(page, listener);
+    await page.goto('/tabs/library');
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    await loseCreates(page, false);
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    // The listener's playlist of the same name is no sign that this one was made.
+    await naming.locator('.name-field').fill('Road trip');
+    await naming.locator('.create').click();
+    await expect(toast(page)).toHaveText('Failed to create playlist');
+    await naming.locator('.create').click();
+    await expect(toast(page).filter({ hasText: 'Created playlist Road trip' })).toBeVisible();
+    await noDialog(page);
+    await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(2);
+    expect(await playlistsOf(standIn, listener)).toHaveLength(2);
+  });
+
+  test('made by the server while its check failed too, the next tap finds it and makes no second one', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await onLikedSongs(page, standIn, [3002]);
+    const [track] = await likedTracks(standIn, listener);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    await expect(picker.locator('.main-button')).toBeVisible();
+    await settled(page);
+    await picker.locator('.main-button').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('Night drive');
+    await loseCreates(page, true);
+    // The listener's playlists, read after the lost answer, do not come either.
+    let listed = 0;
+    await page.route('**/playlists/all', (route) =>
+      ++listed === 1 ? route.abort('connectionreset') : route.fallback(),
+    );
+    await naming.locator('.create').click();
+    await expect(toast(page)).toHaveText('Failed to create playlist');
+    await naming.locator('.create').click();
+    await expect(toast(page).filter({ hasText: 'Added to Night drive' })).toBeVisible();
+    await noDialog(page);
+    const playlists = await playlistsOf(standIn, listener);
+    expect(playlists.map((p) => p.name)).toEqual(['Night drive']);
+    expect(await standIn.requests({ listener, method: 'POST', path: 'playlists/create' })).toEqual([
+      expect.objectContaining({ body: { name: 'Night drive', id: track.id } }),
+    ]);
   });
 });
 
@@ -209,6 +302,34 @@ test.describe('the playlist options sheet', () => {
     await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
   });
 
+  test('a privacy switch whose answer and check were both lost is not switched back by the next tap', async ({
+    page,
+    standIn,
+  }) => {
+    const { owner, playlistId } = await onOwnPlaylist(page, standIn);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    await page.route(
+      '**/playlists/toggle/privacy',
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    // The playlist read again after the lost answer does not come either.
+    await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 1 });
+
+    const sheet = await openPlaylistOptions(page);
+    await row(sheet, 'Make public').click();
+    await expect(toast(page)).toHaveText('Failed to set privacy');
+    await row(sheet, 'Make public').click();
+    await expect(toast(page).filter({ hasText: 'Playlist is now public' })).toBeVisible();
+    await noDialog(page);
+    expect((await playlistsOf(standIn, owner))[0].public).toBe(true);
+    await expect(row(await openPlaylistOptions(page), 'Make private')).toBeVisible();
+  });
+
   test('delete removes the playlist at once and returns to the library', async ({ page, standIn }) => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
@@ -249,6 +370,32 @@ test.describe('the playlist options sheet', () => {
       }
     });
   }
+
+  test('a delete whose answer and check were both lost is told as done at the next tap', async ({ page, standIn }) => {
+    const owner = await standIn.createListener();
+    const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
+    await page.route(
+      `**/playlists/delete/${playlistId}`,
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await openPlaylist(page, owner, playlistId);
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    // The playlist read again after the lost answer does not come either.
+    await page.route(`**/playlists/${playlistId}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page)).toHaveText('Failed to delete');
+    await noDialog(page);
+    await row(await openPlaylistOptions(page), 'Delete playlist').click();
+    await expect(toast(page).filter({ hasText: 'Playlist deleted successfully' })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await expect(page.locator('app-my-library a.row', { hasText: 'Gone soon' })).toHaveCount(0);
+    expect(await playlistsOf(standIn, owner)).toEqual([]);
+  });
 
   for (const [closed, close] of [
     ['by a step back', (page: Page) => page.goBack()],

@@ -213,24 +213,71 @@ test.describe('adding a track to a playlist', () => {
     expect(ids(other)).toEqual([3005, track.id]);
   });
 
-  test('an add that the server took though its answer was lost stays in at the second tap', async ({
+  for (const { reached, said } of [
+    { reached: true, said: 'Added to Road' },
+    { reached: false, said: 'Failed to save to Road' },
+  ]) {
+    test(`an add whose answer was lost ${reached ? 'after' : 'before'} the server took it says "${said}", and the track ends in once`, async ({
+      page,
+      standIn,
+    }) => {
+      const listener = await onLikedSongs(page, standIn, [3002]);
+      const [track] = await likedTracks(standIn, listener);
+      const road = await playlistOf(standIn, listener, 'Road', [3005]);
+      // A first toast waits for a script, which the app's worker may be storing just then.
+      await precached(page);
+      // The first add's answer never comes back; it reaches the server or not.
+      let lose = true;
+      await page.route('**/playlists/update', async (route) => {
+        if (!lose) return route.fallback();
+        lose = false;
+        if (reached) await route.fetch();
+        return route.abort('connectionreset');
+      });
+
+      await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+      const picker = sheetOf(page, 'app-add-to-playlist-modal');
+      await picker.locator('.playlist', { hasText: 'Road' }).click();
+      await expect(toast(page)).toHaveText(said);
+      if (!reached) await picker.locator('.playlist', { hasText: 'Road' }).click();
+      await expect(toast(page).filter({ hasText: 'Added to Road' })).toBeVisible();
+      await noDialog(page);
+      // A second add from a new sheet finds the track in and sends nothing.
+      await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+      await picker.locator('.playlist', { hasText: 'Road' }).click();
+      await noDialog(page);
+      const record = await standIn.listenerRecord(listener);
+      const tracks = record.playlists.find((p) => p['id'] === road)?.['tracks'] as { id: number }[];
+      expect(tracks.map((t) => t.id)).toEqual([3005, track.id]);
+      // One add reached the server: the one whose answer was lost, or the tap after it.
+      expect(await standIn.requests({ listener, method: 'PUT', path: 'playlists/update' })).toHaveLength(1);
+    });
+  }
+
+  test('an add taken by the server whose answer was lost while the connection was down is not undone at the next tap', async ({
     page,
     standIn,
   }) => {
     const listener = await onLikedSongs(page, standIn, [3002]);
     const [track] = await likedTracks(standIn, listener);
     const road = await playlistOf(standIn, listener, 'Road', [3005]);
-    // The first add reaches the server, but its answer never comes back.
-    let lose = true;
-    await page.route('**/playlists/update', async (route) => {
-      const response = await route.fetch();
-      if (!lose) return route.fulfill({ response });
-      lose = false;
-      return route.abort('connectionreset');
-    });
-
+    // A first toast waits for a script, which the app's worker may be storing just then.
+    await precached(page);
+    await page.route(
+      '**/playlists/update',
+      async (route) => {
+        await route.fetch();
+        return route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
     await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
     const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    await expect(picker.locator('.playlist', { hasText: 'Road' })).toBeVisible();
+    // Neither the playlist nor the list read again after the lost answer comes.
+    await page.route(`**/playlists/${road}`, (route) => route.abort('connectionreset'), { times: 1 });
+    await page.route('**/playlists/all', (route) => route.abort('connectionreset'), { times: 1 });
+
     await picker.locator('.playlist', { hasText: 'Road' }).click();
     await expect(toast(page)).toHaveText('Failed to save to Road');
     await picker.locator('.playlist', { hasText: 'Road' }).click();

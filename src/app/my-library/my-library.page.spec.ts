@@ -198,18 +198,34 @@ describe('MyLibraryPage', () => {
   it('opens the new-playlist sheet without a track and asks for the playlists again once it has closed', async () => {
     const { create, close } = fakeSheet();
     page$.ionViewWillEnter();
-    answerAll();
+    answerAll({ playlists: [{ id: 4, name: 'Road', tracks: [] }] });
     await render();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row[role=button]')?.click();
     await render();
+    // The playlists listed are those from before any playlist the sheet makes.
     expect(create).toHaveBeenCalledWith({
       component: NewPlaylistModalComponent,
-      componentProps: { created: expect.any(Function) },
+      componentProps: { created: expect.any(Function), listed: [4] },
     });
     expect(pending('playlists')).toEqual([]);
     close();
     await render();
     expect(pending('playlists')).toHaveLength(1);
+    answerAll();
+  });
+
+  it.each([
+    ['failed', () => pending('playlists')[0].flush('down', { status: 500, statusText: 'Server Error' })],
+    ['not come yet', () => undefined],
+  ])('hands the sheet no playlists when its list has %s', async (_, answer) => {
+    const { create, close } = fakeSheet();
+    page$.ionViewWillEnter();
+    answer();
+    void page$.createPlaylist();
+    await render();
+    expect(create.mock.calls[0][0]?.componentProps).toEqual({ created: expect.any(Function) });
+    close();
+    await render();
     answerAll();
   });
 

@@ -397,7 +397,10 @@ export class MyLibraryPage implements OnInit {
 
   /** Resolves once the new-playlist sheet has closed, however it closed. */
   private async openNewPlaylistSheet(created: () => void): Promise<void> {
-    const sheet = await openNewPlaylistSheet(this.modals, undefined, created);
+    // The playlists shown are those there before the new one, unless they failed to come or are coming again.
+    const current = !this.playlistsError() && this.playlistRequest?.closed !== false;
+    const listed = current ? this.playlists()?.map((playlist) => playlist.id) : undefined;
+    const sheet = await openNewPlaylistSheet(this.modals, undefined, created, listed);
     await sheet?.onDidDismiss();
   }
 }

@@ -226,15 +226,73 @@ describe('PlaylistPage', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('shows a removal that the server took though its answer was lost, so no second tap puts the track back', async () => {
-    await create('4');
-    load().flush(playlist(7, [track(1), track(2)]));
-    await settle();
-    crosses()[0].click();
-    update().error(new ProgressEvent('error'));
-    load().flush(playlist(7, [track(2)]));
-    await settle();
-    expect([...element().querySelectorAll('.track-name')].map((name) => name.textContent)).toEqual(['Song 2']);
+  describe('a removal whose answer was lost', () => {
+    // The playlist read again, before the page loads it once more.
+    const check = load;
+    const names = () => [...element().querySelectorAll('.track-name')].map((name) => name.textContent?.trim());
+
+    it.each([
+      ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+      ['a server error', (request: TestRequest) => request.flush('x', { status: 503, statusText: 'Unavailable' })],
+    ])('after %s, is told as made when the server no longer holds the track', async (_, fail) => {
+      await create('4');
+      load().flush(playlist(7, [track(1), track(2)]));
+      await settle();
+      crosses()[0].click();
+      fail(update());
+      expect(toast).not.toHaveBeenCalled();
+      check().flush(playlist(7, [track(2)]));
+      expect(toast.mock.calls).toEqual([['Playlist updated successfully.']]);
+      load().flush(playlist(7, [track(2)]));
+      await settle();
+      expect(names()).toEqual(['Song 2']);
+    });
+
+    it.each([
+      ['still holds the track', [track(1), track(2)], true],
+      ['no longer holds the track', [track(2)], false],
+    ])(
+      'when neither the check nor the reload comes, the next tap reads the playlist first: it %s',
+      async (_, tracks, sent) => {
+        await create('4');
+        load().flush(playlist(7, [track(1), track(2)]));
+        await settle();
+        crosses()[0].click();
+        update().error(new ProgressEvent('error'));
+        check().error(new ProgressEvent('error'));
+        load().error(new ProgressEvent('error'));
+        await settle();
+        expect(toast.mock.calls).toEqual([['Failed to update the playlist']]);
+
+        crosses()[0].click();
+        backend.expectNone({ method: 'PUT', url: API_URL + 'playlists/update' });
+        check().flush(playlist(7, tracks));
+        if (sent) update().flush({});
+        expect(toast).toHaveBeenLastCalledWith('Playlist updated successfully.');
+        load().flush(playlist(7, [track(2)]));
+        await settle();
+        expect(names()).toEqual(['Song 2']);
+      },
+    );
+
+    it.each([
+      ['the server still holds the track', (request: TestRequest) => request.flush(playlist(7, [track(1), track(2)]))],
+      ['the playlist cannot be read', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+    ])('fails when %s, and shows the playlist loaded again with its cross free', async (_, answer) => {
+      await create('4');
+      load().flush(playlist(7, [track(1), track(2)]));
+      await settle();
+      crosses()[0].click();
+      update().error(new ProgressEvent('error'));
+      answer(check());
+      expect(toast.mock.calls).toEqual([['Failed to update the playlist']]);
+      load().flush(playlist(7, [track(1), track(2)]));
+      await settle();
+      expect(names()).toEqual(['Song 1', 'Song 2']);
+      crosses()[0].click();
+      update().flush({});
+      load().flush(playlist(7, [track(2)]));
+    });
   });
 
   it('clears the error block once a later load succeeds', async () => {

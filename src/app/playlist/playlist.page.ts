@@ -18,8 +18,9 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
-import { PlaylistChange, PlaylistService } from '../../services/playlist/playlist.service';
+import { PlaylistChange, PlaylistService, holdsTrack } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
+import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
 
@@ -68,6 +69,8 @@ export class PlaylistPage implements OnInit, OnDestroy {
   private routeId = '';
   /** Loads sent by the page; a reply is applied even after the page was left, until it is destroyed. */
   private readonly requests = new Subscription();
+  /** Tracks that a removal whose answer was lost may have taken out, as far as the page knows. */
+  private readonly unsure = new Set<number>();
   /** Set once the page is destroyed: the stored sign-in read at the start may answer after that. */
   private destroyed = false;
   /** Loads asked for so far: only the latest one's answer is shown, so an older list never replaces a newer one. */
@@ -158,21 +161,52 @@ export class PlaylistPage implements OnInit, OnDestroy {
     const playlist = this.playlist();
     if (!playlist || this.removing().has(trackId)) return;
     this.setRemoving(trackId, true);
+    // An earlier removal whose answer was lost could not be checked: the playlist is read before the cross is sent.
+    if (this.unsure.has(trackId))
+      this.checkLostRemoval(playlist.id, trackId, () => this.sendRemoval(playlist, trackId));
+    else this.sendRemoval(playlist, trackId);
+  }
+
+  private sendRemoval(playlist: Playlist, trackId: number): void {
     this.playlistService
       .updatePlaylist(playlist.id, trackId)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
-        next: () => {
-          this.utility.showToast('Playlist updated successfully.');
-          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
-        },
-        // The server may have taken the removal though its answer was lost: the playlist is loaded again, so that
-        // the next tap on the cross does not put the track back under "Playlist updated successfully.".
-        error: () => {
-          this.utility.showToast('Failed to update the playlist');
-          this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
+        next: () => this.removalTold(trackId, true),
+        error: (error: unknown) => {
+          if (mayHaveBeenDone(error))
+            this.checkLostRemoval(playlist.id, trackId, () => this.removalTold(trackId, false));
+          else this.removalTold(trackId, false);
         },
       });
+  }
+
+  /**
+   * The server may have taken a removal whose answer was lost: the playlist is read again, and one without the
+   * track ends as after an answer; otherwise `kept` goes on. After a told outcome the playlist is loaded again, so
+   * that the next tap on the cross does not put the track back under "Playlist updated successfully."; when the
+   * playlist cannot be read, the next tap on that cross reads it first.
+   */
+  private checkLostRemoval(playlistId: number, trackId: number, kept: () => void): void {
+    this.playlistService
+      .afterLostUpdate(playlistId, trackId, true)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (current) => {
+          this.unsure.delete(trackId);
+          if (holdsTrack(current, trackId)) kept();
+          else this.removalTold(trackId, true);
+        },
+        error: () => {
+          this.unsure.add(trackId);
+          this.removalTold(trackId, false);
+        },
+      });
+  }
+
+  private removalTold(trackId: number, removed: boolean): void {
+    this.utility.showToast(removed ? 'Playlist updated successfully.' : 'Failed to update the playlist');
+    this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
   }
 
   async showTrackOptions(track: Track): Promise<void> {
@@ -278,6 +312,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
           if (load !== this.loadsAsked) return;
           this.playlist.set(playlist);
           this.playlistError.set(false);
+          this.unsure.clear();
         },
         error: () => {
           if (load === this.loadsAsked) this.playlistError.set(true);

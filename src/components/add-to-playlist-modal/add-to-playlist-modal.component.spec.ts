@@ -7,6 +7,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { PushAnalyticsDouble } from '../../platform/testing';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
+import { PlaylistService } from '../../services/playlist/playlist.service';
 import { configureSheets, dismissAll, openDialogs, settle, shownSheet, eventually } from '../../testing/sheets';
 import { openAddToPlaylistSheet } from './add-to-playlist-modal.component';
 import { AddToPlaylistModalModule } from './add-to-playlist-modal.module';
@@ -107,7 +108,7 @@ describe('AddToPlaylistModalComponent', () => {
     const unnamed = playlist(1, name as unknown as string, []);
     const { rows } = await open([unnamed]);
     rows()[0].click();
-    updates()[0].flush('no', { status: 500, statusText: 'Server Error' });
+    updates()[0].flush('no', { status: 403, statusText: 'Forbidden' });
     await settle();
     expect(toast).toHaveBeenCalledWith('Failed to save to ');
     rows()[0].click();
@@ -143,7 +144,7 @@ describe('AddToPlaylistModalComponent', () => {
     rows()[1].click();
     const sent = updates();
     expect(sent).toHaveLength(1);
-    sent[0].flush('no', { status: 500, statusText: 'Server Error' });
+    sent[0].flush('no', { status: 403, statusText: 'Forbidden' });
     await settle();
     expect(toast).toHaveBeenCalledWith('Failed to save to Road');
     expect(openDialogs()).toHaveLength(1);
@@ -156,26 +157,104 @@ describe('AddToPlaylistModalComponent', () => {
     expect(updates()).toHaveLength(1);
   });
 
-  it('after an add whose answer was lost but which the server took, a second tap keeps the track in', async () => {
-    const { rows } = await open([playlist(1, 'Road', [track(5)])]);
-    rows()[0].click();
-    updates()[0].error(new ProgressEvent('error'));
-    await settle();
-    expect(toast).toHaveBeenCalledWith('Failed to save to Road');
-    rows()[0].click();
-    backend.expectOne(API_URL + 'playlists/all').flush([playlist(1, 'Road', [track(5), track(31)])]);
-    await settle();
-    expect(updates()).toEqual([]);
-    await eventually(() => expect(openDialogs()).toEqual([]));
-    expect(toast).toHaveBeenLastCalledWith('Added to Road');
+  describe('after an add whose answer was lost', () => {
+    const check = () => backend.expectOne({ method: 'GET', url: API_URL + 'playlists/1' });
+
+    it.each([
+      ['no answer', (request: TestRequest) => request.error(new ProgressEvent('error'))],
+      ['a server error', (request: TestRequest) => request.flush('no', { status: 502, statusText: 'Bad Gateway' })],
+    ])('after %s, reads the playlist again and closes as added when the server holds the track', async (_, fail) => {
+      const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+      rows()[0].click();
+      fail(updates()[0]);
+      check().flush(playlist(1, 'Road', [track(5), track(31)]));
+      await eventually(() => expect(openDialogs()).toEqual([]));
+      expect(toast.mock.calls).toEqual([['Added to Road']]);
+    });
+
+    it('fails when the server does not hold the track, and the next tap adds to the playlist as read', async () => {
+      const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+      rows()[0].click();
+      updates()[0].error(new ProgressEvent('error'));
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+      check().flush(playlist(1, 'Road Renamed', []));
+      await settle();
+      expect(toast.mock.calls).toEqual([['Failed to save to Road']]);
+      expect(openDialogs()).toHaveLength(1);
+      expect(rows().map((row) => row.textContent?.trim())).toEqual(['Road Renamed']);
+
+      rows()[0].click();
+      updates()[0].flush(null);
+      await eventually(() => expect(openDialogs()).toEqual([]));
+      expect(toast).toHaveBeenLastCalledWith('Added to Road Renamed');
+    });
+
+    it('fails when the playlist cannot be read, and the next tap waits for the list asked for again', async () => {
+      const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+      rows()[0].click();
+      updates()[0].error(new ProgressEvent('error'));
+      check().error(new ProgressEvent('error'));
+      await settle();
+      expect(toast).toHaveBeenCalledWith('Failed to save to Road');
+      rows()[0].click();
+      expect(updates()).toEqual([]);
+      backend.expectOne(API_URL + 'playlists/all').flush([playlist(1, 'Road', [track(5), track(31)])]);
+      await eventually(() => expect(openDialogs()).toEqual([]));
+      expect(updates()).toEqual([]);
+      expect(toast).toHaveBeenLastCalledWith('Added to Road');
+    });
+
+    it.each([
+      ['holds the track', [track(5), track(31)], false],
+      ['lacks the track', [track(5)], true],
+    ])(
+      'when neither the playlist nor the list could be read, the next tap reads the playlist first: it %s',
+      async (_, tracks, sent) => {
+        const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+        rows()[0].click();
+        updates()[0].error(new ProgressEvent('error'));
+        check().error(new ProgressEvent('error'));
+        backend.expectOne(API_URL + 'playlists/all').error(new ProgressEvent('error'));
+        await settle();
+        expect(toast).toHaveBeenCalledWith('Failed to save to Road');
+
+        rows()[0].click();
+        await settle();
+        expect(updates()).toEqual([]);
+        check().flush(playlist(1, 'Road', tracks));
+        await settle();
+        const update = updates();
+        expect(update).toHaveLength(sent ? 1 : 0);
+        update[0]?.flush(null);
+        await eventually(() => expect(openDialogs()).toEqual([]));
+        expect(toast).toHaveBeenLastCalledWith('Added to Road');
+      },
+    );
+
+    it('tells the screens of the playlist that the server changed after all, and only then', async () => {
+      const changes: unknown[] = [];
+      TestBed.inject(PlaylistService).changed$.subscribe((change) => changes.push(change));
+      const { rows } = await open([playlist(1, 'Road', [])]);
+      rows()[0].click();
+      updates()[0].error(new ProgressEvent('error'));
+      check().flush(playlist(1, 'Road', []));
+      await settle();
+      expect(changes).toEqual([]);
+      rows()[0].click();
+      updates()[0].error(new ProgressEvent('error'));
+      check().flush(playlist(1, 'Road', [track(31)]));
+      await eventually(() => expect(openDialogs()).toEqual([]));
+      expect(changes).toEqual([{ id: '1', deleted: false }]);
+    });
   });
 
-  it('NEW PLAYLIST closes and opens the new-playlist sheet with the same track', async () => {
-    const { root } = await open([]);
+  it('NEW PLAYLIST closes and opens the new-playlist sheet with the same track and the listed playlists', async () => {
+    const { root } = await open([{ id: 4, name: 'Road', tracks: [] }]);
     root.querySelector<HTMLElement>('.main-button')?.click();
     await shownSheet('app-new-playlist-modal');
     const dialogs = openDialogs();
     expect(dialogs).toHaveLength(1);
-    expect(dialogs[0].componentProps).toEqual({ track: { id: 31 } });
+    expect(dialogs[0].componentProps).toEqual({ track: { id: 31 }, listed: [4] });
   });
 });

@@ -5,7 +5,8 @@ import { Subscription, finalize } from 'rxjs';
 import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
-import { PlaylistService } from '../../services/playlist/playlist.service';
+import { PlaylistService, holdsTrack } from '../../services/playlist/playlist.service';
+import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { nameOf, openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
@@ -16,11 +17,6 @@ export function listablePlaylists(reply: unknown): Playlist[] {
   return reply.filter(
     (item): item is Playlist => !!item && typeof item === 'object' && typeof (item as Playlist).id === 'number',
   );
-}
-
-/** Whether the playlist already holds the track. */
-export function holdsTrack(playlist: Playlist, trackId: number): boolean {
-  return Array.isArray(playlist.tracks) && playlist.tracks.some((track) => track?.id === trackId);
 }
 
 /** A playlist's picture: its first track's album cover, or its own cover while it is empty. */
@@ -55,6 +51,8 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   private list$?: Subscription;
   /** One add request at a time: a second one would take the track out again. */
   private adding = false;
+  /** Playlists that an add whose answer was lost may have changed, as far as the sheet knows. */
+  private readonly unsure = new Set<unknown>();
   /** Settles once the list asked for again after a failed add has come, or failed in turn. */
   private relisting?: Promise<void>;
   private destroyed = false;
@@ -84,7 +82,9 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   openNewPlaylistModal(): void {
     if (this.dialog.closing) return;
     this.dialog.close();
-    void openNewPlaylistSheet(this.modals, this.track);
+    // The playlists listed here are those there before the new one; a list asked for again may be on its way.
+    const listed = this.relisting ? undefined : this.playlists()?.map((playlist) => playlist.id);
+    void openNewPlaylistSheet(this.modals, this.track, undefined, listed);
   }
 
   addToPlaylist(playlist: Playlist): void {
@@ -104,12 +104,18 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
   }
 
   private add(playlist: Playlist, track: { id: number }): void {
-    const name = nameOf(playlist);
     if (holdsTrack(playlist, track.id)) {
       this.dialog.close();
-      this.utility.showToast(`Added to ${name}`);
+      this.utility.showToast(`Added to ${nameOf(playlist)}`);
       return;
     }
+    // An earlier add whose answer was lost could not be checked: the playlist is read before the track is sent.
+    if (this.unsure.has(playlist.id)) this.checkLostAdd(playlist, track, (current) => this.send(current, track));
+    else this.send(playlist, track);
+  }
+
+  private send(playlist: Playlist, track: { id: number }): void {
+    const name = nameOf(playlist);
     // The add goes on after a close: its reply still tells the listener how it went, unless they signed out.
     this.playlistService
       .updatePlaylist(playlist.id, track.id)
@@ -119,12 +125,51 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
           this.dialog.close();
           this.utility.showToast(`Added to ${name}`);
         },
-        error: () => {
-          this.utility.showToast(`Failed to save to ${name}`);
-          this.relist();
-          this.adding = false;
+        error: (error: unknown) => {
+          if (!mayHaveBeenDone(error)) {
+            this.addFailed(name);
+            return;
+          }
+          this.checkLostAdd(playlist, track, () => {
+            this.utility.showToast(`Failed to save to ${name}`);
+            this.adding = false;
+          });
         },
       });
+  }
+
+  /**
+   * The server may have taken an add whose answer was lost: the playlist is read again, and one that holds the
+   * track ends as added. Otherwise `notAdded` goes on with the playlist as read. A playlist that cannot be read
+   * is read again at the next tap on it, unless the list asked for again comes.
+   */
+  private checkLostAdd(playlist: Playlist, track: { id: number }, notAdded: (current: Playlist) => void): void {
+    const name = nameOf(playlist);
+    this.playlistService
+      .afterLostUpdate(playlist.id, track.id, false)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (current) => {
+          this.unsure.delete(playlist.id);
+          if (holdsTrack(current, track.id)) {
+            this.dialog.close();
+            this.utility.showToast(`Added to ${name}`);
+            return;
+          }
+          this.playlists.update((listed) => listed?.map((shown) => (shown.id === playlist.id ? current : shown)));
+          notAdded(current);
+        },
+        error: () => {
+          this.unsure.add(playlist.id);
+          this.addFailed(name);
+        },
+      });
+  }
+
+  private addFailed(name: string): void {
+    this.utility.showToast(`Failed to save to ${name}`);
+    this.relist();
+    this.adding = false;
   }
 
   /**
@@ -138,7 +183,10 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
         .getAllPlaylist()
         .pipe(finalize(() => settled()))
         .subscribe({
-          next: (reply) => this.playlists.set(listablePlaylists(reply)),
+          next: (reply) => {
+            this.playlists.set(listablePlaylists(reply));
+            this.unsure.clear();
+          },
           error: (error: unknown) => console.error('Failed to list the playlists again', error),
         });
     });

@@ -193,17 +193,48 @@ describe('PlaylistOptionsModalComponent', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
-  it('says a switch failed when the playlist cannot be read again either, and lets the listener try again', async () => {
-    const { root } = await open(playlist());
-    tapRow(root, 'Make private');
-    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', { status: 0, statusText: 'Unknown Error' });
-    backend.expectOne(API_URL + 'playlists/4').flush('x', { status: 0, statusText: 'Unknown Error' });
-    await settle();
-    expect(toast).toHaveBeenCalledWith('Failed to set privacy');
-    expect(openDialogs()).toHaveLength(1);
-    tapRow(root, 'Make private');
-    backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(playlist({ public: false }));
-    await settle();
+  describe('after a switch whose answer was lost and whose read again failed', () => {
+    async function failTwice() {
+      const opened = await open(playlist());
+      tapRow(opened.root, 'Make private');
+      backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', { status: 0, statusText: 'Unknown Error' });
+      backend.expectOne(API_URL + 'playlists/4').flush('x', { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      expect(toast).toHaveBeenCalledWith('Failed to set privacy');
+      expect(openDialogs()).toHaveLength(1);
+      return opened;
+    }
+
+    it('the next tap reads the playlist first, and switches it when the server has not', async () => {
+      const { root, closed } = await failTwice();
+      tapRow(root, 'Make private');
+      backend.expectNone(API_URL + 'playlists/toggle/privacy');
+      backend.expectOne(API_URL + 'playlists/4').flush(playlist());
+      backend.expectOne(API_URL + 'playlists/toggle/privacy').flush(playlist({ public: false }));
+      expect(await closed).toEqual({ playlist: playlist({ public: false }) });
+      expect(toast).toHaveBeenLastCalledWith('Playlist is now private');
+    });
+
+    it('the next tap ends as done, switching nothing back, when the server holds the switch', async () => {
+      const { root, closed } = await failTwice();
+      tapRow(root, 'Make private');
+      backend.expectOne(API_URL + 'playlists/4').flush(playlist({ public: false }));
+      backend.expectNone(API_URL + 'playlists/toggle/privacy');
+      expect(await closed).toEqual({ playlist: playlist({ public: false }) });
+      expect(toast).toHaveBeenLastCalledWith('Playlist is now private');
+    });
+
+    it('the next tap fails again while the playlist still cannot be read, and the one after reads again', async () => {
+      const { root } = await failTwice();
+      tapRow(root, 'Make private');
+      backend.expectOne(API_URL + 'playlists/4').flush('x', { status: 0, statusText: 'Unknown Error' });
+      await settle();
+      expect(toast.mock.calls.filter(([text]) => text === 'Failed to set privacy')).toHaveLength(2);
+      tapRow(root, 'Make private');
+      backend.expectOne(API_URL + 'playlists/4').flush(playlist({ public: false }));
+      await settle();
+      expect(toast).toHaveBeenLastCalledWith('Playlist is now private');
+    });
   });
 
   it.each([

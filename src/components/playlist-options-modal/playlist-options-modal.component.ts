@@ -61,6 +61,11 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
   private readonly userId = signal<unknown>(undefined);
   protected readonly owner = computed(() => ownsPlaylist(this.userId(), this.playlist));
   private busy = false;
+  /**
+   * A privacy switch's answer was lost and the playlist could not be read after it: the server may hold the switch,
+   * so the next tap reads the playlist before it switches.
+   */
+  private switchUnknown = false;
 
   get record(): ContainerRecord | undefined {
     return this.playlist;
@@ -108,6 +113,14 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
     const playlist = this.playlist;
     if (!playlist || this.busy || this.dialog.closing) return;
     this.busy = true;
+    if (this.switchUnknown) {
+      this.readSwitch(playlist, () => this.switchPrivacy(playlist));
+      return;
+    }
+    this.switchPrivacy(playlist);
+  }
+
+  private switchPrivacy(playlist: Playlist): void {
     this.playlistService
       .togglePrivacy(playlist.id)
       .pipe(this.authentication.untilSignedOut())
@@ -151,11 +164,36 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
         : this.playlistService.getPlaylistById(shown.id);
     current$.pipe(this.authentication.untilSignedOut()).subscribe({
       next: (current) => {
+        this.switchUnknown = false;
         if ((current.public === true) === (shown.public === true)) refused();
         else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
       },
-      error: refused,
+      error: () => {
+        this.switchUnknown = true;
+        refused();
+      },
     });
+  }
+
+  /**
+   * Reads the playlist while an earlier switch is not known to have failed: one the server holds switched ends as
+   * a success, otherwise `unswitched` runs. A failed read is told as a failure, and the next tap reads again.
+   */
+  private readSwitch(shown: Playlist, unswitched: () => void): void {
+    this.playlistService
+      .privacyAfterLostSwitch(shown.id, shown.public === true)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (current) => {
+          this.switchUnknown = false;
+          if ((current.public === true) === (shown.public === true)) unswitched();
+          else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
+        },
+        error: () => {
+          this.busy = false;
+          this.utility.showToast('Failed to set privacy');
+        },
+      });
   }
 
   private logEvent(name: string, params: Record<string, string | boolean | undefined>): void {

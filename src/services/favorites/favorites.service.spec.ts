@@ -69,7 +69,7 @@ describe('FavoritesService', () => {
   const answerPost = (status = 200) => {
     const request = backend.expectOne({ method: 'POST', url: SET });
     if (status === 200) request.flush({});
-    else request.flush('fail', { status, statusText: 'Server Error' });
+    else request.flush('fail', { status, statusText: 'Refused' });
     return request.request.body as unknown;
   };
   /**
@@ -169,7 +169,7 @@ describe('FavoritesService', () => {
       store([album(2)]);
       await service.setOrRemoveFavorites(track(1));
       service.loadFavorites(true);
-      answerPost(500);
+      answerPost(403);
       backend.expectOne(RAW).flush([album(2), track(1)]);
       await drained();
       await answerRefreshAfterRefusal([album(2)]);
@@ -216,7 +216,7 @@ describe('FavoritesService', () => {
 
     it.each([
       ['is still unanswered', undefined],
-      ['is refused afterwards', 500],
+      ['is refused afterwards', 403],
       ['is taken afterwards', 200],
     ])("applies the next listener's list when a toggle of the one signed out before %s", async (_, status) => {
       store([track(1)]);
@@ -417,7 +417,7 @@ describe('FavoritesService', () => {
       store([album(2)]);
       await service.setOrRemoveFavorites(track(1));
       expect(service.hasFavorite(track(1))).toBe(true);
-      answerPost(500);
+      answerPost(403);
       await drained();
       expect(stored()).toEqual([album(2)]);
       expect(service.getFavorites()).toEqual([album(2)]);
@@ -427,15 +427,99 @@ describe('FavoritesService', () => {
       expect(service.hasFavorite(track(1))).toBe(false);
     });
 
-    it('follows the server after a refusal, which may have taken the toggle though its answer was lost', async () => {
-      store([album(2)]);
-      await service.setOrRemoveFavorites(track(1));
-      answerPost(0);
-      await drained();
-      expect(service.hasFavorite(track(1))).toBe(false);
-      await answerRefreshAfterRefusal([album(2), track(1)]);
-      expect(service.hasFavorite(track(1))).toBe(true);
-      expect(stored()).toEqual([album(2), track(1)]);
+    describe('whose answer was lost', () => {
+      const lost = [
+        ['no answer', 0],
+        ['a server error', 502],
+      ] as const;
+
+      it.each(lost)('after %s, stands with no failure toast when the server holds the like', async (_, status) => {
+        const toggled: unknown[] = [];
+        service.serverToggled$.subscribe((entry) => toggled.push(entry));
+        store([album(2)]);
+        await service.setOrRemoveFavorites(track(1));
+        answerPost(status);
+        backend.expectOne(RAW).flush([album(2), track(1)]);
+        await drained();
+        expect(service.hasFavorite(track(1))).toBe(true);
+        expect(toggled).toEqual([track(1)]);
+        expect(toast).not.toHaveBeenCalledWith('Failed to update your favorites list');
+        // The server's list is still taken afresh once no toggle is pending, as another tap may have been under way.
+        await answerRefreshAfterRefusal([album(2), track(1)]);
+        expect(stored()).toEqual([album(2), track(1)]);
+      });
+
+      it.each(lost)('after %s, stands when the server no longer holds an unlike', async (_, status) => {
+        store([album(2), track(1)]);
+        await service.setOrRemoveFavorites(track(1));
+        answerPost(status);
+        backend.expectOne(RAW).flush([album(2)]);
+        await drained();
+        expect(service.hasFavorite(track(1))).toBe(false);
+        expect(toast).not.toHaveBeenCalled();
+        await answerRefreshAfterRefusal([album(2)]);
+        expect(stored()).toEqual([album(2)]);
+      });
+
+      it.each([
+        ['the server lacks the like', (request: TestRequest) => request.flush([album(2)])],
+        ['its list does not come', (request: TestRequest) => request.flush('down', { status: 0, statusText: '' })],
+        ['its list is no list', (request: TestRequest) => request.flush({ error: 'odd' })],
+      ])('is put back with the failure toast when %s, and the device follows the server', async (_, answer) => {
+        store([album(2)]);
+        await service.setOrRemoveFavorites(track(1));
+        answerPost(0);
+        answer(backend.expectOne(RAW));
+        await drained();
+        expect(service.hasFavorite(track(1))).toBe(false);
+        expect(toast).toHaveBeenLastCalledWith('Failed to update your favorites list');
+        await answerRefreshAfterRefusal([album(2)]);
+        expect(stored()).toEqual([album(2)]);
+      });
+
+      it.each([
+        ['does not come', (request: TestRequest) => request.flush('down', { status: 0, statusText: '' })],
+        ['is no list', (request: TestRequest) => request.flush({ error: 'odd' })],
+      ])(
+        'when its check %s, nor the list after it, the next tap waits for the server list and goes by it',
+        async (_, answerCheck) => {
+          store([album(2)]);
+          await service.setOrRemoveFavorites(track(1));
+          answerPost(0);
+          answerCheck(backend.expectOne(RAW));
+          await drained();
+          backend.expectOne(RAW).flush('down', { status: 0, statusText: '' });
+          await drained();
+          expect(service.hasFavorite(track(1))).toBe(false);
+
+          // Meant as a like, which the server holds already: nothing is sent, and the heart lights.
+          const tap = service.setOrRemoveFavorites(track(1));
+          await new Promise((resolve) => setTimeout(resolve));
+          backend.expectNone({ method: 'POST', url: SET });
+          backend.expectOne(RAW).flush([album(2), track(1)]);
+          await tap;
+          await drained();
+          backend.expectNone({ method: 'POST', url: SET });
+          expect(service.hasFavorite(track(1))).toBe(true);
+          expect(stored()).toEqual([album(2), track(1)]);
+
+          // With the server's list applied, the next tap toggles at once.
+          await service.setOrRemoveFavorites(track(1));
+          expect(answerPost()).toEqual(track(1));
+          await drained();
+          expect(service.hasFavorite(track(1))).toBe(false);
+        },
+      );
+
+      it('reads no list of a listener who has signed out since', async () => {
+        store([album(2)]);
+        await service.setOrRemoveFavorites(track(1));
+        loggedOut.next(true);
+        answerPost(0);
+        await drained();
+        backend.expectNone(RAW);
+        expect(toast).not.toHaveBeenCalledWith('Failed to update your favorites list');
+      });
     });
 
     it('asks for the server list once after refusals, when no toggle is pending any more', async () => {
@@ -443,10 +527,10 @@ describe('FavoritesService', () => {
       await service.setOrRemoveFavorites(track(1));
       await service.setOrRemoveFavorites(album(3));
       const [first, second] = backend.match({ method: 'POST', url: SET });
-      first.flush('fail', { status: 500, statusText: 'Server Error' });
+      first.flush('fail', { status: 403, statusText: 'Forbidden' });
       await drained();
       backend.expectNone(RAW);
-      second.flush('fail', { status: 500, statusText: 'Server Error' });
+      second.flush('fail', { status: 403, statusText: 'Forbidden' });
       await drained();
       await answerRefreshAfterRefusal([album(2)]);
       expect(service.getFavorites()).toEqual([album(2)]);
@@ -461,6 +545,8 @@ describe('FavoritesService', () => {
         store([album(2)]);
         await service.setOrRemoveFavorites(track(1));
         answerPost(0);
+        // The list read at once does not hold the toggle yet, which a slow server takes only afterwards.
+        backend.expectOne(RAW).flush([album(2)]);
         await drained();
         const refresh = backend.expectOne(RAW);
         if (meanwhile === 'toggle') await service.setOrRemoveFavorites(album(3));
@@ -486,7 +572,7 @@ describe('FavoritesService', () => {
     it('puts a removal back at its place when the server refuses it', async () => {
       store([album(2), track(1), album(3)]);
       await service.setOrRemoveFavorites(track(1));
-      answerPost(500);
+      answerPost(403);
       await drained();
       expect(stored()).toEqual([album(2), track(1), album(3)]);
       expect(service.hasFavorite(track(1))).toBe(true);
@@ -501,7 +587,7 @@ describe('FavoritesService', () => {
     expect(toggled).toEqual([]);
     answerPost(200);
     await service.setOrRemoveFavorites(track(1));
-    answerPost(500);
+    answerPost(403);
     await drained();
     expect(toggled).toEqual([album(2)]);
     await answerRefreshAfterRefusal([album(2)]);
@@ -544,16 +630,16 @@ describe('FavoritesService', () => {
     it.each([
       ['a like refused, its unlike taken', [album(2)], 200, true],
       ['an unlike refused, the like again taken', [album(2), track(1)], 200, false],
-      ['a like and its unlike both refused', [album(2)], 500, false],
-      ['an unlike and the like again both refused', [album(2), track(1)], 500, true],
+      ['a like and its unlike both refused', [album(2)], 403, false],
+      ['an unlike and the like again both refused', [album(2), track(1)], 403, true],
     ])('%s: the device ends as the server holds the item, once at most', async (_, start, second, liked) => {
       store(start);
       await service.setOrRemoveFavorites(track(1));
       await service.setOrRemoveFavorites(track(1));
       const [firstPost, secondPost] = backend.match({ method: 'POST', url: SET });
-      firstPost.flush('fail', { status: 500, statusText: 'Server Error' });
+      firstPost.flush('fail', { status: 403, statusText: 'Forbidden' });
       if (second === 200) secondPost.flush({});
-      else secondPost.flush('fail', { status: second, statusText: 'Server Error' });
+      else secondPost.flush('fail', { status: second, statusText: 'Forbidden' });
       await drained();
       await answerRefreshAfterRefusal(liked ? [album(2), track(1)] : [album(2)]);
       expect(service.hasFavorite(track(1))).toBe(liked);

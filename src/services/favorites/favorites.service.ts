@@ -15,6 +15,7 @@ import {
 } from '../../models/catalogue.model';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { pagedListOf, recordsOf, replyShaped, routeId } from '../reply-shape/reply-shape';
+import { mayHaveBeenDone } from '../utility/may-have-been-done';
 import { UtilityService } from '../utility/utility.service';
 import {
   FavoriteItem,
@@ -90,6 +91,11 @@ export class FavoritesService {
    * which the first of them applies, and each changes only what the server does not hold as the heart meant.
    */
   private listWait?: ListWait;
+  /**
+   * A toggle whose answer was lost could not be checked against the server's list, and no list has been applied
+   * since: the device may disagree with the server, so the next tap waits for the server's list as above.
+   */
+  private listUnsure = false;
   private readonly serverToggles = new Subject<FavoriteEntry>();
   /** Each item that the server has toggled, once it has answered: lists drawn from the server follow it. */
   readonly serverToggled$ = this.serverToggles.asObservable();
@@ -106,6 +112,7 @@ export class FavoritesService {
         this.refreshOnItsWay = false;
         this.listWait?.settle(undefined);
         this.listWait = undefined;
+        this.listUnsure = false;
         this.favorites.set(undefined);
       });
     // A copy found while nobody is signed in, as at a start after a sign-out, is of a listener who has signed out.
@@ -158,6 +165,7 @@ export class FavoritesService {
       console.error('A favourite without a usable id is not toggled');
       return Promise.resolve();
     }
+    if (this.listUnsure && !this.refreshOnItsWay && this.togglesPending === 0) this.refreshFromServer();
     const waiting = this.waitForOwnList(entry);
     this.togglesStarted += 1;
     this.togglesPending += 1;
@@ -181,19 +189,40 @@ export class FavoritesService {
     );
   }
 
-  /** Sends the server's toggle of the item at once; resolves whether the server took it. */
-  storeOrRemoveFromServer(entry: FavoriteEntry): Promise<boolean> {
+  /**
+   * Sends the server's toggle of the item at once; resolves whether the server took it. A toggle whose answer was
+   * lost may have been taken all the same: when `added` tells what it made of the item, the server's list is read,
+   * and one that holds the item so counts as taken.
+   */
+  storeOrRemoveFromServer(entry: FavoriteEntry, added?: boolean): Promise<boolean> {
+    const signOuts = this.signOuts;
     return new Promise((resolve) => {
+      const taken = () => {
+        console.log('Favourite toggled on the server');
+        resolve(true);
+        this.serverToggles.next(entry);
+      };
       // The reply is not read: any 2xx means the server has taken the toggle, whatever its body.
       this.http.post(API_URL + 'favorites/set', entry, { responseType: 'text' }).subscribe({
-        next: () => {
-          console.log('Favourite toggled on the server');
-          resolve(true);
-          this.serverToggles.next(entry);
-        },
+        next: taken,
         error: (error: unknown) => {
           console.error('Failed to toggle the favourite on the server', error);
-          resolve(false);
+          if (added === undefined || !mayHaveBeenDone(error) || signOuts !== this.signOuts) return resolve(false);
+          // Another tap on the item may be under way: the list is taken afresh once the toggles have settled.
+          this.refreshWhenSettled = true;
+          this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
+            next: (reply) => {
+              const list = asFavoritesList(reply);
+              if (signOuts !== this.signOuts) return resolve(false);
+              if (list?.some((held) => sameItem(held, entry)) === added) return taken();
+              if (!list) this.listUnsure = true;
+              resolve(false);
+            },
+            error: () => {
+              if (signOuts === this.signOuts) this.listUnsure = true;
+              resolve(false);
+            },
+          });
         },
       });
     });
@@ -291,7 +320,8 @@ export class FavoritesService {
     let first = false;
     if (this.listWait === undefined) {
       // A tap still under way would make the list older than the server's by its toggle.
-      if (!this.storedForOther || !this.refreshOnItsWay || this.togglesPending > 0) return undefined;
+      if (!(this.storedForOther || this.listUnsure) || !this.refreshOnItsWay || this.togglesPending > 0)
+        return undefined;
       let settle: ListWait['settle'] = () => undefined;
       const list = new Promise<FavoriteEntry[] | undefined>((resolve) => (settle = resolve));
       this.listWait = { list, settle, taps: [] };
@@ -320,6 +350,7 @@ export class FavoritesService {
 
   private async applyServerList(list: FavoriteEntry[]): Promise<void> {
     this.favorites.set(list);
+    this.listUnsure = false;
     try {
       await this.storage.set(STORAGE_KEYS.FAVORITES, list);
       this.storedForOther = false;
@@ -389,7 +420,7 @@ export class FavoritesService {
     this.storedForOther = false;
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
-    const server = this.storeOrRemoveFromServer(entry).then((done) =>
+    const server = this.storeOrRemoveFromServer(entry, result.added).then((done) =>
       done || signOuts !== this.signOuts ? undefined : this.revert(entry, result),
     );
     return { server };

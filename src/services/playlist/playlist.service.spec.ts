@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { API_URL } from '../../factory/globals.factory';
+import { Playlist } from '../../models/catalogue.model';
 import { MalformedReplyError } from '../reply-shape/reply-shape';
-import { PlaylistService } from './playlist.service';
+import { PlaylistService, madeByCreate } from './playlist.service';
 
 describe('PlaylistService', () => {
   let backend: HttpTestingController;
@@ -142,6 +143,17 @@ describe('PlaylistService', () => {
   );
 
   it.each([
+    ['gone', (request: TestRequest) => request.flush('x', { status: 404, statusText: 'Not Found' }), 'done'],
+    ['still there', (request: TestRequest) => request.flush({ id: 4, name: 'Kept', tracks: [] }), 'failed'],
+  ])('a delete answered "not found" counts as done when the playlist read again is %s', (_, answer, outcome) => {
+    let result = '';
+    service.delete(4).subscribe({ next: () => (result = 'done'), error: () => (result = 'failed') });
+    backend.expectOne(API_URL + 'playlists/delete/4').flush('x', { status: 404, statusText: 'Not Found' });
+    answer(backend.expectOne(API_URL + 'playlists/4'));
+    expect(result).toBe(outcome);
+  });
+
+  it.each([
     [401, 'Unauthorized'],
     [403, 'Forbidden'],
   ])('a delete refused with %s asks nothing more', (status, statusText) => {
@@ -172,5 +184,43 @@ describe('PlaylistService', () => {
       { id: '6', deleted: false },
       { id: '5', deleted: true },
     ]);
+  });
+  it.each([
+    ['added', false, [{ id: 31 }], true],
+    ['not added', false, [{ id: 5 }], false],
+    ['removed', true, [{ id: 5 }], true],
+    ['not removed', true, [{ id: 5 }, { id: 31 }], false],
+    ['not removed, its track list odd', true, [null, { id: 31 }], false],
+  ])(
+    'after an update whose answer was lost, tells of the playlist only when the server has %s the track',
+    (_, held, tracks, told) => {
+      const changes: unknown[] = [];
+      service.changed$.subscribe((change) => changes.push(change));
+      let current: unknown;
+      service.afterLostUpdate(4, 31, held).subscribe((playlist) => (current = playlist));
+      backend.expectOne({ method: 'GET', url: API_URL + 'playlists/4' }).flush({ id: 4, name: 'Road', tracks });
+      expect(current).toEqual(expect.objectContaining({ id: 4 }));
+      expect(changes).toEqual(told ? [{ id: '4', deleted: false }] : []);
+    },
+  );
+});
+
+describe('madeByCreate', () => {
+  const playlist = (id: unknown, name: string, trackIds?: number[]) =>
+    ({ id, name, type: 'playlist', ...(trackIds ? { tracks: trackIds.map((t) => ({ id: t })) } : {}) }) as Playlist;
+  const known = new Set<unknown>([1]);
+
+  it.each([
+    ['a new one of the name, holding the track', [playlist(1, 'Road', [31]), playlist(2, 'Road', [31])], 'Road', 31, 2],
+    ['none when only one listed before fits', [playlist(1, 'Road', [31])], 'Road', 31, undefined],
+    ['none of another name', [playlist(2, 'Other', [31])], 'Road', 31, undefined],
+    ['none without the track', [playlist(2, 'Road', [])], 'Road', 31, undefined],
+    ['none holding a track when none was sent', [playlist(2, 'Road', [31])], 'Road', undefined, undefined],
+    ['an empty one without a track list', [playlist(2, 'Road')], 'Road', undefined, 2],
+    ['any name for nothing typed', [playlist(2, 'My Playlist #2', [])], undefined, undefined, 2],
+    ['any name for blanks', [playlist(2, 'My Playlist #2', [])], '  ', undefined, 2],
+    ['the first of two new ones', [playlist(3, 'Road', []), playlist(2, 'Road', [])], 'Road', undefined, 3],
+  ])('finds %s', (_, playlists, name, trackId, id) => {
+    expect(madeByCreate(playlists, known, name, trackId)?.id).toEqual(id);
   });
 });

@@ -6,6 +6,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { holdsRecord, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
+import { mayHaveBeenDone } from '../utility/may-have-been-done';
 
 /** The body of a new playlist: a name only when one was typed, a first track only when there is one. */
 export interface NewPlaylistBody {
@@ -49,6 +50,14 @@ export class PlaylistService {
   }
 
   /**
+   * The playlist that a create whose answer was lost has made all the same, when the server has one: see
+   * `madeByCreate`. Fails as the list does.
+   */
+  madeByLostCreate(known: ReadonlySet<unknown>, name?: string, trackId?: number): Observable<Playlist | undefined> {
+    return this.getAllPlaylist().pipe(map((playlists) => madeByCreate(playlists, known, name, trackId)));
+  }
+
+  /**
    * The server toggles the track's membership: it adds a missing track and removes a present one. The reply is not
    * read: any 2xx means the toggle was made, whatever its body.
    */
@@ -56,6 +65,18 @@ export class PlaylistService {
     return this.http
       .put(API_URL + 'playlists/update', { playlistId, trackId }, { responseType: 'text' })
       .pipe(tap(() => this.changed(playlistId, false)));
+  }
+
+  /**
+   * The playlist as the server has it now, read after an update whose answer was lost: when whether it holds the
+   * track is no longer `held`, the server did toggle it, and the screens that show it follow as after an answer.
+   */
+  afterLostUpdate(playlistId: number, trackId: number, held: boolean): Observable<Playlist> {
+    return this.getPlaylistById(playlistId).pipe(
+      tap((current) => {
+        if (holdsTrack(current, trackId) !== held) this.changed(playlistId, false);
+      }),
+    );
   }
 
   togglePrivacy(playlistId: number): Observable<Playlist> {
@@ -91,15 +112,15 @@ export class PlaylistService {
 
   /**
    * The reply is not read: any 2xx means the playlist is gone, whatever its body. A delete whose answer was lost (no
-   * answer, or a server error) may have been done all the same: the playlist is asked for, and one the server no
-   * longer has counts as deleted.
+   * answer, or a server error) may have been done all the same, and one answered "not found" may follow such a
+   * delete: the playlist is asked for, and one the server no longer has counts as deleted.
    */
   delete(id: number | string): Observable<unknown> {
     const segment = pathSegment(id);
     if (!segment) return invalidId(id);
     return this.http.delete(API_URL + 'playlists/delete/' + segment, { responseType: 'text' }).pipe(
       catchError((error: unknown) =>
-        mayHaveBeenDone(error)
+        mayHaveBeenDone(error) || (error instanceof HttpErrorResponse && error.status === 404)
           ? this.isGone(segment).pipe(switchMap((gone) => (gone ? of('') : throwError(() => error))))
           : throwError(() => error),
       ),
@@ -120,15 +141,34 @@ export class PlaylistService {
   }
 }
 
+/** Whether the playlist holds the track. */
+export function holdsTrack(playlist: Playlist, trackId: number): boolean {
+  return Array.isArray(playlist.tracks) && playlist.tracks.some((track) => track?.id === trackId);
+}
+
 /** A playlist whose track list, when it has one, holds only track records. */
 function withTrackRecords(playlist: Playlist): Playlist {
   const tracks = recordsOf<Track>(playlist.tracks);
   return tracks ? { ...playlist, tracks } : playlist;
 }
 
-/** A failure after which the server may still have done what was asked: no answer, or a server error. */
-function mayHaveBeenDone(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
+/**
+ * Among the listener's playlists, the first that a create of `name` holding `trackId` made: one not in `known`, the
+ * ids listed before the create, named as sent (any name for a blank one, which the server names itself) and holding
+ * the track sent, or no track when none was.
+ */
+export function madeByCreate(
+  playlists: readonly Playlist[],
+  known: ReadonlySet<unknown>,
+  name?: string,
+  trackId?: number,
+): Playlist | undefined {
+  const named = name !== undefined && name.trim() !== '';
+  return playlists.find((playlist) => {
+    if (known.has(playlist.id) || (named && playlist.name !== name)) return false;
+    const tracks = Array.isArray(playlist.tracks) ? playlist.tracks : [];
+    return trackId === undefined ? tracks.length === 0 : tracks.some((track) => track.id === trackId);
+  });
 }
 
 function invalidId(id: unknown): Observable<never> {
