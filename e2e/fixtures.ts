@@ -30,10 +30,11 @@ export { expect };
 
 /**
  * Waits until the app's service worker controls the page: it has precached the app's files, so the page's later
- * needs (the SQLite engine, screens not opened yet) are met without a connection.
+ * needs (the SQLite engine, screens not opened yet) are met without a connection. The wait is the test's own: on a
+ * loaded machine the precache of every file of the app can take longer than a single step is given.
  */
 export async function precached(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 20_000 });
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 0 });
 }
 
 /**

@@ -163,11 +163,7 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
         ? this.playlistService.privacyAfterLostSwitch(shown.id, shown.public === true)
         : this.playlistService.getPlaylistById(shown.id);
     current$.pipe(this.authentication.untilSignedOut()).subscribe({
-      next: (current) => {
-        this.switchUnknown = false;
-        if ((current.public === true) === (shown.public === true)) refused();
-        else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
-      },
+      next: (current) => this.followRead(current, shown, refused),
       error: () => {
         this.switchUnknown = true;
         refused();
@@ -184,16 +180,19 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
       .privacyAfterLostSwitch(shown.id, shown.public === true)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
-        next: (current) => {
-          this.switchUnknown = false;
-          if ((current.public === true) === (shown.public === true)) unswitched();
-          else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
-        },
+        next: (current) => this.followRead(current, shown, unswitched),
         error: () => {
           this.busy = false;
           this.utility.showToast('Failed to set privacy');
         },
       });
+  }
+
+  /** The playlist as the server has it after a switch not known to be made: switched, it ends as a success. */
+  private followRead(current: Playlist, shown: Playlist, unswitched: () => void): void {
+    this.switchUnknown = false;
+    if ((current.public === true) === (shown.public === true)) unswitched();
+    else this.privacySwitched(switchedPlaylist(current, shown) ?? current);
   }
 
   private logEvent(name: string, params: Record<string, string | boolean | undefined>): void {

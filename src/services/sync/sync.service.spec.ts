@@ -45,6 +45,14 @@ describe('SyncService', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+  /** A start with a connection and `stored` as the offline record, once its upload has set out. */
+  async function startedWith(stored: unknown): Promise<void> {
+    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, stored);
+    connected.next(true);
+    service.initAllTasks();
+    await settle();
+  }
+
   it('posts the stored record once connected and removes it once accepted', async () => {
     storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
     service.initAllTasks();
@@ -69,10 +77,7 @@ describe('SyncService', () => {
     ['a body of another shape', '[1,"two",null]', 200],
     ['no content', null, 204],
   ])('takes any 2xx reply as received: %s', async (_, body, status) => {
-    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
-    connected.next(true);
-    service.initAllTasks();
-    await settle();
+    await startedWith(record(2));
     backend.expectOne(URL).flush(body, { status, statusText: 'Done' });
     await vi.waitFor(() => expect(storage.values.has(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBe(false));
     connected.next(true);
@@ -81,10 +86,7 @@ describe('SyncService', () => {
   });
 
   it('keeps the plays counted while the post was under way', async () => {
-    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
-    connected.next(true);
-    service.initAllTasks();
-    await settle();
+    await startedWith(record(1));
     const post = backend.expectOne(URL);
     const play = { trackId: 5, uid: 7, day: '2026-12-01' };
     const counted = service.updateOfflineAnalytics((current) => addOfflinePlay(addOfflinePlay(current, play), play));
@@ -94,10 +96,7 @@ describe('SyncService', () => {
   });
 
   it('keeps everything after a failed post, and posts it again at the next connect', async () => {
-    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
-    connected.next(true);
-    service.initAllTasks();
-    await settle();
+    await startedWith(record(1));
     backend.expectOne(URL).flush('', { status: 500, statusText: 'Oops' });
     await settle();
     expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(1));
@@ -107,10 +106,7 @@ describe('SyncService', () => {
   });
 
   it('runs one upload at a time: a connect during a post sends nothing twice', async () => {
-    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
-    connected.next(true);
-    service.initAllTasks();
-    await settle();
+    await startedWith(record(1));
     const post = backend.expectOne(URL);
     connected.next(true);
     await settle();
@@ -125,10 +121,7 @@ describe('SyncService', () => {
     const stored = () => storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS);
 
     it('sends the record once when the connection goes and comes back before the reply', async () => {
-      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
-      connected.next(true);
-      service.initAllTasks();
-      await settle();
+      await startedWith(record(2));
       const post = backend.expectOne(URL);
       connected.next(false);
       connected.next(true);
@@ -154,10 +147,7 @@ describe('SyncService', () => {
     });
 
     it('sends it again once, after a post that failed while the connection came back', async () => {
-      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
-      connected.next(true);
-      service.initAllTasks();
-      await settle();
+      await startedWith(record(2));
       const post = backend.expectOne(URL);
       connected.next(false);
       connected.next(true);
@@ -169,10 +159,7 @@ describe('SyncService', () => {
     });
 
     it('stores a play counted meanwhile at once, and posts only that play next', async () => {
-      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(1));
-      connected.next(true);
-      service.initAllTasks();
-      await settle();
+      await startedWith(record(1));
       const post = backend.expectOne(URL);
       const play = { trackId: 9, uid: 7, day: '2026-12-02' };
       // Stored before the reply: a phone that ends the app while the reply is due keeps the play.
@@ -196,10 +183,7 @@ describe('SyncService', () => {
     ['a dropped connection', 0, 'Unknown Error'],
     ['a gateway that gave up', 504, 'Gateway Timeout'],
   ])('keeps the record after %s and sends it again at the next connect', async (_, status, statusText) => {
-    storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, record(2));
-    connected.next(true);
-    service.initAllTasks();
-    await settle();
+    await startedWith(record(2));
     backend.expectOne(URL).error(new ProgressEvent('timeout'), { status, statusText });
     await settle();
     expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toEqual(record(2));
@@ -261,10 +245,7 @@ describe('SyncService', () => {
     });
 
     it('posts the whole record while nobody is signed in', async () => {
-      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
-      connected.next(true);
-      service.initAllTasks();
-      await settle();
+      await startedWith(both);
       expect(backend.expectOne(URL).request.body).toEqual(both);
     });
   });
