@@ -76,6 +76,32 @@ const ACTIONS: RefusedAction[] = [
     },
     take: async (page) => row(await openPlaylistOptions(page), 'Delete playlist').click(),
   },
+  {
+    action: 'a track taken out of a playlist on its page',
+    arrive: async (page, standIn) => {
+      const { owner } = await onOwnPlaylist(page, standIn);
+      await expect(page.locator('app-playlist button.remove')).toHaveCount(1);
+      return { listener: owner, path: 'playlists/update' };
+    },
+    take: (page) => page.locator('app-playlist button.remove').first().click(),
+  },
+  {
+    action: 'a search of the artist sheet',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener({ languages: [1], favoriteArtists: [] });
+      await signIn(page, listener);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/artist-selection\?language=1$/);
+      await page.getByRole('button', { name: 'Search artists' }).click();
+      await expect(page.locator('app-artist-search-modal').getByText('Find your favorite artists')).toBeVisible();
+      return { listener, path: 'search/artists/zzqqy' };
+    },
+    take: (page) =>
+      page
+        .locator('app-artist-search-modal')
+        .getByRole('searchbox', { name: 'Search artists' })
+        .pressSequentially('zzqqy', { delay: 60 }),
+  },
 ];
 
 test.describe('an action refused because the sign-in expired', () => {
