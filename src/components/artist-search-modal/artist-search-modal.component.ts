@@ -130,8 +130,8 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
         });
       },
       // The scroll stays in its loading state until the listener's next scroll, which asks again.
-      error: () => {
-        this.utility.showToast('Failed to get results');
+      error: (error: unknown) => {
+        if (!refusedSignIn(error)) this.utility.showToast('Failed to get results');
         this.pendingScroll = undefined;
         this.retry.hold(scroll);
       },
