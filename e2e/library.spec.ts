@@ -227,6 +227,23 @@ test.describe('library tab', () => {
 });
 
 test.describe('the paged liked albums', () => {
+  test('a page refused because the sign-in expired lands on the landing page with the expiry toast alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await openLikedAlbums(page, standIn, 45);
+    await precached(page);
+    const toastsShown = await recordToasts(page);
+    await standIn.script({ path: 'favorites/getAlbums', listener }, { status: 401, body: { error: 'expired' } });
+    await scrollLibrary(page);
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    // The list's own failure toast would come with the sign-out's.
+    await settleScroll(page);
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+  });
+
   test('a second page that holds the first page again adds no row and tells of a failed page', async ({
     page,
     standIn,

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { openSignedIn } from './catalogue-helpers';
 import { swipeUp } from './paged-list-helpers';
-import { settled } from './sheet-helpers';
+import { recordToasts, settled } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // Lists that load page after page as the listener scrolls, when a page holds too few rows to scroll.
@@ -141,4 +141,25 @@ test.describe('the artist search sheet over the artist choice', () => {
     await expect(rows).toHaveCount(4);
     expect((await asked()).slice(before.length)).toEqual([`${sheetList.path} 2`]);
   });
+});
+
+test.describe('a next page refused because the sign-in expired', () => {
+  for (const list of LISTS) {
+    test(`${list.name}: lands on the landing page with the expiry toast alone`, async ({ page, standIn }) => {
+      const { rows, content } = await list.open(page, standIn);
+      await expect(rows).toHaveCount(2);
+      await page.route(
+        (url) => url.pathname.endsWith(`/${list.path}`) && url.searchParams.get('page') === '2',
+        (route) => route.fulfill({ status: 401, json: { error: 'expired' } }),
+      );
+      const toastsShown = await recordToasts(page);
+      await swipeUp(page, content);
+
+      await expect(page).toHaveURL(/\/home$/);
+      await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+      // The list's own failure toast would come with the sign-out's.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+    });
+  }
 });

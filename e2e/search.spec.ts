@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import { LOGIN_RESPONSE_KEY, Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
-import { settled } from './sheet-helpers';
+import { recordToasts, settled } from './sheet-helpers';
 
 // The Search tab as a listener uses it: the landing page, the live search with its recent searches, and the
 // see-all list of one kind.
@@ -444,6 +444,26 @@ test.describe('see-all results', () => {
     await moreRows(page).nth(25).locator('.track-tap').click();
     await expect(moreRows(page).nth(25).locator('.track-name')).toHaveClass(/active/);
     expect(await storedValue(page, recentSearchesKey(listener))).toBeUndefined();
+  });
+
+  test('a next page refused because the sign-in expired lands on the landing page with the expiry toast alone', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await openLiveSearch(page, listener);
+    await typeInField(page, 'rain');
+    await seeAll(page, 'See all songs').click();
+    await expect(moreRows(page)).toHaveCount(20);
+    await standIn.script({ pathPrefix: 'search/songs/', listener }, { status: 401, body: { error: 'expired' } });
+    const toastsShown = await recordToasts(page);
+    await scrollMoreToEnd(page);
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    // The list's own failure toast would come with the sign-out's.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
 
   test('a failed next page tells the listener once; only their next scroll asks for it again, and it is added once', async ({

@@ -18,6 +18,7 @@ import { PlayerService } from '../../services/player/player.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { SearchService } from '../../services/search/search.service';
 import { messageOf } from '../../services/utility/error-message';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { paramChanges } from '../route-param-changes';
 import { ArtistsName, SearchRow, isPlaylist } from '../search-entry/search-row';
@@ -136,9 +137,10 @@ export class MoreResultsPage implements OnInit, OnDestroy {
         this.searchResults.set(appendPage(this.searchResults(), page));
         completeWhenShown(this.injector, () => void trigger.complete());
       },
-      // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
-      error: () => {
-        if (this.onShow.shown()) this.utility.showToast('Failed to get results');
+      // A failure once the page is left tells nothing there: back on the page, the next scroll asks again. A refused
+      // sign-in is told by its sign-out, on the landing page.
+      error: (error: unknown) => {
+        if (this.onShow.shown() && !refusedSignIn(error)) this.utility.showToast('Failed to get results');
         this.retry.hold(trigger);
       },
     });

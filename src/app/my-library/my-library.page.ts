@@ -31,6 +31,7 @@ import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
 import { hasNextPage } from '../../services/paging/paged-list';
 import { PlaylistService } from '../../services/playlist/playlist.service';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { rowLink } from '../search-entry/search-row';
 import { FrameEntries } from '../tabs/frame-entries';
@@ -383,8 +384,9 @@ export class MyLibraryPage implements OnInit {
         });
       },
       // The trigger asks again on the listener's next scroll, not on the scroll events the failure itself causes.
-      error: () => {
-        this.utility.showToast('Failed to get results');
+      error: (error: unknown) => {
+        // A refused sign-in is told by its sign-out, on the landing page.
+        if (!refusedSignIn(error)) this.utility.showToast('Failed to get results');
         if (state.trigger === trigger) state.trigger = undefined;
         state.retry.hold(trigger);
       },

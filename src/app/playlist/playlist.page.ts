@@ -20,7 +20,7 @@ import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { PlaylistChange, PlaylistService, holdsTrack } from '../../services/playlist/playlist.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
-import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
+import { mayHaveBeenDone, refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
 
@@ -176,7 +176,7 @@ export class PlaylistPage implements OnInit, OnDestroy {
         error: (error: unknown) => {
           if (mayHaveBeenDone(error))
             this.checkLostRemoval(playlist.id, trackId, () => this.removalTold(trackId, false));
-          else this.removalTold(trackId, false);
+          else this.removalTold(trackId, false, !refusedSignIn(error));
         },
       });
   }
@@ -204,8 +204,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
       });
   }
 
-  private removalTold(trackId: number, removed: boolean): void {
-    this.utility.showToast(removed ? 'Playlist updated successfully.' : 'Failed to update the playlist');
+  /** A refused sign-in is not told here (`tell` false): its sign-out tells it, on the landing page. */
+  private removalTold(trackId: number, removed: boolean, tell = true): void {
+    if (tell) this.utility.showToast(removed ? 'Playlist updated successfully.' : 'Failed to update the playlist');
     this.requestPlaylist(this.routeId, () => this.setRemoving(trackId, false));
   }
 

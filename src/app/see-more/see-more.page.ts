@@ -24,6 +24,7 @@ import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page
 import { appendPage, hasNextPage } from '../../services/paging/paged-list';
 import { pagedListOf, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { pageBelow } from '../page-below';
 import { PageOnShow } from '../tabs/page-on-show';
@@ -114,9 +115,10 @@ export class SeeMorePage implements OnInit, OnDestroy {
       return;
     }
     this.retry.release(trigger);
-    // A failure once the page is left tells nothing there: back on the page, the next scroll asks again.
-    const failed = () => {
-      if (this.onShow.shown()) this.utility.showToast('Failed to get results');
+    // A failure once the page is left tells nothing there: back on the page, the next scroll asks again. A refused
+    // sign-in is told by its sign-out, on the landing page.
+    const failed = (error?: unknown) => {
+      if (this.onShow.shown() && !refusedSignIn(error)) this.utility.showToast('Failed to get results');
       this.retry.hold(trigger);
     };
     const number = shown.current_page + 1;

@@ -6,7 +6,7 @@ import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService, holdsTrack } from '../../services/playlist/playlist.service';
-import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
+import { mayHaveBeenDone, refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { nameOf, openNewPlaylistSheet } from '../new-playlist-modal/new-playlist-modal.component';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
@@ -127,7 +127,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
         },
         error: (error: unknown) => {
           if (!mayHaveBeenDone(error)) {
-            this.addFailed(name);
+            this.addFailed(name, refusedSignIn(error));
             return;
           }
           this.checkLostAdd(playlist, track, () => {
@@ -166,8 +166,9 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
       });
   }
 
-  private addFailed(name: string): void {
-    this.utility.showToast(`Failed to save to ${name}`);
+  /** A refused sign-in is not told here: its sign-out tells it, on the landing page. */
+  private addFailed(name: string, signInRefused = false): void {
+    if (!signInRefused) this.utility.showToast(`Failed to save to ${name}`);
     this.relist();
     this.adding = false;
   }

@@ -8,6 +8,7 @@ import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { injectSheetDialog } from '../sheet-dialog/sheet-dialog';
 
@@ -99,9 +100,10 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
           this.afterSearchQuery.set(this.query);
           this.searchProgress.set(false);
         },
-        error: () => {
+        error: (error: unknown) => {
           this.searchProgress.set(false);
-          this.utility.showToast('Sorry, we failed to search for your specified query.');
+          // A refused sign-in is told by its sign-out, on the landing page, without this sheet's toast over it.
+          if (!refusedSignIn(error)) this.utility.showToast('Sorry, we failed to search for your specified query.');
         },
       });
   }
@@ -128,8 +130,8 @@ export class ArtistSearchModalComponent implements OnInit, OnDestroy {
         });
       },
       // The scroll stays in its loading state until the listener's next scroll, which asks again.
-      error: () => {
-        this.utility.showToast('Failed to get results');
+      error: (error: unknown) => {
+        if (!refusedSignIn(error)) this.utility.showToast('Failed to get results');
         this.pendingScroll = undefined;
         this.retry.hold(scroll);
       },

@@ -17,7 +17,7 @@ import { Playlist } from '../../models/catalogue.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
-import { mayHaveBeenDone } from '../../services/utility/may-have-been-done';
+import { mayHaveBeenDone, refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
 
@@ -107,9 +107,10 @@ export class NewPlaylistModalComponent implements OnInit, OnDestroy {
           const name = nameOf(reply);
           this.utility.showToast(track ? `Added to ${name}` : `Created playlist ${name}`);
         },
-        error: () => {
+        error: (error: unknown) => {
           this.creating = false;
-          this.utility.showToast('Failed to create playlist');
+          // A refused sign-in is told by its sign-out, on the landing page, without this sheet's toast over it.
+          if (!refusedSignIn(error)) this.utility.showToast('Failed to create playlist');
         },
       });
   }

@@ -7,6 +7,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { PlaylistService } from '../../services/playlist/playlist.service';
 import { holdsRecord, recordsOf } from '../../services/reply-shape/reply-shape';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import {
   ContainerOptionsSheet,
   ContainerRecord,
@@ -102,9 +103,9 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
           this.dialog.close({ deleted: true } satisfies PlaylistOptionsResult);
           this.utility.showToast('Playlist deleted successfully');
         },
-        error: () => {
+        error: (error: unknown) => {
           this.dialog.close();
-          this.utility.showToast('Failed to delete');
+          if (!refusedSignIn(error)) this.utility.showToast('Failed to delete');
         },
       });
   }
@@ -154,7 +155,9 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
       this.utility.showToast('Failed to set privacy');
     };
     if (error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500) {
-      refused();
+      // A refused sign-in is told by its sign-out, on the landing page.
+      if (refusedSignIn(error)) this.busy = false;
+      else refused();
       return;
     }
     // A reply that came but held no playlist has told the other screens of the switch already.

@@ -15,7 +15,7 @@ import {
 } from '../../models/catalogue.model';
 import { AuthenticationService } from '../authentication/authentication.service';
 import { pagedListOf, recordsOf, replyShaped, routeId } from '../reply-shape/reply-shape';
-import { mayHaveBeenDone } from '../utility/may-have-been-done';
+import { mayHaveBeenDone, refusedSignIn } from '../utility/may-have-been-done';
 import { UtilityService } from '../utility/utility.service';
 import {
   FavoriteItem,
@@ -190,11 +190,12 @@ export class FavoritesService {
   }
 
   /**
-   * Sends the server's toggle of the item at once; resolves whether the server took it. A toggle whose answer was
+   * Sends the server's toggle of the item at once; resolves whether the server took it, or `null` when it refused the
+   * sign-in, which the sign-out then tells the listener. A toggle whose answer was
    * lost may have been taken all the same: when `added` tells what it made of the item, the server's list is read,
    * and one that holds the item so counts as taken.
    */
-  storeOrRemoveFromServer(entry: FavoriteEntry, added?: boolean): Promise<boolean> {
+  storeOrRemoveFromServer(entry: FavoriteEntry, added?: boolean): Promise<boolean | null> {
     const signOuts = this.signOuts;
     return new Promise((resolve) => {
       const taken = () => {
@@ -207,6 +208,7 @@ export class FavoritesService {
         next: taken,
         error: (error: unknown) => {
           console.error('Failed to toggle the favourite on the server', error);
+          if (refusedSignIn(error)) return resolve(null);
           if (added === undefined || !mayHaveBeenDone(error) || signOuts !== this.signOuts) return resolve(false);
           // Another tap on the item may be under way: the list is taken afresh once the toggles have settled.
           this.refreshWhenSettled = true;
@@ -421,17 +423,18 @@ export class FavoritesService {
     this.favorites.set(result.list);
     if (result.added) this.utility.showToast('Added to your favorites list');
     const server = this.storeOrRemoveFromServer(entry, result.added).then((done) =>
-      done || signOuts !== this.signOuts ? undefined : this.revert(entry, result),
+      done || signOuts !== this.signOuts ? undefined : this.revert(entry, result, done === false),
     );
     return { server };
   }
 
   /**
    * Puts the device's list back after the server refused a toggle, so device and server stay in step; the server's
-   * list is asked for afterwards, in case it took the toggle though its answer was lost.
+   * list is asked for afterwards, in case it took the toggle though its answer was lost. The failure is told when
+   * `tell`: a refused sign-in is told by its sign-out instead.
    */
-  private revert(entry: FavoriteEntry, toggle: ToggleResult): Promise<void> {
-    this.utility.showToast('Failed to update your favorites list');
+  private revert(entry: FavoriteEntry, toggle: ToggleResult, tell: boolean): Promise<void> {
+    if (tell) this.utility.showToast('Failed to update your favorites list');
     this.refreshWhenSettled = true;
     return this.serially(async () => {
       try {
