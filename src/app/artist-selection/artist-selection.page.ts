@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ElementRef, Injector, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -24,6 +23,7 @@ import { hasNextPage } from '../../services/paging/paged-list';
 import { NextPageHold, holdAfterEachPage } from '../../services/paging/next-page-hold';
 import { withRouteIds } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 
 const STORE_FAILED = 'Failed to store your favorites due to internal error.';
 
@@ -205,7 +205,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
       this.isSubmit.set(false);
       // A refused sign-in is told by the sign-out it brings, on the landing page: this page's toast would stand
       // over that one there, about picks that no longer matter.
-      if (!(error instanceof HttpErrorResponse && error.status === 401)) this.utility.showToast(STORE_FAILED);
+      if (!refusedSignIn(error)) this.utility.showToast(STORE_FAILED);
       return;
     }
     this.isSubmit.set(false);

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -13,6 +12,7 @@ import { signedInUserId } from '../../services/authentication/signed-in-user-id'
 import { hasFavoriteArtists, leaveFinishedOnboarding } from '../../services/language/finished-onboarding';
 import { LanguageService } from '../../services/language/language.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 
 const SAVE_FAILED = 'Failed to update your language preference.';
 
@@ -96,7 +96,7 @@ export class LanguageSelectionPage implements OnInit {
       this.isSubmit.set(false);
       // A refused sign-in is told by the sign-out it brings, on the landing page: this page's toast would stand
       // over that one there, about a choice that no longer matters.
-      if (!(error instanceof HttpErrorResponse && error.status === 401)) this.utility.showToast(SAVE_FAILED);
+      if (!refusedSignIn(error)) this.utility.showToast(SAVE_FAILED);
       return;
     }
     this.isSubmit.set(false);

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ToggleChangeEventDetail } from '@ionic/angular';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -12,6 +11,7 @@ import { signedInUserId } from '../../services/authentication/signed-in-user-id'
 import { LanguageService } from '../../services/language/language.service';
 import { recordsOf } from '../../services/reply-shape/reply-shape';
 import { UtilityService } from '../../services/utility/utility.service';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { PageOnShow } from '../tabs/page-on-show';
 
 /** Whether a language's toggle is disabled: the only language of the catalogue, or the last one chosen. */
@@ -122,7 +122,7 @@ export class ModifyLanguagePage implements OnInit {
       // The server kept the language as it was: so does its toggle, and the next tap asks for the same change.
       if (toggle && this.newestFlipOf.get(value) === flip) toggle.checked = !checked;
       // A refused sign-in is told by the sign-out it brings, on the landing page, without this page's toast over it.
-      if (!(error instanceof HttpErrorResponse && error.status === 401)) {
+      if (!refusedSignIn(error)) {
         this.utility.showToast('Failed to update your language preference.');
       }
       return;
