@@ -105,8 +105,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
 
   private add(playlist: Playlist, track: { id: number }): void {
     if (holdsTrack(playlist, track.id)) {
-      this.dialog.close();
-      this.utility.showToast(`Added to ${nameOf(playlist)}`);
+      this.added(nameOf(playlist));
       return;
     }
     // An earlier add whose answer was lost could not be checked: the playlist is read before the track is sent.
@@ -121,10 +120,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
       .updatePlaylist(playlist.id, track.id)
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
-        next: () => {
-          this.dialog.close();
-          this.utility.showToast(`Added to ${name}`);
-        },
+        next: () => this.added(name),
         error: (error: unknown) => {
           if (!mayHaveBeenDone(error)) {
             this.addFailed(name, refusedSignIn(error));
@@ -152,8 +148,7 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
         next: (current) => {
           this.unsure.delete(playlist.id);
           if (holdsTrack(current, track.id)) {
-            this.dialog.close();
-            this.utility.showToast(`Added to ${name}`);
+            this.added(name);
             return;
           }
           this.playlists.update((listed) => listed?.map((shown) => (shown.id === playlist.id ? current : shown)));
@@ -164,6 +159,11 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
           this.addFailed(name);
         },
       });
+  }
+
+  private added(name: string): void {
+    this.dialog.close();
+    this.utility.showToast(`Added to ${name}`);
   }
 
   /** A refused sign-in is not told here: its sign-out tells it, on the landing page. */

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { Observable, Subject, filter } from 'rxjs';
+import { Observable, Subject, filter, map } from 'rxjs';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import {
@@ -212,9 +212,8 @@ export class FavoritesService {
           if (added === undefined || !mayHaveBeenDone(error) || signOuts !== this.signOuts) return resolve(false);
           // Another tap on the item may be under way: the list is taken afresh once the toggles have settled.
           this.refreshWhenSettled = true;
-          this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
-            next: (reply) => {
-              const list = asFavoritesList(reply);
+          this.serverList().subscribe({
+            next: (list) => {
               if (signOuts !== this.signOuts) return resolve(false);
               if (list?.some((held) => sameItem(held, entry)) === added) return taken();
               if (!list) this.listUnsure = true;
@@ -261,6 +260,11 @@ export class FavoritesService {
       .pipe(replyShaped((reply) => pagedListOf<T>(reply, page), 'a page of a list'));
   }
 
+  /** The listener's favourites as the server holds them; nothing for a reply that is not a list. */
+  private serverList(): Observable<FavoriteEntry[] | undefined> {
+    return this.http.get<unknown>(API_URL + 'favorites/get/raw').pipe(map(asFavoritesList));
+  }
+
   /**
    * Takes the server's list. When a newer toggle keeps the list from being applied, it is asked for again once the
    * toggles have settled: the device's list holds the taps but may lack the server's other entries (a listener's
@@ -272,11 +276,10 @@ export class FavoritesService {
     const refresh = ++this.refreshesAsked;
     const signOuts = this.signOuts;
     this.refreshOnItsWay = true;
-    this.http.get<unknown>(API_URL + 'favorites/get/raw').subscribe({
-      next: (reply) => {
+    this.serverList().subscribe({
+      next: (list) => {
         // The list of a listener who has signed out since is neither shown nor stored for whoever comes next.
         if (signOuts !== this.signOuts) return;
-        const list = asFavoritesList(reply);
         // Taps that waited for this list take it: the first of them applies it before any of them is decided.
         if (this.latestAnswered(refresh, list && distinctFavorites(list)) && list) return;
         if (!list) {
