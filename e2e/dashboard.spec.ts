@@ -390,6 +390,44 @@ test.describe('the start on Home', () => {
     await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
   });
 
+  test('a start draws only the tiles each row shows across until the tab bar is ready, then the whole rows', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await signIn(page, listener);
+    // The longest row any mutation left while the tab bar was not yet ready for a tap, and whether Home drew then.
+    await page.addInitScript(() => {
+      const seen = { longest: 0, homeBeforeBar: false };
+      Object.assign(window, { tunoraRowsBeforeBar: seen });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)')) {
+          observer.disconnect();
+          return;
+        }
+        const rows = [...document.querySelectorAll('app-dashboard .home-section')];
+        if (rows.length) seen.homeBeforeBar = true;
+        for (const row of rows) seen.longest = Math.max(seen.longest, row.querySelectorAll('a.square').length);
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    // A phone's slower processor, as the bench runs it: the dashboard reply is drawn before the tab bar is ready.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/');
+    const dashboard = await dashboardOf(standIn, listener);
+    await expect(tiles(page, 'New releases')).toHaveCount(dashboard.newArrivals.length, { timeout: 20_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect(tiles(page, 'Made for you')).toHaveCount(dashboard.mixes.length);
+    await expect(tiles(page, "Editor's picks")).toHaveCount(dashboard.editorPicks.length);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { tunoraRowsBeforeBar: { longest: number; homeBeforeBar: boolean } }).tunoraRowsBeforeBar,
+    );
+    expect(seen.homeBeforeBar).toBe(true);
+    expect(seen.longest).toBe(3);
+  });
+
   test('a stored sign-in whose listener has no id sends no early request, and ends on the landing page', async ({
     page,
     standIn,

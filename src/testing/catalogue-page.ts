@@ -40,7 +40,7 @@ export class CataloguePageHarness<T> {
   readonly toast = vi.fn();
   readonly modals = recordingModals();
   /** The tabs frame the page stands in; `shown` false is the frame under the now-playing screen. */
-  readonly frame = { reentered$: new Subject<void>(), shown: signal(true) };
+  readonly frame = { reentered$: new Subject<void>(), shown: signal(true), tabBarReady: signal(true) };
   /** The favourites list every heart reads; a signal, as the favourites service's own list is. */
   private readonly favoritesList = signal<FavoriteEntry[]>([]);
   readonly fixture: ComponentFixture<T>;

@@ -132,6 +132,25 @@ export function homeSections(reply: unknown): HomeSections {
   };
 }
 
+/**
+ * The tiles a phone's screen shows across one row: each is 40 % of its width (the recently played 30 %), so the
+ * fourth starts beyond its right edge.
+ */
+export const TILES_ACROSS = 3;
+
+/** Each row's first `TILES_ACROSS` tiles: what the first screen shows of them. */
+export function firstTilesOf(sections: HomeSections): HomeSections {
+  const first = <T>(tiles: T[]) => tiles.slice(0, TILES_ACROSS);
+  return {
+    mixes: first(sections.mixes),
+    trendings: first(sections.trendings),
+    editorPicks: first(sections.editorPicks),
+    topCharts: first(sections.topCharts),
+    recentlyAdded: first(sections.recentlyAdded),
+    newArrivals: first(sections.newArrivals),
+  };
+}
+
 /** The kinds of a recently played entry, each the first segment of a page that Home opens. */
 const RECENT_KINDS: readonly unknown[] = ['album', 'artist', 'curation'];
 

@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
@@ -12,6 +14,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { FrameEntries } from '../tabs/frame-entries';
 import { DashboardPageModule } from './dashboard.module';
 import { DashboardPage } from './dashboard.page';
 
@@ -67,8 +70,14 @@ describe('DashboardPage', () => {
   let login: ReturnType<typeof vi.fn>;
   let navigate: MockInstance<NavController['navigateForward']>;
   let recents: ReturnType<typeof vi.fn<() => Promise<RecentEntry[] | undefined>>>;
+  let frame: {
+    reentered$: Subject<void>;
+    shown: ReturnType<typeof signal<boolean>>;
+    tabBarReady: ReturnType<typeof signal<boolean>>;
+  };
 
   beforeEach(() => {
+    frame = { reentered$: new Subject<void>(), shown: signal(true), tabBarReady: signal(true) };
     storage = new MemoryStorage();
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     login = vi.fn().mockResolvedValue({ token: 't', user: { id: 7 } });
@@ -82,6 +91,7 @@ describe('DashboardPage', () => {
         provideMemoryStorage(storage),
         { provide: PushAnalytics, useValue: analytics },
         { provide: AuthenticationService, useValue: { getLoginResponse: login } },
+        { provide: FrameEntries, useFactory: () => frame },
         { provide: UtilityService, useValue: { showToast: vi.fn(), trackByFn: (i: number) => i } },
         {
           provide: RecentlyPlayedService,
@@ -177,6 +187,35 @@ describe('DashboardPage', () => {
     expect(links('.home-section:nth-of-type(7)')).toEqual([['album', 51]]);
     expect((element().querySelector('.home .gear') as HTMLElement & { href?: string }).href).toBe('/settings');
     expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
+  });
+
+  it("draws each row's first three tiles until the tab bar answers a tap, then the rest of each row", async () => {
+    const many = <T>(make: (id: number) => T, from: number) => Array.from({ length: 5 }, (_, i) => make(from + i));
+    recents.mockResolvedValue(many((id) => recent('album', id), 1));
+    frame.tabBarReady.set(false);
+    open();
+    await answer(
+      reply({
+        mixes: many((id) => mix(id), 1),
+        trendings: many(album, 11),
+        editorPicks: many(curation, 21),
+        topCharts: many(curation, 31),
+        recentlyAdded: many(album, 41),
+        newArrivals: many(album, 51),
+      }),
+    );
+    const rowLengths = () =>
+      [...element().querySelectorAll('.home-section')].map((row) => row.querySelectorAll('.square').length);
+    expect(rowLengths()).toEqual([3, 3, 3, 3, 3, 3, 3]);
+    // The backdrop is the newest entry's either way.
+    expect((element().querySelector('.backdrop') as HTMLElement).style.backgroundImage).toContain('album-1.png');
+    const firstTile = element().querySelector('.home-section:nth-of-type(3) .square');
+    frame.tabBarReady.set(true);
+    await render();
+    expect(rowLengths()).toEqual([5, 5, 5, 5, 5, 5, 5]);
+    // The tiles already drawn stay as they are.
+    expect(element().querySelector('.home-section:nth-of-type(3) .square')).toBe(firstTile);
+    expect(links('.home-section:nth-of-type(3)')).toEqual(many((id) => ['album', id], 11));
   });
 
   it('draws the tiles from the records: pictures, captions, the mix look and the blurred backdrop', async () => {

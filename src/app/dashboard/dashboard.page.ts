@@ -13,7 +13,8 @@ import { RecentlyPlayedService } from '../../services/recently-played/recently-p
 import { isRecord } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
-import { homeSections, recentTiles } from './dashboard-tiles';
+import { FrameEntries } from '../tabs/frame-entries';
+import { TILES_ACROSS, firstTilesOf, homeSections, recentTiles } from './dashboard-tiles';
 
 const SECTIONS = ['mixes', 'trendings', 'editorPicks', 'topCharts', 'recentlyAdded', 'newArrivals'] as const;
 
@@ -42,15 +43,27 @@ export class DashboardPage implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   protected readonly utility = inject(UtilityService);
+  private readonly frame = inject(FrameEntries, { optional: true });
 
   protected readonly dashboard = signal<DashboardResponse | undefined>(undefined);
   protected readonly dashboardError = signal(false);
   protected readonly recents = signal<RecentEntry[] | undefined>(undefined);
   private dashboard$?: Subscription;
 
-  protected readonly sections = computed(() => homeSections(this.dashboard()));
-  protected readonly recentTiles = computed(() => recentTiles(this.recents()));
-  protected readonly backdrop = computed(() => this.setTopBarBackground(this.recentTiles()[0]?.blurred));
+  /**
+   * Until the tab bar answers a tap, each row draws only the tiles that the screen shows across; the rest of each
+   * row follows at once after. Drawing every tile first held the tab bar up at the start.
+   */
+  private readonly wholeRows = computed(() => this.frame?.tabBarReady() !== false);
+  private readonly allSections = computed(() => homeSections(this.dashboard()));
+  private readonly allRecentTiles = computed(() => recentTiles(this.recents()));
+  protected readonly sections = computed(() =>
+    this.wholeRows() ? this.allSections() : firstTilesOf(this.allSections()),
+  );
+  protected readonly recentTiles = computed(() =>
+    this.wholeRows() ? this.allRecentTiles() : this.allRecentTiles().slice(0, TILES_ACROSS),
+  );
+  protected readonly backdrop = computed(() => this.setTopBarBackground(this.allRecentTiles()[0]?.blurred));
 
   /** The first entry's loads start as soon as the page exists, not once it has been drawn. */
   private loadedForFirstEntry = false;

@@ -13,6 +13,7 @@ import { NetworkService } from '../../services/network/network.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { FrameEntries } from './frame-entries';
+import { whenTabBarAnswers } from './tab-bar-ready';
 
 /** The back button has one handler for the whole run, however often the frame is created. */
 let backButtonRegistered = false;
@@ -37,6 +38,7 @@ export class TabsPage implements FrameEntries {
   protected readonly player = inject(PlayerService);
   /** The offline banner and the mini player bar over the tab bar: toasts show above them. */
   private readonly frameBottom = viewChild<ElementRef<HTMLElement>>('frameBottom');
+  private readonly tabBar = viewChild('tabBar', { read: ElementRef<HTMLElement> });
 
   protected readonly connected = signal<boolean | undefined>(undefined);
   protected readonly isPremiumTab = signal(false);
@@ -54,6 +56,8 @@ export class TabsPage implements FrameEntries {
   private entered = false;
   private readonly onShow = signal(true);
   readonly shown = this.onShow.asReadonly();
+  private readonly barAnswers = signal(false);
+  readonly tabBarReady = this.barAnswers.asReadonly();
 
   constructor() {
     this.checkNetwork();
@@ -66,6 +70,9 @@ export class TabsPage implements FrameEntries {
       this.destroyRef.onDestroy(() => this.utility.releaseToastAnchor(anchor));
     });
     const view = inject(DOCUMENT).defaultView ?? window;
+    afterNextRender(() => {
+      void whenTabBarAnswers(view, this.tabBar()?.nativeElement).then(() => this.barAnswers.set(true));
+    });
     defer(() => whenPageIdle(view))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.barBuilt.set(true));
