@@ -65,7 +65,7 @@ describe('whenTabBarAnswers', () => {
 
   it.each([
     ['no bar', undefined],
-    ['a bar whose code is not defined', document.createElement('ion-tab-bar')],
+    ['a bar whose code is not defined', document.createElement('app-unknown-bar')],
   ])('goes straight to the idle wait with %s', async (_, element) => {
     const { view, waiting } = viewWithIdle();
     void whenTabBarAnswers(view, element);
