@@ -136,18 +136,22 @@ export function homeSections(reply: unknown): HomeSections {
  * The tiles a phone's screen shows across one row: each is 40 % of its width (the recently played 30 %), so the
  * fourth starts beyond its right edge.
  */
-export const TILES_ACROSS = 3;
+const TILES_ACROSS = 3;
 
-/** Each row's first `TILES_ACROSS` tiles: what the first screen shows of them. */
+/** A row's first `TILES_ACROSS` tiles: what the first screen shows of it. */
+export function firstTiles<T>(tiles: T[]): T[] {
+  return tiles.slice(0, TILES_ACROSS);
+}
+
+/** Each row's first `TILES_ACROSS` tiles. */
 export function firstTilesOf(sections: HomeSections): HomeSections {
-  const first = <T>(tiles: T[]) => tiles.slice(0, TILES_ACROSS);
   return {
-    mixes: first(sections.mixes),
-    trendings: first(sections.trendings),
-    editorPicks: first(sections.editorPicks),
-    topCharts: first(sections.topCharts),
-    recentlyAdded: first(sections.recentlyAdded),
-    newArrivals: first(sections.newArrivals),
+    mixes: firstTiles(sections.mixes),
+    trendings: firstTiles(sections.trendings),
+    editorPicks: firstTiles(sections.editorPicks),
+    topCharts: firstTiles(sections.topCharts),
+    recentlyAdded: firstTiles(sections.recentlyAdded),
+    newArrivals: firstTiles(sections.newArrivals),
   };
 }
 

@@ -14,7 +14,7 @@ import { isRecord } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { FrameEntries } from '../tabs/frame-entries';
-import { TILES_ACROSS, firstTilesOf, homeSections, recentTiles } from './dashboard-tiles';
+import { firstTiles, firstTilesOf, homeSections, recentTiles } from './dashboard-tiles';
 
 const SECTIONS = ['mixes', 'trendings', 'editorPicks', 'topCharts', 'recentlyAdded', 'newArrivals'] as const;
 
@@ -61,7 +61,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.wholeRows() ? this.allSections() : firstTilesOf(this.allSections()),
   );
   protected readonly recentTiles = computed(() =>
-    this.wholeRows() ? this.allRecentTiles() : this.allRecentTiles().slice(0, TILES_ACROSS),
+    this.wholeRows() ? this.allRecentTiles() : firstTiles(this.allRecentTiles()),
   );
   protected readonly backdrop = computed(() => this.setTopBarBackground(this.allRecentTiles()[0]?.blurred));
 

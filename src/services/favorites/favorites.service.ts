@@ -191,9 +191,9 @@ export class FavoritesService {
 
   /**
    * Sends the server's toggle of the item at once; resolves whether the server took it, or `null` when it refused the
-   * sign-in, which the sign-out then tells the listener. A toggle whose answer was
-   * lost may have been taken all the same: when `added` tells what it made of the item, the server's list is read,
-   * and one that holds the item so counts as taken.
+   * sign-in, which the sign-out then tells the listener. A toggle whose answer was lost may have been taken all the
+   * same: when `added` tells what it made of the item, the server's list is read, and one that holds the item so
+   * counts as taken.
    */
   storeOrRemoveFromServer(entry: FavoriteEntry, added?: boolean): Promise<boolean | null> {
     const signOuts = this.signOuts;

@@ -166,8 +166,8 @@ export function madeByCreate(
   const named = name !== undefined && name.trim() !== '';
   return playlists.find((playlist) => {
     if (known.has(playlist.id) || (named && playlist.name !== name)) return false;
-    const tracks = Array.isArray(playlist.tracks) ? playlist.tracks : [];
-    return trackId === undefined ? tracks.length === 0 : tracks.some((track) => track.id === trackId);
+    if (trackId !== undefined) return holdsTrack(playlist, trackId);
+    return !Array.isArray(playlist.tracks) || playlist.tracks.length === 0;
   });
 }
 
