@@ -390,15 +390,16 @@ test.describe('the start on Home', () => {
     await expect.poll(async () => (await dashboardRequests(standIn, listener)).length).toBe(2);
   });
 
-  test('a start draws only the tiles each row shows across until the tab bar is ready, then the whole rows', async ({
+  test('a start draws only what the first screen shows of the rows, with no cover, until the tab bar is ready, then the whole rows', async ({
     page,
     standIn,
   }) => {
     const listener = await standIn.createListener();
     await signIn(page, listener);
-    // The longest row any mutation left while the tab bar was not yet ready for a tap, and whether Home drew then.
+    // While the tab bar was not yet ready for a tap: the longest row any mutation left, the rows with tiles, whether
+    // a cover was asked for, and whether Home drew then.
     await page.addInitScript(() => {
-      const seen = { longest: 0, homeBeforeBar: false };
+      const seen = { longest: 0, homeBeforeBar: false, rowsWithTiles: [] as string[], cover: false };
       Object.assign(window, { tunoraRowsBeforeBar: seen });
       const observer = new MutationObserver(() => {
         if (document.querySelector('ion-tab-bar.hydrated ion-tab-button.hydrated:not(.tab-disabled)')) {
@@ -407,7 +408,13 @@ test.describe('the start on Home', () => {
         }
         const rows = [...document.querySelectorAll('app-dashboard .home-section')];
         if (rows.length) seen.homeBeforeBar = true;
-        for (const row of rows) seen.longest = Math.max(seen.longest, row.querySelectorAll('a.square').length);
+        for (const row of rows) {
+          const tileCount = row.querySelectorAll('a.square').length;
+          seen.longest = Math.max(seen.longest, tileCount);
+          const title = row.querySelector('h2')?.textContent ?? '';
+          if (tileCount && !seen.rowsWithTiles.includes(title)) seen.rowsWithTiles.push(title);
+          if (row.querySelector('img[src]')) seen.cover = true;
+        }
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
@@ -420,12 +427,19 @@ test.describe('the start on Home', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await expect(tiles(page, 'Made for you')).toHaveCount(dashboard.mixes.length);
     await expect(tiles(page, "Editor's picks")).toHaveCount(dashboard.editorPicks.length);
+    await expect(page.locator('app-dashboard .home-section img:not([src])')).toHaveCount(0);
     const seen = await page.evaluate(
       () =>
-        (window as unknown as { tunoraRowsBeforeBar: { longest: number; homeBeforeBar: boolean } }).tunoraRowsBeforeBar,
+        (
+          window as unknown as {
+            tunoraRowsBeforeBar: { longest: number; homeBeforeBar: boolean; rowsWithTiles: string[]; cover: boolean };
+          }
+        ).tunoraRowsBeforeBar,
     );
     expect(seen.homeBeforeBar).toBe(true);
     expect(seen.longest).toBe(3);
+    expect(seen.rowsWithTiles.sort()).toEqual(["Editor's picks", 'Made for you', 'Popular and trending']);
+    expect(seen.cover).toBe(false);
   });
 
   test('a stored sign-in whose listener has no id sends no early request, and ends on the landing page', async ({

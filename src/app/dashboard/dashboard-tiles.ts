@@ -143,15 +143,18 @@ export function firstTiles<T>(tiles: T[]): T[] {
   return tiles.slice(0, TILES_ACROSS);
 }
 
-/** Each row's first `TILES_ACROSS` tiles. */
-export function firstTilesOf(sections: HomeSections): HomeSections {
+/**
+ * What a phone's first screen shows of Home's rows: the first `TILES_ACROSS` tiles of the first three rows. A row is
+ * about two thirds of the screen's width tall, so the fourth starts below the screen of a phone held upright.
+ */
+export function firstScreenOf(sections: HomeSections): HomeSections {
   return {
     mixes: firstTiles(sections.mixes),
     trendings: firstTiles(sections.trendings),
     editorPicks: firstTiles(sections.editorPicks),
-    topCharts: firstTiles(sections.topCharts),
-    recentlyAdded: firstTiles(sections.recentlyAdded),
-    newArrivals: firstTiles(sections.newArrivals),
+    topCharts: [],
+    recentlyAdded: [],
+    newArrivals: [],
   };
 }
 

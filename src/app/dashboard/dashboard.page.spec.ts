@@ -189,7 +189,7 @@ describe('DashboardPage', () => {
     expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
   });
 
-  it("draws each row's first three tiles until the tab bar answers a tap, then the rest of each row", async () => {
+  it('draws the first three tiles of the first rows, with no cover, until the tab bar answers a tap, then the rest', async () => {
     const many = <T>(make: (id: number) => T, from: number) => Array.from({ length: 5 }, (_, i) => make(from + i));
     recents.mockResolvedValue(many((id) => recent('album', id), 1));
     frame.tabBarReady.set(false);
@@ -206,13 +206,19 @@ describe('DashboardPage', () => {
     );
     const rowLengths = () =>
       [...element().querySelectorAll('.home-section')].map((row) => row.querySelectorAll('.square').length);
-    expect(rowLengths()).toEqual([3, 3, 3, 3, 3, 3, 3]);
+    const covers = () => [...element().querySelectorAll('.home-section img')].map((img) => img.getAttribute('src'));
+    // Recently played, then "Made for you", "Popular and trending" and "Editor's picks": the rows below wait.
+    expect(rowLengths()).toEqual([3, 3, 3, 3, 0, 0, 0]);
+    expect(covers()).toHaveLength(12);
+    expect(covers().every((src) => src === null)).toBe(true);
     // The backdrop is the newest entry's either way.
     expect((element().querySelector('.backdrop') as HTMLElement).style.backgroundImage).toContain('album-1.png');
     const firstTile = element().querySelector('.home-section:nth-of-type(3) .square');
     frame.tabBarReady.set(true);
     await render();
     expect(rowLengths()).toEqual([5, 5, 5, 5, 5, 5, 5]);
+    expect(covers()).toHaveLength(35);
+    expect(covers().every((src) => typeof src === 'string' && src.length > 0)).toBe(true);
     // The tiles already drawn stay as they are.
     expect(element().querySelector('.home-section:nth-of-type(3) .square')).toBe(firstTile);
     expect(links('.home-section:nth-of-type(3)')).toEqual(many((id) => ['album', id], 11));

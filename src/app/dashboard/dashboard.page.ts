@@ -14,7 +14,7 @@ import { isRecord } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
 import { UtilityService } from '../../services/utility/utility.service';
 import { FrameEntries } from '../tabs/frame-entries';
-import { firstTiles, firstTilesOf, homeSections, recentTiles } from './dashboard-tiles';
+import { firstScreenOf, firstTiles, homeSections, recentTiles } from './dashboard-tiles';
 
 const SECTIONS = ['mixes', 'trendings', 'editorPicks', 'topCharts', 'recentlyAdded', 'newArrivals'] as const;
 
@@ -51,17 +51,18 @@ export class DashboardPage implements OnInit, OnDestroy {
   private dashboard$?: Subscription;
 
   /**
-   * Until the tab bar answers a tap, each row draws only the tiles that the screen shows across; the rest of each
-   * row follows at once after. Drawing every tile first held the tab bar up at the start.
+   * Until the tab bar answers a tap, Home draws only what the first screen shows of its rows, and asks for no cover:
+   * the rest of the rows and the covers follow at once after. Drawing every tile, and taking in the covers as they
+   * came, held the tab bar up at the start.
    */
-  private readonly wholeRows = computed(() => this.frame?.tabBarReady() !== false);
+  protected readonly barAnswered = computed(() => this.frame?.tabBarReady() !== false);
   private readonly allSections = computed(() => homeSections(this.dashboard()));
   private readonly allRecentTiles = computed(() => recentTiles(this.recents()));
   protected readonly sections = computed(() =>
-    this.wholeRows() ? this.allSections() : firstTilesOf(this.allSections()),
+    this.barAnswered() ? this.allSections() : firstScreenOf(this.allSections()),
   );
   protected readonly recentTiles = computed(() =>
-    this.wholeRows() ? this.allRecentTiles() : firstTiles(this.allRecentTiles()),
+    this.barAnswered() ? this.allRecentTiles() : firstTiles(this.allRecentTiles()),
   );
   protected readonly backdrop = computed(() => this.setTopBarBackground(this.allRecentTiles()[0]?.blurred));
 
