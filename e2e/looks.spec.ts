@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import { bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playingLiked, playRow } from './player-helpers';
 import { settled } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
@@ -278,9 +278,7 @@ test.describe('touch areas', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B]);
     await expectTargets([bar(page).locator('.heart'), bar(page).locator('.play')]);
 
     await openNowPlaying(page);
@@ -362,9 +360,7 @@ test.describe('headers over their backdrop', () => {
   });
 
   test("the queue sheet's header is opaque over the now-playing screen", async ({ page, standIn }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B]);
     await openNowPlaying(page);
     await page.locator('app-now-playing .queue').click();
     const header = page.locator('app-play-queue-modal ion-header');
@@ -425,9 +421,7 @@ test.describe('toasts', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B]);
     await openNowPlaying(page);
     // The track is liked: the first tap takes the like back without a word, the second likes it again.
     const heart = page.locator('app-now-playing ion-button.heart');
@@ -459,9 +453,7 @@ test.describe('the seek bar', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B, LONG_C]);
     await openNowPlaying(page);
     const screen = page.locator('app-now-playing');
     await expect(screen.locator('.times .total')).toHaveText('0:40');
@@ -509,9 +501,7 @@ test.describe('the now-playing screen', () => {
       standIn,
     }) => {
       await page.setViewportSize({ width, height });
-      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-      await openLikedSongs(page, listener);
-      await playRow(page, 0);
+      await playingLiked(page, standIn, [LONG_A, LONG_B]);
       await openNowPlaying(page);
       const screen = page.locator('app-now-playing');
       for (const control of controls) {
@@ -533,9 +523,7 @@ test.describe('the now-playing screen', () => {
   }
 
   test('shows the cover 80 percent of the width where the screen is tall enough', async ({ page, standIn }) => {
-    const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A]);
     await openNowPlaying(page);
     const cover = await box(page.locator('app-now-playing swiper-slide img').first());
     expect(Math.abs(cover.width - 0.8 * (page.viewportSize()?.width ?? 390))).toBeLessThan(1);
