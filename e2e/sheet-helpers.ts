@@ -139,6 +139,17 @@ export async function playlistOf(
   return playlistId;
 }
 
+/** The ids of the tracks the server holds in `owner`'s playlist `playlistId`, in order; undefined for no such playlist. */
+export async function serverPlaylistTrackIds(
+  standIn: StandIn,
+  owner: Listener,
+  playlistId: number,
+): Promise<number[] | undefined> {
+  const record = await standIn.listenerRecord(owner);
+  const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[] | undefined;
+  return tracks?.map((track) => track.id);
+}
+
 const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';
 
 /**
