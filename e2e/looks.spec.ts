@@ -393,6 +393,15 @@ test.describe('headers below the status bar', () => {
 
 test.describe('toasts', () => {
   const toastBox = (page: Page) => box(page.locator('ion-toast .toast-wrapper'));
+  /** Waits until the toast shown ends above `top`. */
+  const expectToastAbove = (page: Page, top: number) =>
+    expect.poll(async () => (await toastBox(page)).y + (await toastBox(page)).height).toBeLessThanOrEqual(top);
+  /** Likes the playing track with the mini bar's heart, whose toast shows above the bar. */
+  async function likeFromMiniBar(page: Page): Promise<void> {
+    await bar(page).locator('.heart').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
+    await expectToastAbove(page, (await box(bar(page))).y);
+  }
 
   test('show above the tab bar, and above the mini player bar while it shows', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
@@ -402,19 +411,12 @@ test.describe('toasts', () => {
     await page.locator('app-playlist .track .remove').first().click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Playlist updated successfully.');
     const tabBar = await box(page.locator('ion-tab-bar'));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(tabBar.y);
+    await expectToastAbove(page, tabBar.y);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await page.locator('app-playlist .track-meta').first().click();
     await expect(bar(page).locator('.play')).toBeVisible();
-    await bar(page).locator('.heart').click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
-    const miniBar = await box(bar(page));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(miniBar.y);
+    await likeFromMiniBar(page);
   });
 
   test("show above the now-playing screen's share and queue buttons, and above the bars again back in the tabs", async ({
@@ -430,21 +432,14 @@ test.describe('toasts', () => {
     await heart.click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
     const bottomRow = await box(page.locator('app-now-playing .bottom-row'));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(bottomRow.y);
+    await expectToastAbove(page, bottomRow.y);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await page.locator('app-now-playing').getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
     await bar(page).locator('.heart').click();
     await expect(bar(page).locator('.heart ion-icon')).not.toHaveClass(/favorited/);
-    await bar(page).locator('.heart').click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
-    const miniBar = await box(bar(page));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(miniBar.y);
+    await likeFromMiniBar(page);
   });
 });
 

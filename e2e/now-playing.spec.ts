@@ -51,6 +51,20 @@ async function openNowPlayingOffline(page: Page, standIn: StandIn): Promise<void
   await openNowPlaying(page);
 }
 
+/**
+ * A listener liking three songs plays the first and opens the queue sheet from the full player; gives the songs in the
+ * order they are listed.
+ */
+async function openQueueSheet(page: Page, standIn: StandIn): Promise<CatalogueTrack[]> {
+  const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+  const songs = await likedSongs(standIn, listener);
+  await openLikedSongs(page, listener);
+  await playRow(page, 0);
+  await openNowPlaying(page);
+  await screen(page).locator('.queue').click();
+  return songs;
+}
+
 interface Carousel {
   activeIndex: number;
   snapGrid: number[];
@@ -251,12 +265,7 @@ test.describe('the now-playing screen', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    const songs = await likedSongs(standIn, listener);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
-    await openNowPlaying(page);
-    await screen(page).locator('.queue').click();
+    const songs = await openQueueSheet(page, standIn);
 
     await expect(sheet(page).locator('.heading')).toHaveText(['Now Playing', 'Tracks In Queue']);
     await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[0].name);
@@ -282,12 +291,7 @@ test.describe('the now-playing screen', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    const songs = await likedSongs(standIn, listener);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
-    await openNowPlaying(page);
-    await screen(page).locator('.queue').click();
+    const songs = await openQueueSheet(page, standIn);
     await expect(sheet(page).locator('.queued .name')).toHaveText([songs[1].name, songs[2].name]);
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     const playsBefore = (await controlTitles(page)).length;
