@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import {
   labels,
@@ -136,18 +136,26 @@ test.describe('a new playlist whose answer was lost', () => {
     );
   }
 
+  /**
+   * From the library, names a new playlist "Road trip" and creates it once the app's files are stored (a first toast
+   * waits for a script, which the app's worker may be storing just then), the answer lost as `loseCreates` does.
+   */
+  async function createRoadTripLosingAnswer(page: Page, reached: boolean): Promise<Locator> {
+    await precached(page);
+    await loseCreates(page, reached);
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('Road trip');
+    await naming.locator('.create').click();
+    return naming;
+  }
+
   test('made by the server, it is told as made, listed once and not made again', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await signIn(page, listener);
     await page.goto('/tabs/library');
     await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
-    // A first toast waits for a script, which the app's worker may be storing just then.
-    await precached(page);
-    await loseCreates(page, true);
-    await page.getByText('Create playlist').click();
-    const naming = sheetOf(page, 'app-new-playlist-modal');
-    await naming.locator('.name-field').fill('Road trip');
-    await naming.locator('.create').click();
+    await createRoadTripLosingAnswer(page, true);
     await expect(toast(page)).toHaveText('Created playlist Road trip');
     await noDialog(page);
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
@@ -161,14 +169,8 @@ test.describe('a new playlist whose answer was lost', () => {
     await signIn(page, listener);
     await page.goto('/tabs/library');
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
-    // A first toast waits for a script, which the app's worker may be storing just then.
-    await precached(page);
-    await loseCreates(page, false);
-    await page.getByText('Create playlist').click();
-    const naming = sheetOf(page, 'app-new-playlist-modal');
     // The listener's playlist of the same name is no sign that this one was made.
-    await naming.locator('.name-field').fill('Road trip');
-    await naming.locator('.create').click();
+    const naming = await createRoadTripLosingAnswer(page, false);
     await expect(toast(page)).toHaveText('Failed to create playlist');
     await naming.locator('.create').click();
     await expect(toast(page).filter({ hasText: 'Created playlist Road trip' })).toBeVisible();
