@@ -2,7 +2,7 @@ import { Locator, Page, Route } from '@playwright/test';
 
 import { precached } from './fixtures';
 import { signInWithGoogle } from './landing-helpers';
-import { recordToasts } from './sheet-helpers';
+import { playlistOf, recordToasts } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
 
 // Liking and unliking a track with its heart: the device's list, the server's toggle and what the heart shows.
@@ -16,17 +16,34 @@ const holdsTrack = async (page: Page) => ((await stored(page)) ?? []).some((f) =
 
 /** Opens the listener's own playlist holding the one track, and gives that row's heart. */
 async function playlistHeart(page: Page, standIn: StandIn, listener: Listener): Promise<Locator> {
-  const created = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
-    name: 'Hearts',
-    id: TRACK,
-  });
+  const playlistId = await playlistOf(standIn, listener, 'Hearts', [TRACK]);
   await signIn(page, listener);
-  await page.goto(`/tabs/library/playlist/${created.body.id}`);
+  await page.goto(`/tabs/library/playlist/${playlistId}`);
   // The frame's refresh has stored the server's list before the first tap.
   await expect.poll(() => stored(page)).toBeDefined();
   const heart = page.locator('app-playlist button.heart');
   await expect(heart).toHaveCount(1);
   return heart;
+}
+
+/** Whether the server holds the listener's like of the track. */
+const serverLikesTrack = async (standIn: StandIn, listener: Listener) =>
+  (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+
+/** Signs out from the settings, reached through the gear of Home. */
+async function signOutFromSettings(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab=dashboard]').click();
+  await page.locator('app-dashboard .gear').first().click();
+  await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Opens `url` inside the running app, as a link followed in it does, without loading the page again. */
+async function openInApp(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
 }
 
 const toggles = (standIn: StandIn, listener: Listener) =>
@@ -91,8 +108,7 @@ test.describe('a track row heart', () => {
 
       await heart.click();
       await expect.poll(toastsShown).toEqual(toasts);
-      const serverLikes = async () =>
-        (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+      const serverLikes = () => serverLikesTrack(standIn, listener);
       expect(await serverLikes()).toBe(liked);
       // The device follows the server.
       await expect(heart).toHaveClass(liked ? /favorited/ : /^(?!.*favorited)/);
@@ -137,8 +153,7 @@ test.describe('a track row heart', () => {
     await heart.click();
     await expect(heart).toHaveClass(/favorited/);
     await expect.poll(() => holdsTrack(page)).toBe(true);
-    const serverLikes = async () =>
-      (await standIn.listenerRecord(listener)).favorites.some((f) => f.id === TRACK && f.type === 'track');
+    const serverLikes = () => serverLikesTrack(standIn, listener);
     await expect.poll(() => lists).toBeGreaterThan(2);
     expect(await serverLikes()).toBe(true);
     expect(await toggles(standIn, listener)).toHaveLength(1);
@@ -150,14 +165,11 @@ test.describe('a track row heart', () => {
   }) => {
     const listener = await standIn.createListener();
     await standIn.call(listener, 'POST', 'favorites/set', { type: 'track', id: TRACK });
-    const { body: playlist } = await standIn.call<{ id: number }>(listener, 'POST', 'playlists/create', {
-      name: 'Hearts',
-      id: TRACK,
-    });
+    const playlistId = await playlistOf(standIn, listener, 'Hearts', [TRACK]);
     await storeValue(page, FAVORITES_KEY, [{ id: TRACK, type: 'track' }]);
     await standIn.script({ method: 'GET', path: 'favorites/get/raw', listener }, { status: 500, times: 'always' });
     await signIn(page, listener);
-    await page.goto(`/tabs/library/playlist/${playlist.id}`);
+    await page.goto(`/tabs/library/playlist/${playlistId}`);
     const heart = page.locator('app-playlist button.heart');
     await expect(heart).toHaveClass(/favorited/);
 
@@ -256,10 +268,7 @@ test.describe('a heart tapped just before a sign-out', () => {
     await heart.click();
     await expect(heart).toHaveClass(/favorited/);
 
-    await page.locator('ion-tab-button[tab=dashboard]').click();
-    await page.locator('app-dashboard .gear').first().click();
-    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await signOutFromSettings(page);
     await signInWithGoogle(page, next);
 
     // The next listener's own list reaches the device while the refused toggle is still on its way.
@@ -303,18 +312,12 @@ test.describe('the next listener, while their own favourites cannot load, finds 
     await heart.click();
     await expect(heart).toHaveClass(/favorited/);
     await expect.poll(() => holdsTrack(page)).toBe(true);
-    await page.locator('ion-tab-button[tab=dashboard]').click();
-    await page.locator('app-dashboard .gear').first().click();
-    await page.locator('app-settings ion-item', { hasText: 'Log out' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await signOutFromSettings(page);
 
     await page.reload();
     await signInNextWithoutTheirList(page, standIn, next);
     // The previous listener's playlist, opened from its link: its liked track shows unliked, and a tap likes it.
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, playlistUrl);
+    await openInApp(page, playlistUrl);
     const nextHeart = page.locator('app-playlist button.heart');
     await expect(nextHeart).toHaveCount(1);
     await expect(nextHeart).not.toHaveClass(/favorited/);
@@ -355,10 +358,7 @@ test.describe("the next listener's heart, tapped before their own favourites hav
     const next = await standIn.createListener({ type: 'gplus' });
     // They liked the track elsewhere; the playlist holding it is theirs.
     await standIn.call(next, 'POST', 'favorites/set', { type: 'track', id: TRACK });
-    const { body: playlist } = await standIn.call<{ id: number }>(next, 'POST', 'playlists/create', {
-      name: 'Hearts',
-      id: TRACK,
-    });
+    const playlistId = await playlistOf(standIn, next, 'Hearts', [TRACK]);
     const before = (await toggles(standIn, next)).length;
     // A start after the listener before has signed out: the device's copy is theirs.
     await storeValue(page, FAVORITES_KEY, [{ id: 3002, type: 'track' }]);
@@ -368,10 +368,7 @@ test.describe("the next listener's heart, tapped before their own favourites hav
     await page.route('**/favorites/get/raw', (route) => void held.push(route));
     await signInWithGoogle(page, next);
     await expect.poll(() => held.length, { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, `/tabs/library/playlist/${playlist.id}`);
+    await openInApp(page, `/tabs/library/playlist/${playlistId}`);
     const heart = page.locator('app-playlist button.heart');
     await expect(heart).toHaveCount(1);
     await expect(heart).not.toHaveClass(/favorited/);

@@ -10,12 +10,13 @@ import {
   LONG_B,
   LONG_C,
   openLikedSongs,
+  playingLiked,
   playRow,
 } from './player-helpers';
 import { precached } from './fixtures';
 import { playlistOf, settled, toast } from './sheet-helpers';
 import { openSignedIn } from './catalogue-helpers';
-import { CATALOGUE, expect, signIn, StandIn, test } from './stand-in';
+import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // A listener who uses the app with a keyboard or a screen reader: what Tab reaches, what Enter and Space do.
 
@@ -47,14 +48,19 @@ async function tabUntil(page: Page, done: () => Promise<boolean>, limit = 40): P
   return false;
 }
 
+/** Opens the listener's liked songs once their entering animations are over, so the focus lands where rows stand. */
+async function openLikedSongsSettled(page: Page, listener: Listener): Promise<void> {
+  await openLikedSongs(page, listener);
+  await settled(page);
+}
+
 test.describe('the tab bar from the keyboard', () => {
   test('Tab reaches every tab, ringed, and enter and space open one at the page it was left on', async ({
     page,
     standIn,
   }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await settled(page);
+    await openLikedSongsSettled(page, listener);
 
     expect(await tabUntil(page, async () => (await focusedTab(page)) === 'dashboard')).toBe(true);
     // The focused tab is ringed in the light colour, which the dark bar shows.
@@ -85,8 +91,7 @@ test.describe('the tab bar from the keyboard', () => {
     standIn,
   }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await settled(page);
+    await openLikedSongsSettled(page, listener);
     // The Premium page's code must be on the device to open without a connection.
     await precached(page);
     await page.context().setOffline(true);
@@ -111,9 +116,7 @@ test.describe('the player from the keyboard', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B, LONG_C]);
     const title = bar(page).locator('.title-area');
     expect(await tabUntil(page, () => title.evaluate((element) => element === document.activeElement))).toBe(true);
     await page.keyboard.press('Enter');
@@ -158,8 +161,7 @@ test.describe('rows that act as buttons', () => {
   test('space on a focused track row plays it, as enter and a tap do', async ({ page, standIn }) => {
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     const songs = await likedSongs(standIn, listener);
-    await openLikedSongs(page, listener);
-    await settled(page);
+    await openLikedSongsSettled(page, listener);
     await spaceOn(page, page.locator('app-liked-songs .track-meta').nth(1));
     await expect(bar(page).locator('.title')).toContainText(songs[1].name);
   });
@@ -170,8 +172,7 @@ test.describe('rows that act as buttons', () => {
   }) => {
     const listener = await listenerLiking(standIn, [LONG_A]);
     await playlistOf(standIn, listener, 'Road', [LONG_B]);
-    await openLikedSongs(page, listener);
-    await settled(page);
+    await openLikedSongsSettled(page, listener);
     await page.locator('app-liked-songs .track').first().getByRole('button', { name: 'More' }).press('Enter');
     const sheet = page.locator('ion-modal app-track-options-modal');
     await expect(sheet).toBeVisible();
@@ -212,8 +213,7 @@ test.describe('the focus after a sheet that another sheet opened', () => {
       standIn,
     }) => {
       const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-      await openLikedSongs(page, listener);
-      await settled(page);
+      await openLikedSongsSettled(page, listener);
       const more = page.locator('app-liked-songs .track').nth(1).getByRole('button', { name: 'More' });
       await more.press('Enter');
       for (const step of steps) {

@@ -1,7 +1,7 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { precached } from './fixtures';
-import { noDialog, recordToasts, row, settled, sheetOf } from './sheet-helpers';
+import { noDialog, playlistOf, recordToasts, row, serverPlaylistTrackIds, settled, sheetOf } from './sheet-helpers';
 import { Listener, StandIn, expect, signIn, storedValue, test } from './stand-in';
 
 // The library tab, the liked songs page and the playlist page, as a listener uses them.
@@ -37,7 +37,7 @@ async function openLibrary(page: Page, standIn: StandIn, listener: Listener): Pr
   await expect(page.locator('app-my-library')).toBeVisible();
 }
 
-/** A new listener who likes `count` albums, on the library's liked albums with its first page of 20 shown. */
+/** A new listener who likes `count` albums, on the library's liked albums with its first page (20 at most) shown. */
 async function openLikedAlbums(page: Page, standIn: StandIn, count: number): Promise<Listener> {
   const listener = await standIn.createListener();
   await likeAll(
@@ -48,7 +48,7 @@ async function openLikedAlbums(page: Page, standIn: StandIn, count: number): Pro
   );
   await openLibrary(page, standIn, listener);
   await segment(page, 'Albums').click();
-  await expect(libraryRows(page)).toHaveCount(20);
+  await expect(libraryRows(page)).toHaveCount(Math.min(count, 20));
   return listener;
 }
 
@@ -169,11 +169,7 @@ test.describe('library tab', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await likeAll(standIn, listener, 'album', [2001, 2002]);
-    await openLibrary(page, standIn, listener);
-    await segment(page, 'Albums').click();
-    await expect(libraryRows(page)).toHaveCount(2);
+    const listener = await openLikedAlbums(page, standIn, 2);
     await libraryRows(page).first().click();
     const heart = page.locator('app-album .heart').first();
     await expect(heart).toHaveClass(/favorited/);
@@ -334,12 +330,33 @@ test.describe('liked songs page', () => {
   });
 });
 
+/** A new listener's playlist "Road" holding 3001 and 3002, open on its page with both rows shown. */
+async function onRoad(page: Page, standIn: StandIn): Promise<{ owner: Listener; playlistId: number; names: Locator }> {
+  const owner = await standIn.createListener();
+  const playlistId = await playlistOf(standIn, owner, 'Road', [3001, 3002]);
+  await signIn(page, owner);
+  await page.goto(`/tabs/library/playlist/${playlistId}`);
+  const names = page.locator('app-playlist .track-name');
+  await expect(names).toHaveCount(2);
+  return { owner, playlistId, names };
+}
+
+/** Loses the answer of the page's next playlist update: after the server took it when `reached`, before otherwise. */
+async function loseNextUpdate(page: Page, reached: boolean): Promise<void> {
+  await page.route(
+    '**/playlists/update',
+    async (route) => {
+      if (reached) await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
 test.describe('playlist page', () => {
   test('the owner removes tracks until the playlist is empty', async ({ page, standIn }) => {
     const owner = await standIn.createListener();
-    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
-    const playlistId = created.body.id;
-    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
+    const playlistId = await playlistOf(standIn, owner, 'Road', [3001, 3002]);
 
     await openLibrary(page, standIn, owner);
     await page.locator('app-my-library ion-list a.row', { hasText: 'Road' }).click();
@@ -364,14 +381,7 @@ test.describe('playlist page', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
-    const playlistId = created.body.id;
-    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/playlist/${playlistId}`);
-    const names = page.locator('app-playlist .track-name');
-    await expect(names).toHaveCount(2);
+    const { names } = await onRoad(page, standIn);
     await expect(page.locator('app-playlist .track-name.active')).toHaveCount(0);
 
     await page.locator('app-playlist .track-meta').nth(1).click();
@@ -392,31 +402,15 @@ test.describe('playlist page', () => {
       page,
       standIn,
     }) => {
-      const owner = await standIn.createListener();
-      const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
-      const playlistId = created.body.id;
-      await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
-      await page.route(
-        '**/playlists/update',
-        async (route) => {
-          if (reached) await route.fetch();
-          await route.abort('connectionreset');
-        },
-        { times: 1 },
-      );
-      await signIn(page, owner);
-      await page.goto(`/tabs/library/playlist/${playlistId}`);
-      const names = page.locator('app-playlist .track-name');
-      await expect(names).toHaveCount(2);
+      const { owner, playlistId, names } = await onRoad(page, standIn);
+      await loseNextUpdate(page, reached);
       // A first toast waits for a script, which the app's worker may be storing just then.
       await precached(page);
       await page.locator('app-playlist button.remove').first().click();
       await expect(toast(page)).toHaveText(said);
       await expect(names).toHaveCount(left.length);
       await expect(page.locator('app-playlist button.remove')).toHaveCount(left.length);
-      const record = await standIn.listenerRecord(owner);
-      const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
-      expect(tracks.map((t) => t.id)).toEqual(left);
+      expect(await serverPlaylistTrackIds(standIn, owner, playlistId)).toEqual(left);
     });
   }
 
@@ -424,22 +418,8 @@ test.describe('playlist page', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
-    const playlistId = created.body.id;
-    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3002 });
-    await page.route(
-      '**/playlists/update',
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
-    await signIn(page, owner);
-    await page.goto(`/tabs/library/playlist/${playlistId}`);
-    const names = page.locator('app-playlist .track-name');
-    await expect(names).toHaveCount(2);
+    const { owner, playlistId, names } = await onRoad(page, standIn);
+    await loseNextUpdate(page, true);
     // A first toast waits for a script, which the app's worker may be storing just then.
     await precached(page);
     // Neither the check nor the reload after the lost answer comes.
@@ -450,9 +430,7 @@ test.describe('playlist page', () => {
     await page.locator('app-playlist button.remove').first().click();
     await expect(toast(page).filter({ hasText: 'Playlist updated successfully.' })).toBeVisible();
     await expect(names).toHaveCount(1);
-    const record = await standIn.listenerRecord(owner);
-    const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
-    expect(tracks.map((t) => t.id)).toEqual([3002]);
+    expect(await serverPlaylistTrackIds(standIn, owner, playlistId)).toEqual([3002]);
   });
 
   test('a track removed just before the way back is gone from the library too, and its toast still shows', async ({
@@ -460,9 +438,7 @@ test.describe('playlist page', () => {
     standIn,
   }) => {
     const owner = await standIn.createListener();
-    const created = await standIn.call<{ id: number }>(owner, 'POST', 'playlists/create', { name: 'Road', id: 3001 });
-    const playlistId = created.body.id;
-    await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId: 3101 });
+    const playlistId = await playlistOf(standIn, owner, 'Road', [3001, 3101]);
     await openLibrary(page, standIn, owner);
     const picture = page.locator('app-my-library ion-list a.row', { hasText: 'Road' }).locator('img');
     const before = await picture.getAttribute('src');
@@ -476,9 +452,7 @@ test.describe('playlist page', () => {
     await expect(page).toHaveURL(/\/tabs\/library$/);
     await expect.poll(toastsShown).toEqual(['Playlist updated successfully.']);
     await expect(picture).not.toHaveAttribute('src', before ?? '');
-    const record = await standIn.listenerRecord(owner);
-    const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[];
-    expect(tracks.map((t) => t.id)).toEqual([3101]);
+    expect(await serverPlaylistTrackIds(standIn, owner, playlistId)).toEqual([3101]);
   });
 
   test('a track added to the playlist from the album under another tab shows on the way back', async ({

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import { bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playingLiked, playRow } from './player-helpers';
 import { settled } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
@@ -278,9 +278,7 @@ test.describe('touch areas', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B]);
     await expectTargets([bar(page).locator('.heart'), bar(page).locator('.play')]);
 
     await openNowPlaying(page);
@@ -362,9 +360,7 @@ test.describe('headers over their backdrop', () => {
   });
 
   test("the queue sheet's header is opaque over the now-playing screen", async ({ page, standIn }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B]);
     await openNowPlaying(page);
     await page.locator('app-now-playing .queue').click();
     const header = page.locator('app-play-queue-modal ion-header');
@@ -397,6 +393,15 @@ test.describe('headers below the status bar', () => {
 
 test.describe('toasts', () => {
   const toastBox = (page: Page) => box(page.locator('ion-toast .toast-wrapper'));
+  /** Waits until the toast shown ends above `top`. */
+  const expectToastAbove = (page: Page, top: number) =>
+    expect.poll(async () => (await toastBox(page)).y + (await toastBox(page)).height).toBeLessThanOrEqual(top);
+  /** Likes the playing track with the mini bar's heart, whose toast shows above the bar. */
+  async function likeFromMiniBar(page: Page): Promise<void> {
+    await bar(page).locator('.heart').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
+    await expectToastAbove(page, (await box(bar(page))).y);
+  }
 
   test('show above the tab bar, and above the mini player bar while it shows', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
@@ -406,28 +411,19 @@ test.describe('toasts', () => {
     await page.locator('app-playlist .track .remove').first().click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Playlist updated successfully.');
     const tabBar = await box(page.locator('ion-tab-bar'));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(tabBar.y);
+    await expectToastAbove(page, tabBar.y);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await page.locator('app-playlist .track-meta').first().click();
     await expect(bar(page).locator('.play')).toBeVisible();
-    await bar(page).locator('.heart').click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
-    const miniBar = await box(bar(page));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(miniBar.y);
+    await likeFromMiniBar(page);
   });
 
   test("show above the now-playing screen's share and queue buttons, and above the bars again back in the tabs", async ({
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B]);
     await openNowPlaying(page);
     // The track is liked: the first tap takes the like back without a word, the second likes it again.
     const heart = page.locator('app-now-playing ion-button.heart');
@@ -436,21 +432,14 @@ test.describe('toasts', () => {
     await heart.click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
     const bottomRow = await box(page.locator('app-now-playing .bottom-row'));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(bottomRow.y);
+    await expectToastAbove(page, bottomRow.y);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
 
     await page.locator('app-now-playing').getByRole('button', { name: 'back' }).click();
     await expect(page).toHaveURL(/\/tabs\/library\/liked-songs$/);
     await bar(page).locator('.heart').click();
     await expect(bar(page).locator('.heart ion-icon')).not.toHaveClass(/favorited/);
-    await bar(page).locator('.heart').click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Added to your favorites list');
-    const miniBar = await box(bar(page));
-    await expect
-      .poll(async () => (await toastBox(page)).y + (await toastBox(page)).height)
-      .toBeLessThanOrEqual(miniBar.y);
+    await likeFromMiniBar(page);
   });
 });
 
@@ -459,9 +448,7 @@ test.describe('the seek bar', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A, LONG_B, LONG_C]);
     await openNowPlaying(page);
     const screen = page.locator('app-now-playing');
     await expect(screen.locator('.times .total')).toHaveText('0:40');
@@ -509,9 +496,7 @@ test.describe('the now-playing screen', () => {
       standIn,
     }) => {
       await page.setViewportSize({ width, height });
-      const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-      await openLikedSongs(page, listener);
-      await playRow(page, 0);
+      await playingLiked(page, standIn, [LONG_A, LONG_B]);
       await openNowPlaying(page);
       const screen = page.locator('app-now-playing');
       for (const control of controls) {
@@ -533,9 +518,7 @@ test.describe('the now-playing screen', () => {
   }
 
   test('shows the cover 80 percent of the width where the screen is tall enough', async ({ page, standIn }) => {
-    const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [LONG_A]);
     await openNowPlaying(page);
     const cover = await box(page.locator('app-now-playing swiper-slide img').first());
     expect(Math.abs(cover.width - 0.8 * (page.viewportSize()?.width ?? 390))).toBeLessThan(1);

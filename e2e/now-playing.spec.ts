@@ -6,14 +6,17 @@ import {
   bar,
   CatalogueTrack,
   controlTitles,
+  holdSound,
   likedSongs,
   listenerLiking,
   LONG_A,
   LONG_B,
   LONG_C,
+  openFirstInFullPlayer,
   openLikedSongs,
-  SHORT_A,
+  playingLiked,
   playRow,
+  SHORT_A,
 } from './player-helpers';
 import { chunkOf } from './build-chunks';
 import { storeDownloads } from './download-helpers';
@@ -33,6 +36,33 @@ async function openNowPlaying(page: Page): Promise<void> {
   await expect(screen(page).locator('swiper-container')).toBeVisible();
   // The page's enter transition has ended, so taps land where the controls finally stand.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/**
+ * A listener playing the first of two liked songs loses the connection, which takes them to the downloads tab, and
+ * opens the full player from there.
+ */
+async function openNowPlayingOffline(page: Page, standIn: StandIn): Promise<void> {
+  await playingLiked(page, standIn, [LONG_A, LONG_B]);
+  // The app is installed: its start-up and the screens it opens have their files without a connection.
+  await precached(page);
+  await page.context().setOffline(true);
+  await expect(page).toHaveURL(/\/tabs\/premium$/);
+  await openNowPlaying(page);
+}
+
+/**
+ * A listener liking three songs plays the first and opens the queue sheet from the full player; gives the songs in the
+ * order they are listed.
+ */
+async function openQueueSheet(page: Page, standIn: StandIn): Promise<CatalogueTrack[]> {
+  const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
+  const songs = await likedSongs(standIn, listener);
+  await openLikedSongs(page, listener);
+  await playRow(page, 0);
+  await openNowPlaying(page);
+  await screen(page).locator('.queue').click();
+  return songs;
 }
 
 interface Carousel {
@@ -98,9 +128,7 @@ test.describe('the now-playing screen', () => {
   });
 
   test('seek, repeat, shuffle and the heart', async ({ page, standIn }) => {
-    const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    const listener = await playingLiked(page, standIn, [LONG_A]);
     await openNowPlaying(page);
     await expect(screen(page).locator('.times .total')).toHaveText('0:40');
 
@@ -136,15 +164,8 @@ test.describe('the now-playing screen', () => {
     const songs = await likedSongs(standIn, listener);
     expect(songs.map((song) => song.id)).toEqual([SHORT_A, LONG_B]);
     // The short track's sound waits until the knob is held, so it cannot end before.
-    let sendSound = () => {};
-    const sound = new Promise<void>((resolve) => (sendSound = resolve));
-    await page.route(`**/tracks/${SHORT_A}.mp3`, async (route) => {
-      await sound;
-      await route.continue();
-    });
-    await openLikedSongs(page, listener);
-    await page.locator('app-liked-songs .track-meta').first().click();
-    await bar(page).locator('.title-area').click();
+    const sendSound = await holdSound(page, SHORT_A);
+    await openFirstInFullPlayer(page, listener);
     await expect(screen(page).locator('swiper-container')).toBeVisible();
     // The enter transition has ended; the spinner of the held track turns for as long as it waits.
     await page.waitForFunction(() =>
@@ -178,14 +199,7 @@ test.describe('the now-playing screen', () => {
     context,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
-    // The app is installed: its start-up and the screens it opens have their files without a connection.
-    await precached(page);
-    await context.setOffline(true);
-    await expect(page).toHaveURL(/\/tabs\/premium$/);
-    await openNowPlaying(page);
+    await openNowPlayingOffline(page, standIn);
     await expect(screen(page).locator('.header-meta')).toHaveText('PLAYING OFFLINE');
     await expect(screen(page).locator('.heart')).toHaveCount(0);
     await screen(page).locator('.play').click();
@@ -200,14 +214,8 @@ test.describe('the now-playing screen', () => {
     context,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
-    await precached(page);
     // The carousel's large covers were never fetched: offline, none of them can load.
-    await context.setOffline(true);
-    await expect(page).toHaveURL(/\/tabs\/premium$/);
-    await openNowPlaying(page);
+    await openNowPlayingOffline(page, standIn);
     const cover = screen(page).locator('swiper-slide img').first();
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(
@@ -233,15 +241,8 @@ test.describe('the now-playing screen', () => {
     ).body;
     expect(radio.tracks.length).toBeGreaterThan(1);
     // The short track's sound waits until the screen is open, so it cannot end before.
-    let sendSound = () => {};
-    const sound = new Promise<void>((resolve) => (sendSound = resolve));
-    await page.route(`**/tracks/${SHORT_A}.mp3`, async (route) => {
-      await sound;
-      await route.continue();
-    });
-    await openLikedSongs(page, listener);
-    await page.locator('app-liked-songs .track-meta').first().click();
-    await bar(page).locator('.title-area').click();
+    const sendSound = await holdSound(page, SHORT_A);
+    await openFirstInFullPlayer(page, listener);
     await expect(screen(page).locator('swiper-container')).toBeVisible();
     await expect(screen(page).locator('swiper-slide')).toHaveCount(1);
     sendSound();
@@ -264,12 +265,7 @@ test.describe('the now-playing screen', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    const songs = await likedSongs(standIn, listener);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
-    await openNowPlaying(page);
-    await screen(page).locator('.queue').click();
+    const songs = await openQueueSheet(page, standIn);
 
     await expect(sheet(page).locator('.heading')).toHaveText(['Now Playing', 'Tracks In Queue']);
     await expect(sheet(page).locator('.now-playing .name')).toHaveText(songs[0].name);
@@ -295,12 +291,7 @@ test.describe('the now-playing screen', () => {
     page,
     standIn,
   }) => {
-    const listener = await listenerLiking(standIn, [LONG_A, LONG_B, LONG_C]);
-    const songs = await likedSongs(standIn, listener);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
-    await openNowPlaying(page);
-    await screen(page).locator('.queue').click();
+    const songs = await openQueueSheet(page, standIn);
     await expect(sheet(page).locator('.queued .name')).toHaveText([songs[1].name, songs[2].name]);
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     const playsBefore = (await controlTitles(page)).length;

@@ -1,9 +1,19 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 
-import { recordToasts } from './sheet-helpers';
-import { expect, Listener, LOGIN_RESPONSE_KEY, LoginResponse, signIn, StandIn, storedValue, test } from './stand-in';
+import { expectExpiryAlone, recordToasts } from './sheet-helpers';
+import {
+  expect,
+  Listener,
+  LOGIN_RESPONSE_KEY,
+  LoginResponse,
+  ScriptedReply,
+  signIn,
+  StandIn,
+  storedValue,
+  test,
+} from './stand-in';
 
 interface ArtistPage {
   data: { id: number; name: string }[];
@@ -22,6 +32,28 @@ async function newListener(page: Page, standIn: StandIn, languages: number[] = [
 
 const artistTiles = (page: Page) => page.locator('app-artist-selection .tile');
 const pickedTiles = (page: Page) => page.locator('app-artist-selection .tile:has(.heart)');
+
+/**
+ * A new listener on the artist choice of language 2 with four artists picked, whose store of the picks the server
+ * answers with `reply`.
+ */
+async function onArtistChoiceWithFourPicks(page: Page, standIn: StandIn, reply: ScriptedReply): Promise<void> {
+  const listener = await newListener(page, standIn, [2]);
+  await standIn.script({ path: 'favorites/set/multi', listener }, reply);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
+  for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+}
+
+/** Waits for a toast and checks that it shows wholly above `button`. */
+async function expectToastAbove(page: Page, button: Locator): Promise<void> {
+  await expect(page.locator('ion-toast .toast-message')).toBeVisible();
+  const bar = await button.boundingBox();
+  const toast = page.locator('ion-toast .toast-wrapper');
+  await expect
+    .poll(async () => ((await toast.boundingBox())?.y ?? 0) + ((await toast.boundingBox())?.height ?? 0))
+    .toBeLessThanOrEqual(bar?.y ?? 0);
+}
 
 test.describe('a new listener chooses languages and favourite artists', () => {
   test('goes from the language choice through the artist choice into the tabs, and stays there', async ({
@@ -185,40 +217,24 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     const toastsShown = await recordToasts(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
 
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    await expectExpiryAlone(page, toastsShown);
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
-    // The language page's own failure toast would come with the sign-out's.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
 
   test('an artist choice refused as expired lands on the landing page with the expiry alone', async ({
     page,
     standIn,
   }) => {
-    const listener = await newListener(page, standIn, [2]);
-    await standIn.script({ path: 'favorites/set/multi', listener }, { status: 401, body: {} });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
-    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    await onArtistChoiceWithFourPicks(page, standIn, { status: 401, body: {} });
     const toastsShown = await recordToasts(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
 
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+    await expectExpiryAlone(page, toastsShown);
     expect(await storedValue(page, LOGIN_RESPONSE_KEY)).toBeUndefined();
-    // The artist page's own failure toast would come with the sign-out's.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
   });
 
   test('keeps the picks and says so when the favourites cannot be stored', async ({ page, standIn }) => {
-    const listener = await newListener(page, standIn, [2]);
-    await standIn.script({ path: 'favorites/set/multi', listener }, { status: 500, body: { message: 'down' } });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/artist-selection\?language=2$/);
-    for (const index of [0, 1, 2, 3]) await artistTiles(page).nth(index).click();
+    await onArtistChoiceWithFourPicks(page, standIn, { status: 500, body: { message: 'down' } });
     await page.getByRole('button', { name: 'NEXT' }).click();
     await expect(page.locator('ion-toast .toast-message')).toHaveText(
       'Failed to store your favorites due to internal error.',
@@ -256,13 +272,7 @@ test.describe('a new listener chooses languages and favourite artists', () => {
       await page.goto('/');
       await pick(page);
       await page.getByRole('button', { name: 'NEXT' }).click();
-      await expect(page.locator('ion-toast .toast-message')).toBeVisible();
-      const button = page.locator(`${next} ion-button`);
-      const bar = await button.boundingBox();
-      const toast = page.locator('ion-toast .toast-wrapper');
-      await expect
-        .poll(async () => ((await toast.boundingBox())?.y ?? 0) + ((await toast.boundingBox())?.height ?? 0))
-        .toBeLessThanOrEqual(bar?.y ?? 0);
+      await expectToastAbove(page, page.locator(`${next} ion-button`));
     });
   }
 
@@ -285,12 +295,7 @@ test.describe('a new listener chooses languages and favourite artists', () => {
     await standIn.script({ path: 'user/language/set', listener }, { status: 500, body: {} });
     const button = page.locator('app-language-selection .next-bar ion-button');
     await button.click();
-    await expect(page.locator('ion-toast .toast-message')).toBeVisible();
-    const bar = await button.boundingBox();
-    const toast = page.locator('ion-toast .toast-wrapper');
-    await expect
-      .poll(async () => ((await toast.boundingBox())?.y ?? 0) + ((await toast.boundingBox())?.height ?? 0))
-      .toBeLessThanOrEqual(bar?.y ?? 0);
+    await expectToastAbove(page, button);
   });
 });
 
@@ -378,11 +383,7 @@ test.describe('the language preferences of settings', () => {
     const toastsShown = await recordToasts(page);
     await mizo.click();
 
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
-    // The page's own failure toast would come with the sign-out's.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+    await expectExpiryAlone(page, toastsShown);
   });
 });
 

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { openSignedIn } from './catalogue-helpers';
 import { swipeUp } from './paged-list-helpers';
-import { recordToasts, settled } from './sheet-helpers';
+import { expectExpiryAlone, recordToasts, settled } from './sheet-helpers';
 import { CATALOGUE, expect, Listener, signIn, StandIn, test } from './stand-in';
 
 // Lists that load page after page as the listener scrolls, when a page holds too few rows to scroll.
@@ -155,11 +155,7 @@ test.describe('a next page refused because the sign-in expired', () => {
       const toastsShown = await recordToasts(page);
       await swipeUp(page, content);
 
-      await expect(page).toHaveURL(/\/home$/);
-      await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
-      // The list's own failure toast would come with the sign-out's.
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+      await expectExpiryAlone(page, toastsShown);
     });
   }
 });

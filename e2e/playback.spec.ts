@@ -7,12 +7,15 @@ import {
   CatalogueTrack,
   controlTitles,
   expectOneOfflinePlay,
+  holdSound,
   likedSongs,
   listenerLiking,
   LONG_A,
   LONG_B,
   MEDIA,
+  openFirstInFullPlayer,
   openLikedSongs,
+  playingLiked,
   playRow,
   rows,
   seekAudio,
@@ -72,8 +75,7 @@ test.describe('playing from a list', () => {
     await openLikedSongs(page, listener);
     const path = `tracks/${COPIED}.mp3`;
 
-    await rows(page).first().click();
-    await expect(bar(page).locator('.play')).toBeVisible();
+    await playRow(page, 0);
     expect((await audioState(page)).src).toBe(`${MEDIA}/${path}`);
     await expect
       .poll(async () => (await standIn.requests({ host: 'media', path })).map((request) => request.method))
@@ -263,9 +265,7 @@ test.describe('a stream that stalls', () => {
         },
       });
     });
-    const listener = await listenerLiking(standIn, [STALLING]);
-    await openLikedSongs(page, listener);
-    await playRow(page, 0);
+    await playingLiked(page, standIn, [STALLING]);
     await seekAudio(page, 34);
     await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(35);
 
@@ -330,9 +330,7 @@ test.describe('the end of a track', () => {
   }) => {
     const listener = await listenerLiking(standIn, [SHORT_B, SHORT_A]);
     const songs = await likedSongs(standIn, listener);
-    await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await bar(page).locator('.title-area').click();
+    await openFirstInFullPlayer(page, listener);
     const screen = page.locator('app-now-playing');
     await expect(screen.locator('.meta .name')).toHaveText(songs[1].name, { timeout: 10_000 });
     await expect.poll(async () => (await audioState(page)).paused, { timeout: 10_000 }).toBe(true);
@@ -350,15 +348,8 @@ test.describe('the end of a track', () => {
     const [song] = await likedSongs(standIn, listener);
     // The 3-second track's sound is held back until repeat is on: on a busy machine it could otherwise end, and
     // its radio start, before the now-playing screen has opened.
-    let sendSound = () => {};
-    const sound = new Promise<void>((resolve) => (sendSound = resolve));
-    await page.route(`**/tracks/${SHORT_A}.mp3`, async (route) => {
-      await sound;
-      await route.continue();
-    });
-    await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await bar(page).locator('.title-area').click();
+    const sendSound = await holdSound(page, SHORT_A);
+    await openFirstInFullPlayer(page, listener);
     await page.locator('app-now-playing .repeat').click();
     await expect(page.locator('app-now-playing .repeat ion-icon')).toHaveClass(/active/);
     sendSound();
@@ -384,9 +375,7 @@ test.describe('the end of a track', () => {
   test('with shuffle on, the entry after a track end is never the one that ended', async ({ page, standIn }) => {
     test.setTimeout(45_000);
     const listener = await listenerLiking(standIn, [SHORT_A, SHORT_B, SHORT_C]);
-    await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await bar(page).locator('.title-area').click();
+    await openFirstInFullPlayer(page, listener);
     await page.locator('app-now-playing .shuffle').click();
     await expect.poll(async () => (await controlTitles(page)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
     const titles = await controlTitles(page);
@@ -400,10 +389,7 @@ test.describe('counting plays', () => {
     standIn,
   }) => {
     test.setTimeout(45_000);
-    const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await expect(bar(page).locator('.play')).toBeVisible();
+    const listener = await playingLiked(page, standIn, [LONG_A]);
     await seekAudio(page, 29);
     await expect.poll(() => standIn.analytics({ listener }), { timeout: 12_000 }).toHaveLength(3);
     // The three posts go out without waiting for one another, so they may arrive in any order.
@@ -427,8 +413,7 @@ test.describe('counting plays', () => {
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     const songs = await likedSongs(standIn, listener);
     await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await expect(bar(page).locator('.play')).toBeVisible();
+    await playRow(page, 0);
     // A moment from the end: the track is over, and the next one plays, before the first check comes.
     await seekAudio(page, 38.5);
     await expect(bar(page).locator('.title')).toContainText(songs[1].name);
@@ -478,10 +463,7 @@ test.describe('counting plays', () => {
     standIn,
   }) => {
     test.setTimeout(45_000);
-    const listener = await listenerLiking(standIn, [LONG_A]);
-    await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await expect(bar(page).locator('.play')).toBeVisible();
+    const listener = await playingLiked(page, standIn, [LONG_A]);
     // The whole file is loaded before the connection goes.
     await expect
       .poll(() => page.evaluate(() => window.tunoraDevice?.real.audio().buffered()[0]?.end ?? 0))
@@ -747,9 +729,7 @@ test.describe('the audio copy', () => {
         { host: 'media', method: 'GET', path: `tracks/${song.id}.mp3` },
         { delivery: { bytesPerSecond: 4000 }, times: 'always' },
       );
-    await openLikedSongs(page, listener);
-    await rows(page).first().click();
-    await bar(page).locator('.title-area').click();
+    await openFirstInFullPlayer(page, listener);
     const screen = page.locator('app-now-playing');
     for (const song of songs.slice(1)) {
       await screen.locator('.next').click();

@@ -42,10 +42,39 @@ export async function openLikedSongs(page: Page, listener: Listener): Promise<vo
 export const rows = (page: Page) => page.locator('app-liked-songs .track-meta');
 export const bar = (page: Page) => page.locator('app-player-control-bar');
 
+/** Opens the liked songs, taps the first row and opens the full player from the mini bar, waiting for neither. */
+export async function openFirstInFullPlayer(page: Page, listener: Listener): Promise<void> {
+  await openLikedSongs(page, listener);
+  await rows(page).first().click();
+  await bar(page).locator('.title-area').click();
+}
+
 /** Plays row `index` of the liked songs and waits until its metadata has loaded. */
 export async function playRow(page: Page, index: number): Promise<void> {
   await rows(page).nth(index).click();
   await expect(bar(page).locator('.play')).toBeVisible();
+}
+
+/** A listener liking `trackIds`, on their liked songs, playing the first row. */
+export async function playingLiked(page: Page, standIn: StandIn, trackIds: number[]): Promise<Listener> {
+  const listener = await listenerLiking(standIn, trackIds);
+  await openLikedSongs(page, listener);
+  await playRow(page, 0);
+  return listener;
+}
+
+/**
+ * Holds back the sound of `trackId` until the returned function is called, so that a short track cannot end before
+ * the test is ready for its end.
+ */
+export async function holdSound(page: Page, trackId: number): Promise<() => void> {
+  let sendSound = () => {};
+  const sound = new Promise<void>((resolve) => (sendSound = resolve));
+  await page.route(`**/tracks/${trackId}.mp3`, async (route) => {
+    await sound;
+    await route.continue();
+  });
+  return sendSound;
 }
 
 /** The player's audio source and whether it plays, as the audio output reports them. */

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import {
   labels,
@@ -36,6 +36,37 @@ async function openFoundPlaylist(page: Page, owner: Listener, name: string, play
   await page.locator('app-search-entry .results .track', { hasText: name }).first().click();
   await expect(page).toHaveURL(new RegExp(`/tabs/search/page/playlist/${playlistId}$`));
   await expect(page.locator('app-playlist .head .name')).toHaveText(name);
+}
+
+/**
+ * A new listener's public playlist holding 3005, found and open under the Search tab. Its name, `<word> Crossing` and
+ * the listener's id, is one no other test's public playlist can match.
+ */
+async function onFoundOwnPlaylist(
+  page: Page,
+  standIn: StandIn,
+  word: string,
+): Promise<{ name: string; playlistId: number }> {
+  const owner = await standIn.createListener();
+  const name = `${word} Crossing ${owner.id}`;
+  const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
+  await openFoundPlaylist(page, owner, name, playlistId);
+  return { name, playlistId };
+}
+
+/** Deletes the open playlist from its options sheet, which says so and takes the listener to the library. */
+async function deleteOpenPlaylist(page: Page): Promise<void> {
+  await row(await openPlaylistOptions(page), 'Delete playlist').click();
+  await expect(toast(page)).toHaveText('Playlist deleted successfully');
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+}
+
+/** Chooses the Search tab, which shows the live search and no playlist page. */
+async function expectSearchTabWithoutPlaylist(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab=search]').click();
+  await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+  await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
+  await expect(page.locator('app-playlist')).toHaveCount(0);
 }
 
 test.describe('new playlist from the library', () => {
@@ -105,18 +136,26 @@ test.describe('a new playlist whose answer was lost', () => {
     );
   }
 
+  /**
+   * From the library, names a new playlist "Road trip" and creates it once the app's files are stored (a first toast
+   * waits for a script, which the app's worker may be storing just then), the answer lost as `loseCreates` does.
+   */
+  async function createRoadTripLosingAnswer(page: Page, reached: boolean): Promise<Locator> {
+    await precached(page);
+    await loseCreates(page, reached);
+    await page.getByText('Create playlist').click();
+    const naming = sheetOf(page, 'app-new-playlist-modal');
+    await naming.locator('.name-field').fill('Road trip');
+    await naming.locator('.create').click();
+    return naming;
+  }
+
   test('made by the server, it is told as made, listed once and not made again', async ({ page, standIn }) => {
     const listener = await standIn.createListener();
     await signIn(page, listener);
     await page.goto('/tabs/library');
     await expect.poll(async () => (await standIn.requests({ listener, path: 'playlists/all' })).length).toBe(1);
-    // A first toast waits for a script, which the app's worker may be storing just then.
-    await precached(page);
-    await loseCreates(page, true);
-    await page.getByText('Create playlist').click();
-    const naming = sheetOf(page, 'app-new-playlist-modal');
-    await naming.locator('.name-field').fill('Road trip');
-    await naming.locator('.create').click();
+    await createRoadTripLosingAnswer(page, true);
     await expect(toast(page)).toHaveText('Created playlist Road trip');
     await noDialog(page);
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
@@ -130,14 +169,8 @@ test.describe('a new playlist whose answer was lost', () => {
     await signIn(page, listener);
     await page.goto('/tabs/library');
     await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road trip' })).toHaveCount(1);
-    // A first toast waits for a script, which the app's worker may be storing just then.
-    await precached(page);
-    await loseCreates(page, false);
-    await page.getByText('Create playlist').click();
-    const naming = sheetOf(page, 'app-new-playlist-modal');
     // The listener's playlist of the same name is no sign that this one was made.
-    await naming.locator('.name-field').fill('Road trip');
-    await naming.locator('.create').click();
+    const naming = await createRoadTripLosingAnswer(page, false);
     await expect(toast(page)).toHaveText('Failed to create playlist');
     await naming.locator('.create').click();
     await expect(toast(page).filter({ hasText: 'Created playlist Road trip' })).toBeVisible();
@@ -334,9 +367,7 @@ test.describe('the playlist options sheet', () => {
     const owner = await standIn.createListener();
     const playlistId = await playlistOf(standIn, owner, 'Gone soon', [3005]);
     await openPlaylist(page, owner, playlistId);
-    await row(await openPlaylistOptions(page), 'Delete playlist').click();
-    await expect(toast(page)).toHaveText('Playlist deleted successfully');
-    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await deleteOpenPlaylist(page);
     expect(await playlistsOf(standIn, owner)).toEqual([]);
     const deletes = await standIn.requests({ listener: owner, method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([`playlists/delete/${playlistId}`]);
@@ -433,22 +464,13 @@ test.describe('the playlist options sheet', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    // A name no other test's public playlist can match.
-    const name = `Zebra Crossing ${owner.id}`;
-    const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
-    await openFoundPlaylist(page, owner, name, playlistId);
+    const { name } = await onFoundOwnPlaylist(page, standIn, 'Zebra');
 
-    await row(await openPlaylistOptions(page), 'Delete playlist').click();
-    await expect(toast(page)).toHaveText('Playlist deleted successfully');
-    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await deleteOpenPlaylist(page);
     await expect(page.locator('app-my-library').getByText('Create playlist')).toBeVisible();
     await expect(page.locator('app-my-library a.row', { hasText: name })).toHaveCount(0);
 
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
-    await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
-    await expect(page.locator('app-playlist')).toHaveCount(0);
+    await expectSearchTabWithoutPlaylist(page);
     await expect(page.locator('app-search-entry .results .track', { hasText: name })).toHaveCount(0);
   });
 
@@ -470,9 +492,7 @@ test.describe('the playlist options sheet', () => {
     await expect(page).toHaveURL(new RegExp(`/more/playlist/[^/]+/playlist/${playlistId}$`));
     await expect(page.locator('app-playlist .head .name')).toHaveText(gone);
 
-    await row(await openPlaylistOptions(page), 'Delete playlist').click();
-    await expect(toast(page)).toHaveText('Playlist deleted successfully');
-    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await deleteOpenPlaylist(page);
     await page.locator('ion-tab-button[tab=search]').click();
     await expect(page).toHaveURL(/\/more\/playlist\/[^/]+$/);
     await expect(rows.locator('.track-name')).toHaveText([kept]);
@@ -482,22 +502,14 @@ test.describe('the playlist options sheet', () => {
     page,
     standIn,
   }) => {
-    const owner = await standIn.createListener();
-    const name = `Yak Crossing ${owner.id}`;
-    const playlistId = await playlistOf(standIn, owner, name, [3005], { public: true });
-    await openFoundPlaylist(page, owner, name, playlistId);
+    const { name, playlistId } = await onFoundOwnPlaylist(page, standIn, 'Yak');
 
     await page.locator('ion-tab-button[tab=library]').click();
     await page.locator('app-my-library a.row', { hasText: name }).click();
     await expect(page).toHaveURL(new RegExp(`/tabs/library/playlist/${playlistId}$`));
-    await row(await openPlaylistOptions(page), 'Delete playlist').click();
-    await expect(toast(page)).toHaveText('Playlist deleted successfully');
-    await expect(page).toHaveURL(/\/tabs\/library$/);
+    await deleteOpenPlaylist(page);
 
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
-    await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
-    await expect(page.locator('app-playlist')).toHaveCount(0);
+    await expectSearchTabWithoutPlaylist(page);
     // Back in the library the tab still shows its own list, without the playlist.
     await page.locator('ion-tab-button[tab=library]').click();
     await expect(page).toHaveURL(/\/tabs\/library$/);

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { audioState, bar, listenerLiking, LONG_A, LONG_B, LONG_C, openLikedSongs, playRow } from './player-helpers';
+import {
+  audioState,
+  bar,
+  listenerLiking,
+  LONG_A,
+  LONG_B,
+  LONG_C,
+  openLikedSongs,
+  playingLiked,
+  playRow,
+} from './player-helpers';
 import { openStoredDownloads } from './download-helpers';
 import { settled } from './sheet-helpers';
 import { expect, signIn, test } from './stand-in';
@@ -76,9 +86,7 @@ test.describe('the now-playing screen in landscape', () => {
         page,
         standIn,
       }) => {
-        const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
-        await openLikedSongs(page, listener);
-        await playRow(page, 0);
+        await playingLiked(page, standIn, [LONG_A, LONG_B]);
         await openNowPlaying(page);
         const screen = page.locator('app-now-playing');
         const controls = ['repeat', 'prev', 'play', 'next', 'shuffle']
@@ -407,9 +415,7 @@ test.describe('the mini player bar', () => {
       test.use({ viewport });
 
       test('draws its cover, heart and play icons whole inside the bar', async ({ page, standIn }) => {
-        const listener = await listenerLiking(standIn, [LONG_A]);
-        await openLikedSongs(page, listener);
-        await playRow(page, 0);
+        await playingLiked(page, standIn, [LONG_A]);
         await expect(bar(page).locator('.play ion-icon')).toBeVisible();
         await expectRowsApart(bar(page).locator('.bar'), ['.cover', '.title', '.heart ion-icon', '.play ion-icon'], 1);
       });

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import { LOGIN_RESPONSE_KEY, Listener, StandIn, expect, signIn, storeValue, storedValue, test } from './stand-in';
-import { recordToasts, settled } from './sheet-helpers';
+import { expectExpiryAlone, recordToasts, settled } from './sheet-helpers';
 
 // The Search tab as a listener uses it: the landing page, the live search with its recent searches, and the
 // see-all list of one kind.
@@ -57,6 +57,39 @@ async function typeInField(page: Page, text: string): Promise<void> {
 async function clearField(page: Page): Promise<void> {
   await live(page).getByRole('button', { name: 'Clear' }).click();
   await expect(field(page)).toHaveValue('');
+}
+
+/** A new listener on the live search. */
+async function onLiveSearch(page: Page, standIn: StandIn): Promise<Listener> {
+  const listener = await standIn.createListener();
+  await openLiveSearch(page, listener);
+  return listener;
+}
+
+/** A new listener on the live search, whose search for "rain" failed and shows the error block. */
+async function onFailedSearch(page: Page, standIn: StandIn): Promise<Listener> {
+  const listener = await onLiveSearch(page, standIn);
+  await standIn.script({ pathPrefix: 'search/', listener }, { status: 500, body: { error: 'down' } });
+  await typeInField(page, 'rain');
+  await expect(live(page).locator('app-error')).toBeVisible();
+  return listener;
+}
+
+/** A new listener on the see-all songs for "rain", with its first page of 20 shown. */
+async function onSongsSeeAll(page: Page, standIn: StandIn): Promise<Listener> {
+  const listener = await onLiveSearch(page, standIn);
+  await typeInField(page, 'rain');
+  await seeAll(page, 'See all songs').click();
+  await expect(moreRows(page)).toHaveCount(20);
+  return listener;
+}
+
+/** Leaves the live search for the library tab and comes back to it. */
+async function awayToLibraryAndBack(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab=library]').click();
+  await expect(page).toHaveURL(/\/tabs\/library$/);
+  await page.locator('ion-tab-button[tab=search]').click();
+  await expect(page).toHaveURL(/\/tabs\/search\/page$/);
 }
 
 /** What the server answers a mixed search with, asked signed out so that the listener's own log stays the app's. */
@@ -181,8 +214,7 @@ test.describe('live search', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
+    const listener = await onLiveSearch(page, standIn);
     await typeInField(page, 'AC/DC');
     await expect(live(page).getByText("No results found for 'AC/DC'")).toBeVisible();
     await clearField(page);
@@ -202,11 +234,7 @@ test.describe('live search', () => {
   });
 
   test('a failed search shows the error block, and the next key searches again', async ({ page, standIn }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
-    await standIn.script({ pathPrefix: 'search/', listener }, { status: 500, body: { error: 'down' } });
-    await typeInField(page, 'rain');
-    await expect(live(page).locator('app-error')).toBeVisible();
+    const listener = await onFailedSearch(page, standIn);
     await expect(live(page).locator('app-loader')).toHaveCount(0);
     await field(page).press('ArrowLeft');
     await expect(resultRows(page).first()).toBeVisible();
@@ -218,15 +246,8 @@ test.describe('live search', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
-    await standIn.script({ pathPrefix: 'search/', listener }, { status: 500, body: { error: 'down' } });
-    await typeInField(page, 'rain');
-    await expect(live(page).locator('app-error')).toBeVisible();
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page).toHaveURL(/\/tabs\/library$/);
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    const listener = await onFailedSearch(page, standIn);
+    await awayToLibraryAndBack(page);
     await expect(field(page)).toHaveValue('rain');
     const rain = await mixedSearch(standIn, 'rain');
     await expect.poll(() => titles(resultRows(page))).toEqual(rain.map((item) => item.name));
@@ -236,24 +257,16 @@ test.describe('live search', () => {
   });
 
   test('a field emptied after a failed search: a return to the tab searches nothing', async ({ page, standIn }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
-    await standIn.script({ pathPrefix: 'search/', listener }, { status: 500, body: { error: 'down' } });
-    await typeInField(page, 'rain');
-    await expect(live(page).locator('app-error')).toBeVisible();
+    const listener = await onFailedSearch(page, standIn);
     await clearField(page);
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page).toHaveURL(/\/tabs\/library$/);
-    await page.locator('ion-tab-button[tab=search]').click();
-    await expect(page).toHaveURL(/\/tabs\/search\/page$/);
+    await awayToLibraryAndBack(page);
     await expect(field(page)).toHaveValue('');
     await expect(live(page).locator('app-loader')).toHaveCount(0);
     expect(await searchPaths(standIn, listener)).toEqual(['search/rain']);
   });
 
   test('a found track plays alone and is recorded; an album opens inside the Search tab', async ({ page, standIn }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
+    const listener = await onLiveSearch(page, standIn);
     await typeInField(page, 'misty');
     const items = await mixedSearch(standIn, 'misty');
     const track = items.find((item) => item.type === 'track');
@@ -335,8 +348,7 @@ test.describe('live search', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
+    const listener = await onLiveSearch(page, standIn);
     await typeInField(page, 'misty');
     await expect(resultRows(page).first()).toBeVisible();
     await standIn.script({ path: 'search/rain', listener }, { delayMs: 3000 });
@@ -363,8 +375,7 @@ test.describe('live search', () => {
       standIn,
     }) => {
       await page.setViewportSize({ width, height: 700 });
-      const listener = await standIn.createListener();
-      await openLiveSearch(page, listener);
+      await onLiveSearch(page, standIn);
       await typeInField(page, 'misty');
       const back = await live(page).locator('ion-back-button').boundingBox();
       const textStart = await field(page).evaluate(
@@ -382,8 +393,7 @@ test.describe('live search', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
+    const listener = await onLiveSearch(page, standIn);
     const name = '<b>Bold</b><img src=x onerror="window.hacked=1">';
     const long = 'x'.repeat(5000);
     await standIn.script(
@@ -416,8 +426,7 @@ test.describe('see-all results', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
+    const listener = await onLiveSearch(page, standIn);
     // The see-all list searches the field's text as typed, the trailing blank included.
     await typeInField(page, 'rain ');
     await seeAll(page, 'See all songs').click();
@@ -450,31 +459,19 @@ test.describe('see-all results', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
-    await typeInField(page, 'rain');
-    await seeAll(page, 'See all songs').click();
-    await expect(moreRows(page)).toHaveCount(20);
+    const listener = await onSongsSeeAll(page, standIn);
     await standIn.script({ pathPrefix: 'search/songs/', listener }, { status: 401, body: { error: 'expired' } });
     const toastsShown = await recordToasts(page);
     await scrollMoreToEnd(page);
 
-    await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
-    // The list's own failure toast would come with the sign-out's.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+    await expectExpiryAlone(page, toastsShown);
   });
 
   test('a failed next page tells the listener once; only their next scroll asks for it again, and it is added once', async ({
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
-    await typeInField(page, 'rain');
-    await seeAll(page, 'See all songs').click();
-    await expect(moreRows(page)).toHaveCount(20);
+    const listener = await onSongsSeeAll(page, standIn);
     await standIn.script({ pathPrefix: 'search/songs/', listener }, { status: 500, body: { error: 'down' } });
     await scrollMoreToEnd(page);
     await expect(toast(page)).toHaveText('Failed to get results');
@@ -600,8 +597,7 @@ test.describe('see-all results', () => {
     page,
     standIn,
   }) => {
-    const listener = await standIn.createListener();
-    await openLiveSearch(page, listener);
+    const listener = await onLiveSearch(page, standIn);
     await typeInField(page, 'misty');
     await standIn.script({ pathPrefix: 'search/albums/', listener }, { status: 500, body: { error: 'down' } });
     await seeAll(page, 'See all albums').click();

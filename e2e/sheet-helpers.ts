@@ -40,6 +40,17 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return async () => [...shown];
 }
 
+/**
+ * Waits for the landing page and the expiry toast, then a moment more, and checks that no other toast came in the
+ * record `toastsShown`: the refused action's own failure toast would come with the sign-out's.
+ */
+export async function expectExpiryAlone(page: Page, toastsShown: () => Promise<string[]>): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(toastsShown).toEqual(['Login expired. Please login again.']);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(await toastsShown()).toEqual(['Login expired. Please login again.']);
+}
+
 /** A link that the deep-link double made for a share. */
 export interface Made {
   content: DeepLinkContent;
@@ -137,6 +148,17 @@ export async function playlistOf(
   for (const trackId of rest) await standIn.call(owner, 'PUT', 'playlists/update', { playlistId, trackId });
   if (options.public) await standIn.call(owner, 'PUT', 'playlists/toggle/privacy', { id: playlistId });
   return playlistId;
+}
+
+/** The ids of the tracks the server holds in `owner`'s playlist `playlistId`, in order; undefined for no such playlist. */
+export async function serverPlaylistTrackIds(
+  standIn: StandIn,
+  owner: Listener,
+  playlistId: number,
+): Promise<number[] | undefined> {
+  const record = await standIn.listenerRecord(owner);
+  const tracks = record.playlists.find((p) => p['id'] === playlistId)?.['tracks'] as { id: number }[] | undefined;
+  return tracks?.map((track) => track.id);
 }
 
 const INSERT_TRACK = 'INSERT INTO tracks VALUES (?,?,?,?,?,?,?,?,?,?)';

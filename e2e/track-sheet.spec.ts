@@ -1,17 +1,21 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { precached } from './fixtures';
 import { bar } from './player-helpers';
 import {
+  ApiTrack,
   DOWNLOADED_TRACK_ROWS,
   labels,
-  ONLINE_TRACK_ROWS,
-  openDialogs,
   likedTracks,
   noDialog,
   onLikedSongs,
+  ONLINE_TRACK_ROWS,
   onOwnPlaylist,
+  openDialogs,
   openRowSheet,
   playlistOf,
   row,
+  serverPlaylistTrackIds,
   settled,
   shareSheet,
   sheetOf,
@@ -19,7 +23,7 @@ import {
   toast,
   trackSheet,
 } from './sheet-helpers';
-import { expect, test } from './stand-in';
+import { expect, Listener, StandIn, test } from './stand-in';
 
 // The track options sheet of the liked-songs and playlist rows and of the now-playing screen, and the playlist
 // sheets it leads to.
@@ -185,6 +189,27 @@ test.describe('the track options sheet', () => {
   });
 });
 
+/** Opens the add-to-playlist picker from the first liked song's sheet. */
+async function openPicker(page: Page): Promise<Locator> {
+  await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+  return sheetOf(page, 'app-add-to-playlist-modal');
+}
+
+/**
+ * A listener who likes track 3002, on their liked songs, with their playlist "Road" holding 3005, once the app's files
+ * are stored: a first toast waits for a script, which the app's worker may be storing just then.
+ */
+async function likedWithRoad(
+  page: Page,
+  standIn: StandIn,
+): Promise<{ listener: Listener; track: ApiTrack; road: number }> {
+  const listener = await onLikedSongs(page, standIn, [3002]);
+  const [track] = await likedTracks(standIn, listener);
+  const road = await playlistOf(standIn, listener, 'Road', [3005]);
+  await precached(page);
+  return { listener, track, road };
+}
+
 test.describe('adding a track to a playlist', () => {
   test('adds to a listed playlist, and sends nothing for one that already holds the track', async ({
     page,
@@ -195,22 +220,18 @@ test.describe('adding a track to a playlist', () => {
     const holding = await playlistOf(standIn, listener, 'Holding', [track.id]);
     const other = await playlistOf(standIn, listener, 'Other', [3005]);
 
-    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
-    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    const picker = await openPicker(page);
     await expect(picker.locator('.playlist')).toHaveCount(2);
     await picker.locator('.playlist', { hasText: 'Holding' }).click();
     await expect(toast(page)).toHaveText('Added to Holding');
     await noDialog(page);
     expect(await standIn.requests({ listener, method: 'PUT', path: 'playlists/update' })).toEqual([]);
 
-    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    await openPicker(page);
     await picker.locator('.playlist', { hasText: 'Other' }).click();
     await expect(toast(page).filter({ hasText: 'Added to Other' })).toBeVisible();
-    const record = await standIn.listenerRecord(listener);
-    const ids = (id: number) =>
-      (record.playlists.find((p) => p['id'] === id)?.['tracks'] as { id: number }[] | undefined)?.map((t) => t.id);
-    expect(ids(holding)).toEqual([track.id]);
-    expect(ids(other)).toEqual([3005, track.id]);
+    expect(await serverPlaylistTrackIds(standIn, listener, holding)).toEqual([track.id]);
+    expect(await serverPlaylistTrackIds(standIn, listener, other)).toEqual([3005, track.id]);
   });
 
   for (const { reached, said } of [
@@ -221,11 +242,7 @@ test.describe('adding a track to a playlist', () => {
       page,
       standIn,
     }) => {
-      const listener = await onLikedSongs(page, standIn, [3002]);
-      const [track] = await likedTracks(standIn, listener);
-      const road = await playlistOf(standIn, listener, 'Road', [3005]);
-      // A first toast waits for a script, which the app's worker may be storing just then.
-      await precached(page);
+      const { listener, track, road } = await likedWithRoad(page, standIn);
       // The first add's answer never comes back; it reaches the server or not.
       let lose = true;
       await page.route('**/playlists/update', async (route) => {
@@ -235,20 +252,17 @@ test.describe('adding a track to a playlist', () => {
         return route.abort('connectionreset');
       });
 
-      await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
-      const picker = sheetOf(page, 'app-add-to-playlist-modal');
+      const picker = await openPicker(page);
       await picker.locator('.playlist', { hasText: 'Road' }).click();
       await expect(toast(page)).toHaveText(said);
       if (!reached) await picker.locator('.playlist', { hasText: 'Road' }).click();
       await expect(toast(page).filter({ hasText: 'Added to Road' })).toBeVisible();
       await noDialog(page);
       // A second add from a new sheet finds the track in and sends nothing.
-      await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+      await openPicker(page);
       await picker.locator('.playlist', { hasText: 'Road' }).click();
       await noDialog(page);
-      const record = await standIn.listenerRecord(listener);
-      const tracks = record.playlists.find((p) => p['id'] === road)?.['tracks'] as { id: number }[];
-      expect(tracks.map((t) => t.id)).toEqual([3005, track.id]);
+      expect(await serverPlaylistTrackIds(standIn, listener, road)).toEqual([3005, track.id]);
       // One add reached the server: the one whose answer was lost, or the tap after it.
       expect(await standIn.requests({ listener, method: 'PUT', path: 'playlists/update' })).toHaveLength(1);
     });
@@ -258,11 +272,7 @@ test.describe('adding a track to a playlist', () => {
     page,
     standIn,
   }) => {
-    const listener = await onLikedSongs(page, standIn, [3002]);
-    const [track] = await likedTracks(standIn, listener);
-    const road = await playlistOf(standIn, listener, 'Road', [3005]);
-    // A first toast waits for a script, which the app's worker may be storing just then.
-    await precached(page);
+    const { listener, track, road } = await likedWithRoad(page, standIn);
     await page.route(
       '**/playlists/update',
       async (route) => {
@@ -271,8 +281,7 @@ test.describe('adding a track to a playlist', () => {
       },
       { times: 1 },
     );
-    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
-    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    const picker = await openPicker(page);
     await expect(picker.locator('.playlist', { hasText: 'Road' })).toBeVisible();
     // Neither the playlist nor the list read again after the lost answer comes.
     await page.route(`**/playlists/${road}`, (route) => route.abort('connectionreset'), { times: 1 });
@@ -283,9 +292,7 @@ test.describe('adding a track to a playlist', () => {
     await picker.locator('.playlist', { hasText: 'Road' }).click();
     await expect(toast(page).filter({ hasText: 'Added to Road' })).toBeVisible();
     await noDialog(page);
-    const record = await standIn.listenerRecord(listener);
-    const tracks = record.playlists.find((p) => p['id'] === road)?.['tracks'] as { id: number }[];
-    expect(tracks.map((t) => t.id)).toEqual([3005, track.id]);
+    expect(await serverPlaylistTrackIds(standIn, listener, road)).toEqual([3005, track.id]);
   });
 
   test('a refused token while the picker lists the playlists signs out with no sheet left open', async ({
@@ -294,7 +301,7 @@ test.describe('adding a track to a playlist', () => {
   }) => {
     const listener = await onLikedSongs(page, standIn, [3002]);
     await standIn.script({ path: 'playlists/all', listener }, { status: 401, body: { error: 'expired' } });
-    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+    await openPicker(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home .google-button')).toBeVisible();
     await noDialog(page);
@@ -303,8 +310,7 @@ test.describe('adding a track to a playlist', () => {
   test('NEW PLAYLIST names a playlist and puts the track in it; a double tap makes one', async ({ page, standIn }) => {
     const listener = await onLikedSongs(page, standIn, [3002]);
     const [track] = await likedTracks(standIn, listener);
-    await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
-    const picker = sheetOf(page, 'app-add-to-playlist-modal');
+    const picker = await openPicker(page);
     await picker.locator('.main-button').click();
     const naming = sheetOf(page, 'app-new-playlist-modal');
     await expect(naming.locator('.create')).toHaveText('SKIP');
