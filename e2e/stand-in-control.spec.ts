@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 
 import { expect, STAND_IN, test } from './stand-in';
@@ -118,6 +119,44 @@ test.describe('stand-in scripted replies', () => {
     expect((await request.get(`${STAND_IN.media}/tracks/3444.mp3`)).status()).toBe(200);
   });
 
+  test('a script can send the start of a reply and hold the rest until the client gives up', async ({ standIn }) => {
+    const listener = await standIn.createListener();
+    const body = { id: 2003, name: 'Held' };
+    await standIn.script({ path: 'album/2003', listener }, { body, holdAfterBytes: 5 });
+    const url = `${STAND_IN.api}album/2003`;
+    const held = await new Promise<{ status?: number; length?: string; received: string; ended: boolean }>(
+      (resolve, reject) => {
+        const asked = httpRequest(url, { headers: { Authorization: `Bearer ${listener.token}` } }, (reply) => {
+          const seen = {
+            status: reply.statusCode,
+            length: reply.headers['content-length'],
+            received: '',
+            ended: false,
+          };
+          reply.on('data', (chunk: Buffer) => (seen.received += chunk.toString()));
+          reply.on('end', () => (seen.ended = true));
+          // Well past the time the first bytes take on the loopback: the rest is still held.
+          setTimeout(() => {
+            asked.destroy();
+            resolve(seen);
+          }, 1500);
+        });
+        asked.on('error', (error) => (asked.destroyed ? undefined : reject(error)));
+        asked.end();
+      },
+    );
+    expect(held).toEqual({
+      status: 200,
+      length: String(JSON.stringify(body).length),
+      received: JSON.stringify(body).slice(0, 5),
+      ended: false,
+    });
+    // The script is used up: the next request gets the real reply, whole.
+    const next = await standIn.call<{ id: number; name: string }>(listener, 'GET', 'album/2003');
+    expect(next.status).toBe(200);
+    expect(next.body.name).not.toBe('Held');
+  });
+
   test('malformed scripts are refused', async ({ request }) => {
     for (const script of [
       { reply: { status: 500 } },
@@ -126,6 +165,10 @@ test.describe('stand-in scripted replies', () => {
       { path: 'x', times: 0, reply: {} },
       { path: 'x', host: 'ftp', reply: {} },
       { path: 'x', query: { page: 2 }, reply: {} },
+      { path: 'x', reply: { body: {}, holdAfterBytes: -1 } },
+      { path: 'x', reply: { body: {}, holdAfterBytes: 1.5 } },
+      { path: 'x', reply: { holdAfterBytes: 1 } },
+      { path: 'x', reply: { text: '', holdAfterBytes: 0 } },
     ]) {
       const response = await request.post(`${STAND_IN.api}__control/scripts`, { data: script });
       expect(response.status(), JSON.stringify(script)).toBe(400);

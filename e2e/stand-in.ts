@@ -141,6 +141,11 @@ export interface ScriptedReply {
   /** Drops the connection instead of replying. */
   abort?: boolean;
   /**
+   * Sends the headers of the scripted reply (with the whole body's length) and this many bytes of its body, then
+   * holds the rest for as long as the client waits: a reply that begins and stalls. Needs `body` or `text`.
+   */
+  holdAfterBytes?: number;
+  /**
    * How the real reply of a track file on the media host is sent: throttled to `bytesPerSecond`, without
    * Content-Length, or with the connection reset after `resetAfterBytes` bytes of the body.
    */

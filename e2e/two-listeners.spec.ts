@@ -378,4 +378,50 @@ test.describe('two listeners on one phone', () => {
     const theirs = posted.filter((event) => event.listenerId === ann.id || event.listenerId === ben.id);
     expect(theirs.map((event) => event.listenerId)).toEqual([ben.id, ann.id]);
   });
+  test('a listener’s offline plays kept on the phone go to the collector with their token as they sign in', async ({
+    page,
+    standIn,
+  }) => {
+    const ann = await standIn.createListener({ name: 'Ann Earlier' });
+    const ben = await standIn.createListener({ name: 'Ben Now' });
+    const day = '2026-12-01';
+    const listen = (who: Listener, id: number) => ({ uid: who.id, id, created_at: day });
+    await storeValue(page, OFFLINE_PLAYS_KEY, {
+      totalPlays: 2,
+      totalPlaysById: [
+        { id: COUNTED, count: 1, created_at: day },
+        { id: BENS_TRACK, count: 1, created_at: day },
+      ],
+      trackListened: [listen(ann, COUNTED), listen(ben, BENS_TRACK)],
+      synced: false,
+    });
+    await signIn(page, ben);
+    await page.goto('/tabs/dashboard');
+    const annsPlays = {
+      totalPlays: 1,
+      totalPlaysById: [{ id: COUNTED, count: 1, created_at: day }],
+      trackListened: [listen(ann, COUNTED)],
+      synced: false,
+    };
+    await expect.poll(() => storedValue(page, OFFLINE_PLAYS_KEY)).toEqual(annsPlays);
+
+    // Ben signs out and Ann signs in on the form, in the same run of the app and with the connection as it was.
+    await signOut(page);
+    await goInApp(page, '/login-register/sign-in');
+    const inputs = page.locator('form.sign-in ion-input input');
+    await inputs.nth(0).fill(ann.email);
+    await inputs.nth(1).fill(ann.password ?? '');
+    await page.locator('form.sign-in ion-button').click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+
+    const posted = async () =>
+      (await standIn.analytics({ kind: 'sync-offline' })).filter(
+        (event) => event.listenerId === ann.id || event.listenerId === ben.id,
+      );
+    await expect.poll(async () => (await posted()).length).toBe(2);
+    const [bens, anns] = await posted();
+    expect([bens.listenerId, anns.listenerId]).toEqual([ben.id, ann.id]);
+    expect(anns.body).toEqual(annsPlays);
+    await expect.poll(async () => (await storedValue(page, OFFLINE_PLAYS_KEY)) ?? null).toBeNull();
+  });
 });

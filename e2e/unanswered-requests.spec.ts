@@ -1,11 +1,13 @@
+import type { Page } from '@playwright/test';
+
 import type {} from '../src/platform/device-controls';
 import { openSignedIn } from './catalogue-helpers';
 import { swipeUp } from './paged-list-helpers';
 import { onLikedSongs, openRowSheet, playlistOf, row, sheetOf, toast } from './sheet-helpers';
-import { CATALOGUE, expect, Listener, LoggedRequest, signIn, StandIn, test } from './stand-in';
+import { CATALOGUE, expect, Listener, LoggedRequest, signIn, StandIn, storedValue, storeValue, test } from './stand-in';
 
-// Requests to our own services whose reply never begins: the app stops waiting as a phone's HTTP stack does, shows
-// the failure of a lost connection, and the listener's next try works.
+// Requests to our own services whose reply never begins, or begins and then stalls: the app stops waiting as a
+// phone's HTTP stack does, shows the failure of a lost connection, and the listener's next try works.
 
 /** The app's wait for a reply to begin, shortened for these tests. */
 const LIMIT_MS = 5_000;
@@ -128,7 +130,103 @@ test.describe('a reply that never begins', () => {
   });
 });
 
+/** Lets a test say whether the page is online, with the event the browser sends, while its requests go on. */
+async function reportedConnection(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    const flags = window as unknown as { __reportedOffline?: boolean };
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get() {
+        return flags.__reportedOffline ? false : (real?.get?.call(this) as boolean);
+      },
+    });
+  });
+}
+
+async function reportConnection(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((online) => {
+    (window as unknown as { __reportedOffline?: boolean }).__reportedOffline = !online;
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  }, online);
+}
+
+test.describe('a reply that begins and then stalls', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((limit) => (window.tunoraReplyTimeLimit = limit), LIMIT_MS);
+    await reportedConnection(page);
+  });
+
+  test('the offline plays’ upload gives up the stalled post, and the next connect posts them', async ({
+    page,
+    standIn,
+  }) => {
+    const key = '__tunora_music_offline_analytics';
+    const listener = await standIn.createListener();
+    const plays = {
+      totalPlays: 1,
+      totalPlaysById: [{ id: 3003, count: 1, created_at: '2026-12-20' }],
+      trackListened: [{ uid: listener.id, id: 3003, created_at: '2026-12-20' }],
+      synced: false,
+    };
+    // The collector's reply begins with its headers and half its body, and the rest never comes. The body is long
+    // enough that the browser hands its start on at once, which it does not with a few bytes.
+    await standIn.script(
+      { path: 'analytics/sync-offline', listener },
+      { text: 'OK'.padEnd(4096), holdAfterBytes: 2048 },
+    );
+    await signIn(page, listener);
+    await storeValue(page, key, plays);
+    await page.goto('/tabs/dashboard');
+    const posts = requestsOf(standIn, listener, 'analytics/sync-offline');
+    await expect.poll(async () => (await posts()).length).toBe(1);
+
+    // The phone reports the connection gone and back while the post stalls, which leaves the post itself alone (a
+    // real loss would fail it): the upload takes the connect up once it has given up the stalled post, where it held
+    // its lock until the app was started again.
+    const banner = page.getByText('No internet connection available');
+    await reportConnection(page, false);
+    await expect(banner).toBeVisible();
+    await reportConnection(page, true);
+    await expect(banner).toBeHidden();
+    await expect.poll(async () => (await posts()).length, FAILURE_SHOWN).toBe(2);
+    await expect.poll(() => standIn.analytics({ listener, kind: 'sync-offline' })).toHaveLength(1);
+    expect((await standIn.analytics({ listener, kind: 'sync-offline' }))[0].body).toEqual(plays);
+    await expect.poll(() => storedValue(page, key)).toBeUndefined();
+  });
+});
+
 test.describe('the start on Home, with the app’s own wait', () => {
+  test('the host page gives up a dashboard reply that stalls after it began: Home shows its failure, then loads', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(120_000);
+    const listener = await standIn.createListener();
+    // Headers and the first half of the body come at once, and the rest never does.
+    await standIn.script(
+      { path: 'home/dashboard', listener },
+      { body: { padding: 'x'.repeat(4096) }, holdAfterBytes: 2048 },
+    );
+    await signIn(page, listener);
+    const home = page.locator('app-dashboard');
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(home.locator('app-loader')).toBeVisible();
+
+    await expect(home.locator('app-error')).toBeVisible({ timeout: 60_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(30_000);
+    // The host page's request was the one given up; the tab asked nothing of its own meanwhile.
+    expect(await standIn.requests({ listener, path: 'home/dashboard' })).toHaveLength(1);
+
+    await page.locator('ion-tab-button[tab=library]').click();
+    await expect(page.locator('app-my-library')).toBeVisible();
+    await page.locator('ion-tab-button[tab=dashboard]').click();
+    await expect(home.locator('.home-section').first()).toBeVisible();
+    await expect(home.locator('app-error')).toHaveCount(0);
+  });
+
   test('the host page gives up its dashboard request after 30 s: Home shows its failure and loads at its next visit', async ({
     page,
     standIn,

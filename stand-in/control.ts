@@ -144,6 +144,11 @@ export interface ScriptReply {
   headers?: Record<string, string>;
   delayMs?: number;
   abort?: boolean;
+  /**
+   * Sends the headers and the first this many bytes of the scripted body, then holds the rest for as long as the
+   * client waits: a reply that begins and then stalls.
+   */
+  holdAfterBytes?: number;
   /** Sends the real reply of a track file this way (see `Delivery`). */
   delivery?: Delivery;
 }
@@ -202,6 +207,14 @@ export class Scripts {
     const headers = reply['headers'] === undefined ? undefined : objectBody(reply['headers']);
     if (headers && Object.values(headers).some((v) => typeof v !== 'string'))
       throw badRequest('Field reply.headers must map names to texts');
+    const holdAfterBytes = reply['holdAfterBytes'];
+    if (
+      holdAfterBytes !== undefined &&
+      (typeof holdAfterBytes !== 'number' || !Number.isInteger(holdAfterBytes) || holdAfterBytes < 0)
+    )
+      throw badRequest('Field reply.holdAfterBytes must be a whole number of 0 or more');
+    if (holdAfterBytes !== undefined && ((reply['body'] === undefined && text === undefined) || text === ''))
+      throw badRequest('Field reply.holdAfterBytes needs a body or a text to hold back');
     const delivery = reply['delivery'] === undefined ? undefined : deliveryOf(objectBody(reply['delivery']));
     const times = spec['times'] ?? 1;
     if (times !== 'always' && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
@@ -223,6 +236,7 @@ export class Scripts {
         ...(headers ? { headers: headers as Record<string, string> } : {}),
         ...(delayMs !== undefined ? { delayMs } : {}),
         ...(reply['abort'] === true ? { abort: true } : {}),
+        ...(holdAfterBytes !== undefined ? { holdAfterBytes } : {}),
         ...(delivery ? { delivery } : {}),
       },
       remaining: times as number | 'always',

@@ -1,7 +1,9 @@
 import {
   HTTP_INTERCEPTORS,
   HttpClient,
+  HttpDownloadProgressEvent,
   HttpErrorResponse,
+  HttpEvent,
   HttpEventType,
   HttpHeaderResponse,
   provideHttpClient,
@@ -99,16 +101,72 @@ describe('ReplyTimeLimitInterceptor', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('does not cut a reply whose headers have come, however long its body takes', () => {
-    const outcome = watch(http.get(API_URL + 'home/dashboard'));
-    const request = backend.expectOne(API_URL + 'home/dashboard');
-    vi.advanceTimersByTime(LIMIT / 2);
-    request.event(new HttpHeaderResponse({ status: 200, url: API_URL + 'home/dashboard' }));
-    vi.advanceTimersByTime(LIMIT * 10);
-    expect(outcome.error).toBeUndefined();
-    expect(request.cancelled).toBe(false);
-    request.flush({ ok: true });
-    expect(outcome).toMatchObject({ values: [{ ok: true }], done: true });
+  describe('a reply that has begun', () => {
+    const url = API_URL + 'home/dashboard';
+    const headers = () => new HttpHeaderResponse({ status: 200, url });
+    const part = (loaded: number): HttpDownloadProgressEvent => ({
+      type: HttpEventType.DownloadProgress,
+      loaded,
+      total: 4000,
+    });
+
+    // Each case hands the reply's start and parts, a little within the limit of each other, and then nothing more.
+    it.each<[string, Array<() => HttpEvent<unknown>>]>([
+      ['only its headers', [headers]],
+      ['its headers and a part of its body', [headers, () => part(1000)]],
+      ['its headers and three parts of its body', [headers, () => part(1000), () => part(2000), () => part(3000)]],
+    ])('is cut at the limit after its last part when it stalls after %s', (_, parts) => {
+      const outcome = watch(http.get(url));
+      const request = backend.expectOne(url);
+      for (const next of parts) {
+        vi.advanceTimersByTime(LIMIT - 1);
+        request.event(next());
+      }
+      vi.advanceTimersByTime(LIMIT - 1);
+      expect(outcome.error).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+
+      vi.advanceTimersByTime(1);
+      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      expect(outcome.error).toMatchObject({ status: 0, statusText: 'Unknown Error', url, ok: false });
+      expect(request.cancelled).toBe(true);
+      expect(outcome.values).toEqual([]);
+    });
+
+    it('is never cut while its body keeps moving, however slowly, and leaves no timer once it has ended', () => {
+      const outcome = watch(http.get(url));
+      const request = backend.expectOne(url);
+      vi.advanceTimersByTime(LIMIT - 1);
+      request.event(headers());
+      // Twenty parts a limit's breadth apart: the whole body takes twenty times the limit.
+      for (let loaded = 1; loaded <= 20; loaded += 1) {
+        vi.advanceTimersByTime(LIMIT - 1);
+        request.event(part(loaded * 100));
+      }
+      vi.advanceTimersByTime(LIMIT - 1);
+      expect(outcome.error).toBeUndefined();
+      expect(request.cancelled).toBe(false);
+      request.flush({ ok: true });
+      expect(outcome).toEqual({ values: [{ ok: true }], done: true });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('hands a caller who asked for progress every part, and then the cut when the body stalls', () => {
+      const events: HttpEventType[] = [];
+      let failure: unknown;
+      http.get(url, { observe: 'events', reportProgress: true }).subscribe({
+        next: (event) => events.push(event.type),
+        error: (error: unknown) => (failure = error),
+      });
+      const request = backend.expectOne(url);
+      request.event(headers());
+      vi.advanceTimersByTime(LIMIT - 1);
+      request.event(part(1000));
+      vi.advanceTimersByTime(LIMIT);
+      expect(events).toEqual([HttpEventType.Sent, HttpEventType.ResponseHeader, HttpEventType.DownloadProgress]);
+      expect(failure).toMatchObject({ status: 0, url });
+      expect(request.cancelled).toBe(true);
+    });
   });
 
   // On a slow uplink a body may take longer than the limit to leave; its reply cannot begin before that.
@@ -129,16 +187,18 @@ describe('ReplyTimeLimitInterceptor', () => {
     expect(outcome.values).toEqual([]);
   });
 
-  it('does not take up the wait again for a body still leaving once the reply has begun', () => {
+  it('counts a part of the body that leaves after the reply has begun as a sign of life too', () => {
     const url = API_URL + 'favorites/set/multi';
     const outcome = watch(http.post(url, [], { responseType: 'text' }));
     const request = backend.expectOne(url);
     request.event(new HttpHeaderResponse({ status: 200, url }));
+    vi.advanceTimersByTime(LIMIT - 1);
     request.event({ type: HttpEventType.UploadProgress, loaded: 10, total: 20 });
-    vi.advanceTimersByTime(LIMIT * 10);
+    vi.advanceTimersByTime(LIMIT - 1);
     expect(outcome.error).toBeUndefined();
-    request.flush('ok');
-    expect(outcome).toMatchObject({ values: ['ok'], done: true });
+    vi.advanceTimersByTime(1);
+    expect(outcome.error).toMatchObject({ status: 0, url });
+    expect(request.cancelled).toBe(true);
   });
 
   it('asks the browser for the reply headers without handing the caller events it did not ask for', () => {

@@ -1,14 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { TokenInterceptor } from '../../interceptors/token.interceptor';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
+import { LoginResponse } from '../../models/user.model';
+import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
+import { PageChannel } from '../../platform/page-channel/page-channel.port';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { NetworkService } from '../network/network.service';
 import { addOfflinePlay } from '../player/play-count';
+import { UtilityService } from '../utility/utility.service';
 import { SyncService } from './sync.service';
 
 const URL = ANALYTICS_URL + 'sync-offline';
@@ -31,10 +38,18 @@ describe('SyncService', () => {
     connected = new BehaviorSubject(false);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
+        // The app's token interceptor, so that each post shows whose token it carries.
+        provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
         provideMemoryStorage(storage),
         { provide: NetworkService, useValue: { isConnected: () => connected.asObservable() } },
+        { provide: PageChannel, useValue: { tell: () => undefined, listen: () => undefined } },
+        { provide: GoogleSignIn, useValue: {} },
+        { provide: NavController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: AlertController, useValue: {} },
+        { provide: UtilityService, useValue: {} },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -242,6 +257,85 @@ describe('SyncService', () => {
       anns.flush('');
       // The connect during the post finds Ben signed in: his plays go next, as his.
       await vi.waitFor(() => expect(backend.expectOne(URL).request.body).toEqual(bensPlays));
+    });
+
+    describe('when a listener signs in', () => {
+      const tokenOf = (post: { request: { headers: { get(name: string): string | null } } }) =>
+        post.request.headers.get('Authorization');
+      /** A sign-in as the sign-in and sign-up forms end it: the reply stored, then the new listener announced. */
+      const signInAs = async (who: typeof ann) => {
+        const authentication = TestBed.inject(AuthenticationService);
+        await authentication.storeLoginResponse(who as unknown as LoginResponse);
+        await authentication.parseUserAndAnnounceLogin();
+      };
+      /** Ben was signed in when the connection came: his plays went, and Ann's were kept for her. */
+      async function bensWent(): Promise<void> {
+        storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+        storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+        connected.next(true);
+        service.initAllTasks();
+        await settle();
+        const bens = backend.expectOne(URL);
+        expect(tokenOf(bens)).toBe('Bearer token-of-ben');
+        bens.flush('');
+        await vi.waitFor(() => expect(stored()).toEqual(annsPlays));
+      }
+
+      it('posts their kept plays with their token at once, and once while the connection flaps', async () => {
+        await bensWent();
+        await TestBed.inject(AuthenticationService).logOut();
+        await signInAs(ann);
+        await settle();
+        const anns = backend.expectOne(URL);
+        expect(tokenOf(anns)).toBe('Bearer token-of-ann');
+        expect(anns.request.body).toEqual(annsPlays);
+        // The connection flaps while her post is on its way: nothing goes twice.
+        connected.next(false);
+        connected.next(true);
+        await settle();
+        backend.expectNone(URL);
+        anns.flush('');
+        await vi.waitFor(() => expect(stored()).toBeUndefined());
+        await settle();
+        backend.expectNone(URL);
+      });
+
+      it('posts nothing while offline, and their plays go with their token at the next connect', async () => {
+        await bensWent();
+        connected.next(false);
+        await signInAs(ann);
+        await settle();
+        backend.expectNone(URL);
+        connected.next(true);
+        await settle();
+        const anns = backend.expectOne(URL);
+        expect(tokenOf(anns)).toBe('Bearer token-of-ann');
+        expect(anns.request.body).toEqual(annsPlays);
+        anns.flush('');
+      });
+
+      it('waits for a post of the listener before them, and then posts only their own plays, with their token', async () => {
+        storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+        storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+        connected.next(true);
+        service.initAllTasks();
+        await settle();
+        const bens = backend.expectOne(URL);
+        // Ben signs out and Ann signs in while his post waits for its reply.
+        await TestBed.inject(AuthenticationService).logOut();
+        await signInAs(ann);
+        await settle();
+        backend.expectNone(URL);
+        bens.flush('');
+        const anns = await vi.waitFor(() => backend.expectOne(URL));
+        expect(tokenOf(anns)).toBe('Bearer token-of-ann');
+        expect(anns.request.body).toEqual(annsPlays);
+        anns.flush('');
+        await vi.waitFor(() => expect(stored()).toBeUndefined());
+        // Each post carried only the plays of the listener whose token went with it.
+        expect(tokenOf(bens)).toBe('Bearer token-of-ben');
+        expect(bens.request.body).toEqual(bensPlays);
+      });
     });
 
     it('posts the whole record while nobody is signed in', async () => {

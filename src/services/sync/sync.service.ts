@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { PageLocks } from '../../platform/page-locks/page-locks.port';
+import { EventsService } from '../events/events.service';
 import { NetworkService } from '../network/network.service';
 import { isRecord } from '../reply-shape/reply-shape';
 import { offlineAnalyticsOf, playsOf, subtractPosted } from './offline-analytics';
@@ -26,6 +27,7 @@ export class SyncService {
   private readonly storage = inject(Storage);
   private readonly http = inject(HttpClient);
   private readonly locks = inject(PageLocks);
+  private readonly events = inject(EventsService);
   private queue: Promise<unknown> = Promise.resolve();
   private uploading = false;
   private uploadAgain = false;
@@ -34,12 +36,20 @@ export class SyncService {
     this.now();
   }
 
-  /** One upload attempt for every true value of the connected flag. */
+  /**
+   * One upload attempt for every true value of the connected flag, and for every sign-in while connected: the plays
+   * kept for a listener go as theirs once they sign in, not only at the next connect.
+   */
   now(): void {
-    this.network
-      .isConnected()
-      .pipe(filter((connected) => connected))
-      .subscribe(() => void this.upload());
+    let connected = false;
+    this.network.isConnected().subscribe((isConnected) => {
+      connected = isConnected;
+      if (isConnected) void this.upload();
+    });
+    // Announced once the new sign-in is stored: the upload finds the new listener, and its post carries their token.
+    this.events.subscribe('loggedin').subscribe(() => {
+      if (connected) void this.upload();
+    });
   }
 
   /**
