@@ -99,15 +99,19 @@ test.describe('a track row heart', () => {
       const toastsShown = await recordToasts(page);
       // The first toggle's answer never comes back; it reaches the server or not.
       let lose = true;
+      let lost = false;
       await page.route('**/favorites/set', async (route: Route) => {
         if (!lose) return route.fallback();
         lose = false;
         if (reached) await route.fetch();
-        return route.abort('connectionreset');
+        await route.abort('connectionreset');
+        lost = true;
       });
 
       await heart.click();
       await expect.poll(toastsShown).toEqual(toasts);
+      // The first toast is shown at the tap, before the server may have taken the toggle.
+      await expect.poll(() => lost).toBe(true);
       const serverLikes = () => serverLikesTrack(standIn, listener);
       expect(await serverLikes()).toBe(liked);
       // The device follows the server.
