@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { openSignedIn } from './catalogue-helpers';
 import { precached } from './fixtures';
 import {
   noDialog,
@@ -13,7 +14,7 @@ import {
   row,
   sheetOf,
 } from './sheet-helpers';
-import { expect, Listener, LOGIN_RESPONSE_KEY, signIn, StandIn, storedValue, test } from './stand-in';
+import { CATALOGUE, expect, Listener, LOGIN_RESPONSE_KEY, signIn, StandIn, storedValue, test } from './stand-in';
 
 // A listener's action whose request is refused because the sign-in has expired is told by the sign-out alone.
 
@@ -21,9 +22,19 @@ const EXPIRED = 'Login expired. Please login again.';
 
 interface RefusedAction {
   action: string;
-  /** Signs a listener in and brings them to where the action is taken; gives the path the server refuses. */
-  arrive(page: Page, standIn: StandIn): Promise<{ listener: Listener; path: string }>;
+  /**
+   * Signs a listener in and brings them to where the action is taken; gives the path the server refuses and, for an
+   * action whose answer is lost first, the path whose answer is lost (a server error) before the refused one.
+   */
+  arrive(page: Page, standIn: StandIn): Promise<{ listener: Listener; path: string; lost?: string }>;
   take(page: Page): Promise<void>;
+}
+
+/** A listener on the page of their own playlist, with the playlist's id. */
+async function onPlaylist(page: Page, standIn: StandIn) {
+  const { owner, playlistId } = await onOwnPlaylist(page, standIn);
+  await expect(page.locator('app-playlist button.remove')).toHaveCount(1);
+  return { listener: owner, playlistId };
 }
 
 const ACTIONS: RefusedAction[] = [
@@ -102,14 +113,84 @@ const ACTIONS: RefusedAction[] = [
         .getByRole('searchbox', { name: 'Search artists' })
         .pressSequentially('zzqqy', { delay: 60 }),
   },
+  {
+    action: 'a heart taken off a liked song whose answer was lost, checked against the server',
+    arrive: async (page, standIn) => ({
+      listener: await onLikedSongs(page, standIn, [3002]),
+      lost: 'favorites/set',
+      path: 'favorites/get/raw',
+    }),
+    take: async (page) => row(await openRowSheet(page, 'app-liked-songs', 0), 'Like song').click(),
+  },
+  {
+    action: 'a track added to a playlist whose answer was lost, checked against the playlist',
+    arrive: async (page, standIn) => {
+      const listener = await onLikedSongs(page, standIn, [3002]);
+      const playlistId = await playlistOf(standIn, listener, 'Road', [3005]);
+      return { listener, lost: 'playlists/update', path: `playlists/${playlistId}` };
+    },
+    take: async (page) => {
+      await row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click();
+      await sheetOf(page, 'app-add-to-playlist-modal').locator('.playlist', { hasText: 'Road' }).click();
+    },
+  },
+  {
+    action: 'a playlist made public whose answer was lost, checked against the playlist',
+    arrive: async (page, standIn) => {
+      const { listener, playlistId } = await onPlaylist(page, standIn);
+      return { listener, lost: 'playlists/toggle/privacy', path: `playlists/${playlistId}` };
+    },
+    take: async (page) => row(await openPlaylistOptions(page), 'Make public').click(),
+  },
+  {
+    action: 'a playlist made public again after a switch and its check were lost',
+    arrive: async (page, standIn) => {
+      const { listener, playlistId } = await onPlaylist(page, standIn);
+      const down = { status: 502, body: { error: 'down' } };
+      await standIn.script({ path: 'playlists/toggle/privacy', listener }, down);
+      await standIn.script({ path: `playlists/${playlistId}`, listener }, down);
+      const toastsShown = await recordToasts(page);
+      await row(await openPlaylistOptions(page), 'Make public').click();
+      await expect.poll(toastsShown).toEqual(['Failed to set privacy']);
+      return { listener, path: `playlists/${playlistId}` };
+    },
+    take: (page) => row(sheetOf(page, 'app-playlist-options-modal'), 'Make public').click(),
+  },
+  {
+    action: 'a playlist deleted whose answer was lost, checked against the playlist',
+    arrive: async (page, standIn) => {
+      const { listener, playlistId } = await onPlaylist(page, standIn);
+      return { listener, lost: `playlists/delete/${playlistId}`, path: `playlists/${playlistId}` };
+    },
+    take: async (page) => row(await openPlaylistOptions(page), 'Delete playlist').click(),
+  },
+  {
+    action: 'a track taken out of a playlist whose answer was lost, checked against the playlist',
+    arrive: async (page, standIn) => {
+      const { listener, playlistId } = await onPlaylist(page, standIn);
+      return { listener, lost: 'playlists/update', path: `playlists/${playlistId}` };
+    },
+    take: (page) => page.locator('app-playlist button.remove').first().click(),
+  },
+  {
+    action: 'a related album opened, whose own related albums are refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`);
+      await expect(page.locator('app-album .related .square').first()).toBeVisible();
+      return { listener, path: 'albums/might-like' };
+    },
+    take: (page) => page.locator('app-album .related .square').first().click(),
+  },
 ];
 
 test.describe('an action refused because the sign-in expired', () => {
   for (const { action, arrive, take } of ACTIONS) {
     test(`${action} lands on the landing page with the expiry toast alone`, async ({ page, standIn }) => {
-      const { listener, path } = await arrive(page, standIn);
+      const { listener, path, lost } = await arrive(page, standIn);
       // A first toast waits for a script, which the app's worker may be storing just then.
       await precached(page);
+      if (lost) await standIn.script({ path: lost, listener }, { status: 502, body: { error: 'down' } });
       await standIn.script({ path, listener }, { status: 401, body: { error: 'expired' } });
       const toastsShown = await recordToasts(page);
       await take(page);

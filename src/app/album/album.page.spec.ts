@@ -248,6 +248,14 @@ describe('AlbumPage', () => {
     expect(page.element.querySelector('.related')?.children).toHaveLength(0);
   });
 
+  it('keeps quiet about related albums refused because the sign-in expired', async () => {
+    await create('5');
+    albumRequest(5).flush(album(5));
+    relatedRequest(5).flush('expired', { status: 401, statusText: 'Unauthorized' });
+    await page.settle();
+    expect(page.toast).not.toHaveBeenCalled();
+  });
+
   it('keeps quiet about related albums that fail once the page is left, and tells of them again back on it', async () => {
     await create('5');
     albumRequest(5).flush(album(5));

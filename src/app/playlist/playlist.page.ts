@@ -197,9 +197,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
           if (holdsTrack(current, trackId)) kept();
           else this.removalTold(trackId, true);
         },
-        error: () => {
+        error: (error: unknown) => {
           this.unsure.add(trackId);
-          this.removalTold(trackId, false);
+          this.removalTold(trackId, false, !refusedSignIn(error));
         },
       });
   }

@@ -205,6 +205,16 @@ describe('AddToPlaylistModalComponent', () => {
       expect(toast).toHaveBeenLastCalledWith('Added to Road');
     });
 
+    it('tells nothing when the read of the playlist is refused because the sign-in expired', async () => {
+      const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+      rows()[0].click();
+      updates()[0].error(new ProgressEvent('error'));
+      check().flush('no', { status: 401, statusText: 'Unauthorized' });
+      backend.match(API_URL + 'playlists/all').forEach((request) => request.flush([]));
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['holds the track', [track(5), track(31)], false],
       ['lacks the track', [track(5)], true],

@@ -154,9 +154,9 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
           this.playlists.update((listed) => listed?.map((shown) => (shown.id === playlist.id ? current : shown)));
           notAdded(current);
         },
-        error: () => {
+        error: (error: unknown) => {
           this.unsure.add(playlist.id);
-          this.addFailed(name);
+          this.addFailed(name, refusedSignIn(error));
         },
       });
   }
