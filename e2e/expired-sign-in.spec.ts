@@ -23,11 +23,39 @@ const EXPIRED = 'Login expired. Please login again.';
 interface RefusedAction {
   action: string;
   /**
-   * Signs a listener in and brings them to where the action is taken; gives the path the server refuses and, for an
-   * action whose answer is lost first, the path whose answer is lost (a server error) before the refused one.
+   * Signs a listener in and brings them to where the action is taken; gives the path the server refuses (with
+   * `prefix`, the start of the paths it refuses) and, for an action whose answer is lost first, the path whose answer
+   * is lost (a server error) before the refused one.
    */
-  arrive(page: Page, standIn: StandIn): Promise<{ listener: Listener; path: string; lost?: string }>;
+  arrive(page: Page, standIn: StandIn): Promise<{ listener: Listener; path: string; prefix?: boolean; lost?: string }>;
   take(page: Page): Promise<void>;
+}
+
+/** Counts the error blocks the page shows from now on, also those gone again. */
+async function recordErrorBlocks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { errorBlocksShown: number };
+    counted.errorBlocksShown = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && (node.matches('app-error') || node.querySelector('app-error')))
+            counted.errorBlocksShown += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { errorBlocksShown: number }).errorBlocksShown);
+}
+
+/** A listener on the library tab, opened from Home, with a playlist of their own. */
+async function onLibrary(page: Page, standIn: StandIn) {
+  const listener = await standIn.createListener();
+  const playlistId = await playlistOf(standIn, listener, 'Road', [3005]);
+  await signIn(page, listener);
+  await page.goto('/tabs/dashboard');
+  await expect(page.locator('app-dashboard')).toBeVisible();
+  await page.locator('ion-tab-button[tab=library]').click();
+  await expect(page.locator('app-my-library ion-list a.row', { hasText: 'Road' })).toBeVisible();
+  return { listener, playlistId };
 }
 
 /** A listener on the page of their own playlist, with the playlist's id. */
@@ -182,17 +210,69 @@ const ACTIONS: RefusedAction[] = [
     },
     take: (page) => page.locator('app-album .related .square').first().click(),
   },
+  {
+    action: 'a playlist opened from the library, whose playlist is refused',
+    arrive: async (page, standIn) => {
+      const { listener, playlistId } = await onLibrary(page, standIn);
+      return { listener, path: `playlists/${playlistId}` };
+    },
+    take: (page) => page.locator('app-my-library ion-list a.row', { hasText: 'Road' }).click(),
+  },
+  {
+    action: 'the liked songs opened from the library, whose songs are refused',
+    arrive: async (page, standIn) => ({
+      listener: (await onLibrary(page, standIn)).listener,
+      path: 'favorites/getTracks',
+    }),
+    take: (page) => page.locator('app-my-library .liked-songs').click(),
+  },
+  {
+    action: 'a related album opened, whose album is refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, `/tabs/dashboard/album/${CATALOGUE.shortTracksAlbumId}`);
+      const related = page.locator('app-album .related .square').first();
+      await expect(related).toBeVisible();
+      return { listener, path: 'album/', prefix: true };
+    },
+    take: (page) => page.locator('app-album .related .square').first().click(),
+  },
+  {
+    action: 'the add-to-playlist sheet opened, whose playlists are refused',
+    arrive: async (page, standIn) => ({
+      listener: await onLikedSongs(page, standIn, [3002]),
+      path: 'playlists/all',
+    }),
+    take: async (page) => row(await openRowSheet(page, 'app-liked-songs', 0), 'Add to playlists').click(),
+  },
+  {
+    action: 'a search typed in the search tab',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await signIn(page, listener);
+      await page.goto('/tabs/search/page');
+      await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
+      return { listener, path: 'search/zzqqy' };
+    },
+    take: async (page) => {
+      const field = page.locator('app-search-entry input.search-field');
+      await field.click();
+      await field.pressSequentially('zzqqy', { delay: 60 });
+    },
+  },
 ];
 
 test.describe('an action refused because the sign-in expired', () => {
   for (const { action, arrive, take } of ACTIONS) {
     test(`${action} lands on the landing page with the expiry toast alone`, async ({ page, standIn }) => {
-      const { listener, path, lost } = await arrive(page, standIn);
+      const { listener, path, prefix, lost } = await arrive(page, standIn);
       // A first toast waits for a script, which the app's worker may be storing just then.
       await precached(page);
       if (lost) await standIn.script({ path: lost, listener }, { status: 502, body: { error: 'down' } });
-      await standIn.script({ path, listener }, { status: 401, body: { error: 'expired' } });
+      const refused = prefix ? { pathPrefix: path } : { path };
+      await standIn.script({ ...refused, listener }, { status: 401, body: { error: 'expired' } });
       const toastsShown = await recordToasts(page);
+      const errorBlocksShown = await recordErrorBlocks(page);
       await take(page);
 
       await expect(page).toHaveURL(/\/home$/);
@@ -203,6 +283,8 @@ test.describe('an action refused because the sign-in expired', () => {
       // The action's own failure toast would come with the sign-out's.
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(await toastsShown()).toEqual([EXPIRED]);
+      // Nor does the error block of a page or sheet whose content was refused flash up before the landing page.
+      expect(await errorBlocksShown()).toBe(0);
     });
   }
 });
