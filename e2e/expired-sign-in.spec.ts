@@ -31,9 +31,9 @@ interface RefusedAction {
   take(page: Page): Promise<void>;
 }
 
-/** Counts the error blocks the page shows from now on, also those gone again. */
+/** Counts the error blocks the page shows from now on, also those gone again, and after a reload. */
 async function recordErrorBlocks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
+  const watch = () => {
     const counted = window as unknown as { errorBlocksShown: number };
     counted.errorBlocksShown = 0;
     new MutationObserver((changes) => {
@@ -41,8 +41,10 @@ async function recordErrorBlocks(page: Page): Promise<() => Promise<number>> {
         for (const node of change.addedNodes)
           if (node instanceof Element && (node.matches('app-error') || node.querySelector('app-error')))
             counted.errorBlocksShown += 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+    }).observe(document, { childList: true, subtree: true });
+  };
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
   return () => page.evaluate(() => (window as unknown as { errorBlocksShown: number }).errorBlocksShown);
 }
 
@@ -259,6 +261,84 @@ const ACTIONS: RefusedAction[] = [
       await field.click();
       await field.pressSequentially('zzqqy', { delay: 60 });
     },
+  },
+  {
+    action: 'the releases of an artist opened, whose first page is refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, `/tabs/dashboard/artist/${CATALOGUE.prolificArtistId}`);
+      await expect(page.locator('app-artist a.see-more')).toBeVisible();
+      return { listener, path: `albums/artist/${CATALOGUE.prolificArtistId}` };
+    },
+    take: (page) => page.locator('app-artist a.see-more').click(),
+  },
+  {
+    action: "a search's see-all list opened, whose first page is refused",
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await signIn(page, listener);
+      await page.goto('/tabs/search/page');
+      const field = page.locator('app-search-entry input.search-field');
+      await field.click();
+      await field.pressSequentially('blu', { delay: 60 });
+      await expect(page.locator('app-search-entry .see-all-row', { hasText: 'See all albums' })).toBeVisible();
+      return { listener, path: 'search/albums/blu' };
+    },
+    take: (page) => page.locator('app-search-entry .see-all-row', { hasText: 'See all albums' }).click(),
+  },
+  {
+    action: "the library's liked albums chosen, whose first page is refused",
+    arrive: async (page, standIn) => ({
+      listener: (await onLibrary(page, standIn)).listener,
+      path: 'favorites/getAlbums',
+    }),
+    take: (page) => page.locator('app-my-library ion-segment-button', { hasText: 'Albums' }).click(),
+  },
+  {
+    action: 'Home opened from the library, whose dashboard is refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await signIn(page, listener);
+      await page.goto('/tabs/library');
+      await expect(page.locator('app-my-library')).toBeVisible();
+      return { listener, path: 'home/dashboard' };
+    },
+    take: (page) => page.locator('ion-tab-button[tab=dashboard]').click(),
+  },
+  {
+    action: 'the language settings opened, whose languages are refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener();
+      await openSignedIn(page, listener, '/tabs/dashboard/settings');
+      await expect(page.locator('app-settings ion-item[routerLink=modify-language]')).toBeVisible();
+      return { listener, path: 'languages' };
+    },
+    take: (page) => page.locator('app-settings ion-item[routerLink=modify-language]').click(),
+  },
+  {
+    action: 'the language choice opened again, whose languages are refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener({ languages: [], favoriteArtists: [] });
+      await signIn(page, listener);
+      await page.goto('/language-selection');
+      await expect(page.locator('app-language-selection .tile').first()).toBeVisible();
+      return { listener, path: 'languages' };
+    },
+    take: async (page) => {
+      await page.reload();
+    },
+  },
+  {
+    action: 'the artist choice reached, whose artists are refused',
+    arrive: async (page, standIn) => {
+      const listener = await standIn.createListener({ languages: [], favoriteArtists: [] });
+      await signIn(page, listener);
+      await page.goto('/');
+      await expect(page.locator('app-language-selection .tile').first()).toBeVisible();
+      await page.locator('app-language-selection .tile').first().click();
+      return { listener, path: 'artists' };
+    },
+    take: (page) => page.getByRole('button', { name: 'NEXT' }).click(),
   },
 ];
 
