@@ -1,6 +1,8 @@
 import { Signal, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
+import { refusedSignIn } from '../services/utility/may-have-been-done';
+
 /** What a page does once its record has arrived or its load has failed: log events, nothing that shows. */
 export interface RecordLoadReport<T> {
   loaded(record: T): void;
@@ -54,9 +56,10 @@ export class RecordLoad<T> {
     this.request = undefined;
   }
 
+  /** A refused sign-in shows no error block: its sign-out tells it, on the landing page, and ends the page. */
   private showFailure(error: unknown): void {
     this.shown.set(undefined);
-    this.failed.set(true);
+    if (!refusedSignIn(error)) this.failed.set(true);
     this.report.failed(error);
   }
 }

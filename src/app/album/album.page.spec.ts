@@ -233,6 +233,15 @@ describe('AlbumPage', () => {
     expect(page.toast).not.toHaveBeenCalled();
   });
 
+  it('shows no error block for an album refused because the sign-in expired, which its sign-out tells', async () => {
+    await create('5');
+    relatedRequest(5).flush([related(6)]);
+    albumRequest(5).flush('expired', { status: 401, statusText: 'Unauthorized' });
+    await page.settle();
+    expect(page.element.querySelector('app-error')).toBeNull();
+    expect(page.analytics.logError).toHaveBeenCalledWith(expect.stringMatching(/^Album opened failed .*401/));
+  });
+
   it('tells of failed related albums for 1500 ms and keeps their heading and loader; an empty list hides them', async () => {
     await create('5');
     albumRequest(5).flush(album(5));
@@ -246,6 +255,14 @@ describe('AlbumPage', () => {
     page.route({ id: '5' });
     await answer(5);
     expect(page.element.querySelector('.related')?.children).toHaveLength(0);
+  });
+
+  it('keeps quiet about related albums refused because the sign-in expired', async () => {
+    await create('5');
+    albumRequest(5).flush(album(5));
+    relatedRequest(5).flush('expired', { status: 401, statusText: 'Unauthorized' });
+    await page.settle();
+    expect(page.toast).not.toHaveBeenCalled();
   });
 
   it('keeps quiet about related albums that fail once the page is left, and tells of them again back on it', async () => {

@@ -19,6 +19,7 @@ import { recentEntry } from '../../services/recently-played/recent-entry';
 import { pathSegment } from '../../services/request-path/request-path';
 import { holdsRecord, recordsOf, routeId, withRouteIds } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { CataloguePage } from '../catalogue-page';
 import { RecordLoad } from '../record-load';
 import { pageBelow } from '../page-below';
@@ -121,9 +122,11 @@ export class AlbumPage extends CataloguePage implements OnDestroy {
     this.load.load(this.albumService.getAlbumById(id));
     this.mightLike$ = this.albumService.getMightLikeAlbums(id).subscribe({
       next: (albums) => this.relatedReply.set(withRouteIds(recordsOf<AlbumSummary>(albums) ?? [])),
-      // Once the page is left, its failure tells nothing over the screen on show.
-      error: () => {
-        if (this.onShow.shown()) this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
+      // Once the page is left, its failure tells nothing over the screen on show; a refused sign-in is told by its
+      // sign-out, on the landing page.
+      error: (error: unknown) => {
+        if (this.onShow.shown() && !refusedSignIn(error))
+          this.utility.showToast('Oops might like is unable now. Sorry :(', 1500);
       },
     });
   }

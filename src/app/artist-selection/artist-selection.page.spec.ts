@@ -178,15 +178,19 @@ describe('ArtistSelectionPage', () => {
 
   it.each([
     ['shows the error block after a failed first page', 'fail', 'app-error'],
+    // Its sign-out tells it, on the landing page.
+    ['shows no error block for a first page refused because the sign-in expired', 'expired', null],
     ['shows neither grid, loader nor error for an empty first page', [], null],
   ])('%s', (_, reply, block) => {
     const request = firstPage();
     if (reply === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+    else if (reply === 'expired') request.flush('no', { status: 401, statusText: 'Unauthorized' });
     else request.flush(page([]));
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('app-error') !== null).toBe(block === 'app-error');
-    expect(element.querySelector('app-loader')).toBeNull();
+    // A refused first page keeps the loader until its sign-out ends the page.
+    expect(element.querySelector('app-loader') !== null).toBe(reply === 'expired');
     expect(names()).toEqual([]);
   });
 

@@ -133,7 +133,10 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
         // As in the search sheet: an artist without an id could not be picked as that artist.
         this.artists.set(withRouteIds(reply.data));
       },
-      error: () => this.artistsError.set(true),
+      // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+      error: (error: unknown) => {
+        if (!refusedSignIn(error)) this.artistsError.set(true);
+      },
     });
   }
 

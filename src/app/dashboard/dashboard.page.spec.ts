@@ -376,6 +376,12 @@ describe('DashboardPage', () => {
     expect(added?.querySelector('.square-meta span')?.textContent).toBe('<b>Bold</b>');
   });
 
+  it('shows no error block for a dashboard refused because the sign-in expired, which its sign-out tells', async () => {
+    open();
+    await answer('expired', { status: 401, statusText: 'Unauthorized' });
+    expect(element().querySelector('app-error')).toBeNull();
+  });
+
   it('counts a reply that is no object as a failure', async () => {
     open();
     await answer(null);

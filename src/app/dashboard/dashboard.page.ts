@@ -12,6 +12,7 @@ import { backgroundImageOf } from '../../services/home/mix-look';
 import { RecentlyPlayedService } from '../../services/recently-played/recently-played.service';
 import { isRecord } from '../../services/reply-shape/reply-shape';
 import { messageOf } from '../../services/utility/error-message';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { FrameEntries } from '../tabs/frame-entries';
 import { firstScreenOf, firstTiles, homeSections, recentTiles } from './dashboard-tiles';
@@ -140,7 +141,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   private showFailure(error: unknown): void {
-    this.dashboardError.set(true);
+    // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+    if (!refusedSignIn(error)) this.dashboardError.set(true);
     this.logEvent('dashboard_err', { message: messageOf(error) });
   }
 

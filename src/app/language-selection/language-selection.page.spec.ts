@@ -115,14 +115,18 @@ describe('LanguageSelectionPage', () => {
 
   it.each([
     ['a failed load shows the error block', 'fail', true],
+    // Its sign-out tells it, on the landing page.
+    ['a load refused because the sign-in expired shows no error block', 'expired', false],
     ['an empty list shows no tiles and no error', [], false],
   ])('%s', async (_, reply, error) => {
     const request = backend.expectOne(API_URL + 'languages');
     if (reply === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+    else if (reply === 'expired') request.flush('no', { status: 401, statusText: 'Unauthorized' });
     else request.flush(reply);
     await render();
     expect(fixture.nativeElement.querySelector('app-error') !== null).toBe(error);
-    expect(fixture.nativeElement.querySelector('app-loader')).toBeNull();
+    // A refused load keeps the loader until its sign-out ends the page.
+    expect(fixture.nativeElement.querySelector('app-loader') !== null).toBe(reply === 'expired');
     expect(tiles()).toHaveLength(0);
     expect(text()).toContain('0 selected');
   });

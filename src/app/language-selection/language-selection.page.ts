@@ -60,7 +60,10 @@ export class LanguageSelectionPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (languages) => this.languages.set(languages),
-        error: () => this.languageError.set(true),
+        // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+        error: (error: unknown) => {
+          if (!refusedSignIn(error)) this.languageError.set(true);
+        },
       });
   }
 

@@ -129,6 +129,12 @@ describe('LikedSongsPage', () => {
     expect(analytics.logEvent).toHaveBeenCalledWith('liked_songs_err', { message: expect.stringContaining('500') });
   });
 
+  it('shows no error block for songs refused because the sign-in expired, which its sign-out tells', async () => {
+    answer('x', { status: 401, statusText: 'Unauthorized' });
+    await render();
+    expect(element().querySelector('app-error')).toBeNull();
+  });
+
   it('cancels the request when destroyed before the reply, logging nothing', () => {
     const request = backend.expectOne(API_URL + 'favorites/getTracks');
     fixture.destroy();

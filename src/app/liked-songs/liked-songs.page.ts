@@ -12,6 +12,7 @@ import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { PlayerService } from '../../services/player/player.service';
 import { messageOf } from '../../services/utility/error-message';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { UtilityService } from '../../services/utility/utility.service';
 import { PageOnShow } from '../tabs/page-on-show';
 
@@ -65,7 +66,8 @@ export class LikedSongsPage implements OnInit, OnDestroy {
         this.logEvent('liked_songs', {});
       },
       error: (error: unknown) => {
-        this.likedSongsError.set(true);
+        // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+        if (!refusedSignIn(error)) this.likedSongsError.set(true);
         this.logEvent('liked_songs_err', { message: messageOf(error) });
       },
     });

@@ -74,13 +74,14 @@ describe('ModifyLanguagePage', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 
-  const open = async (stored: LoginResponse | undefined, catalogue: Language[] | 'fail' = [EN, HI, TA]) => {
+  const open = async (stored: LoginResponse | undefined, catalogue: Language[] | 'fail' | 'expired' = [EN, HI, TA]) => {
     if (stored) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, stored);
     fixture = TestBed.createComponent(ModifyLanguagePage);
     page = fixture.componentInstance;
     fixture.detectChanges();
     const request = backend.expectOne(API_URL + 'languages');
     if (catalogue === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+    else if (catalogue === 'expired') request.flush('no', { status: 401, statusText: 'Unauthorized' });
     else request.flush(catalogue);
     await settle();
     await fixture.whenStable();
@@ -111,10 +112,13 @@ describe('ModifyLanguagePage', () => {
 
   it.each([
     ['a failed catalogue shows the error block', 'fail' as const, 'app-error'],
+    // Its sign-out tells it, on the landing page.
+    ['a catalogue refused because the sign-in expired shows no error block', 'expired' as const, null],
     ['an empty catalogue shows neither spinner nor error', [] as Language[], null],
   ])('%s', async (_, catalogue, shown) => {
     await open(record(7, [HI]), catalogue);
-    expect(fixture.nativeElement.querySelector('app-loader')).toBeNull();
+    // A refused catalogue keeps the loader until its sign-out ends the page.
+    expect(fixture.nativeElement.querySelector('app-loader') !== null).toBe(catalogue === 'expired');
     expect(fixture.nativeElement.querySelector('app-error') !== null).toBe(shown === 'app-error');
     expect(toggles()).toHaveLength(0);
   });

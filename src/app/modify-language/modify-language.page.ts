@@ -72,7 +72,10 @@ export class ModifyLanguagePage implements OnInit {
     // Replies that arrive after the listener went back are still handled, so nothing here is cancelled.
     this.catalogue$ = this.languageService.getAll().subscribe({
       next: (languages) => this.languages.set(languages),
-      error: () => this.languageError.set(true),
+      // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+      error: (error: unknown) => {
+        if (!refusedSignIn(error)) this.languageError.set(true);
+      },
     });
   }
 

@@ -249,6 +249,13 @@ describe('MoreResultsPage', () => {
     expect(titles()).toEqual(['Blue Road', 'Blue Lane', 'Blue Sea']);
   });
 
+  it('shows no error block for a first page refused because the sign-in expired, which its sign-out tells', () => {
+    open('album', 'blue');
+    request('search/albums/blue').flush('expired', { status: 401, statusText: 'Unauthorized' });
+    expect(shows('app-error')).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('after a failed first page shows the error block and logs its message, with no toast', () => {
     open('album', 'blue');
     request('search/albums/blue').flush('down', { status: 503, statusText: 'Unavailable' });

@@ -191,7 +191,8 @@ export class MoreResultsPage implements OnInit, OnDestroy {
       },
       error: (error: unknown) => {
         this.searchProgress.set(false);
-        this.searchError.set(true);
+        // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+        if (!refusedSignIn(error)) this.searchError.set(true);
         this.logEvent('more_search_results_err', { message: messageOf(error) });
       },
     });

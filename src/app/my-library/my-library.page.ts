@@ -352,7 +352,10 @@ export class MyLibraryPage implements OnInit {
         state.list.set(list);
         state.error.set(false);
       },
-      error: () => state.error.set(true),
+      // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+      error: (error: unknown) => {
+        if (!refusedSignIn(error)) state.error.set(true);
+      },
     });
     return state.firstPage;
   }

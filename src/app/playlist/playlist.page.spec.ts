@@ -293,6 +293,18 @@ describe('PlaylistPage', () => {
       update().flush({});
       load().flush(playlist(7, [track(2)]));
     });
+
+    it('tells nothing when the check is refused because the sign-in expired', async () => {
+      await create('4');
+      load().flush(playlist(7, [track(1), track(2)]));
+      await settle();
+      crosses()[0].click();
+      update().flush('x', { status: 502, statusText: 'Bad Gateway' });
+      check().flush('x', { status: 401, statusText: 'Unauthorized' });
+      backend.match({ method: 'GET', url: API_URL + 'playlists/4' }).forEach((request) => request.flush({}));
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+    });
   });
 
   it('clears the error block once a later load succeeds', async () => {

@@ -197,9 +197,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
           if (holdsTrack(current, trackId)) kept();
           else this.removalTold(trackId, true);
         },
-        error: () => {
+        error: (error: unknown) => {
           this.unsure.add(trackId);
-          this.removalTold(trackId, false);
+          this.removalTold(trackId, false, !refusedSignIn(error));
         },
       });
   }
@@ -315,8 +315,9 @@ export class PlaylistPage implements OnInit, OnDestroy {
           this.playlistError.set(false);
           this.unsure.clear();
         },
-        error: () => {
-          if (load === this.loadsAsked) this.playlistError.set(true);
+        // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+        error: (error: unknown) => {
+          if (load === this.loadsAsked && !refusedSignIn(error)) this.playlistError.set(true);
         },
       });
     this.latestLoad = request;

@@ -18,6 +18,7 @@ import { RecentlyPlayedService } from '../../services/recently-played/recently-p
 import { routeId } from '../../services/reply-shape/reply-shape';
 import { SearchService } from '../../services/search/search.service';
 import { UtilityService } from '../../services/utility/utility.service';
+import { refusedSignIn } from '../../services/utility/may-have-been-done';
 import { SearchRow, isPlaylist, searchRow } from './search-row';
 
 /** An item with the row drawn for it. */
@@ -179,11 +180,12 @@ export class SearchEntryPage implements OnInit, OnDestroy {
           this.afterSearchQuery.set(this.query());
           this.searchProgress.set(false);
         },
-        // The pipeline ends here; the next key release builds a new one.
-        error: () => {
+        // The pipeline ends here; the next key release builds a new one. A refused sign-in is told by its sign-out,
+        // on the landing page, without the error block before it.
+        error: (error: unknown) => {
           this.awaited = undefined;
           this.searchProgress.set(false);
-          this.searchError.set(true);
+          if (!refusedSignIn(error)) this.searchError.set(true);
         },
       });
   }

@@ -169,6 +169,13 @@ describe('SeeMorePage', () => {
     expect(harness.toast).not.toHaveBeenCalled();
   });
 
+  it('shows no error block for a first page refused because the sign-in expired, which its sign-out tells', async () => {
+    await create();
+    request().flush('expired', { status: 401, statusText: 'Unauthorized' });
+    await harness.settle();
+    expect(harness.element.querySelector('app-error')).toBeNull();
+  });
+
   it('shows the error block alone after a failed first page, and logs it', async () => {
     await create();
     request().flush('down', SERVER_ERROR);

@@ -149,13 +149,14 @@ export class SeeMorePage implements OnInit, OnDestroy {
         this.results.set(page);
         this.logEvent('see_more_albums', { id: this.artistId });
       },
-      error: (error: unknown) => this.showError(messageOf(error)),
+      // A refused sign-in is told by its sign-out, on the landing page, without the error block before it.
+      error: (error: unknown) => this.showError(messageOf(error), !refusedSignIn(error)),
     });
     this.requests.add(this.firstPage$);
   }
 
-  private showError(message: string): void {
-    this.resultsError.set(true);
+  private showError(message: string, shown = true): void {
+    if (shown) this.resultsError.set(true);
     this.logEvent('see_more_albums_err', { message });
   }
 

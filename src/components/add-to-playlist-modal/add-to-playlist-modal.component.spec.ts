@@ -89,6 +89,14 @@ describe('AddToPlaylistModalComponent', () => {
     expect(root.querySelector('.main-button')).toBeNull();
   });
 
+  it('shows no error block when the list is refused because the sign-in expired, whose sign-out closes it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root, list } = await open();
+    list.flush('no', { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(root.querySelector('app-error')).toBeNull();
+  });
+
   it('adds the track, then closes with "Added to" the listed name', async () => {
     const { rows } = await open([playlist(1, 'Road', [track(5)])]);
     rows()[0].click();
@@ -203,6 +211,16 @@ describe('AddToPlaylistModalComponent', () => {
       await eventually(() => expect(openDialogs()).toEqual([]));
       expect(updates()).toEqual([]);
       expect(toast).toHaveBeenLastCalledWith('Added to Road');
+    });
+
+    it('tells nothing when the read of the playlist is refused because the sign-in expired', async () => {
+      const { rows } = await open([playlist(1, 'Road', [track(5)])]);
+      rows()[0].click();
+      updates()[0].error(new ProgressEvent('error'));
+      check().flush('no', { status: 401, statusText: 'Unauthorized' });
+      backend.match(API_URL + 'playlists/all').forEach((request) => request.flush([]));
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it.each([

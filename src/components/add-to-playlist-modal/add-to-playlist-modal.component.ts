@@ -69,7 +69,8 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
       next: (reply) => this.playlists.set(listablePlaylists(reply)),
       error: (error: unknown) => {
         console.error('Failed to list the playlists', error);
-        this.listFailed.set(true);
+        // A refused sign-in closes the sheet at its sign-out, which tells it on the landing page.
+        if (!refusedSignIn(error)) this.listFailed.set(true);
       },
     });
   }
@@ -154,9 +155,9 @@ export class AddToPlaylistModalComponent implements OnInit, OnDestroy {
           this.playlists.update((listed) => listed?.map((shown) => (shown.id === playlist.id ? current : shown)));
           notAdded(current);
         },
-        error: () => {
+        error: (error: unknown) => {
           this.unsure.add(playlist.id);
-          this.addFailed(name);
+          this.addFailed(name, refusedSignIn(error));
         },
       });
   }

@@ -154,6 +154,33 @@ describe('PlaylistOptionsModalComponent', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
+  describe('a read of the playlist refused because the sign-in expired tells nothing here', () => {
+    const lost = { status: 0, statusText: 'Unknown Error' };
+    const expired = { status: 401, statusText: 'Unauthorized' };
+    it.each([
+      ['after a switch whose answer was lost', [lost]],
+      ['at the tap after a switch whose answer and read again were lost', [lost, lost]],
+    ])('%s', async (_, earlier) => {
+      const { root } = await open(playlist());
+      tapRow(root, 'Make private');
+      backend.expectOne(API_URL + 'playlists/toggle/privacy').flush('x', earlier[0]);
+      if (earlier.length > 1) {
+        backend.expectOne(API_URL + 'playlists/4').flush('x', earlier[1]);
+        await settle();
+        toast.mockClear();
+        tapRow(root, 'Make private');
+      }
+      backend.expectOne(API_URL + 'playlists/4').flush('x', expired);
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+      // The sheet takes a tap again, should it still be open.
+      tapRow(root, 'Make private');
+      backend.expectOne(API_URL + 'playlists/4').flush(playlist({ public: false }));
+      await settle();
+      expect(toast).toHaveBeenLastCalledWith('Playlist is now private');
+    });
+  });
+
   it.each([
     ['a lost answer', { status: 0, statusText: 'Unknown Error' }, 'x'],
     ['a reply that holds no playlist', undefined, 'done'],

@@ -167,9 +167,10 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
         : this.playlistService.getPlaylistById(shown.id);
     current$.pipe(this.authentication.untilSignedOut()).subscribe({
       next: (current) => this.followRead(current, shown, refused),
-      error: () => {
+      error: (readError: unknown) => {
         this.switchUnknown = true;
-        refused();
+        if (refusedSignIn(readError)) this.busy = false;
+        else refused();
       },
     });
   }
@@ -184,9 +185,10 @@ export class PlaylistOptionsModalComponent extends ContainerOptionsSheet impleme
       .pipe(this.authentication.untilSignedOut())
       .subscribe({
         next: (current) => this.followRead(current, shown, unswitched),
-        error: () => {
+        // A refused sign-in is told by its sign-out, on the landing page.
+        error: (error: unknown) => {
           this.busy = false;
-          this.utility.showToast('Failed to set privacy');
+          if (!refusedSignIn(error)) this.utility.showToast('Failed to set privacy');
         },
       });
   }

@@ -477,6 +477,17 @@ describe('FavoritesService', () => {
         expect(stored()).toEqual([album(2)]);
       });
 
+      it('is put back without the failure toast when its check is refused because the sign-in expired', async () => {
+        store([album(2)]);
+        await service.setOrRemoveFavorites(track(1));
+        answerPost(502);
+        backend.expectOne(RAW).flush('expired', { status: 401, statusText: 'Unauthorized' });
+        await drained();
+        expect(service.hasFavorite(track(1))).toBe(false);
+        expect(toast).not.toHaveBeenCalledWith('Failed to update your favorites list');
+        await answerRefreshAfterRefusal([album(2)]);
+      });
+
       it.each([
         ['does not come', (request: TestRequest) => request.flush('down', { status: 0, statusText: '' })],
         ['is no list', (request: TestRequest) => request.flush({ error: 'odd' })],

@@ -219,9 +219,9 @@ export class FavoritesService {
               if (!list) this.listUnsure = true;
               resolve(false);
             },
-            error: () => {
+            error: (checkError: unknown) => {
               if (signOuts === this.signOuts) this.listUnsure = true;
-              resolve(false);
+              resolve(refusedSignIn(checkError) ? null : false);
             },
           });
         },

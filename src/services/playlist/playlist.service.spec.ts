@@ -153,6 +153,14 @@ describe('PlaylistService', () => {
     expect(result).toBe(outcome);
   });
 
+  it('a delete whose answer was lost fails with the refusal of its read again when that refuses the sign-in', () => {
+    let failure: unknown;
+    service.delete(4).subscribe({ error: (error: unknown) => (failure = error) });
+    backend.expectOne(API_URL + 'playlists/delete/4').flush('x', { status: 502, statusText: 'Bad Gateway' });
+    backend.expectOne(API_URL + 'playlists/4').flush('x', { status: 401, statusText: 'Unauthorized' });
+    expect(failure).toMatchObject({ status: 401 });
+  });
+
   it.each([
     [401, 'Unauthorized'],
     [403, 'Forbidden'],

@@ -6,7 +6,7 @@ import { API_URL } from '../../factory/globals.factory';
 import { Playlist, Track } from '../../models/catalogue.model';
 import { holdsRecord, recordsOf, replyShaped } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
-import { mayHaveBeenDone } from '../utility/may-have-been-done';
+import { mayHaveBeenDone, refusedSignIn } from '../utility/may-have-been-done';
 
 /** The body of a new playlist: a name only when one was typed, a first track only when there is one. */
 export interface NewPlaylistBody {
@@ -128,11 +128,16 @@ export class PlaylistService {
     );
   }
 
-  /** Whether the server no longer has the playlist: it answers 404, or the empty record, for it. */
+  /**
+   * Whether the server no longer has the playlist: it answers 404, or the empty record, for it. A refused sign-in
+   * fails the delete with that refusal, which its sign-out tells the listener.
+   */
   private isGone(segment: string): Observable<boolean> {
     return this.http.get<unknown>(API_URL + 'playlists/' + segment).pipe(
       map((reply) => !holdsRecord(reply)),
-      catchError((error: unknown) => of(error instanceof HttpErrorResponse && error.status === 404)),
+      catchError((error: unknown) =>
+        refusedSignIn(error) ? throwError(() => error) : of(error instanceof HttpErrorResponse && error.status === 404),
+      ),
     );
   }
 
