@@ -440,8 +440,8 @@ test.describe('the full player before its code is stored', () => {
     standIn,
   }) => {
     const { arrived, logged } = await playingFirstVisit(page, standIn);
-    await page.waitForLoadState('networkidle');
-    expect(arrived).toContain(seekBarCode());
+    // The seek bar's code comes ahead after the screen's own, in a later idle moment of a busy page.
+    await expect.poll(() => arrived.includes(seekBarCode()), { timeout: 20_000 }).toBe(true);
     await context.setOffline(true);
     await expect(page.getByText('No internet connection available')).toBeVisible();
 
