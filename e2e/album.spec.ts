@@ -1,5 +1,5 @@
 import { CATALOGUE, expect, test } from './stand-in';
-import { openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
+import { glyphsLoading, openSignedIn, record, recents, toast, toggles } from './catalogue-helpers';
 import { precached } from './fixtures';
 import { holdNextRequest } from './held-load';
 import { recordToasts } from './sheet-helpers';
@@ -218,5 +218,30 @@ test.describe('the first page transition', () => {
     await expect(page.locator('app-album ion-title').last()).toHaveText(related[0].name);
     await expect(page.locator('app-album').last()).not.toHaveClass(/ion-page-invisible/);
     await expect(page.locator('app-album').last()).toBeInViewport();
+  });
+});
+
+test.describe('album track rows', () => {
+  test("draw their buttons' icons from the icon files, with no kit component in a row", async ({ page, standIn }) => {
+    const listener = await standIn.createListener();
+    const album = await record<AlbumRecord>(standIn, listener, `album/${ALBUM}`);
+    await openSignedIn(page, listener, `/tabs/dashboard/album/${ALBUM}`);
+    const rows = page.locator('app-album .track');
+    await expect(rows).toHaveCount(album.tracks.length);
+    // A kit component in every row held the first rows back while each one started.
+    await expect(rows.locator('ion-icon')).toHaveCount(0);
+    const first = rows.first();
+    await expect(first.locator('.options .glyph')).toHaveCount(3);
+    expect(await glyphsLoading(first.locator('.options'))).toEqual([true, true, true]);
+    // Each icon is drawn the size of the row's text, inside its own button.
+    for (const glyph of await first.locator('.options .glyph').all()) {
+      const size = await glyph.evaluate((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        return { width, height, text: parseFloat(getComputedStyle(element).fontSize) };
+      });
+      expect(size.width).toBeCloseTo(size.text, 0);
+      expect(size.height).toBeCloseTo(size.text, 0);
+    }
+    await expect(first.locator('app-download-button button')).toHaveAttribute('aria-label', 'Download');
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, Listener, signIn, storedValue, StandIn } from './stand-in';
 
@@ -38,4 +38,22 @@ export async function record<T = Record<string, unknown>>(standIn: StandIn, list
 /** The toggles the server received from the listener, as their bodies. */
 export async function toggles(standIn: StandIn, listener: Listener): Promise<unknown[]> {
   return (await standIn.requests({ listener, method: 'POST', path: 'favorites/set' })).map((r) => r.body);
+}
+
+/** Whether the picture that each of the row glyphs in `scope` masks itself with loads now. */
+export function glyphsLoading(scope: Locator): Promise<boolean[]> {
+  return scope.locator('.glyph').evaluateAll((glyphs) =>
+    Promise.all(
+      glyphs.map((glyph) => {
+        const address = /url\("?([^")]+)"?\)/.exec(getComputedStyle(glyph).maskImage)?.[1];
+        if (!address) return false;
+        const picture = new Image();
+        picture.src = address;
+        return picture.decode().then(
+          () => true,
+          () => false,
+        );
+      }),
+    ),
+  );
 }

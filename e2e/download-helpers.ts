@@ -88,12 +88,12 @@ export const downloadButtonOf = (row: Locator) => row.locator('app-download-butt
 
 export async function expectDownloadable(button: Locator): Promise<void> {
   await expect(button).toBeEnabled();
-  await expect(button.locator('ion-icon')).toHaveAttribute('src', 'assets/icon/download.svg');
+  await expect(button.locator('.glyph')).toHaveClass(/\bdownload-glyph\b/);
 }
 
 export async function expectDownloaded(button: Locator): Promise<void> {
   await expect(button).toBeDisabled();
-  await expect(button.locator('ion-icon')).toHaveAttribute('src', 'assets/icon/circle-check.svg');
+  await expect(button.locator('.glyph')).toHaveClass(/\bcheck-glyph\b/);
 }
 
 /** Taps a row's download button and waits until the track's row is stored and the button checked. */

@@ -19,6 +19,7 @@ import {
   SHORT_A,
 } from './player-helpers';
 import { chunkOf } from './build-chunks';
+import { glyphsLoading } from './catalogue-helpers';
 import { storeDownloads } from './download-helpers';
 import { settled } from './held-load';
 import { recordToasts, trackSheet } from './sheet-helpers';
@@ -520,24 +521,6 @@ test.describe('the icons of the screens that open offline, before the app’s fi
           ),
       )
       .toEqual([]);
-  }
-
-  /** Whether the picture that each of the row glyphs in `scope` masks itself with loads now. */
-  function glyphsLoading(scope: Locator): Promise<boolean[]> {
-    return scope.locator('.glyph').evaluateAll((glyphs) =>
-      Promise.all(
-        glyphs.map((glyph) => {
-          const address = /url\("?([^")]+)"?\)/.exec(getComputedStyle(glyph).maskImage)?.[1];
-          if (!address) return false;
-          const picture = new Image();
-          picture.src = address;
-          return picture.decode().then(
-            () => true,
-            () => false,
-          );
-        }),
-      ),
-    );
   }
 
   test('offline, the downloads tab, its sheets, the full player and its queue sheet draw every icon', async ({

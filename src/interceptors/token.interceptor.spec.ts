@@ -327,6 +327,38 @@ describe('TokenInterceptor', () => {
       }
     });
 
+    it('reads the sign-in once the start-up read stops answering, so the next request leaves without a store read', async () => {
+      const key = STORAGE_KEYS.LOGIN_RESPONSE;
+      const store = new OpeningStorage();
+      await store.set(key, { token: 'tok-123', user: { id: 7, name: 'L' } });
+      let idle: () => void = () => undefined;
+      store.prefetch(key, { until: new Promise<void>((resolve) => (idle = resolve)) });
+      storeInUse = store;
+      const reads: Promise<unknown>[] = [];
+      const read = store.get.bind(store);
+      const get = vi.spyOn(store, 'get').mockImplementation((asked) => {
+        const answer = read(asked);
+        reads.push(answer);
+        return answer;
+      });
+      try {
+        TestBed.inject(HTTP_INTERCEPTORS);
+        idle();
+        await vi.waitFor(() => expect(reads).toHaveLength(1));
+        await reads[0];
+        // From here the store answers no more, as when its answer queues behind the next page's work.
+        get.mockReturnValue(new Promise(() => undefined));
+        http.get(API_URL + 'album/1').subscribe();
+        await settle();
+        const request = backend.expectOne(API_URL + 'album/1');
+        expect(request.request.headers.get('Authorization')).toBe('Bearer tok-123');
+        request.flush({});
+      } finally {
+        get.mockRestore();
+        await store.remove(key);
+      }
+    });
+
     it.each([
       ['on the landing page', '/home', undefined],
       ['on the sign-in page', '/login-register/login', undefined],

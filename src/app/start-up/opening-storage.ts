@@ -24,6 +24,7 @@ export interface PrefetchOptions {
 export class OpeningStorage extends Storage {
   private opened?: Promise<Storage>;
   private readonly prefetched = new Map<string, Promise<Value>>();
+  private readonly readAheadEnds = new Map<string, Promise<void>>();
 
   override create(): Promise<Storage> {
     this.opened ??= super.create();
@@ -47,7 +48,15 @@ export class OpeningStorage extends Storage {
     const drop = () => {
       if (this.prefetched.get(key) === answer) this.prefetched.delete(key);
     };
-    void cutOff?.then(drop);
+    if (cutOff) this.readAheadEnds.set(key, cutOff.then(drop));
+  }
+
+  /**
+   * Settles once the read ahead of `key` has stopped answering at the end its prefetch was given; nothing when no
+   * read ahead of it was given one.
+   */
+  readAheadEnd(key: string): Promise<void> | undefined {
+    return this.readAheadEnds.get(key);
   }
 
   /** Whether the reads of `key` are answered from a read ahead, which may be older than the store. */

@@ -56,7 +56,11 @@ describe('DownloadButtonComponent', () => {
   });
 
   const buttons = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')];
-  const icons = () => buttons().map((button) => button.querySelector('ion-icon')?.getAttribute('src'));
+  /** The icon each button shows, by its glyph. */
+  const icons = () =>
+    buttons().map((button) =>
+      [...(button.querySelector('.glyph')?.classList ?? [])].find((name) => name.endsWith('-glyph')),
+    );
 
   it('toasts a track without a name as "Downloading " alone', async () => {
     fixture.componentInstance.rows = [{ ...track(42), name: undefined } as unknown as Track];
@@ -97,14 +101,10 @@ describe('DownloadButtonComponent', () => {
   });
 
   it('turns every row of a track to checked and disabled at once, and back after a removal', async () => {
-    expect(icons()).toEqual(['assets/icon/download.svg', 'assets/icon/download.svg', 'assets/icon/download.svg']);
+    expect(icons()).toEqual(['download-glyph', 'download-glyph', 'download-glyph']);
     ids.set([42]);
     await fixture.whenStable();
-    expect(icons()).toEqual([
-      'assets/icon/circle-check.svg',
-      'assets/icon/circle-check.svg',
-      'assets/icon/download.svg',
-    ]);
+    expect(icons()).toEqual(['check-glyph', 'check-glyph', 'download-glyph']);
     expect(buttons().map((button) => button.disabled)).toEqual([true, true, false]);
     buttons()[0].click();
     expect(downloads.downloadTrack).not.toHaveBeenCalled();

@@ -62,6 +62,13 @@ export class AuthenticationService {
     };
     this.pages.listen(SIGNED_OUT, forget);
     this.pages.listen(SIGNED_IN, forget);
+    // Read once the read ahead stops answering, so that the first request after the start (a tap on a tile) finds
+    // the record kept instead of waiting for the store's answer behind the next page's first work.
+    if (this.storage instanceof OpeningStorage) {
+      void this.storage
+        .readAheadEnd(STORAGE_KEYS.LOGIN_RESPONSE)
+        ?.then(() => this.storedSignIn().catch(() => undefined));
+    }
   }
 
   /**
