@@ -197,60 +197,42 @@ test.describe('a reply that begins and then stalls', () => {
 });
 
 test.describe('the start on Home, with the app’s own wait', () => {
-  test('the host page gives up a dashboard reply that stalls after it began: Home shows its failure, then loads', async ({
-    page,
-    standIn,
-  }) => {
-    test.setTimeout(120_000);
-    const listener = await standIn.createListener();
-    // Headers and the first half of the body come at once, and the rest never does.
-    await standIn.script(
-      { path: 'home/dashboard', listener },
-      { body: { padding: 'x'.repeat(4096) }, holdAfterBytes: 2048 },
-    );
-    await signIn(page, listener);
-    const home = page.locator('app-dashboard');
-    const started = Date.now();
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-    await expect(home.locator('app-loader')).toBeVisible();
+  // A reply held after its headers is logged by the stand-in as answered: only one that never began shows as given
+  // up there.
+  for (const { reply, script, begun } of [
+    { reply: 'a dashboard reply that never begins', script: STALLED, begun: false },
+    {
+      reply: 'a dashboard reply that stalls after it began',
+      // Headers and the first half of the body come at once, and the rest never does.
+      script: { body: { padding: 'x'.repeat(4096) }, holdAfterBytes: 2048 },
+      begun: true,
+    },
+  ]) {
+    test(`the host page gives up ${reply} after 30 s: Home shows its failure and loads at its next visit`, async ({
+      page,
+      standIn,
+    }) => {
+      test.setTimeout(120_000);
+      const listener = await standIn.createListener();
+      await standIn.script({ path: 'home/dashboard', listener }, script);
+      await signIn(page, listener);
+      const home = page.locator('app-dashboard');
+      const started = Date.now();
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+      await expect(home.locator('app-loader')).toBeVisible();
 
-    await expect(home.locator('app-error')).toBeVisible({ timeout: 60_000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(30_000);
-    // The host page's request was the one given up; the tab asked nothing of its own meanwhile.
-    expect(await standIn.requests({ listener, path: 'home/dashboard' })).toHaveLength(1);
+      await expect(home.locator('app-error')).toBeVisible({ timeout: 60_000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(30_000);
+      if (!begun) await givenUp(requestsOf(standIn, listener, 'home/dashboard'));
+      // The host page's request was the one given up; the tab asked nothing of its own meanwhile.
+      expect(await standIn.requests({ listener, path: 'home/dashboard' })).toHaveLength(1);
 
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page.locator('app-my-library')).toBeVisible();
-    await page.locator('ion-tab-button[tab=dashboard]').click();
-    await expect(home.locator('.home-section').first()).toBeVisible();
-    await expect(home.locator('app-error')).toHaveCount(0);
-  });
-
-  test('the host page gives up its dashboard request after 30 s: Home shows its failure and loads at its next visit', async ({
-    page,
-    standIn,
-  }) => {
-    test.setTimeout(120_000);
-    const listener = await standIn.createListener();
-    await standIn.script({ path: 'home/dashboard', listener }, STALLED);
-    await signIn(page, listener);
-    const home = page.locator('app-dashboard');
-    const started = Date.now();
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
-    await expect(home.locator('app-loader')).toBeVisible();
-
-    await expect(home.locator('app-error')).toBeVisible({ timeout: 60_000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(30_000);
-    await givenUp(requestsOf(standIn, listener, 'home/dashboard'));
-    // The host page's request was the one given up; the tab asked nothing of its own meanwhile.
-    expect(await standIn.requests({ listener, path: 'home/dashboard' })).toHaveLength(1);
-
-    await page.locator('ion-tab-button[tab=library]').click();
-    await expect(page.locator('app-my-library')).toBeVisible();
-    await page.locator('ion-tab-button[tab=dashboard]').click();
-    await expect(home.locator('.home-section').first()).toBeVisible();
-    await expect(home.locator('app-error')).toHaveCount(0);
-  });
+      await page.locator('ion-tab-button[tab=library]').click();
+      await expect(page.locator('app-my-library')).toBeVisible();
+      await page.locator('ion-tab-button[tab=dashboard]').click();
+      await expect(home.locator('.home-section').first()).toBeVisible();
+      await expect(home.locator('app-error')).toHaveCount(0);
+    });
+  }
 });
