@@ -9,7 +9,7 @@ import {
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -24,6 +24,22 @@ interface Outcome {
   values: unknown[];
   error?: unknown;
   done: boolean;
+}
+
+/**
+ * Checks that the request stands a limit from now less a millisecond, and is then failed as a lost connection and
+ * given up, so that an answer that comes later reaches nobody.
+ */
+function expectCutAtLimit(outcome: Outcome, request: TestRequest, url: string): void {
+  vi.advanceTimersByTime(LIMIT - 1);
+  expect(outcome.error).toBeUndefined();
+  expect(request.cancelled).toBe(false);
+
+  vi.advanceTimersByTime(1);
+  expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+  expect(outcome.error).toMatchObject({ status: 0, statusText: 'Unknown Error', url, ok: false });
+  expect(request.cancelled).toBe(true);
+  expect(outcome.values).toEqual([]);
 }
 
 function watch<T>(request: Observable<T>): Outcome {
@@ -72,17 +88,8 @@ describe('ReplyTimeLimitInterceptor', () => {
     ])('%s fails as a lost connection at the limit and is cancelled', (_, send, url) => {
       const outcome = watch(send());
       const request = backend.expectOne(url);
-      vi.advanceTimersByTime(LIMIT - 1);
-      expect(outcome.error).toBeUndefined();
-      expect(request.cancelled).toBe(false);
-
-      vi.advanceTimersByTime(1);
-      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
-      expect(outcome.error).toMatchObject({ status: 0, statusText: 'Unknown Error', url, ok: false });
+      expectCutAtLimit(outcome, request, url);
       expect((outcome.error as HttpErrorResponse).error).toBeInstanceOf(ProgressEvent);
-      // The request is given up, so an answer that comes later reaches nobody.
-      expect(request.cancelled).toBe(true);
-      expect(outcome.values).toEqual([]);
     });
   });
 
@@ -122,15 +129,7 @@ describe('ReplyTimeLimitInterceptor', () => {
         vi.advanceTimersByTime(LIMIT - 1);
         request.event(next());
       }
-      vi.advanceTimersByTime(LIMIT - 1);
-      expect(outcome.error).toBeUndefined();
-      expect(request.cancelled).toBe(false);
-
-      vi.advanceTimersByTime(1);
-      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
-      expect(outcome.error).toMatchObject({ status: 0, statusText: 'Unknown Error', url, ok: false });
-      expect(request.cancelled).toBe(true);
-      expect(outcome.values).toEqual([]);
+      expectCutAtLimit(outcome, request, url);
     });
 
     it('is never cut while its body keeps moving, however slowly, and leaves no timer once it has ended', () => {
