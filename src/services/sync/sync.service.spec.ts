@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
@@ -59,6 +59,22 @@ describe('SyncService', () => {
   afterEach(() => backend.verify());
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /**
+   * The connection goes and comes back, and is told once more, while `post` is on its way: nothing is posted again,
+   * before its reply or after it, and the record is gone once it is answered.
+   */
+  async function postedOnceThroughFlaps(post: TestRequest): Promise<void> {
+    connected.next(false);
+    connected.next(true);
+    connected.next(true);
+    await settle();
+    backend.expectNone(URL);
+    post.flush('');
+    await vi.waitFor(() => expect(storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBeUndefined());
+    await settle();
+    backend.expectNone(URL);
+  }
 
   /** A start with a connection and `stored` as the offline record, once its upload has set out. */
   async function startedWith(stored: unknown): Promise<void> {
@@ -137,16 +153,7 @@ describe('SyncService', () => {
 
     it('sends the record once when the connection goes and comes back before the reply', async () => {
       await startedWith(record(2));
-      const post = backend.expectOne(URL);
-      connected.next(false);
-      connected.next(true);
-      connected.next(true);
-      await settle();
-      backend.expectNone(URL);
-      post.flush('');
-      await vi.waitFor(() => expect(stored()).toBeUndefined());
-      await settle();
-      backend.expectNone(URL);
+      await postedOnceThroughFlaps(backend.expectOne(URL));
     });
 
     it('sends the record once for a start with a connection and a connect before it is read', async () => {
@@ -289,15 +296,7 @@ describe('SyncService', () => {
         const anns = backend.expectOne(URL);
         expect(tokenOf(anns)).toBe('Bearer token-of-ann');
         expect(anns.request.body).toEqual(annsPlays);
-        // The connection flaps while her post is on its way: nothing goes twice.
-        connected.next(false);
-        connected.next(true);
-        await settle();
-        backend.expectNone(URL);
-        anns.flush('');
-        await vi.waitFor(() => expect(stored()).toBeUndefined());
-        await settle();
-        backend.expectNone(URL);
+        await postedOnceThroughFlaps(anns);
       });
 
       it('posts nothing while offline, and their plays go with their token at the next connect', async () => {
