@@ -14,3 +14,12 @@ export function chunkOf(module: RegExp): string {
   if (!found) throw new Error(`the build has no chunk for ${module}`);
   return found[0].replace(/^.*browser\//, '');
 }
+
+/** The files of the kit's components that a screen opening offline imports with its code, as the host page lists them. */
+export function kitPartsOf(screen: 'now-playing' | 'premium'): string[] {
+  const page = readFileSync('dist/e2e/browser/index.html', 'utf8');
+  const settings = /<script type="application\/json" id="tunora-start-up">([^<]*)<\/script>/.exec(page)?.[1];
+  const files = (JSON.parse(settings ?? '{}') as { kitParts?: Record<string, unknown> }).kitParts?.[screen];
+  if (!Array.isArray(files) || !files.length) throw new Error(`the host page lists no kit files for ${screen}`);
+  return files as string[];
+}

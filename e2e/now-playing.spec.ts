@@ -18,7 +18,7 @@ import {
   playRow,
   SHORT_A,
 } from './player-helpers';
-import { chunkOf } from './build-chunks';
+import { chunkOf, kitPartsOf } from './build-chunks';
 import { glyphsLoading } from './catalogue-helpers';
 import { storeDownloads } from './download-helpers';
 import { settled } from './held-load';
@@ -503,6 +503,15 @@ test.describe('the full player before its code is stored', () => {
   });
 });
 
+/** Those of `files` that the page has imported as scripts, not only fetched, as its resource timings tell. */
+function imported(files: string[]): string[] {
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType !== 'fetch')
+    .map((entry) => entry.name.replace(/^.*\//, ''));
+  return files.filter((file) => scripts.includes(file));
+}
+
 test.describe('the icons of the screens that open offline, before the app’s files are stored', () => {
   // Without the service worker, every icon file comes from the network only.
   test.use({ serviceWorkers: 'block' });
@@ -536,6 +545,8 @@ test.describe('the icons of the screens that open offline, before the app’s fi
       const path = new URL(request.url()).pathname;
       if (path.includes('/assets/icon/') && ['fetch', 'image'].includes(request.resourceType())) failedIcons.push(path);
     });
+    // Room for every file's timing, which tells which kit files were imported.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     const listener = await listenerLiking(standIn, [LONG_A, LONG_B]);
     await openLikedSongs(page, listener);
     await storeDownloads(page, listener, 2);
@@ -547,6 +558,9 @@ test.describe('the icons of the screens that open offline, before the app’s fi
       chunkOf(/^src\/app\/premium\/premium\.module\.ts$/),
     ];
     await expect.poll(() => screens.filter((name) => !arrived.includes(name)), { timeout: 20_000 }).toEqual([]);
+    // Their kit files come after them, each fetched and then imported: an import still to come fails offline.
+    const kitFiles = [...new Set([...kitPartsOf('now-playing'), ...kitPartsOf('premium')])];
+    await expect.poll(() => page.evaluate(imported, kitFiles), { timeout: 20_000 }).toEqual(kitFiles);
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page.getByText('No internet connection available')).toBeVisible();
