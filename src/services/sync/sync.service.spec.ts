@@ -228,13 +228,18 @@ describe('SyncService', () => {
     const bensPlays = addOfflinePlay(addOfflinePlay(undefined, play(8, 5)), play(8, 6));
     const stored = () => storage.values.get(STORAGE_KEYS.OFFLINE_ANALYTICS);
 
-    it('posts only the signed-in listener’s plays; the others wait for their own listener', async () => {
+    /** A start with a connection while Ben is signed in and both listeners' plays are kept: his post, unanswered. */
+    async function bensPostOnItsWay(): Promise<TestRequest> {
       storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
       storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
       connected.next(true);
       service.initAllTasks();
       await settle();
-      const bens = backend.expectOne(URL);
+      return backend.expectOne(URL);
+    }
+
+    it('posts only the signed-in listener’s plays; the others wait for their own listener', async () => {
+      const bens = await bensPostOnItsWay();
       expect(bens.request.body).toEqual(bensPlays);
       bens.flush('');
       await vi.waitFor(() => expect(stored()).toEqual(annsPlays));
@@ -277,12 +282,7 @@ describe('SyncService', () => {
       };
       /** Ben was signed in when the connection came: his plays went, and Ann's were kept for her. */
       async function bensWent(): Promise<void> {
-        storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
-        storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
-        connected.next(true);
-        service.initAllTasks();
-        await settle();
-        const bens = backend.expectOne(URL);
+        const bens = await bensPostOnItsWay();
         expect(tokenOf(bens)).toBe('Bearer token-of-ben');
         bens.flush('');
         await vi.waitFor(() => expect(stored()).toEqual(annsPlays));
@@ -314,12 +314,7 @@ describe('SyncService', () => {
       });
 
       it('waits for a post of the listener before them, and then posts only their own plays, with their token', async () => {
-        storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
-        storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
-        connected.next(true);
-        service.initAllTasks();
-        await settle();
-        const bens = backend.expectOne(URL);
+        const bens = await bensPostOnItsWay();
         // Ben signs out and Ann signs in while his post waits for its reply.
         await TestBed.inject(AuthenticationService).logOut();
         await signInAs(ann);
