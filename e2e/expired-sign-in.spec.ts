@@ -31,6 +31,14 @@ interface RefusedAction {
   take(page: Page): Promise<void>;
 }
 
+/** A new listener, signed in, on the app's page at `path`. */
+async function newListenerAt(page: Page, standIn: StandIn, path: string): Promise<Listener> {
+  const listener = await standIn.createListener();
+  await signIn(page, listener);
+  await page.goto(path);
+  return listener;
+}
+
 /** Counts the error blocks the page shows from now on, also those gone again, and after a reload. */
 async function recordErrorBlocks(page: Page): Promise<() => Promise<number>> {
   const watch = () => {
@@ -88,9 +96,7 @@ const ACTIONS: RefusedAction[] = [
   {
     action: 'a playlist made from the library',
     arrive: async (page, standIn) => {
-      const listener = await standIn.createListener();
-      await signIn(page, listener);
-      await page.goto('/tabs/library');
+      const listener = await newListenerAt(page, standIn, '/tabs/library');
       await expect(page.getByText('Create playlist')).toBeVisible();
       return { listener, path: 'playlists/create' };
     },
@@ -250,9 +256,7 @@ const ACTIONS: RefusedAction[] = [
   {
     action: 'a search typed in the search tab',
     arrive: async (page, standIn) => {
-      const listener = await standIn.createListener();
-      await signIn(page, listener);
-      await page.goto('/tabs/search/page');
+      const listener = await newListenerAt(page, standIn, '/tabs/search/page');
       await expect(page.locator('app-search-entry input.search-field')).toBeVisible();
       return { listener, path: 'search/zzqqy' };
     },
@@ -275,9 +279,7 @@ const ACTIONS: RefusedAction[] = [
   {
     action: "a search's see-all list opened, whose first page is refused",
     arrive: async (page, standIn) => {
-      const listener = await standIn.createListener();
-      await signIn(page, listener);
-      await page.goto('/tabs/search/page');
+      const listener = await newListenerAt(page, standIn, '/tabs/search/page');
       const field = page.locator('app-search-entry input.search-field');
       await field.click();
       await field.pressSequentially('blu', { delay: 60 });
@@ -297,9 +299,7 @@ const ACTIONS: RefusedAction[] = [
   {
     action: 'Home opened from the library, whose dashboard is refused',
     arrive: async (page, standIn) => {
-      const listener = await standIn.createListener();
-      await signIn(page, listener);
-      await page.goto('/tabs/library');
+      const listener = await newListenerAt(page, standIn, '/tabs/library');
       await expect(page.locator('app-my-library')).toBeVisible();
       return { listener, path: 'home/dashboard' };
     },

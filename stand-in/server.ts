@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { apiRouter, legalPage, pictureExists, Service } from './api';
 import { Catalogue, RecordBuilder } from './catalogue';
 import { collectorRouter } from './collector-routes';
-import { Control, CONTROL_PREFIX, controlRouter, RequestLog, Script, ScriptReply, Scripts } from './control';
+import { Control, CONTROL_PREFIX, controlRouter, RequestLog, Script, Scripts } from './control';
 import { answerPreflight, badRequest, corsHeaders, HttpError, notFound, readBody, sendError, sendJson } from './http';
 import { AudioStore, EtagSettings, isTrackPath, servePicture, serveTrack } from './media';
 import { ANSWERED, Exchange, HostName, Router } from './router';
@@ -49,30 +49,10 @@ async function applyScript(ex: Exchange, script: Script): Promise<boolean> {
     return false;
   }
   const status = reply.status ?? 200;
-  if (reply.holdAfterBytes !== undefined) {
-    holdReply(ex, status, reply);
+  if (reply.text === undefined && reply.holdAfterBytes === undefined) {
+    sendJson(ex.req, ex.res, status, reply.body ?? null, reply.headers);
     return true;
   }
-  if (reply.text !== undefined) {
-    const body = Buffer.from(reply.text);
-    ex.res.writeHead(status, {
-      ...corsHeaders(ex.req),
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Content-Length': String(body.length),
-      ...reply.headers,
-    });
-    ex.res.end(ex.method === 'HEAD' ? undefined : body);
-  } else {
-    sendJson(ex.req, ex.res, status, reply.body ?? null, reply.headers);
-  }
-  return true;
-}
-
-/**
- * Sends a scripted reply's headers, with the length of its whole body, and the first `holdAfterBytes` bytes of it;
- * the rest never comes, and the connection stays open until the client gives up.
- */
-function holdReply(ex: Exchange, status: number, reply: ScriptReply): void {
   const body = Buffer.from(reply.text ?? JSON.stringify(reply.body ?? null));
   ex.res.writeHead(status, {
     ...corsHeaders(ex.req),
@@ -80,7 +60,17 @@ function holdReply(ex: Exchange, status: number, reply: ScriptReply): void {
     'Content-Length': String(body.length),
     ...reply.headers,
   });
-  const sent = body.subarray(0, Math.min(reply.holdAfterBytes ?? 0, body.length - 1));
+  if (reply.holdAfterBytes === undefined) ex.res.end(ex.method === 'HEAD' ? undefined : body);
+  else holdAfter(ex, body, reply.holdAfterBytes);
+  return true;
+}
+
+/**
+ * Sends the first `bytes` bytes of `body`, whose whole length the headers gave; the rest never comes, and the
+ * connection stays open until the client gives up: a reply that begins and then stalls.
+ */
+function holdAfter(ex: Exchange, body: Buffer, bytes: number): void {
+  const sent = body.subarray(0, Math.min(bytes, body.length - 1));
   // Headers alone are flushed too, so that the client sees the reply begin.
   if (sent.length > 0) ex.res.write(sent);
   else ex.res.flushHeaders();
