@@ -234,6 +234,20 @@ describe('AppComponent start-up', () => {
     log.mockRestore();
   });
 
+  it('logs an exception thrown in the last step with the chain’s line, and enters no mode after it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = new Error('upload of offline plays');
+    fakes.sync.initAllTasks.mockImplementation(() => {
+      throw failure;
+    });
+    await start();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Failed to ready the device: ', failure));
+    expect(fakes.firebase.init).not.toHaveBeenCalled();
+    connect$.next('wifi');
+    expect(fakes.firebase.init).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
   it('asks for deep links on resume only while the connection type is not "none"', async () => {
     await start();
     fakes.deepLinks.linkData.mockClear();

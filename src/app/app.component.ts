@@ -100,7 +100,11 @@ export class AppComponent implements OnInit {
       // A downloads database that cannot be opened costs the downloads only, not links, notifications and uploads.
       console.error('Failed to ready the device: ', error);
     }
-    this.onFinalInit();
+    try {
+      this.onFinalInit();
+    } catch (error) {
+      console.error('Failed to ready the device: ', error);
+    }
   }
 
   /** Hides the splash screen once the page has finished loading and the platform is ready, whichever is last. */
