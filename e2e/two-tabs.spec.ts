@@ -11,9 +11,11 @@ import {
   storedRows,
 } from './download-helpers';
 import { startedOffline } from './fixtures';
+import { holdNextRequest } from './held-load';
 import { signInWithGoogle } from './landing-helpers';
 import { startOffline } from './offline-start';
 import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
+import { recordToasts } from './sheet-helpers';
 import {
   CATALOGUE,
   expect,
@@ -143,6 +145,34 @@ test.describe('the app open in two tabs', () => {
     const asked = page.waitForRequest((request) => request.url().startsWith(STAND_IN.api));
     await page.locator('ion-tab-button[tab=library]').click();
     expect((await asked).headers()['authorization']).toBe(`Bearer ${token}`);
+  });
+
+  test('a page whose request is refused after the other tab signed another listener in shows its error block, not a loader for good', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const first = await standIn.createListener({ name: 'Ann First' });
+    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(other).toHaveURL(/\/home$/);
+    await signIn(page, first);
+    const album = CATALOGUE.shortTracksAlbumId;
+    const held = await holdNextRequest(page, `${STAND_IN.api}album/${album}`);
+    const toastsShown = await recordToasts(page);
+    await page.goto(`/tabs/dashboard/album/${album}`);
+    await expect(page.locator('app-album app-loader').first()).toBeVisible();
+    const refused = await held();
+
+    // The first listener's token is refused once the other tab has stored the next listener's sign-in: this tab
+    // signs nobody out, so no landing page comes to end the page.
+    await signInWithGoogle(other, next);
+    await refused.fulfill({ status: 401, json: { error: 'expired' } });
+    await expect(page.locator('app-album app-error')).toBeVisible();
+    await expect(page.locator('app-album app-loader')).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/tabs/dashboard/album/${album}$`));
+    expect(await toastsShown()).toEqual([]);
   });
 
   test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({

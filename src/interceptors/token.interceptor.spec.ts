@@ -14,6 +14,7 @@ import { GoogleSignIn } from '../platform/google-sign-in/google-sign-in.port';
 import { PageChannel } from '../platform/page-channel/page-channel.port';
 import { AuthenticationService, SIGNED_IN, SIGNED_OUT } from '../services/authentication/authentication.service';
 import { PlayerService } from '../services/player/player.service';
+import { refusedSignIn } from '../services/utility/may-have-been-done';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { TokenInterceptor } from './token.interceptor';
@@ -400,6 +401,69 @@ describe('TokenInterceptor', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(signedIn);
+  });
+
+  describe('tells the page whether a sign-out follows a 401', () => {
+    it.each<[string, string, () => void, () => void, boolean, string[]]>([
+      ['its token is still the stored one', '/tabs/dashboard', () => signIn(), () => undefined, true, ['to /home']],
+      // The page would wait for a landing page that never comes: it shows its failure instead.
+      [
+        'another listener has signed in since, in another tab',
+        '/tabs/dashboard',
+        () => signIn(),
+        () => signIn('tok-456'),
+        false,
+        [],
+      ],
+      [
+        'it went out signed out and another tab has signed a listener in since',
+        '/tabs/dashboard',
+        () => undefined,
+        () => signIn('tok-456'),
+        false,
+        [],
+      ],
+      // Whether the other tab's word of its sign-out comes before or after the refusal, the tab ends the same way.
+      [
+        'the listener has signed out in another tab since',
+        '/tabs/library',
+        () => signIn(),
+        () => storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE),
+        true,
+        ['to /home'],
+      ],
+      [
+        'the store cannot be read after it',
+        '/tabs/dashboard',
+        () => signIn(),
+        () => storage.failNext('get'),
+        false,
+        [],
+      ],
+    ])('when %s', async (_, url, before, change, signsOut, after) => {
+      routerUrl = url;
+      before();
+      const path = API_URL + 'album/1';
+      const reply = firstValueFrom(http.get(path));
+      await settle();
+      change();
+      backend.expectOne(path).flush({}, { status: 401, statusText: 'Unauthorized' });
+      const error = await reply.catch((failure: unknown) => failure);
+      expect(error).toMatchObject({ status: 401 });
+      expect(refusedSignIn(error)).toBe(signsOut);
+      await settle();
+      await settle();
+      expect(done.filter((step) => step.startsWith('to '))).toEqual(after);
+    });
+
+    it('that none follows a 401 from another host', async () => {
+      signIn();
+      const url = 'http://127.0.0.1:3032/media/1.mp3';
+      const reply = firstValueFrom(http.get(url));
+      await settle();
+      backend.expectOne(url).flush({}, { status: 401, statusText: 'Unauthorized' });
+      expect(refusedSignIn(await reply.catch((failure: unknown) => failure))).toBe(false);
+    });
   });
 
   it('passes other failures on unchanged and does nothing else', async () => {

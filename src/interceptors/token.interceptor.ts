@@ -11,6 +11,7 @@ import { PageChannel } from '../platform/page-channel/page-channel.port';
 import { AuthenticationService, SIGNED_OUT, isHeaderText } from '../services/authentication/authentication.service';
 import { isRecord } from '../services/reply-shape/reply-shape';
 import { PlayerService } from '../services/player/player.service';
+import { signsNobodyOut } from '../services/utility/may-have-been-done';
 import { UtilityService } from '../services/utility/utility.service';
 
 /** Whether a request goes to one of the operator's own services, which alone receive the app's headers. */
@@ -39,7 +40,8 @@ function storedToken(stored: unknown): string | number | null {
 /**
  * Stamps requests to the REST API and the analytics collector with the bearer token and the app version,
  * and turns a 401 reply to a request that carried a stored token into a sign-out, while that token is still stored;
- * one to a request sent signed out, from a page of a listener signed out in another tab, ends that page too.
+ * one to a page of a listener signed out in another tab ends that page too. A 401 that signs nobody out reaches its
+ * page marked so (`refusedSignIn` is false for it), and the page shows its failure.
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
@@ -72,10 +74,19 @@ export class TokenInterceptor implements HttpInterceptor {
           : request;
         return next.handle(outgoing).pipe(
           catchError((error: unknown) => {
-            if (stamped && error instanceof HttpErrorResponse && error.status === 401) {
-              void this.signOutIfStillStored(token, signedIn);
+            if (!(error instanceof HttpErrorResponse && error.status === 401)) return throwError(() => error);
+            if (!stamped) {
+              signsNobodyOut(error);
+              return throwError(() => error);
             }
-            return throwError(() => error);
+            // The caller hears of the refusal once it is known whether this tab signs out, so that its page waits
+            // for the landing page only when one comes.
+            return from(this.signOutIfStillStored(token, signedIn)).pipe(
+              switchMap((signsOut) => {
+                if (!signsOut) signsNobodyOut(error);
+                return throwError(() => error);
+              }),
+            );
           }),
         );
       }),
@@ -84,21 +95,24 @@ export class TokenInterceptor implements HttpInterceptor {
 
   /**
    * Signs out the sign-in whose token was refused, when it is still the stored one: a late 401 to a request of a
-   * listener who has signed out since leaves alone whoever is signed in now. A refused request sent signed out ends
-   * this tab's pages when they are a listener's whom another tab has signed out, and nobody has signed in since;
-   * without the toast, since the listener signed out and no sign-in expired.
+   * listener who has signed out since leaves alone whoever is signed in now. With nothing stored, a refused request
+   * ends this tab's pages when they are a listener's whom another tab has signed out (whether the request carried
+   * their token or went out after their sign-out); without the toast, since the listener signed out and no sign-in
+   * expired. Resolves whether this tab signs out.
    */
-  private async signOutIfStillStored(token: string | number | null, sentSignedIn: boolean): Promise<void> {
+  private async signOutIfStillStored(token: string | number | null, sentSignedIn: boolean): Promise<boolean> {
     let stored: unknown;
     try {
       stored = await this.storage.get(STORAGE_KEYS.LOGIN_RESPONSE);
     } catch (error) {
       console.error('Failed to read the sign-in after 401', error);
-      return;
+      return false;
     }
-    const stillStored = !!stored && storedToken(stored) === token;
+    const stillStored = sentSignedIn && !!stored && storedToken(stored) === token;
     const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
-    if (sentSignedIn ? stillStored : signedOutElsewhere) this.signOut(sentSignedIn);
+    if (!stillStored && !signedOutElsewhere) return false;
+    this.signOut(stillStored);
+    return true;
   }
 
   /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
