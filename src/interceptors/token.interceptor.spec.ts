@@ -1,4 +1,10 @@
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpContext,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -17,6 +23,7 @@ import { PlayerService } from '../services/player/player.service';
 import { refusedSignIn } from '../services/utility/may-have-been-done';
 import { UtilityService } from '../services/utility/utility.service';
 import { MemoryStorage } from '../testing/memory-storage';
+import { REQUEST_SIGN_IN } from './request-sign-in';
 import { TokenInterceptor } from './token.interceptor';
 
 describe('TokenInterceptor', () => {
@@ -637,5 +644,29 @@ describe('TokenInterceptor', () => {
       await first;
       expect(await carried()).toBe('Bearer null');
     });
+
+    it.each<[string, unknown, boolean]>([
+      ['the stored one', listener('tok-2', 8), true],
+      ['one no longer stored', listener('tok-3', 9), false],
+    ])(
+      'is the sign-in its sender gives, over the one this tab knows; its 401 signs out %s',
+      async (_, given, signsOut) => {
+        signIn('tok-1');
+        expect(await carried()).toBe('Bearer tok-1');
+        // Another tab signs listener 8 in; this tab has not been told yet and still knows listener 7.
+        storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, listener('tok-2', 8));
+        const url = ANALYTICS_URL + 'sync-offline';
+        const context = new HttpContext().set(REQUEST_SIGN_IN, { stored: given });
+        const reply = firstValueFrom(http.post(url, {}, { context }));
+        await settle();
+        const request = backend.expectOne(url);
+        expect(request.request.headers.get('Authorization')).toBe(`Bearer ${(given as { token: string }).token}`);
+        request.flush('', { status: 401, statusText: 'Unauthorized' });
+        await reply.catch(() => undefined);
+        if (signsOut) await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+        else await settle();
+        expect(stored()).toEqual(signsOut ? undefined : listener('tok-2', 8));
+      },
+    );
   });
 });

@@ -13,6 +13,7 @@ import { isRecord } from '../services/reply-shape/reply-shape';
 import { PlayerService } from '../services/player/player.service';
 import { signsNobodyOut } from '../services/utility/may-have-been-done';
 import { UtilityService } from '../services/utility/utility.service';
+import { REQUEST_SIGN_IN } from './request-sign-in';
 
 /** Whether a request goes to one of the operator's own services, which alone receive the app's headers. */
 export function isOwnService(url: string): boolean {
@@ -63,7 +64,9 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return from(this.authentication.storedSignIn() as Promise<{ user?: unknown } | null>).pipe(
+    const given = request.context.get(REQUEST_SIGN_IN);
+    const signIn = given ? Promise.resolve(given.stored) : this.authentication.storedSignIn();
+    return from(signIn as Promise<{ user?: unknown } | null>).pipe(
       switchMap((stored) => {
         const token = storedToken(stored);
         // A stored sign-in without a token goes out as "Bearer null" too; its 401 ends it like any other.

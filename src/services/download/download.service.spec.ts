@@ -700,6 +700,17 @@ describe('DownloadService', () => {
       expect(await rows()).toEqual([]);
     });
 
+    it('says so once the row is gone, keeping a cover that it could not tell is unused', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await storeRow(42, 9, 7);
+      vi.spyOn(offline, 'albumInUse').mockRejectedValueOnce(new Error('The database is busy'));
+      service.remove({ id: 42 });
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Song 42 deleted successfully'));
+      expect(await rows()).toEqual([]);
+      expect([...files.files.keys()]).toEqual([`${COVERS}9.jpg`]);
+      log.mockRestore();
+    });
+
     it('deletes nothing and says nothing without a stored row, twice in a row included', async () => {
       await storeRow(42, 9, 7);
       const removals: unknown[] = [];

@@ -388,7 +388,10 @@ export class DownloadService {
         return;
       }
       await this.removeFile(STORAGE_KEYS.OFFLINE_TRACK, `${name}.mp3`);
-      await this.removeUnusedCover(row.albumId);
+      // The download is removed once its row is: a cover whose use cannot be looked up stays, and that is all.
+      await this.removeUnusedCover(row.albumId).catch((error: unknown) =>
+        console.error('Failed to look up who shows a cover; it stays', describe(error)),
+      );
       this.utility.showToast(`${row.name} deleted successfully`);
     } catch (error) {
       console.error('Failed to remove a download', name, describe(error));

@@ -332,6 +332,22 @@ describe('SyncService', () => {
       });
     });
 
+    it('sends the plays it posts with the token of their listener, not the one this tab last read', async () => {
+      storage.values.set(STORAGE_KEYS.OFFLINE_ANALYTICS, both);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ben);
+      // This tab has read Ben's sign-in; another tab signs Ann in, and this tab has not yet been told.
+      await TestBed.inject(AuthenticationService).storedSignIn();
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, ann);
+      connected.next(true);
+      service.initAllTasks();
+      await settle();
+      const anns = backend.expectOne(URL);
+      expect(anns.request.body).toEqual(annsPlays);
+      expect(anns.request.headers.get('Authorization')).toBe('Bearer token-of-ann');
+      anns.flush('');
+      await vi.waitFor(() => expect(stored()).toEqual(bensPlays));
+    });
+
     it('posts the whole record while nobody is signed in', async () => {
       await startedWith(both);
       expect(backend.expectOne(URL).request.body).toEqual(both);

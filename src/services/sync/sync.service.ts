@@ -1,9 +1,10 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import { firstValueFrom } from 'rxjs';
 
 import { ANALYTICS_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { REQUEST_SIGN_IN } from '../../interceptors/request-sign-in';
 import { OfflineAnalytics } from '../../models/offline-analytics.model';
 import { PageLocks } from '../../platform/page-locks/page-locks.port';
 import { EventsService } from '../events/events.service';
@@ -111,7 +112,11 @@ export class SyncService {
     try {
       // Any 2xx means the collector has the record, whatever its body says: it is read as text and not parsed.
       const reply = await firstValueFrom(
-        this.http.post(ANALYTICS_URL + 'sync-offline', posted, { responseType: 'text' }),
+        // With the token of the sign-in read above, whose plays these are, whatever this tab last read.
+        this.http.post(ANALYTICS_URL + 'sync-offline', posted, {
+          responseType: 'text',
+          context: new HttpContext().set(REQUEST_SIGN_IN, { stored: signedIn }),
+        }),
       );
       console.log('Offline plays synced', reply);
     } catch (error) {
