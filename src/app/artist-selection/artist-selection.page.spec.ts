@@ -207,6 +207,21 @@ describe('ArtistSelectionPage', () => {
     expect(names()).toEqual(['Artist 9']);
   });
 
+  // Shown again (back from Home), the page hears its same address once more from the kit's outlet.
+  it('keeps its grid, pages and picks when shown again with the same languages, and asks for nothing', () => {
+    firstPage().flush(page([1, 2], 1, 3));
+    sheet.getNextPage(scrollEvent().event);
+    backend.expectOne(API_URL + 'artists?page=2&language=3%2C7').flush(page([3], 2, 3));
+    sheet.selectArtist(3);
+    params.next(convertToParamMap({ language: ['3', '7'] }));
+    backend.expectNone(() => true);
+    expect(names()).toEqual(['Artist 1', 'Artist 2', 'Artist 3']);
+    expect(hearts()).toBe(1);
+    params.next(convertToParamMap({ language: ['7', '3'] }));
+    firstPage('language=7%2C3').flush(page([9]));
+    expect(names()).toEqual(['Artist 9']);
+  });
+
   it('asks the empty language filter when the address names none', () => {
     params.next(convertToParamMap({}));
     expect(firstPage().cancelled).toBe(true);

@@ -2,7 +2,7 @@ import { Component, ElementRef, Injector, OnDestroy, OnInit, computed, inject, s
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { InfiniteScrollCustomEvent, ModalController } from '@ionic/angular';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, distinctUntilChanged, firstValueFrom, map } from 'rxjs';
 
 import {
   ArtistSearchModalComponent,
@@ -26,6 +26,11 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { refusedSignIn } from '../../services/utility/may-have-been-done';
 
 const STORE_FAILED = 'Failed to store your favorites due to internal error.';
+
+/** Whether two lists of the address's language values are the same values in the same order. */
+function sameLanguages(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
 
 /** The fewest artists the listener must pick. */
 export const MIN_ARTISTS = 4;
@@ -106,7 +111,14 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.queryParams = this.route.queryParamMap.subscribe((params) => this.load(params.getAll('language')));
+    // The page shown again (back from Home) hears its same address once more from the kit's outlet: that is no
+    // change, so the grid stays as it stands, with its pages; other languages list their own artists.
+    this.queryParams = this.route.queryParamMap
+      .pipe(
+        map((params) => params.getAll('language')),
+        distinctUntilChanged(sameLanguages),
+      )
+      .subscribe((languages) => this.load(languages));
   }
 
   /** A listener back here after finishing onboarding (the back button on Home) goes on to the app. */
