@@ -130,6 +130,33 @@ test.describe('library tab', () => {
     await expect(page.getByText('Create playlist')).toBeVisible();
   });
 
+  test('marks the chosen segment, label and underline, in the highlight colour and the others in grey', async ({
+    page,
+    standIn,
+  }) => {
+    const green = 'rgb(29, 185, 84)';
+    const grey = 'rgb(128, 127, 127)';
+    const looks = () =>
+      page.locator('app-my-library ion-segment-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const label = button.querySelector('ion-label');
+          const underline = button.shadowRoot?.querySelector('.segment-button-indicator-background');
+          const checked = button.classList.contains('segment-button-checked');
+          return {
+            label: label ? getComputedStyle(label).color : null,
+            underline: checked && underline ? getComputedStyle(underline).backgroundColor : undefined,
+          };
+        }),
+      );
+    const expected = (chosen: number) =>
+      Array.from({ length: 5 }, (_, i) => (i === chosen ? { label: green, underline: green } : { label: grey }));
+
+    await openLibrary(page, standIn, await standIn.createListener());
+    await expect.poll(looks).toEqual(expected(0));
+    await segment(page, 'Charts').click();
+    await expect.poll(looks).toEqual(expected(3));
+  });
+
   test('back from the now-playing screen, it counts the liked songs and lists the playlists made there', async ({
     page,
     standIn,
