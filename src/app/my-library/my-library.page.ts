@@ -222,6 +222,11 @@ export class MyLibraryPage implements OnInit {
     editorials: 'Editorials',
   };
 
+  /** Charts and editorials fade in and out as a whole; artists and albums fade only their rows. */
+  protected fadesWhole(segment: PagedSegment): boolean {
+    return segment === 'charts' || segment === 'editorials';
+  }
+
   /** The first entry's loads start as soon as the page exists, not once its widgets have been drawn. */
   private loadedForFirstEntry = false;
   /** Whether the library tab shows this page, rather than a page opened over it or another tab. */
