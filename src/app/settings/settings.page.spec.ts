@@ -1,12 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { signal } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SITE_URL } from '../../factory/globals.factory';
 import { User } from '../../models/user.model';
 import { EmailComposer } from '../../platform/email-composer/email-composer.port';
+import {
+  BrowserGoogleSignIn,
+  DEVELOPMENT_SIGN_IN,
+  GOOGLE_WEB_CLIENT_ID,
+  LIBRARY_WAIT_MS,
+} from '../../platform/google-sign-in/browser-google-sign-in';
 import { GoogleSignIn } from '../../platform/google-sign-in/google-sign-in.port';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { AuthenticationService } from '../../services/authentication/authentication.service';
@@ -147,6 +153,36 @@ describe('SettingsPage', () => {
       expect(calls).toEqual(['logOut', 'empty', 'stop', 'navigate /home']);
       expect(showToast).not.toHaveBeenCalled();
       expect(consoleError).toHaveBeenCalled();
+    });
+
+    it("signs a Google account out once Google's library, out of reach, has had its wait", async () => {
+      cached.set(listener({ type: 'gplus' }));
+      // The browser's Google sign-in whose script never arrives: its host is unreachable.
+      const google = Injector.create({
+        providers: [
+          BrowserGoogleSignIn,
+          { provide: GOOGLE_WEB_CLIENT_ID, useValue: 'client-1' },
+          { provide: DEVELOPMENT_SIGN_IN, useValue: false },
+        ],
+        parent: TestBed.inject(Injector),
+      }).get(BrowserGoogleSignIn);
+      disconnect.mockImplementation(() => google.disconnect());
+      const appendChild = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const fixture = create();
+        void fixture.componentInstance.logout();
+        await vi.advanceTimersByTimeAsync(LIBRARY_WAIT_MS - 1);
+        expect(calls).toEqual([]);
+        expect(loaderShown(fixture)).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls).toEqual(['logOut', 'empty', 'stop', 'navigate /home']);
+        expect(loaderShown(fixture)).toBe(false);
+        expect(showToast).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+        appendChild.mockRestore();
+      }
     });
 
     it('shows the toast and stays, queue untouched, when the sign-out itself fails', async () => {

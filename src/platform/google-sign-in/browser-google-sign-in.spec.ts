@@ -5,6 +5,8 @@ import {
   BrowserGoogleSignIn,
   DEVELOPMENT_SIGN_IN,
   GOOGLE_WEB_CLIENT_ID,
+  LIBRARY_WAIT_MS,
+  REVOKE_WAIT_MS,
   resultFromIdToken,
 } from './browser-google-sign-in';
 import { GoogleSignInError } from './google-sign-in.port';
@@ -227,5 +229,133 @@ describe('BrowserGoogleSignIn with a client id', () => {
     const { call } = await prompted();
     identity.callback?.({});
     expect(await outcome(call)).toMatchObject({ reason: 'failed' });
+  });
+
+  describe('on a slow or broken network', () => {
+    /** The scripts the page was asked to load; none loads until the test says so. */
+    let scripts: HTMLScriptElement[];
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      delete (window as { google?: unknown }).google;
+      scripts = [];
+      vi.mocked(document.head.appendChild).mockImplementation(<T extends Node>(node: T) => {
+        scripts.push(node as unknown as HTMLScriptElement);
+        return node;
+      });
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    /** The last script asked for arrives and runs, which defines Google's library. */
+    function arrive(): void {
+      (window as { google?: unknown }).google = { accounts: { id: identity } };
+      const script = scripts.at(-1);
+      script?.onload?.call(script, new Event('load'));
+    }
+
+    /** What a call has come to so far, read after the clock moved. */
+    function watch(call: Promise<unknown>): { state: 'pending' | 'resolved' | 'rejected'; value?: unknown } {
+      const seen: { state: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { state: 'pending' };
+      call.then(
+        (value) => Object.assign(seen, { state: 'resolved', value }),
+        (value: unknown) => Object.assign(seen, { state: 'rejected', value }),
+      );
+      return seen;
+    }
+
+    // Once the library is there, a disconnect ends and a sign-in waits for the listener's account choice.
+    const calls: [string, (google: BrowserGoogleSignIn) => Promise<unknown>, 'resolved' | 'pending'][] = [
+      ['the disconnect', (google) => google.disconnect(), 'resolved'],
+      ['the sign-in', (google) => google.login(), 'pending'],
+      ['the silent sign-in', (google) => google.trySilentLogin(), 'pending'],
+    ];
+
+    it.each(calls)(
+      "fails %s when Google's library never arrives, and asks for it anew next time",
+      async (_, run, then) => {
+        const google = TestBed.inject(BrowserGoogleSignIn);
+        const first = watch(run(google));
+        await vi.advanceTimersByTimeAsync(LIBRARY_WAIT_MS - 1);
+        expect(first.state).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(first.state).toBe('rejected');
+        expect(first.value).toBeInstanceOf(GoogleSignInError);
+        expect(first.value).toMatchObject({ reason: 'failed' });
+
+        const second = watch(run(google));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(scripts).toHaveLength(2);
+        arrive();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(second.state).toBe(then);
+      },
+    );
+
+    it('lets a library that arrived after its wait serve the next call without asking for it again', async () => {
+      const google = TestBed.inject(BrowserGoogleSignIn);
+      const late = watch(google.disconnect());
+      await vi.advanceTimersByTimeAsync(LIBRARY_WAIT_MS);
+      expect(late.state).toBe('rejected');
+      arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(late.state).toBe('rejected');
+
+      const next = watch(google.disconnect());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(next.state).toBe('resolved');
+      expect(scripts).toHaveLength(1);
+      expect(identity.disableAutoSelect).toHaveBeenCalledOnce();
+    });
+
+    /** Signs Ada in, her library arriving at once. */
+    async function signedIn(): Promise<BrowserGoogleSignIn> {
+      const google = TestBed.inject(BrowserGoogleSignIn);
+      const login = watch(google.login());
+      await vi.advanceTimersByTimeAsync(0);
+      arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      identity.callback?.({ credential });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(login.state).toBe('resolved');
+      return google;
+    }
+
+    it('fails the disconnect when Google never answers its revoke', async () => {
+      const google = await signedIn();
+      identity.revoke.mockImplementation(() => undefined);
+      const disconnect = watch(google.disconnect());
+      await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 1);
+      expect(identity.revoke).toHaveBeenCalledWith('ada@example.org', expect.any(Function));
+      expect(disconnect.state).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(disconnect.state).toBe('rejected');
+      expect(disconnect.value).toMatchObject({ reason: 'failed' });
+    });
+
+    it('waits out a slow library, a long account choice and a slow revoke, and ends as before', async () => {
+      const google = TestBed.inject(BrowserGoogleSignIn);
+      const login = watch(google.login());
+      await vi.advanceTimersByTimeAsync(LIBRARY_WAIT_MS - 1);
+      arrive();
+      // The listener takes her time over the account choice: nothing cuts the prompt itself.
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(login.state).toBe('pending');
+      identity.callback?.({ credential });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(login).toMatchObject({ state: 'resolved', value: { email: 'ada@example.org' } });
+
+      let answer: (() => void) | undefined;
+      identity.revoke.mockImplementation((_: string, done: () => void) => (answer = done));
+      const disconnect = watch(google.disconnect());
+      await vi.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 1);
+      answer?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(disconnect.state).toBe('resolved');
+      expect(identity.disableAutoSelect).toHaveBeenCalledOnce();
+      expect(identity.revoke).toHaveBeenCalledExactlyOnceWith('ada@example.org', expect.any(Function));
+      // Nothing is left running that could end the finished calls later.
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

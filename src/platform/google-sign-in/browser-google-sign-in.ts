@@ -16,6 +16,27 @@ export const DEVELOPMENT_SIGN_IN = new InjectionToken<boolean>('DEVELOPMENT_SIGN
 
 const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
+/**
+ * How long Google's library may take to arrive: half a minute. It is one script, which a slow 2G link with seconds of
+ * latency brings in within some seconds; a load still running after that is a network that has gone away, and the
+ * listener would otherwise wait under a loader for good.
+ */
+export const LIBRARY_WAIT_MS = 30_000;
+
+/**
+ * How long Google may take to answer a revoke: one small request, a few round trips even on a slow link. A revoke
+ * that has not ended by then counts as failed, and the sign-out goes on as after any failed disconnect.
+ */
+export const REVOKE_WAIT_MS = 20_000;
+
+/** `work`, failed with `message` where it has not ended within `ms`. */
+function withinWait<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new GoogleSignInError('failed', message)), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 /** The fixed listener of development builds; the local stand-in accepts its token. */
 export function developmentProfile(baseUri: string): GoogleSignInResult {
   return {
@@ -149,7 +170,13 @@ export class BrowserGoogleSignIn extends GoogleSignIn {
     const google = await this.loadIdentity();
     google.disableAutoSelect();
     const email = this.lastEmail;
-    if (email) await new Promise<void>((resolve) => google.revoke(email, resolve));
+    if (email) {
+      await withinWait(
+        new Promise<void>((resolve) => google.revoke(email, resolve)),
+        REVOKE_WAIT_MS,
+        'Google did not answer the revoke in time',
+      );
+    }
     this.lastEmail = undefined;
   }
 
@@ -186,18 +213,36 @@ export class BrowserGoogleSignIn extends GoogleSignIn {
     return result;
   }
 
+  /**
+   * Google's library, loaded once. A load that fails or takes longer than `LIBRARY_WAIT_MS` is given up, so the call
+   * waiting for it fails and the next call asks again; a script of a given-up load that still arrives serves that
+   * next call.
+   */
   private loadIdentity(): Promise<GoogleIdentity> {
     this.identity ??= new Promise<GoogleIdentity>((resolve, reject) => {
+      const view = this.document.defaultView as (Window & { google?: { accounts?: { id?: GoogleIdentity } } }) | null;
+      const loaded = () => view?.google?.accounts?.id;
+      const present = loaded();
+      if (present) {
+        resolve(present);
+        return;
+      }
       const script = this.document.createElement('script');
+      const end = (error?: GoogleSignInError) => {
+        clearTimeout(timer);
+        script.onload = script.onerror = null;
+        const identity = loaded();
+        if (identity && !error) resolve(identity);
+        else reject(error ?? new GoogleSignInError('failed', 'Google sign-in did not load'));
+      };
+      const timer = setTimeout(
+        () => end(new GoogleSignInError('failed', 'Google sign-in did not load in time')),
+        LIBRARY_WAIT_MS,
+      );
       script.src = GIS_SCRIPT;
       script.async = true;
-      script.onload = () => {
-        const view = this.document.defaultView as (Window & { google?: { accounts?: { id?: GoogleIdentity } } }) | null;
-        const identity = view?.google?.accounts?.id;
-        if (identity) resolve(identity);
-        else reject(new GoogleSignInError('failed', 'Google sign-in did not load'));
-      };
-      script.onerror = () => reject(new GoogleSignInError('failed', 'Google sign-in could not be reached'));
+      script.onload = () => end();
+      script.onerror = () => end(new GoogleSignInError('failed', 'Google sign-in could not be reached'));
       this.document.head.appendChild(script);
     });
     this.identity.catch(() => (this.identity = undefined));
