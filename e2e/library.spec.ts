@@ -122,11 +122,92 @@ test.describe('library tab', () => {
     ];
     for (const [label, first, second] of empty) {
       await segment(page, label).click();
-      const block = page.locator('app-my-library .paged .no-results');
+      // The segment chosen before fades out over it meanwhile.
+      const block = page.locator(`app-my-library .paged[data-segment=${label.toLowerCase()}] .no-results`);
       await expect(block.locator('.no-results-text').first()).toHaveText(first);
       await expect(block.locator('.no-results-text.small')).toHaveText(second);
     }
     await segment(page, 'Playlists').click();
+    await expect(page.getByText('Create playlist')).toBeVisible();
+  });
+
+  test('marks the chosen segment, label and underline, in the highlight colour and the others in grey', async ({
+    page,
+    standIn,
+  }) => {
+    const green = 'rgb(29, 185, 84)';
+    const grey = 'rgb(128, 127, 127)';
+    const looks = () =>
+      page.locator('app-my-library ion-segment-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const label = button.querySelector('ion-label');
+          const underline = button.shadowRoot?.querySelector('.segment-button-indicator-background');
+          const checked = button.classList.contains('segment-button-checked');
+          return {
+            label: label ? getComputedStyle(label).color : null,
+            underline: checked && underline ? getComputedStyle(underline).backgroundColor : undefined,
+          };
+        }),
+      );
+    const expected = (chosen: number) =>
+      Array.from({ length: 5 }, (_, i) => (i === chosen ? { label: green, underline: green } : { label: grey }));
+
+    await openLibrary(page, standIn, await standIn.createListener());
+    await expect.poll(looks).toEqual(expected(0));
+    await segment(page, 'Charts').click();
+    await expect.poll(looks).toEqual(expected(3));
+  });
+
+  test('fades each chosen list in and the one before out: the rows of artists and albums, charts and editorials whole', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    await likeAll(standIn, listener, 'album', [2001, 2002]);
+    await likeAll(standIn, listener, 'chart', [4001]);
+    await likeAll(standIn, listener, 'editorial', [5001]);
+    await openLibrary(page, standIn, listener);
+    await expect(page.locator('app-my-library a.row:not(.liked-songs)')).toHaveCount(0);
+    const fading = page.locator('app-my-library :is(.fade-in, .fade-out, .leaving)');
+    await expect(fading).toHaveCount(0);
+
+    // Every fade that starts, told by the list it belongs to, what it is in that list and its way.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { fades: string[] }).fades = seen;
+      document.addEventListener(
+        'animationstart',
+        (event) => {
+          if (!event.animationName.endsWith('fade')) return;
+          const element = event.target as HTMLElement;
+          const block = element.closest('[data-segment]');
+          const segment = block?.getAttribute('data-segment') ?? 'playlists';
+          // The Playlists segment is one list; a paged segment is a block holding its rows' list.
+          const list = element.matches('ion-list');
+          const what = element === block || (!block && list) ? 'whole' : list ? 'rows' : 'row';
+          const way = getComputedStyle(element).animationDirection.startsWith('reverse') ? 'out' : 'in';
+          seen.push(`${segment} ${what} ${way}`);
+        },
+        true,
+      );
+    });
+    const fades = () => page.evaluate(() => [...(window as unknown as { fades: string[] }).fades]);
+    // The fades that a choice starts, once they have run: those expected, and no other.
+    const choose = async (label: string, expected: string[]) => {
+      const before = (await fades()).length;
+      await segment(page, label).click();
+      const started = async () => (await fades()).slice(before).sort();
+      await expect.poll(started).toEqual(expected);
+      await expect(fading).toHaveCount(0);
+      expect(await started()).toEqual(expected);
+    };
+
+    await choose('Artists', ['artists rows in', 'playlists whole out']);
+    await choose('Albums', ['albums rows in', 'artists rows out']);
+    await choose('Charts', ['albums rows out', 'charts whole in']);
+    await choose('Editorials', ['charts whole out', 'editorials whole in']);
+    await choose('Playlists', ['editorials whole out', 'playlists whole in']);
+    await expect(libraryRows(page)).toHaveCount(0);
     await expect(page.getByText('Create playlist')).toBeVisible();
   });
 

@@ -229,6 +229,62 @@ describe('TokenInterceptor', () => {
     expect(done).toEqual(['queue emptied', 'sound stopped', 'to /home']);
   });
 
+  it.each([
+    ['with no sheet open', [], []],
+    ['over an open sheet and dialog', ['track options'], ['premium']],
+  ])('hands the refusal to its page before the landing page opens, %s', async (_, open, dialogsOpen) => {
+    sheets = new Overlays([...open]);
+    dialogs = new Overlays([...dialogsOpen]);
+    signIn();
+    http.get(API_URL + 'album/1').subscribe({ error: () => done.push('refused') });
+    await settle();
+    backend.expectOne(API_URL + 'album/1').flush({}, { status: 401, statusText: 'Unauthorized' });
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(done.indexOf('refused')).toBeGreaterThan(-1);
+    expect(done.indexOf('refused')).toBeLessThan(done.indexOf('to /home'));
+  });
+
+  it('lets the pages refused together show their failure when the sign-out cannot remove the stored sign-in', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    signIn();
+    routerUrl = '/tabs/library';
+    storage.failNext('remove');
+    const urls = ['playlists/all', 'favorites/getAlbums'].map((path) => API_URL + path);
+    const replies = urls.map((url) => firstValueFrom(http.get(url)).catch((failure: unknown) => failure));
+    await settle();
+    for (const url of urls) backend.expectOne(url).flush({}, { status: 401, statusText: 'Unauthorized' });
+    const errors = await Promise.all(replies);
+    // The toast came first; no landing page comes after it, so no page waits for one.
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith('Login expired. Please login again.');
+    for (const error of errors) {
+      expect(error).toMatchObject({ status: 401 });
+      expect(refusedSignIn(error)).toBe(false);
+    }
+    await settle();
+    await settle();
+    expect(done).toEqual([]);
+    expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(true);
+    expect(logged).toHaveBeenCalledWith('Failed to sign out after 401', expect.any(Error));
+    logged.mockRestore();
+  });
+
+  it('signs out at the next refusal after a sign-out that could not remove the stored sign-in', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    signIn();
+    storage.failNext('remove');
+    for (const removed of [false, true]) {
+      const reply = firstValueFrom(http.get(API_URL + 'album/1')).catch((failure: unknown) => failure);
+      await settle();
+      backend.expectOne(API_URL + 'album/1').flush({}, { status: 401, statusText: 'Unauthorized' });
+      expect(refusedSignIn(await reply)).toBe(removed);
+    }
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/home'));
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(storage.values.has(STORAGE_KEYS.LOGIN_RESPONSE)).toBe(false);
+    logged.mockRestore();
+  });
+
   describe('with the app open in another tab too', () => {
     /** The Authorization header that a request to `path`, answered at once, carried. */
     async function carried(path: string): Promise<string | null> {

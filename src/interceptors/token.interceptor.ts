@@ -55,7 +55,8 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly alerts = inject(AlertController);
   /** The player is taken at sign-out: it sends its own requests through this interceptor. */
   private readonly injector = inject(Injector);
-  private signingOut = false;
+  /** The sign-out under way, which resolves whether it removed the stored sign-in. */
+  private signingOut?: Promise<boolean>;
 
   constructor() {
     // A sign-out in another tab of the app ends this tab's pages of that listener at once, and its sound with them.
@@ -82,8 +83,8 @@ export class TokenInterceptor implements HttpInterceptor {
               signsNobodyOut(error);
               return throwError(() => error);
             }
-            // The caller hears of the refusal once it is known whether this tab signs out, so that its page waits
-            // for the landing page only when one comes.
+            // The caller hears of the refusal once it is known whether this tab has signed out, so that its page
+            // waits for the landing page only when one comes: not when the stored sign-in could not be removed.
             return from(this.signOutIfStillStored(token, signedIn)).pipe(
               switchMap((signsOut) => {
                 if (!signsOut) signsNobodyOut(error);
@@ -101,7 +102,8 @@ export class TokenInterceptor implements HttpInterceptor {
    * listener who has signed out since leaves alone whoever is signed in now. With nothing stored, a refused request
    * ends this tab's pages when they are a listener's whom another tab has signed out (whether the request carried
    * their token or went out after their sign-out); without the toast, since the listener signed out and no sign-in
-   * expired. Resolves whether the sender's sign-in ends: this tab signs out, or has already left its pages.
+   * expired. Resolves whether the sender's sign-in has ended here: this tab's sign-out has removed it, or it was gone
+   * and the tab had left its pages already.
    */
   private async signOutIfStillStored(token: string | number | null, sentSignedIn: boolean): Promise<boolean> {
     let stored: unknown;
@@ -115,8 +117,7 @@ export class TokenInterceptor implements HttpInterceptor {
     const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
     // The sender's sign-in removed and the tab off its pages: its sign-out came first and told the listener so.
     if (!stillStored && !signedOutElsewhere) return sentSignedIn && !stored;
-    this.signOut(stillStored);
-    return true;
+    return this.signOut(stillStored);
   }
 
   /** Closes the sheets and dialogs left open, which would otherwise stay over the landing page. */
@@ -134,20 +135,33 @@ export class TokenInterceptor implements HttpInterceptor {
     player.stop();
   }
 
-  /** This tab's sign-out; without the toast where the listener signed out themselves, in this tab or another. */
-  private signOut(withToast: boolean): void {
+  /**
+   * This tab's sign-out; without the toast where the listener signed out themselves, in this tab or another.
+   * Resolves whether the stored sign-in was removed: when it was not, no landing page follows.
+   */
+  private signOut(withToast: boolean): Promise<boolean> {
     // The other refused requests of the same page end the same sign-in: one toast, one sign-out.
-    if (this.signingOut) return;
-    this.signingOut = true;
+    if (this.signingOut) return this.signingOut;
     if (withToast) this.utility.showToast('Login expired. Please login again.');
-    this.authentication
-      .logOut()
-      .then(() => this.stopPlayer())
-      .then(() => this.closeOverlays())
-      // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
-      // starts on fresh tabs and never sees the pages, lists or searches of this one.
-      .then(() => this.navController.navigateRoot('/home'))
+    const removed = this.authentication.logOut().then(
+      () => true,
+      (error: unknown) => {
+        console.error('Failed to sign out after 401', error);
+        return false;
+      },
+    );
+    this.signingOut = removed;
+    removed
+      .then(async (signedOut) => {
+        if (!signedOut) return;
+        this.stopPlayer();
+        await this.closeOverlays();
+        // A root navigation ends the tabs frame with every page in its stacks, so the next listener to sign in
+        // starts on fresh tabs and never sees the pages, lists or searches of this one.
+        await this.navController.navigateRoot('/home');
+      })
       .catch((error: unknown) => console.error('Failed to sign out after 401', error))
-      .finally(() => (this.signingOut = false));
+      .finally(() => (this.signingOut = undefined));
+    return removed;
   }
 }

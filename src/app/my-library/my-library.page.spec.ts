@@ -247,6 +247,18 @@ describe('MyLibraryPage', () => {
     answerAll();
   });
 
+  it('asks nothing more when the sheet closes for a sign-out, as after a refused create', async () => {
+    const { close } = fakeSheet();
+    page$.ionViewWillEnter();
+    answerAll();
+    void page$.createPlaylist();
+    await render();
+    await TestBed.inject(AuthenticationService).logOut();
+    close();
+    await render();
+    expect(pending('playlists')).toEqual([]);
+  });
+
   it.each([
     ['artists', 'Your are not following any artist.', 'Follow your favorite artists and it will start appearing here.'],
     ['albums', 'No liked albums found.', 'Like a couple of albums and it will start appearing here.'],

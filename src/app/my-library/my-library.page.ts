@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { InfiniteScrollCustomEvent, ModalController, SegmentCustomEvent } from '@ionic/angular';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, skip } from 'rxjs';
 
 import { openNewPlaylistSheet } from '../../components/new-playlist-modal/new-playlist-modal.component';
 import {
@@ -26,6 +26,7 @@ import {
 } from '../../models/catalogue.model';
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { FavoritesService } from '../../services/favorites/favorites.service';
 import { completeWhenShown } from '../../services/paging/complete-when-shown';
 import { NextPageHold } from '../../services/paging/next-page-hold';
@@ -186,6 +187,7 @@ const SEGMENTS: readonly LibrarySegment[] = ['playlists', 'artists', 'albums', '
 })
 export class MyLibraryPage implements OnInit {
   private readonly favorites = inject(FavoritesService);
+  private readonly authentication = inject(AuthenticationService);
   private readonly playlistService = inject(PlaylistService);
   private readonly analytics = inject(PushAnalytics);
   private readonly artistsName = inject(FormatArtistsNamePipe);
@@ -221,6 +223,11 @@ export class MyLibraryPage implements OnInit {
     charts: 'Charts',
     editorials: 'Editorials',
   };
+
+  /** Charts and editorials fade in and out as a whole; artists and albums fade only their rows. */
+  protected fadesWhole(segment: PagedSegment): boolean {
+    return segment === 'charts' || segment === 'editorials';
+  }
 
   /** The first entry's loads start as soon as the page exists, not once its widgets have been drawn. */
   private loadedForFirstEntry = false;
@@ -314,11 +321,22 @@ export class MyLibraryPage implements OnInit {
    */
   async createPlaylist(): Promise<void> {
     let closed = false;
-    await this.openNewPlaylistSheet(() => {
-      if (closed && this.shown) this.getAllPlaylists();
-    });
+    // A sign-out closes the sheet too (a refused create): the page is on its way out, and a reload would only go
+    // out without a sign-in.
+    let signedOut = false;
+    const signOut = this.authentication
+      .isLoggedOut()
+      .pipe(skip(1))
+      .subscribe(() => (signedOut = true));
+    try {
+      await this.openNewPlaylistSheet(() => {
+        if (closed && this.shown) this.getAllPlaylists();
+      });
+    } finally {
+      signOut.unsubscribe();
+    }
     closed = true;
-    this.getAllPlaylists();
+    if (!signedOut) this.getAllPlaylists();
   }
 
   /** Liked songs are counted from the device's copy of the favourites. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { signal } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SITE_URL } from '../../factory/globals.factory';
@@ -34,9 +35,11 @@ describe('SettingsPage', () => {
   let openInAppBrowser: ReturnType<typeof vi.fn>;
   let navigateByUrl: ReturnType<typeof vi.spyOn>;
   let consoleError: ReturnType<typeof vi.spyOn>;
+  let loggedOut$: BehaviorSubject<boolean>;
 
   beforeEach(() => {
     cached.set(listener());
+    loggedOut$ = new BehaviorSubject(false);
     calls = [];
     const record = (name: string) => () => void calls.push(name);
     logOut = vi.fn(async () => void calls.push('logOut'));
@@ -51,7 +54,7 @@ describe('SettingsPage', () => {
       providers: [
         provideRouter([]),
         { provide: UserService, useValue: { getUser: () => cached() } },
-        { provide: AuthenticationService, useValue: { logOut } },
+        { provide: AuthenticationService, useValue: { logOut, isLoggedOut: () => loggedOut$.asObservable() } },
         { provide: PlayerService, useValue: { emptyTrackList: vi.fn(record('empty')), stop: vi.fn(record('stop')) } },
         { provide: EmailComposer, useValue: { canCompose, open } },
         { provide: GoogleSignIn, useValue: { disconnect } },
@@ -182,6 +185,25 @@ describe('SettingsPage', () => {
       ]);
       expect(open.mock.calls[0][0].body).toContain('// UID: 7<br>\n// Email: lyra@x.test<br>');
       expect(loaderShown(fixture)).toBe(false);
+    });
+
+    it.each<[string, (fixture: ReturnType<typeof create>) => void, string | null]>([
+      ['the listener left settings', (fixture) => fixture.componentInstance.ionViewWillLeave(), null],
+      ['the page was taken down', (fixture) => fixture.destroy(), null],
+      // The cached record stays after a sign-out: the mail would name a listener who is no longer signed in.
+      ['the listener was signed out', () => loggedOut$.next(true), null],
+      ['another listener was cached', () => cached.set(listener({ id: 8, email: 'ben@x.test' })), null],
+      ['the same listener was cached again', () => cached.set(listener({ email: 'lyra@y.test' })), 'lyra@y.test'],
+    ])('when the composer answers after %s, opens the mail only for the same listener', async (_, meanwhile, to) => {
+      let answer: (available: boolean) => void = () => undefined;
+      canCompose.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+      const fixture = create();
+      const done = fixture.componentInstance.contact();
+      meanwhile(fixture);
+      answer(true);
+      await done;
+      if (to === null) expect(open).not.toHaveBeenCalled();
+      else expect(open.mock.calls[0][0].body).toContain(`// UID: 7<br>\n// Email: ${to}<br>`);
     });
 
     it.each([

@@ -1,5 +1,7 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular';
+import { skip } from 'rxjs';
 
 import { APP_VERSION, SITE_URL, SUPPORT_EMAIL } from '../../factory/globals.factory';
 import { User } from '../../models/user.model';
@@ -52,12 +54,25 @@ export class SettingsPage implements OnInit {
   protected readonly user = computed(() => this.userService.getUser());
   protected readonly picture = computed(() => profilePicture(this.user()));
 
+  /** The support mail asked for and not yet given up: a leave or a sign-out gives it up. */
+  private mailAsked?: object;
+
   constructor() {
     this.analytics.setScreenName('Settings').catch((error: unknown) => console.error(error));
+    // The cached record outlives a sign-out: a mail opened after it would name a listener no longer signed in.
+    this.authentication
+      .isLoggedOut()
+      .pipe(skip(1), takeUntilDestroyed())
+      .subscribe(() => this.giveUpMail());
+    inject(DestroyRef).onDestroy(() => this.giveUpMail());
   }
 
   ngOnInit(): void {
     this.version = APP_VERSION;
+  }
+
+  ionViewWillLeave(): void {
+    this.giveUpMail();
   }
 
   openLink(url: string): void {
@@ -68,6 +83,8 @@ export class SettingsPage implements OnInit {
     // A second tap of a double click lands before the loader covers the row: it starts nothing more.
     if (this.loader()) return;
     this.loader.set(true);
+    const asked = (this.mailAsked = {});
+    const listenerId = this.userService.getUser()?.id;
     let available = false;
     try {
       available = await this.composer.canCompose();
@@ -76,10 +93,17 @@ export class SettingsPage implements OnInit {
     } finally {
       this.loader.set(false);
     }
-    if (!available) return;
+    // An answer that comes after the listener left, signed out or was replaced opens nothing.
+    const user = this.userService.getUser();
+    if (!available || this.mailAsked !== asked || user?.id !== listenerId) return;
+    this.mailAsked = undefined;
     this.composer
-      .open(supportMail(this.userService.getUser(), Math.random()))
+      .open(supportMail(user, Math.random()))
       .catch((error: unknown) => console.error('Failed to open the mail composer', error));
+  }
+
+  private giveUpMail(): void {
+    this.mailAsked = undefined;
   }
 
   /**

@@ -87,6 +87,13 @@ describe('PlayQueueModalComponent', () => {
       ['Now Playing', 'Tracks In Queue'],
       ['Song 2'],
     ],
+    // An entry whose id names no track is no copy of another such entry: each stays one to jump to.
+    [
+      'a current entry with no id among others with none',
+      [{ ...entry(1), id: null as unknown as number }, { ...entry(2), id: null as unknown as number }, entry(3)],
+      ['Now Playing', 'Tracks In Queue'],
+      ['Song 2', 'Song 3'],
+    ],
   ])('with %s', async (_, queue, expectedHeadings, listed) => {
     player.setQueue(queue);
     const { names, headings } = await render();

@@ -2,6 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
+import { isPlayingTrack } from '../../services/player/current-track';
 import { PlayerService } from '../../services/player/player.service';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { injectSheetDialog, presentSheet } from '../sheet-dialog/sheet-dialog';
@@ -23,13 +24,17 @@ export class PlayQueueModalComponent {
   protected readonly current = computed<QueueEntry | undefined>(
     () => this.player.getTrackList()[this.player.getCurrentPlayIndex()],
   );
-  /** The queue in its order with its positions, less every entry that carries the current entry's id. */
+  /**
+   * The queue in its order with its positions, less the current entry and every entry that carries its id. An id
+   * that names no track (none, null) makes no copies of the current entry: such entries stay listed.
+   */
   protected readonly queued = computed(() => {
+    const currentIndex = this.player.getCurrentPlayIndex();
     const currentId = this.current()?.id;
     return this.player
       .getTrackList()
       .map((entry, index) => ({ entry, index }))
-      .filter(({ entry }) => entry.id !== currentId);
+      .filter(({ entry, index }) => index !== currentIndex && !isPlayingTrack(currentId, entry.id));
   });
 
   /** When an entry was last played from the list. */

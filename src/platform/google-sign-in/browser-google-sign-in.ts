@@ -37,9 +37,63 @@ interface GoogleIdentity {
     auto_select?: boolean;
     cancel_on_tap_outside?: boolean;
   }): void;
-  prompt(listener?: (moment: { isNotDisplayed(): boolean; isSkippedMoment(): boolean }) => void): void;
+  prompt(listener?: (moment: PromptMoment) => void): void;
   disableAutoSelect(): void;
   revoke(hint: string, done: () => void): void;
+}
+
+/**
+ * A moment of the One Tap prompt. The browser-managed prompt no longer tells of its display or why it was skipped,
+ * so every question may be missing.
+ */
+interface PromptMoment {
+  getMomentType?(): string;
+  isNotDisplayed?(): boolean;
+  getNotDisplayedReason?(): string;
+  isSkippedMoment?(): boolean;
+  getSkippedReason?(): string;
+  isDismissedMoment?(): boolean;
+  getDismissedReason?(): string;
+}
+
+/** Why the prompt was not shown or was skipped where the listener had no part in it: a fault to report. */
+const FAULTS = new Set([
+  'browser_not_supported',
+  'invalid_client',
+  'missing_client_id',
+  'secure_http_required',
+  'unregistered_origin',
+  'unknown_reason',
+  'issuing_failed',
+]);
+
+/**
+ * How a moment of the prompt ends the sign-in: nothing while the prompt stands or once it has returned a credential
+ * (its callback brings it); a cancellation when the listener closed or turned off the prompt, has no Google account
+ * here, or the prompt was called off or taken over by a later sign-in; a failure for the faults above, and for a prompt
+ * not shown without a reason. A moment that cannot be read fails too, so that no moment leaves the sign-in waiting.
+ */
+function promptEnd(moment: PromptMoment): GoogleSignInError | undefined {
+  const cancelled = () => new GoogleSignInError('cancelled', 'The Google account choice was cancelled');
+  const failed = (reason: string) =>
+    new GoogleSignInError('failed', `Google sign-in ended without an account (${reason})`);
+  try {
+    const type =
+      moment.getMomentType?.() ??
+      (moment.isDismissedMoment?.() ? 'dismissed' : moment.isSkippedMoment?.() ? 'skipped' : 'display');
+    if (type === 'dismissed') {
+      return moment.getDismissedReason?.() === 'credential_returned' ? undefined : cancelled();
+    }
+    if (type === 'skipped') {
+      const reason = moment.getSkippedReason?.() ?? '';
+      return FAULTS.has(reason) ? failed(reason) : cancelled();
+    }
+    if (!moment.isNotDisplayed?.()) return undefined;
+    const reason = moment.getNotDisplayedReason?.() || 'unknown_reason';
+    return FAULTS.has(reason) ? failed(reason) : cancelled();
+  } catch (error) {
+    return new GoogleSignInError('failed', `Google sign-in gave a moment that cannot be read: ${String(error)}`);
+  }
 }
 
 /** The claims of Google's identity token that make the result. */
@@ -123,9 +177,8 @@ export class BrowserGoogleSignIn extends GoogleSignIn {
         },
       });
       google.prompt((moment) => {
-        if (moment.isNotDisplayed() || moment.isSkippedMoment()) {
-          reject(new GoogleSignInError('cancelled', 'The Google account choice was cancelled'));
-        }
+        const end = promptEnd(moment);
+        if (end) reject(end);
       });
     });
     this.lastEmail = result.email;

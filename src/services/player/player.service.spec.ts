@@ -693,6 +693,16 @@ describe('PlayerService', () => {
       ['a queue reset', (p: PlayerService) => p.emptyTrackList()],
       ['an entry added to the queue', (p: PlayerService) => p.appendToQueue(entry(6))],
       ['the ended entry played again', (p: PlayerService) => p.togglePlayPause()],
+      // The listener's pause would be undone: the radio would start by itself.
+      [
+        'the ended entry played again and paused',
+        async (p: PlayerService) => {
+          p.togglePlayPause();
+          await Promise.resolve();
+          audio.advance(12);
+          p.togglePlayPause();
+        },
+      ],
       // Its remote entries could not play: the listener would read that radio started, then that it failed.
       ['the connection went away', () => network.goOffline()],
     ])('drops a radio reply that arrives after %s: no toast, no queue, no source', async (_, interrupt) => {
@@ -700,7 +710,7 @@ describe('PlayerService', () => {
       player.setQueue([entry(5, { name: 'Seed' })]);
       await loadAndPlay();
       audio.end();
-      interrupt(player);
+      await interrupt(player);
       const sources = audio.sources.length;
       const trackId = player.getTrackId();
       http.expectOne(API_URL + 'playlists/radio/5').flush({ name: 'R', type: 'radio', tracks: [entry(40)] });

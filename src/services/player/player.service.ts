@@ -81,6 +81,8 @@ export class PlayerService {
   private countedFor = -1;
   /** The play that the listener paused while it loaded: it stays paused once loaded, until a play request. */
   private pausedWhileLoading = -1;
+  /** Every start of the sound, counted: a radio reply is dropped once the ended entry has sounded again. */
+  private soundStarts = 0;
 
   constructor() {
     this.registerEvents();
@@ -425,6 +427,7 @@ export class PlayerService {
     this.currentTrackIndex$.subscribe((index) => this.playByIndex(index));
     this.audio.loadStart$.subscribe(() => this.canPlay.set(false));
     this.audio.play$.subscribe(() => {
+      this.soundStarts += 1;
       this.playing.set(true);
       this.controls.updateIsPlaying(true);
       this.controls.updateDismissable(false);
@@ -557,15 +560,18 @@ export class PlayerService {
 
   /**
    * Asks for radio tracks after the ended one; a reply is applied only when nothing has played since, the ended
-   * entry has not been played again and the queue is the one that ended, so an entry the listener has added
-   * meanwhile is not replaced, and while the device is still online, since its remote entries could not play.
+   * entry has not sounded again (also when the listener has paused it since: the radio would undo that pause) and
+   * the queue is the one that ended, so an entry the listener has added meanwhile is not replaced, and while the
+   * device is still online, since its remote entries could not play.
    */
   private startRadio(): void {
     const askedAt = this.playGeneration;
+    const startsAt = this.soundStarts;
     const endedQueue = this.trackQueue();
     this.generateRadioList().subscribe({
       next: (reply) => {
-        if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue() || !this.audio.paused) return;
+        if (askedAt !== this.playGeneration || endedQueue !== this.trackQueue()) return;
+        if (startsAt !== this.soundStarts || !this.audio.paused) return;
         if (this.network.getNetworkStatus() === 'none') return;
         const entries = this.formatTrack.transform(reply, false, true);
         if (entries.length === 0) return;
