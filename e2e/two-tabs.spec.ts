@@ -175,6 +175,39 @@ test.describe('the app open in two tabs', () => {
     expect(await toastsShown()).toEqual([]);
   });
 
+  test('a request refused once the other tab’s sign-out has brought this tab to the landing page shows no failure toast there', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const listener = await standIn.createListener();
+    const other = await context.newPage();
+    await signIn(other, listener);
+    await other.goto('/tabs/dashboard/settings');
+    await expect(settingsRow(other, 'Log out')).toBeVisible();
+    // In this tab the listener takes the language choice again.
+    await signIn(page, { ...listener.loginResponse, user: { ...listener.user, languages: [] } });
+    await page.goto('/language-selection');
+    await page.locator('app-language-selection .tile').first().click();
+    const held = await holdNextRequest(page, `${STAND_IN.api}user/language/set`);
+    const toastsShown = await recordToasts(page);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    const refused = await held();
+
+    await settingsRow(other, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .google-button')).toBeVisible();
+    const failureHeard = page.waitForEvent('console', (message) =>
+      message.text().startsWith('Failed to send the chosen languages'),
+    );
+    await refused.fulfill({ status: 401, json: { error: 'expired' } });
+    await failureHeard;
+    // The sign-out has told the listener already: a toast about the choice would stand over the landing page.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await toastsShown()).toEqual([]);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a download and its removal in one tab show in the other tab’s rows and downloads list', async ({
     page,
     context,

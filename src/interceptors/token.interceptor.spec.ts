@@ -495,6 +495,16 @@ describe('TokenInterceptor', () => {
         true,
         ['to /home'],
       ],
+      // The landing page has come already, with the sign-out that told the listener: the page's failure would stand
+      // over it there.
+      [
+        'its listener has been signed out since and the tab shows the landing page',
+        '/home',
+        () => signIn(),
+        () => storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE),
+        true,
+        [],
+      ],
       [
         'the store cannot be read after it',
         '/tabs/dashboard',

@@ -102,7 +102,8 @@ export class TokenInterceptor implements HttpInterceptor {
    * listener who has signed out since leaves alone whoever is signed in now. With nothing stored, a refused request
    * ends this tab's pages when they are a listener's whom another tab has signed out (whether the request carried
    * their token or went out after their sign-out); without the toast, since the listener signed out and no sign-in
-   * expired. Resolves whether this tab has signed out, once the stored sign-in is removed.
+   * expired. Resolves whether the sender's sign-in has ended here: this tab's sign-out has removed it, or it was gone
+   * and the tab had left its pages already.
    */
   private async signOutIfStillStored(token: string | number | null, sentSignedIn: boolean): Promise<boolean> {
     let stored: unknown;
@@ -114,7 +115,8 @@ export class TokenInterceptor implements HttpInterceptor {
     }
     const stillStored = sentSignedIn && !!stored && storedToken(stored) === token;
     const signedOutElsewhere = !stored && showsSignedInPage(this.router.url);
-    if (!stillStored && !signedOutElsewhere) return false;
+    // The sender's sign-in removed and the tab off its pages: its sign-out came first and told the listener so.
+    if (!stillStored && !signedOutElsewhere) return sentSignedIn && !stored;
     return this.signOut(stillStored);
   }
 

@@ -20,8 +20,8 @@ export function signsNobodyOut(error: HttpErrorResponse): void {
 }
 
 /**
- * Whether the server refused the listener's sign-in (401) and a sign-out follows. The sign-out tells the listener so
- * on the landing page: the failed action's own toast would stand over that one there.
+ * Whether the server refused the listener's sign-in (401) and a sign-out follows, or came before it. The sign-out tells
+ * the listener so on the landing page: the failed action's own toast would stand over that one there.
  */
 export function refusedSignIn(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 401 && !refusalsSigningNobodyOut.has(error);
