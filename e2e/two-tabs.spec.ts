@@ -14,9 +14,20 @@ import { startedOffline } from './fixtures';
 import { holdNextRequest } from './held-load';
 import { signInWithGoogle } from './landing-helpers';
 import { startOffline } from './offline-start';
-import { audioState, bar, listenerLiking, LONG_A, LONG_B, openLikedSongs, playRow } from './player-helpers';
+import {
+  audioState,
+  bar,
+  listenerLiking,
+  LONG_A,
+  LONG_B,
+  openLikedSongs,
+  playingLiked,
+  playRow,
+  seekAudio,
+} from './player-helpers';
 import { recordToasts } from './sheet-helpers';
 import {
+  AnalyticsEvent,
   CATALOGUE,
   expect,
   LOGIN_RESPONSE_KEY,
@@ -145,6 +156,29 @@ test.describe('the app open in two tabs', () => {
     const asked = page.waitForRequest((request) => request.url().startsWith(STAND_IN.api));
     await page.locator('ion-tab-button[tab=library]').click();
     expect((await asked).headers()['authorization']).toBe(`Bearer ${token}`);
+  });
+
+  test('a play begun before the other tab signed another listener in is counted under neither listener', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const other = await context.newPage();
+    await other.goto('/');
+    await expect(other).toHaveURL(/\/home$/);
+    const first = await playingLiked(page, standIn, [LONG_A]);
+    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
+    await signInWithGoogle(other, next);
+
+    // Past 30 seconds, the play's check comes within 5 seconds; its posts would follow at once.
+    await seekAudio(page, 31);
+    await expect.poll(async () => (await audioState(page)).time, { timeout: 15_000 }).toBeGreaterThan(37);
+    await page.waitForTimeout(1000);
+    // Whatever token the other tab's sign-in was given: nothing was posted by either listener, nor named either.
+    const theirs = (event: AnalyticsEvent) =>
+      [first.id, next.id].some((id) => event.listenerId === id || event.uid === id);
+    expect((await standIn.analytics()).filter(theirs)).toEqual([]);
   });
 
   test('a page whose request is refused after the other tab signed another listener in shows its error block, not a loader for good', async ({

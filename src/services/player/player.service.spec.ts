@@ -5,6 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ANALYTICS_URL, API_URL, STORAGE_KEYS } from '../../factory/globals.factory';
+import { REQUEST_SIGN_IN } from '../../interceptors/request-sign-in';
 import { RadioList, Track } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import {
@@ -13,9 +14,11 @@ import {
   NetworkInfoDouble,
   provideDeviceDoubles,
 } from '../../platform/testing';
+import { PageChannel } from '../../platform/page-channel/page-channel.port';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { emitControlMessage } from '../../testing/playback-devices';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
+import { AuthenticationService, SIGNED_IN } from '../authentication/authentication.service';
 import { UserService } from '../user/user.service';
 import { UtilityService } from '../utility/utility.service';
 import { PlayerService } from './player.service';
@@ -32,6 +35,9 @@ const entry = (id: number, extra: Partial<QueueEntry> = {}): QueueEntry => ({
   ...extra,
 });
 const queueOf = (length: number) => Array.from({ length }, (_, i) => entry(i + 1));
+const listener = (id: number) => ({ id, name: `L${id}`, email: `l${id}@x`, type: 'email' });
+/** The stored sign-in of listener `id`. */
+const signInOf = (id: number) => ({ token: `token-${id}`, user: listener(id) });
 
 describe('PlayerService', () => {
   let player: PlayerService;
@@ -47,6 +53,8 @@ describe('PlayerService', () => {
   };
   let toast: ReturnType<typeof vi.fn<(message: string) => void>>;
   let emitted: number[];
+  /** Who in this tab listens to what the app's other tabs say, by topic. */
+  let heard: Map<string, (() => void)[]>;
 
   function create(type = 'wifi'): void {
     TestBed.configureTestingModule({
@@ -56,6 +64,13 @@ describe('PlayerService', () => {
         provideMemoryStorage(storage),
         ...provideDeviceDoubles(),
         { provide: AudioCacheService, useValue: cache },
+        {
+          provide: PageChannel,
+          useValue: {
+            tell: () => undefined,
+            listen: (topic: string, hear: () => void) => heard.set(topic, [...(heard.get(topic) ?? []), hear]),
+          },
+        },
       ],
     });
     audio = TestBed.inject(AudioOutputDouble);
@@ -64,12 +79,7 @@ describe('PlayerService', () => {
     network.type = type;
     toast = vi.fn<(message: string) => void>();
     vi.spyOn(TestBed.inject(UtilityService), 'showToast').mockImplementation(toast);
-    vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue({
-      id: 77,
-      name: 'L',
-      email: 'l@x',
-      type: 'email',
-    });
+    vi.spyOn(TestBed.inject(UserService), 'getUser').mockReturnValue(listener(77));
     player = TestBed.inject(PlayerService);
     http = TestBed.inject(HttpTestingController);
     emitted = [];
@@ -88,6 +98,8 @@ describe('PlayerService', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signInOf(77));
+    heard = new Map();
     cache = {
       cache: vi.fn((key: string) => of(key)),
       playing: vi.fn<(url: string) => void>(),
@@ -533,7 +545,7 @@ describe('PlayerService', () => {
       audio.advance(150);
       audio.end();
       // Played past 30 seconds with no check run since: counted as it ends.
-      expect(http.match((request) => request.url.startsWith(ANALYTICS_URL))).toHaveLength(3);
+      await vi.waitFor(() => expect(http.match((request) => request.url.startsWith(ANALYTICS_URL))).toHaveLength(3));
       expect(player.getCurrentPlayIndex()).toBe(1);
       expect(audio.seeks).toEqual([0]);
       expect(player.getCurrPos()).toBe(0);
@@ -756,16 +768,72 @@ describe('PlayerService', () => {
   describe('play counting', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    /** The three posts of a counted play, all sent at once in this order, each answered by `answer`. */
+    /**
+     * The three posts of a counted play of listener 77, all sent at once in this order, each under listener 77's
+     * stored sign-in, whose token the interceptor then gives it; each answered by `answer`.
+     */
     function expectCountedOnline(id: string, answer = (request: TestRequest) => request.flush('')): void {
       const posts = http.match(() => true);
-      expect(posts.map(({ request }) => [request.method, request.url, request.body, request.responseType])).toEqual([
-        ['POST', ANALYTICS_URL + 'total/plays', {}, 'json'],
-        ['POST', ANALYTICS_URL + 'total/plays/' + id, {}, 'json'],
-        ['POST', ANALYTICS_URL + 'listens', { uid: 77, id: Number(id) }, 'text'],
+      expect(
+        posts.map(({ request }) => [
+          request.method,
+          request.url,
+          request.body,
+          request.responseType,
+          request.context.get(REQUEST_SIGN_IN),
+        ]),
+      ).toEqual([
+        ['POST', ANALYTICS_URL + 'total/plays', {}, 'json', { stored: signInOf(77) }],
+        ['POST', ANALYTICS_URL + 'total/plays/' + id, {}, 'json', { stored: signInOf(77) }],
+        ['POST', ANALYTICS_URL + 'listens', { uid: 77, id: Number(id) }, 'text', { stored: signInOf(77) }],
       ]);
       posts.forEach(answer);
     }
+
+    /** Another tab of the app stores `stored` as its sign-in and says so; this tab's user record stays as it was. */
+    function signInElsewhere(stored: unknown): void {
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, stored);
+      heard.get(SIGNED_IN)?.forEach((hear) => hear());
+    }
+
+    // A play belongs to the listener signed in when it started: counted under their stored sign-in while it is
+    // still the stored one, never under whoever another tab has signed in meanwhile.
+    it.each([
+      { when: 'the sign-in stays theirs', stored: signInOf(77), inMemory: 77, counted: true },
+      {
+        when: 'their sign-in was stored again',
+        stored: { ...signInOf(77), token: 'renewed' },
+        inMemory: 77,
+        counted: true,
+      },
+      { when: 'another tab signed listener 78 in', stored: signInOf(78), inMemory: 77, counted: false },
+      { when: 'this tab has read listener 78 too', stored: signInOf(78), inMemory: 78, counted: false },
+      { when: 'the stored record names no listener', stored: { token: 'x', user: null }, inMemory: 77, counted: false },
+    ])('an online play of listener 77 after $when: counted $counted', async ({ stored, inMemory, counted }) => {
+      create();
+      player.setQueue(queueOf(1));
+      await loadAndPlay();
+      // A request of the page reads the sign-in first, as the interceptor does, and this tab keeps it.
+      await TestBed.inject(AuthenticationService).storedSignIn();
+      audio.advance(20);
+      await vi.advanceTimersByTimeAsync(20_000);
+      signInElsewhere(stored);
+      vi.mocked(TestBed.inject(UserService).getUser).mockReturnValue(listener(inMemory));
+      audio.advance(31);
+      await vi.advanceTimersByTimeAsync(5000);
+      const posts = http.match(() => true);
+      expect(posts.map(({ request }) => [request.url, request.body, request.context.get(REQUEST_SIGN_IN)])).toEqual(
+        counted
+          ? [
+              [ANALYTICS_URL + 'total/plays', {}, { stored }],
+              [ANALYTICS_URL + 'total/plays/1', {}, { stored }],
+              [ANALYTICS_URL + 'listens', { uid: 77, id: 1 }, { stored }],
+            ]
+          : [],
+      );
+      posts.forEach((request) => request.flush(''));
+      expect(storage.values.has(STORAGE_KEYS.OFFLINE_ANALYTICS)).toBe(false);
+    });
 
     it('counts a play once, at the first check at which the position is 30 seconds', async () => {
       create();
@@ -803,6 +871,7 @@ describe('PlayerService', () => {
       expect(http.match(() => true)).toEqual([]);
       audio.advance(33);
       audio.end();
+      await vi.advanceTimersByTimeAsync(0);
       expectCountedOnline('1');
       await loadAndPlay();
       await vi.advanceTimersByTimeAsync(10_000);

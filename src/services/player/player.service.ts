@@ -1,8 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject, Subscription, throwError } from 'rxjs';
 
 import { ANALYTICS_URL, API_URL } from '../../factory/globals.factory';
+import { REQUEST_SIGN_IN } from '../../interceptors/request-sign-in';
 import { ImageSet, RadioList } from '../../models/catalogue.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { AudioOutput, TimeRange } from '../../platform/audio-output/audio-output.port';
@@ -10,6 +11,7 @@ import { MediaControls } from '../../platform/media-controls/media-controls.port
 import { FormatArtistsNamePipe } from '../../pipes/format-artists-name/format-artists-name.pipe';
 import { FormatTrackForPlayingPipe } from '../../pipes/format-track-for-playing/format-track-for-playing.pipe';
 import { AudioCacheService } from '../audio-cache/audio-cache.service';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { NetworkService } from '../network/network.service';
 import { routeId } from '../reply-shape/reply-shape';
 import { pathSegment } from '../request-path/request-path';
@@ -40,6 +42,7 @@ export class PlayerService {
   private readonly utility = inject(UtilityService);
   private readonly http = inject(HttpClient);
   private readonly userService = inject(UserService);
+  private readonly authentication = inject(AuthenticationService);
   private readonly sync = inject(SyncService);
   private readonly formatTrack = inject(FormatTrackForPlayingPipe);
   private readonly formatArtists = inject(FormatArtistsNamePipe);
@@ -294,6 +297,8 @@ export class PlayerService {
   triggerAnalytics(delay: number): ReturnType<typeof setInterval> {
     const checkFor = this.playGeneration;
     const trackId = this.trackId();
+    // The play is the listener's who was signed in as it started, whoever this tab has read since.
+    const uid = this.userService.getUser()?.id;
     const check = () => {
       const decision = playCheck(checkFor, this.playGeneration, this.currPos());
       if (decision === 'wait') return;
@@ -302,17 +307,19 @@ export class PlayerService {
       if (this.checkAtEnd === check) this.checkAtEnd = undefined;
       if (decision !== 'count') return;
       this.countedFor = checkFor;
-      if (trackId !== undefined) this.analytics(trackId);
+      if (trackId !== undefined) this.analytics(trackId, uid);
     };
     const timer = setInterval(check, delay);
     this.checkAtEnd = check;
     return timer;
   }
 
-  /** Counts one play of `trackId`: posted to the collector while online, added to the offline record otherwise. */
-  analytics(trackId: number | undefined = this.trackId()): void {
+  /**
+   * Counts one play of `trackId` by listener `uid`: posted to the collector while online, added to the offline
+   * record otherwise.
+   */
+  analytics(trackId = this.trackId(), uid = this.userService.getUser()?.id): void {
     if (trackId === undefined) return;
-    const uid = this.userService.getUser()?.id;
     if (this.network.getNetworkStatus() !== 'none') {
       const segment = pathSegment(trackId);
       if (segment === undefined) {
@@ -322,9 +329,21 @@ export class PlayerService {
       // Sent in this order without waiting for one another, so a stalled post holds back neither of the others.
       const post = (name: string, request: Observable<unknown>) =>
         request.subscribe({ error: (error: unknown) => console.error(`Failed to post the ${name}`, error) });
-      post('total play', this.http.post(ANALYTICS_URL + 'total/plays', {}));
-      post('play of the track', this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {}));
-      post('listen', this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { responseType: 'text' }));
+      // With the token of the stored sign-in, and only while it is the sign-in of the listener who played: once
+      // another tab has signed someone else in, the play is dropped, not counted for one under the other's token.
+      this.authentication.storedSignIn().then(
+        (stored) => {
+          if ((stored as { user?: { id?: unknown } } | null)?.user?.id !== uid) return;
+          const context = new HttpContext().set(REQUEST_SIGN_IN, { stored });
+          post('total play', this.http.post(ANALYTICS_URL + 'total/plays', {}, { context }));
+          post('play of the track', this.http.post(ANALYTICS_URL + 'total/plays/' + segment, {}, { context }));
+          post(
+            'listen',
+            this.http.post(ANALYTICS_URL + 'listens', { uid, id: trackId }, { context, responseType: 'text' }),
+          );
+        },
+        (error: unknown) => console.error('Failed to read the sign-in', error),
+      );
       return;
     }
     // The local date is written here: a date library's file might not load offline on a first visit.
