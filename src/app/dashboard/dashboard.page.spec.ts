@@ -382,11 +382,26 @@ describe('DashboardPage', () => {
     expect(element().querySelector('app-error')).toBeNull();
   });
 
-  it('counts a reply that is no object as a failure', async () => {
+  it.each([
+    ['no object', null],
+    ['a list', []],
+    ['an empty record', {}],
+    ['an error body sent with a success status', { error: 'Server Error', message: 'Try again later' }],
+  ])('counts a reply that is %s as a failure', async (_, body) => {
     open();
-    await answer(null);
+    await answer(body);
     expect(element().querySelector('app-error')).not.toBeNull();
+    expect(element().querySelector('.home')).toBeNull();
     expect(analytics.logEvent).toHaveBeenCalledWith('dashboard_err', { message: expect.any(String) });
+    expect(analytics.logEvent).not.toHaveBeenCalledWith('dashboard', expect.anything());
     expect(storage.values.has(STORAGE_KEYS.MIXES)).toBe(false);
+  });
+
+  it('shows a reply that names its lists, even all empty or null, as an empty Home', async () => {
+    open();
+    await answer({ mixes: [], trendings: null, editorPicks: [], topCharts: null, recentlyAdded: [], newArrivals: [] });
+    expect(element().querySelector('app-error')).toBeNull();
+    expect(texts('.home-section h2')).toEqual(["Editor's picks", 'Top charts', 'Recently added', 'New releases']);
+    expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
   });
 });

@@ -19,9 +19,12 @@ import { firstScreenOf, firstTiles, homeSections, recentTiles } from './dashboar
 
 const SECTIONS = ['mixes', 'trendings', 'editorPicks', 'topCharts', 'recentlyAdded', 'newArrivals'] as const;
 
-/** A reply with each of the six lists as an array (a missing one counts as empty); nothing when it is no object. */
+/**
+ * A reply with each of the six lists as an array (a missing one counts as empty); nothing when it is no object or
+ * names none of the lists, as an empty record or an error body sent with a success status.
+ */
 export function dashboardOf(reply: unknown): DashboardResponse | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!isRecord(reply) || SECTIONS.every((name) => reply[name] === undefined)) return undefined;
   const lists = SECTIONS.map((name) => [name, Array.isArray(reply[name]) ? reply[name] : []]);
   return Object.fromEntries(lists) as DashboardResponse;
 }
