@@ -321,6 +321,37 @@ describe('DashboardPage', () => {
     expect(element().querySelector('.home')).not.toBeNull();
   });
 
+  describe('back from a screen over the tabs frame, which gives Home no entry of its own', () => {
+    const reenter = async () => {
+      frame.reentered$.next();
+      await render();
+    };
+
+    it('asks again after a failed load, once while that request is on its way, and shows the reply', async () => {
+      open();
+      await fail();
+      await reenter();
+      await reenter();
+      await answer(reply());
+      expect(visibleState()).toEqual({ gear: 1, header: false, loader: false, error: false, content: true });
+      expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
+    });
+
+    it('asks nothing when the last load succeeded, or while a page stands over Home or another tab is shown', async () => {
+      open();
+      await answer(reply());
+      await reenter();
+      backend.expectNone(API_URL + 'home/dashboard');
+      page().ionViewWillEnter();
+      await fail();
+      page().ionViewWillLeave();
+      await reenter();
+      backend.expectNone(API_URL + 'home/dashboard');
+      page().ionViewWillEnter();
+      await answer(reply());
+    });
+  });
+
   it('replaces a shown reply with the next one and stores its mixes in place of the earlier ones', async () => {
     open();
     await answer(reply());

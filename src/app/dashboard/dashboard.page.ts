@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -74,6 +75,16 @@ export class DashboardPage implements OnInit, OnDestroy {
   private loadedForFirstEntry = false;
   /** Counts the recently played reads, so that an earlier read answering late is dropped. */
   private recentsRead = 0;
+  /** Whether the Home tab shows this page, rather than a page opened over it or another tab. */
+  private onTab = true;
+
+  constructor() {
+    // Back from a screen over the tabs frame (the now-playing screen) Home gets no entry of its own: a load that
+    // failed is asked again then, as an entry would, unless the one asked already is still on its way.
+    this.frame?.reentered$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.onTab && this.dashboardError() && this.dashboard$?.closed !== false) this.load();
+    });
+  }
 
   ngOnInit(): void {
     this.analytics.setScreenName('Dashboard').catch((error: unknown) => console.error(error));
@@ -82,12 +93,14 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.onTab = true;
     if (this.loadedForFirstEntry) this.loadedForFirstEntry = false;
     else this.load();
   }
 
   /** A request still running is abandoned: nothing of its reply is shown, stored or logged. */
   ionViewWillLeave(): void {
+    this.onTab = false;
     this.dashboard$?.unsubscribe();
   }
 
