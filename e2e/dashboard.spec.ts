@@ -11,6 +11,7 @@ import {
   storedValue,
   test,
 } from './stand-in';
+import { bar, listenerLiking, LONG_A, openLikedSongs, playRow } from './player-helpers';
 import { recordToasts } from './sheet-helpers';
 
 // The Home tab as a listener uses it: its sections from the dashboard request, the recently played row from the
@@ -294,6 +295,26 @@ test.describe('Home', () => {
     await expect(home(page).locator('app-error')).toBeVisible();
     await expect(home(page).locator('.home')).toHaveCount(0);
     await expect(gear(page)).toHaveCount(0);
+  });
+
+  test('a failed load asks again when the listener comes back from the now-playing screen, and the reply shows', async ({
+    page,
+    standIn,
+  }) => {
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    await playRow(page, 0);
+    await standIn.script({ path: 'home/dashboard', listener }, { status: 500, body: { error: 'down' } });
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await expect(home(page).locator('app-error')).toBeVisible();
+
+    await bar(page).locator('.title-area').click();
+    await expect(page).toHaveURL(/\/now-playing$/);
+    await page.locator('app-now-playing').getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/dashboard$/);
+    await expect(home(page).locator('.home')).toBeVisible();
+    await expect(home(page).locator('app-error')).toHaveCount(0);
+    expect((await dashboardRequests(standIn, listener)).map((sent) => sent.status)).toEqual([500, 200]);
   });
 
   test('asks for the covers of the rows on the screen as it opens, and for those below only as the listener scrolls to them', async ({

@@ -321,6 +321,37 @@ describe('DashboardPage', () => {
     expect(element().querySelector('.home')).not.toBeNull();
   });
 
+  describe('back from a screen over the tabs frame, which gives Home no entry of its own', () => {
+    const reenter = async () => {
+      frame.reentered$.next();
+      await render();
+    };
+
+    it('asks again after a failed load, once while that request is on its way, and shows the reply', async () => {
+      open();
+      await fail();
+      await reenter();
+      await reenter();
+      await answer(reply());
+      expect(visibleState()).toEqual({ gear: 1, header: false, loader: false, error: false, content: true });
+      expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
+    });
+
+    it('asks nothing when the last load succeeded, or while a page stands over Home or another tab is shown', async () => {
+      open();
+      await answer(reply());
+      await reenter();
+      backend.expectNone(API_URL + 'home/dashboard');
+      page().ionViewWillEnter();
+      await fail();
+      page().ionViewWillLeave();
+      await reenter();
+      backend.expectNone(API_URL + 'home/dashboard');
+      page().ionViewWillEnter();
+      await answer(reply());
+    });
+  });
+
   it('replaces a shown reply with the next one and stores its mixes in place of the earlier ones', async () => {
     open();
     await answer(reply());
@@ -382,11 +413,26 @@ describe('DashboardPage', () => {
     expect(element().querySelector('app-error')).toBeNull();
   });
 
-  it('counts a reply that is no object as a failure', async () => {
+  it.each([
+    ['no object', null],
+    ['a list', []],
+    ['an empty record', {}],
+    ['an error body sent with a success status', { error: 'Server Error', message: 'Try again later' }],
+  ])('counts a reply that is %s as a failure', async (_, body) => {
     open();
-    await answer(null);
+    await answer(body);
     expect(element().querySelector('app-error')).not.toBeNull();
+    expect(element().querySelector('.home')).toBeNull();
     expect(analytics.logEvent).toHaveBeenCalledWith('dashboard_err', { message: expect.any(String) });
+    expect(analytics.logEvent).not.toHaveBeenCalledWith('dashboard', expect.anything());
     expect(storage.values.has(STORAGE_KEYS.MIXES)).toBe(false);
+  });
+
+  it('shows a reply that names its lists, even all empty or null, as an empty Home', async () => {
+    open();
+    await answer({ mixes: [], trendings: null, editorPicks: [], topCharts: null, recentlyAdded: [], newArrivals: [] });
+    expect(element().querySelector('app-error')).toBeNull();
+    expect(texts('.home-section h2')).toEqual(["Editor's picks", 'Top charts', 'Recently added', 'New releases']);
+    expect(analytics.logEvent).toHaveBeenCalledWith('dashboard', { id: 7 });
   });
 });

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -19,9 +20,12 @@ import { firstScreenOf, firstTiles, homeSections, recentTiles } from './dashboar
 
 const SECTIONS = ['mixes', 'trendings', 'editorPicks', 'topCharts', 'recentlyAdded', 'newArrivals'] as const;
 
-/** A reply with each of the six lists as an array (a missing one counts as empty); nothing when it is no object. */
+/**
+ * A reply with each of the six lists as an array (a missing one counts as empty); nothing when it is no object or
+ * names none of the lists, as an empty record or an error body sent with a success status.
+ */
 export function dashboardOf(reply: unknown): DashboardResponse | undefined {
-  if (!isRecord(reply)) return undefined;
+  if (!isRecord(reply) || SECTIONS.every((name) => reply[name] === undefined)) return undefined;
   const lists = SECTIONS.map((name) => [name, Array.isArray(reply[name]) ? reply[name] : []]);
   return Object.fromEntries(lists) as DashboardResponse;
 }
@@ -71,6 +75,16 @@ export class DashboardPage implements OnInit, OnDestroy {
   private loadedForFirstEntry = false;
   /** Counts the recently played reads, so that an earlier read answering late is dropped. */
   private recentsRead = 0;
+  /** Whether the Home tab shows this page, rather than a page opened over it or another tab. */
+  private onTab = true;
+
+  constructor() {
+    // Back from a screen over the tabs frame (the now-playing screen) Home gets no entry of its own: a load that
+    // failed is asked again then, as an entry would, unless the one asked already is still on its way.
+    this.frame?.reentered$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.onTab && this.dashboardError() && this.dashboard$?.closed !== false) this.load();
+    });
+  }
 
   ngOnInit(): void {
     this.analytics.setScreenName('Dashboard').catch((error: unknown) => console.error(error));
@@ -79,12 +93,14 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.onTab = true;
     if (this.loadedForFirstEntry) this.loadedForFirstEntry = false;
     else this.load();
   }
 
   /** A request still running is abandoned: nothing of its reply is shown, stored or logged. */
   ionViewWillLeave(): void {
+    this.onTab = false;
     this.dashboard$?.unsubscribe();
   }
 
