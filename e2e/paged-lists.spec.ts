@@ -115,6 +115,66 @@ test.describe('a page too short to scroll', () => {
   }
 });
 
+/** A finger that taps `target` (or the list's blank part under its rows) without moving. */
+async function tapIn(page: Page, rows: Locator, target?: Locator): Promise<void> {
+  const box = await (target ?? rows.last()).boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, target ? box.y + box.height / 2 : box.y + box.height + 80);
+}
+
+test.describe('a next page that failed', () => {
+  for (const list of LISTS) {
+    test(`${list.name}: a tap in the list asks for nothing, and the next swipe asks for it once`, async ({
+      page,
+      standIn,
+    }) => {
+      const { listener, rows, content } = await list.open(page, standIn);
+      await expect(rows).toHaveCount(2);
+      const isPage = (number: string) => (url: URL) =>
+        url.pathname.endsWith(`/${list.path}`) && url.searchParams.get('page') === number;
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (isPage('2')(url) || isPage('3')(url)) asked.push(url.searchParams.get('page') ?? '');
+      });
+      let failures = 1;
+      await page.route(isPage('2'), (route) =>
+        failures-- > 0 ? route.fulfill({ status: 500, json: { error: 'down' } }) : route.fallback(),
+      );
+      const failed = page.waitForEvent('requestfinished', (request) => isPage('2')(new URL(request.url())));
+      await swipeUp(page, content);
+      await failed;
+      // The failure has reached the app once it shows its toast (the artist choice fails silently) and the page
+      // has drawn two frames since.
+      if (list.path !== 'artists') await expect(page.locator('ion-toast')).toHaveCount(1);
+      await drawn(page);
+      expect(asked).toEqual(['2']);
+
+      // A tile of the artist choice is picked by a tap; the other lists' rows open pages, so their tap lands on
+      // the list under the rows.
+      await tapIn(page, rows, list.path === 'artists' ? rows.first() : undefined);
+      await settled(page);
+      await drawn(page);
+      await expect(rows).toHaveCount(2);
+      expect(asked).toEqual(['2']);
+
+      await swipeUp(page, content);
+      await expect(rows).toHaveCount(4);
+      await settled(page);
+      expect(asked).toEqual(['2', '2']);
+      const served = await standIn.requests({ listener, path: list.path });
+      expect(served.filter((request) => request.query['page'] === '2')).toHaveLength(1);
+    });
+  }
+});
+
+/** Two frames drawn by the page: what a tap or a reply set off in it has run. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  );
+}
+
 test.describe('the artist search sheet over the artist choice', () => {
   test('keys typed into the search field ask for no page of the sheet’s list or of the grid behind it', async ({
     page,

@@ -17,6 +17,7 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { ArtistSelectionPage, gridTiles } from './artist-selection.page';
 import { ArtistSelectionPageModule } from './artist-selection.module';
+import { swipeUp, touchGesture } from '../../testing/list-gestures';
 
 const artist = (id: number): ArtistSummary => ({ id, name: `Artist ${id}`, image: { S: `s${id}` } });
 const page = (ids: number[], current = 1, last = 1): PagedList<ArtistSummary> => ({
@@ -124,6 +125,14 @@ describe('ArtistSelectionPage', () => {
     });
     return { event: { target } as unknown as Event, complete: target.complete, host };
   };
+  /** The end-of-grid trigger shown under the tiles, with a record of its completions, and the list around it. */
+  const shownTrigger = () => {
+    const target = (fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll');
+    const host = target?.closest('ion-content');
+    if (!target || !host) throw new Error('No end-of-grid trigger in a list');
+    const complete = vi.spyOn(target, 'complete').mockResolvedValue(undefined);
+    return { event: { target } as unknown as Event, complete, host };
+  };
 
   it('sets the status bar, reports its screen and lists the first page of the address languages', () => {
     expect(statusBar.overlaysWebView).toHaveBeenCalledWith(true);
@@ -160,16 +169,19 @@ describe('ArtistSelectionPage', () => {
     expect(names()).toEqual(['Artist 1', 'Artist 2']);
   });
 
-  it('keeps a failed next page silent and waiting, and asks again on the next scroll of the listener', async () => {
+  it('keeps a failed next page silent and waiting, and asks again on the next swipe of the listener', async () => {
     firstPage().flush(page([1, 2], 1, 3));
-    const { event, complete, host } = scrollEvent();
+    expect(names()).toEqual(['Artist 1', 'Artist 2']);
+    const { event, complete, host } = shownTrigger();
     sheet.getNextPage(event);
     backend.expectOne(API_URL + 'artists?page=2&language=3%2C7').flush('no', { status: 500, statusText: 'Error' });
     host.dispatchEvent(new Event('scroll'));
+    touchGesture(host.querySelector('.tile') ?? host, [[100, 300]]);
+    await fixture.whenStable();
     expect(complete).not.toHaveBeenCalled();
     expect(names()).toEqual(['Artist 1', 'Artist 2']);
 
-    host.dispatchEvent(new Event('touchstart'));
+    swipeUp(host);
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     sheet.getNextPage(event);
     backend.expectOne(API_URL + 'artists?page=2&language=3%2C7').flush(page([3], 2, 3));

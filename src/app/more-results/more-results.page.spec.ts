@@ -21,6 +21,7 @@ import { recordingModals, trackSheet } from '../../testing/sheet-openers';
 import { FrameEntries } from '../tabs/frame-entries';
 import { MoreResultsPageModule } from './more-results.module';
 import { MoreResultsPage } from './more-results.page';
+import { swipeUp } from '../../testing/list-gestures';
 
 const song = (id: number) => ({
   id,
@@ -171,7 +172,7 @@ describe('MoreResultsPage', () => {
     expect(titles()).toEqual(['Song 1', 'Song 2']);
     expect(shows('ion-infinite-scroll')).toBe(true);
 
-    document.dispatchEvent(new Event('touchstart'));
+    swipeUp(document);
     await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     scroll(trigger);
     request('search/songs/blue?page=2').flush(songs([3], 2, 3));
@@ -191,7 +192,7 @@ describe('MoreResultsPage', () => {
     expect(done).not.toHaveBeenCalled();
 
     firePageLifecycle(fixture, 'ionViewWillEnter');
-    document.dispatchEvent(new Event('touchstart'));
+    swipeUp(document);
     await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
     scroll(trigger);
     request('search/songs/blue?page=2').flush('down', { status: 500, statusText: 'Server Error' });

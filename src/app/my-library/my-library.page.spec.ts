@@ -16,6 +16,7 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { MyLibraryPageModule } from './my-library.module';
 import { LibrarySegment, MyLibraryPage } from './my-library.page';
+import { swipeUp } from '../../testing/list-gestures';
 
 const PATHS = {
   playlists: 'playlists/all',
@@ -69,7 +70,11 @@ describe('MyLibraryPage', () => {
     fixture.detectChanges();
   });
 
-  afterEach(() => backend.verify());
+  const hosts: HTMLElement[] = [];
+  afterEach(() => {
+    backend.verify();
+    hosts.splice(0).forEach((host) => host.remove());
+  });
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
   const render = async () => {
@@ -82,7 +87,9 @@ describe('MyLibraryPage', () => {
   const select = (segment: LibrarySegment) =>
     page$.change({ detail: { value: segment } } as unknown as SegmentCustomEvent);
   const trigger = () => {
-    const host = document.createElement('section');
+    // In the document, as a shown list is: a swipe's moves are followed there.
+    const host = document.body.appendChild(document.createElement('section'));
+    hosts.push(host);
     const element = host.appendChild(document.createElement('div'));
     const complete = vi.fn().mockResolvedValue(undefined);
     Object.assign(element, { complete });
@@ -318,7 +325,7 @@ describe('MyLibraryPage', () => {
       await render();
       expect(rows()).toHaveLength(10);
 
-      first.host.dispatchEvent(new Event('touchstart'));
+      swipeUp(first.host);
       await vi.waitFor(() => expect(scrolls).toHaveLength(1));
       expect(first.complete).toHaveBeenCalledTimes(1);
       page$.getNextPage(first.event);

@@ -7,6 +7,7 @@ import { AlbumSummary, PagedList } from '../../models/catalogue.model';
 import { CataloguePageHarness, SERVER_ERROR } from '../../testing/catalogue-page';
 import { SeeMorePageModule } from './see-more.module';
 import { SeeMorePage } from './see-more.page';
+import { swipeUp } from '../../testing/list-gestures';
 
 const release = (id: number, year: AlbumSummary['year'] = 2000 + id): AlbumSummary => ({
   id,
@@ -125,7 +126,7 @@ describe('SeeMorePage', () => {
     expect(names()).toEqual(['Release 1', 'Release 2']);
     expect(harness.element.querySelector('ion-infinite-scroll app-loader')).not.toBeNull();
 
-    document.dispatchEvent(new Event('touchstart'));
+    swipeUp(document);
     await harness.settle();
     expect(complete).toHaveBeenCalledOnce();
     scrollToEnd(event);
@@ -148,7 +149,7 @@ describe('SeeMorePage', () => {
     expect(complete).not.toHaveBeenCalled();
 
     harness.fire('ionViewWillEnter');
-    document.dispatchEvent(new Event('touchstart'));
+    swipeUp(document);
     await harness.settle();
     expect(complete).toHaveBeenCalledOnce();
     scrollToEnd(event);

@@ -15,6 +15,7 @@ import { UtilityService } from '../../services/utility/utility.service';
 import { provideMemoryStorage } from '../../testing/memory-storage';
 import { ArtistSearchModalModule } from './artist-search-modal.module';
 import { ArtistSearchModalComponent } from './artist-search-modal.component';
+import { swipeUp, touchGesture } from '../../testing/list-gestures';
 
 const artist = (id: number): ArtistSummary => ({ id, name: `Artist ${id}`, image: { S: `s${id}`, XL: `xl${id}` } });
 const page = (ids: number[], current = 1, last = 1): PagedList<ArtistSummary> => ({
@@ -85,6 +86,14 @@ describe('ArtistSearchModalComponent', () => {
       complete: vi.fn().mockResolvedValue(undefined),
     });
     return { event: { target } as unknown as Event, complete: target.complete, host };
+  };
+  /** The end-of-list trigger shown under the rows, with a record of its completions, and the list around it. */
+  const shownTrigger = () => {
+    const target = (fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll');
+    const host = target?.closest('ion-content');
+    if (!target || !host) throw new Error('No end-of-list trigger in a list');
+    const complete = vi.spyOn(target, 'complete').mockResolvedValue(undefined);
+    return { event: { target } as unknown as Event, complete, host };
   };
 
   it('reports its screen and shows the heading at first', () => {
@@ -235,19 +244,22 @@ describe('ArtistSearchModalComponent', () => {
     expect(rows().map((row) => row.textContent?.trim())).toEqual(['Artist 7']);
   });
 
-  it('keeps the rows and the scroll waiting when a next page fails, until the listener scrolls again', async () => {
+  it('keeps the rows and the scroll waiting when a next page fails, until the listener swipes the list', async () => {
     type('queen');
     wait(500);
     backend.expectOne(path('queen')).flush(page([1], 1, 3));
-    const { event, complete, host } = scrollEvent();
+    expect(rows()).toHaveLength(1);
+    const { event, complete, host } = shownTrigger();
     sheet.getNextPage(event);
     backend.expectOne(path('queen', 2)).flush('no', { status: 500, statusText: 'Server Error' });
     expect(toast).toHaveBeenCalledExactlyOnceWith('Failed to get results');
     host.dispatchEvent(new Event('scroll'));
+    touchGesture(rows()[0], [[100, 300]]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(complete).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(1);
 
-    host.dispatchEvent(new Event('touchstart'));
+    swipeUp(host);
     await vi.advanceTimersByTimeAsync(0);
     expect(complete).toHaveBeenCalledTimes(1);
     sheet.getNextPage(event);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NextPageHold, NextPageTrigger, WHEEL_GESTURE_GAP_MS } from './next-page-hold';
+import { mouseGesture, swipeUp, touchGesture } from '../../testing/list-gestures';
+import { DRAG_DISTANCE_PX, NextPageHold, NextPageTrigger, WHEEL_GESTURE_GAP_MS } from './next-page-hold';
 
 describe('NextPageHold', () => {
   let host: HTMLElement;
@@ -43,8 +44,52 @@ describe('NextPageHold', () => {
   });
 
   it.each([
-    ['a touch', () => host.dispatchEvent(new Event('touchstart'))],
-    ['a pointer press', () => host.dispatchEvent(new Event('pointerdown'))],
+    ['a swipe up', () => swipeUp(host)],
+    [
+      'a swipe down just past the drag distance',
+      () =>
+        touchGesture(host, [
+          [100, 300],
+          [99, 300 + DRAG_DISTANCE_PX + 1],
+        ]),
+    ],
+    [
+      'a second finger that swipes while the first rests',
+      () => {
+        host.dispatchEvent(
+          Object.assign(new Event('touchstart'), { changedTouches: [{ identifier: 0, clientX: 50, clientY: 300 }] }),
+        );
+        touchGesture(
+          host,
+          [
+            [200, 300],
+            [200, 280],
+          ],
+          1,
+        );
+      },
+    ],
+    [
+      'a mouse drag of the list',
+      () =>
+        mouseGesture(host, [
+          [100, 300],
+          [100, 290],
+          [100, 270],
+        ]),
+    ],
+    [
+      'a mouse drag that goes on outside the list',
+      () =>
+        mouseGesture(
+          host,
+          [
+            [100, 300],
+            [100, 260],
+          ],
+          document.body,
+        ),
+    ],
     ['a scroll key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown' }))],
     [
       'a wheel turn after a pause',
@@ -63,6 +108,63 @@ describe('NextPageHold', () => {
 
   it.each([
     ['the wheel turn that was going on at the failure', () => host.dispatchEvent(new Event('wheel'))],
+    ['a tap on a row', () => touchGesture(host.appendChild(document.createElement('a')), [[100, 300]])],
+    [
+      'a press that moves less than the drag distance',
+      () =>
+        touchGesture(host, [
+          [100, 300],
+          [103, 306],
+          [101, 300 - DRAG_DISTANCE_PX],
+        ]),
+    ],
+    [
+      'a sideways drag',
+      () =>
+        touchGesture(host, [
+          [100, 300],
+          [160, 305],
+          [220, 302],
+        ]),
+    ],
+    [
+      'a swipe on another part of the screen',
+      () =>
+        touchGesture(document.body, [
+          [100, 300],
+          [100, 200],
+        ]),
+    ],
+    ['a mouse click', () => mouseGesture(host, [[100, 300]])],
+    [
+      'a mouse press that moves less than the drag distance',
+      () =>
+        mouseGesture(host, [
+          [100, 300],
+          [100, 300 + DRAG_DISTANCE_PX],
+        ]),
+    ],
+    [
+      'a click, then the mouse moved across the list with no button down',
+      () => {
+        mouseGesture(host, [[100, 300]]);
+        host.dispatchEvent(
+          new PointerEvent('pointermove', { pointerId: 1, clientX: 100, clientY: 100, bubbles: true }),
+        );
+      },
+    ],
+    [
+      'a mouse drag begun elsewhere that crosses the list',
+      () =>
+        mouseGesture(
+          document.body,
+          [
+            [100, 600],
+            [100, 300],
+          ],
+          host,
+        ),
+    ],
     ['a key held down', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', repeat: true }))],
     ['a key that does not scroll', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
     [
@@ -90,14 +192,30 @@ describe('NextPageHold', () => {
     expect(await freed()).toBe(false);
   });
 
+  it('is not freed by the rest of a swipe that went down before the hold', async () => {
+    const touch = (type: string, clientY: number) =>
+      host.dispatchEvent(
+        Object.assign(new Event(type), { changedTouches: [{ identifier: 0, clientX: 100, clientY }] }),
+      );
+    touch('touchstart', 400);
+    touch('touchmove', 380);
+    hold.hold(trigger);
+    touch('touchmove', 300);
+    touch('touchmove', 200);
+    touch('touchend', 200);
+    expect(await freed()).toBe(false);
+    swipeUp(host);
+    expect(await freed()).toBe(true);
+  });
+
   it('frees once per scroll: a second failure waits for the next one', async () => {
     hold.hold(trigger);
-    host.dispatchEvent(new Event('touchstart'));
+    swipeUp(host);
     expect(await freed()).toBe(true);
     hold.hold(trigger);
     host.dispatchEvent(new Event('scroll'));
     expect(trigger.complete).toHaveBeenCalledTimes(1);
-    host.dispatchEvent(new Event('touchstart'));
+    swipeUp(host);
     await vi.advanceTimersByTimeAsync(0);
     expect(trigger.complete).toHaveBeenCalledTimes(2);
   });
@@ -106,7 +224,7 @@ describe('NextPageHold', () => {
     hold.hold(trigger);
     hold.release(trigger);
     expect(trigger.complete).not.toHaveBeenCalled();
-    host.dispatchEvent(new Event('touchstart'));
+    swipeUp(host);
     expect(await freed()).toBe(false);
     hold.hold(trigger);
     hold.release();
