@@ -1,6 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, Observable, of, toArray } from 'rxjs';
+import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
 
 import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
 import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
@@ -8,12 +8,14 @@ import { DeferredImplementation } from './deferred-implementation';
 import { EmailComposer } from './email-composer/email-composer.port';
 import { DEVELOPMENT_SIGN_IN, GOOGLE_WEB_CLIENT_ID } from './google-sign-in/browser-google-sign-in';
 import { GoogleSignIn, GoogleSignInError } from './google-sign-in/google-sign-in.port';
+import { LocalNotifications } from './local-notifications/local-notifications.port';
 import { FileStoreDouble } from './file-store/file-store.double';
 import { FileStore } from './file-store/file-store.port';
 import { actionMessage } from './media-controls/browser-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
 import { NATIVE_FETCH } from './native-http/browser-native-http';
 import { NativeHttp } from './native-http/native-http.port';
+import { DeviceWorker } from './service-worker/device-worker';
 import { facebookShareUrl } from './share-target/browser-share-target';
 import { ShareTarget } from './share-target/share-target.port';
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
@@ -234,6 +236,55 @@ describe('the browser ports loaded apart from the start-up code', () => {
       Reflect.deleteProperty(window.navigator, 'mediaSession');
       Reflect.deleteProperty(globalThis, 'MediaMetadata');
     }
+  });
+});
+
+describe('the local notifications loaded once the page has settled', () => {
+  /** Idle callbacks, run only when the test lets the page settle. */
+  let idle: IdleRequestCallback[];
+  let messages: Subject<unknown>;
+
+  beforeEach(() => {
+    idle = [];
+    messages = new Subject<unknown>();
+    Object.defineProperty(window, 'requestIdleCallback', {
+      value: (callback: IdleRequestCallback) => idle.push(callback),
+      configurable: true,
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_STAND_IN_PROVIDERS,
+        { provide: DeviceWorker, useValue: { messages$: messages, register: () => Promise.resolve(null) } },
+      ],
+    });
+  });
+  afterEach(() => Reflect.deleteProperty(window, 'requestIdleCallback'));
+
+  const settle = () => {
+    while (idle.length) idle.shift()?.({ didTimeout: false, timeRemaining: () => 50 });
+  };
+
+  it.each([
+    ['the page settling', (_: LocalNotifications) => settle()],
+    ['their first call', (notifications: LocalNotifications) => void notifications.getIds()],
+  ])('hand what the worker reported before they loaded to the listeners at %s', async (_when, load) => {
+    const notifications = TestBed.inject(LocalNotifications);
+    const heard: unknown[] = [];
+    // Subscribed at start, as the download notifications' Cancel is.
+    notifications.action$.subscribe((action) => heard.push(action));
+    notifications.cleared$.subscribe((id) => heard.push(id));
+
+    // The listener taps Cancel on a notification left from an earlier run while the app starts.
+    messages.next({ kind: 'notification-action', id: 42, action: 'cancel-download' });
+    messages.next({ kind: 'notification-cleared', id: 1000 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(heard).toEqual([]);
+
+    load(notifications);
+    await vi.waitFor(() => expect(heard).toEqual([{ id: 42, action: 'cancel-download' }, 1000]));
+    messages.next({ kind: 'notification-action', id: 43, action: 'cancel-download' });
+    expect(heard).toEqual([{ id: 42, action: 'cancel-download' }, 1000, { id: 43, action: 'cancel-download' }]);
+    await expect(notifications.getIds()).resolves.toEqual([]);
   });
 });
 

@@ -71,7 +71,12 @@ export class DeferredImplementation<T> {
   stream<R>(pick: (implementation: T) => Observable<R>): Observable<R> {
     return defer(() => {
       this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
-      return this.made$.pipe(take(1), switchMap(pick));
+      return this.whenMade(pick);
     });
+  }
+
+  /** A stream of the implementation once something else has loaded it: subscribing loads nothing. */
+  whenMade<R>(pick: (implementation: T) => Observable<R>): Observable<R> {
+    return this.made$.pipe(take(1), switchMap(pick));
   }
 }

@@ -1,0 +1,74 @@
+import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { from } from 'rxjs';
+
+import { DeferredImplementation } from '../deferred-implementation';
+import { whenPageIdle } from '../page-idle';
+import { DeviceWorker } from '../service-worker/device-worker';
+import type { BrowserLocalNotifications } from './browser-local-notifications';
+import { LocalNotification, LocalNotifications } from './local-notifications.port';
+
+/**
+ * The browser's local notifications, loaded once the first screen has settled or at their first call, whichever
+ * comes first (see `DeferredImplementation`). Their buttons and clearings are heard from the start: once the page
+ * has loaded, the browser dispatches the worker's messages whether or not anything listens, so those that come
+ * before the implementation is made are kept here and handed to it then.
+ */
+@Injectable()
+export class DeferredLocalNotifications extends LocalNotifications {
+  private readonly notifications = new DeferredImplementation<BrowserLocalNotifications>(
+    () => import('./browser-local-notifications').then((m) => m.BrowserLocalNotifications),
+    false,
+  );
+  /** What the worker reported before the implementation was made, oldest first. */
+  private readonly early: unknown[] = [];
+
+  // Subscribing loads nothing: the Cancel is listened to from the start, and the code waits for the page to settle.
+  readonly action$ = this.notifications.whenMade((notifications) => notifications.action$);
+  readonly cleared$ = this.notifications.whenMade((notifications) => notifications.cleared$);
+
+  constructor() {
+    super();
+    const keeping = inject(DeviceWorker).messages$.subscribe((data) => this.early.push(data));
+    // Not `of`, which takes an object with a `schedule` method for its scheduler.
+    this.notifications
+      .whenMade((notifications) => from([notifications]))
+      .subscribe((notifications) => {
+        // It listens to the worker itself from now on. The listeners of `action$` and `cleared$` take it up in
+        // this same turn, after this one: what was kept is handed over once they have, and before the next
+        // message, which the browser dispatches in a task of its own.
+        keeping.unsubscribe();
+        queueMicrotask(() => {
+          for (const data of this.early.splice(0)) notifications.receiveWorkerMessage(data);
+        });
+      });
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      keeping.unsubscribe();
+    });
+    const view = inject(DOCUMENT).defaultView;
+    if (!view) return;
+    void whenPageIdle(view).then(() => {
+      if (destroyed) return;
+      this.notifications
+        .implementation()
+        .catch((error: unknown) => console.error('Failed to load a device facility', error));
+    });
+  }
+
+  schedule(notifications: LocalNotification[]): Promise<void> {
+    return this.notifications.call((implementation) => implementation.schedule(notifications));
+  }
+
+  update(changes: LocalNotification): Promise<void> {
+    return this.notifications.call((implementation) => implementation.update(changes));
+  }
+
+  clear(id: number): Promise<void> {
+    return this.notifications.call((implementation) => implementation.clear(id));
+  }
+
+  getIds(): Promise<number[]> {
+    return this.notifications.call((implementation) => implementation.getIds());
+  }
+}
