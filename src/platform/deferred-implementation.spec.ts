@@ -258,7 +258,10 @@ describe('the local notifications loaded once the page has settled', () => {
       ],
     });
   });
-  afterEach(() => Reflect.deleteProperty(window, 'requestIdleCallback'));
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+    vi.restoreAllMocks();
+  });
 
   const settle = () => {
     while (idle.length) idle.shift()?.({ didTimeout: false, timeRemaining: () => 50 });
@@ -285,6 +288,23 @@ describe('the local notifications loaded once the page has settled', () => {
     messages.next({ kind: 'notification-action', id: 43, action: 'cancel-download' });
     expect(heard).toEqual([{ id: 42, action: 'cancel-download' }, 1000, { id: 43, action: 'cancel-download' }]);
     await expect(notifications.getIds()).resolves.toEqual([]);
+  });
+
+  it('wait for a connection to load on a first visit that went offline, as a failed fetch of their code would stay', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const notifications = TestBed.inject(LocalNotifications);
+    const heard: unknown[] = [];
+    notifications.action$.subscribe((action) => heard.push(action));
+    messages.next({ kind: 'notification-action', id: 42, action: 'cancel-download' });
+    settle();
+    const ids = notifications.getIds();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(heard).toEqual([]);
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await expect(ids).resolves.toEqual([]);
+    expect(heard).toEqual([{ id: 42, action: 'cancel-download' }]);
   });
 });
 

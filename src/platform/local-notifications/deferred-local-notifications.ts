@@ -1,6 +1,7 @@
 import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
 import { from } from 'rxjs';
 
+import { whenAppFilesReachable } from '../app-files-reachable';
 import { DeferredImplementation } from '../deferred-implementation';
 import { whenPageIdle } from '../page-idle';
 import { DeviceWorker } from '../service-worker/device-worker';
@@ -15,8 +16,13 @@ import { LocalNotification, LocalNotifications } from './local-notifications.por
  */
 @Injectable()
 export class DeferredLocalNotifications extends LocalNotifications {
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
+  // Fetched only once something can answer for it: the browser keeps a script's failed fetch for the page's life.
   private readonly notifications = new DeferredImplementation<BrowserLocalNotifications>(
-    () => import('./browser-local-notifications').then((m) => m.BrowserLocalNotifications),
+    () =>
+      whenAppFilesReachable(this.view).then(() =>
+        import('./browser-local-notifications').then((m) => m.BrowserLocalNotifications),
+      ),
     false,
   );
   /** What the worker reported before the implementation was made, oldest first. */
@@ -46,9 +52,7 @@ export class DeferredLocalNotifications extends LocalNotifications {
       destroyed = true;
       keeping.unsubscribe();
     });
-    const view = inject(DOCUMENT).defaultView;
-    if (!view) return;
-    void whenPageIdle(view).then(() => {
+    void whenPageIdle(this.view).then(() => {
       if (destroyed) return;
       this.notifications
         .implementation()
