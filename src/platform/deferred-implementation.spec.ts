@@ -9,8 +9,9 @@ import { EmailComposer } from './email-composer/email-composer.port';
 import { DEVELOPMENT_SIGN_IN, GOOGLE_WEB_CLIENT_ID } from './google-sign-in/browser-google-sign-in';
 import { GoogleSignIn, GoogleSignInError } from './google-sign-in/google-sign-in.port';
 import { LocalNotifications } from './local-notifications/local-notifications.port';
+import { FILE_TABLE, StoredFile } from './file-store/browser-file-store';
 import { FileStoreDouble } from './file-store/file-store.double';
-import { FileStore } from './file-store/file-store.port';
+import { FileErrorCode, FileStore } from './file-store/file-store.port';
 import { actionMessage } from './media-controls/browser-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
 import { NATIVE_FETCH } from './native-http/browser-native-http';
@@ -19,6 +20,7 @@ import { DeviceWorker } from './service-worker/device-worker';
 import { facebookShareUrl } from './share-target/browser-share-target';
 import { ShareTarget } from './share-target/share-target.port';
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
+import { MemoryTable } from './storage/memory-table';
 
 const GREETING = new InjectionToken<string>('GREETING');
 
@@ -305,6 +307,51 @@ describe('the local notifications loaded once the page has settled', () => {
     window.dispatchEvent(new Event('online'));
     await expect(ids).resolves.toEqual([]);
     expect(heard).toEqual([{ id: 42, action: 'cancel-download' }]);
+  });
+});
+
+describe('the device files loaded apart from the start-up code', () => {
+  it('answer their addresses at once, and keep and serve files through one implementation for the whole app', async () => {
+    const table = new MemoryTable<StoredFile>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_DRIVEN_PROVIDERS,
+        { provide: FILE_TABLE, useValue: table },
+        { provide: DeviceWorker, useValue: { messages$: new Subject(), register: () => Promise.resolve(null) } },
+      ],
+    });
+    const files = TestBed.inject(FileStore);
+    const lazyPage = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector)).get(FileStore);
+    expect(lazyPage).toBe(files);
+    expect([files.dataDirectory, files.localServerAddress]).toEqual(['file:///data/', location.origin]);
+    expect(files.convertFileSrc('file:///data/tracks/a%20b.mp3')).toBe(
+      `${location.origin}/_app_file_/data/tracks/a%20b.mp3`,
+    );
+    expect(files.convertFileSrc('https://media.example/a.mp3')).toBe('https://media.example/a.mp3');
+
+    await files.createDir(files.dataDirectory, 'tracks', false);
+    const entry = await files.writeFile(`${files.dataDirectory}tracks`, '42.mp3', 'audio', { replace: true });
+    expect(table.values.has('/data/tracks/42.mp3')).toBe(true);
+    await expect(files.checkFile(`${files.dataDirectory}tracks`, '42.mp3')).resolves.toBe(true);
+    await expect(files.checkDir(files.dataDirectory, 'covers')).rejects.toMatchObject({ code: FileErrorCode.NotFound });
+
+    const create = vi.fn(() => 'blob:42');
+    const revoke = vi.fn();
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    try {
+      const objectUrl = await files.objectUrl(files.convertFileSrc(entry.url));
+      files.releaseObjectUrl(objectUrl);
+      files.releaseObjectUrl(objectUrl);
+      await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:42'));
+      expect(revoke).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+    }
+    await files.removeFile(`${files.dataDirectory}tracks`, '42.mp3');
+    await expect(files.readFile(`${files.dataDirectory}tracks`, '42.mp3')).rejects.toMatchObject({
+      code: FileErrorCode.NotFound,
+    });
   });
 });
 
