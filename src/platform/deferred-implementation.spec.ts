@@ -65,11 +65,16 @@ describe('DeferredImplementation', () => {
   });
 
   it.each([
-    ['as soon as it is made', true, 1],
-    ['at its first call', false, 0],
-  ])('loads %s', async (_when, loadWhenMade, loadsBeforeCall) => {
+    ['as soon as it is made', true, false, 1],
+    ['at its first call', false, false, 0],
+    ['once the page has settled, before any call', false, true, 1],
+  ])('loads %s', async (_when, loadWhenMade, settles, loadsBeforeCall) => {
     const load = vi.fn(() => Promise.resolve(Greeter));
-    const greeter = deferred(load, loadWhenMade);
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const greeter = TestBed.runInInjectionContext(() => new DeferredImplementation(load, loadWhenMade, settled));
+    if (settles) settle();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(load).toHaveBeenCalledTimes(loadsBeforeCall);
     await expect(greeter.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
     expect(load).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 
 import { whenAppFilesReachable } from '../app-files-reachable';
 import { DeferredImplementation } from '../deferred-implementation';
@@ -19,6 +19,7 @@ export class DeferredFileStore extends FileStore {
   private readonly files = new DeferredImplementation<FileStore>(
     () => whenAppFilesReachable(this.view).then(() => import('./browser-file-store').then((m) => m.BrowserFileStore)),
     false,
+    whenPageIdle(this.view),
   );
 
   readonly dataDirectory = fileUrl(DATA_PATH);
@@ -28,12 +29,6 @@ export class DeferredFileStore extends FileStore {
     super();
     // The worker that serves converted addresses; registering it twice is harmless.
     void inject(DeviceWorker).register();
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
-    void whenPageIdle(this.view).then(() => {
-      if (destroyed) return;
-      this.files.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
-    });
   }
 
   checkDir(path: string, dirName: string): Promise<boolean> {

@@ -24,6 +24,7 @@ export class DeferredLocalNotifications extends LocalNotifications {
         import('./browser-local-notifications').then((m) => m.BrowserLocalNotifications),
       ),
     false,
+    whenPageIdle(this.view),
   );
   /** What the worker reported before the implementation was made, oldest first. */
   private readonly early: unknown[] = [];
@@ -47,17 +48,7 @@ export class DeferredLocalNotifications extends LocalNotifications {
           for (const data of this.early.splice(0)) notifications.receiveWorkerMessage(data);
         });
       });
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => {
-      destroyed = true;
-      keeping.unsubscribe();
-    });
-    void whenPageIdle(this.view).then(() => {
-      if (destroyed) return;
-      this.notifications
-        .implementation()
-        .catch((error: unknown) => console.error('Failed to load a device facility', error));
-    });
+    inject(DestroyRef).onDestroy(() => keeping.unsubscribe());
   }
 
   schedule(notifications: LocalNotification[]): Promise<void> {
