@@ -128,6 +128,9 @@ test.describe('a device store that refuses writes', () => {
     }) => {
       const { songs } = await likedSongsOf(page, standIn, [id]);
       const track = songs[0];
+      // The start's opening of the offline database writes to the store too, and may still be under way on a
+      // loaded machine: only the download's own writes are refused.
+      await storedRows(page);
       const setRefused = await refuseWrites(page, database);
       await downloadButtonOf(rowOf(page, id, songs)).click();
       await expect(newestToast(page)).toHaveText(`Not enough storage to download ${track.name}`);

@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, Provider, provideAppInitializer } from '@
 
 import { AudioOutput } from './audio-output/audio-output.port';
 import { BrowserAudioOutput } from './audio-output/browser-audio-output';
-import { BrowserFileStore } from './file-store/browser-file-store';
+import { DeferredFileStore } from './file-store/deferred-file-store';
 import { FileStore } from './file-store/file-store.port';
 import { DeferredNativeHttp } from './native-http/deferred-native-http';
 import { NativeHttp } from './native-http/native-http.port';
@@ -25,7 +25,7 @@ export const BROWSER_DRIVEN_PROVIDERS: Array<Provider | EnvironmentProviders> = 
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: NetworkInfo, useClass: BrowserNetworkInfo },
   { provide: SqlDatabase, useClass: BrowserSqlDatabase },
-  { provide: FileStore, useClass: BrowserFileStore },
+  { provide: FileStore, useClass: DeferredFileStore },
   { provide: NativeHttp, useClass: DeferredNativeHttp },
   { provide: AudioOutput, useClass: BrowserAudioOutput },
   // Device files stored earlier must load from the first screen on: the worker that serves them registers

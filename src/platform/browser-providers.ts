@@ -15,7 +15,7 @@ import { DeferredGoogleSignIn } from './google-sign-in/deferred-google-sign-in';
 import { GoogleSignIn } from './google-sign-in/google-sign-in.port';
 import { BrowserInAppBrowser } from './in-app-browser/browser-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser.port';
-import { BrowserLocalNotifications } from './local-notifications/browser-local-notifications';
+import { DeferredLocalNotifications } from './local-notifications/deferred-local-notifications';
 import { LocalNotifications } from './local-notifications/local-notifications.port';
 import { DeferredMediaControls } from './media-controls/deferred-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
@@ -36,7 +36,7 @@ export const BROWSER_STAND_IN_PROVIDERS: Provider[] = [
   { provide: AppLifecycle, useClass: BrowserAppLifecycle },
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
   { provide: MediaControls, useClass: DeferredMediaControls },
-  { provide: LocalNotifications, useClass: BrowserLocalNotifications },
+  { provide: LocalNotifications, useClass: DeferredLocalNotifications },
   { provide: PushAnalytics, useClass: BrowserPushAnalytics },
   { provide: DeepLinks, useClass: BrowserDeepLinks },
   { provide: GoogleSignIn, useClass: DeferredGoogleSignIn },

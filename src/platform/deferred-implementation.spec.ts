@@ -1,6 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, Observable, of, toArray } from 'rxjs';
+import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
 
 import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
 import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
@@ -8,15 +8,19 @@ import { DeferredImplementation } from './deferred-implementation';
 import { EmailComposer } from './email-composer/email-composer.port';
 import { DEVELOPMENT_SIGN_IN, GOOGLE_WEB_CLIENT_ID } from './google-sign-in/browser-google-sign-in';
 import { GoogleSignIn, GoogleSignInError } from './google-sign-in/google-sign-in.port';
+import { LocalNotifications } from './local-notifications/local-notifications.port';
+import { FILE_TABLE, StoredFile } from './file-store/browser-file-store';
 import { FileStoreDouble } from './file-store/file-store.double';
-import { FileStore } from './file-store/file-store.port';
+import { FileErrorCode, FileStore } from './file-store/file-store.port';
 import { actionMessage } from './media-controls/browser-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
 import { NATIVE_FETCH } from './native-http/browser-native-http';
 import { NativeHttp } from './native-http/native-http.port';
+import { DeviceWorker } from './service-worker/device-worker';
 import { facebookShareUrl } from './share-target/browser-share-target';
 import { ShareTarget } from './share-target/share-target.port';
 import { SoftKeyboard, SoftKeyboardInfo } from './soft-keyboard/soft-keyboard.port';
+import { MemoryTable } from './storage/memory-table';
 
 const GREETING = new InjectionToken<string>('GREETING');
 
@@ -61,11 +65,16 @@ describe('DeferredImplementation', () => {
   });
 
   it.each([
-    ['as soon as it is made', true, 1],
-    ['at its first call', false, 0],
-  ])('loads %s', async (_when, loadWhenMade, loadsBeforeCall) => {
+    ['as soon as it is made', true, false, 1],
+    ['at its first call', false, false, 0],
+    ['once the page has settled, before any call', false, true, 1],
+  ])('loads %s', async (_when, loadWhenMade, settles, loadsBeforeCall) => {
     const load = vi.fn(() => Promise.resolve(Greeter));
-    const greeter = deferred(load, loadWhenMade);
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const greeter = TestBed.runInInjectionContext(() => new DeferredImplementation(load, loadWhenMade, settled));
+    if (settles) settle();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(load).toHaveBeenCalledTimes(loadsBeforeCall);
     await expect(greeter.call((g) => g.greet('a'))).resolves.toBe('Hello, a');
     expect(load).toHaveBeenCalledTimes(1);
@@ -234,6 +243,120 @@ describe('the browser ports loaded apart from the start-up code', () => {
       Reflect.deleteProperty(window.navigator, 'mediaSession');
       Reflect.deleteProperty(globalThis, 'MediaMetadata');
     }
+  });
+});
+
+describe('the local notifications loaded once the page has settled', () => {
+  /** Idle callbacks, run only when the test lets the page settle. */
+  let idle: IdleRequestCallback[];
+  let messages: Subject<unknown>;
+
+  beforeEach(() => {
+    idle = [];
+    messages = new Subject<unknown>();
+    Object.defineProperty(window, 'requestIdleCallback', {
+      value: (callback: IdleRequestCallback) => idle.push(callback),
+      configurable: true,
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_STAND_IN_PROVIDERS,
+        { provide: DeviceWorker, useValue: { messages$: messages, register: () => Promise.resolve(null) } },
+      ],
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+    vi.restoreAllMocks();
+  });
+
+  const settle = () => {
+    while (idle.length) idle.shift()?.({ didTimeout: false, timeRemaining: () => 50 });
+  };
+
+  it.each([
+    ['the page settling', (_: LocalNotifications) => settle()],
+    ['their first call', (notifications: LocalNotifications) => void notifications.getIds()],
+  ])('hand what the worker reported before they loaded to the listeners at %s', async (_when, load) => {
+    const notifications = TestBed.inject(LocalNotifications);
+    const heard: unknown[] = [];
+    // Subscribed at start, as the download notifications' Cancel is.
+    notifications.action$.subscribe((action) => heard.push(action));
+    notifications.cleared$.subscribe((id) => heard.push(id));
+
+    // The listener taps Cancel on a notification left from an earlier run while the app starts.
+    messages.next({ kind: 'notification-action', id: 42, action: 'cancel-download' });
+    messages.next({ kind: 'notification-cleared', id: 1000 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(heard).toEqual([]);
+
+    load(notifications);
+    await vi.waitFor(() => expect(heard).toEqual([{ id: 42, action: 'cancel-download' }, 1000]));
+    messages.next({ kind: 'notification-action', id: 43, action: 'cancel-download' });
+    expect(heard).toEqual([{ id: 42, action: 'cancel-download' }, 1000, { id: 43, action: 'cancel-download' }]);
+    await expect(notifications.getIds()).resolves.toEqual([]);
+  });
+
+  it('wait for a connection to load on a first visit that went offline, as a failed fetch of their code would stay', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const notifications = TestBed.inject(LocalNotifications);
+    const heard: unknown[] = [];
+    notifications.action$.subscribe((action) => heard.push(action));
+    messages.next({ kind: 'notification-action', id: 42, action: 'cancel-download' });
+    settle();
+    const ids = notifications.getIds();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(heard).toEqual([]);
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await expect(ids).resolves.toEqual([]);
+    expect(heard).toEqual([{ id: 42, action: 'cancel-download' }]);
+  });
+});
+
+describe('the device files loaded apart from the start-up code', () => {
+  it('answer their addresses at once, and keep and serve files through one implementation for the whole app', async () => {
+    const table = new MemoryTable<StoredFile>();
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_DRIVEN_PROVIDERS,
+        { provide: FILE_TABLE, useValue: table },
+        { provide: DeviceWorker, useValue: { messages$: new Subject(), register: () => Promise.resolve(null) } },
+      ],
+    });
+    const files = TestBed.inject(FileStore);
+    const lazyPage = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector)).get(FileStore);
+    expect(lazyPage).toBe(files);
+    expect([files.dataDirectory, files.localServerAddress]).toEqual(['file:///data/', location.origin]);
+    expect(files.convertFileSrc('file:///data/tracks/a%20b.mp3')).toBe(
+      `${location.origin}/_app_file_/data/tracks/a%20b.mp3`,
+    );
+    expect(files.convertFileSrc('https://media.example/a.mp3')).toBe('https://media.example/a.mp3');
+
+    await files.createDir(files.dataDirectory, 'tracks', false);
+    const entry = await files.writeFile(`${files.dataDirectory}tracks`, '42.mp3', 'audio', { replace: true });
+    expect(table.values.has('/data/tracks/42.mp3')).toBe(true);
+    await expect(files.checkFile(`${files.dataDirectory}tracks`, '42.mp3')).resolves.toBe(true);
+    await expect(files.checkDir(files.dataDirectory, 'covers')).rejects.toMatchObject({ code: FileErrorCode.NotFound });
+
+    const create = vi.fn(() => 'blob:42');
+    const revoke = vi.fn();
+    const { createObjectURL, revokeObjectURL } = URL;
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    try {
+      const objectUrl = await files.objectUrl(files.convertFileSrc(entry.url));
+      files.releaseObjectUrl(objectUrl);
+      files.releaseObjectUrl(objectUrl);
+      await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:42'));
+      expect(revoke).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+    }
+    await files.removeFile(`${files.dataDirectory}tracks`, '42.mp3');
+    await expect(files.readFile(`${files.dataDirectory}tracks`, '42.mp3')).rejects.toMatchObject({
+      code: FileErrorCode.NotFound,
+    });
   });
 });
 

@@ -5,8 +5,9 @@ import { defer, Observable, ReplaySubject, switchMap, take } from 'rxjs';
  * The browser implementation of a port that the first screen does not wait for, loaded apart from the start-up code.
  * A port that only a page or sheet opened later asks for loads as soon as it is made (`loadWhenMade`), so that it is
  * at hand by the time the listener taps; one made with the start, whose calls nobody waits for, loads at its first
- * call. The implementation is made once, in the app's injector, and serves every caller; a load that failed (the
- * app's files out of reach) is tried again at the next use.
+ * call, or once `loadAfter` has resolved (the first screen has settled) if that comes sooner. The implementation is
+ * made once, in the app's injector, and serves every caller; a load that failed (the app's files out of reach) is
+ * tried again at the next use.
  */
 export class DeferredImplementation<T> {
   private readonly injector = inject(EnvironmentInjector);
@@ -18,11 +19,20 @@ export class DeferredImplementation<T> {
   constructor(
     private readonly load: () => Promise<new () => T>,
     loadWhenMade = true,
+    loadAfter?: Promise<unknown>,
   ) {
+    let destroyed = false;
     // Taken down with the app's injector, as an implementation that the injector made itself would be.
-    inject(DestroyRef).onDestroy(() => (this.instance as Partial<OnDestroy> | undefined)?.ngOnDestroy?.());
-    if (!loadWhenMade) return;
-    this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      (this.instance as Partial<OnDestroy> | undefined)?.ngOnDestroy?.();
+    });
+    const loadNow = () => {
+      if (destroyed) return;
+      this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
+    };
+    if (loadWhenMade) loadNow();
+    else void loadAfter?.then(loadNow);
   }
 
   /** The implementation, loaded and made on the first call. */
@@ -71,7 +81,12 @@ export class DeferredImplementation<T> {
   stream<R>(pick: (implementation: T) => Observable<R>): Observable<R> {
     return defer(() => {
       this.implementation().catch((error: unknown) => console.error('Failed to load a device facility', error));
-      return this.made$.pipe(take(1), switchMap(pick));
+      return this.whenMade(pick);
     });
+  }
+
+  /** A stream of the implementation once something else has loaded it: subscribing loads nothing. */
+  whenMade<R>(pick: (implementation: T) => Observable<R>): Observable<R> {
+    return this.made$.pipe(take(1), switchMap(pick));
   }
 }

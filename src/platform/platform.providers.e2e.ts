@@ -22,7 +22,7 @@ import { InAppBrowserDouble } from './in-app-browser/in-app-browser.double';
 import { InAppBrowser } from './in-app-browser/in-app-browser.port';
 import { LocalNotificationsDouble } from './local-notifications/local-notifications.double';
 import { LocalNotifications } from './local-notifications/local-notifications.port';
-import { BrowserLocalNotifications } from './local-notifications/browser-local-notifications';
+import { DeferredLocalNotifications } from './local-notifications/deferred-local-notifications';
 import { BrowserMediaControls } from './media-controls/browser-media-controls';
 import { MediaControlsDouble } from './media-controls/media-controls.double';
 import { MediaControls } from './media-controls/media-controls.port';
@@ -84,8 +84,8 @@ function exposeControls(): void {
           BrowserMediaControls,
         )),
       notifications: () =>
-        (realNotifications ??= Injector.create({ providers: [BrowserLocalNotifications], parent: injector }).get(
-          BrowserLocalNotifications,
+        (realNotifications ??= Injector.create({ providers: [DeferredLocalNotifications], parent: injector }).get(
+          DeferredLocalNotifications,
         )),
     },
   };

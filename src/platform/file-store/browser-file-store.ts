@@ -3,7 +3,7 @@ import { DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { DeviceWorker } from '../service-worker/device-worker';
 import { IndexedDbTable } from '../storage/indexed-db-table';
 import { KeyValueTable } from '../storage/key-value-table';
-import { APP_FILE_PREFIX, checkName, contentType, DATA_PATH, fileUrl, folderPath, pathOfUrl } from './file-paths';
+import { checkName, contentType, DATA_PATH, fileUrl, folderPath, localServerUrl, pathOfUrl } from './file-paths';
 import { FileEntry, FileError, FileErrorCode, FileStore, WriteFileOptions } from './file-store.port';
 
 /** A file or folder as kept in IndexedDB under its absolute path (folders end in "/"). */
@@ -118,9 +118,7 @@ export class BrowserFileStore extends FileStore {
   }
 
   convertFileSrc(url: string): string {
-    if (!url.startsWith('file://')) return url;
-    const path = pathOfUrl(url, this.localServerAddress);
-    return path === null ? url : this.localServerAddress + APP_FILE_PREFIX + encodeURI(path);
+    return localServerUrl(url, this.localServerAddress);
   }
 
   async objectUrl(url: string): Promise<string> {

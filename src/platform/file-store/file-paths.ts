@@ -64,6 +64,13 @@ export function pathOfUrl(url: string, localServerAddress: string): string | nul
   }
 }
 
+/** The local-server address of a device file's URL; any other address as it is. */
+export function localServerUrl(url: string, localServerAddress: string): string {
+  if (!url.startsWith('file://')) return url;
+  const path = pathOfUrl(url, localServerAddress);
+  return path === null ? url : localServerAddress + APP_FILE_PREFIX + encodeURI(path);
+}
+
 /** A content type for a file name, so that audio and image elements know what they load. */
 export function contentType(name: string): string {
   const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();

@@ -55,16 +55,22 @@ export class BrowserLocalNotifications extends LocalNotifications {
 
   constructor() {
     super();
-    this.worker.messages$.subscribe((data) => {
-      if (!isWorkerMessage(data)) return;
-      if (data.kind === 'notification-action') {
-        this.actions.next({ id: data.id, action: data.action });
-      } else {
-        // The listener took it away: one of this run's, or one that an earlier run left shown.
-        this.shown.delete(data.id);
-        this.clears.next(data.id);
-      }
-    });
+    this.worker.messages$.subscribe((data) => this.receiveWorkerMessage(data));
+  }
+
+  /**
+   * Takes what the device worker reports: a tapped button, or a notification taken away. Also called with what the
+   * worker reported before this was made.
+   */
+  receiveWorkerMessage(data: unknown): void {
+    if (!isWorkerMessage(data)) return;
+    if (data.kind === 'notification-action') {
+      this.actions.next({ id: data.id, action: data.action });
+    } else {
+      // The listener took it away: one of this run's, or one that an earlier run left shown.
+      this.shown.delete(data.id);
+      this.clears.next(data.id);
+    }
   }
 
   async schedule(notifications: LocalNotification[]): Promise<void> {
