@@ -1,12 +1,13 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, skip, timeout } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../platform/file-store/file-store.port';
 import { LocalNotification, LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { EventsService } from '../events/events.service';
 import { OfflineStorageService } from '../offline-storage/offline-storage.service';
 import { isUntypedBinary } from '../reply-shape/reply-shape';
@@ -47,6 +48,8 @@ interface Download {
   readonly coverFile: string | undefined;
   /** The listener who asked for it, whom its row records even if another signs in while it runs or waits. */
   readonly owner: number | null;
+  /** The sign-outs there had been when it was asked for: after another, what it ends with is no longer told. */
+  readonly signOuts: number;
   /** Both replies have arrived: a cancel no longer stops it. */
   received: boolean;
   /** Its audio file has been written, so a failure must remove it again. */
@@ -74,6 +77,7 @@ export class DownloadService {
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly userService = inject(UserService);
   private readonly utility = inject(UtilityService);
+  private signOuts = 0;
 
   private readonly downloadObj = new Map<number, QueueEntry>();
   private readonly percentCompleted = new Map<number, number>();
@@ -89,6 +93,12 @@ export class DownloadService {
 
   constructor() {
     this.downloadNotifications.takeCancels((id) => this.stop(id));
+    // A download goes on after its listener signs out, and its row stays theirs; only its toast is not for whoever
+    // is on screen then.
+    inject(AuthenticationService)
+      .isLoggedOut()
+      .pipe(skip(1))
+      .subscribe(() => (this.signOuts += 1));
   }
 
   /**
@@ -118,6 +128,7 @@ export class DownloadService {
       trackFile: `${trackFile}.mp3`,
       coverFile: pictured ? `${coverFile}.jpg` : undefined,
       owner: this.userService.getUser()?.id ?? null,
+      signOuts: this.signOuts,
       received: false,
       audioWritten: false,
       coverWritten: false,
@@ -287,7 +298,7 @@ export class DownloadService {
     } catch (error) {
       console.error('A download could not be stored', download.id, describe(error));
       // A full device fails every download until space is freed: the listener is told why nothing was stored.
-      if (isStorageFull(error))
+      if (isStorageFull(error) && download.signOuts === this.signOuts)
         this.utility.showToast(`Not enough storage to download ${trackName(download.entry.name)}`);
       await this.fail(download);
     } finally {
