@@ -1,6 +1,6 @@
 import { HttpClient, HttpEvent, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, skip, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter, finalize, forkJoin, map, of, timeout } from 'rxjs';
 
 import { STORAGE_KEYS } from '../../factory/globals.factory';
 import { OfflineTrack } from '../../models/offline-track.model';
@@ -48,8 +48,6 @@ interface Download {
   readonly coverFile: string | undefined;
   /** The listener who asked for it, whom its row records even if another signs in while it runs or waits. */
   readonly owner: number | null;
-  /** The sign-outs there had been when it was asked for: after another, what it ends with is no longer told. */
-  readonly signOuts: number;
   /** Both replies have arrived: a cancel no longer stops it. */
   received: boolean;
   /** Its audio file has been written, so a failure must remove it again. */
@@ -77,7 +75,7 @@ export class DownloadService {
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly userService = inject(UserService);
   private readonly utility = inject(UtilityService);
-  private signOuts = 0;
+  private readonly authentication = inject(AuthenticationService);
 
   private readonly downloadObj = new Map<number, QueueEntry>();
   private readonly percentCompleted = new Map<number, number>();
@@ -93,12 +91,6 @@ export class DownloadService {
 
   constructor() {
     this.downloadNotifications.takeCancels((id) => this.stop(id));
-    // A download goes on after its listener signs out, and its row stays theirs; only its toast is not for whoever
-    // is on screen then.
-    inject(AuthenticationService)
-      .isLoggedOut()
-      .pipe(skip(1))
-      .subscribe(() => (this.signOuts += 1));
   }
 
   /**
@@ -128,7 +120,6 @@ export class DownloadService {
       trackFile: `${trackFile}.mp3`,
       coverFile: pictured ? `${coverFile}.jpg` : undefined,
       owner: this.userService.getUser()?.id ?? null,
-      signOuts: this.signOuts,
       received: false,
       audioWritten: false,
       coverWritten: false,
@@ -298,7 +289,7 @@ export class DownloadService {
     } catch (error) {
       console.error('A download could not be stored', download.id, describe(error));
       // A full device fails every download until space is freed: the listener is told why nothing was stored.
-      if (isStorageFull(error) && download.signOuts === this.signOuts)
+      if (isStorageFull(error) && (await this.askerSignedIn(download)))
         this.utility.showToast(`Not enough storage to download ${trackName(download.entry.name)}`);
       await this.fail(download);
     } finally {
@@ -357,6 +348,20 @@ export class DownloadService {
       await this.removeUnusedCover(download.entry.albumId).catch((error: unknown) =>
         console.error('Failed to look up who shows a cover; it stays', describe(error)),
       );
+    }
+  }
+
+  /**
+   * Whether the listener who asked for a download is the one signed in now. A download goes on after its listener
+   * signs out, and its row stays theirs, but what it ends with is not told to the landing page or the next listener.
+   */
+  private async askerSignedIn(download: Download): Promise<boolean> {
+    try {
+      const stored = await this.authentication.getLoginResponse();
+      return !!stored && (download.owner === null || stored.user.id === download.owner);
+    } catch (error) {
+      console.error('Failed to read the signed-in listener', describe(error));
+      return false;
     }
   }
 
