@@ -13,6 +13,7 @@ import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { provideDeviceDoubles } from '../../platform/testing';
 import { StatusBar } from '../../platform/status-bar/status-bar.port';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { ArtistSelectionPage, gridTiles } from './artist-selection.page';
@@ -370,6 +371,27 @@ describe('ArtistSelectionPage', () => {
     expect(storage.values.get(STORAGE_KEYS.LOGIN_RESPONSE)).toEqual(after);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
+
+  it.each(['fail', 'lost connection'])(
+    'tells nothing of a post whose %s answer would come after its listener signed out',
+    async (failure) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      firstPage().flush(page([1, 2, 3, 4]));
+      for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
+      const submitted = sheet.submit();
+      await settle();
+      const post = backend.expectOne(API_URL + 'favorites/set/multi');
+      await TestBed.inject(AuthenticationService).logOut();
+      if (!post.cancelled) {
+        if (failure === 'fail') post.flush('no', { status: 500, statusText: 'Server Error' });
+        else post.error(new ProgressEvent('error'));
+      }
+      await submitted;
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it('cancels its artist request when destroyed', () => {
     const request = firstPage();

@@ -214,8 +214,14 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
     const picks = [...this.selectedArtists()];
     // The listener whose token the request carries; only that listener's record may take the count.
     const userId = await signedInUserId(this.authentication);
+    let sent: boolean;
     try {
-      await firstValueFrom(this.favoritesService.storeMultipleAtOnce({ type: 'artist', id: picks }));
+      // A sign-out drops the post on its way: nothing of it is told to whoever is on screen then.
+      const post = this.favoritesService.storeMultipleAtOnce({ type: 'artist', id: picks }).pipe(
+        this.authentication.untilSignedOut(),
+        map(() => true),
+      );
+      sent = await firstValueFrom(post, { defaultValue: false });
     } catch (error) {
       this.isSubmit.set(false);
       // A refused sign-in is told by the sign-out it brings, on the landing page: this page's toast would stand
@@ -224,6 +230,7 @@ export class ArtistSelectionPage implements OnInit, OnDestroy {
       return;
     }
     this.isSubmit.set(false);
+    if (!sent) return;
     try {
       if (
         userId === undefined ||

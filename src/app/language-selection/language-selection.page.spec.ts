@@ -10,6 +10,7 @@ import { Language } from '../../models/catalogue.model';
 import { LoginResponse } from '../../models/user.model';
 import { PushAnalytics } from '../../platform/push-analytics/push-analytics.port';
 import { provideDeviceDoubles } from '../../platform/testing';
+import { AuthenticationService } from '../../services/authentication/authentication.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
 import { LanguageSelectionPage } from './language-selection.page';
@@ -228,6 +229,29 @@ describe('LanguageSelectionPage', () => {
     expect(router.navigate).not.toHaveBeenCalled();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
+
+  it.each<FailedPut>(['fail', 'lost connection'])(
+    'tells nothing of a send whose %s answer would come after its listener signed out',
+    async (failure) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
+      backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+      page.selectLanguage(3);
+      const submitted = page.submit();
+      await settle();
+      const request = backend.expectOne(API_URL + 'user/language/set');
+      await TestBed.inject(AuthenticationService).logOut();
+      if (!request.cancelled) {
+        if (failure === 'fail') request.flush('no', { status: 500, statusText: 'Server Error' });
+        else request.error(new ProgressEvent('error'));
+      }
+      await submitted;
+      await settle();
+      expect(showToast).not.toHaveBeenCalled();
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it('stays where it is and tells the listener when the record cannot be written', async () => {
     storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));

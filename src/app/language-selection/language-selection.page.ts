@@ -91,9 +91,11 @@ export class LanguageSelectionPage implements OnInit {
     const chosen = [...this.selectedLanguage()];
     // The listener whose token the request carries; only that listener's record may take the reply.
     const userId = await signedInUserId(this.authentication);
-    let reply: Language[];
+    let reply: Language[] | undefined;
     try {
-      reply = await firstValueFrom(this.languageService.setLanguage(chosen));
+      // A sign-out drops the send on its way: nothing of it is told to whoever is on screen then.
+      const sent = this.languageService.setLanguage(chosen).pipe(this.authentication.untilSignedOut());
+      reply = await firstValueFrom(sent, { defaultValue: undefined });
     } catch (error) {
       console.error('Failed to send the chosen languages', error);
       this.isSubmit.set(false);
@@ -103,7 +105,7 @@ export class LanguageSelectionPage implements OnInit {
       return;
     }
     this.isSubmit.set(false);
-    await this.storeAndContinue(userId, reply, chosen);
+    if (reply !== undefined) await this.storeAndContinue(userId, reply, chosen);
   }
 
   private async storeAndContinue(userId: User['id'] | undefined, reply: Language[], chosen: Language['id'][]) {

@@ -336,6 +336,21 @@ describe('MyLibraryPage', () => {
       expect(first.complete).toHaveBeenCalledTimes(2);
     });
 
+    it.each([
+      ['fails', 'fail'],
+      ['is lost', 'lost'],
+    ])('tells nothing of a next page that %s after its listener signed out', async (_, failure) => {
+      page$.getNextPage(trigger().event);
+      const [request] = pending('albums');
+      await TestBed.inject(AuthenticationService).logOut();
+      if (!request.cancelled) {
+        if (failure === 'fail') request.flush('x', { status: 500, statusText: 'Error' });
+        else request.error(new ProgressEvent('error'));
+      }
+      await render();
+      expect(toast).not.toHaveBeenCalled();
+    });
+
     it('frees a held trigger when the segment reloads', async () => {
       const first = trigger();
       page$.getNextPage(first.event);

@@ -396,22 +396,26 @@ export class MyLibraryPage implements OnInit {
     state.completeTrigger();
     state.retry.release(trigger);
     state.trigger = trigger;
-    state.nextPage = state.kind.load(this.favorites, list.current_page + 1).subscribe({
-      next: (page) => {
-        const shown = state.list()?.data ?? [];
-        state.list.set({ ...page, data: [...shown, ...(page?.data ?? [])] });
-        completeWhenShown(this.injector, () => {
-          if (state.trigger === trigger) state.completeTrigger();
-        });
-      },
-      // The trigger asks again on the listener's next scroll, not on the scroll events the failure itself causes.
-      error: (error: unknown) => {
-        // A refused sign-in is told by its sign-out, on the landing page.
-        if (!refusedSignIn(error)) this.utility.showToast('Failed to get results');
-        if (state.trigger === trigger) state.trigger = undefined;
-        state.retry.hold(trigger);
-      },
-    });
+    // A sign-out drops the page on its way: nothing of it is told on the landing page or to the next listener.
+    state.nextPage = state.kind
+      .load(this.favorites, list.current_page + 1)
+      .pipe(this.authentication.untilSignedOut())
+      .subscribe({
+        next: (page) => {
+          const shown = state.list()?.data ?? [];
+          state.list.set({ ...page, data: [...shown, ...(page?.data ?? [])] });
+          completeWhenShown(this.injector, () => {
+            if (state.trigger === trigger) state.completeTrigger();
+          });
+        },
+        // The trigger asks again on the listener's next scroll, not on the scroll events the failure itself causes.
+        error: (error: unknown) => {
+          // A refused sign-in is told by its sign-out, on the landing page.
+          if (!refusedSignIn(error)) this.utility.showToast('Failed to get results');
+          if (state.trigger === trigger) state.trigger = undefined;
+          state.retry.hold(trigger);
+        },
+      });
   }
 
   private logEvent(name: string): void {

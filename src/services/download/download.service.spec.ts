@@ -13,6 +13,7 @@ import { EncryptedFile } from '../../platform/sql-database/sql-file-cipher';
 import { MemoryTable } from '../../platform/storage/memory-table';
 import { FileStoreDouble, LocalNotificationsDouble, provideDeviceDoubles } from '../../platform/testing';
 import { MemoryStorage, provideMemoryStorage } from '../../testing/memory-storage';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { EventsService } from '../events/events.service';
 import { OfflineStorageService } from '../offline-storage/offline-storage.service';
 import { UserService } from '../user/user.service';
@@ -541,6 +542,23 @@ describe('DownloadService', () => {
       await nothingLeft();
       expect(published).toEqual([]);
       expect(toast.mock.calls).toEqual(full ? [['Not enough storage to download Song 42']] : []);
+    });
+
+    it.each([
+      ['signed out', false],
+      ['signed out, and another listener signed in', true],
+    ])('tells no full device when the listener who asked has %s before it is known', async (_case, next) => {
+      const requests = start(entry(42));
+      await TestBed.inject(AuthenticationService).logOut();
+      if (next) {
+        storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, { token: 'u', user: { ...LISTENER, id: 9 } });
+        await TestBed.inject(UserService).parse();
+      }
+      files.failNext('writeFile');
+      answer(requests);
+      await vi.waitFor(() => expect(notifications.clearedIds).toContain(42));
+      await nothingLeft();
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it('keeps the cover that a stored track of its album shows', async () => {

@@ -7,6 +7,7 @@ import { OfflineTrack } from '../../models/offline-track.model';
 import { QueueEntry } from '../../models/queue-entry.model';
 import { FileEntry, FileErrorCode, FileStore, WriteFileOptions } from '../../platform/file-store/file-store.port';
 import { LocalNotification, LocalNotifications } from '../../platform/local-notifications/local-notifications.port';
+import { AuthenticationService } from '../authentication/authentication.service';
 import { EventsService } from '../events/events.service';
 import { OfflineStorageService } from '../offline-storage/offline-storage.service';
 import { isUntypedBinary } from '../reply-shape/reply-shape';
@@ -74,6 +75,7 @@ export class DownloadService {
   private readonly offlineStorage = inject(OfflineStorageService);
   private readonly userService = inject(UserService);
   private readonly utility = inject(UtilityService);
+  private readonly authentication = inject(AuthenticationService);
 
   private readonly downloadObj = new Map<number, QueueEntry>();
   private readonly percentCompleted = new Map<number, number>();
@@ -287,7 +289,7 @@ export class DownloadService {
     } catch (error) {
       console.error('A download could not be stored', download.id, describe(error));
       // A full device fails every download until space is freed: the listener is told why nothing was stored.
-      if (isStorageFull(error))
+      if (isStorageFull(error) && (await this.askerSignedIn(download)))
         this.utility.showToast(`Not enough storage to download ${trackName(download.entry.name)}`);
       await this.fail(download);
     } finally {
@@ -346,6 +348,20 @@ export class DownloadService {
       await this.removeUnusedCover(download.entry.albumId).catch((error: unknown) =>
         console.error('Failed to look up who shows a cover; it stays', describe(error)),
       );
+    }
+  }
+
+  /**
+   * Whether the listener who asked for a download is the one signed in now. A download goes on after its listener
+   * signs out, and its row stays theirs, but what it ends with is not told to the landing page or the next listener.
+   */
+  private async askerSignedIn(download: Download): Promise<boolean> {
+    try {
+      const stored = await this.authentication.getLoginResponse();
+      return !!stored && (download.owner === null || stored.user.id === download.owner);
+    } catch (error) {
+      console.error('Failed to read the signed-in listener', describe(error));
+      return false;
     }
   }
 
