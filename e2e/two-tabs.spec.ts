@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page, Request } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
 import {
@@ -56,6 +56,14 @@ async function openOffline(tab: Page): Promise<Page> {
   await startedOffline(tab);
   // The page modules and the kit's components load lazily over the network in the browser build.
   await tab.waitForLoadState('networkidle');
+  return tab;
+}
+
+/** A second tab of the app, open on the landing page with nobody signed in. */
+async function landingInNewTab(context: BrowserContext): Promise<Page> {
+  const tab = await context.newPage();
+  await tab.goto('/');
+  await expect(tab).toHaveURL(/\/home$/);
   return tab;
 }
 
@@ -141,9 +149,7 @@ test.describe('the app open in two tabs', () => {
   }) => {
     const first = await standIn.createListener({ name: 'Ann First' });
     const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
-    const other = await context.newPage();
-    await other.goto('/');
-    await expect(other).toHaveURL(/\/home$/);
+    const other = await landingInNewTab(context);
     await signIn(page, first);
     await page.goto('/tabs/dashboard');
     await expect(page.locator('ion-tab-button[tab=library]')).toBeVisible();
@@ -164,9 +170,7 @@ test.describe('the app open in two tabs', () => {
     standIn,
   }) => {
     test.setTimeout(60_000);
-    const other = await context.newPage();
-    await other.goto('/');
-    await expect(other).toHaveURL(/\/home$/);
+    const other = await landingInNewTab(context);
     const first = await playingLiked(page, standIn, [LONG_A]);
     const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
     await signInWithGoogle(other, next);
@@ -188,9 +192,7 @@ test.describe('the app open in two tabs', () => {
   }) => {
     const first = await standIn.createListener({ name: 'Ann First' });
     const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
-    const other = await context.newPage();
-    await other.goto('/');
-    await expect(other).toHaveURL(/\/home$/);
+    const other = await landingInNewTab(context);
     await signIn(page, first);
     const album = CATALOGUE.shortTracksAlbumId;
     const held = await holdNextRequest(page, `${STAND_IN.api}album/${album}`);
@@ -227,15 +229,20 @@ test.describe('the app open in two tabs', () => {
     const toastsShown = await recordToasts(page);
     await page.getByRole('button', { name: 'NEXT' }).click();
     const refused = await held();
+    // The send ends either way: the page drops it at the sign-out, or hears its refusal.
+    const sendEnded = new Promise<void>((resolve) => {
+      const ended = (request: Request) => {
+        if (request.url() === `${STAND_IN.api}user/language/set`) resolve();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
 
     await settingsRow(other, 'Log out').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-home .google-button')).toBeVisible();
-    const failureHeard = page.waitForEvent('console', (message) =>
-      message.text().startsWith('Failed to send the chosen languages'),
-    );
-    await refused.fulfill({ status: 401, json: { error: 'expired' } });
-    await failureHeard;
+    await refused.fulfill({ status: 401, json: { error: 'expired' } }).catch(() => undefined);
+    await sendEnded;
     // The sign-out has told the listener already: a toast about the choice would stand over the landing page.
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await toastsShown()).toEqual([]);

@@ -105,6 +105,12 @@ describe('ArtistSelectionPage', () => {
   });
 
   const firstPage = (query = 'language=3%2C7') => backend.expectOne(API_URL + 'artists?' + query);
+  /** The first page lists artists 1 to 4; the listener picks all four and taps NEXT. */
+  const pickFourAndSubmit = () => {
+    firstPage().flush(page([1, 2, 3, 4]));
+    for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
+    return sheet.submit();
+  };
   const names = () => {
     fixture.detectChanges();
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tile .name')].map((name) =>
@@ -317,9 +323,7 @@ describe('ArtistSelectionPage', () => {
   });
 
   it('shows the toast after a failed post and sends the same picks again on the next NEXT', async () => {
-    firstPage().flush(page([1, 2, 3, 4]));
-    for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
-    let submitted = sheet.submit();
+    let submitted = pickFourAndSubmit();
     await settle();
     // Under the loader the keyboard reaches nothing either.
     expect((fixture.nativeElement as HTMLElement).inert).toBe(true);
@@ -342,9 +346,7 @@ describe('ArtistSelectionPage', () => {
 
   it('tells the listener and stays with the picks when their number cannot be recorded on the device', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    firstPage().flush(page([1, 2, 3, 4]));
-    for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
-    const submitted = sheet.submit();
+    const submitted = pickFourAndSubmit();
     await settle();
     storage.failNext('set');
     backend.expectOne(API_URL + 'favorites/set/multi').flush({});
@@ -359,9 +361,7 @@ describe('ArtistSelectionPage', () => {
     ['another listener signed in meanwhile', record(9)],
   ])('writes no late count and stays when %s', async (_, after) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    firstPage().flush(page([1, 2, 3, 4]));
-    for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
-    const submitted = sheet.submit();
+    const submitted = pickFourAndSubmit();
     await settle();
     const post = backend.expectOne(API_URL + 'favorites/set/multi');
     if (after) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, after);
@@ -376,9 +376,7 @@ describe('ArtistSelectionPage', () => {
     'tells nothing of a post whose %s answer would come after its listener signed out',
     async (failure) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      firstPage().flush(page([1, 2, 3, 4]));
-      for (const id of [1, 2, 3, 4]) sheet.selectArtist(id);
-      const submitted = sheet.submit();
+      const submitted = pickFourAndSubmit();
       await settle();
       const post = backend.expectOne(API_URL + 'favorites/set/multi');
       await TestBed.inject(AuthenticationService).logOut();

@@ -88,6 +88,13 @@ describe('LanguageSelectionPage', () => {
     tiles()
       .find((tile) => tile.textContent?.includes(name))
       ?.click();
+  /** Listener 7, signed in (with `count` favourite artists), picks language `id` and sends the choice. */
+  const sendChoice = (id: number, count?: number) => {
+    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7, count));
+    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
+    page.selectLanguage(id);
+    return page.submit();
+  };
   type FailedPut = 'fail' | 'lost connection' | 'empty body' | 'text body' | 'expired';
   const putReply = async (reply: Language[] | FailedPut) => {
     await settle();
@@ -163,10 +170,7 @@ describe('LanguageSelectionPage', () => {
   );
 
   it('goes to the root when the listener already has favourite artists', async () => {
-    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7, 5));
-    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-    page.selectLanguage(1);
-    const submitted = page.submit();
+    const submitted = sendChoice(1, 5);
     await putReply([{ id: 1, name: 'English' }]);
     await submitted;
     expect(router.navigateByUrl).toHaveBeenCalledWith('/');
@@ -177,10 +181,7 @@ describe('LanguageSelectionPage', () => {
     'shows the modal loader while sending, then the failure toast, and stays with the choice after a send that gets %s',
     async (failure) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-      backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-      page.selectLanguage(3);
-      const submitted = page.submit();
+      const submitted = sendChoice(3);
       await render();
       expect(fixture.nativeElement.querySelector('app-loader[modal]')).not.toBeNull();
       // Under the loader the keyboard reaches nothing either.
@@ -200,10 +201,7 @@ describe('LanguageSelectionPage', () => {
 
   it('leaves a refused sign-in to the sign-out it brings: no toast of its own', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-    page.selectLanguage(3);
-    const submitted = page.submit();
+    const submitted = sendChoice(3);
     await putReply('expired');
     await submitted;
     await render();
@@ -216,10 +214,7 @@ describe('LanguageSelectionPage', () => {
     ['the listener signed out meanwhile', null],
     ['another listener signed in meanwhile', signedIn(9)],
   ])('stores nothing and stays when %s', async (_, after) => {
-    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-    page.selectLanguage(1);
-    const submitted = page.submit();
+    const submitted = sendChoice(1);
     await settle();
     if (after) storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, after);
     else storage.values.delete(STORAGE_KEYS.LOGIN_RESPONSE);
@@ -234,10 +229,7 @@ describe('LanguageSelectionPage', () => {
     'tells nothing of a send whose %s answer would come after its listener signed out',
     async (failure) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-      backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-      page.selectLanguage(3);
-      const submitted = page.submit();
+      const submitted = sendChoice(3);
       await settle();
       const request = backend.expectOne(API_URL + 'user/language/set');
       await TestBed.inject(AuthenticationService).logOut();
@@ -254,10 +246,7 @@ describe('LanguageSelectionPage', () => {
   );
 
   it('stays where it is and tells the listener when the record cannot be written', async () => {
-    storage.values.set(STORAGE_KEYS.LOGIN_RESPONSE, signedIn(7));
-    backend.expectOne(API_URL + 'languages').flush(CATALOGUE);
-    page.selectLanguage(1);
-    const submitted = page.submit();
+    const submitted = sendChoice(1);
     await settle();
     storage.failNext('set');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
