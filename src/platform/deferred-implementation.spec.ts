@@ -1,6 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, Observable, of, Subject, toArray } from 'rxjs';
+import { firstValueFrom, Observable, of, Subject, take, toArray } from 'rxjs';
 
 import { BROWSER_DRIVEN_PROVIDERS } from './browser-driven-providers';
 import { BROWSER_STAND_IN_PROVIDERS } from './browser-providers';
@@ -15,6 +15,7 @@ import { FileErrorCode, FileStore } from './file-store/file-store.port';
 import { actionMessage } from './media-controls/browser-media-controls';
 import { MediaControls } from './media-controls/media-controls.port';
 import { NATIVE_FETCH } from './native-http/browser-native-http';
+import { DeferredNativeHttp } from './native-http/deferred-native-http';
 import { NativeHttp } from './native-http/native-http.port';
 import { DeviceWorker } from './service-worker/device-worker';
 import { facebookShareUrl } from './share-target/browser-share-target';
@@ -243,6 +244,101 @@ describe('the browser ports loaded apart from the start-up code', () => {
       Reflect.deleteProperty(window.navigator, 'mediaSession');
       Reflect.deleteProperty(globalThis, 'MediaMetadata');
     }
+  });
+});
+
+describe('the ports loaded apart from the start-up code on a first visit that went offline', () => {
+  let online: ReturnType<typeof vi.spyOn>;
+  const viewport = Object.assign(new EventTarget(), { height: 0 });
+
+  beforeAll(() =>
+    // Their code already fetched once, so that a load let through comes at once and the wait is what is seen.
+    Promise.all([
+      import('./email-composer/browser-email-composer'),
+      import('./google-sign-in/browser-google-sign-in'),
+      import('./media-controls/browser-media-controls'),
+      import('./native-http/browser-native-http'),
+      import('./share-target/browser-share-target'),
+      import('./soft-keyboard/browser-soft-keyboard'),
+    ]),
+  );
+  beforeEach(() => {
+    viewport.height = window.innerHeight;
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    // The page settles at once: what waits for it waits no longer than the others.
+    Object.defineProperty(window, 'requestIdleCallback', {
+      value: (callback: IdleRequestCallback) =>
+        setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 })),
+      configurable: true,
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        ...BROWSER_STAND_IN_PROVIDERS,
+        { provide: NativeHttp, useClass: DeferredNativeHttp },
+        { provide: NATIVE_FETCH, useValue: async () => new Response(null, { status: 200 }) },
+        { provide: GOOGLE_WEB_CLIENT_ID, useValue: '' },
+        { provide: DEVELOPMENT_SIGN_IN, useValue: true },
+        FileStoreDouble,
+        { provide: FileStore, useExisting: FileStoreDouble },
+      ],
+    });
+    // No worker controls a first visit, and the connection is gone.
+    online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'visualViewport');
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+    vi.restoreAllMocks();
+  });
+
+  const backOnline = () => {
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+  };
+  /** Whether `work` has ended once a load let through would long have come. */
+  const ended = (work: Promise<unknown>) =>
+    Promise.race([work.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 100))]);
+  const keyboardShown = (keyboard: SoftKeyboard) =>
+    new Promise<void>((resolve) => {
+      viewport.height = window.innerHeight - 300;
+      const resize = setInterval(() => viewport.dispatchEvent(new Event('resize')), 10);
+      keyboard.willShow$.pipe(take(1)).subscribe(() => {
+        clearInterval(resize);
+        resolve();
+      });
+    });
+
+  it.each([
+    [
+      'media controls: a downloaded track shown',
+      () => TestBed.inject(MediaControls).create({ track: 'Song', artist: 'A', cover: '', isPlaying: true }),
+    ],
+    ['native HTTP: a check of a cached copy', () => TestBed.inject(NativeHttp).head('https://media.example/a.mp3')],
+    ['soft keyboard: the keyboard of the sign-in form', () => keyboardShown(TestBed.inject(SoftKeyboard))],
+    ['Google: the silent sign-in of the tabs', () => TestBed.inject(GoogleSignIn).trySilentLogin({})],
+  ])('%s waits for the connection to fetch its code, then goes', async (_port, use) => {
+    const work = use();
+    expect(await ended(work)).toBe(false);
+    backOnline();
+    await work;
+  });
+
+  it.each([
+    ['share: a tap on Facebook', () => TestBed.inject(ShareTarget).shareViaFacebook(null, null, 'https://l.example/x')],
+    ['e-mail: the question under the Contact loader', () => TestBed.inject(EmailComposer).canCompose()],
+    ['Google: a tap on the Google button', () => TestBed.inject(GoogleSignIn).login({})],
+    ['Google: the disconnect of a sign-out', () => TestBed.inject(GoogleSignIn).disconnect()],
+  ])('%s fails at once while its code is out of reach, and goes once the connection is back', async (_port, use) => {
+    vi.spyOn(window, 'open').mockReturnValue({
+      opener: window,
+      location: { replace: () => undefined },
+    } as unknown as Window);
+    await expect(use()).rejects.toThrow();
+    backOnline();
+    await use();
+    // Once loaded, it goes offline too, within the tap.
+    online.mockReturnValue(false);
+    await use();
   });
 });
 

@@ -67,6 +67,20 @@ export class DeferredImplementation<T> {
     }
   }
 
+  /**
+   * A call the listener waits on or that must run in their tap, made as `call` makes it; where the implementation is
+   * not loaded and its code cannot be fetched now (`reachable` says no), it fails at once with `outOfReach()` instead of holding the
+   * listener until a connection comes, and running long after their tap then.
+   */
+  callWhileReachable<R>(
+    reachable: () => boolean,
+    call: (implementation: T) => Promise<R>,
+    outOfReach: () => Error = () => new Error('The code of this device facility cannot be fetched now'),
+  ): Promise<R> {
+    if (!this.instance && !reachable()) return Promise.reject(outOfReach());
+    return this.call(call);
+  }
+
   /** A call whose result nobody waits for, made as `call` makes it; a failed load is logged. */
   run(call: (implementation: T) => void): void {
     this.call(async (implementation) => call(implementation)).catch((error: unknown) =>

@@ -1,8 +1,11 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 
+import { appFilesReachable, whenAppFilesReachable } from '../app-files-reachable';
 import { DeferredImplementation } from '../deferred-implementation';
 import { whenPageIdle } from '../page-idle';
 import { GoogleSignIn, GoogleSignInError, GoogleSignInOptions, GoogleSignInResult } from './google-sign-in.port';
+
+const outOfReach = () => new GoogleSignInError('failed', 'Google sign-in cannot be loaded now');
 
 /**
  * The browser's Google sign-in, loaded at its first call (see `DeferredImplementation`): a tap on the Google button,
@@ -12,13 +15,23 @@ import { GoogleSignIn, GoogleSignInError, GoogleSignInOptions, GoogleSignInResul
 @Injectable()
 export class DeferredGoogleSignIn extends GoogleSignIn {
   private readonly view = inject(DOCUMENT).defaultView ?? window;
+  // Fetched only once something can answer for it: the browser keeps a script's failed fetch for the page's life.
   private readonly google = new DeferredImplementation<GoogleSignIn>(
-    () => import('./browser-google-sign-in').then((m) => m.BrowserGoogleSignIn),
+    () =>
+      whenAppFilesReachable(this.view).then(() =>
+        import('./browser-google-sign-in').then((m) => m.BrowserGoogleSignIn),
+      ),
     false,
   );
 
+  /**
+   * The listener waits on a sign-in and a sign-out under a loader: with the code out of reach, they fail at once, as
+   * Google could not be asked offline either, and the sign-out goes on.
+   */
+  private readonly reachable = () => appFilesReachable(this.view);
+
   login(options?: GoogleSignInOptions): Promise<GoogleSignInResult> {
-    return this.google.call((google) => google.login(options));
+    return this.google.callWhileReachable(this.reachable, (google) => google.login(options), outOfReach);
   }
 
   async trySilentLogin(
@@ -36,6 +49,6 @@ export class DeferredGoogleSignIn extends GoogleSignIn {
   }
 
   disconnect(): Promise<void> {
-    return this.google.call((google) => google.disconnect());
+    return this.google.callWhileReachable(this.reachable, (google) => google.disconnect(), outOfReach);
   }
 }

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 
+import { whenAppFilesReachable } from '../app-files-reachable';
 import { DeferredImplementation } from '../deferred-implementation';
 import { MediaControls, MediaControlsOptions } from './media-controls.port';
 
@@ -9,8 +10,13 @@ import { MediaControls, MediaControlsOptions } from './media-controls.port';
  */
 @Injectable()
 export class DeferredMediaControls extends MediaControls {
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
+  // Fetched only once something can answer for it: the browser keeps a script's failed fetch for the page's life.
   private readonly controls = new DeferredImplementation<MediaControls>(
-    () => import('./browser-media-controls').then((m) => m.BrowserMediaControls),
+    () =>
+      whenAppFilesReachable(this.view).then(() =>
+        import('./browser-media-controls').then((m) => m.BrowserMediaControls),
+      ),
     false,
   );
 

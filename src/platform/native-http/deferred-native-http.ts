@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 
+import { whenAppFilesReachable } from '../app-files-reachable';
 import { DeferredImplementation } from '../deferred-implementation';
 import { FileEntry } from '../file-store/file-store.port';
 import { DownloadOptions, NativeHttp, NativeHttpResponse, NativeRequestOptions } from './native-http.port';
@@ -10,8 +11,10 @@ import { DownloadOptions, NativeHttp, NativeHttpResponse, NativeRequestOptions }
  */
 @Injectable()
 export class DeferredNativeHttp extends NativeHttp {
+  private readonly view = inject(DOCUMENT).defaultView ?? window;
+  // Fetched only once something can answer for it: the browser keeps a script's failed fetch for the page's life.
   private readonly http = new DeferredImplementation<NativeHttp>(
-    () => import('./browser-native-http').then((m) => m.BrowserNativeHttp),
+    () => whenAppFilesReachable(this.view).then(() => import('./browser-native-http').then((m) => m.BrowserNativeHttp)),
     false,
   );
 
