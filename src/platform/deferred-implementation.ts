@@ -69,8 +69,8 @@ export class DeferredImplementation<T> {
 
   /**
    * A call the listener waits on or that must run in their tap, made as `call` makes it; where the implementation is
-   * not loaded and its code cannot be fetched now (`reachable` says no), it fails at once with `outOfReach()` instead of holding the
-   * listener until a connection comes, and running long after their tap then.
+   * not loaded and its code cannot be fetched now (`reachable` says no), it fails at once with `outOfReach()`, instead
+   * of holding the listener until a connection comes and running long after their tap then.
    */
   callWhileReachable<R>(
     reachable: () => boolean,
