@@ -1,7 +1,7 @@
 import { Type, inject } from '@angular/core';
 import { IonModalToken, ModalController } from '@ionic/angular';
 
-import { closesOfOpenDialogs } from './close-open-dialogs';
+import { closesOfOpenDialogs, presentUnlessClosed } from './close-open-dialogs';
 
 /**
  * The dialog that one sheet is shown in. A sheet closes its own dialog, never the top-most one (which may already
@@ -85,22 +85,12 @@ export async function presentSheet(
   if (sheets.has(component)) return undefined;
   sheets.add(component);
   const opener = openerOfNextSheet();
-  // Every open dialog closed meanwhile (a sign-out, a step back): the sheet belongs to the pages left, and its
-  // making and showing take long enough (the kit's code of a first one) that it would otherwise show over the next.
+  // Making and showing a sheet take a while (the first one waits for the kit's code): a sign-out may come meanwhile.
   const closes = closesOfOpenDialogs();
   try {
     const sheet = await modals.create({ component, componentProps: inputs, ...(cssClass ? { cssClass } : {}) });
-    if (closesOfOpenDialogs() !== closes) {
-      sheet.remove();
-      return undefined;
-    }
     if (opener) returnFocusOnClose(sheet, opener);
-    await sheet.present();
-    if (closesOfOpenDialogs() !== closes) {
-      await sheet.dismiss().catch((error: unknown) => console.error('Failed to close the sheet', error));
-      return undefined;
-    }
-    return sheet;
+    return (await presentUnlessClosed(sheet, closes)) ? sheet : undefined;
   } catch (error) {
     console.error('Failed to open the sheet', error);
     return undefined;
