@@ -21,7 +21,8 @@ import { NetworkService } from '../../services/network/network.service';
 import { OfflineStorageService } from '../../services/offline-storage/offline-storage.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UserService } from '../../services/user/user.service';
-import { closesOfOpenDialogs, presentUnlessClosed } from '../sheet-dialog/close-open-dialogs';
+import { closesOfOpenDialogs } from '../sheet-dialog/close-open-dialogs';
+import { presentUnlessClosed } from '../sheet-dialog/sheet-dialog';
 import { openTrackOptions } from '../track-options-modal/track-options-modal.component';
 import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
 

@@ -6,30 +6,11 @@ let closes = 0;
 
 /**
  * How many closes of every open dialog have come. A dialog still being made or shown when one comes is not found
- * open yet: whoever opens it reads the count before making it and shows it with `presentUnlessClosed`. Counted for
+ * open yet: whoever opens it reads the count before making it and compares it once it shows. Counted for
  * the whole page, as the closes find the dialogs in it: each lazily loaded page module has its own modal controller.
  */
 export function closesOfOpenDialogs(): number {
   return closes;
-}
-
-/**
- * Presents `dialog`, made since the count of closes was `closesBefore`. Where a close of every open dialog (a
- * sign-out, a step back) came meanwhile, the dialog belongs to the pages left: it is taken away unseen, or closed
- * at once when the close came while it was being shown. Resolves whether it stays open.
- */
-export async function presentUnlessClosed(
-  dialog: HTMLIonModalElement | HTMLIonAlertElement,
-  closesBefore: number,
-): Promise<boolean> {
-  if (closes !== closesBefore) {
-    dialog.remove();
-    return false;
-  }
-  await dialog.present();
-  if (closes === closesBefore) return true;
-  await dialog.dismiss().catch((error: unknown) => console.error('Failed to close the dialog', error));
-  return false;
 }
 
 /** Closes the sheets and dialogs that are open, top first; those still opening close themselves once they show. */
