@@ -1,6 +1,7 @@
 import { BrowserContext, Page, Request } from '@playwright/test';
 
 import type {} from '../src/platform/device-controls';
+import { chunkOf } from './build-chunks';
 import {
   downloadButtonOf,
   downloadWith,
@@ -115,6 +116,50 @@ test.describe('the app open in two tabs', () => {
     expect((await audioState(page)).paused).toBe(true);
     // The listener signed out themselves: no tab says the sign-in expired.
     for (const tab of [page, other]) await expect(tab.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a sheet still opening when the other tab signs out never shows over the landing page', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    // The first sheet waits for the kit's dialog code, which is held here until the sign-out has happened.
+    const dialogCode = chunkOf(/\/ion-modal\.entry\.js$/);
+    let releaseCode: () => void = () => undefined;
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    let codeAsked = false;
+    let codeSent = false;
+    await page.route(
+      (url) => url.pathname.endsWith(`/${dialogCode}`),
+      async (route) => {
+        codeAsked = true;
+        await codeHeld;
+        await route.continue();
+        codeSent = true;
+      },
+    );
+    const listener = await listenerLiking(standIn, [LONG_A]);
+    await openLikedSongs(page, listener);
+    const other = await context.newPage();
+    await other.goto('/tabs/dashboard/settings');
+    await page.evaluate(() => {
+      (window as unknown as { presented: number }).presented = 0;
+      document.addEventListener('ionModalWillPresent', () => (window as unknown as { presented: number }).presented++);
+    });
+
+    await page.locator('app-liked-songs .track').first().locator('button[aria-label="More"]').click();
+    await expect.poll(() => codeAsked).toBe(true);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await settingsRow(other, 'Log out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home .google-button')).toBeVisible();
+    releaseCode();
+    await expect.poll(() => codeSent).toBe(true);
+
+    // The sheet made once its code came is taken away unseen.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { presented: number }).presented)).toBe(0);
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('a tab signed out by the other, which then signs another listener in, shows that listener once back on the tabs', async ({

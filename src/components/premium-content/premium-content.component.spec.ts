@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, IonicModule } from '@ionic/angular';
+import { AlertController, AlertOptions, IonicModule, ModalController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -15,6 +15,7 @@ import { withCurrentTrack } from '../../testing/player-double';
 import { UserService } from '../../services/user/user.service';
 import { UtilityService } from '../../services/utility/utility.service';
 import { recordingModals, trackSheet } from '../../testing/sheet-openers';
+import { closeOpenDialogs } from '../sheet-dialog/close-open-dialogs';
 import { PremiumContentComponent } from './premium-content.component';
 import { PremiumContentModule } from './premium-content.module';
 
@@ -50,6 +51,9 @@ describe('PremiumContentComponent', () => {
   let setQueue: ReturnType<typeof vi.fn>;
   let analytics: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
   let alerts: AlertOptions[];
+  /** Each alert is made once this has resolved. */
+  let alertMade: Promise<void>;
+  let alertElements: { present: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[];
   let modals: ReturnType<typeof recordingModals>;
 
   function create(): void {
@@ -70,6 +74,8 @@ describe('PremiumContentComponent', () => {
     setQueue = vi.fn();
     analytics = { setScreenName: vi.fn().mockResolvedValue(undefined), logEvent: vi.fn().mockResolvedValue(undefined) };
     alerts = [];
+    alertMade = Promise.resolve();
+    alertElements = [];
     modals = recordingModals();
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ mode: 'md' }), PremiumContentModule],
@@ -97,10 +103,14 @@ describe('PremiumContentComponent', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return {
+              await alertMade;
+              const made = {
                 present: vi.fn().mockResolvedValue(undefined),
+                remove: vi.fn(),
                 onDidDismiss: () => new Promise(() => undefined),
               };
+              alertElements.push(made);
+              return made;
             },
           },
         },
@@ -295,6 +305,23 @@ describe('PremiumContentComponent', () => {
       expect(reads).toHaveLength(1);
       buttons[1].handler();
       expect(remove).toHaveBeenCalledWith(track);
+    });
+
+    it('shows no question whose making outlasted a sign-out, and asks again at the next tap', async () => {
+      create();
+      await answer(0, [row(1)]);
+      let made = () => undefined as void;
+      alertMade = new Promise((resolve) => (made = resolve));
+      const cross = element().querySelector('button[aria-label="Remove download"]') as HTMLElement;
+      cross.click();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      const none = { getTop: vi.fn().mockResolvedValue(undefined) };
+      await closeOpenDialogs(none as unknown as ModalController, none as unknown as AlertController);
+      made();
+      await vi.waitFor(() => expect(alertElements[0]?.remove).toHaveBeenCalled());
+      expect(alertElements[0].present).not.toHaveBeenCalled();
+      cross.click();
+      await vi.waitFor(() => expect(alertElements[1]?.present).toHaveBeenCalled());
     });
 
     it('asks once for a double tap on the cross, and again for a tap once the question shows', async () => {

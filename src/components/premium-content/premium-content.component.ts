@@ -21,6 +21,8 @@ import { NetworkService } from '../../services/network/network.service';
 import { OfflineStorageService } from '../../services/offline-storage/offline-storage.service';
 import { PlayerService } from '../../services/player/player.service';
 import { UserService } from '../../services/user/user.service';
+import { closesOfOpenDialogs } from '../sheet-dialog/close-open-dialogs';
+import { presentUnlessClosed } from '../sheet-dialog/sheet-dialog';
 import { openTrackOptions } from '../track-options-modal/track-options-modal.component';
 import { RowWindow, firstWindow, nextWindow, rowHeightFor } from './row-window';
 
@@ -199,6 +201,8 @@ export class PremiumContentComponent implements OnInit {
   private async askToDelete(track: OfflineTrack): Promise<void> {
     const index = this.tracks()?.indexOf(track) ?? -1;
     const focused = this.rowsBox()?.nativeElement.contains(document.activeElement) === true;
+    // A sign-out while the question is made or shown leaves it no listener to ask.
+    const closes = closesOfOpenDialogs();
     const alert = await this.alerts.create({
       header: 'Please Confirm',
       message: `Are you sure to delete ${track.name} from your phone?`,
@@ -220,7 +224,7 @@ export class PremiumContentComponent implements OnInit {
       this.refocus.dismissed = true;
       this.refocusAfterRemoval();
     });
-    await alert.present();
+    await presentUnlessClosed(alert, closes);
   }
 
   /**

@@ -1,8 +1,21 @@
 import { Router } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 
-/** Closes the sheets and dialogs that are open, top first. */
+/** How many times every open dialog was told to close. */
+let closes = 0;
+
+/**
+ * How many closes of every open dialog have come. A dialog still being made or shown when one comes is not found
+ * open yet: whoever opens it reads the count before making it and compares it once it shows. Counted for
+ * the whole page, as the closes find the dialogs in it: each lazily loaded page module has its own modal controller.
+ */
+export function closesOfOpenDialogs(): number {
+  return closes;
+}
+
+/** Closes the sheets and dialogs that are open, top first; those still opening close themselves once they show. */
 export async function closeOpenDialogs(modals: ModalController, alerts: AlertController): Promise<void> {
+  closes += 1;
   for (const overlays of [modals, alerts]) {
     for (let open = await overlays.getTop(); open; open = await overlays.getTop()) {
       // One that refuses to close (it is closing already, or holds work the listener must finish) stays.

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 
+import { closeOpenDialogs } from './close-open-dialogs';
 import { presentSheet, SheetDialog } from './sheet-dialog';
 
 @Component({ selector: 'app-test-sheet', template: '', standalone: true })
@@ -96,6 +97,64 @@ describe('presentSheet', () => {
     expect(await presentSheet(modals, TestSheetComponent, {})).toBeUndefined();
     expect(await presentSheet(modals, TestSheetComponent, {})).toBeDefined();
     expect(create).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a sheet still opening when every open dialog closes, as at a sign-out', () => {
+  /**
+   * A modal controller whose one sheet is made once `made()` is called and shown once `shown()` is; like the kit's,
+   * it finds no open dialog before the sheet shows.
+   */
+  function stepwiseModals() {
+    let made = () => undefined as void;
+    let shown = () => undefined as void;
+    const making = new Promise<void>((resolve) => (made = resolve));
+    const showing = new Promise<void>((resolve) => (shown = resolve));
+    const sheet = {
+      present: vi.fn(() => showing),
+      dismiss: vi.fn().mockResolvedValue(true),
+      remove: vi.fn(),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
+    const create = vi.fn(() => making.then(() => sheet));
+    const modals = { create } as unknown as ModalController;
+    return { modals, sheet, made, shown };
+  }
+
+  // The sign-out closes through the root's controllers, the sheet opens through its page module's own.
+  const rootModals = { getTop: vi.fn().mockResolvedValue(undefined) } as unknown as ModalController;
+  const alerts = { getTop: vi.fn().mockResolvedValue(undefined) } as unknown as AlertController;
+  const closeEverything = () => closeOpenDialogs(rootModals, alerts);
+
+  it.each([
+    ['is never shown when the close came while it was being made', 'made', false, false],
+    ['closes itself at once when the close came while it was being shown', 'shown', true, true],
+    ['stays open when the close came before it was asked for', 'before', true, false],
+    ['stays open when no close came', 'never', true, false],
+  ])('%s', async (_what, closedWhile, presented, dismissed) => {
+    const { modals, sheet, made, shown } = stepwiseModals();
+    if (closedWhile === 'before') await closeEverything();
+    const opened = presentSheet(modals, TestSheetComponent, {});
+    if (closedWhile === 'made') await closeEverything();
+    made();
+    await vi.waitFor(() => expect(sheet.present.mock.calls.length + sheet.remove.mock.calls.length).toBe(1));
+    if (closedWhile === 'shown') await closeEverything();
+    shown();
+    const result = await opened;
+    expect(sheet.present).toHaveBeenCalledTimes(presented ? 1 : 0);
+    expect(sheet.remove).toHaveBeenCalledTimes(presented ? 0 : 1);
+    expect(sheet.dismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+    expect(result).toBe(presented && !dismissed ? sheet : undefined);
+  });
+
+  it('opens again after one that a close ended', async () => {
+    const { modals, made, shown } = stepwiseModals();
+    const first = presentSheet(modals, TestSheetComponent, {});
+    await closeEverything();
+    made();
+    shown();
+    expect(await first).toBeUndefined();
+    expect(await presentSheet(modals, TestSheetComponent, {})).toBeDefined();
   });
 });
 

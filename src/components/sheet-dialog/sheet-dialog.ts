@@ -1,6 +1,8 @@
 import { Type, inject } from '@angular/core';
 import { IonModalToken, ModalController } from '@ionic/angular';
 
+import { closesOfOpenDialogs } from './close-open-dialogs';
+
 /**
  * The dialog that one sheet is shown in. A sheet closes its own dialog, never the top-most one (which may already
  * be the next sheet), and only once: a second tap while the first close runs does nothing.
@@ -34,6 +36,25 @@ export class SheetDialog {
 /** The sheet's own dialog, from the injector of a component that a modal dialog created. */
 export function injectSheetDialog(): SheetDialog {
   return new SheetDialog(inject(IonModalToken, { optional: true }));
+}
+
+/**
+ * Presents `dialog`, made since the count of closes was `closesBefore`. Where a close of every open dialog (a
+ * sign-out, a step back) came meanwhile, the dialog belongs to the pages left: it is taken away unseen, or closed
+ * at once when the close came while it was being shown. Resolves whether it stays open.
+ */
+export async function presentUnlessClosed(
+  dialog: HTMLIonModalElement | HTMLIonAlertElement,
+  closesBefore: number,
+): Promise<boolean> {
+  if (closesOfOpenDialogs() !== closesBefore) {
+    dialog.remove();
+    return false;
+  }
+  await dialog.present();
+  if (closesOfOpenDialogs() === closesBefore) return true;
+  await dialog.dismiss().catch((error: unknown) => console.error('Failed to close the dialog', error));
+  return false;
 }
 
 /** The sheets each dialog controller is opening right now. */
@@ -83,11 +104,12 @@ export async function presentSheet(
   if (sheets.has(component)) return undefined;
   sheets.add(component);
   const opener = openerOfNextSheet();
+  // Making and showing a sheet take a while (the first one waits for the kit's code): a sign-out may come meanwhile.
+  const closes = closesOfOpenDialogs();
   try {
     const sheet = await modals.create({ component, componentProps: inputs, ...(cssClass ? { cssClass } : {}) });
     if (opener) returnFocusOnClose(sheet, opener);
-    await sheet.present();
-    return sheet;
+    return (await presentUnlessClosed(sheet, closes)) ? sheet : undefined;
   } catch (error) {
     console.error('Failed to open the sheet', error);
     return undefined;
