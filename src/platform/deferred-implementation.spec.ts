@@ -81,6 +81,19 @@ describe('DeferredImplementation', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the order of its calls across the load: one made as it lands waits for those made before', async () => {
+    let land!: (type: new () => Greeter) => void;
+    const greeter = deferred(() => new Promise((resolve) => (land = resolve)), false);
+    const order: string[] = [];
+    const greet = (name: string) => greeter.call(async () => void order.push(name));
+    const before = [greet('a'), greet('b')];
+    land(Greeter);
+    // Another caller's work that was already under way calls just after the implementation is made.
+    await Promise.resolve();
+    await Promise.all([...before, greet('c')]);
+    expect(order).toEqual(['a', 'b', 'c']);
+  });
+
   it('fails the calls of a load that failed and loads again at the next call', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = vi

@@ -15,6 +15,8 @@ export class DeferredImplementation<T> {
   private loading?: Promise<T>;
   /** The implementation, once made: the streams of a load that failed wait here for a later one. */
   private readonly made$ = new ReplaySubject<T>(1);
+  /** The calls made before the implementation was made that have not run yet. */
+  private waiting = 0;
 
   constructor(
     private readonly load: () => Promise<new () => T>,
@@ -59,7 +61,20 @@ export class DeferredImplementation<T> {
    * the share chooser, a mail link) still runs in that tap; else once it has loaded.
    */
   call<R>(call: (implementation: T) => Promise<R>): Promise<R> {
-    if (!this.instance) return this.implementation().then(call);
+    // A call made while earlier ones still wait for the load (it has just landed) runs after them, in order.
+    if (!this.instance || this.waiting > 0) {
+      this.waiting += 1;
+      return this.implementation().then(
+        (implementation) => {
+          this.waiting -= 1;
+          return call(implementation);
+        },
+        (error: unknown) => {
+          this.waiting -= 1;
+          throw error;
+        },
+      );
+    }
     try {
       return call(this.instance);
     } catch (error) {
