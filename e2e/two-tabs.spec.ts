@@ -35,6 +35,7 @@ import {
   LoginResponse,
   signIn,
   STAND_IN,
+  StandIn,
   storeValue,
   storedValue,
   test,
@@ -66,6 +67,17 @@ async function landingInNewTab(context: BrowserContext): Promise<Page> {
   await tab.goto('/');
   await expect(tab).toHaveURL(/\/home$/);
   return tab;
+}
+
+/**
+ * Ann signed in on `page`, a second tab on the landing page, and Bo, a Google listener, ready to sign in there.
+ */
+async function annHereBoOnLanding(page: Page, context: BrowserContext, standIn: StandIn) {
+  const first = await standIn.createListener({ name: 'Ann First' });
+  const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
+  const other = await landingInNewTab(context);
+  await signIn(page, first);
+  return { first, next, other };
 }
 
 test.describe('the app open in two tabs', () => {
@@ -192,10 +204,7 @@ test.describe('the app open in two tabs', () => {
     context,
     standIn,
   }) => {
-    const first = await standIn.createListener({ name: 'Ann First' });
-    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
-    const other = await landingInNewTab(context);
-    await signIn(page, first);
+    const { first, next, other } = await annHereBoOnLanding(page, context, standIn);
     await page.goto('/tabs/dashboard');
     await expect(page.locator('ion-tab-button[tab=library]')).toBeVisible();
     // The first tab's requests have carried the first listener's token.
@@ -235,10 +244,7 @@ test.describe('the app open in two tabs', () => {
     context,
     standIn,
   }) => {
-    const first = await standIn.createListener({ name: 'Ann First' });
-    const next = await standIn.createListener({ name: 'Bo Next', type: 'gplus' });
-    const other = await landingInNewTab(context);
-    await signIn(page, first);
+    const { next, other } = await annHereBoOnLanding(page, context, standIn);
     const album = CATALOGUE.shortTracksAlbumId;
     const held = await holdNextRequest(page, `${STAND_IN.api}album/${album}`);
     const toastsShown = await recordToasts(page);
